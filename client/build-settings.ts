@@ -1,0 +1,26 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+/** Build-time settings. The signing values must match the server's. */
+export const SETTING_DEFAULTS = {
+  TAVREL_API_BASE: '',
+  TAVREL_SIGN_START_KEY: 'Q7mZp2Lr9XvT4bNc8WdK1sYh6GfJ3aEu',
+  TAVREL_SIGN_END_KEY: 't5RkV0nHq8CwL2xMz7BjS4dPy9UeA6Fg',
+  TAVREL_NONCE_ALPHABET: 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678',
+  TAVREL_BRAND_MARK: '塔',
+}
+
+export function buildSettings(env: Record<string, string | undefined>) {
+  const pick = (k: keyof typeof SETTING_DEFAULTS) => env[k] ?? SETTING_DEFAULTS[k]
+  const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('./package.json', import.meta.url)), 'utf8'))
+  const values = {
+    apiBase: pick('TAVREL_API_BASE').replace(/\/+$/, ''),
+    signStartKey: pick('TAVREL_SIGN_START_KEY'),
+    signEndKey: pick('TAVREL_SIGN_END_KEY'),
+    nonceAlphabet: pick('TAVREL_NONCE_ALPHABET'),
+    brandMark: pick('TAVREL_BRAND_MARK'),
+    version: String(pkg.version),
+    versionCode: String(pkg.versionCode),
+  }
+  return { values, define: { __TAVREL_SETTINGS__: JSON.stringify(values) } }
+}

@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+declare const __TAVREL_SETTINGS__: {
+  apiBase: string
+  signStartKey: string
+  signEndKey: string
+  nonceAlphabet: string
+  brandMark: string
+  version: string
+  versionCode: string
+}

@@ -1,0 +1,19 @@
+import { navTo } from './nav-to'
+import { getMyInfoHttp } from './profile'
+import { showModal, showToast } from './helpers/feedback'
+import { countDown, countDownOrder, stopCountDown } from './helpers/count-down'
+import { formatRichText } from './helpers/format-rich-text'
+import { uploadimage } from '../transport/upload'
+
+/** The helpers every screen can reach. */
+export const configval = {
+  navTo,
+  getMyInfoHttp,
+  uploadimage,
+  showToast,
+  showModal,
+  countDown,
+  countDownOrder,
+  stopCountDown,
+  formatRichText,
+}

@@ -1,0 +1,32 @@
+import { readStorage } from '../platform'
+import { general } from './general'
+import { groups } from './groups'
+
+const catalogue = { ...general, ...groups }
+export type Catalogue = typeof catalogue
+export type GroupName = keyof typeof groups
+
+/** Both locales hold the same Chinese texts, key for key. */
+const locales: Record<string, Catalogue> = { zh: catalogue, en: catalogue }
+
+let locale = 'zh'
+
+/** Chooses the locale once at start: the stored `lang` when it is a non-empty text. */
+export function selectLocale(): string {
+  const stored = readStorage<unknown>('lang')
+  locale = typeof stored === 'string' && stored !== '' && stored in locales ? stored : 'zh'
+  return locale
+}
+
+export function currentLocale(): string {
+  return locale
+}
+
+export function messages(): Catalogue {
+  return locales[locale] ?? catalogue
+}
+
+/** A screen's group of texts. */
+export function useMessages<G extends GroupName>(group: G): Catalogue[G] {
+  return messages()[group]
+}

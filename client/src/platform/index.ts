@@ -1,0 +1,42 @@
+/**
+ * The platform the screens run on: page stack and tab bar, storage, HTTP,
+ * toasts and dialogs, media, payment, sharing and system information.
+ * Screens use it only through this module, so another shell can replace it.
+ */
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  setNavigationBarTitle,
+  stopPullDownRefresh,
+  installRouter,
+  useRouter,
+  encodeQueryPart,
+  parseUrl,
+  type RouteDef,
+  type PageEntry,
+  type PageContext,
+  type Query,
+  type Router,
+} from './router'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePage, definePageData } from './page'
+export { getStorageSync, setStorageSync, removeStorageSync, readStorage, StorageReadError } from './storage'
+export { getSystemInfo, getAppVersion, type SystemInfo } from './system'
+export { showToast, hideToast, DEFAULT_TOAST_DURATION, type ToastIcon, type ToastOptions } from './ui/toast'
+export { showLoading, hideLoading } from './ui/loading'
+export { showModalDialog, type ModalOptions, type ModalResult } from './ui/modal'
+export { request, uploadFile, NETWORK_TIMEOUT_MS, type NetRequest, type NetResponse, type UploadResponse } from './net'
+export { chooseImage, fileForPath, previewImage, downloadFile, saveBlob, saveImageToPhotosAlbum, setClipboardData } from './media'
+export {
+  requestPayment,
+  shareImage,
+  providePaymentService,
+  provideShareService,
+  type PaymentProvider,
+  type PaymentRequest,
+  type ShareRequest,
+} from './services'
+export { default as PlatformRoot, type TabBarConfig } from './view/PlatformRoot.vue'

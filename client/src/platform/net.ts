@@ -1,0 +1,77 @@
+/** HTTP client of the platform: JSON requests and multipart uploads. */
+
+export const NETWORK_TIMEOUT_MS = 60000
+
+export interface NetRequest {
+  url: string
+  method: 'GET' | 'POST'
+  /** POST: sent as a JSON body; GET: already part of `url` */
+  body?: unknown
+  headers: Record<string, string>
+  timeout?: number
+}
+
+export interface NetResponse {
+  statusCode: number
+  /** parsed JSON, or the raw text when the body is not JSON */
+  data: unknown
+}
+
+/** Rejects only when no answer arrives (network down, time-out). */
+export async function request(req: NetRequest): Promise<NetResponse> {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), req.timeout ?? NETWORK_TIMEOUT_MS)
+  try {
+    const headers: Record<string, string> = { ...req.headers }
+    let body: string | undefined
+    if (req.method === 'POST') {
+      headers['Content-Type'] = 'application/json'
+      body = JSON.stringify(req.body ?? {})
+    }
+    const res = await fetch(req.url, { method: req.method, headers, body, signal: ctl.signal, credentials: 'omit' })
+    const text = await res.text()
+    return { statusCode: res.status, data: parseBody(text) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName: string
+  /** name of the file part */
+  name: string
+  formData: Record<string, string>
+  headers: Record<string, string>
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** the raw body text */
+  data: string
+  errMsg: string
+}
+
+export async function uploadFile(req: UploadRequest): Promise<UploadResponse> {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), NETWORK_TIMEOUT_MS)
+  try {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+    form.append(req.name, req.file, req.fileName)
+    const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal: ctl.signal, credentials: 'omit' })
+    const data = await res.text()
+    return { statusCode: res.status, data, errMsg: res.ok ? 'uploadFile:ok' : `uploadFile:fail ${res.status} ${res.statusText}`.trim() }
+  } finally {
+    clearTimeout(timer)
+  }
+}

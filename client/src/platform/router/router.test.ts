@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from '.'
+import PlatformRoot from '../view/PlatformRoot.vue'
+import { onHide, onLoad, onShow, onUnload } from '../page'
+import type { RouteDef } from './types'
+
+const log: string[] = []
+
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () => h('button', { class: `s-${name}`, onClick: () => count.value++ }, `${name} ${count.value}`)
+    },
+  })
+}
+
+const route = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
+  path,
+  title: path,
+  refresh: false,
+  bar: 'platform',
+  load: async () => screen(path.split('/').pop()!),
+  ...extra,
+})
+
+async function setup() {
+  log.length = 0
+  const history = createMemoryHistory()
+  const router = createRouter(
+    [route('p/start'), route('p/a'), route('p/b'), route('t/home', { tab: true }), route('t/mine', { tab: true })],
+    history,
+  )
+  const wrapper = mount(PlatformRoot, {
+    props: { router, tabBar: { color: '#B8B8B8', selectedColor: '#F1A33C', items: [] } },
+    attachTo: document.body,
+  })
+  await router.start('p/start')
+  await nextTick()
+  return { router, wrapper, history }
+}
+
+const tick = async () => {
+  await nextTick()
+  await nextTick()
+}
+
+describe('page router', () => {
+  it('runs load, show, hide and unload as screens come and go', async () => {
+    const { router } = await setup()
+    await router.navigateTo('p/a?id=3&title=申请退款')
+    await tick()
+    await router.navigateBack()
+    await tick()
+    expect(log).toEqual([
+      'start:load:{}',
+      'start:show',
+      'start:hide',
+      'a:load:{"id":"3","title":"申请退款"}',
+      'a:show',
+      'a:unload',
+      'start:show',
+    ])
+  })
+
+  it('refuses pushes and replaces of unknown routes and tab screens', async () => {
+    const { router, history } = await setup()
+    const before = [...history.urls]
+    for (const op of [router.navigateTo, router.redirectTo]) {
+      expect(await op('p/nowhere')).toBe(false)
+      expect(await op('t/home')).toBe(false)
+    }
+    expect(router.stack.map((e) => e.route.path)).toEqual(['p/start'])
+    expect(history.urls).toEqual(before)
+  })
+
+  it('keeps a pushed screen and its state while it is on the stack', async () => {
+    const { router, wrapper } = await setup()
+    await router.navigateTo('p/a')
+    await tick()
+    await wrapper.find('.s-a').trigger('click')
+    await router.navigateTo('p/b')
+    await tick()
+    await router.navigateBack()
+    await tick()
+    expect(wrapper.find('.s-a').text()).toBe('a 1')
+  })
+
+  it('switching to a tab closes pushed screens and keeps tabs alive', async () => {
+    const { router, wrapper, history } = await setup()
+    await router.switchTab('t/home')
+    await tick()
+    await wrapper.find('.s-home').trigger('click')
+    await router.switchTab('t/mine')
+    await router.navigateTo('p/a')
+    await router.navigateTo('p/b')
+    await router.switchTab('t/home')
+    await tick()
+    expect(router.stack.map((e) => e.route.path)).toEqual(['t/home'])
+    expect(wrapper.find('.s-home').text()).toBe('home 1')
+    expect(log.filter((l) => l.startsWith('home:load'))).toHaveLength(1)
+    expect(log).toContain('b:unload')
+    expect(history.urls).toEqual(['t/home'])
+    // back from a tab screen stays (the browser leaves the app)
+    expect(await router.navigateBack()).toBe(false)
+  })
+
+  it('goes back by n but never past the bottom screen, and relaunches to one screen', async () => {
+    const { router } = await setup()
+    await router.navigateTo('p/a')
+    await router.navigateTo('p/b')
+    await router.navigateBack(5)
+    expect(router.stack.map((e) => e.route.path)).toEqual(['p/start'])
+    await router.navigateTo('p/a')
+    await router.reLaunch('p/b?x=1')
+    expect(router.stack.map((e) => e.url)).toEqual(['p/b?x=1'])
+    await router.redirectTo('p/a')
+    expect(router.getCurrentPages().map((e) => e.route.path)).toEqual(['p/a'])
+  })
+})

@@ -1,0 +1,189 @@
+import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { createPageContext, type ControlledPage } from './page-context'
+import { formatUrl, parseUrl } from './query'
+import type { HistoryAdapter } from './history'
+import type { PageEntry, RouteDef } from './types'
+
+interface Entry extends PageEntry {
+  readonly ctx: ControlledPage
+}
+
+export interface Router {
+  /** screens on the stack, bottom first */
+  readonly stack: readonly PageEntry[]
+  /** every tab screen opened so far; they live for the whole run */
+  readonly tabs: readonly PageEntry[]
+  readonly routes: ReadonlyMap<string, RouteDef>
+  navigateTo(url: string): Promise<boolean>
+  redirectTo(url: string): Promise<boolean>
+  reLaunch(url: string): Promise<boolean>
+  switchTab(url: string): Promise<boolean>
+  navigateBack(delta?: number): Promise<boolean>
+  getCurrentPages(): PageEntry[]
+  setNavigationBarTitle(title: string): void
+  stopPullDownRefresh(): void
+  /** opens the screen the address bar names, or the entry screen */
+  start(entryPath: string): Promise<void>
+}
+
+async function resolveComponent(route: RouteDef): Promise<Component> {
+  const mod = await route.load()
+  const c = (mod as { default?: Component }).default ?? (mod as Component)
+  return markRaw(c as object) as Component
+}
+
+export function createRouter(table: RouteDef[], history: HistoryAdapter): Router {
+  const routes = new Map(table.map((r) => [r.path, r]))
+  const stack = shallowReactive<Entry[]>([])
+  const tabs = shallowReactive<Entry[]>([])
+  let nextKey = 1
+  // Router operations apply one at a time, in the order they were asked for.
+  let queue: Promise<unknown> = Promise.resolve()
+  const serial = <T>(op: () => Promise<T>): Promise<T> => {
+    const p = queue.then(op)
+    queue = p.catch(() => {})
+    return p
+  }
+
+  const top = (): Entry | undefined => stack[stack.length - 1]
+
+  async function makeEntry(route: RouteDef, query: Record<string, string>, queryText: string): Promise<Entry> {
+    const component = await resolveComponent(route)
+    const key = nextKey++
+    return { key, route, component, ctx: createPageContext(key, route, query), url: formatUrl(route.path, queryText) }
+  }
+
+  function lookup(url: string) {
+    const parsed = parseUrl(url)
+    return { ...parsed, route: routes.get(parsed.path) }
+  }
+
+  /** closes every screen on the stack that is not a tab screen */
+  function closeNonTabs() {
+    for (let i = stack.length - 1; i >= 0; i--) if (!stack[i].route.tab) stack.splice(i, 1)
+  }
+
+  /** shows the top screen once the screens closed before it have unloaded */
+  async function activateTop() {
+    await nextTick()
+    const t = top()
+    if (!t) return
+    t.ctx.setActive(true)
+    document.title = t.ctx.title.value || 'Tavrel'
+  }
+
+  async function openTab(route: RouteDef): Promise<void> {
+    let tab = tabs.find((t) => t.route.path === route.path)
+    if (!tab) {
+      tab = await makeEntry(route, {}, '')
+      tabs.push(tab)
+    }
+    const previous = top()
+    if (previous && previous !== tab) previous.ctx.setActive(false)
+    closeNonTabs()
+    stack.splice(0, stack.length, tab)
+    history.reset(tab.url)
+    await activateTop()
+  }
+
+  const router: Router = {
+    stack,
+    tabs,
+    routes,
+    navigateTo: (url) =>
+      serial(async () => {
+        const { route, query, queryText } = lookup(url)
+        if (!route || route.tab) return false
+        const entry = await makeEntry(route, query, queryText)
+        top()?.ctx.setActive(false)
+        stack.push(entry)
+        history.push(entry.url)
+        await activateTop()
+        return true
+      }),
+    redirectTo: (url) =>
+      serial(async () => {
+        const { route, query, queryText } = lookup(url)
+        if (!route || route.tab) return false
+        const entry = await makeEntry(route, query, queryText)
+        const old = top()
+        if (old) {
+          // a tab screen leaves the stack but stays alive
+          old.ctx.setActive(false)
+          stack.pop()
+        }
+        stack.push(entry)
+        history.replace(entry.url)
+        await activateTop()
+        return true
+      }),
+    reLaunch: (url) =>
+      serial(async () => {
+        const { route, query, queryText } = lookup(url)
+        if (!route) return false
+        if (route.tab) {
+          await openTab(route)
+          return true
+        }
+        const entry = await makeEntry(route, query, queryText)
+        top()?.ctx.setActive(false)
+        stack.splice(0, stack.length, entry)
+        history.reset(entry.url)
+        await activateTop()
+        return true
+      }),
+    switchTab: (url) =>
+      serial(async () => {
+        const { route } = lookup(url)
+        if (!route || !route.tab) return false
+        await openTab(route)
+        return true
+      }),
+    navigateBack: (delta = 1) =>
+      serial(async () => {
+        const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+        if (n <= 0) return false
+        stack.splice(stack.length - n, n)
+        history.back(n)
+        await activateTop()
+        return true
+      }),
+    getCurrentPages: () => [...stack],
+    setNavigationBarTitle(title) {
+      const t = top()
+      if (!t) return
+      t.ctx.title.value = title
+      document.title = title || 'Tavrel'
+    },
+    stopPullDownRefresh() {
+      const t = top()
+      if (t) t.ctx.refreshing.value = false
+    },
+    async start(entryPath) {
+      history.listen((nav) => {
+        if (nav.kind === 'back') {
+          // the browser has already moved; only the stack follows
+          void serial(async () => {
+            const n = Math.min(nav.n, stack.length - 1)
+            if (n <= 0) return
+            stack.splice(stack.length - n, n)
+            await activateTop()
+          })
+        } else {
+          void openAddress(nav.url)
+        }
+      })
+      const initial = history.initialUrl()
+      if (!(initial && (await openAddress(initial)))) await router.reLaunch(entryPath)
+    },
+  }
+
+  /** an address that names a route relaunches there (tabs are switched to) */
+  async function openAddress(url: string): Promise<boolean> {
+    const { route } = lookup(url)
+    if (!route) return false
+    return route.tab ? router.switchTab(url) : router.reLaunch(url)
+  }
+
+  return router
+}

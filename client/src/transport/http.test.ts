@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { md5 } from 'js-md5'
+
+const platform = vi.hoisted(() => ({
+  request: vi.fn(),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  redirectTo: vi.fn(),
+  stopPullDownRefresh: vi.fn(),
+}))
+vi.mock('../platform', async (orig) => ({ ...(await orig<typeof import('../platform')>()), ...platform }))
+
+import { http } from './http'
+import { globalData } from '../frame/global-data'
+import { settings } from '../settings'
+
+const answer = (data: unknown) => platform.request.mockResolvedValueOnce({ statusCode: 200, data })
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const sentFields = () => platform.request.mock.calls[0][0].body as Record<string, unknown>
+
+function expectedSign(fields: Record<string, unknown>) {
+  const names = Object.keys(fields).filter((k) => k !== 'sign').sort()
+  const s = `sign_start_key=${settings.signStartKey}&${names.map((n) => `${n}=${fields[n]}&`).join('')}sign_end_key=${settings.signEndKey}`
+  return md5(s).toUpperCase()
+}
+
+describe('http', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    localStorage.clear()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('signs a request without fields and sends the session headers', async () => {
+    localStorage.setItem('token', JSON.stringify('tok-1'))
+    answer({ code: 1, msg: '', data: { a: 1 } })
+    const res = await http({ url: '/api/x' })
+    expect(res.data).toEqual({ a: 1 })
+    const req = platform.request.mock.calls[0][0]
+    expect(req.method).toBe('POST')
+    expect(req.headers).toEqual({ token: 'tok-1', Accept: 'application/json', terminal: '1' })
+    expect(Object.keys(req.body).sort()).toEqual(['nonce', 'sign', 'timestamp'])
+    expect(req.body.sign).toBe(expectedSign(req.body))
+    expect(platform.showLoading).toHaveBeenCalledWith('加载中...')
+    expect(platform.hideLoading).toHaveBeenCalled()
+    expect(platform.stopPullDownRefresh).toHaveBeenCalled()
+  })
+
+  it('sends GET fields as query parameters in their signed form, leaving out fields without value', async () => {
+    answer({ code: '1', data: null })
+    await http({ url: '/api/list', method: 'get', data: { keywords: '苹果 手机', currPage: 1, missing: undefined } }, false)
+    const url = new URL(platform.request.mock.calls[0][0].url, 'http://x')
+    const fields = Object.fromEntries(url.searchParams)
+    expect(fields.keywords).toBe('苹果 手机')
+    expect(fields).not.toHaveProperty('missing')
+    expect(fields.sign).toBe(expectedSign(fields))
+    expect(platform.showLoading).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the server message', { code: 0, msg: '库存不足' }, '库存不足'],
+    ['a fallback for an empty message', { code: 0, msg: '' }, '数据获取失败！'],
+    ['a fallback for a body that is no envelope', '<html>502</html>', '数据获取失败！'],
+  ])('reports a failure with %s and does not resume', async (_n, body, text) => {
+    answer(body)
+    const resumed = vi.fn()
+    const call = http({ url: '/api/x' })
+    call.then(resumed)
+    expect(await call.settled).toBe(false)
+    await flush()
+    expect(resumed).not.toHaveBeenCalled()
+    expect(platform.showToast).toHaveBeenCalledWith({ title: text, icon: 'none', duration: 1000 })
+  })
+
+  it('ends the session on 202 and shows the login screen a second later', async () => {
+    vi.useFakeTimers()
+    localStorage.setItem('token', JSON.stringify('old'))
+    localStorage.setItem('userData', JSON.stringify({ id: 7 }))
+    globalData.isLogin = true
+    globalData.userData = { id: 7 }
+    answer({ code: '202', msg: '请重新登录' })
+    const call = http({ url: '/api/x' })
+    await vi.waitFor(async () => expect(await call.settled).toBe(false))
+    expect(globalData.isLogin).toBe(false)
+    expect(globalData.userData).toEqual({})
+    expect(JSON.parse(localStorage.getItem('token')!)).toBe('')
+    expect(JSON.parse(localStorage.getItem('isLogin')!)).toBe(false)
+    expect(JSON.parse(localStorage.getItem('userData')!)).toEqual({ id: 7 })
+    expect(platform.redirectTo).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(platform.redirectTo).toHaveBeenCalledWith('pages/login/login')
+    // the next request carries the emptied token
+    answer({ code: 1 })
+    http({ url: '/api/y' })
+    expect(platform.request.mock.calls[1][0].headers.token).toBe('')
+  })
+
+  it('shows the network failure with the error icon', async () => {
+    platform.request.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const call = http({ url: '/api/x' })
+    expect(await call.settled).toBe(false)
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '数据获取失败,请稍后重试！', icon: 'error' })
+    expect(platform.hideLoading).toHaveBeenCalled()
+  })
+})

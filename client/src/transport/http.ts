@@ -1,0 +1,111 @@
+import {
+  hideLoading,
+  redirectTo,
+  request,
+  showLoading,
+  showToast,
+  stopPullDownRefresh,
+  type NetResponse,
+} from '../platform'
+import { messages } from '../lang'
+import { settings } from '../settings'
+import { endSession, storedToken } from '../frame/session'
+import { makeNonce, sign, signingText, timestampNow } from './sign'
+
+export interface ApiResponse<T = any> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+export interface HttpRequest {
+  url: string
+  method?: string
+  data?: Record<string, unknown>
+}
+
+/**
+ * What `http` returns: a promise that resolves only on success (code 1) and
+ * otherwise never settles, so code after `await http(...)` handles success
+ * alone. `settled` tells either way, for callers that must know when a
+ * request is over (a button that refuses a second tap meanwhile).
+ */
+export interface HttpCall<T = any> extends Promise<ApiResponse<T>> {
+  readonly settled: Promise<boolean>
+}
+
+export const SESSION_EXPIRED = 202
+const LOGIN_ROUTE = 'pages/login/login'
+const FAILURE_TOAST_MS = 1000
+const FALLBACK_MSG = '数据获取失败！'
+
+function isEnvelope(body: unknown): body is Partial<ApiResponse> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+}
+
+/** Fields of a GET request travel as query parameters, written as they were signed. */
+function queryString(fields: Record<string, unknown>): string {
+  return Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(signingText(v))}`)
+    .join('&')
+}
+
+/**
+ * A field that holds no value is left out (it would travel as nothing but be
+ * signed as something); a number that JSON cannot carry travels as null.
+ */
+function wireFields(data: Record<string, unknown> | undefined): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(data ?? {})) {
+    if (v === undefined || typeof v === 'function') continue
+    out[k] = typeof v === 'number' && !Number.isFinite(v) ? null : v
+  }
+  return out
+}
+
+function expireSession(): void {
+  endSession()
+  setTimeout(() => void redirectTo(LOGIN_ROUTE), 1000)
+}
+
+export function http<T = any>(req: HttpRequest, showLoadingIndicator = true): HttpCall<T> {
+  let markSettled!: (ok: boolean) => void
+  const settled = new Promise<boolean>((r) => (markSettled = r))
+
+  const call = new Promise<ApiResponse<T>>((resume) => {
+    if (showLoadingIndicator) showLoading(messages().loading)
+    const headers = { token: storedToken(), Accept: 'application/json', terminal: '1' }
+    const fields: Record<string, unknown> = { ...wireFields(req.data), timestamp: timestampNow(), nonce: makeNonce(settings.nonceAlphabet) }
+    fields.sign = sign(fields, { startKey: settings.signStartKey, endKey: settings.signEndKey })
+    const isGet = (req.method ?? '').toUpperCase() === 'GET'
+    const target = settings.apiBase + req.url
+    const net = isGet
+      ? request({ url: `${target}${target.includes('?') ? '&' : '?'}${queryString(fields)}`, method: 'GET', headers })
+      : request({ url: target, method: 'POST', headers, body: fields })
+
+    net.then(
+      (res: NetResponse) => {
+        if (showLoadingIndicator) hideLoading()
+        stopPullDownRefresh()
+        const body = isEnvelope(res.data) ? res.data : {}
+        const code = Number(body.code)
+        if (code === 1) {
+          markSettled(true)
+          resume(body as ApiResponse<T>)
+          return
+        }
+        markSettled(false)
+        const msg = typeof body.msg === 'string' && body.msg !== '' ? body.msg : FALLBACK_MSG
+        showToast({ title: msg, icon: 'none', duration: FAILURE_TOAST_MS })
+        if (code === SESSION_EXPIRED) expireSession()
+      },
+      () => {
+        if (showLoadingIndicator) hideLoading()
+        stopPullDownRefresh()
+        markSettled(false)
+        showToast({ title: messages().load_fail, icon: 'error' })
+      },
+    )
+  })
+  return Object.assign(call, { settled })
+}

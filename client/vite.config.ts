@@ -1,0 +1,44 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { buildSettings } from './build-settings.ts'
+
+const settings = buildSettings(process.env)
+const apiTarget = `http://127.0.0.1:${process.env.PORT || 8080}`
+
+// Screens are split the way the app ships them: the main package is part of the
+// first load, each sub-package (pageLogin, pagehome, pageMy) is one lazy chunk.
+const packageGroups = ['pageLogin', 'pagehome', 'pageMy'].map((name) => ({
+  name,
+  test: new RegExp(`/src/screens/${name}/`),
+  includeDependenciesRecursively: false,
+}))
+
+export default defineConfig({
+  plugins: [vue()],
+  base: '/',
+  define: settings.define,
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      preserveEntrySignatures: 'allow-extension',
+      output: { codeSplitting: { groups: packageGroups } },
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': apiTarget,
+      '/media': apiTarget,
+      '/uploads': apiTarget,
+      '/pay': apiTarget,
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    restoreMocks: true,
+  },
+})
