@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
 import { buildSettings } from './build-settings.ts'
 
 const settings = buildSettings(process.env)
@@ -15,6 +16,7 @@ const packageGroups = ['pageLogin', 'pagehome', 'pageMy'].map((name) => ({
 
 export default defineConfig({
   plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: '/',
   define: settings.define,
   build: {

@@ -170,7 +170,10 @@ export function createRouter(table: RouteDef[], history: HistoryAdapter): Router
             await activateTop()
           })
         } else {
-          void openAddress(nav.url)
+          // an address naming no route changes nothing: the address bar returns
+          void openAddress(nav.url).then((opened) => {
+            if (!opened) history.back(1)
+          })
         }
       })
       const initial = history.initialUrl()

@@ -1,0 +1,32 @@
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPageContext, type ControlledPage } from '../platform/router/page-context'
+import { PAGE_KEY } from '../platform/page'
+import type { RouteDef } from '../platform'
+
+/**
+ * Mounts a screen component as the router would: inside a page context, then
+ * load (with the query) and show. Returns the wrapper and the page context,
+ * whose emit() drives further lifecycle events (pullDownRefresh, reachBottom…).
+ */
+export async function mountScreen(component: Component, opts: { query?: Record<string, string>; route?: Partial<RouteDef> } = {}) {
+  const route: RouteDef = { path: 'test/screen', title: '', refresh: false, bar: 'platform', load: async () => component, ...opts.route }
+  const page: ControlledPage = createPageContext(1, route, opts.query ?? {})
+  const Host = defineComponent({
+    provide: { [PAGE_KEY as symbol]: page },
+    render: () => h(component),
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  page.mounted()
+  page.setActive(true)
+  await nextTick()
+  return { wrapper, page }
+}
+
+/** Lets pending promise continuations and renders run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await Promise.resolve()
+    await nextTick()
+  }
+}

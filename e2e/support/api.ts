@@ -1,0 +1,54 @@
+import { createHash } from 'node:crypto'
+import { readFileSync, existsSync } from 'node:fs'
+import path from 'node:path'
+import { e2eDataDir, e2ePort } from './env'
+
+const START_KEY = process.env.TAVREL_SIGN_START_KEY || 'Q7mZp2Lr9XvT4bNc8WdK1sYh6GfJ3aEu'
+const END_KEY = process.env.TAVREL_SIGN_END_KEY || 't5RkV0nHq8CwL2xMz7BjS4dPy9UeA6Fg'
+
+export const DEMO_MOBILE = process.env.TAVREL_DEMO_MOBILE || '13800138000'
+export const DEMO_PASSWORD = process.env.TAVREL_DEMO_PASSWORD || 'tavrel123'
+
+function signed(fields: Record<string, unknown>) {
+  const all: Record<string, unknown> = { ...fields, timestamp: Date.now() / 1000, nonce: Math.random().toString(36).slice(2, 12).padEnd(10, 'x') }
+  const text = (v: unknown): string => (v === null ? 'null' : Array.isArray(v) ? v.map(text).join(',') : String(v))
+  const names = Object.keys(all).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+  const s = `sign_start_key=${START_KEY}&${names.map((n) => `${n}=${text(all[n])}&`).join('')}sign_end_key=${END_KEY}`
+  return { ...all, sign: createHash('md5').update(s, 'utf8').digest('hex').toUpperCase() }
+}
+
+/** A signed POST to the development server, as the app would send it. */
+export async function api<T = any>(url: string, data: Record<string, unknown> = {}, token = ''): Promise<{ code: number; msg: string; data: T }> {
+  const res = await fetch(`http://127.0.0.1:${e2ePort()}${url}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', token, terminal: '1', Accept: 'application/json' },
+    body: JSON.stringify(signed(data)),
+  })
+  return res.json()
+}
+
+/** Logs the demo member in and returns the session token. */
+export async function demoToken(): Promise<string> {
+  const res = await api<{ token: string }>('/api/user.login/passLogin', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD, code: '1' })
+  if (res.code !== 1) throw new Error(`demo login failed: ${res.msg}`)
+  return res.data.token
+}
+
+/** The newest SMS code the development server sent to a phone for a purpose. */
+export async function smsCode(phone: string, purpose?: string): Promise<string> {
+  const file = path.join(e2eDataDir(), 'sms-outbox.jsonl')
+  for (let i = 0; i < 50; i++) {
+    if (existsSync(file)) {
+      const lines = readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l))
+      const hit = lines.reverse().find((l) => l.phone === phone && (!purpose || l.purpose === purpose))
+      if (hit) return String(hit.code)
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`no SMS code for ${phone}`)
+}
+
+/** A phone number no other journey uses. */
+export function freshPhone(): string {
+  return '139' + String(Date.now() % 1e8).padStart(8, '0').slice(-6) + String(Math.floor(Math.random() * 100)).padStart(2, '0')
+}

@@ -1,0 +1,55 @@
+import { timingSafeEqual } from 'node:crypto'
+import { computeSign, type SigningKeys } from './signing'
+
+export const MSG_BAD_SIGN = '签名错误'
+export const MSG_BAD_TIMESTAMP = '请求时间无效'
+export const MSG_STALE = '请求已过期'
+export const MSG_BAD_NONCE = '请求无效'
+export const MSG_REPLAY = '重复的请求'
+
+const MAX_NONCE_LENGTH = 64
+
+/**
+ * Checks a request's signature, its timestamp against the clock and its nonce
+ * against the nonces seen within the time window. A nonce is remembered only
+ * once the signature holds, so forged requests cannot use up nonces.
+ */
+export class RequestVerifier {
+  private readonly seen = new Map<string, number>()
+  private lastSweep = 0
+
+  constructor(
+    private readonly keys: SigningKeys,
+    private readonly windowSeconds: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Returns the refusal text, or null when the request may go on. */
+  check(fields: Record<string, unknown>): string | null {
+    const { sign, ...signed } = fields
+    if (typeof sign !== 'string' || sign === '') return MSG_BAD_SIGN
+    const expected = Buffer.from(computeSign(signed, this.keys))
+    const given = Buffer.from(sign.toUpperCase())
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return MSG_BAD_SIGN
+
+    const ts = typeof signed.timestamp === 'number' ? signed.timestamp : Number(signed.timestamp)
+    if (signed.timestamp === '' || signed.timestamp === null || !Number.isFinite(ts)) return MSG_BAD_TIMESTAMP
+    const nowMs = this.now()
+    if (Math.abs(nowMs / 1000 - ts) > this.windowSeconds) return MSG_STALE
+
+    const nonce = signed.nonce
+    if (typeof nonce !== 'string' || nonce === '' || nonce.length > MAX_NONCE_LENGTH) return MSG_BAD_NONCE
+    this.sweep(nowMs)
+    const until = this.seen.get(nonce)
+    if (until !== undefined && until > nowMs) return MSG_REPLAY
+    // A replay is refused by its timestamp once the window has passed; until then the nonce is kept.
+    this.seen.set(nonce, Math.max(nowMs, ts * 1000) + this.windowSeconds * 1000)
+    return null
+  }
+
+  private sweep(nowMs: number): void {
+    if (nowMs - this.lastSweep < 30_000) return
+    this.lastSweep = nowMs
+    for (const [nonce, until] of this.seen) if (until <= nowMs) this.seen.delete(nonce)
+  }
+}
