@@ -1,0 +1,61 @@
+// Builds the app and prints the gzip bytes of what the first screen loads and
+// of each lazily loaded chunk; exits non-zero when the first load is over budget.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+
+const BUDGET = { js: 60 * 1024, css: 10 * 1024 }
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+const out = mkdtempSync(path.join(tmpdir(), 'tavrel-bundle-'))
+try {
+  execFileSync('npx', ['vite', 'build', '--manifest', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: path.join(root, 'client'),
+    stdio: 'inherit',
+  })
+  const manifest = JSON.parse(readFileSync(path.join(out, '.vite', 'manifest.json'), 'utf8'))
+  const gz = (file) => gzipSync(readFileSync(path.join(out, file)), { level: 9 }).length
+
+  // everything the entry pulls in statically is the first load
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const first = { js: new Set(), css: new Set() }
+  const walk = (key) => {
+    const chunk = manifest[key]
+    if (!chunk || first.js.has(chunk.file)) return
+    first.js.add(chunk.file)
+    for (const c of chunk.css ?? []) first.css.add(c)
+    for (const i of chunk.imports ?? []) walk(i)
+  }
+  walk(entryKey)
+
+  const lazy = new Map()
+  for (const chunk of Object.values(manifest)) {
+    if (!chunk.file.endsWith('.js') || first.js.has(chunk.file)) continue
+    const name = chunk.name || path.basename(chunk.file)
+    const css = (chunk.css ?? []).filter((c) => !first.css.has(c))
+    lazy.set(chunk.file, { name, js: gz(chunk.file), css: css.reduce((n, c) => n + gz(c), 0) })
+  }
+
+  const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0)
+  const firstJs = sum(first.js)
+  const firstCss = sum(first.css)
+  const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+  console.log('first load (gzip)')
+  console.log(`  js   ${kb(firstJs).padStart(9)}   budget ${kb(BUDGET.js)}`)
+  console.log(`  css  ${kb(firstCss).padStart(9)}   budget ${kb(BUDGET.css)}`)
+  console.log('lazy chunks (gzip)')
+  for (const c of [...lazy.values()].sort((a, b) => b.js - a.js)) {
+    console.log(`  ${c.name.padEnd(28)} js ${kb(c.js).padStart(9)}${c.css ? `   css ${kb(c.css).padStart(8)}` : ''}`)
+  }
+  // Vant's icon font inlines itself into its CSS: it must not come with the first screen
+  const iconFont = [...first.css].some((f) => /vant-icon|van-icon/.test(readFileSync(path.join(out, f), 'utf8')))
+  console.log(`  icon font in first load: ${iconFont ? 'YES' : 'no'}`)
+  const over = firstJs > BUDGET.js || firstCss > BUDGET.css || iconFont
+  console.log(over ? 'bundle budget: OVER' : 'bundle budget: ok')
+  process.exitCode = over ? 1 : 0
+} finally {
+  rmSync(out, { recursive: true, force: true })
+}

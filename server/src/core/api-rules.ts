@@ -1,0 +1,129 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { AppContext } from './context'
+import { expired, fail, Refusal, type Envelope } from './envelope'
+import { requestFields } from './fields'
+import { tokenOf } from './sessions'
+import { RequestVerifier } from './verify'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** false for an endpoint that carries no signing fields (the multipart upload). */
+    signed?: boolean
+  }
+  interface FastifyRequest {
+    /** Envelope code and message of the answer, for the request log line. */
+    answered?: string
+  }
+}
+
+/** Paths answered with envelopes and guarded by signature and session. */
+const API_PREFIXES = ['/api/', '/site/']
+
+export function pathOf(url: string): string {
+  const q = url.indexOf('?')
+  return q === -1 ? url : url.slice(0, q)
+}
+
+export function isApiPath(url: string): boolean {
+  return API_PREFIXES.some((p) => url.startsWith(p))
+}
+
+const MSG_BAD_REQUEST = '请求格式错误'
+const MSG_TOO_LARGE = '请求内容过大'
+const MSG_SERVER = '服务器繁忙，请稍后再试'
+const MSG_NO_API = '接口不存在'
+const MSG_WRONG_METHOD = '请求方式错误'
+
+function send(reply: FastifyReply, env: Envelope): FastifyReply {
+  return reply.code(200).type('application/json; charset=utf-8').send(env)
+}
+
+/** The envelope for an error thrown while handling an API request. */
+function errorEnvelope(err: FastifyError | Error, ctx: AppContext, req: FastifyRequest): Envelope {
+  if (err instanceof Refusal) return err.toEnvelope()
+  const code = (err as FastifyError).code
+  switch (code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+    case 'FST_ERR_VALIDATION':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_PROTO_VIOLATION':
+      return fail(MSG_BAD_REQUEST)
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return fail(MSG_TOO_LARGE)
+  }
+  if (err instanceof SyntaxError || (err as FastifyError).statusCode === 400) return fail(MSG_BAD_REQUEST)
+  ctx.log.error(`${req.method} ${pathOf(req.url)} failed`, err)
+  return fail(MSG_SERVER)
+}
+
+/**
+ * The rules every API request follows: signature, timestamp and nonce first,
+ * then the session (a non-empty token that names no live session is refused
+ * everywhere with 202; an empty token is a guest). Every answer, including
+ * errors and unknown paths, is an HTTP 200 envelope.
+ */
+export function installApiRules(app: FastifyInstance, ctx: AppContext): void {
+  const verifier = new RequestVerifier(
+    { startKey: ctx.settings.signStartKey, endKey: ctx.settings.signEndKey },
+    ctx.settings.requestWindowSeconds,
+    ctx.now,
+  )
+
+  app.decorateRequest('memberId', null)
+  app.decorateRequest('sessionToken', '')
+
+  app.addHook('preValidation', async (req, reply) => {
+    if (!isApiPath(req.url)) return
+    if (req.routeOptions.config.signed !== false) {
+      const body = req.body
+      if (req.method !== 'GET' && req.method !== 'HEAD' && (body === null || typeof body !== 'object' || Array.isArray(body))) {
+        return send(reply, fail(MSG_BAD_REQUEST))
+      }
+      const refusal = verifier.check(requestFields(req))
+      if (refusal) return send(reply, fail(refusal))
+    }
+    const token = tokenOf(req)
+    if (token !== '') {
+      const member = ctx.sessions.memberOf(token)
+      if (member === null) return send(reply, expired())
+      req.memberId = member
+      req.sessionToken = token
+    }
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (isApiPath(req.url)) return send(reply, errorEnvelope(err, ctx, req))
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+    if (status >= 500) ctx.log.error(`${req.method} ${pathOf(req.url)} failed`, err)
+    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server error' : err.message)
+  })
+
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (isApiPath(req.url) && typeof payload === 'string') {
+      const m = /^\{"code":(\d+),"msg":"([^"]{0,60})/.exec(payload)
+      if (m) req.answered = m[1] === '1' ? '1' : `${m[1]} ${m[2]}`
+    }
+    return payload
+  })
+
+  // Paths only: query strings, headers and bodies carry tokens, codes and passwords.
+  app.addHook('onResponse', async (req, reply) => {
+    if (!isApiPath(req.url)) return
+    ctx.log.info(`${req.method} ${pathOf(req.url)} → ${req.answered ?? reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`)
+  })
+}
+
+/** An API path with no route: it exists with the other method, or not at all. */
+export function apiNotFound(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const url = pathOf(req.url)
+  const other = req.method === 'GET' ? 'POST' : 'GET'
+  return send(reply, fail(app.hasRoute({ method: other, url }) ? MSG_WRONG_METHOD : MSG_NO_API))
+}
+

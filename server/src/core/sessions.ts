@@ -1,0 +1,69 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import { CODE_SESSION, MSG_LOGIN_FIRST, Refusal } from './envelope'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The member the `token` header names; null for a guest (empty token). */
+    memberId: number | null
+    /** The token as sent (empty for a guest). */
+    sessionToken: string
+  }
+}
+
+/** Only a digest of each token is stored, so the database alone opens no session. */
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export class Sessions {
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number,
+  ) {}
+
+  /** Opens a session and returns its token (32 random bytes, hex). */
+  open(memberId: number): string {
+    const token = randomBytes(32).toString('hex')
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)')
+      .run(digest(token), memberId, this.now())
+    return token
+  }
+
+  /** The member of a live session, or null for an unknown or revoked token or a cancelled account. */
+  memberOf(token: string): number | null {
+    if (token === '') return null
+    const row = this.db
+      .prepare(
+        `SELECT s.member_id AS id FROM sessions s JOIN members m ON m.id = s.member_id
+         WHERE s.token_hash = ? AND s.revoked_at IS NULL AND m.cancelled_at IS NULL`,
+      )
+      .get(digest(token)) as { id: number } | undefined
+    return row ? row.id : null
+  }
+
+  /** Ends every session of the member, except the one whose token is given. */
+  revokeAll(memberId: number, keepToken = ''): number {
+    return this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND token_hash != ?')
+      .run(this.now(), memberId, keepToken === '' ? '' : digest(keepToken)).changes
+  }
+}
+
+/** The token header as one text (a header sent twice counts as its first value). */
+export function tokenOf(req: FastifyRequest): string {
+  const raw = req.headers.token
+  const value = Array.isArray(raw) ? raw[0] : raw
+  return (value ?? '').trim()
+}
+
+/**
+ * The member of the request. A guest is refused with 202; an unknown token
+ * never gets this far (it is refused for every endpoint before any handler runs).
+ */
+export function requireMember(req: FastifyRequest): number {
+  if (req.memberId === null) throw new Refusal(MSG_LOGIN_FIRST, CODE_SESSION)
+  return req.memberId
+}

@@ -1,0 +1,78 @@
+import type { Seed } from './index'
+import { hashSecretSync } from '../../core/passwords'
+import { mediaUrl } from '../../media/urls'
+
+export const DEMO_MEMBER_ID = 100001
+export const PEER_MEMBER_ID = 100002
+export const DEMO_INVITE_CODE = 'TVR888'
+export const PEER_INVITE_CODE = 'LXY520'
+const PEER_MOBILES = ['13900139000', '13700137000']
+
+export const LEVELS = [
+  { id: 1, name: '普通会员', min: 0 },
+  { id: 2, name: '银卡会员', min: 100_000 },
+  { id: 3, name: '金卡会员', min: 500_000 },
+  { id: 4, name: '钻石会员', min: 2_000_000 },
+]
+
+/** The peer's phone: never the demo member's, whatever the settings say. */
+export function peerMobile(demoMobile: string): string {
+  return PEER_MOBILES.find((m) => m !== demoMobile)!
+}
+
+/**
+ * The demo member (phone and passwords from the settings) and a peer it
+ * invited, so team, points-transfer and invitation screens have someone to show.
+ */
+export const membersSeed: Seed = {
+  name: 'members',
+  run(db, settings, now) {
+    const level = db.prepare('INSERT INTO member_levels (id, name, min_consumption_cents) VALUES (?, ?, ?)')
+    for (const l of LEVELS) level.run(l.id, l.name, l.min)
+
+    const member = db.prepare(`
+      INSERT INTO members (id, mobile, password_hash, pay_password_hash, realname, avatar, introduction, level_id,
+        balance_cents, integral, consumption_cents, is_activation, today_airdro, invite_code, inviter_id, created_at)
+      VALUES (@id, @mobile, @password_hash, @pay_password_hash, @realname, @avatar, @introduction, @level_id,
+        @balance_cents, @integral, @consumption_cents, @is_activation, @today_airdro, @invite_code, @inviter_id, @created_at)`)
+    member.run({
+      id: DEMO_MEMBER_ID,
+      mobile: settings.demoMobile,
+      password_hash: hashSecretSync(settings.demoPassword),
+      pay_password_hash: hashSecretSync(settings.demoPayPassword),
+      realname: '周雨桐',
+      avatar: mediaUrl('avatar', DEMO_MEMBER_ID, { text: '周' }),
+      introduction: '爱生活，爱分享，常逛积分商城。',
+      level_id: 3,
+      balance_cents: 128_850,
+      integral: 3_650,
+      consumption_cents: 562_000,
+      is_activation: 1,
+      today_airdro: 36,
+      invite_code: DEMO_INVITE_CODE,
+      inviter_id: null,
+      created_at: now - 180 * 86_400_000,
+    })
+    member.run({
+      id: PEER_MEMBER_ID,
+      mobile: peerMobile(settings.demoMobile),
+      password_hash: hashSecretSync(settings.demoPassword),
+      pay_password_hash: hashSecretSync(settings.demoPayPassword),
+      realname: '林小雨',
+      avatar: mediaUrl('avatar', PEER_MEMBER_ID, { text: '林' }),
+      introduction: '',
+      level_id: 2,
+      balance_cents: 36_000,
+      integral: 820,
+      consumption_cents: 128_000,
+      is_activation: 1,
+      today_airdro: 12,
+      invite_code: PEER_INVITE_CODE,
+      inviter_id: DEMO_MEMBER_ID,
+      created_at: now - 60 * 86_400_000,
+    })
+
+    // What one point is worth today, in yuan (shown in the points mall).
+    db.prepare('INSERT INTO platform_config (key, value) VALUES (?, ?)').run('integral_value', '0.68')
+  },
+}

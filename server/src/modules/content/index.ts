@@ -1,0 +1,67 @@
+import { createReadStream, existsSync } from 'node:fs'
+import path from 'node:path'
+import type { MultipartFile } from '@fastify/multipart'
+import type { AppModule } from '../../core/context'
+import { ok, refuse } from '../../core/envelope'
+import { integer, requestFields } from '../../core/fields'
+import { requireMember } from '../../core/sessions'
+import { agreement, guideImages, recordUpload } from './store'
+import { MAX_UPLOAD_BYTES, sniffImage, storedKind, storeImage } from './uploads'
+
+/** The guide pictures, the fixed documents and picture uploads. */
+export const contentModule: AppModule = {
+  name: 'content',
+  register(app, ctx) {
+    const { db, settings } = ctx
+
+    app.post('/api/index/getGuidanceImage', async () => ok({ list: guideImages(db) }))
+
+    app.get('/api/index/getAgreement', async (req) => {
+      const id = integer(requestFields(req), 'id')
+      const doc = id === null ? undefined : agreement(db, id)
+      if (!doc) refuse('协议不存在')
+      return ok({ id: doc.id, title: doc.title, content: doc.content })
+    })
+
+    // Multipart: the client cannot sign the body, so the session (token header) is the guard.
+    app.post('/api/index/uploadFile', { config: { signed: false } }, async (req) => {
+      const memberId = requireMember(req)
+      if (!req.isMultipart()) refuse('请选择要上传的图片')
+      let file: MultipartFile | undefined
+      let bytes: Buffer | undefined
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'img' || bytes) {
+            await part.toBuffer().catch(() => undefined)
+            continue
+          }
+          file = part
+          try {
+            bytes = await part.toBuffer()
+          } catch (err) {
+            if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse('图片不能超过10MB')
+            throw err
+          }
+        }
+      }
+      if (!file || !bytes || bytes.length === 0) refuse('请选择要上传的图片')
+      if (bytes.length > MAX_UPLOAD_BYTES) refuse('图片不能超过10MB')
+      const kind = sniffImage(bytes)
+      if (!kind) refuse('只能上传PNG、JPG、GIF或WebP格式的图片')
+      const name = storeImage(settings.uploadsDir, bytes, kind)
+      recordUpload(db, name, memberId, kind.mime, bytes.length, ctx.now())
+      return ok({ src: `/uploads/${name}` }, '上传成功')
+    })
+
+    app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+      const kind = storedKind(req.params.name)
+      const file = kind ? path.join(settings.uploadsDir, req.params.name) : ''
+      if (!kind || !existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+      return reply
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .type(kind.mime)
+        .send(createReadStream(file))
+    })
+  },
+}

@@ -1,0 +1,139 @@
+import { randomInt } from 'node:crypto'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { openDatabase } from '../db/open'
+import { loadSettings, type Settings } from '../settings'
+import type { Envelope } from '../core/envelope'
+import { memoryLogger } from '../core/log'
+import { computeSign, signingText } from '../core/signing'
+
+export function tempDataDir(): string {
+  return mkdtempSync(path.join(os.tmpdir(), 'tavrel-test-'))
+}
+
+export function testSettings(dataDir: string, env: Record<string, string> = {}): Settings {
+  return loadSettings({ TAVREL_DATA: dataDir, TAVREL_CLIENT_DIST: path.join(dataDir, 'no-client'), ...env })
+}
+
+/** A clock the test moves by hand; it starts at the real time. */
+export class TestClock {
+  constructor(public ms = Date.now()) {}
+  now = (): number => this.ms
+  advance(ms: number): void {
+    this.ms += ms
+  }
+}
+
+export interface RequestOptions {
+  token?: string
+  /** Replace or drop signing fields after signing (to forge requests). */
+  tamper?: (fields: Record<string, unknown>) => void
+}
+
+export interface ServerOptions {
+  dataDir?: string
+  env?: Record<string, string>
+  reset?: boolean
+  clock?: TestClock
+  /** Extra routes for a test, registered before the app is ready. */
+  extend?: (app: FastifyInstance) => void
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Database
+  settings: Settings
+  clock: TestClock
+  log: ReturnType<typeof memoryLogger>
+  /** The fields as the client sends them: with `timestamp`, `nonce` and `sign`. */
+  sign(fields?: Record<string, unknown>): Record<string, unknown>
+  post<T = any>(url: string, fields?: Record<string, unknown>, opts?: RequestOptions): Promise<Envelope<T>>
+  get<T = any>(url: string, fields?: Record<string, unknown>, opts?: RequestOptions): Promise<Envelope<T>>
+  /** The last SMS code in the outbox for this phone and purpose. */
+  lastCode(phone: string, purpose: string): string | undefined
+  /** Password login; returns the token. */
+  login(mobile?: string, password?: string): Promise<string>
+  /** Closes the app and the database; the data folder stays. */
+  stop(): Promise<void>
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? tempDataDir()
+  const settings = testSettings(dataDir, opts.env)
+  const clock = opts.clock ?? new TestClock()
+  const log = memoryLogger()
+  const db = openDatabase(settings, { reset: opts.reset, now: clock.now() })
+  const app = buildApp(settings, db, { log, now: clock.now })
+  opts.extend?.(app)
+  await app.ready()
+
+  const alphabet = settings.nonceAlphabet
+  const sign = (fields: Record<string, unknown> = {}) => {
+    const nonce = Array.from({ length: 10 }, () => alphabet[randomInt(alphabet.length)]).join('')
+    const all: Record<string, unknown> = { ...fields, timestamp: clock.now() / 1000, nonce }
+    all.sign = computeSign(all, { startKey: settings.signStartKey, endKey: settings.signEndKey })
+    return all
+  }
+  const prepare = (fields: Record<string, unknown> | undefined, o: RequestOptions) => {
+    const all = sign(fields)
+    o.tamper?.(all)
+    return { all, headers: { token: o.token ?? '', accept: 'application/json', terminal: '1' } }
+  }
+
+  const server: TestServer = {
+    app,
+    db,
+    settings,
+    clock,
+    log,
+    sign,
+    async post(url, fields, o = {}) {
+      const { all, headers } = prepare(fields, o)
+      const res = await app.inject({ method: 'POST', url, headers, payload: all })
+      if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}`)
+      return res.json()
+    },
+    async get(url, fields, o = {}) {
+      const { all, headers } = prepare(fields, o)
+      const qs = Object.entries(all)
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(signingText(v))}`)
+        .join('&')
+      const res = await app.inject({ method: 'GET', url: `${url}?${qs}`, headers })
+      if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}`)
+      return res.json()
+    },
+    lastCode(phone, purpose) {
+      if (!existsSync(settings.outboxFile)) return undefined
+      const lines = readFileSync(settings.outboxFile, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l))
+      return lines.filter((l) => l.phone === phone && l.purpose === purpose).at(-1)?.code
+    },
+    async login(mobile = settings.demoMobile, password = settings.demoPassword) {
+      const res = await server.post('/api/user.login/passLogin', { mobile, password, code: '1' })
+      if (res.code !== 1) throw new Error(`login failed: ${res.msg}`)
+      return res.data.token
+    },
+    async stop() {
+      await app.close()
+      db.close()
+    },
+  }
+  return server
+}
+
+/** Starts a server on a fresh data folder and removes the folder when stopped. */
+export async function startFreshServer(opts: Omit<ServerOptions, 'dataDir'> = {}): Promise<TestServer & { dataDir: string }> {
+  const dataDir = tempDataDir()
+  const server = await startServer({ ...opts, dataDir })
+  const stop = server.stop
+  return Object.assign(server, {
+    dataDir,
+    async stop() {
+      await stop()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  })
+}
