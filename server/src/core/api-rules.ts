@@ -80,7 +80,8 @@ export function installApiRules(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('sessionToken', '')
 
   app.addHook('preValidation', async (req, reply) => {
-    if (!isApiPath(req.url)) return
+    // Judged by the matched route as well as the URL, so no spelling of a path slips past.
+    if (!isApiPath(req.url) && !isApiPath(req.routeOptions.url ?? '')) return
     if (req.routeOptions.config.signed !== false) {
       const body = req.body
       if (req.method !== 'GET' && req.method !== 'HEAD' && (body === null || typeof body !== 'object' || Array.isArray(body))) {

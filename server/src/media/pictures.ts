@@ -3,7 +3,7 @@
  * The same kind and seed always give the same picture, so URLs are stable.
  */
 
-export interface PictureSpec {
+export interface Picture {
   kind: string
   seed: string
   width: number
@@ -76,11 +76,11 @@ function textUnits(text: string): number {
   return Math.max(units, 1)
 }
 
-export function renderPicture(spec: PictureSpec): string {
-  const { width: w, height: h } = spec
-  const h0 = hash(`${spec.kind}/${spec.seed}`)
+export function renderPicture(picture: Picture): string {
+  const { width: w, height: h } = picture
+  const h0 = hash(`${picture.kind}/${picture.seed}`)
   const [from, to] = PALETTE[h0 % PALETTE.length]
-  const text = Array.from(spec.text).slice(0, MAX_TEXT).join('')
+  const text = Array.from(picture.text).slice(0, MAX_TEXT).join('')
   const fontSize = Math.max(10, Math.round(Math.min(h * 0.14, (w * 0.8) / textUnits(text))))
   const shapes: string[] = []
   for (let i = 0; i < 4; i++) {

@@ -1,0 +1,38 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startFreshServer, type TestServer } from '../testing/harness'
+
+let s: TestServer & { dataDir: string }
+let dist: string
+beforeAll(async () => {
+  s = await startFreshServer()
+  dist = s.settings.clientDist
+})
+afterAll(() => s.stop())
+
+const get = (url: string) => s.app.inject({ method: 'GET', url })
+
+describe('the built client', () => {
+  it('without a build, "/" says how to make one', async () => {
+    const res = await get('/')
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
+    expect(res.body).toContain('npm run build')
+  })
+
+  it('serves index.html uncached and assets with a long cache, once built', async () => {
+    mkdirSync(path.join(dist, 'assets'), { recursive: true })
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tavrel</title>')
+    writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    try {
+      const index = await get('/')
+      expect([index.body, index.headers['cache-control']]).toEqual(['<!doctype html><title>Tavrel</title>', 'no-cache'])
+      const asset = await get('/assets/index-abc123.js')
+      expect(asset.headers['content-type']).toBe('text/javascript; charset=utf-8')
+      expect(asset.headers['cache-control']).toContain('immutable')
+      for (const url of ['/assets/missing.js', '/..%2F..%2Fpackage.json', '/%2e%2e/%2e%2e/etc/passwd']) expect((await get(url)).statusCode).toBe(404)
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+})
