@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { currentRoute, seedStorage, topScreen } from '../support/app'
+import { currentRoute, seedStorage, swipe, topScreen } from '../support/app'
 import { demoToken } from '../support/api'
 
 /** Every route path of the app's route table. */
@@ -37,16 +37,16 @@ test.describe('start-up and guide', () => {
 
   test('the last picture offers "立即体验"', async ({ page }) => {
     await page.goto('/')
-    const swipe = page.locator('.guide__swipe')
-    await expect(swipe).toBeVisible()
+    const swipeArea = page.locator('.guide__swipe')
+    await expect(swipeArea).toBeVisible()
+    const skip = page.getByRole('button', { name: /s跳过$/ })
     for (let i = 0; i < 2; i++) {
-      const box = (await swipe.boundingBox())!
-      await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2)
-      await page.mouse.down()
-      await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 })
-      await page.mouse.up()
+      await expect(skip).toBeVisible()
+      const box = (await swipeArea.boundingBox())!
+      await swipe(page, { x: box.x + box.width * 0.8, y: box.y + box.height / 2 }, { x: box.x + box.width * 0.1, y: box.y + box.height / 2 })
       await page.waitForTimeout(600)
     }
+    await expect(skip).toBeHidden()
     await expect(page.getByRole('button', { name: '立即体验' })).toBeVisible()
     await page.getByRole('button', { name: '立即体验' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
