@@ -27,6 +27,16 @@ export async function api<T = any>(url: string, data: Record<string, unknown> = 
   return res.json()
 }
 
+/** A signed GET, for endpoints the server offers by GET only (the profile, lists). */
+export async function apiGet<T = any>(url: string, data: Record<string, unknown> = {}, token = ''): Promise<{ code: number; msg: string; data: T }> {
+  const fields = signed(data)
+  const query = Object.entries(fields).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? 'null' : String(v))}`)
+  const res = await fetch(`http://127.0.0.1:${e2ePort()}${url}?${query.join('&')}`, {
+    headers: { token, terminal: '1', Accept: 'application/json' },
+  })
+  return res.json()
+}
+
 /** Logs the demo member in and returns the session token. */
 export async function demoToken(): Promise<string> {
   const res = await api<{ token: string }>('/api/user.login/passLogin', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD, code: '1' })

@@ -45,7 +45,7 @@ export async function fileForPath(path: string): Promise<{ blob: Blob; name: str
 }
 
 export async function previewImage(opts: { urls: string[]; current?: number | string }): Promise<void> {
-  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')])
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')])
   const start = typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : opts.current ?? 0
   showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
 }

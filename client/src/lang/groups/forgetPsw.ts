@@ -1,0 +1,22 @@
+/** Texts of the password recovery screen. */
+export const forgetPsw = {
+  title1: '找回密码',
+  title2: '修改密码',
+  phone_title: '手机号',
+  phone_holder: '请输入手机号',
+  psw_title: '新密码',
+  psw_holder: '请输入',
+  okpsd_title: '确认密码',
+  okpsd_holder: '请再次输入密码以确认',
+  code_title: '验证码',
+  code_holder: '请输入验证码',
+  code_btn: '获取验证码',
+  code_btn_r: '重新获取',
+  code_btn_s: '已发送',
+  regist_btn: '确认修改',
+  phone_check: '请输入账号',
+  psw_check: '请输入密码',
+  okpsw_check: '请再次输入密码以确认',
+  code_check: '请输入验证码',
+  commit_tip: '修改成功',
+} as const

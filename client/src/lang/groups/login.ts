@@ -1,0 +1,23 @@
+/** Texts of the login screen. */
+export const login = {
+  regist_title: '注册账号',
+  login_title: '登录',
+  phone_holder: '请输入手机号',
+  psw_holder: '请输入登录密码',
+  agree: '已阅读并同意',
+  agree_add: '和',
+  userP: '《用户协议》',
+  privacyP: '《隐私协议》',
+  login_btn: '立即登录',
+  forget_btn: '忘记密码',
+  yzmdl: '验证码登录',
+  mmdl: '密码登录',
+  agree_toast: '请先阅读并同意用户协议',
+  yzm: '验证码',
+  qsryzm: '请输入验证码',
+  code_btn: '获取验证码',
+  code_btn_r: '重新获取',
+  code_btn_s: '已发送',
+  yx: '邮箱',
+  mm: '密码',
+} as const

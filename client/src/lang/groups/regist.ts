@@ -1,0 +1,23 @@
+/** Texts of the registration screen. */
+export const regist = {
+  title: '注册',
+  phone_title: '手机号',
+  phone_holder: '请输入手机号',
+  psw_title: '密码',
+  psw_holder: '请输入',
+  okpsd_title: '确认密码',
+  okpsd_holder: '请再次输入密码以确认',
+  code_title: '验证码',
+  code_holder: '请输入验证码',
+  code_btn: '获取验证码',
+  code_btn_r: '重新获取',
+  code_btn_s: '已发送',
+  agree: '已阅读并同意',
+  userP: '《用户协议》',
+  agree_add: '和',
+  privacyP: '《隐私协议》',
+  regist_btn: '注册并登录',
+  psw_check: '请输入密码',
+  okpsw_check: '请再次输入密码以确认',
+  agree_check: '请先阅读用户协议',
+} as const

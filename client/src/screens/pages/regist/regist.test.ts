@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const platform = vi.hoisted(() => ({
+  request: vi.fn(),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  stopPullDownRefresh: vi.fn(),
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  switchTab: vi.fn(),
+}))
+vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
+
+import type { VueWrapper } from '@vue/test-utils'
+import { mountScreen, settle } from '@/testing/mount-screen'
+import { globalData } from '@/frame'
+import Regist from './regist.vue'
+
+let wrapper: VueWrapper | undefined
+const input = (placeholder: string) => wrapper!.find(`input[placeholder="${placeholder}"]`)
+const tap = async (text: string) => {
+  await wrapper!.findAll('button').find((b) => b.text() === text)!.trigger('click')
+  await settle()
+}
+const sentBody = () => platform.request.mock.calls[0]?.[0].body
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  globalData.isLogin = false
+  platform.request.mockResolvedValue({ statusCode: 200, data: { code: 1, msg: '注册成功', data: { token: 'new-tok' } } })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+async function fill(fields: { phone: string; password: string; code: string; invite?: string }) {
+  await input('请输入手机号').setValue(fields.phone)
+  await input('请输入').setValue(fields.password)
+  await input('请输入验证码').setValue(fields.code)
+  if (fields.invite !== undefined) await input('请输入邀请码').setValue(fields.invite)
+}
+
+describe('registration', () => {
+  it('refuses without the tick and sends nothing; an agreement link ticks the box', async () => {
+    wrapper = (await mountScreen(Regist)).wrapper
+    await tap('注册并登录')
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '请先阅读用户协议', icon: 'none' })
+    expect(platform.request).not.toHaveBeenCalled()
+    await tap('《隐私协议》')
+    expect(platform.navigateTo).toHaveBeenCalledWith('/pageLogin/protocol/protocol?title=隐私协议')
+    expect(wrapper.find('[role="checkbox"]').attributes('aria-checked')).toBe('true')
+  })
+
+  it('sends the fields as typed with an empty invitation code, stores the session and lands on the home tab', async () => {
+    wrapper = (await mountScreen(Regist)).wrapper
+    await wrapper.find('.acc-agree').trigger('click')
+    await fill({ phone: '13912345678', password: ' pass 123', code: '654321' })
+    await tap('注册并登录')
+    expect(platform.request.mock.calls[0][0].url).toMatch(/\/api\/user\.login\/registerLogin$/)
+    expect(sentBody()).toMatchObject({ mobile: '13912345678', password: ' pass 123', code: '654321', invite_code: '' })
+    expect(JSON.parse(localStorage.getItem('token')!)).toBe('new-tok')
+    expect(JSON.parse(localStorage.getItem('isLogin')!)).toBe(true)
+    expect(globalData.isLogin).toBe(true)
+    expect(platform.switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('fills the invitation code from the route query and keeps everything after a refusal', async () => {
+    platform.request.mockResolvedValue({ statusCode: 200, data: { code: 0, msg: '验证码错误', data: {} } })
+    wrapper = (await mountScreen(Regist, { query: { invite_code: 'TVR888' } })).wrapper
+    expect((input('请输入邀请码').element as HTMLInputElement).value).toBe('TVR888')
+    await wrapper.find('.acc-agree').trigger('click')
+    await fill({ phone: '13912345678', password: 'pass123', code: '000000' })
+    await tap('注册并登录')
+    expect(sentBody()).toMatchObject({ invite_code: 'TVR888' })
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '验证码错误' }))
+    expect(localStorage.getItem('token')).toBeNull()
+    expect(platform.switchTab).not.toHaveBeenCalled()
+    expect((input('请输入手机号').element as HTMLInputElement).value).toBe('13912345678')
+    expect((input('请输入验证码').element as HTMLInputElement).value).toBe('000000')
+  })
+
+  it('does nothing on a tap of "选填"', async () => {
+    wrapper = (await mountScreen(Regist)).wrapper
+    await wrapper.find('.acc-hint').trigger('click')
+    await settle()
+    expect(platform.request).not.toHaveBeenCalled()
+    expect(platform.navigateTo).not.toHaveBeenCalled()
+    expect(wrapper.find('[role="checkbox"]').attributes('aria-checked')).toBe('false')
+  })
+})
