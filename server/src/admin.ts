@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { loadSettings, type Settings } from './settings'
+import { orderCommands } from './modules/orders/admin'
 
 /**
  * Development command line: what a back office would do. Never reachable over HTTP.
@@ -39,6 +40,7 @@ const outbox: Command = {
 /** Add further commands here (ship, approve, …), one entry each. */
 const commands: Record<string, Command> = {
   outbox,
+  ...orderCommands,
 }
 
 function help(): void {

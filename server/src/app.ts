@@ -12,6 +12,15 @@ import { registerClient, sendClientFile } from './web/client'
 import { accountModule } from './modules/account'
 import { contentModule } from './modules/content'
 import { memberModule } from './modules/member'
+import { teamModule } from './modules/team'
+import { addressModule } from './modules/address'
+import { ordersModule } from './modules/orders'
+import { paymentModule } from './modules/payment'
+import { catalogueModule } from './modules/catalogue'
+import { flashsaleModule } from './modules/flashsale'
+import { messagesModule } from './modules/messages'
+import { goodsModule } from './modules/goods'
+import { cartModule } from './modules/cart'
 import { MAX_UPLOAD_BYTES } from './modules/content/uploads'
 
 /** The API areas, one line each. */
@@ -19,6 +28,15 @@ const modules: AppModule[] = [
   accountModule,
   contentModule,
   memberModule,
+  teamModule,
+  addressModule,
+  ordersModule,
+  paymentModule,
+  catalogueModule,
+  flashsaleModule,
+  messagesModule,
+  goodsModule,
+  cartModule,
 ]
 
 declare module 'fastify' {

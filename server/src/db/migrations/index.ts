@@ -1,9 +1,17 @@
 import type { Migration } from '../migrate'
 import { membersMigration } from './001-members'
 import { contentMigration } from './002-content'
+import { addressMigration } from '../../modules/address/migration'
+import { ordersMigration } from '../../modules/orders/migration'
+import { paymentMigration } from '../../modules/payment/migration'
+import { goodsReviewsMigration } from '../../modules/goods/migration'
+import { cartMigration } from '../../modules/cart/migration'
+import { catalogueMigration } from '../../modules/catalogue/migration'
+import { flashsaleMigration } from '../../modules/flashsale/migration'
+import { messagesMigration } from '../../modules/messages/migration'
 
 /**
  * Applied in this order, each once. Append new migrations at the end;
  * never edit or reorder one that has shipped.
  */
-export const migrations: Migration[] = [membersMigration, contentMigration]
+export const migrations: Migration[] = [membersMigration, contentMigration, addressMigration, catalogueMigration, flashsaleMigration, messagesMigration, ordersMigration, paymentMigration, goodsReviewsMigration, cartMigration]

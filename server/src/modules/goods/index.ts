@@ -1,0 +1,96 @@
+import type { AppModule } from '../../core/context'
+import { ok, refuse } from '../../core/envelope'
+import { integer, requestFields } from '../../core/fields'
+import { yuan } from '../../core/money'
+import { pageAnswer, pageOf } from '../catalogue/listing'
+import { reviewCounts, reviewsOf } from './reviews'
+import { goodsById, goodsImages, skusOf, skuValueNames, specGroups, type GoodsRow, type SkuRow } from './store'
+
+/** The zone of points-mall goods: priced in points. */
+export const POINTS_AREA = 2
+export const DEFAULT_SKU_NAME = '默认'
+const NEWEST_REVIEWS = 3
+const REVIEW_PAGE = 15
+
+export const MSG_NO_GOODS = '商品不存在'
+export const MSG_OFF_SALE = '商品已下架'
+
+/** A range of figures as shown: "12.50" or "12.50-30.00". */
+function range(values: number[], show: (n: number) => string): string {
+  if (values.length === 0) return ''
+  const lo = Math.min(...values)
+  const hi = Math.max(...values)
+  return lo === hi ? show(lo) : `${show(lo)}-${show(hi)}`
+}
+
+/** A sku as the specification chooser reads it. */
+function skuRecord(goods: GoodsRow, sku: SkuRow) {
+  const points = goods.display_area === POINTS_AREA
+  return {
+    id: sku.id,
+    goods_id: sku.goods_id,
+    sku_name_arr: skuValueNames(sku),
+    sku_name: sku.name,
+    // what the chooser shows: yuan for goods sold for money, points in the points mall
+    price: points ? String(sku.integral) : yuan(sku.price_cents),
+    integral: sku.integral,
+    stock: sku.stock,
+    image: sku.image !== '' ? sku.image : goods.cover_picture,
+  }
+}
+
+function goodsIdOf(value: number | null): number {
+  if (value === null || value < 1) refuse(MSG_NO_GOODS)
+  return value
+}
+
+/** The product detail and its reviews. */
+export const goodsModule: AppModule = {
+  name: 'goods',
+  register(app, { db }) {
+    app.get('/api/goods.index/userTerminalGoodsDetail', async (req) => {
+      const id = goodsIdOf(integer(requestFields(req), 'id'))
+      const goods = goodsById(db, id)
+      if (!goods) refuse(MSG_NO_GOODS)
+      if (!goods.on_sale) refuse(MSG_OFF_SALE)
+
+      const images = goodsImages(db, id)
+      const skus = skusOf(db, id)
+      const { groups, values } = specGroups(db, id)
+      const points = goods.display_area === POINTS_AREA
+      const counts = reviewCounts(db, id)
+      return ok({
+        id: goods.id,
+        goods_name: goods.name,
+        goods_images: images.length ? images : [goods.cover_picture],
+        cover_picture: goods.cover_picture,
+        goods_display_area: goods.display_area,
+        goods_price_range: points
+          ? range(skus.length ? skus.map((s) => s.integral) : [goods.integral], String)
+          : range(skus.length ? skus.map((s) => s.price_cents) : [goods.price_cents], yuan),
+        goods_market_price: yuan(goods.market_price_cents),
+        goods_sale: goods.sales,
+        goods_stock: skus.reduce((n, s) => n + s.stock, 0),
+        goods_comment_number: counts.total,
+        goods_comment_new: reviewsOf(db, id, NEWEST_REVIEWS, 0),
+        reviews_images_count: counts.withImages,
+        goods_content: goods.content,
+        goods_specs_list: groups.map((g) => ({
+          id: g.id,
+          name: g.name,
+          list: values.filter((v) => v.group_id === g.id).map((v) => ({ id: v.id, name: v.name })),
+        })),
+        goods_skus: skus.map((s) => skuRecord(goods, s)),
+      })
+    })
+
+    app.get('/api/goods.index/userTerminalGetGoodsDetailCommentList', async (req) => {
+      const f = requestFields(req)
+      const id = goodsIdOf(integer(f, 'goods_id'))
+      const page = pageOf(f, REVIEW_PAGE)
+      if (!goodsById(db, id)) refuse(MSG_NO_GOODS)
+      const { total } = reviewCounts(db, id)
+      return ok(pageAnswer(page, reviewsOf(db, id, page.pageSize, page.offset), total))
+    })
+  },
+}

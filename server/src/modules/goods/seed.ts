@@ -1,0 +1,75 @@
+import type { Seed } from '../../db/seed'
+import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
+import { hash } from '../../media/pictures'
+import { mediaUrl } from '../../media/urls'
+
+const DAY_MS = 86_400_000
+
+const PRAISE = [
+  '质量很好，和描述的一样，物流也很快，好评！',
+  '包装很用心，没有任何破损，家里人都说不错。',
+  '第二次回购了，一如既往的好，值得推荐。',
+  '做工精致，细节处理得很好，性价比很高。',
+  '收到货就迫不及待试了一下，效果超出预期。',
+  '客服态度很好，有问必答，发货也及时。',
+  '颜色正，和图片几乎没有色差，很满意。',
+  '用了一周才来评价，确实好用，会继续支持。',
+  '会员价很划算，比线下便宜不少。',
+  '送给长辈的，老人家很喜欢，下次还来。',
+]
+const MIXED = [
+  '东西还可以，就是物流稍微慢了点。',
+  '整体不错，包装可以再结实一些。',
+  '和预期差不多，中规中矩吧。',
+]
+const COMPLAINTS = ['尺寸和描述有点出入，联系客服后处理了。', '收到时外包装有些压痕，东西倒是没坏。']
+
+/** Scores of the seeded reviews, mostly good ones. */
+const SCORES = [5, 5, 5, 5, 4, 4, 4, 3, 5, 2, 4, 5, 1, 5, 4]
+
+/**
+ * Reviews for about two goods in three, by the seeded invitees; some goods
+ * have several pages of them, and about a third of the reviews have pictures.
+ */
+export const goodsReviewsSeed: Seed = {
+  name: 'goods-reviews',
+  run(db, _settings, now) {
+    const goods = db.prepare('SELECT id FROM goods ORDER BY id').pluck().all() as number[]
+    const reviewers = db
+      .prepare('SELECT id FROM members WHERE id NOT IN (?, ?) AND cancelled_at IS NULL ORDER BY id')
+      .pluck()
+      .all(DEMO_MEMBER_ID, PEER_MEMBER_ID) as number[]
+    if (reviewers.length === 0) return
+    const skusOf = db.prepare('SELECT id, name FROM goods_skus WHERE goods_id = ? ORDER BY sort, id')
+    const insert = db.prepare(
+      `INSERT INTO goods_reviews (goods_id, sku_id, member_id, score, content, imgs, goods_skus_name, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    goods.forEach((goodsId, gi) => {
+      const h = hash(`reviews/${goodsId}`)
+      if (gi % 3 === 2) return
+      const count = gi % 7 === 0 ? 31 + (h % 15) : 1 + (h % 12)
+      const skus = skusOf.all(goodsId) as { id: number; name: string }[]
+      for (let n = 0; n < count; n++) {
+        const r = hash(`review/${goodsId}/${n}`)
+        const score = SCORES[r % SCORES.length]
+        const pool = score >= 4 ? PRAISE : score === 3 ? MIXED : COMPLAINTS
+        const sku = skus.length ? skus[(r >>> 4) % skus.length] : undefined
+        const pictures = (r >>> 8) % 3 === 0 ? 1 + ((r >>> 12) % 4) : 0
+        const imgs = Array.from({ length: pictures }, (_, k) =>
+          mediaUrl('review', `${goodsId}-${n}-${k}`, { text: '买家秀', width: 400, height: 400 }),
+        )
+        insert.run(
+          goodsId,
+          sku?.id ?? null,
+          reviewers[(r >>> 16) % reviewers.length],
+          score,
+          pool[(r >>> 20) % pool.length],
+          imgs.join(','),
+          sku?.name ?? '',
+          now - (n + 1) * DAY_MS * 0.9 - (r % 3_600_000),
+        )
+      }
+    })
+  },
+}

@@ -1,0 +1,185 @@
+import type { Database } from 'better-sqlite3'
+import type { AppModule } from '../../core/context'
+import { ok, refuse } from '../../core/envelope'
+import { integer, requestFields, text, type Fields } from '../../core/fields'
+import { requireMember } from '../../core/sessions'
+import { ownAddress, type AddressRow } from '../address/store'
+import { pageAnswer, pageOf } from '../catalogue/listing'
+import { EXPENSE, writeIntegralLog } from '../payment/ledger'
+import { purchaseLines, purchaseOf, type PurchaseLine } from './purchase'
+import { amountText, detailRecord, listRecord, submittedRecord } from './records'
+import {
+  advance,
+  closeUnpaid,
+  countSales,
+  expireDue,
+  goodsAmount,
+  insertOrder,
+  linesOf,
+  isTab,
+  MONEY,
+  orderById,
+  ordersPage,
+  ownOrder,
+  PAY_WINDOW_MS,
+  POINTS,
+  removeCartLines,
+  Source,
+  Status,
+  type OrderRow,
+} from './store'
+
+export const MSG_NO_ORDER = '订单不存在'
+const MAX_REMARK = 200
+const ORDER_LIST_PAGE = 10
+
+function remarkOf(f: Fields, field: string): string {
+  const remark = text(f, field).trim()
+  if (Array.from(remark).length > MAX_REMARK) refuse(`备注不能超过${MAX_REMARK}个字`)
+  return remark
+}
+
+function deliveryAddress(db: Database, memberId: number, f: Fields): AddressRow {
+  if (text(f, 'freight_id').trim() === '') refuse('请填写收货地址')
+  const id = integer(f, 'freight_id')
+  const address = id === null ? undefined : ownAddress(db, memberId, id)
+  if (!address) refuse('收货地址不存在')
+  return address
+}
+
+/** The member's own order named by `goods_order_id`; unpaid orders past their time are closed first. */
+export function requestedOrder(db: Database, memberId: number, f: Fields, now: number): OrderRow {
+  expireDue(db, now)
+  const id = integer(f, 'goods_order_id')
+  const order = id === null ? undefined : ownOrder(db, memberId, id)
+  if (!order) refuse(MSG_NO_ORDER)
+  return order
+}
+
+function settlementLine(l: PurchaseLine, moneyType: number) {
+  return {
+    goods_id: l.goodsId,
+    skus_id: l.skuId,
+    cart_id: l.cartId ?? '',
+    cover_picture: l.cover,
+    goods_name: l.goodsName,
+    skus_name: l.skusName,
+    skus_price: amountText(moneyType === POINTS ? l.integral : l.priceCents, moneyType),
+    number: l.number,
+  }
+}
+
+/** Settlement, submission, points exchange, the order list and detail, cancel and receipt. */
+export const ordersModule: AppModule = {
+  name: 'orders',
+  register(app, { db, now }) {
+    // Points-mall goods settle in points (the exchange checkout reads `pay_amount` as the points due).
+    app.get('/api/goods.index/settlementCenter', async (req) => {
+      const me = requireMember(req)
+      const lines = purchaseLines(db, me, purchaseOf(requestFields(req)))
+      const moneyType = lines.length === 1 && lines[0].pointsGoods ? POINTS : MONEY
+      const amount = goodsAmount(lines, moneyType)
+      return ok({
+        list: lines.map((l) => settlementLine(l, moneyType)),
+        money_type: moneyType,
+        total_number: lines.reduce((n, l) => n + l.number, 0),
+        price_amount: amountText(amount, moneyType),
+        freight_amount: amountText(0, moneyType),
+        pay_amount: amountText(amount, moneyType),
+      })
+    })
+
+    app.post('/api/goods.info/userTerminalGetGoodsOrderToPay', async (req) => {
+      const me = requireMember(req)
+      const f = requestFields(req)
+      const address = deliveryAddress(db, me, f)
+      const purchase = purchaseOf(f)
+      const remark = remarkOf(f, 'remark')
+      const at = now()
+      const id = db.transaction(() => {
+        const lines = purchaseLines(db, me, purchase)
+        if (lines.some((l) => l.pointsGoods)) refuse('积分商品请使用积分兑换')
+        const orderId = insertOrder(db, {
+          memberId: me,
+          moneyType: MONEY,
+          source: purchase.kind === 'cart' ? Source.cart : Source.buyNow,
+          status: Status.awaitingPayment,
+          lines,
+          address,
+          remark,
+          at,
+          payDeadline: at + PAY_WINDOW_MS,
+          paidAt: null,
+        })
+        if (purchase.kind === 'cart') removeCartLines(db, me, purchase.cartIds)
+        return orderId
+      })()
+      return ok(submittedRecord(orderById(db, id)!, at), '下单成功')
+    })
+
+    app.post('/api/goods.info/inegralConvertGoodsSubmit', async (req) => {
+      const me = requireMember(req)
+      const f = requestFields(req)
+      const address = deliveryAddress(db, me, f)
+      const purchase = purchaseOf({ ...f, type: 1 }, 1)
+      const notes = remarkOf(f, 'notes')
+      const at = now()
+      const id = db.transaction(() => {
+        const lines = purchaseLines(db, me, purchase)
+        if (!lines[0].pointsGoods || lines[0].integral <= 0) refuse('该商品不支持积分兑换')
+        const points = goodsAmount(lines, POINTS)
+        const orderId = insertOrder(db, {
+          memberId: me,
+          moneyType: POINTS,
+          source: Source.exchange,
+          status: Status.awaitingShipment,
+          lines,
+          address,
+          remark: notes,
+          at,
+          payDeadline: null,
+          paidAt: at,
+        })
+        const paid = db.prepare('UPDATE members SET integral = integral - ? WHERE id = ? AND integral >= ?').run(points, me, points)
+        if (paid.changes !== 1) refuse('积分不足')
+        writeIntegralLog(db, { memberId: me, type: '积分兑换', changeType: EXPENSE, amount: points, goodsOrderId: orderId, at })
+        countSales(db, orderId)
+        return orderId
+      })()
+      const order = orderById(db, id)!
+      return ok({ goods_order_id: order.id, order_id: order.order_id, order_no: order.order_no }, '兑换成功')
+    })
+
+    app.post('/api/goods.order/userTerminalOrderDetail', async (req) => {
+      const me = requireMember(req)
+      const at = now()
+      const order = requestedOrder(db, me, requestFields(req), at)
+      return ok(detailRecord(order, linesOf(db, [order.id]).get(order.id)!, at))
+    })
+
+    app.get('/api/goods.order/userTerminalGoodsOrderList', async (req) => {
+      const me = requireMember(req)
+      const f = requestFields(req)
+      const page = pageOf(f, ORDER_LIST_PAGE)
+      const tab = text(f, 'tab').trim() === '' ? 0 : integer(f, 'tab')
+      if (tab === null || !isTab(tab)) refuse('订单状态错误')
+      const at = now()
+      expireDue(db, at)
+      const { rows, total } = ordersPage(db, me, tab, page.pageSize, page.offset)
+      const lines = linesOf(db, rows.map((o) => o.id))
+      return ok(pageAnswer(page, rows.map((o) => listRecord(o, lines.get(o.id)!, at)), total))
+    })
+
+    // One endpoint for both buttons: an unpaid order is cancelled, a delivered one received.
+    app.post('/api/goods.order/userTerminalConfirmReceipt', async (req) => {
+      const me = requireMember(req)
+      const at = now()
+      const order = requestedOrder(db, me, requestFields(req), at)
+      if (order.status === Status.awaitingPayment && closeUnpaid(db, order.id, 'cancelled', at)) return ok({}, '取消成功')
+      if (order.status === Status.awaitingReceipt && advance(db, order.id, Status.awaitingReceipt, Status.awaitingReview, 'received_at', at)) {
+        return ok({}, '确认收货成功')
+      }
+      refuse(order.status === Status.cancelled ? '订单已取消' : '当前订单状态不可操作')
+    })
+  },
+}

@@ -1,0 +1,272 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startFreshServer, type TestServer } from '../../testing/harness'
+import { DEMO_MEMBER_ID, peerMobile } from '../../db/seed/members'
+import { addOrderGoods, BIG_GIFT, buyNow, defaultAddressId, GIFT, memberRow, MUG, stockOf, TEE } from './fixture'
+import { advance, expireDue, Status } from './store'
+
+const SETTLE = '/api/goods.index/settlementCenter'
+const SUBMIT = '/api/goods.info/userTerminalGetGoodsOrderToPay'
+const EXCHANGE = '/api/goods.info/inegralConvertGoodsSubmit'
+const DETAIL = '/api/goods.order/userTerminalOrderDetail'
+const LIST = '/api/goods.order/userTerminalGoodsOrderList'
+const ACT = '/api/goods.order/userTerminalConfirmReceipt'
+
+let s: TestServer
+let token: string
+let peer: string
+let address: number
+
+beforeAll(async () => {
+  s = await startFreshServer()
+  addOrderGoods(s.db)
+  token = await s.login()
+  peer = await s.login(peerMobile(s.settings.demoMobile))
+  address = await defaultAddressId(s, token)
+})
+afterAll(() => s.stop())
+
+const [WHITE, BLACK] = TEE.skus
+const detail = async (id: number, t = token) => s.post(DETAIL, { goods_order_id: id }, { token: t })
+function addCartLine(skuId: number, goodsId: number, number: number, memberId = DEMO_MEMBER_ID): number {
+  const at = Date.now()
+  const r = s.db
+    .prepare('INSERT INTO cart_lines (member_id, goods_id, sku_id, number, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(memberId, goodsId, skuId, number, at, at)
+  return Number(r.lastInsertRowid)
+}
+const cartHas = (id: number) => s.db.prepare('SELECT 1 FROM cart_lines WHERE id = ?').get(id) !== undefined
+
+describe('seeded orders', () => {
+  it('give the demo member an order in every state but awaiting payment, numbered from 1001', async () => {
+    const { content } = (await s.get(LIST, { currPage: 1, pageSize: 10, tab: 0 }, { token })).data
+    expect(content.map((o: any) => o.status_text)).toEqual(['待发货', '待收货', '已取消', '待评价', '已完成'])
+    expect(content.at(-1).goods_order_id).toBe(1001)
+    expect(content.every((o: any) => o.list.length > 0 && o.btn_to_pay_show === 0)).toBe(true)
+  })
+})
+
+describe('settlement', () => {
+  it('prices goods bought at once in yuan texts, with the sku picture', async () => {
+    const res = await s.get(SETTLE, { goods_id: TEE.id, skus_id: WHITE.id, number: 2, type: 1, cart_ids: '' }, { token })
+    expect(res.data).toEqual({
+      list: [
+        {
+          goods_id: TEE.id,
+          skus_id: WHITE.id,
+          cart_id: '',
+          cover_picture: '/media/goods/tee-white.svg',
+          goods_name: TEE.name,
+          skus_name: '白色',
+          skus_price: '59.90',
+          number: 2,
+        },
+      ],
+      money_type: 1,
+      total_number: 2,
+      price_amount: '119.80',
+      freight_amount: '0.00',
+      pay_amount: '119.80',
+    })
+  })
+
+  it('prices the member’s cart lines, and points-mall goods in points', async () => {
+    const a = addCartLine(BLACK.id, TEE.id, 3)
+    const b = addCartLine(MUG.skus[0].id, MUG.id, 1)
+    const cart = await s.get(SETTLE, { type: 2, cart_ids: `${b},${a}` }, { token })
+    expect(cart.data.list.map((l: any) => [l.cart_id, l.skus_price, l.number])).toEqual([
+      [b, '25.00', 1],
+      [a, '12.50', 3],
+    ])
+    expect(cart.data.pay_amount).toBe('62.50')
+
+    const points = await s.get(SETTLE, { goods_id: GIFT.id, skus_id: GIFT.skus[0].id, number: 1, type: 1 }, { token })
+    expect(points.data).toMatchObject({ money_type: 2, price_amount: '1200', freight_amount: '0', pay_amount: '1200' })
+    s.db.prepare('DELETE FROM cart_lines WHERE id IN (?, ?)').run(a, b)
+  })
+
+  it.each([
+    [{ goods_id: TEE.id, skus_id: WHITE.id, number: 6, type: 1 }, '库存不足'],
+    [{ goods_id: TEE.id, skus_id: WHITE.id, number: 0, type: 1 }, '购买数量至少为1'],
+    [{ goods_id: TEE.id, skus_id: WHITE.id, number: '1.5', type: 1 }, '购买数量错误'],
+    [{ goods_id: TEE.id, skus_id: MUG.skus[0].id, number: 1, type: 1 }, '商品规格不存在'],
+    [{ goods_id: 1, skus_id: WHITE.id, number: 1, type: 1 }, '商品不存在或已下架'],
+    [{ goods_id: TEE.id, number: 1, type: 1 }, '请选择商品规格'],
+    [{ type: 2, cart_ids: '' }, '请选择要结算的商品'],
+    [{ type: 2, cart_ids: '1;DROP' }, '购物车商品不存在'],
+    [{ type: 3 }, '下单类型错误'],
+  ])('refuses %j with "%s"', async (fields, msg) => {
+    expect(await s.get(SETTLE, fields, { token })).toEqual({ code: 0, msg, data: {} })
+  })
+
+  it("refuses another member's cart line and guests", async () => {
+    const theirs = addCartLine(BLACK.id, TEE.id, 1, (await s.get('/api/user.info/profile', {}, { token: peer })).data.id)
+    expect((await s.get(SETTLE, { type: 2, cart_ids: String(theirs) }, { token })).msg).toBe('购物车商品不存在')
+    expect((await s.get(SETTLE, { type: 2, cart_ids: String(theirs) })).code).toBe(202)
+  })
+})
+
+describe('order submission', () => {
+  it('creates an unpaid order with 30 minutes to pay, reserving the stock', async () => {
+    const before = stockOf(s.db, WHITE.id)
+    const order = await buyNow(s, token, WHITE.id, TEE.id, 2)
+    expect(order).toMatchObject({ status: 1, status_text: '待付款', pay_money: '119.80', total_freight: '0.00', left_seconds: 1800, pay_left_seconds: 1800 })
+    expect(order.goods_order_id).toBeGreaterThanOrEqual(1001)
+    expect(order.order_id).toMatch(/^P\d+$/)
+    expect(order.order_no).toMatch(/^T\d{8}\d+$/)
+    expect(stockOf(s.db, WHITE.id)).toBe(before - 2)
+  })
+
+  it('orders cart lines and removes them from the cart; a refusal changes nothing', async () => {
+    const a = addCartLine(BLACK.id, TEE.id, 2)
+    const b = addCartLine(MUG.skus[0].id, MUG.id, 1)
+    const fields = { freight_id: address, goods_id: '', skus_id: '', number: '', cart_ids: `${a},${b}`, type: 2, remark: '请尽快发货' }
+    const black = stockOf(s.db, BLACK.id)
+
+    // The mug line is short of stock: nothing is reserved, the cart keeps both lines.
+    s.db.prepare('UPDATE cart_lines SET number = 4 WHERE id = ?').run(b)
+    expect((await s.post(SUBMIT, fields, { token })).msg).toBe('库存不足')
+    expect([stockOf(s.db, BLACK.id), cartHas(a), cartHas(b)]).toEqual([black, true, true])
+
+    s.db.prepare('UPDATE cart_lines SET number = 1 WHERE id = ?').run(b)
+    const res = await s.post(SUBMIT, fields, { token })
+    expect(res.code).toBe(1)
+    expect([stockOf(s.db, BLACK.id), cartHas(a), cartHas(b)]).toEqual([black - 2, false, false])
+    const d = (await detail(res.data.goods_order_id)).data
+    expect(d.transaction.map((l: any) => [l.name, l.skus_name, l.price, l.number])).toEqual([
+      [TEE.name, '黑色', '12.50', 2],
+      [MUG.name, '默认', '25.00', 1],
+    ])
+    expect([d.pay_money, d.remark, d.notes]).toEqual(['50.00', '请尽快发货', '请尽快发货'])
+  })
+
+  it('makes one order per request: two submissions are two orders', async () => {
+    const [a, b] = await Promise.all([buyNow(s, token, BLACK.id, TEE.id), buyNow(s, token, BLACK.id, TEE.id)])
+    expect(a.goods_order_id).not.toBe(b.goods_order_id)
+    expect(a.order_id).not.toBe(b.order_id)
+  })
+
+  it("refuses a missing or another member's address", async () => {
+    const theirs = (await s.get('/api/user.info/getGoodsFreightAddressList', {}, { token: peer })).data[0].id
+    const base = { goods_id: TEE.id, skus_id: BLACK.id, number: 1, type: 1, cart_ids: '', remark: '' }
+    expect((await s.post(SUBMIT, { ...base, freight_id: '' }, { token })).msg).toBe('请填写收货地址')
+    expect((await s.post(SUBMIT, { ...base, freight_id: theirs }, { token })).msg).toBe('收货地址不存在')
+    expect((await s.post(SUBMIT, { ...base, freight_id: address, goods_id: GIFT.id, skus_id: GIFT.skus[0].id }, { token })).msg).toBe(
+      '积分商品请使用积分兑换',
+    )
+  })
+})
+
+describe('order detail, list and actions', () => {
+  it('gives the unpaid order in full, with its flags, to its owner only', async () => {
+    const order = await buyNow(s, token, BLACK.id, TEE.id, 3)
+    s.clock.advance(65_000)
+    const d = (await detail(order.goods_order_id)).data
+    expect(d).toMatchObject({
+      goods_order_id: order.goods_order_id,
+      order_id: order.order_id,
+      order_no: order.order_no,
+      status: 1,
+      money_type: 1,
+      pay_money: '37.50',
+      total_freight: '0.00',
+      left_seconds: 1735,
+      pay_left_seconds: 1735,
+      freight_realanme: '周雨桐',
+      freight_address: '上海市-上海市-浦东新区 世纪大道1198号世纪汇广场2座1806室',
+      btn_to_pay_show: 1,
+      btn_cancel_order_show: 1,
+      btn_confirm_recive_show: 0,
+      btn_invoice_show: 0,
+    })
+    expect(d.transaction[0]).toMatchObject({ price: '12.50', number: 3, btn_apply_refund_show: 0, btn_to_comment_show: 0 })
+    expect(d.transaction[0].id).toBeGreaterThanOrEqual(50001)
+    expect(d.first_arr[0]).toEqual({ text: '订单编号', value: order.order_no, copy: 1 })
+    expect(await detail(order.goods_order_id, peer)).toEqual({ code: 0, msg: '订单不存在', data: {} })
+  })
+
+  it('closes unpaid orders when their 30 minutes run out and gives the stock back', async () => {
+    // Earlier orders run out first, so that only this one's stock comes back below.
+    s.clock.advance(30 * 60_000)
+    expireDue(s.db, s.clock.now())
+    const before = stockOf(s.db, MUG.skus[0].id)
+    const order = await buyNow(s, token, MUG.skus[0].id, MUG.id, 2)
+    expect(stockOf(s.db, MUG.skus[0].id)).toBe(before - 2)
+    s.clock.advance(30 * 60_000 - 1000)
+    expect((await detail(order.goods_order_id)).data).toMatchObject({ status: 1, left_seconds: 1 })
+
+    s.clock.advance(1000)
+    const d = (await detail(order.goods_order_id)).data
+    expect(d).toMatchObject({ status: 0, status_text: '已取消', left_seconds: 0, btn_to_pay_show: 0, btn_cancel_order_show: 0 })
+    expect(stockOf(s.db, MUG.skus[0].id)).toBe(before)
+    // The back office's sweep finds nothing more to close, and a second close gives nothing back twice.
+    expect(expireDue(s.db, s.clock.now())).toBe(0)
+    expect(stockOf(s.db, MUG.skus[0].id)).toBe(before)
+  })
+
+  it('cancels an unpaid order and confirms receipt of a shipped one through the one endpoint', async () => {
+    const before = stockOf(s.db, BLACK.id)
+    const unpaid = await buyNow(s, token, BLACK.id, TEE.id)
+    expect(await s.post(ACT, { goods_order_id: unpaid.goods_order_id }, { token: peer })).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect((await s.post(ACT, { goods_order_id: unpaid.goods_order_id }, { token })).msg).toBe('取消成功')
+    expect(stockOf(s.db, BLACK.id)).toBe(before)
+    expect((await s.post(ACT, { goods_order_id: unpaid.goods_order_id }, { token })).msg).toBe('订单已取消')
+
+    const shipped = await buyNow(s, token, BLACK.id, TEE.id)
+    s.db.prepare('UPDATE goods_orders SET status = 2, paid_at = ?, pay_way = 12 WHERE id = ?').run(s.clock.now(), shipped.goods_order_id)
+    expect((await s.post(ACT, { goods_order_id: shipped.goods_order_id }, { token })).msg).toBe('当前订单状态不可操作')
+    advance(s.db, shipped.goods_order_id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', s.clock.now())
+    expect((await detail(shipped.goods_order_id)).data).toMatchObject({ btn_confirm_recive_show: 1, btn_invoice_show: 1 })
+    expect((await s.post(ACT, { goods_order_id: shipped.goods_order_id }, { token })).msg).toBe('确认收货成功')
+    const d = (await detail(shipped.goods_order_id)).data
+    expect(d).toMatchObject({ status: 4, status_text: '待评价', btn_confirm_recive_show: 0 })
+    expect(d.transaction[0]).toMatchObject({ btn_apply_refund_show: 1, btn_to_comment_show: 1 })
+    expect(d.first_arr.map((r: any) => r.text)).toEqual(['订单编号', '下单时间', '支付方式', '支付时间', '发货时间', '收货时间'])
+  })
+
+  it('lists the member’s orders newest first by tab, with the total as pay_money', async () => {
+    const order = await buyNow(s, token, BLACK.id, TEE.id, 2)
+    const all = (await s.get(LIST, { currPage: 1, pageSize: 10, tab: 0 }, { token })).data
+    expect(all.content[0]).toMatchObject({ goods_order_id: order.goods_order_id, status_text: '待付款', pay_money: '25.00', btn_to_pay_show: 1 })
+    expect(all.content[0].list[0]).toMatchObject({ name: TEE.name, skus_name: '黑色', price: '12.50', number: 2 })
+    const ids = all.content.map((o: any) => o.goods_order_id)
+    expect(ids).toEqual([...ids].sort((x, y) => y - x))
+
+    const tabs = async (tab: number) =>
+      new Set((await s.get(LIST, { currPage: 1, pageSize: 50, tab }, { token })).data.content.map((o: any) => o.status))
+    expect(await tabs(1)).toEqual(new Set([1]))
+    expect(await tabs(5)).toEqual(new Set([4]))
+    expect((await s.get(LIST, { currPage: 1, pageSize: 10, tab: 0 }, { token: peer })).data.content).toEqual([])
+    expect((await s.get(LIST, { tab: 9 }, { token })).msg).toBe('订单状态错误')
+  })
+})
+
+describe('points exchange', () => {
+  const sku = GIFT.skus[0]
+  const exchange = (goods: { id: number }, skuId: number, t = token) =>
+    s.post(EXCHANGE, { freight_id: address, goods_id: goods.id, skus_id: skuId, notes: '包装好一点' }, { token: t })
+
+  it('deducts the points with a log entry and creates a paid points order', async () => {
+    const before = memberRow(s.db, DEMO_MEMBER_ID)
+    const stock = stockOf(s.db, sku.id)
+    const res = await exchange(GIFT, sku.id)
+    expect([res.code, res.msg]).toEqual([1, '兑换成功'])
+    expect(memberRow(s.db, DEMO_MEMBER_ID)).toEqual({ ...before, integral: before.integral - 1200 })
+    expect(stockOf(s.db, sku.id)).toBe(stock - 1)
+    const log = s.db.prepare('SELECT type, change_type, amount, goods_order_id FROM integral_logs ORDER BY id DESC').get()
+    expect(log).toEqual({ type: '积分兑换', change_type: 2, amount: 1200, goods_order_id: res.data.goods_order_id })
+    const d = (await detail(res.data.goods_order_id)).data
+    expect(d).toMatchObject({ status: 2, money_type: 2, pay_money: '1200', notes: '包装好一点', btn_to_pay_show: 0, btn_invoice_show: 0 })
+  })
+
+  it('refuses a shortfall, goods that are not for points and a sold-out gift, changing nothing', async () => {
+    const before = memberRow(s.db, DEMO_MEMBER_ID)
+    const orders = s.db.prepare('SELECT COUNT(*) FROM goods_orders').pluck().get()
+    expect((await exchange(BIG_GIFT, BIG_GIFT.skus[0].id)).msg).toBe('积分不足')
+    expect(stockOf(s.db, BIG_GIFT.skus[0].id)).toBe(4)
+    expect((await exchange(TEE, BLACK.id)).msg).toBe('该商品不支持积分兑换')
+    s.db.prepare('UPDATE goods_skus SET stock = 0 WHERE id = ?').run(sku.id)
+    expect((await exchange(GIFT, sku.id)).msg).toBe('库存不足')
+    expect(memberRow(s.db, DEMO_MEMBER_ID)).toEqual(before)
+    expect(s.db.prepare('SELECT COUNT(*) FROM goods_orders').pluck().get()).toBe(orders)
+  })
+})

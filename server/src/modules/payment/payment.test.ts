@@ -1,0 +1,210 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startFreshServer, type TestServer } from '../../testing/harness'
+import { DEMO_MEMBER_ID, peerMobile } from '../../db/seed/members'
+import { addOrderGoods, buyNow, memberRow, MUG, PIANO, TEE } from '../orders/fixture'
+
+const TO_PAY = '/api/payment/toPay'
+const DETAIL = '/api/goods.order/userTerminalOrderDetail'
+
+let s: TestServer
+let token: string
+let peer: string
+
+beforeAll(async () => {
+  s = await startFreshServer()
+  addOrderGoods(s.db)
+  token = await s.login()
+  peer = await s.login(peerMobile(s.settings.demoMobile))
+})
+afterAll(() => s.stop())
+
+const BLACK = TEE.skus[1]
+const status = async (goodsOrderId: number) => (await s.post(DETAIL, { goods_order_id: goodsOrderId }, { token })).data.status
+const logs = (table: string) => s.db.prepare(`SELECT type, change_type, amount, goods_order_id FROM ${table} WHERE member_id = ? ORDER BY id`).all(DEMO_MEMBER_ID)
+const payBalance = (orderId: string, pay_psd: string, t = token) => s.post(TO_PAY, { order_id: orderId, pay_way: 12, pay_psd }, { token: t })
+
+describe('balance payment', () => {
+  it('takes the balance once, with a money log entry and the consumption value, and marks the order paid', async () => {
+    const order = await buyNow(s, token, BLACK.id, TEE.id, 2)
+    const before = memberRow(s.db, DEMO_MEMBER_ID)
+    const res = await payBalance(order.order_id, s.settings.demoPayPassword)
+    expect([res.code, res.msg]).toEqual([1, '支付成功'])
+    expect(memberRow(s.db, DEMO_MEMBER_ID)).toEqual({
+      balance_cents: before.balance_cents - 2500,
+      integral: before.integral,
+      consumption_cents: before.consumption_cents + 2500,
+    })
+    expect(logs('money_logs').at(-1)).toEqual({ type: '购物消费', change_type: 2, amount: 2500, goods_order_id: order.goods_order_id })
+    expect(logs('consumption_value_logs').at(-1)).toEqual({ type: '购物消费', change_type: 1, amount: 2500, goods_order_id: order.goods_order_id })
+    const d = (await s.post(DETAIL, { goods_order_id: order.goods_order_id }, { token })).data
+    expect(d).toMatchObject({ status: 2, status_text: '待发货', left_seconds: 0, btn_to_pay_show: 0, btn_invoice_show: 1 })
+    expect(d.first_arr.find((r: any) => r.text === '支付方式').value).toBe('余额支付')
+
+    expect(await payBalance(order.order_id, s.settings.demoPayPassword)).toEqual({ code: 0, msg: '订单已支付', data: {} })
+    expect(memberRow(s.db, DEMO_MEMBER_ID).balance_cents).toBe(before.balance_cents - 2500)
+    // The password never reaches the log.
+    expect(s.log.lines.join('\n')).not.toContain(s.settings.demoPayPassword)
+  })
+
+  it('pays once when the same payment arrives twice at the same time', async () => {
+    const order = await buyNow(s, token, MUG.skus[0].id, MUG.id)
+    const before = memberRow(s.db, DEMO_MEMBER_ID).balance_cents
+    const answers = await Promise.all([1, 2, 3].map(() => payBalance(order.order_id, s.settings.demoPayPassword)))
+    expect(answers.map((a) => a.msg).sort()).toEqual(['支付成功', '订单已支付', '订单已支付'])
+    expect(memberRow(s.db, DEMO_MEMBER_ID).balance_cents).toBe(before - 2500)
+  })
+
+  it.each([
+    ['a wrong payment password', () => buyNow(s, token, BLACK.id, TEE.id), '000000', '支付密码错误'],
+    ['an empty payment password', () => buyNow(s, token, BLACK.id, TEE.id), '', '请输入支付密码'],
+    ['too little balance', () => buyNow(s, token, PIANO.skus[0].id, PIANO.id), null, '余额不足'],
+  ])('refuses %s and changes nothing', async (_case, submit, password, msg) => {
+    const order = await submit()
+    const before = memberRow(s.db, DEMO_MEMBER_ID)
+    const moneyLogs = logs('money_logs').length
+    expect(await payBalance(order.order_id, password ?? s.settings.demoPayPassword)).toEqual({ code: 0, msg, data: {} })
+    expect(memberRow(s.db, DEMO_MEMBER_ID)).toEqual(before)
+    expect(logs('money_logs')).toHaveLength(moneyLogs)
+    expect(await status(order.goods_order_id)).toBe(1)
+  })
+
+  it('changes nothing at all when any part of the payment fails', async () => {
+    const order = await buyNow(s, token, BLACK.id, TEE.id)
+    const before = memberRow(s.db, DEMO_MEMBER_ID)
+    const moneyLogs = logs('money_logs').length
+    s.db.exec("CREATE TEMP TRIGGER break_payment BEFORE INSERT ON consumption_value_logs BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    try {
+      expect((await payBalance(order.order_id, s.settings.demoPayPassword)).code).toBe(0)
+    } finally {
+      s.db.exec('DROP TRIGGER break_payment')
+    }
+    expect(memberRow(s.db, DEMO_MEMBER_ID)).toEqual(before)
+    expect(logs('money_logs')).toHaveLength(moneyLogs)
+    expect(await status(order.goods_order_id)).toBe(1)
+    expect((await payBalance(order.order_id, s.settings.demoPayPassword)).msg).toBe('支付成功')
+  })
+
+  it("refuses another member's order, a member without a payment password, and closed orders", async () => {
+    const order = await buyNow(s, token, BLACK.id, TEE.id)
+    expect((await payBalance(order.order_id, s.settings.demoPayPassword, peer)).msg).toBe('订单不存在')
+    expect((await s.post(TO_PAY, { order_id: order.order_id, pay_way: 3, pay_psd: '' }, { token })).msg).toBe('请选择支付方式')
+
+    const hash = s.db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(DEMO_MEMBER_ID)
+    s.db.prepare('UPDATE members SET pay_password_hash = NULL WHERE id = ?').run(DEMO_MEMBER_ID)
+    try {
+      expect((await payBalance(order.order_id, '123456')).msg).toBe('请先设置支付密码')
+    } finally {
+      s.db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hash, DEMO_MEMBER_ID)
+    }
+    expect(await status(order.goods_order_id)).toBe(1)
+  })
+
+  it('refuses an order whose time to pay has run out', async () => {
+    const order = await buyNow(s, token, BLACK.id, TEE.id)
+    s.clock.advance(30 * 60_000)
+    expect((await payBalance(order.order_id, s.settings.demoPayPassword)).msg).toBe('订单已超时取消')
+  })
+})
+
+describe('provider payment and the simulated provider', () => {
+  let consumption: number
+  beforeEach(() => {
+    consumption = memberRow(s.db, DEMO_MEMBER_ID).consumption_cents
+  })
+
+  const toPayProvider = (orderId: string, pay_way = 5) => s.post(TO_PAY, { order_id: orderId, pay_way, pay_psd: '' }, { token })
+  const startProvider = async (orderId: string, pay_way = 5) => {
+    const res = await toPayProvider(orderId, pay_way)
+    expect(res.code).toBe(1)
+    return res.data
+  }
+  const press = async (paymentId: string, action: 'confirm' | 'cancel') => {
+    const res = await s.app.inject({ method: 'POST', url: `/pay/sim/${paymentId}/${action}` })
+    return { status: res.statusCode, ...res.json() }
+  }
+
+  it('answers the provider parameters and records a pending payment', async () => {
+    const order = await buyNow(s, token, BLACK.id, TEE.id, 2)
+    const data = await startProvider(order.order_id, 8)
+    expect(data).toMatchObject({ provider: 'alipay', order_id: order.order_id, goods_order_id: order.goods_order_id, amount: '25.00', sign_type: 'MD5' })
+    expect(typeof data.timestamp).toBe('number')
+    expect(data.noncestr).toMatch(/^[0-9a-f]{32}$/)
+    expect(data.sign).toMatch(/^[0-9A-F]{32}$/)
+    expect(data.package).toBe(`prepay_id=${data.payment_id}`)
+    expect(data.pay_url).toBe(`/pay/sim?payment=${data.payment_id}`)
+    expect(new URLSearchParams(data.order_string).get('out_trade_no')).toBe(order.order_id)
+    expect(s.db.prepare('SELECT state, amount_cents, pay_way FROM payments WHERE id = ?').get(data.payment_id)).toEqual({
+      state: 'pending',
+      amount_cents: 2500,
+      pay_way: 8,
+    })
+    expect(await status(order.goods_order_id)).toBe(1)
+  })
+
+  it('serves a phone page with the amount, two buttons and a script that tells its opener', async () => {
+    const order = await buyNow(s, token, BLACK.id, TEE.id, 3)
+    const { payment_id } = await startProvider(order.order_id)
+    const res = await s.app.inject({ method: 'GET', url: `/pay/sim?payment=${payment_id}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(res.body).toContain('37.50')
+    expect(res.body).toContain('确认支付')
+    expect(res.body).toContain('取消')
+    expect(res.body).toContain('tavrelPayment: id, result: result')
+    expect(res.body).toContain(`/pay/sim/' + id + '/' + kind`)
+
+    for (const url of ['/pay/sim?payment=nope', `/pay/sim?payment=${'0'.repeat(32)}`, '/pay/sim']) {
+      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    }
+  })
+
+  it('pays the order once on confirm, whatever is pressed again afterwards', async () => {
+    const order = await buyNow(s, token, BLACK.id, TEE.id, 2)
+    const balance = memberRow(s.db, DEMO_MEMBER_ID).balance_cents
+    const { payment_id } = await startProvider(order.order_id)
+    expect(await press(payment_id, 'confirm')).toEqual({ status: 200, result: 'paid', msg: '支付成功' })
+    expect(await status(order.goods_order_id)).toBe(2)
+    expect(await press(payment_id, 'confirm')).toEqual({ status: 200, result: 'paid', msg: '支付成功' })
+    expect(await press(payment_id, 'cancel')).toMatchObject({ result: 'paid' })
+    expect(memberRow(s.db, DEMO_MEMBER_ID)).toMatchObject({ balance_cents: balance, consumption_cents: consumption + 2500 })
+    expect((await toPayProvider(order.order_id)).msg).toBe('订单已支付')
+    // Once paid, the page shows the outcome and offers only the way back.
+    const page = await s.app.inject({ method: 'GET', url: `/pay/sim?payment=${payment_id}` })
+    expect(page.body).toContain('返回商城')
+    expect(page.body).not.toContain('id="confirm"')
+  })
+
+  it('leaves the order unpaid on cancel, and a later confirm of that payment pays nothing', async () => {
+    const order = await buyNow(s, token, BLACK.id, TEE.id)
+    const { payment_id } = await startProvider(order.order_id)
+    expect(await press(payment_id, 'cancel')).toEqual({ status: 200, result: 'cancelled', msg: '已取消支付' })
+    expect(await press(payment_id, 'confirm')).toMatchObject({ result: 'cancelled' })
+    expect(await status(order.goods_order_id)).toBe(1)
+    expect(memberRow(s.db, DEMO_MEMBER_ID).consumption_cents).toBe(consumption)
+  })
+
+  it('pays an order once when two payments of it are confirmed, or one after a balance payment', async () => {
+    const order = await buyNow(s, token, BLACK.id, TEE.id)
+    const first = await startProvider(order.order_id)
+    const second = await startProvider(order.order_id, 8)
+    const third = await startProvider(order.order_id)
+    const [a, b] = await Promise.all([press(first.payment_id, 'confirm'), press(second.payment_id, 'confirm')])
+    expect([a.result, b.result].sort()).toEqual(['cancelled', 'paid'])
+    expect([a, b].find((x) => x.result === 'cancelled')!.msg).toBe('订单已支付，本次未扣款')
+    const balance = memberRow(s.db, DEMO_MEMBER_ID).balance_cents
+    expect((await payBalance(order.order_id, s.settings.demoPayPassword)).msg).toBe('订单已支付')
+    expect(await press(third.payment_id, 'confirm')).toMatchObject({ result: 'cancelled' })
+    expect(memberRow(s.db, DEMO_MEMBER_ID)).toMatchObject({ balance_cents: balance, consumption_cents: consumption + 1250 })
+    expect(s.db.prepare("SELECT COUNT(*) FROM payments WHERE goods_order_id = ? AND state = 'paid'").pluck().get(order.goods_order_id)).toBe(1)
+  })
+
+  it('refuses to pay an order that ran out of time, and unknown payments', async () => {
+    const order = await buyNow(s, token, BLACK.id, TEE.id)
+    const { payment_id } = await startProvider(order.order_id)
+    s.clock.advance(30 * 60_000)
+    expect(await press(payment_id, 'confirm')).toEqual({ status: 200, result: 'cancelled', msg: '订单已超时取消' })
+    expect(await status(order.goods_order_id)).toBe(0)
+    expect(await press('f'.repeat(32), 'confirm')).toMatchObject({ status: 404, result: 'cancelled' })
+  })
+})
