@@ -14,11 +14,17 @@ const packageGroups = ['pageLogin', 'pagehome', 'pageMy'].map((name) => ({
   includeDependenciesRecursively: false,
 }))
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: '/',
-  define: settings.define,
+  define: {
+    ...settings.define,
+    // screens use the composition API only; tests mount helpers with options
+    __VUE_OPTIONS_API__: JSON.stringify(mode === 'test'),
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     target: 'es2020',
     cssCodeSplit: true,
@@ -43,4 +49,4 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
   },
-})
+}))

@@ -74,8 +74,14 @@ const pageMy: Row[] = [
 type Loader = () => Promise<{ default: Component }>
 
 // The main package is bundled with the app; each sub-package is a lazy chunk.
-const eager = import.meta.glob<{ default: Component }>('./screens/pages/**/*.vue', { eager: true })
-const lazy = import.meta.glob<{ default: Component }>(['./screens/pageLogin/**/*.vue', './screens/pagehome/**/*.vue', './screens/pageMy/**/*.vue'])
+// Pieces of a screen that are not routes live in a `parts/` folder beside it.
+const eager = import.meta.glob<{ default: Component }>(['./screens/pages/**/*.vue', '!./screens/**/parts/**'], { eager: true })
+const lazy = import.meta.glob<{ default: Component }>([
+  './screens/pageLogin/**/*.vue',
+  './screens/pagehome/**/*.vue',
+  './screens/pageMy/**/*.vue',
+  '!./screens/**/parts/**',
+])
 
 function loaderFor(path: string): Loader {
   const file = `./screens/${path}.vue`

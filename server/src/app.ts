@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart'
 import type { Settings } from './settings'
 import type { AppContext, AppModule } from './core/context'
 import { apiNotFound, installApiRules, isApiPath, pathOf } from './core/api-rules'
+import { installApiCompression } from './core/compress'
 import { consoleLogger, type Logger } from './core/log'
 import { Sessions } from './core/sessions'
 import { SmsService } from './core/sms'
@@ -68,6 +69,7 @@ export function buildApp(settings: Settings, db: Database, options: AppOptions =
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
 
   installApiRules(app, ctx)
+  installApiCompression(app)
   for (const m of modules) m.register(app, ctx)
   registerMedia(app)
   registerClient(app, settings.clientDist)
@@ -75,7 +77,7 @@ export function buildApp(settings: Settings, db: Database, options: AppOptions =
   app.setNotFoundHandler(async (req, reply) => {
     if (isApiPath(req.url)) return apiNotFound(app, req, reply)
     if (req.method === 'GET' || req.method === 'HEAD') {
-      const sent = sendClientFile(reply, settings.clientDist, pathOf(req.url))
+      const sent = sendClientFile(req, reply, settings.clientDist, pathOf(req.url))
       if (sent) return sent
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')

@@ -9,6 +9,11 @@ export interface PaymentRequest {
   provider: PaymentProvider
   /** the provider parameters the server handed out */
   orderInfo: Record<string, unknown> | string
+  timeStamp?: string
+  nonceStr?: string
+  package?: string
+  signType?: string
+  paySign?: string
 }
 
 export interface PaymentService {
@@ -16,8 +21,8 @@ export interface PaymentService {
 }
 
 export interface ShareRequest {
-  /** 'WXSceneSession' (chats) or 'WXSenderTimeline' (Moments) */
-  scene: 'WXSceneSession' | 'WXSenderTimeline'
+  /** 'WXSceneSession' (chats) or 'WXSceneTimeline' (Moments) */
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
   imageBlob: Blob
   title?: string
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { md5 } from 'js-md5'
+import { createHash } from 'node:crypto'
 
 const platform = vi.hoisted(() => ({
   request: vi.fn(),
@@ -22,7 +22,7 @@ const sentFields = () => platform.request.mock.calls[0][0].body as Record<string
 function expectedSign(fields: Record<string, unknown>) {
   const names = Object.keys(fields).filter((k) => k !== 'sign').sort()
   const s = `sign_start_key=${settings.signStartKey}&${names.map((n) => `${n}=${fields[n]}&`).join('')}sign_end_key=${settings.signEndKey}`
-  return md5(s).toUpperCase()
+  return createHash('md5').update(s, 'utf8').digest('hex').toUpperCase()
 }
 
 describe('http', () => {

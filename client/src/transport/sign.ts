@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5'
+import { md5Hex } from './md5'
 
 export interface SigningKeys {
   startKey: string
@@ -26,7 +26,7 @@ export function signingString(fields: Record<string, unknown>, keys: SigningKeys
 }
 
 export function sign(fields: Record<string, unknown>, keys: SigningKeys): string {
-  return md5(signingString(fields, keys)).toUpperCase()
+  return md5Hex(signingString(fields, keys)).toUpperCase()
 }
 
 /** Unix time in seconds with the milliseconds as a fraction ("shortest form"). */

@@ -1,5 +1,6 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../testing/harness'
 
@@ -30,6 +31,10 @@ describe('the built client', () => {
       const asset = await get('/assets/index-abc123.js')
       expect(asset.headers['content-type']).toBe('text/javascript; charset=utf-8')
       expect(asset.headers['cache-control']).toContain('immutable')
+      const packedJs = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+      expect([packedJs.headers['content-encoding'], packedJs.headers.vary]).toEqual(['br', 'accept-encoding'])
+      const gz = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
+      expect(gunzipSync(gz.rawPayload).toString()).toBe('console.log(1)')
       for (const url of ['/assets/missing.js', '/..%2F..%2Fpackage.json', '/%2e%2e/%2e%2e/etc/passwd']) expect((await get(url)).statusCode).toBe(404)
     } finally {
       rmSync(dist, { recursive: true, force: true })

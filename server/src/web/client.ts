@@ -1,6 +1,7 @@
-import { createReadStream, statSync } from 'node:fs'
+import { createReadStream, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -49,9 +50,55 @@ function fileIn(dist: string, urlPath: string): string | null {
   }
 }
 
-function sendFile(reply: FastifyReply, file: string, cache: string): FastifyReply {
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
-  return reply.header('cache-control', cache).type(type).send(createReadStream(file))
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.map', '.txt'])
+const MAX_COMPRESSED_FILE = 8 * 1024 * 1024
+
+interface Packed {
+  mtimeMs: number
+  size: number
+  br?: Buffer
+  gzip?: Buffer
+}
+
+/** Compressed copies of the client's text files, made once per build. */
+const packed = new Map<string, Packed>()
+
+function encodingFor(req: FastifyRequest): 'br' | 'gzip' | null {
+  const accept = String(req.headers['accept-encoding'] ?? '')
+  if (/\bbr\b/.test(accept)) return 'br'
+  if (/\bgzip\b/.test(accept)) return 'gzip'
+  return null
+}
+
+function compressed(file: string, encoding: 'br' | 'gzip'): Buffer | null {
+  const st = statSync(file)
+  if (st.size > MAX_COMPRESSED_FILE) return null
+  let entry = packed.get(file)
+  if (!entry || entry.mtimeMs !== st.mtimeMs || entry.size !== st.size) {
+    entry = { mtimeMs: st.mtimeMs, size: st.size }
+    packed.set(file, entry)
+  }
+  if (!entry[encoding]) {
+    const raw = readFileSync(file)
+    entry[encoding] =
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        : gzipSync(raw, { level: 9 })
+  }
+  return entry[encoding] ?? null
+}
+
+function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, cache: string): FastifyReply {
+  const ext = path.extname(file).toLowerCase()
+  const type = TYPES[ext] ?? 'application/octet-stream'
+  reply.header('cache-control', cache).type(type)
+  if (COMPRESSIBLE.has(ext)) {
+    reply.header('vary', 'accept-encoding')
+    const encoding = encodingFor(req)
+    const body = encoding ? compressed(file, encoding) : null
+    if (encoding && body) return reply.header('content-encoding', encoding).send(body)
+  }
+  return reply.send(createReadStream(file))
 }
 
 /**
@@ -60,17 +107,17 @@ function sendFile(reply: FastifyReply, file: string, cache: string): FastifyRepl
  * request, so a build made while the server runs is served without a restart.
  */
 export function registerClient(app: FastifyInstance, dist: string): void {
-  app.get('/', async (_req, reply) => {
+  app.get('/', async (req, reply) => {
     const index = fileIn(dist, '/index.html')
     if (!index) return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT)
-    return sendFile(reply, index, 'no-cache')
+    return sendFile(req, reply, index, 'no-cache')
   })
 }
 
 /** A GET for a path no route has: a file of the client, or 404. */
-export function sendClientFile(reply: FastifyReply, dist: string, urlPath: string): FastifyReply | null {
+export function sendClientFile(req: FastifyRequest, reply: FastifyReply, dist: string, urlPath: string): FastifyReply | null {
   const file = fileIn(dist, urlPath)
   if (!file) return null
   const cache = urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=3600'
-  return sendFile(reply, file, cache)
+  return sendFile(req, reply, file, cache)
 }

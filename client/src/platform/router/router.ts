@@ -2,6 +2,7 @@ import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { createPageContext, type ControlledPage } from './page-context'
 import { formatUrl, parseUrl } from './query'
 import type { HistoryAdapter } from './history'
+import { loadRefreshArea } from '../view/refresh-area'
 import type { PageEntry, RouteDef } from './types'
 
 interface Entry extends PageEntry {
@@ -27,7 +28,7 @@ export interface Router {
 }
 
 async function resolveComponent(route: RouteDef): Promise<Component> {
-  const mod = await route.load()
+  const [mod] = await Promise.all([route.load(), route.refresh ? loadRefreshArea() : undefined])
   const c = (mod as { default?: Component }).default ?? (mod as Component)
   return markRaw(c as object) as Component
 }

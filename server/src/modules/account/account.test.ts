@@ -25,7 +25,7 @@ describe('registration', () => {
     const res = await register({ code: await registerCode() })
     expect(res).toMatchObject({ code: 1, data: { token: expect.stringMatching(/^[0-9a-f]{64}$/) } })
     const me = (await profile(res.data.token)).data
-    expect(me).toMatchObject({ mobile: NEW, level: '普通会员', balance: '0.00', integral: 0 })
+    expect(me).toMatchObject({ mobile: NEW, realname: `用户${NEW.slice(-4)}`, level: '普通会员', balance: '0.00', integral: 0 })
     expect(me.invite_code).toMatch(/^[A-Z2-9]{6}$/)
     expect(me.invite_code).not.toBe(DEMO_INVITE_CODE)
     const row = s.db.prepare('SELECT inviter_id FROM members WHERE mobile = ?').get(NEW) as { inviter_id: number | null }

@@ -30,11 +30,16 @@ export function freshInviteCode(db: Database): string {
   }
 }
 
+/** The nickname a new member starts with, until they choose one. */
+export function defaultNickname(mobile: string): string {
+  return `用户${mobile.slice(-4)}`
+}
+
 export function createMember(db: Database, m: { mobile: string; passwordHash: string; inviterId: number | null; at: number }): number {
   return db.transaction(() => {
     const result = db
-      .prepare('INSERT INTO members (mobile, password_hash, invite_code, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(m.mobile, m.passwordHash, freshInviteCode(db), m.inviterId, m.at)
+      .prepare('INSERT INTO members (mobile, password_hash, invite_code, inviter_id, realname, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(m.mobile, m.passwordHash, freshInviteCode(db), m.inviterId, defaultNickname(m.mobile), m.at)
     return Number(result.lastInsertRowid)
   })()
 }

@@ -23,7 +23,7 @@ function range(values: number[], show: (n: number) => string): string {
   return lo === hi ? show(lo) : `${show(lo)}-${show(hi)}`
 }
 
-/** A sku as the specification chooser reads it. */
+/** A sku as the sku chooser reads it. */
 function skuRecord(goods: GoodsRow, sku: SkuRow) {
   const points = goods.display_area === POINTS_AREA
   return {

@@ -18,7 +18,7 @@ export const goodsReviewsMigration: Migration = {
         content TEXT NOT NULL,
         -- picture URLs separated by ","; '' for none
         imgs TEXT NOT NULL DEFAULT '',
-        -- the specification bought, as it was named then
+        -- the sku bought, as it was named then
         goods_skus_name TEXT NOT NULL DEFAULT '',
         created_at INTEGER NOT NULL
       );

@@ -1,0 +1,30 @@
+/** Request fields shared by the mall tab and the zone product list. */
+
+export const GOODS_LIST_URL = '/api/goods.index/userTerminalGoodsList'
+export const PAGE_SIZE = 15
+
+/** Zone codes of the VIP tiers, in the order of their tabs. */
+export const VIP_TIERS = [
+  { label: '99专区', area: 8 },
+  { label: '999专区', area: 5 },
+  { label: '4999专区', area: 6 },
+  { label: '9999专区', area: 7 },
+] as const
+
+/** The zone a product list shows, by the title it was opened with; '' for none. */
+export function zoneForTitle(title: string): number | '' {
+  if (title === 'VIP专区') return 8
+  if (title === '会员爆品') return 4
+  if (title === '积分商城') return 2
+  return ''
+}
+
+/**
+ * The one sort field of a request: 0 default order, 1 sales, 2 price
+ * ("1" ascending, "2" descending).
+ */
+export function sortFields(sortIndex: number, ascending: boolean): Record<string, string> {
+  if (sortIndex === 1) return { is_hot_sort: '1' }
+  if (sortIndex === 2) return { price_sort: ascending ? '1' : '2' }
+  return { is_new_sort: '1' }
+}
