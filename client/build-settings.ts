@@ -8,6 +8,7 @@ export const SETTING_DEFAULTS = {
   TAVREL_SIGN_END_KEY: 't5RkV0nHq8CwL2xMz7BjS4dPy9UeA6Fg',
   TAVREL_NONCE_ALPHABET: 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678',
   TAVREL_BRAND_MARK: '塔',
+  TAVREL_SECURITY_FOOTER: 'Tavrel 会员商城 · 保护您的账号与资金安全',
 }
 
 export function buildSettings(env: Record<string, string | undefined>) {
@@ -19,6 +20,7 @@ export function buildSettings(env: Record<string, string | undefined>) {
     signEndKey: pick('TAVREL_SIGN_END_KEY'),
     nonceAlphabet: pick('TAVREL_NONCE_ALPHABET'),
     brandMark: pick('TAVREL_BRAND_MARK'),
+    securityFooter: pick('TAVREL_SECURITY_FOOTER'),
     version: String(pkg.version),
     versionCode: String(pkg.versionCode),
   }

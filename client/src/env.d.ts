@@ -10,6 +10,7 @@ declare const __TAVREL_SETTINGS__: {
   signEndKey: string
   nonceAlphabet: string
   brandMark: string
+  securityFooter: string
   version: string
   versionCode: string
 }

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { loadSettings, type Settings } from './settings'
 import { orderCommands } from './modules/orders/admin'
+import { walletCommands } from './modules/wallet/commands'
+import { afterSaleCommands } from './modules/aftersale/admin'
 
 /**
  * Development command line: what a back office would do. Never reachable over HTTP.
@@ -41,6 +43,8 @@ const outbox: Command = {
 const commands: Record<string, Command> = {
   outbox,
   ...orderCommands,
+  ...walletCommands,
+  ...afterSaleCommands,
 }
 
 function help(): void {

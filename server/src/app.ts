@@ -22,6 +22,13 @@ import { flashsaleModule } from './modules/flashsale'
 import { messagesModule } from './modules/messages'
 import { goodsModule } from './modules/goods'
 import { cartModule } from './modules/cart'
+import { reviewModule } from './modules/review'
+import { invoiceModule } from './modules/invoice'
+import { walletModule } from './modules/wallet'
+import { afterSaleModule } from './modules/aftersale'
+import { profileEditModule } from './modules/profile-edit'
+import { helpModule } from './modules/help'
+import { securityModule } from './modules/security'
 import { MAX_UPLOAD_BYTES } from './modules/content/uploads'
 
 /** The API areas, one line each. */
@@ -32,12 +39,19 @@ const modules: AppModule[] = [
   teamModule,
   addressModule,
   ordersModule,
+  afterSaleModule,
   paymentModule,
   catalogueModule,
   flashsaleModule,
   messagesModule,
   goodsModule,
   cartModule,
+  reviewModule,
+  invoiceModule,
+  profileEditModule,
+  walletModule,
+  helpModule,
+  securityModule,
 ]
 
 declare module 'fastify' {

@@ -16,6 +16,20 @@ export function wipeData(settings: Settings): void {
   rmSync(settings.uploadsDir, { recursive: true, force: true })
 }
 
+/**
+ * Every transaction here writes, so each takes the write lock when it begins.
+ * A deferred one that reads first and writes later cannot wait for another
+ * process's write and fails at once with SQLITE_BUSY; an immediate one waits.
+ */
+function writeTransactionsImmediately(db: DB): void {
+  const deferred = db.transaction.bind(db)
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const tx = deferred(fn)
+    const run = (...args: never[]) => tx.immediate(...args)
+    return Object.assign(run, { default: tx.default, deferred: tx.deferred, immediate: tx.immediate, exclusive: tx.exclusive })
+  }) as DB['transaction']
+}
+
 /** Opens (creating when needed) the database in the data folder, migrated and seeded. */
 export function openDatabase(settings: Settings, options: OpenOptions = {}): DB {
   mkdirSync(settings.dataDir, { recursive: true })
@@ -23,9 +37,11 @@ export function openDatabase(settings: Settings, options: OpenOptions = {}): DB 
   mkdirSync(settings.uploadsDir, { recursive: true })
   const db = new Database(settings.dbFile)
   try {
+    // wait for another process (the admin command line) instead of failing at once
+    db.pragma('busy_timeout = 5000')
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
-    db.pragma('busy_timeout = 5000')
+    writeTransactionsImmediately(db)
     migrate(db, migrations)
     applySeeds(db, settings, options.now ?? Date.now())
   } catch (err) {

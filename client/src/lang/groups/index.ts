@@ -19,8 +19,30 @@ import { addressManager } from './addressManager'
 import { addAddress } from './addAddress'
 import { commitOrder } from './commitOrder'
 import { pay } from './pay'
+import { myOrder } from './myOrder'
+import { orderDetail } from './orderDetail'
+import { evaluate } from './evaluate'
+import { orderEvaluate } from './orderEvaluate'
+import { evaluateCenter } from './evaluateCenter'
+import { my } from './my'
+import { myInfo } from './myInfo'
+import { setting } from './setting'
+import { zhuxiao } from './zhuxiao'
+import { cancelOrder } from './cancelOrder'
+import { refundOrder } from './refundOrder'
+import { feedback } from './feedback'
+import { helpCenter } from './helpCenter'
+import { aboutRelationMe } from './aboutRelationMe'
+import { changeEmail } from './changeEmail'
+import { changeEmailNext } from './changeEmailNext'
 
 export const groups = {
+  my,
+  myInfo,
+  setting,
+  zhuxiao,
+  cancelOrder,
+  refundOrder,
   index,
   productList,
   catalogue,
@@ -38,4 +60,14 @@ export const groups = {
   addAddress,
   commitOrder,
   pay,
+  myOrder,
+  orderDetail,
+  evaluate,
+  orderEvaluate,
+  evaluateCenter,
+  feedback,
+  helpCenter,
+  aboutRelationMe,
+  changeEmail,
+  changeEmailNext,
 }

@@ -9,9 +9,14 @@ import { cartMigration } from '../../modules/cart/migration'
 import { catalogueMigration } from '../../modules/catalogue/migration'
 import { flashsaleMigration } from '../../modules/flashsale/migration'
 import { messagesMigration } from '../../modules/messages/migration'
+import { walletMigration } from '../../modules/wallet/migration'
+import { invoicesMigration } from '../../modules/invoice/migration'
+import { afterSaleMigration } from '../../modules/aftersale/migration'
+import { helpMigration } from '../../modules/help/migration'
+import { securityMigration } from '../../modules/security/migration'
 
 /**
  * Applied in this order, each once. Append new migrations at the end;
  * never edit or reorder one that has shipped.
  */
-export const migrations: Migration[] = [membersMigration, contentMigration, addressMigration, catalogueMigration, flashsaleMigration, messagesMigration, ordersMigration, paymentMigration, goodsReviewsMigration, cartMigration]
+export const migrations: Migration[] = [membersMigration, contentMigration, addressMigration, catalogueMigration, flashsaleMigration, messagesMigration, ordersMigration, paymentMigration, goodsReviewsMigration, cartMigration, invoicesMigration, walletMigration, afterSaleMigration, helpMigration, securityMigration]

@@ -2,13 +2,15 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings'
 import { membersSeed } from './members'
 import { contentSeed } from './content'
-import { teamSeed } from '../../modules/team/seed'
+import { teamFiguresSeed, teamSeed } from '../../modules/team/seed'
+import { helpSeed } from '../../modules/help/seed'
 import { addressSeed } from '../../modules/address/seed'
 import { ordersSeed } from '../../modules/orders/seed'
 import { catalogueSeed } from '../../modules/catalogue/seed'
 import { flashsaleSeed } from '../../modules/flashsale/seed'
 import { messagesSeed } from '../../modules/messages/seed'
 import { goodsReviewsSeed } from '../../modules/goods/seed'
+import { walletSeed } from '../../modules/wallet/seed'
 
 export interface Seed {
   name: string
@@ -19,7 +21,7 @@ export interface Seed {
  * Seeds run once each, in this order, after the migrations. A seed added
  * later runs on the next start of an existing database as well.
  */
-export const seeds: Seed[] = [membersSeed, contentSeed, teamSeed, addressSeed, catalogueSeed, flashsaleSeed, messagesSeed, goodsReviewsSeed, ordersSeed]
+export const seeds: Seed[] = [membersSeed, contentSeed, teamSeed, addressSeed, catalogueSeed, flashsaleSeed, messagesSeed, goodsReviewsSeed, ordersSeed, walletSeed, teamFiguresSeed, helpSeed]
 
 export function applySeeds(db: Database, settings: Settings, now: number, list: Seed[] = seeds): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS seed_log (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')

@@ -234,6 +234,8 @@ describe('order detail, list and actions', () => {
     const tabs = async (tab: number) =>
       new Set((await s.get(LIST, { currPage: 1, pageSize: 50, tab }, { token })).data.content.map((o: any) => o.status))
     expect(await tabs(1)).toEqual(new Set([1]))
+    // "已完成" (tab 4) lists completed orders, "待评价" (tab 5) those awaiting review
+    expect(await tabs(4)).toEqual(new Set([5]))
     expect(await tabs(5)).toEqual(new Set([4]))
     expect((await s.get(LIST, { currPage: 1, pageSize: 10, tab: 0 }, { token: peer })).data.content).toEqual([])
     expect((await s.get(LIST, { tab: 9 }, { token })).msg).toBe('订单状态错误')

@@ -1,23 +1,26 @@
 import type { AppModule } from '../../core/context'
-import { expired, ok } from '../../core/envelope'
-import { requestFields } from '../../core/fields'
+import { expired, ok, refuse } from '../../core/envelope'
+import { requestFields, text } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
 import { mediaUrl } from '../../media/urls'
-import { displayTime, pageAnswer, pageOf } from '../catalogue/listing'
+import { yuan } from '../../core/money'
+import { chinaDayStart, displayTime, pageAnswer, pageOf } from '../catalogue/listing'
 import { INVITE_CODE, originOf, qrImagePath, qrPng, registerUrl } from './qr'
-import { invitedPage, inviteCodeOf, isLiveInviteCode } from './store'
+import { childrenPage, invitedPage, inviteCodeOf, isLiveInviteCode, teamFigures, teamSummary } from './store'
 
 const INVITE_LIST_PAGE = 20
+const CHILDREN_PAGE = 10
 
 /** "13800138000" -> "138****8000". */
 function maskedMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
 }
 
-/** The invitation page with its QR code, the list of invited members, and the QR pictures. */
+/** The invitation page with its QR code, the list of invited members, the team and its figures, and the QR pictures. */
 export const teamModule: AppModule = {
   name: 'team',
-  register(app, { db, settings }) {
+  register(app, ctx) {
+    const { db, settings } = ctx
     // Guests get an empty record: the product page asks for it on load.
     app.get('/api/user.info/inviteFriendPage', async (req) => {
       if (req.memberId === null) return ok({})
@@ -42,6 +45,33 @@ export const teamModule: AppModule = {
         create_time: displayTime(r.created_at),
       }))
       return ok(pageAnswer(page, content, total))
+    })
+
+    app.post('/api/user.info/getTeamInfo', async (req) => ok(teamSummary(db, requireMember(req))))
+
+    app.post('/api/user.info/myChildrenList', async (req) => {
+      const me = requireMember(req)
+      const f = requestFields(req)
+      const page = pageOf(f, CHILDREN_PAGE)
+      const mobile = text(f, 'mobile').trim()
+      if (!/^\d{0,11}$/.test(mobile)) refuse('请输入正确的手机号')
+      const dayStart = chinaDayStart(ctx.now())
+      const content = childrenPage(db, me, mobile, page.pageSize, page.offset).map((r) => {
+        const fig = teamFigures(db, r.id, dayStart)
+        return {
+          id: r.id,
+          avatar: r.avatar !== '' ? r.avatar : mediaUrl('avatar', r.id, { text: Array.from(r.realname)[0] ?? '友' }),
+          realname: r.realname,
+          level: r.level,
+          mobile: maskedMobile(r.mobile),
+          team_num: fig.team_num,
+          today_pay: yuan(fig.today_cents),
+          team_today_pay: yuan(fig.team_today_cents),
+          total_pay: yuan(fig.total_cents),
+          team_total_pay: yuan(fig.team_total_cents),
+        }
+      })
+      return ok({ content, currPage: page.currPage, pageSize: page.pageSize })
     })
 
     // Loaded by <img> and by the poster painter, so it is served same-origin and needs no signature.

@@ -37,3 +37,53 @@ export const teamSeed: Seed = {
     })
   },
 }
+
+const SECOND_LEVEL = ['许晨阳', '苏可馨', '叶子轩', '蒋欣然']
+
+/**
+ * Consumption for part of the demo member's team (some of it today) and a
+ * second level below two invitees, so the team screen has figures to show.
+ */
+export const teamFiguresSeed: Seed = {
+  name: 'team-figures',
+  run(db, settings, now) {
+    const invitees = db
+      .prepare('SELECT id FROM members WHERE inviter_id = ? AND cancelled_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 6')
+      .pluck()
+      .all(DEMO_MEMBER_ID) as number[]
+    const insert = db.prepare(`
+      INSERT INTO members (mobile, password_hash, realname, avatar, level_id, invite_code, inviter_id, created_at)
+      VALUES (?, 'none', ?, ?, 1, ?, ?, ?)`)
+    const below: number[] = []
+    SECOND_LEVEL.forEach((name, i) => {
+      if (invitees.length < 2) return
+      const id = Number(db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'members'").pluck().get()) + 1
+      const mobile = `157${String(20_000_000 + i * 6_131).slice(-8)}`
+      insert.run(
+        mobile === settings.demoMobile ? `158${mobile.slice(3)}` : mobile,
+        name,
+        mediaUrl('avatar', id, { text: name[0] }),
+        freshInviteCode(db),
+        invitees[i % 2],
+        now - (10 - i) * 86_400_000,
+      )
+      below.push(id)
+    })
+    const log = db.prepare(
+      "INSERT INTO consumption_value_logs (member_id, type, change_type, amount, goods_order_id, created_at) VALUES (?, '购物消费', 1, ?, NULL, ?)",
+    )
+    const grow = db.prepare('UPDATE members SET consumption_cents = consumption_cents + ? WHERE id = ?')
+    const spend = (memberId: number, cents: number, at: number) => {
+      log.run(memberId, cents, at)
+      grow.run(cents, memberId)
+    }
+    invitees.forEach((id, i) => {
+      spend(id, 12_800 + i * 4_550, now - (20 + i) * 86_400_000)
+      if (i % 2 === 0) spend(id, 3_990 + i * 1_000, now - 60_000 * (i + 1))
+    })
+    below.forEach((id, i) => {
+      spend(id, 8_800 + i * 2_100, now - (5 + i) * 86_400_000)
+      if (i === 0) spend(id, 2_560, now - 120_000)
+    })
+  },
+}

@@ -107,3 +107,61 @@ describe('invitation list', () => {
     expect(await list({ currPage: 1, pageSize: 0 })).toEqual({ code: 0, msg: '每页条数错误', data: {} })
   })
 })
+
+describe('team figures and list', () => {
+  const info = (t = token) => s.post('/api/user.info/getTeamInfo', {}, { token: t })
+  const children = (fields: Record<string, unknown>) => s.post('/api/user.info/myChildrenList', fields, { token })
+
+  it('counts the members directly below and the whole team below', async () => {
+    const direct = s.db.prepare('SELECT COUNT(*) FROM members WHERE inviter_id = ? AND cancelled_at IS NULL').pluck().get(DEMO_MEMBER_ID) as number
+    const res = await info()
+    expect(res.code).toBe(1)
+    expect(res.data.children_num).toBe(direct)
+    expect(res.data.team_num).toBeGreaterThan(direct) // the seed adds a second level
+    expect((await info('')).code).toBe(202)
+  })
+
+  it('pages the members directly below with their own and their team’s consumption', async () => {
+    const first = await children({ currPage: 1, pageSize: 10, mobile: '' })
+    expect(first.data.content).toHaveLength(10)
+    const all = [...first.data.content]
+    for (let p = 2; ; p++) {
+      const page = (await children({ currPage: p, pageSize: 10, mobile: '' })).data.content
+      if (page.length === 0) break
+      all.push(...page)
+    }
+    expect(all).toHaveLength((await info()).data.children_num)
+    expect(new Set(all.map((m: { id: number }) => m.id)).size).toBe(all.length)
+
+    // one with a second level below: figures are own consumption, and the team's own sums
+    const leader = all.find((m: { team_num: number }) => m.team_num > 0)
+    expect(leader).toBeDefined()
+    const sum = (ids: number[], since = 0) =>
+      s.db
+        .prepare(
+          `SELECT COALESCE(SUM(CASE WHEN change_type = 1 THEN amount ELSE -amount END), 0) FROM consumption_value_logs
+           WHERE created_at >= ? AND member_id IN (${ids.map(() => '?').join(',')})`,
+        )
+        .pluck()
+        .get(since, ...ids) as number
+    const below = s.db.prepare('SELECT id FROM members WHERE inviter_id = ?').pluck().all(leader.id) as number[]
+    const yuan = (c: number) => (c / 100).toFixed(2)
+    expect(leader.team_num).toBe(below.length)
+    expect(leader.total_pay).toBe(yuan(sum([leader.id])))
+    expect(leader.team_total_pay).toBe(yuan(sum(below)))
+    expect(Number(leader.team_total_pay)).toBeGreaterThan(0)
+    expect(Object.keys(leader).sort()).toEqual(
+      ['avatar', 'id', 'level', 'mobile', 'realname', 'team_num', 'team_today_pay', 'team_total_pay', 'today_pay', 'total_pay'].sort(),
+    )
+  })
+
+  it('searches by a part of the phone number, answers an empty page past the end, and refuses a non-number', async () => {
+    const row = s.db.prepare('SELECT mobile FROM members WHERE inviter_id = ? ORDER BY id LIMIT 1').get(DEMO_MEMBER_ID) as { mobile: string }
+    const hit = await children({ currPage: 1, pageSize: 10, mobile: row.mobile })
+    expect(hit.data.content).toHaveLength(1)
+    expect(hit.data.content[0].mobile).toBe(`${row.mobile.slice(0, 3)}****${row.mobile.slice(7)}`)
+    expect((await children({ currPage: 1, pageSize: 10, mobile: '00000000000' })).data.content).toEqual([])
+    expect((await children({ currPage: 99, pageSize: 10, mobile: '' })).data.content).toEqual([])
+    expect(await children({ currPage: 1, pageSize: 10, mobile: "1' OR 1=1" })).toMatchObject({ code: 0, msg: '请输入正确的手机号' })
+  })
+})

@@ -1,0 +1,4 @@
+/** Texts of the customer-service screen. */
+export const helpCenter = {
+  title: '联系客服',
+} as const

@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+
+const platform = vi.hoisted(() => ({
+  request: vi.fn(),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  stopPullDownRefresh: vi.fn(),
+  navigateTo: vi.fn(async () => {}),
+  setClipboardData: vi.fn(async () => {}),
+}))
+vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
+
+import HelpCenter from './helpCenter.vue'
+import Business from '../business/business.vue'
+import { mountScreen, settle } from '../../../testing/mount-screen'
+
+const INFO = { wechat: 'Tavrel_Service', qq: '800028866', phone: '400-820-6688', business: '陈经理', email: 'biz@tavrel.example' }
+const answer = (data: unknown, code = 1) => platform.request.mockResolvedValueOnce({ statusCode: 200, data: { code, msg: '系统繁忙', data } })
+const rows = (w: VueWrapper) => w.findAll('.contacts__row').map((r) => r.text())
+
+let wrapper: VueWrapper | undefined
+beforeEach(() => vi.clearAllMocks())
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+describe('contact screens', () => {
+  it.each([
+    ['customer service', HelpCenter, ['官方微信：Tavrel_Service', '官方QQ：800028866', '官方电话：400-820-6688']],
+    ['business cooperation', Business, ['商务合作：陈经理', '邮箱：biz@tavrel.example']],
+  ])('%s shows its rows in order as selectable text', async (_name, screen, expected) => {
+    answer(INFO)
+    wrapper = (await mountScreen(screen)).wrapper
+    await settle()
+    expect(platform.request.mock.calls[0][0]).toMatchObject({ method: 'GET' })
+    expect(platform.request.mock.calls[0][0].url).toContain('/api/index/getCustomerServiceInfo')
+    expect(rows(wrapper)).toEqual(expected)
+    expect(wrapper.find('a, button').exists()).toBe(false)
+  })
+
+  it('a tap on a row does nothing; each show reads again; a failed read keeps what was shown', async () => {
+    answer(INFO)
+    const { wrapper: w, page } = await mountScreen(HelpCenter)
+    wrapper = w
+    await settle()
+    await w.findAll('.contacts__row')[2].trigger('click')
+    await settle()
+    expect(platform.navigateTo).not.toHaveBeenCalled()
+    expect(platform.setClipboardData).not.toHaveBeenCalled()
+    expect(platform.request).toHaveBeenCalledTimes(1)
+
+    answer({ ...INFO, phone: '400-000-1111' })
+    page.setActive(false)
+    page.setActive(true)
+    await settle()
+    expect(rows(w)[2]).toBe('官方电话：400-000-1111')
+
+    answer(null, 0)
+    page.setActive(false)
+    page.setActive(true)
+    await settle()
+    expect(platform.request).toHaveBeenCalledTimes(3)
+    expect(rows(w)[2]).toBe('官方电话：400-000-1111')
+  })
+
+  it('shows labels with empty values for an answer without fields', async () => {
+    answer({ wechat: null, qq: 12345 })
+    wrapper = (await mountScreen(HelpCenter)).wrapper
+    await settle()
+    expect(rows(wrapper)).toEqual(['官方微信：', '官方QQ：12345', '官方电话：'])
+  })
+})

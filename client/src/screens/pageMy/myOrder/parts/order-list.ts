@@ -1,0 +1,59 @@
+/** The order list's tabs, in the numbers the server receives as `tab`. */
+export const TAB_NAMES = ['全部', '待付款', '待发货', '待收货', '已完成', '待评价', '售后'] as const
+export const AFTER_SALE_TAB = 6
+
+const ORDER_LIST = '/api/goods.order/userTerminalGoodsOrderList'
+const AFTER_SALE_LIST = '/api/goods.order/userTerminalGoodsAfterSalesorderList'
+
+export interface OrderLine {
+  cover_picture?: string
+  name?: string
+  skus_name?: string
+  price?: string | number
+  number?: string | number
+}
+
+/** One record of either list: an order (tabs 0 to 5) or an after-sale record (tab 6). */
+export interface ListRecord {
+  goods_order_id?: string | number
+  id?: string | number
+  time?: string
+  status_text?: string
+  list?: OrderLine[]
+  goods_cover_picture?: string
+  goods_name?: string
+  goods_skus_name?: string
+  pay_money?: string | number | null
+  amount?: string | number | null
+  number?: string | number
+  btn_cancel_order_show?: number | string
+  btn_confirm_recive_show?: number | string
+  btn_to_pay_show?: number | string
+}
+
+/**
+ * The tab to open for the route's `index`. The mine screen's "退款/售后"
+ * shortcut sends 4, which opens "全部"; "已完成" stays reachable by a tap.
+ * Anything that is not a tab number opens "全部" as well.
+ */
+export function tabOfQuery(index: unknown): number {
+  const n = typeof index === 'string' && /^\d+$/.test(index) ? Number(index) : typeof index === 'number' ? index : 0
+  if (!Number.isInteger(n) || n < 0 || n > AFTER_SALE_TAB || n === 4) return 0
+  return n
+}
+
+export function listUrlOf(tab: number): string {
+  return tab === AFTER_SALE_TAB ? AFTER_SALE_LIST : ORDER_LIST
+}
+
+/** A `btn_*_show` flag offers its button only when it is 1. */
+export function isShown(flag: unknown): boolean {
+  return flag === 1 || flag === '1'
+}
+
+/** The total shown: `pay_money`, or `amount` when `pay_money` is missing, empty or the number 0. */
+export function totalOf(record: ListRecord): string {
+  const pay = record.pay_money
+  if (pay === undefined || pay === null || pay === '' || pay === 0) return String(record.amount ?? '')
+  return String(pay)
+}

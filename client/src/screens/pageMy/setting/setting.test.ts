@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+
+const platform = vi.hoisted(() => ({
+  request: vi.fn(),
+  navigateTo: vi.fn(async (_url: string) => {}),
+  redirectTo: vi.fn(async () => {}),
+}))
+vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
+
+import Setting from './setting.vue'
+import { mountScreen, settle } from '../../../testing/mount-screen'
+import { globalData } from '../../../frame/global-data'
+import { http } from '../../../transport/http'
+
+let wrapper: VueWrapper | undefined
+beforeEach(async () => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  localStorage.setItem('token', JSON.stringify('tok-123'))
+  localStorage.setItem('isLogin', 'true')
+  globalData.isLogin = true
+  globalData.userData = { id: 100001, mobile: '13800138000' }
+  globalData.systemInfo = { version: '2.3.1' }
+  wrapper = (await mountScreen(Setting, { route: { path: 'pageMy/setting/setting' } })).wrapper
+  await settle()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+const rows = () => wrapper!.findAll('.setting__row')
+
+describe('settings', () => {
+  it('lists the three cards and shows the version read at launch', () => {
+    expect(wrapper!.findAll('.setting__card').map((c) => c.findAll('.setting__row').map((r) => r.text()))).toEqual([
+      ['账号安全', '用户协议', '隐私协议'],
+      ['意见反馈', '联系客服', '商务合作'],
+      ['版本2.3.1'],
+    ])
+  })
+
+  it('opens each row of the first two cards; the version row opens nothing', async () => {
+    for (const r of rows()) await r.trigger('click')
+    expect(platform.navigateTo.mock.calls.map((c) => decodeURIComponent(c[0]))).toEqual([
+      '/pageMy/accountCenter/accountCenter',
+      '/pageLogin/protocol/protocol?title=用户协议',
+      '/pageLogin/protocol/protocol?title=隐私协议',
+      '/pageMy/feedback/feedback',
+      '/pageMy/helpCenter/helpCenter',
+      '/pageMy/business/business',
+    ])
+  })
+
+  it('logout forgets the session on the device only and replaces the screen with login', async () => {
+    await wrapper!.get('.setting__logout').trigger('click')
+    await settle()
+    expect(platform.request).not.toHaveBeenCalled()
+    expect(platform.redirectTo).toHaveBeenCalledWith('/pages/login/login')
+    expect(globalData.isLogin).toBe(false)
+    expect(globalData.userData).toEqual({})
+    expect(JSON.parse(localStorage.getItem('token')!)).toBe('')
+    expect(JSON.parse(localStorage.getItem('isLogin')!)).toBe(false)
+
+    // the next request carries an empty token
+    platform.request.mockResolvedValue({ statusCode: 200, data: { code: 1, msg: '', data: {} } })
+    void http({ url: '/api/user.info/profile', method: 'GET' }, false)
+    await settle()
+    expect(platform.request.mock.calls[0][0].headers.token).toBe('')
+  })
+})

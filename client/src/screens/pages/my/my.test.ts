@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+
+const platform = vi.hoisted(() => ({
+  request: vi.fn(),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  navigateTo: vi.fn(async (_url: string) => {}),
+  switchTab: vi.fn(async () => {}),
+}))
+vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
+
+import Mine from './my.vue'
+import { mountScreen, settle } from '../../../testing/mount-screen'
+import { globalData } from '../../../frame/global-data'
+
+const MEMBER = { id: 100001, realname: '周雨桐', level: '金卡会员', avatar: '/media/avatar/1.svg', balance: '1288.50', integral: 3650, consumption_value: '5620.00' }
+const answer = (data: unknown, code = 1) => ({ statusCode: 200, data: { code, msg: code === 1 ? '' : '系统繁忙', data } })
+const pushed = () => platform.navigateTo.mock.calls.map((c) => c[0])
+
+let wrapper: VueWrapper | undefined
+let page: Awaited<ReturnType<typeof mountScreen>>['page']
+async function open(opts: { isLogin: boolean; profile?: unknown }) {
+  localStorage.setItem('isLogin', JSON.stringify(opts.isLogin))
+  if (opts.profile !== undefined) platform.request.mockResolvedValue(answer(opts.profile))
+  const m = await mountScreen(Mine, { route: { path: 'pages/my/my', bar: 'own', tab: true } })
+  wrapper = m.wrapper
+  page = m.page
+  await settle()
+}
+const tap = async (selector: string, index = 0) => {
+  await wrapper!.findAll(selector)[index].trigger('click')
+  await settle()
+}
+const figures = () => wrapper!.findAll('.mine-figure__value').map((w) => w.text())
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  globalData.isLogin = false
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+describe('mine tab for a member', () => {
+  it('shows name, level and the three figures from the profile fetched on show', async () => {
+    await open({ isLogin: true, profile: MEMBER })
+    expect(new URL(platform.request.mock.calls[0][0].url, 'http://app').pathname).toBe('/api/user.info/profile')
+    expect(wrapper!.get('.mine-head__name').text()).toBe('周雨桐')
+    expect(wrapper!.get('.mine-head__level').text()).toBe('金卡会员')
+    expect(wrapper!.get('.mine-head__avatar').attributes('src')).toBe(MEMBER.avatar)
+    expect(figures()).toEqual(['￥1288.50', '3650', '5620.00'])
+  })
+
+  it('shows the level as the name when the nickname is empty, and the default avatar without one', async () => {
+    await open({ isLogin: true, profile: { ...MEMBER, realname: '', avatar: '' } })
+    expect(wrapper!.get('.mine-head__name').text()).toBe('金卡会员')
+    expect(wrapper!.get('.mine-head__level').text()).toBe('金卡会员')
+    expect(wrapper!.get('.mine-head__avatar').attributes('src')).toBe('/static/avatar.svg')
+  })
+
+  it('a failed fetch on a later show keeps the profile of the previous show', async () => {
+    await open({ isLogin: true, profile: MEMBER })
+    platform.request.mockResolvedValue(answer(null, 0))
+    page.setActive(false)
+    page.setActive(true)
+    await settle()
+    expect(platform.request).toHaveBeenCalledTimes(2)
+    expect(figures()).toEqual(['￥1288.50', '3650', '5620.00'])
+  })
+
+  it('opens each control on its own route; the badge opens only the level screen', async () => {
+    await open({ isLogin: true, profile: MEMBER })
+    await tap('.mine-head__member')
+    await tap('.mine-head__level')
+    for (let i = 0; i < 3; i++) await tap('.mine-figure', i)
+    await tap('.mine-orders__all')
+    for (let i = 0; i < 4; i++) await tap('.mine-orders__kind', i)
+    for (let i = 0; i < 5; i++) await tap('.mine-menu__row', i)
+    expect(pushed()).toEqual([
+      '/pageMy/myInfo/myInfo',
+      '/pageMy/vip/vip',
+      '/pageMy/myWallet/myWallet',
+      '/pageMy/myWallet/jifen',
+      '/pageMy/myWallet/xiaofeiz',
+      '/pageMy/myOrder/myOrder',
+      '/pageMy/myOrder/myOrder?index=1',
+      '/pageMy/myOrder/myOrder?index=3',
+      '/pageMy/myOrder/myOrder?index=4',
+      '/pageMy/myOrder/myOrder?index=6',
+      '/pageMy/Myinvoice/Myinvoice',
+      '/pagehome/addressManager/addressManager',
+      '/pageMy/invite/invite',
+      '/pageMy/myTeam/myTeam',
+      '/pageMy/setting/setting',
+    ])
+  })
+
+  it('after logout elsewhere, the next show is the guest view without a request', async () => {
+    await open({ isLogin: true, profile: MEMBER })
+    globalData.isLogin = false
+    page.setActive(false)
+    page.setActive(true)
+    await settle()
+    expect(platform.request).toHaveBeenCalledTimes(1)
+    expect(wrapper!.get('.mine-head__name').text()).toBe('立即登录')
+    expect(figures()).toEqual(['￥', '', ''])
+  })
+})
+
+describe('mine tab for a guest', () => {
+  it('shows the login invitation, no badge and empty figures, without asking the server', async () => {
+    await open({ isLogin: false })
+    expect(platform.request).not.toHaveBeenCalled()
+    expect(wrapper!.get('.mine-head__name').text()).toBe('立即登录')
+    expect(wrapper!.find('.mine-head__level').exists()).toBe(false)
+    expect(wrapper!.get('.mine-head__avatar').attributes('src')).toBe('/static/avatar.svg')
+    expect(figures()).toEqual(['￥', '', ''])
+  })
+
+  it.each([
+    ['the header', '.mine-head__member', 0],
+    ['全部订单', '.mine-orders__all', 0],
+    ['a shortcut', '.mine-orders__kind', 2],
+    ['a menu row', '.mine-menu__row', 4],
+  ])('tapping %s stores isLogin false and pushes the login screen', async (_, selector, index) => {
+    await open({ isLogin: false })
+    globalData.isLogin = false
+    localStorage.removeItem('isLogin')
+    await tap(selector, index)
+    expect(JSON.parse(localStorage.getItem('isLogin')!)).toBe(false)
+    expect(pushed()).toEqual(['/pages/login/login'])
+  })
+
+  it('the figures open the wallet, points and consumption screens all the same', async () => {
+    await open({ isLogin: false })
+    for (let i = 0; i < 3; i++) await tap('.mine-figure', i)
+    expect(pushed()).toEqual(['/pageMy/myWallet/myWallet', '/pageMy/myWallet/jifen', '/pageMy/myWallet/xiaofeiz'])
+  })
+})

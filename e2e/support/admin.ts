@@ -1,0 +1,24 @@
+import { execFileSync } from 'node:child_process'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { e2eDataDir } from './env'
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+export interface GrantOptions {
+  /** Yuan added to the balance, e.g. 100 or "12.50". */
+  balance?: number | string
+  /** Whole points added. */
+  points?: number
+  /** Six digits. */
+  payPassword?: string
+}
+
+/** Credits a member of the journeys' server (balance, points, payment password) through the admin command line. */
+export function grant(phone: string, opts: GrantOptions): string {
+  const args = ['run', 'admin', '-w', 'server', '--', 'grant', phone]
+  if (opts.balance !== undefined) args.push('--balance', String(opts.balance))
+  if (opts.points !== undefined) args.push('--points', String(opts.points))
+  if (opts.payPassword !== undefined) args.push('--pay-password', opts.payPassword)
+  return execFileSync('npm', args, { cwd: REPO_ROOT, env: { ...process.env, TAVREL_DATA: e2eDataDir() }, encoding: 'utf8' })
+}

@@ -1,0 +1,138 @@
+import { expect, test, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { currentRoute, openAsMember, topScreen } from '../support/app'
+import { api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'
+
+const SHOTS = '/tmp/shots-mine'
+mkdirSync(SHOTS, { recursive: true })
+
+/** A member of its own, registered through the API. */
+async function freshMember(password = 'minepass1'): Promise<{ phone: string; password: string; token: string }> {
+  const phone = freshPhone()
+  const sms = await api('/api/user.login/getRegisterSms', { mobile: phone, type: 1 })
+  expect(sms.code, sms.msg).toBe(1)
+  const res = await api<{ token: string }>('/api/user.login/registerLogin', { mobile: phone, password, code: await smsCode(phone, 'register'), invite_code: '' })
+  expect(res.code, res.msg).toBe(1)
+  return { phone, password, token: res.data.token }
+}
+
+const session = (page: Page) =>
+  page.evaluate(() => ({ token: JSON.parse(localStorage.getItem('token') ?? 'null'), isLogin: JSON.parse(localStorage.getItem('isLogin') ?? 'null') }))
+
+async function openMine(page: Page, token: string) {
+  await openAsMember(page, token)
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
+  await page.locator('nav.tv-tabbar').getByRole('tab', { name: '我的' }).tap()
+  await expect.poll(() => currentRoute(page)).toBe('pages/my/my')
+  return topScreen(page)
+}
+
+// a 2 x 2 red PNG
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+test.describe('mine tab', () => {
+  test('the demo member sees name, level and figures from the profile', async ({ page }) => {
+    const token = await demoToken()
+    const profile = (await apiGet<Record<string, string | number>>('/api/user.info/profile', {}, token)).data
+    const mine = await openMine(page, token)
+    await expect(mine.locator('.mine-head__name')).toHaveText(String(profile.realname))
+    await expect(mine.locator('.mine-head__level')).toHaveText(String(profile.level))
+    await expect(mine.locator('.mine-figure__value')).toHaveText([`￥${profile.balance}`, String(profile.integral), String(profile.consumption_value)])
+    await expect(mine.locator('.mine-head__avatar')).toHaveJSProperty('complete', true)
+    await page.screenshot({ path: `${SHOTS}/mine.png` })
+
+    // the badge opens only the level screen
+    await mine.locator('.mine-head__level').tap()
+    await expect.poll(() => currentRoute(page)).toBe('pageMy/vip/vip')
+  })
+
+  test('a fresh member edits avatar, name and introduction and sees them on the mine tab', async ({ page }) => {
+    const m = await freshMember()
+    const mine = await openMine(page, m.token)
+    await mine.locator('.mine-head__member').tap()
+    await expect.poll(() => currentRoute(page)).toBe('pageMy/myInfo/myInfo')
+    const info = topScreen(page)
+    await expect(info.getByLabel('昵称')).toHaveValue(`用户${m.phone.slice(-4)}`)
+    await expect(info.getByLabel('ID')).not.toBeEditable()
+
+    const chooser = page.waitForEvent('filechooser')
+    await info.locator('.myinfo__avatar').tap()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+    await expect(info.locator('.myinfo__avatar img')).toHaveAttribute('src', /^\/uploads\/[0-9a-f]{32}\.png$/)
+    const uploaded = await info.locator('.myinfo__avatar img').getAttribute('src')
+
+    await info.getByLabel('昵称').fill('新昵称')
+    await info.getByLabel('简介').fill('喜欢逛商城')
+    await page.screenshot({ path: `${SHOTS}/myinfo.png` })
+    await info.getByRole('button', { name: '保存' }).tap()
+    await expect(page.getByRole('dialog')).toContainText('保存成功')
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+
+    await expect.poll(() => currentRoute(page)).toBe('pages/my/my')
+    await expect(mine.locator('.mine-head__name')).toHaveText('新昵称')
+    await expect(mine.locator('.mine-head__avatar')).toHaveAttribute('src', uploaded!)
+    const saved = (await apiGet('/api/user.info/profile', {}, m.token)).data
+    expect(saved).toMatchObject({ realname: '新昵称', introduction: '喜欢逛商城', avatar: uploaded })
+  })
+
+  test('logout forgets the session, leads to login, and the next launch goes to login', async ({ page }) => {
+    const m = await freshMember()
+    const mine = await openMine(page, m.token)
+    await mine.getByRole('button', { name: '系统设置' }).tap()
+    await expect.poll(() => currentRoute(page)).toBe('pageMy/setting/setting')
+    const settings = topScreen(page)
+    await expect(settings.getByRole('button', { name: /^版本/ })).toContainText(/\d+\.\d+\.\d+/)
+    await page.screenshot({ path: `${SHOTS}/setting.png` })
+
+    await settings.getByRole('button', { name: '退出登录' }).tap()
+    await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
+    expect(await session(page)).toEqual({ token: '', isLogin: false })
+    // the session itself stays valid on the server: logout sends nothing
+    expect((await apiGet('/api/user.info/profile', {}, m.token)).code).toBe(1)
+
+    await page.goto('/')
+    await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
+  })
+
+  test('a fresh member cancels the account and can no longer log in', async ({ page }) => {
+    const m = await freshMember()
+    const mine = await openMine(page, m.token)
+    await mine.getByRole('button', { name: '系统设置' }).tap()
+    await topScreen(page).getByRole('button', { name: '账号安全' }).tap()
+    await expect.poll(() => currentRoute(page)).toBe('pageMy/accountCenter/accountCenter')
+    await topScreen(page).getByText('注销账号').tap()
+    await expect.poll(() => currentRoute(page)).toBe('pageMy/myInfo/zhuxiao')
+    const screen = topScreen(page)
+    await expect(screen.locator('.zhuxiao__phone')).toHaveText(m.phone)
+
+    await screen.getByRole('button', { name: '注销' }).tap()
+    await expect(page.getByRole('alert')).toHaveText('请输入验证码')
+
+    await screen.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(screen.getByRole('button', { name: /^已发送\d+s$/ })).toBeVisible()
+    const code = await smsCode(m.phone, 'cancel-account')
+    await screen.locator('.van-password-input__security').tap()
+    for (const d of code) await page.locator('.van-number-keyboard').getByRole('button', { name: d, exact: true }).tap()
+    await expect(screen.locator('.van-password-input__item')).toHaveText(code.split(''))
+    // the full code closes the keyboard and uncovers the button
+    await expect(page.locator('.van-number-keyboard')).toBeHidden()
+    await expect(page.getByRole('alert')).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/zhuxiao.png` })
+
+    await screen.getByRole('button', { name: '注销' }).tap()
+    await expect(page.getByRole('dialog')).toContainText('注销成功')
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
+    expect(await session(page)).toEqual({ token: '', isLogin: false })
+
+    await page.locator('nav.tv-tabbar').getByRole('tab', { name: '我的' }).tap()
+    await expect(topScreen(page).locator('.mine-head__name')).toHaveText('立即登录')
+
+    expect((await apiGet('/api/user.info/profile', {}, m.token)).code).toBe(202)
+    const login = await api('/api/user.login/passLogin', { mobile: m.phone, password: m.password, code: '1' })
+    expect(login.code).not.toBe(1)
+  })
+})

@@ -1,0 +1,202 @@
+import { expect, test, type Page } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { currentRoute, openAsMember, topScreen } from '../support/app'
+import { api, apiGet, freshPhone, smsCode } from '../support/api'
+import { grant } from '../support/admin'
+import { e2eDataDir } from '../support/env'
+
+const SHOTS = '/tmp/shots-review'
+mkdirSync(SHOTS, { recursive: true })
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+const PAY_PASSWORD = '246810'
+
+// A small PNG (48 x 48, an orange check) for the review photo.
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAW0lEQVR4nO3OsQ2AQBADwS+MbmmGUkipABp4h+gCj+RwJc9672u75zy2+7tfQEBAdaCp49QDAQH1gaaOUw8EBNQHmjpOPRAQUB9o6jj1QEBAfaCp49QDAQHVgT4z4zyt7PA1SQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+function ok<T>(res: { code: number; msg: string; data: T }, what: string): T {
+  expect(res.code, `${what}: ${res.msg}`).toBe(1)
+  return res.data
+}
+
+/**
+ * Runs an admin action again when the command line met a busy database while
+ * opening it (it sets its journal mode before its busy wait); any other failure throws.
+ */
+async function retryBusy<T>(action: () => T): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return action()
+    } catch (err) {
+      const text = String((err as { stderr?: unknown }).stderr ?? '') + String((err as Error).message ?? '')
+      if (attempt >= 5 || !text.includes('database is locked')) throw err
+      await new Promise((r) => setTimeout(r, 300 * attempt))
+    }
+  }
+}
+
+function admin(...args: string[]): Promise<string> {
+  return retryBusy(() =>
+    execFileSync('npm', ['run', 'admin', '-w', 'server', '--', ...args], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, TAVREL_DATA: e2eDataDir() },
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+  )
+}
+
+/** A fresh member with an address, balance and a payment password; never the shared demo member. */
+async function fundedMember(): Promise<{ phone: string; token: string; addressId: number }> {
+  const phone = freshPhone()
+  ok(await api('/api/user.login/getRegisterSms', { mobile: phone, type: 1 }), 'register sms')
+  const code = await smsCode(phone, 'register')
+  const { token } = ok(await api<{ token: string }>('/api/user.login/registerLogin', { mobile: phone, password: 'pass1234', code, invite_code: '' }), 'register')
+  ok(
+    await api('/api/user.info/userAddOrUpdateGoodsFreightAddress', {
+      mobile: '13700001111',
+      name: '林晓',
+      pcd_address: '上海市-上海市-浦东新区',
+      address: '世纪大道100号',
+      set_def: 1,
+      id: '',
+    }, token),
+    'address',
+  )
+  const list = ok(await apiGet<Array<{ id: number }>>('/api/user.info/getGoodsFreightAddressList', {}, token), 'address list')
+  await retryBusy(() => grant(phone, { balance: 5000, payPassword: PAY_PASSWORD }))
+  return { phone, token, addressId: list[0].id }
+}
+
+/** Goods of the general zone with a specification in stock. */
+async function someGoods(token: string): Promise<{ id: number; skuId: number }> {
+  const list = ok(await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 30, display_area: 1 }, token), 'goods')
+  for (const g of list.content) {
+    const d = ok(await apiGet<{ goods_skus?: Array<{ id: number; stock: number; price: string }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, token), 'detail')
+    const sku = (d.goods_skus ?? []).find((s) => s.stock > 3 && Number(s.price) < 500)
+    if (sku) return { id: g.id, skuId: sku.id }
+  }
+  throw new Error('no goods in stock')
+}
+
+/** Buys and pays one goods by balance; optionally ships it and confirms receipt. Returns the order id. */
+async function paidOrder(m: { token: string; addressId: number }, received: boolean): Promise<number> {
+  const g = await someGoods(m.token)
+  const order = ok(
+    await api<{ goods_order_id: number; order_id: string }>('/api/goods.info/userTerminalGetGoodsOrderToPay', {
+      freight_id: m.addressId,
+      goods_id: g.id,
+      skus_id: g.skuId,
+      cart_ids: '',
+      type: 1,
+      number: 1,
+      remark: '',
+    }, m.token),
+    'submit',
+  )
+  ok(await api('/api/payment/toPay', { order_id: order.order_id, pay_way: 12, pay_psd: PAY_PASSWORD }, m.token), 'pay')
+  if (received) {
+    await admin('ship', String(order.goods_order_id))
+    ok(await api('/api/goods.order/userTerminalConfirmReceipt', { goods_order_id: order.goods_order_id }, m.token), 'receipt')
+  }
+  return order.goods_order_id
+}
+
+const detail = async (token: string, id: number) =>
+  ok(await api<{ status: number; btn_invoice_show: number; order_no: string }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: id }, token), 'detail')
+const modal = (page: Page) => page.locator('.tv-modal__box')
+
+// One after the other: the admin command line writing beside the server can make a
+// deferred server transaction fail with "database is locked" (reported, not ours to change).
+test.describe.configure({ mode: 'serial' })
+
+test('a received order is reviewed in the browser with stars, text and a photo, which completes it', async ({ page }) => {
+  const m = await fundedMember()
+  const orderId = await paidOrder(m, true)
+  expect((await detail(m.token, orderId)).status).toBe(4)
+
+  // through the order list, so going back two screens lands on it again
+  await openAsMember(page, m.token, '#/pageMy/myOrder/myOrder?index=0')
+  await topScreen(page).locator('.order-card').first().tap()
+  await expect.poll(() => currentRoute(page)).toBe(`pageMy/myOrder/orderDetail?order_no=${orderId}`)
+  const od = topScreen(page)
+  await od.getByRole('button', { name: '评价' }).tap()
+  await expect.poll(() => currentRoute(page)).toMatch(/^pageMy\/evaluateCenter\/evaluate\?order_no=\d+$/)
+
+  const review = topScreen(page)
+  await expect(review.locator('.review__goods')).toContainText('￥')
+  await expect(review.locator('.review__goods')).toContainText('x1')
+
+  // no text yet: the screen asks for one
+  await review.getByRole('button', { name: '确认提交' }).tap()
+  await expect(page.getByRole('alert')).toHaveText('请输入评价内容')
+
+  await review.getByRole('radio', { name: '4星' }).tap()
+  await expect(review.locator('.review__star img[data-lit="true"]')).toHaveCount(4)
+  await review.locator('textarea').fill('包装完好，物流很快，质量不错。')
+  const chooser = page.waitForEvent('filechooser')
+  await review.getByRole('button', { name: '添加图片' }).tap()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PHOTO })
+  await expect(review.locator('.tv-imgrid__img')).toHaveCount(1)
+  await expect(review.locator('.tv-imgrid__img')).toHaveAttribute('src', /^\/uploads\//)
+  await expect(page.getByRole('alert')).toBeHidden()
+  await page.screenshot({ path: `${SHOTS}/review.png` })
+
+  const sent = page.waitForRequest((r) => r.url().includes('/api/goods.order/userTerminalTranOrderComment'))
+  await review.getByRole('button', { name: '确认提交' }).tap()
+  const body = (await sent).postDataJSON()
+  expect(body).toMatchObject({ score: 4, content: '包装完好，物流很快，质量不错。' })
+  expect(String(body.imgs)).toMatch(/^\/uploads\/[^,]+$/)
+  await expect(modal(page)).toContainText('提交成功')
+  await modal(page).getByRole('button', { name: '确定' }).tap()
+  await expect.poll(() => currentRoute(page)).toBe('pageMy/myOrder/myOrder?index=0')
+  expect((await detail(m.token, orderId)).status).toBe(5)
+})
+
+test('an invoice is applied for on a paid order and shows in "我的发票"', async ({ page }) => {
+  const m = await fundedMember()
+  const orderId = await paidOrder(m, false)
+  const before = await detail(m.token, orderId)
+  expect(before.btn_invoice_show).toBe(1)
+
+  await openAsMember(page, m.token, `#/pageMy/myOrder/orderDetail?order_no=${orderId}`)
+  await topScreen(page).getByRole('button', { name: '申请开票' }).tap()
+  await expect.poll(() => currentRoute(page)).toBe(`pageMy/myOrder/applyFapiao?goods_order_id=${orderId}`)
+  const form = topScreen(page)
+  await expect(form.locator('.fapiao__type')).toHaveText('个人')
+  await form.locator('.fapiao__row--tap').tap()
+  await page.locator('.van-picker-column__item', { hasText: '公司' }).tap()
+  await page.locator('.van-picker__confirm').tap()
+  await expect(form.locator('.fapiao__type')).toHaveText('公司')
+  await form.locator('input[name="buyer_name"]').fill('上海某某科技有限公司')
+  await form.locator('input[name="mobile"]').fill('021-55556666')
+  await form.locator('input[name="email"]').fill('finance@example.com')
+  await expect(page.locator('.van-popup')).toBeHidden()
+  await page.screenshot({ path: `${SHOTS}/invoice-form.png` })
+  await form.getByRole('button', { name: '提交' }).tap()
+  await expect(modal(page)).toContainText('提交成功')
+  await modal(page).getByRole('button', { name: '确定' }).tap()
+  await expect.poll(() => currentRoute(page)).toBe(`pageMy/myOrder/orderDetail?order_no=${orderId}`)
+  // the detail reloads on return and no longer offers the invoice
+  await expect(topScreen(page).getByRole('button', { name: '申请开票' })).toHaveCount(0)
+
+  // a second application for the same order is refused by the server
+  const again = await api('/api/invoice/getByGoodsOrder', { goods_order_id: orderId, buyer_name: 'x', mobile: '1', email: 'a@b.cn', type: 1 }, m.token)
+  expect(again).toMatchObject({ code: 0, msg: '该订单已申请开票' })
+
+  await page.goto('/#/pages/my/my')
+  await topScreen(page).getByText('我的发票').tap()
+  await expect.poll(() => currentRoute(page)).toBe('pageMy/Myinvoice/Myinvoice')
+  const card = topScreen(page).locator('.invoices__card')
+  await expect(card).toHaveCount(1)
+  await expect(card.locator('.invoices__no')).toHaveText(`订单编号：${before.order_no}`)
+  await expect(card).toContainText('抬头类型：公司')
+  await expect(card).toContainText('发票抬头：上海某某科技有限公司')
+  await expect(card).toContainText('收件邮箱：finance@example.com')
+  await page.screenshot({ path: `${SHOTS}/invoice-list.png` })
+})

@@ -1,0 +1,181 @@
+import { expect, test, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { currentRoute, openAsMember, topScreen } from '../support/app'
+import { api, apiGet, freshPhone, smsCode } from '../support/api'
+import { grant } from '../support/admin'
+
+const SHOTS = '/tmp/shots-security'
+mkdirSync(SHOTS, { recursive: true })
+
+const ACCOUNT_CENTER = 'pageMy/accountCenter/accountCenter'
+
+function ok<T>(res: { code: number; msg: string; data: T }, what: string): T {
+  expect(res.code, `${what}: ${res.msg}`).toBe(1)
+  return res.data
+}
+
+/** A member of its own, registered through the API. */
+async function freshMember(): Promise<{ phone: string; token: string }> {
+  const phone = freshPhone()
+  ok(await api('/api/user.login/getRegisterSms', { mobile: phone, type: 1 }), 'register sms')
+  const code = await smsCode(phone, 'register')
+  const { token } = ok(await api<{ token: string }>('/api/user.login/registerLogin', { mobile: phone, password: 'pass1234', code, invite_code: '' }), 'register')
+  return { phone, token }
+}
+
+/** The admin command may meet a write of the running server: try again a few times. */
+async function retryBusy<T>(action: () => T): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return action()
+    } catch (err) {
+      const text = String((err as { stderr?: unknown }).stderr ?? '') + String((err as Error).message ?? '')
+      if (attempt >= 5 || !text.includes('database is locked')) throw err
+      await new Promise((r) => setTimeout(r, 300 * attempt))
+    }
+  }
+}
+
+/** Opens the account security screen from the mine tab and its settings, as a member would. */
+async function openAccountCenter(page: Page, token: string) {
+  await openAsMember(page, token, '#/pages/my/my')
+  await expect.poll(() => currentRoute(page)).toBe('pages/my/my')
+  await topScreen(page).getByRole('button', { name: '系统设置' }).tap()
+  await expect.poll(() => currentRoute(page)).toBe('pageMy/setting/setting')
+  await topScreen(page).getByRole('button', { name: '账号安全' }).tap()
+  await expect.poll(() => currentRoute(page)).toBe(ACCOUNT_CENTER)
+  return topScreen(page)
+}
+
+async function typeKeys(page: Page, digits: string) {
+  for (const d of digits) await page.locator('.van-number-keyboard:visible .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+}
+
+const modal = (page: Page) => page.locator('.tv-modal__box')
+
+test('a fresh member sets the payment password with the outbox code and then pays by balance with it', async ({ page }) => {
+  const m = await freshMember()
+  const center = await openAccountCenter(page, m.token)
+  await expect(center.locator('.account-center__row')).toHaveText(['修改手机号', '修改登录密码', '支付密码', '注销账号'])
+  await expect(center.locator('.account-center__footer')).not.toBeEmpty()
+  await page.screenshot({ path: `${SHOTS}/account-center.png` })
+
+  await center.getByRole('button', { name: '支付密码' }).tap()
+  await expect.poll(() => currentRoute(page)).toBe('pageMy/accountCenter/setPayPsd')
+  const first = topScreen(page)
+  await expect(first.locator('.pay-psd-step__phone')).toHaveText(m.phone)
+  await first.getByRole('button', { name: '下一步' }).tap()
+  await expect(page.getByRole('alert')).toHaveText('请输入验证码')
+
+  await first.getByRole('button', { name: '获取验证码' }).tap()
+  await expect(first.getByRole('button', { name: /^已发送\d+s$/ })).toBeVisible()
+  const code = await smsCode(m.phone, 'pay-password')
+  await first.locator('.six-cells').tap()
+  await typeKeys(page, code)
+  await expect(first.locator('.van-password-input__item')).toHaveText(code.split(''))
+  await expect(page.getByRole('alert')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/pay-password-1.png` })
+  await page.locator('.van-number-keyboard:visible .van-number-keyboard__close').tap()
+  await first.getByRole('button', { name: '下一步' }).tap()
+  await expect.poll(() => currentRoute(page)).toBe('pageMy/accountCenter/setPayPsdNext')
+  // the code stays off the address bar
+  expect(page.url()).not.toContain(code)
+
+  const second = topScreen(page)
+  await expect(second.getByText('请设置您的支付密码')).toBeVisible()
+  await second.locator('.six-cells').tap()
+  await typeKeys(page, '582046')
+  await page.screenshot({ path: `${SHOTS}/pay-password-2.png` })
+  await page.locator('.van-number-keyboard:visible .van-number-keyboard__close').tap()
+  await second.getByRole('button', { name: '确定' }).tap()
+  await expect(modal(page).locator('.tv-modal__title')).toHaveText('保存成功')
+  await modal(page).getByRole('button', { name: '确定' }).tap()
+  await expect.poll(() => currentRoute(page)).toBe(ACCOUNT_CENTER)
+  await expect(page.locator('section.tv-page[data-route^="pageMy/accountCenter/setPayPsd"]')).toHaveCount(0)
+
+  // nothing of it in the device storage
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }))
+  expect(stored).not.toContain(code)
+  expect(stored).not.toContain('582046')
+
+  // the new password pays a balance order
+  await retryBusy(() => grant(m.phone, { balance: 2000 }))
+  ok(
+    await api('/api/user.info/userAddOrUpdateGoodsFreightAddress', { mobile: m.phone, name: '林安', pcd_address: '江苏省-南京市-玄武区', address: '中山路1号', set_def: 1, id: '' }, m.token),
+    'address',
+  )
+  const [address] = ok(await apiGet<Array<{ id: number }>>('/api/user.info/getGoodsFreightAddressList', {}, m.token), 'addresses')
+  const goodsList = ok(await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 30, display_area: 1 }, m.token), 'goods')
+  let pick: { id: number; skuId: number } | undefined
+  for (const g of goodsList.content) {
+    const d = ok(await apiGet<{ goods_skus?: Array<{ id: number; stock: number; price: string }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, m.token), 'detail')
+    const sku = (d.goods_skus ?? []).find((s) => s.stock > 3 && Number(s.price) < 1000)
+    if (sku) {
+      pick = { id: g.id, skuId: sku.id }
+      break
+    }
+  }
+  expect(pick, 'goods in stock').toBeTruthy()
+  const order = ok(
+    await api<{ order_id: string }>(
+      '/api/goods.info/userTerminalGetGoodsOrderToPay',
+      { freight_id: address.id, goods_id: pick!.id, skus_id: pick!.skuId, cart_ids: '', type: 1, number: 1, remark: '' },
+      m.token,
+    ),
+    'submit',
+  )
+  expect((await api('/api/payment/toPay', { order_id: order.order_id, pay_way: 12, pay_psd: '000000' }, m.token)).msg).toBe('支付密码错误')
+  ok(await api('/api/payment/toPay', { order_id: order.order_id, pay_way: 12, pay_psd: '582046' }, m.token), 'pay by balance')
+})
+
+test('a fresh member changes the bound phone in two steps and then logs in with the new phone', async ({ page }) => {
+  const m = await freshMember()
+  const center = await openAccountCenter(page, m.token)
+  await center.getByRole('button', { name: '修改手机号' }).tap()
+  await expect.poll(() => currentRoute(page)).toBe('pageMy/changePhone/changePhone')
+
+  const first = topScreen(page)
+  await first.getByRole('button', { name: '下一步' }).tap()
+  await expect(page.getByRole('alert')).toHaveText('请输入手机号')
+  await expect.poll(() => currentRoute(page)).toBe('pageMy/changePhone/changePhone')
+
+  await first.locator('.sec-field', { hasText: '旧手机号' }).locator('input').fill(m.phone)
+  await first.getByRole('button', { name: '发送验证码' }).tap()
+  await expect(first.getByRole('button', { name: /^已发送\d+s$/ })).toBeVisible()
+  await first.locator('.sec-field', { hasText: '验证码' }).locator('input').fill(await smsCode(m.phone, 'change-mobile-old'))
+  await expect(page.getByRole('alert')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/change-phone-1.png` })
+  await first.getByRole('button', { name: '下一步' }).tap()
+  await expect.poll(() => currentRoute(page)).toMatch(/^pageMy\/changePhone\/changePhoneNext\?req_change_token=[0-9a-f]{64}$/)
+
+  const second = topScreen(page)
+  const next = freshPhone()
+  await second.locator('.sec-field', { hasText: '新手机号' }).locator('input').fill(next)
+  await second.getByRole('button', { name: '发送验证码' }).tap()
+  await expect(second.getByRole('button', { name: /^已发送\d+s$/ })).toBeVisible()
+  await second.locator('.sec-field', { hasText: '验证码' }).locator('input').fill(await smsCode(next, 'change-mobile-new'))
+  await page.screenshot({ path: `${SHOTS}/change-phone-2.png` })
+  await second.getByRole('button', { name: '确认修改' }).tap()
+  await expect(modal(page).locator('.tv-modal__content')).toHaveText('更换手机号成功')
+  await modal(page).getByRole('button', { name: '确定' }).tap()
+  await expect.poll(() => currentRoute(page)).toBe(ACCOUNT_CENTER)
+  await expect(page.locator('section.tv-page[data-route^="pageMy/changePhone/"]')).toHaveCount(0)
+
+  expect((await api('/api/user.login/passLogin', { mobile: m.phone, password: 'pass1234', code: '1' })).msg).toBe('手机号或密码错误')
+
+  // forget the session on the device, then log in on the login screen with the new phone
+  await page.evaluate(() => {
+    localStorage.setItem('token', '""')
+    localStorage.setItem('isLogin', 'false')
+  })
+  await page.goto('/')
+  await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
+  const login = topScreen(page)
+  await login.getByPlaceholder('请输入手机号').fill(next)
+  await login.getByPlaceholder('请输入登录密码').fill('pass1234')
+  await login.getByRole('checkbox', { name: '同意协议' }).tap()
+  await login.getByRole('button', { name: '立即登录' }).tap()
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+  expect((await apiGet<{ mobile?: string }>('/api/user.info/profile', {}, token)).data.mobile).toBe(next)
+})

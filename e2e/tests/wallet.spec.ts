@@ -1,0 +1,173 @@
+import { expect, test, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { currentRoute, openAsMember, topScreen } from '../support/app'
+import { api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'
+import { grant } from '../support/admin'
+
+const SHOTS = '/tmp/shots-wallet'
+mkdirSync(SHOTS, { recursive: true })
+
+const PAY = '135790'
+/** The points unit: the brand mark of the client build. */
+const settingsBrandMark = process.env.TAVREL_BRAND_MARK || '塔'
+
+/** A member of this journey alone, registered through the API and funded through the back office. */
+async function fundedMember(funds: { balance?: number; points?: number } = {}): Promise<{ phone: string; token: string }> {
+  const phone = freshPhone()
+  const sms = await api('/api/user.login/getRegisterSms', { mobile: phone, type: 1 })
+  expect(sms.code, sms.msg).toBe(1)
+  const res = await api<{ token: string }>('/api/user.login/registerLogin', { mobile: phone, password: 'walletpw1', code: await smsCode(phone, 'register'), invite_code: '' })
+  expect(res.code, res.msg).toBe(1)
+  grant(phone, { ...funds, payPassword: PAY })
+  return { phone, token: res.data.token }
+}
+
+const profile = async (token: string) => (await apiGet<{ balance: string; integral: number }>('/api/user.info/profile', {}, token)).data
+const toast = (page: Page) => page.getByRole('alert')
+const modal = (page: Page) => page.locator('.tv-modal__box')
+const rows = (page: Page) => topScreen(page).locator('.wlog__row')
+
+/** The app started afresh on another screen, in a new tab of the same browser. */
+async function openScreen(page: Page, token: string, hash: string): Promise<Page> {
+  const tab = await page.context().newPage()
+  await openAsMember(tab, token, hash)
+  await expect.poll(() => currentRoute(tab)).toBe(hash.slice(2))
+  return tab
+}
+
+async function typePassword(page: Page, digits: string) {
+  await topScreen(page).locator('.wpsd').tap()
+  for (const d of digits) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+  await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(digits.length)
+  await page.locator('.van-number-keyboard__close').tap()
+  await expect(page.locator('.van-number-keyboard')).toBeHidden()
+}
+
+test.describe('wallet', () => {
+  test('withdraw to a new Alipay account: the dialog, the balance down by exactly the amount, an expense entry; the log filters', async ({ page }) => {
+    const m = await fundedMember({ balance: 200 })
+    await openAsMember(page, m.token, '#/pageMy/myWallet/myWallet')
+    const wallet = topScreen(page)
+    await expect(wallet.locator('.whead__figure')).toHaveText('￥200.00')
+    await expect(rows(page)).toHaveCount(1)
+    await expect(rows(page).first()).toContainText('后台充值')
+    await expect(rows(page).first()).toContainText('+￥200.00')
+
+    await wallet.getByRole('button', { name: '提现' }).tap()
+    await expect.poll(() => currentRoute(page)).toBe('pageMy/myWallet/tiXian')
+    const form = topScreen(page)
+    await expect(form.locator('.whead__figure')).toHaveText('￥200.00')
+    await expect(form.locator('.whead__note')).not.toBeEmpty()
+    await page.screenshot({ path: `${SHOTS}/withdraw-top.png` })
+    await form.getByPlaceholder('输入提现金额').fill('66.6')
+    await form.getByPlaceholder('请输入支付宝账户名称').fill('陈一')
+    await form.getByPlaceholder('请输入支付宝账户', { exact: true }).fill('chenyi@example.com')
+    await topScreen(page).locator('.wpsd').tap()
+    await expect(page.locator('.van-number-keyboard')).toBeVisible()
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `${SHOTS}/withdraw-keyboard.png` })
+    await typePassword(page, PAY)
+    await page.screenshot({ path: `${SHOTS}/withdraw.png` })
+    await form.getByRole('button', { name: '确定提现' }).tap()
+
+    await expect(modal(page)).toContainText('温馨提示')
+    await expect(modal(page)).toContainText('提交成功')
+    await expect(modal(page).getByRole('button')).toHaveCount(1)
+    await page.screenshot({ path: `${SHOTS}/withdraw-done.png` })
+    await modal(page).getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => currentRoute(page)).toBe('pageMy/myWallet/myWallet')
+    await expect(topScreen(page).locator('.whead__figure')).toHaveText('￥133.40')
+    expect((await profile(m.token)).balance).toBe('133.40')
+    await expect(rows(page)).toHaveCount(2)
+    await expect(rows(page).first()).toContainText('余额提现')
+    await expect(rows(page).first()).toContainText('-￥66.60')
+
+    const tabs = topScreen(page).getByRole('tab')
+    await tabs.filter({ hasText: '收入' }).tap()
+    await expect(rows(page)).toHaveCount(1)
+    await expect(rows(page).first()).toContainText('+￥200.00')
+    await tabs.filter({ hasText: '支出' }).tap()
+    await expect(rows(page)).toHaveCount(1)
+    await expect(rows(page).first()).toContainText('-￥66.60')
+
+    // The saved account fills the form on the next visit.
+    await topScreen(page).getByRole('button', { name: '提现' }).tap()
+    await expect(topScreen(page).getByPlaceholder('请输入支付宝账户', { exact: true })).toHaveValue('chenyi@example.com')
+  })
+
+  test('transfer points to another member: both figures and both logs change', async ({ page }) => {
+    const from = await fundedMember({ points: 500 })
+    const to = await fundedMember()
+    await openAsMember(page, from.token, '#/pageMy/myWallet/jifen')
+    const points = topScreen(page)
+    await expect(points.locator('.whead__figure')).toHaveText(`500${settingsBrandMark}`)
+    await points.getByRole('button', { name: '积分互传' }).tap()
+    await expect.poll(() => currentRoute(page)).toBe('pageMy/myWallet/jifenzh')
+
+    const form = topScreen(page)
+    await form.getByPlaceholder('请输入转出积分').fill('120')
+    await form.getByPlaceholder('请输入到账人账户/手机号').fill(to.phone)
+    await typePassword(page, PAY)
+    await page.screenshot({ path: `${SHOTS}/transfer.png` })
+    await form.getByRole('button', { name: '确认转出' }).tap()
+    await expect(modal(page)).toContainText('确定要转出吗？')
+    await modal(page).getByRole('button', { name: '确定' }).tap()
+    await expect(modal(page)).toContainText('转账成功')
+    await modal(page).getByRole('button', { name: '确定' }).tap()
+
+    await expect.poll(() => currentRoute(page)).toBe('pageMy/myWallet/jifen')
+    await expect(topScreen(page).locator('.whead__figure')).toHaveText(`380${settingsBrandMark}`)
+    await expect(rows(page).first()).toContainText('积分转出')
+    await expect(rows(page).first()).toContainText('-120')
+    expect((await profile(to.token)).integral).toBe(120)
+    const received = await apiGet<{ content: { type: string; money_number: string }[] }>('/api/user.IntegralLog/changeIndex', { currPage: 1, pageSize: 20, change_type: 1 }, to.token)
+    expect(received.data.content.map((e) => [e.type, e.money_number])).toEqual([['积分转入', '120']])
+  })
+
+  test('a wrong payment password changes nothing, neither for a withdrawal nor for a transfer', async ({ page }) => {
+    const m = await fundedMember({ balance: 50, points: 100 })
+    const to = await fundedMember()
+    await openAsMember(page, m.token, '#/pageMy/myWallet/tiXian')
+    const form = topScreen(page)
+    await form.getByPlaceholder('输入提现金额').fill('10')
+    await form.getByPlaceholder('请输入支付宝账户名称').fill('陈二')
+    await form.getByPlaceholder('请输入支付宝账户', { exact: true }).fill('chener@example.com')
+    await typePassword(page, '000000')
+    await form.getByRole('button', { name: '确定提现' }).tap()
+    await expect(toast(page)).toHaveText('支付密码错误')
+    await expect(modal(page)).toHaveCount(0)
+    expect(currentRoute(page)).toBe('pageMy/myWallet/tiXian')
+
+    const tab = await openScreen(page, m.token, '#/pageMy/myWallet/jifenzh')
+    const transfer = topScreen(tab)
+    await transfer.getByPlaceholder('请输入转出积分').fill('30')
+    await transfer.getByPlaceholder('请输入到账人账户/手机号').fill(to.phone)
+    await typePassword(tab, '000000')
+    await transfer.getByRole('button', { name: '确认转出' }).tap()
+    await modal(tab).getByRole('button', { name: '确定' }).tap()
+    await expect(toast(tab)).toHaveText('支付密码错误')
+    await expect(transfer.getByPlaceholder('请输入转出积分')).toHaveValue('30')
+
+    expect(await profile(m.token)).toMatchObject({ balance: '50.00', integral: 100 })
+    expect((await profile(to.token)).integral).toBe(0)
+  })
+
+  test('the demo member: wallet, points and consumption value with their history', async ({ page }) => {
+    const token = await demoToken()
+    await openAsMember(page, token, '#/pageMy/myWallet/myWallet')
+    await expect(rows(page).first()).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/wallet.png` })
+
+    const points = await openScreen(page, token, '#/pageMy/myWallet/jifen')
+    await expect(topScreen(points)).toContainText('今日空投积分：')
+    await expect(rows(points).first()).toBeVisible()
+    await points.screenshot({ path: `${SHOTS}/points.png` })
+
+    const value = await openScreen(page, token, '#/pageMy/myWallet/xiaofeiz')
+    await expect(rows(value).first()).toBeVisible()
+    await expect(topScreen(value).locator('.whead__figure')).toHaveText(/^\d+\.\d\d$/)
+    await value.screenshot({ path: `${SHOTS}/consumption.png` })
+    await topScreen(value).getByRole('button', { name: '消费值说明' }).tap()
+    await expect.poll(() => currentRoute(value)).toBe('pageLogin/protocol/protocol?title=消费值说明')
+  })
+})

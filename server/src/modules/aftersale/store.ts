@@ -1,0 +1,236 @@
+import type { Database } from 'better-sqlite3'
+import { refuse } from '../../core/envelope'
+import { INCOME, writeIntegralLog, writeMoneyLog } from '../payment/ledger'
+import { MONEY, Status } from '../orders/store'
+
+export const Review = { awaiting: 1, approved: 2, rejected: 3, withdrawn: 4 } as const
+export const Receipt = { notReceived: 1, received: 2 } as const
+export const Kind = { refundOnly: 1, returnAndRefund: 2 } as const
+
+export const RECEIPT_TEXT: Record<number, string> = { 1: '未收到货', 2: '已收到货' }
+export const KIND_TEXT: Record<number, string> = { 1: '仅退款', 2: '退货退款' }
+
+/** Where returned goods go. */
+export const RETURN_ADDRESS = '上海市浦东新区世纪大道100号 Tavrel售后服务中心（收件人：售后部）'
+export const RETURN_MOBILE = '021-60000000'
+
+export const MSG_NO_LINE = '商品不存在'
+export const MSG_NO_RECORD = '售后记录不存在'
+export const REFUND_LOG_TYPE = '售后退款'
+
+/** A goods line with what its order says about it. */
+export interface OwnLine {
+  id: number
+  goods_order_id: number
+  goods_name: string
+  skus_name: string
+  cover_picture: string
+  price: number
+  number: number
+  after_sale_open: number
+  order_no: string
+  status: number
+  money_type: number
+  pay_way: number | null
+}
+
+export interface AfterSaleRow {
+  id: number
+  member_id: number
+  goods_order_id: number
+  recive_status: number
+  after_sale_type: number
+  reason: string
+  vouchers: string
+  review_status: number
+  amount: number
+  money_type: number
+  refund_address: string
+  refund_mobile: string
+  courier_company: string
+  courier_orderno: string
+  applied_at: number
+  reviewed_at: number | null
+  withdrawn_at: number | null
+  courier_at: number | null
+  refunded_at: number | null
+}
+
+/** The member's own goods line, or undefined. */
+export function ownLine(db: Database, memberId: number, lineId: number): OwnLine | undefined {
+  return db
+    .prepare(
+      `SELECT l.id, l.goods_order_id, l.goods_name, l.skus_name, l.cover_picture, l.price, l.number, l.after_sale_open,
+              o.order_no, o.status, o.money_type, o.pay_way
+       FROM goods_order_lines l JOIN goods_orders o ON o.id = l.goods_order_id
+       WHERE l.id = ? AND o.member_id = ?`,
+    )
+    .get(lineId, memberId) as OwnLine | undefined
+}
+
+export function recordById(db: Database, id: number): AfterSaleRow | undefined {
+  return db.prepare('SELECT * FROM after_sales WHERE id = ?').get(id) as AfterSaleRow | undefined
+}
+
+export function ownRecord(db: Database, memberId: number, id: number): AfterSaleRow | undefined {
+  return db.prepare('SELECT * FROM after_sales WHERE id = ? AND member_id = ?').get(id, memberId) as AfterSaleRow | undefined
+}
+
+/** Whether the goods must come back before the refund. */
+export const needsReturn = (r: AfterSaleRow) => r.after_sale_type === Kind.returnAndRefund
+
+/** Approved goods that must come back, not refunded yet: the member enters the waybill. */
+export const awaitsReturn = (r: AfterSaleRow) => r.review_status === Review.approved && needsReturn(r) && r.refunded_at === null
+
+/** Paid orders (awaiting shipment up to completed) take applications. */
+export const paidOrder = (status: number) => status >= Status.awaitingShipment && status <= Status.completed
+
+/** What the member may choose: goods not yet shipped can only be refunded, not returned. */
+export function choicesFor(status: number) {
+  const shipped = status >= Status.awaitingReceipt
+  const receipt = shipped ? [Receipt.notReceived, Receipt.received] : [Receipt.notReceived]
+  const kinds = shipped ? [Kind.refundOnly, Kind.returnAndRefund] : [Kind.refundOnly]
+  return {
+    recive_status: receipt.map((v) => ({ text: RECEIPT_TEXT[v], value: v })),
+    after_sale_type: kinds.map((v) => ({ text: KIND_TEXT[v], value: v })),
+  }
+}
+
+export interface Application {
+  reciveStatus: number
+  kind: number
+  reason: string
+  vouchers: string[]
+}
+
+/**
+ * Opens an application for the line (or reopens its withdrawn or rejected
+ * record) and marks the line as having one open.
+ */
+export function apply(db: Database, memberId: number, line: OwnLine, a: Application, at: number): void {
+  db.transaction(() => {
+    const existing = recordById(db, line.id)
+    if (existing && existing.refunded_at !== null) refuse('该商品已退款')
+    if (existing && (existing.review_status === Review.awaiting || existing.review_status === Review.approved)) refuse('该商品的售后申请正在处理中')
+    const fields = {
+      id: line.id,
+      member_id: memberId,
+      goods_order_id: line.goods_order_id,
+      recive_status: a.reciveStatus,
+      after_sale_type: a.kind,
+      reason: a.reason,
+      vouchers: a.vouchers.join(','),
+      amount: line.price * line.number,
+      money_type: line.money_type,
+      at,
+    }
+    if (existing) {
+      db.prepare(
+        `UPDATE after_sales SET recive_status = @recive_status, after_sale_type = @after_sale_type, reason = @reason,
+           vouchers = @vouchers, review_status = 1, amount = @amount, money_type = @money_type, refund_address = '',
+           refund_mobile = '', courier_company = '', courier_orderno = '', applied_at = @at, reviewed_at = NULL,
+           withdrawn_at = NULL, courier_at = NULL
+         WHERE id = @id AND member_id = @member_id`,
+      ).run(fields)
+    } else {
+      db.prepare(
+        `INSERT INTO after_sales (id, member_id, goods_order_id, recive_status, after_sale_type, reason, vouchers,
+           review_status, amount, money_type, applied_at)
+         VALUES (@id, @member_id, @goods_order_id, @recive_status, @after_sale_type, @reason, @vouchers, 1, @amount, @money_type, @at)`,
+      ).run(fields)
+    }
+    setLineOpen(db, line.id, true)
+  })()
+}
+
+function setLineOpen(db: Database, lineId: number, open: boolean): void {
+  db.prepare('UPDATE goods_order_lines SET after_sale_open = ? WHERE id = ?').run(open ? 1 : 0, lineId)
+}
+
+/** The member withdraws an application that still awaits review. */
+export function withdraw(db: Database, r: AfterSaleRow, at: number): void {
+  db.transaction(() => {
+    const changed = db.prepare('UPDATE after_sales SET review_status = 4, withdrawn_at = ? WHERE id = ? AND review_status = 1').run(at, r.id).changes
+    if (changed !== 1) refuse('当前售后状态不可撤销')
+    setLineOpen(db, r.id, false)
+  })()
+}
+
+export function setCourier(db: Database, r: AfterSaleRow, company: string, number: string, at: number): void {
+  const changed = db
+    .prepare(
+      `UPDATE after_sales SET courier_company = ?, courier_orderno = ?, courier_at = ?
+       WHERE id = ? AND review_status = 2 AND after_sale_type = 2 AND refunded_at IS NULL`,
+    )
+    .run(company, number, at, r.id).changes
+  if (changed !== 1) refuse('当前售后状态不可填写快递单号')
+}
+
+/**
+ * Credits the record's amount back, once: to the balance for money orders,
+ * to the points for points orders, each with its log entry. The line stays
+ * closed to further applications. Inside the caller's transaction.
+ */
+function credit(db: Database, r: AfterSaleRow, at: number): void {
+  const marked = db.prepare('UPDATE after_sales SET refunded_at = ? WHERE id = ? AND refunded_at IS NULL').run(at, r.id).changes
+  if (marked !== 1) throw new Error(`After-sale ${r.id} was refunded already.`)
+  if (r.amount > 0) {
+    const entry = { memberId: r.member_id, type: REFUND_LOG_TYPE, changeType: INCOME, amount: r.amount, goodsOrderId: r.goods_order_id, at } as const
+    if (r.money_type === MONEY) {
+      db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(r.amount, r.member_id)
+      writeMoneyLog(db, entry)
+    } else {
+      db.prepare('UPDATE members SET integral = integral + ? WHERE id = ?').run(r.amount, r.member_id)
+      writeIntegralLog(db, entry)
+    }
+  }
+  setLineOpen(db, r.id, true)
+}
+
+export type Outcome = 'approved' | 'approved and refunded' | 'rejected' | 'refunded'
+
+/**
+ * The back office approves an application. A refund-only application is
+ * refunded at once; goods that must come back get the return address, and
+ * the refund waits for `refund`.
+ */
+export function approve(db: Database, id: number, at: number): Outcome {
+  return db.transaction((): Outcome => {
+    const r = recordById(db, id)
+    if (!r) throw new Error(`No after-sale record ${id}.`)
+    if (r.review_status !== Review.awaiting) throw new Error(`After-sale ${id} is not awaiting review (review_status ${r.review_status}).`)
+    const [address, mobile] = needsReturn(r) ? [RETURN_ADDRESS, RETURN_MOBILE] : ['', '']
+    db.prepare('UPDATE after_sales SET review_status = 2, reviewed_at = ?, refund_address = ?, refund_mobile = ? WHERE id = ? AND review_status = 1').run(
+      at,
+      address,
+      mobile,
+      id,
+    )
+    if (needsReturn(r)) return 'approved'
+    credit(db, r, at)
+    return 'approved and refunded'
+  })()
+}
+
+export function reject(db: Database, id: number, at: number): Outcome {
+  return db.transaction((): Outcome => {
+    const r = recordById(db, id)
+    if (!r) throw new Error(`No after-sale record ${id}.`)
+    if (r.review_status !== Review.awaiting) throw new Error(`After-sale ${id} is not awaiting review (review_status ${r.review_status}).`)
+    db.prepare('UPDATE after_sales SET review_status = 3, reviewed_at = ? WHERE id = ? AND review_status = 1').run(at, id)
+    setLineOpen(db, id, false)
+    return 'rejected'
+  })()
+}
+
+/** The back office received the returned goods and refunds an approved return. */
+export function refund(db: Database, id: number, at: number): Outcome {
+  return db.transaction((): Outcome => {
+    const r = recordById(db, id)
+    if (!r) throw new Error(`No after-sale record ${id}.`)
+    if (r.refunded_at !== null) throw new Error(`After-sale ${id} was refunded already.`)
+    if (r.review_status !== Review.approved) throw new Error(`After-sale ${id} is not approved (review_status ${r.review_status}).`)
+    credit(db, r, at)
+    return 'refunded'
+  })()
+}

@@ -1,0 +1,18 @@
+import type { Seed } from '../../db/seed'
+
+export const SERVICE_CONTACTS = {
+  wechat: 'Tavrel_Service',
+  qq: '800028866',
+  phone: '400-820-6688',
+  business: '陈经理 138-1760-2236',
+  email: 'business@tavrel.example',
+} as const
+
+/** The customer-service and business contacts the help screens show. */
+export const helpSeed: Seed = {
+  name: 'help',
+  run(db) {
+    const put = db.prepare('INSERT INTO service_contacts (field, value) VALUES (?, ?)')
+    for (const [field, value] of Object.entries(SERVICE_CONTACTS)) put.run(field, value)
+  },
+}

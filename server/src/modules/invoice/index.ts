@@ -1,0 +1,85 @@
+import type { AppModule } from '../../core/context'
+import { ok, refuse } from '../../core/envelope'
+import { yuan } from '../../core/money'
+import { integer, requestFields, text, type Fields } from '../../core/fields'
+import { requireMember } from '../../core/sessions'
+import { displayTime, pageAnswer, pageOf } from '../catalogue/listing'
+import { requestedOrder } from '../orders'
+import { orderFlags } from '../orders/records'
+import { applyInvoice, invoicesPage, type InvoiceRow } from './store'
+
+const MAX_NAME = 100
+const MAX_CONTACT = 30
+const MAX_EMAIL = 100
+const MSG_INVOICED = '该订单已申请开票'
+const TYPE_TEXT: Record<number, string> = { 1: '个人', 2: '公司' }
+const LIST_PAGE = 10
+
+// Enough to catch a mistyped address; the mail server has the last word.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+function field(f: Fields, name: string, empty: string, max: number, tooLong: string): string {
+  const v = text(f, name).trim()
+  if (v === '') refuse(empty)
+  if (Array.from(v).length > max) refuse(tooLong)
+  return v
+}
+
+function titleType(f: Fields): 1 | 2 {
+  const t = integer(f, 'type')
+  if (t !== 1 && t !== 2) refuse('请选择抬头类型')
+  return t
+}
+
+function record(r: InvoiceRow) {
+  return {
+    id: r.id,
+    orderno: r.order_no,
+    invoice_type: '电子发票',
+    content: '商品明细',
+    type: TYPE_TEXT[r.type] ?? '',
+    buyer_name: r.buyer_name,
+    price: yuan(r.price_cents),
+    email: r.email,
+    create_time: displayTime(r.created_at),
+  }
+}
+
+/** Electronic invoices: one application per paid money order, and the member's list of them. */
+export const invoiceModule: AppModule = {
+  name: 'invoice',
+  register(app, { db, now }) {
+    app.post('/api/invoice/getByGoodsOrder', async (req) => {
+      const me = requireMember(req)
+      const f = requestFields(req)
+      const at = now()
+      const order = requestedOrder(db, me, f, at)
+      if (order.invoiced_at !== null) refuse(MSG_INVOICED)
+      if (orderFlags(order).btn_invoice_show !== 1) refuse('该订单暂不能开票')
+      const type = titleType(f)
+      const buyerName = field(f, 'buyer_name', '请输入发票抬头', MAX_NAME, `发票抬头不能超过${MAX_NAME}个字`)
+      const mobile = field(f, 'mobile', '请输入联系方式', MAX_CONTACT, '联系方式格式不正确')
+      const email = field(f, 'email', '请输入电子邮箱', MAX_EMAIL, '电子邮箱格式不正确')
+      if (!EMAIL.test(email)) refuse('电子邮箱格式不正确')
+      const applied = applyInvoice(db, {
+        memberId: me,
+        goodsOrderId: order.id,
+        type,
+        buyerName,
+        mobile,
+        email,
+        priceCents: order.goods_amount + order.freight_amount,
+        at,
+      })
+      if (!applied) refuse(MSG_INVOICED)
+      return ok({}, '提交成功')
+    })
+
+    app.get('/api/Invoice/getList', async (req) => {
+      const me = requireMember(req)
+      const page = pageOf(requestFields(req), LIST_PAGE)
+      const { rows, total } = invoicesPage(db, me, page.pageSize, page.offset)
+      return ok(pageAnswer(page, rows.map(record), total))
+    })
+  },
+}

@@ -1,0 +1,51 @@
+import type { Database } from 'better-sqlite3'
+
+export interface NewInvoice {
+  memberId: number
+  goodsOrderId: number
+  type: 1 | 2
+  buyerName: string
+  mobile: string
+  email: string
+  priceCents: number
+  at: number
+}
+
+export interface InvoiceRow {
+  id: number
+  order_no: string
+  type: number
+  buyer_name: string
+  email: string
+  price_cents: number
+  created_at: number
+}
+
+/**
+ * Records the application and marks the order invoiced, in one transaction.
+ * False when the order was invoiced already (a second application arriving at once).
+ */
+export function applyInvoice(db: Database, i: NewInvoice): boolean {
+  return db.transaction(() => {
+    const marked = db.prepare('UPDATE goods_orders SET invoiced_at = ? WHERE id = ? AND member_id = ? AND invoiced_at IS NULL').run(i.at, i.goodsOrderId, i.memberId)
+    if (marked.changes !== 1) return false
+    db.prepare(
+      `INSERT INTO invoices (member_id, goods_order_id, type, buyer_name, mobile, email, price_cents, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(i.memberId, i.goodsOrderId, i.type, i.buyerName, i.mobile, i.email, i.priceCents, i.at)
+    return true
+  })()
+}
+
+/** The member's invoices, newest first. */
+export function invoicesPage(db: Database, memberId: number, limit: number, offset: number): { rows: InvoiceRow[]; total: number } {
+  const rows = db
+    .prepare(
+      `SELECT i.id, o.order_no, i.type, i.buyer_name, i.email, i.price_cents, i.created_at
+       FROM invoices i JOIN goods_orders o ON o.id = i.goods_order_id
+       WHERE i.member_id = ? ORDER BY i.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, limit, offset) as InvoiceRow[]
+  const total = db.prepare('SELECT COUNT(*) FROM invoices WHERE member_id = ?').pluck().get(memberId) as number
+  return { rows, total }
+}

@@ -1,0 +1,61 @@
+import type { AppModule } from '../../core/context'
+import { expired, ok, refuse } from '../../core/envelope'
+import { requestFields, text } from '../../core/fields'
+import { requireMember } from '../../core/sessions'
+import { cancelAccount, ownAccount, ownsUpload, saveProfile } from './store'
+import { CANCEL_ACCOUNT_PURPOSE } from './purpose'
+
+export const MAX_REALNAME = 20
+export const MAX_INTRODUCTION = 200
+
+const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+
+/** Length in characters as the member sees them (an emoji counts once). */
+const chars = (s: string) => Array.from(s).length
+
+/**
+ * The avatar to keep: none, the one the member already has, or a picture the
+ * member uploaded to this server. Anything else would let a profile point anywhere.
+ */
+function checkedAvatar(avatar: string, current: string, ownUpload: (name: string) => boolean): string {
+  if (avatar === '' || avatar === current) return avatar
+  const m = UPLOAD_PATH.exec(avatar)
+  if (!m || !ownUpload(m[1])) refuse('头像图片无效，请重新上传')
+  return avatar
+}
+
+/** Editing the own profile, and closing the account. */
+export const profileEditModule: AppModule = {
+  name: 'profile-edit',
+  register(app, { db, sms, now }) {
+    app.post('/api/user.info/saveChangeInfo', async (req) => {
+      const me = requireMember(req)
+      const account = ownAccount(db, me)
+      if (!account) return expired()
+      const f = requestFields(req)
+      const realname = text(f, 'realname').trim()
+      const introduction = text(f, 'introduction').trim()
+      if (chars(realname) > MAX_REALNAME) refuse(`昵称不能超过${MAX_REALNAME}个字`)
+      if (chars(introduction) > MAX_INTRODUCTION) refuse(`简介不能超过${MAX_INTRODUCTION}个字`)
+      const avatar = checkedAvatar(text(f, 'avatar').trim(), account.avatar, (name) => ownsUpload(db, me, name))
+      saveProfile(db, me, { realname, introduction, avatar })
+      return ok(null, '保存成功')
+    })
+
+    // Cancels the account (the app's logout only forgets the session on the device).
+    app.post('/api/user.login/logout', async (req) => {
+      const me = requireMember(req)
+      const account = ownAccount(db, me)
+      if (!account) return expired()
+      const f = requestFields(req)
+      const phone = text(f, 'phone').trim()
+      const code = text(f, 'code').trim()
+      if (phone !== account.mobile) refuse('手机号与当前账号不符')
+      if (code === '') refuse('请输入验证码')
+      const wrong = sms.consume(account.mobile, CANCEL_ACCOUNT_PURPOSE, code)
+      if (wrong) refuse(wrong)
+      cancelAccount(db, me, now())
+      return ok(null, '注销成功')
+    })
+  },
+}

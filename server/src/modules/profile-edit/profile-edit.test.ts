@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startFreshServer, type TestServer } from '../../testing/harness'
+import { CANCEL_ACCOUNT_PURPOSE } from './purpose'
+
+const CANCEL = CANCEL_ACCOUNT_PURPOSE
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startFreshServer()
+})
+afterAll(() => s.stop())
+
+let phoneSeq = 0
+/** Registers a member of its own; returns phone and token. */
+async function freshMember(): Promise<{ phone: string; token: string; id: number }> {
+  const phone = `1770000${String(++phoneSeq).padStart(4, '0')}`
+  expect((await s.post('/api/user.login/getRegisterSms', { mobile: phone, type: 1 })).code).toBe(1)
+  const res = await s.post('/api/user.login/registerLogin', {
+    mobile: phone,
+    password: 'secret12',
+    code: s.lastCode(phone, 'register'),
+    invite_code: '',
+  })
+  expect(res.code, res.msg).toBe(1)
+  const token = res.data.token as string
+  const profile = await s.get('/api/user.info/profile', {}, { token })
+  return { phone, token, id: profile.data.id }
+}
+
+function recordUpload(memberId: number, name: string) {
+  s.db.prepare('INSERT OR IGNORE INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, memberId, 'image/png', 10, 0)
+}
+
+const profileOf = async (token: string) => (await s.get('/api/user.info/profile', {}, { token })).data
+
+describe('saving the own profile', () => {
+  it('stores nickname, introduction and an own uploaded avatar, and the profile shows them', async () => {
+    const m = await freshMember()
+    const name = 'a'.repeat(32) + '.png'
+    recordUpload(m.id, name)
+    const res = await s.post('/api/user.info/saveChangeInfo', { realname: ' 小周 ', introduction: '爱逛街', avatar: `/uploads/${name}` }, { token: m.token })
+    expect(res).toMatchObject({ code: 1 })
+    expect(await profileOf(m.token)).toMatchObject({ realname: '小周', introduction: '爱逛街', avatar: `/uploads/${name}` })
+
+    // saving again with empty texts and no picture clears them
+    expect((await s.post('/api/user.info/saveChangeInfo', { realname: '', introduction: '', avatar: '' }, { token: m.token })).code).toBe(1)
+    expect(await profileOf(m.token)).toMatchObject({ realname: '', introduction: '', avatar: '' })
+  })
+
+  it('keeps an avatar the member already has (the seeded picture)', async () => {
+    const token = await s.login('13900139000')
+    const before = await profileOf(token)
+    const res = await s.post('/api/user.info/saveChangeInfo', { realname: before.realname, introduction: before.introduction, avatar: before.avatar }, { token })
+    expect(res.code).toBe(1)
+    expect((await profileOf(token)).avatar).toBe(before.avatar)
+  })
+
+  it.each([
+    ['an outside address', 'https://evil.example/x.png'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a path out of the upload folder', '/uploads/../tavrel.db'],
+    ['an upload that was never stored', `/uploads/${'b'.repeat(32)}.png`],
+    ['an upload of another member', `/uploads/${'c'.repeat(32)}.png`],
+  ])('refuses %s as avatar and changes nothing', async (_, avatar) => {
+    const other = await freshMember()
+    recordUpload(other.id, 'c'.repeat(32) + '.png')
+    const m = await freshMember()
+    const before = await profileOf(m.token)
+    const res = await s.post('/api/user.info/saveChangeInfo', { realname: '新名字', introduction: '', avatar }, { token: m.token })
+    expect(res).toMatchObject({ code: 0, msg: '头像图片无效，请重新上传' })
+    expect(await profileOf(m.token)).toMatchObject({ realname: before.realname, avatar: before.avatar })
+  })
+
+  it.each([
+    [{ realname: '名'.repeat(20), introduction: '介'.repeat(200) }, 1, ''],
+    [{ realname: '名'.repeat(21), introduction: '' }, 0, '昵称不能超过20个字'],
+    [{ realname: '😀'.repeat(20), introduction: '' }, 1, ''],
+    [{ realname: '', introduction: '介'.repeat(201) }, 0, '简介不能超过200个字'],
+  ])('checks the lengths: %j', async (fields, code, msg) => {
+    const m = await freshMember()
+    const res = await s.post('/api/user.info/saveChangeInfo', { ...fields, avatar: '' }, { token: m.token })
+    expect(res.code).toBe(code)
+    if (msg) expect(res.msg).toBe(msg)
+  })
+
+  it('needs a session', async () => {
+    expect(await s.post('/api/user.info/saveChangeInfo', { realname: 'x', introduction: '', avatar: '' })).toMatchObject({ code: 202 })
+  })
+})
+
+describe('cancelling the account', () => {
+  const sendCode = (phone: string) => {
+    s.clock.advance(61_000)
+    ;(s.app.tavrel.sms as { send(p: string, purpose: string): void }).send(phone, CANCEL)
+    return s.lastCode(phone, CANCEL)!
+  }
+
+  it('closes the account with the own phone and code: every session ends, login fails, the phone registers anew', async () => {
+    const m = await freshMember()
+    const second = await s.login(m.phone, 'secret12')
+    const res = await s.post('/api/user.login/logout', { phone: m.phone, code: sendCode(m.phone) }, { token: m.token })
+    expect(res).toMatchObject({ code: 1 })
+    for (const token of [m.token, second]) expect((await s.get('/api/user.info/profile', {}, { token })).code).toBe(202)
+    expect((await s.post('/api/user.login/passLogin', { mobile: m.phone, password: 'secret12', code: '1' })).code).toBe(0)
+
+    expect((await s.post('/api/user.login/getRegisterSms', { mobile: m.phone, type: 1 })).code).toBe(1)
+    const again = await s.post('/api/user.login/registerLogin', { mobile: m.phone, password: 'other123', code: s.lastCode(m.phone, 'register'), invite_code: '' })
+    expect(again.code, again.msg).toBe(1)
+    expect((await profileOf(again.data.token)).id).not.toBe(m.id)
+  })
+
+  it("refuses another member's phone, even with that member's valid code (the session names the account)", async () => {
+    const victim = await freshMember()
+    const attacker = await freshMember()
+    const code = sendCode(victim.phone)
+    const res = await s.post('/api/user.login/logout', { phone: victim.phone, code }, { token: attacker.token })
+    expect(res).toMatchObject({ code: 0, msg: '手机号与当前账号不符' })
+    expect((await profileOf(victim.token)).id).toBe(victim.id)
+    expect((await profileOf(attacker.token)).id).toBe(attacker.id)
+  })
+
+  it.each([
+    ['an empty phone', () => ({ phone: '', code: '123456' }), '手机号与当前账号不符'],
+    ['no code', (m: { phone: string }) => ({ phone: m.phone, code: '' }), '请输入验证码'],
+    ['a code never sent', (m: { phone: string }) => ({ phone: m.phone, code: '123456' }), '验证码已失效，请重新获取'],
+  ])('refuses %s and keeps the account', async (_, fields, msg) => {
+    const m = await freshMember()
+    expect(await s.post('/api/user.login/logout', fields(m), { token: m.token })).toMatchObject({ code: 0, msg })
+    expect((await profileOf(m.token)).id).toBe(m.id)
+  })
+
+  it('refuses a wrong code and keeps the account', async () => {
+    const m = await freshMember()
+    const right = sendCode(m.phone)
+    const wrong = right === '000000' ? '111111' : '000000'
+    expect(await s.post('/api/user.login/logout', { phone: m.phone, code: wrong }, { token: m.token })).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect((await profileOf(m.token)).id).toBe(m.id)
+  })
+
+  it('needs a session', async () => {
+    expect(await s.post('/api/user.login/logout', { phone: '13800138000', code: '123456' })).toMatchObject({ code: 202 })
+  })
+})

@@ -1,0 +1,77 @@
+import type { AppModule } from '../../core/context'
+import { ok, refuse } from '../../core/envelope'
+import { integer, requestFields, text, type Fields } from '../../core/fields'
+import { requireMember } from '../../core/sessions'
+import { addReview } from '../goods/reviews'
+import { advance, Status } from '../orders/store'
+import { lineForReview, unreviewedLines } from './store'
+
+export const MAX_REVIEW_TEXT = 300
+export const MAX_REVIEW_PHOTOS = 6
+const MSG_NO_LINE = '订单商品不存在'
+
+// A review photo is one the member uploaded to this server.
+const UPLOADED = /^\/uploads\/[A-Za-z0-9._-]+$/
+
+function scoreOf(f: Fields): number {
+  const score = text(f, 'score').trim() === '' ? 0 : integer(f, 'score')
+  if (score === null || score < 0 || score > 5) refuse('评分错误')
+  return score
+}
+
+function contentOf(f: Fields): string {
+  const content = text(f, 'content')
+  if (content.trim() === '') refuse('请输入评价内容')
+  if (Array.from(content).length > MAX_REVIEW_TEXT) refuse(`评价内容不能超过${MAX_REVIEW_TEXT}个字`)
+  return content
+}
+
+function photosOf(f: Fields): string[] {
+  const imgs = text(f, 'imgs')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  if (imgs.length > MAX_REVIEW_PHOTOS) refuse(`最多上传${MAX_REVIEW_PHOTOS}张图片`)
+  if (!imgs.every((u) => UPLOADED.test(u))) refuse('图片地址错误')
+  return imgs
+}
+
+/** Order review: one review per goods line of a received order; the last one completes the order. */
+export const reviewModule: AppModule = {
+  name: 'review',
+  register(app, { db, now }) {
+    app.post('/api/goods.order/userTerminalTranOrderComment', async (req) => {
+      const me = requireMember(req)
+      const f = requestFields(req)
+      const lineId = integer(f, 'goods_tran_id')
+      const line = lineId === null ? undefined : lineForReview(db, lineId)
+      if (!line || line.member_id !== me) refuse(MSG_NO_LINE)
+      if (line.reviewed) refuse('该商品已评价')
+      if (line.status !== Status.awaitingReview) refuse('当前订单状态不可评价')
+      const score = scoreOf(f)
+      const content = contentOf(f)
+      const imgs = photosOf(f)
+      const at = now()
+      db.transaction(() => {
+        // The order is read again inside the transaction: a second review of the line fails on its unique key.
+        const fresh = lineForReview(db, line.id)
+        if (!fresh || fresh.reviewed || fresh.status !== Status.awaitingReview) refuse('该商品已评价')
+        addReview(db, {
+          goodsId: line.goods_id,
+          skuId: line.sku_id,
+          memberId: me,
+          orderLineId: line.id,
+          score,
+          content,
+          imgs,
+          goodsSkusName: line.skus_name,
+          at,
+        })
+        if (unreviewedLines(db, line.goods_order_id) === 0) {
+          advance(db, line.goods_order_id, Status.awaitingReview, Status.completed, 'completed_at', at)
+        }
+      })()
+      return ok({}, '评价成功')
+    })
+  },
+}

@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startFreshServer, type TestServer } from '../../testing/harness'
+import { DEMO_MEMBER_ID, peerMobile } from '../../db/seed/members'
+import { defaultAddressId } from '../orders/fixture'
+import { addFixtureGoods, type FixtureGoods } from '../goods/fixture'
+import { Status } from '../orders/store'
+
+const REVIEW = '/api/goods.order/userTerminalTranOrderComment'
+const DETAIL = '/api/goods.order/userTerminalOrderDetail'
+
+let s: TestServer
+let token: string
+let peer: string
+
+const PEN: FixtureGoods = { id: 92_001, name: '测试评价钢笔', skus: [{ id: 992_001, cents: 1_800, stock: 500 }] }
+const INK: FixtureGoods = { id: 92_002, name: '测试评价墨水', skus: [{ id: 992_011, cents: 600, stock: 500 }] }
+
+beforeAll(async () => {
+  s = await startFreshServer()
+  addFixtureGoods(s.db, PEN)
+  addFixtureGoods(s.db, INK)
+  token = await s.login()
+  peer = await s.login(peerMobile(s.settings.demoMobile))
+})
+afterAll(() => s.stop())
+
+/** An order of the demo member with a pen and an ink line, moved to the given state. */
+async function orderWithTwoLines(status: number): Promise<{ id: number; lines: number[] }> {
+  const at = Date.now()
+  const cart = s.db.prepare('INSERT INTO cart_lines (member_id, goods_id, sku_id, number, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const a = Number(cart.run(DEMO_MEMBER_ID, PEN.id, PEN.skus[0].id, 1, at, at).lastInsertRowid)
+  const b = Number(cart.run(DEMO_MEMBER_ID, INK.id, INK.skus[0].id, 1, at, at).lastInsertRowid)
+  const res = await s.post(
+    '/api/goods.info/userTerminalGetGoodsOrderToPay',
+    { freight_id: await defaultAddressId(s, token), type: 2, cart_ids: `${a},${b}`, remark: '' },
+    { token },
+  )
+  expect(res.code, res.msg).toBe(1)
+  const id = res.data.goods_order_id as number
+  s.db.prepare('UPDATE goods_orders SET status = ?, paid_at = ? WHERE id = ?').run(status, at, id)
+  const lines = s.db.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ? ORDER BY id').pluck().all(id) as number[]
+  return { id, lines }
+}
+
+const review = (line: number, extra: Record<string, unknown> = {}, t = token) =>
+  s.post(REVIEW, { goods_tran_id: line, content: '很好用', imgs: '', score: 5, ...extra }, { token: t })
+const detail = async (id: number) => (await s.post(DETAIL, { goods_order_id: id }, { token })).data
+const reviewOf = (line: number) => s.db.prepare('SELECT score, content, imgs, member_id FROM goods_reviews WHERE order_line_id = ?').get(line)
+
+describe('order review', () => {
+  it('completes the order only once every line is reviewed, and offers "评价" only on the lines left', async () => {
+    const { id, lines } = await orderWithTwoLines(Status.awaitingReview)
+    expect((await review(lines[0], { score: 3, imgs: '/uploads/a1.png,/uploads/b2.jpg' })).code).toBe(1)
+    let d = await detail(id)
+    expect(d.status).toBe(Status.awaitingReview)
+    expect(d.transaction.map((l: any) => l.btn_to_comment_show)).toEqual([0, 1])
+    expect(reviewOf(lines[0])).toEqual({ score: 3, content: '很好用', imgs: '/uploads/a1.png,/uploads/b2.jpg', member_id: DEMO_MEMBER_ID })
+
+    expect((await review(lines[1], { score: 0 })).code).toBe(1)
+    d = await detail(id)
+    expect(d.status).toBe(Status.completed)
+    expect(d.first_arr.map((r: any) => r.text)).toContain('完成时间')
+    expect(d.transaction.map((l: any) => l.btn_to_comment_show)).toEqual([0, 0])
+  })
+
+  it('takes one review per line', async () => {
+    const { lines } = await orderWithTwoLines(Status.awaitingReview)
+    expect((await review(lines[0])).code).toBe(1)
+    expect(await review(lines[0])).toMatchObject({ code: 0, msg: '该商品已评价' })
+    expect(s.db.prepare('SELECT COUNT(*) FROM goods_reviews WHERE order_line_id = ?').pluck().get(lines[0])).toBe(1)
+  })
+
+  it('refuses lines of other members, unknown lines and orders not awaiting review', async () => {
+    const { lines } = await orderWithTwoLines(Status.awaitingReview)
+    expect(await review(lines[0], {}, peer)).toMatchObject({ code: 0, msg: '订单商品不存在' })
+    expect(await review(9_999_999)).toMatchObject({ code: 0, msg: '订单商品不存在' })
+    expect(await review('abc' as unknown as number)).toMatchObject({ code: 0, msg: '订单商品不存在' })
+    for (const status of [Status.awaitingShipment, Status.awaitingReceipt]) {
+      const o = await orderWithTwoLines(status)
+      expect(await review(o.lines[0])).toMatchObject({ code: 0, msg: '当前订单状态不可评价' })
+    }
+    expect(reviewOf(lines[0])).toBeUndefined()
+  })
+
+  it.each([
+    [{ content: '' }, '请输入评价内容'],
+    [{ content: '   ' }, '请输入评价内容'],
+    [{ content: '好'.repeat(301) }, '评价内容不能超过300个字'],
+    [{ score: 6 }, '评分错误'],
+    [{ score: -1 }, '评分错误'],
+    [{ score: 'five' }, '评分错误'],
+    [{ imgs: Array.from({ length: 7 }, (_, i) => `/uploads/p${i}.png`).join(',') }, '最多上传6张图片'],
+    [{ imgs: 'https://elsewhere.example/x.png' }, '图片地址错误'],
+  ])('refuses %j with "%s" and keeps the order as it was', async (fields, msg) => {
+    const { id, lines } = await orderWithTwoLines(Status.awaitingReview)
+    expect(await review(lines[0], fields)).toMatchObject({ code: 0, msg })
+    expect(reviewOf(lines[0])).toBeUndefined()
+    expect((await detail(id)).status).toBe(Status.awaitingReview)
+  })
+
+  it('takes a text of exactly 300 characters and six photos', async () => {
+    const { lines } = await orderWithTwoLines(Status.awaitingReview)
+    const imgs = Array.from({ length: 6 }, (_, i) => `/uploads/p${i}.png`).join(',')
+    expect((await review(lines[0], { content: '好'.repeat(300), imgs })).code).toBe(1)
+  })
+
+  it('answers a guest with 202', async () => {
+    expect((await s.post(REVIEW, { goods_tran_id: 1 })).code).toBe(202)
+  })
+})

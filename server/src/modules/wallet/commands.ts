@@ -1,0 +1,97 @@
+import type { Database } from 'better-sqlite3'
+import type { Settings } from '../../settings'
+import { openDatabase } from '../../db/open'
+import { hashSecretSync } from '../../core/passwords'
+import { INCOME, writeIntegralLog, writeMoneyLog } from '../payment/ledger'
+
+interface WalletCommand {
+  usage: string
+  summary: string
+  run(args: string[], settings: Settings): void
+}
+
+export interface GrantOptions {
+  /** Cents added to the balance. */
+  balanceCents?: number
+  /** Whole points added. */
+  points?: number
+  /** Six digits, kept as a salted hash. */
+  payPassword?: string
+}
+
+/**
+ * What a back office credits a member with: balance and points, each with its log entry, and a payment password.
+ * The write lock is taken at once: the running server writes to the same file, and a transaction that read
+ * first and wrote later would fail on its stale snapshot instead of waiting its turn.
+ */
+export function grant(db: Database, phone: string, opts: GrantOptions, now = Date.now()): number {
+  return db.transaction(() => {
+    const id = db.prepare('SELECT id FROM members WHERE mobile = ? AND cancelled_at IS NULL').pluck().get(phone) as number | undefined
+    if (id === undefined) throw new Error(`No member with phone ${phone}.`)
+    if (opts.balanceCents) {
+      db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(opts.balanceCents, id)
+      writeMoneyLog(db, { memberId: id, type: '后台充值', changeType: INCOME, amount: opts.balanceCents, at: now })
+    }
+    if (opts.points) {
+      db.prepare('UPDATE members SET integral = integral + ? WHERE id = ?').run(opts.points, id)
+      writeIntegralLog(db, { memberId: id, type: '后台充值', changeType: INCOME, amount: opts.points, at: now })
+    }
+    if (opts.payPassword !== undefined) {
+      db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hashSecretSync(opts.payPassword), id)
+    }
+    return id
+  }).immediate()
+}
+
+const USAGE = 'grant <phone> [--balance <yuan>] [--points <n>] [--pay-password <6 digits>]'
+
+export function parseGrantArgs(args: string[]): { phone: string; opts: GrantOptions } {
+  const [phone, ...rest] = args
+  if (!phone || phone.startsWith('--')) throw new Error(`usage: ${USAGE}`)
+  const opts: GrantOptions = {}
+  for (let i = 0; i < rest.length; i += 2) {
+    const flag = rest[i]
+    const value = rest[i + 1]
+    if (value === undefined) throw new Error(`${flag} needs a value\nusage: ${USAGE}`)
+    if (flag === '--balance') {
+      if (!/^\d+(\.\d{1,2})?$/.test(value)) throw new Error('--balance must be yuan with at most two decimals, e.g. 100 or 12.50')
+      const [whole, frac = ''] = value.split('.')
+      const cents = Number(whole) * 100 + Number(frac.padEnd(2, '0'))
+      if (!Number.isSafeInteger(cents) || cents <= 0) throw new Error('--balance must be more than 0')
+      opts.balanceCents = cents
+    } else if (flag === '--points') {
+      const n = Number(value)
+      if (!/^\d+$/.test(value) || !Number.isSafeInteger(n) || n <= 0) throw new Error('--points must be a positive whole number')
+      opts.points = n
+    } else if (flag === '--pay-password') {
+      if (!/^\d{6}$/.test(value)) throw new Error('--pay-password must be six digits')
+      opts.payPassword = value
+    } else {
+      throw new Error(`Unknown option ${flag}\nusage: ${USAGE}`)
+    }
+  }
+  return { phone, opts }
+}
+
+/** Back-office actions on members' wallets, for the development command line. */
+export const walletCommands: Record<string, WalletCommand> = {
+  grant: {
+    usage: USAGE,
+    summary: 'credit a member with balance and points (logged) and/or set the payment password',
+    run(args, settings) {
+      const { phone, opts } = parseGrantArgs(args)
+      const db = openDatabase(settings)
+      try {
+        const id = grant(db, phone, opts)
+        const done = [
+          opts.balanceCents ? `balance +${(opts.balanceCents / 100).toFixed(2)}` : '',
+          opts.points ? `points +${opts.points}` : '',
+          opts.payPassword !== undefined ? 'payment password set' : '',
+        ].filter(Boolean)
+        console.log(`Member ${id} (${phone}): ${done.length ? done.join(', ') : 'nothing to do'}.`)
+      } finally {
+        db.close()
+      }
+    },
+  },
+}

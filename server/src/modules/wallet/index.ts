@@ -1,0 +1,152 @@
+import type { AppModule } from '../../core/context'
+import { ok, refuse } from '../../core/envelope'
+import { integer, requestFields, text, type Fields } from '../../core/fields'
+import { yuan } from '../../core/money'
+import { verifySecret } from '../../core/passwords'
+import { requireMember } from '../../core/sessions'
+import { displayTime, pageAnswer, pageOf } from '../catalogue/listing'
+import {
+  ALIPAY,
+  BANK,
+  accountsOf,
+  applyWithdrawal,
+  balanceOf,
+  logCount,
+  logPage,
+  memberByPhone,
+  MSG_NO_ACCOUNT,
+  MSG_NO_BALANCE,
+  MSG_NO_POINTS,
+  ownAccount,
+  payPasswordHash,
+  pointsOf,
+  saveAccount,
+  transferPoints,
+  type AccountKind,
+  type LogTable,
+} from './store'
+
+const LOG_PAGE = 20
+const WITHDRAW_NOTE = '提现申请提交后，金额将从余额中扣除，我们会在1-2个工作日内转账至您的到账账户。'
+
+const LIMITS = { name: 50, account: 64, address: 100 }
+
+/** `change_type` of a log request: 0 every entry, 1 income, 2 expense. */
+function changeTypeOf(f: Fields): 0 | 1 | 2 {
+  if (f.change_type === undefined || text(f, 'change_type').trim() === '') return 0
+  const v = integer(f, 'change_type')
+  if (v !== 0 && v !== 1 && v !== 2) refuse('筛选类型错误')
+  return v
+}
+
+/** "12", "12.5", "12.50" yuan as cents; anything else is null. */
+export function centsOf(typed: string): number | null {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(typed.trim())
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** An id field that is blank (no account yet) gives null; one that is sent must be the member's own account. */
+function ownAccountId(db: Parameters<typeof ownAccount>[0], me: number, f: Fields, name: string): number | null {
+  if (f[name] === undefined || f[name] === null || text(f, name).trim() === '') return null
+  const id = integer(f, name)
+  if (id === null || !ownAccount(db, me, id)) refuse(MSG_NO_ACCOUNT)
+  return id
+}
+
+/** The balance, points and consumption-value logs, withdrawal to an own account, and points transfer between members. */
+export const walletModule: AppModule = {
+  name: 'wallet',
+  register(app, { db, now }) {
+    const log = (path: string, table: LogTable, amount: (n: number) => string) =>
+      app.get(path, async (req) => {
+        const me = requireMember(req)
+        const f = requestFields(req)
+        const page = pageOf(f, LOG_PAGE)
+        const changeType = changeTypeOf(f)
+        const content = logPage(db, table, me, changeType, page.pageSize, page.offset).map((r) => ({
+          id: r.id,
+          type: r.type,
+          change_type: r.change_type,
+          money_number: amount(r.amount),
+          create_time: displayTime(r.created_at),
+        }))
+        return ok(pageAnswer(page, content, logCount(db, table, me, changeType)))
+      })
+    log('/api/user.MoneyLog/changeIndex', 'money_logs', yuan)
+    log('/api/user.IntegralLog/changeIndex', 'integral_logs', String)
+    log('/api/user.ConsumptionValueLog/changeIndex', 'consumption_value_logs', yuan)
+
+    async function checkPayPassword(me: number, f: Fields): Promise<void> {
+      const hash = payPasswordHash(db, me)
+      if (!hash) refuse('请先设置支付密码')
+      const password = text(f, 'pay_password')
+      if (password === '') refuse('请输入支付密码')
+      if (!(await verifySecret(password, hash))) refuse('支付密码错误')
+    }
+
+    app.post('/api/user.info/applyWithdrawPage', async (req) => {
+      const me = requireMember(req)
+      const page: Record<string, string | number> = { balance: yuan(balanceOf(db, me)), text: WITHDRAW_NOTE }
+      // A kind without a saved account has no fields at all.
+      for (const a of accountsOf(db, me)) {
+        if (a.kind === ALIPAY) Object.assign(page, { alipay_id: a.id, alipay_name: a.name, alipay_account: a.account })
+        else Object.assign(page, { bank_id: a.id, bank_name: a.name, bank_address: a.address, bank_card: a.account })
+      }
+      return ok(page)
+    })
+
+    app.post('/api/user.info/withdrawAccountSave', async (req) => {
+      const me = requireMember(req)
+      const f = requestFields(req)
+      const kind = integer(f, 'type')
+      if (kind !== BANK && kind !== ALIPAY) refuse('请选择到账账户')
+      ownAccountId(db, me, f, 'alipay_id')
+      ownAccountId(db, me, f, 'bank_id')
+      const name = text(f, 'name').trim()
+      const account = text(f, 'account').trim()
+      const address = kind === BANK ? text(f, 'address').trim() : ''
+      if (name === '') refuse(kind === ALIPAY ? '请输入支付宝姓名' : '请输入银行卡姓名')
+      if (kind === BANK && address === '') refuse('请输入开户行')
+      if (account === '') refuse(kind === ALIPAY ? '请输入支付宝账号' : '请输入银行卡账号')
+      if (name.length > LIMITS.name) refuse('姓名过长')
+      if (account.length > LIMITS.account) refuse('账号过长')
+      if (address.length > LIMITS.address) refuse('开户行过长')
+      saveAccount(db, me, { kind: kind as AccountKind, name, account, address }, now())
+      return ok({}, '保存成功')
+    })
+
+    app.post('/api/user.info/withdrawApplySub', async (req) => {
+      const me = requireMember(req)
+      const f = requestFields(req)
+      const id = ownAccountId(db, me, f, 'account_id')
+      if (id === null) refuse('请选择到账账户')
+      const cents = centsOf(text(f, 'money'))
+      if (cents === null || cents <= 0) refuse('请输入正确的提现金额')
+      if (cents > balanceOf(db, me)) refuse(MSG_NO_BALANCE)
+      await checkPayPassword(me, f)
+      // Read again after the password check: the account may have been edited meanwhile.
+      const account = ownAccount(db, me, id)
+      if (!account) refuse(MSG_NO_ACCOUNT)
+      applyWithdrawal(db, me, account, cents, now())
+      return ok({}, '提交成功')
+    })
+
+    app.post('/api/user.IntegralLog/transferIntegral', async (req) => {
+      const me = requireMember(req)
+      const f = requestFields(req)
+      const typed = text(f, 'integral').trim()
+      const points = /^\d{1,15}$/.test(typed) ? Number(typed) : NaN
+      if (!Number.isSafeInteger(points) || points <= 0) refuse('请输入正确的转出积分')
+      const mobile = text(f, 'mobile').trim()
+      if (mobile === '') refuse('请输入到账账户')
+      const to = memberByPhone(db, mobile)
+      if (to === undefined) refuse('到账账户不存在')
+      if (to === me) refuse('不能转给自己')
+      if (points > pointsOf(db, me)) refuse(MSG_NO_POINTS)
+      await checkPayPassword(me, f)
+      transferPoints(db, me, to, points, now())
+      return ok({}, '转账成功')
+    })
+  },
+}

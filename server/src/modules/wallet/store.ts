@@ -1,0 +1,126 @@
+import type { Database } from 'better-sqlite3'
+import { refuse } from '../../core/envelope'
+import { EXPENSE, INCOME, writeIntegralLog, writeMoneyLog } from '../payment/ledger'
+
+export type LogTable = 'money_logs' | 'integral_logs' | 'consumption_value_logs'
+
+/** Account kinds as the screens send them in `type`. */
+export const BANK = 1
+export const ALIPAY = 2
+export type AccountKind = typeof BANK | typeof ALIPAY
+
+export const MSG_NO_ACCOUNT = '提现账户不存在'
+export const MSG_NO_BALANCE = '余额不足'
+export const MSG_NO_POINTS = '积分不足'
+
+export interface LogRow {
+  id: number
+  type: string
+  change_type: number
+  amount: number
+  created_at: number
+}
+
+/** One page of a member's log, newest first; `changeType` 0 is every entry. */
+export function logPage(db: Database, table: LogTable, memberId: number, changeType: 0 | 1 | 2, limit: number, offset: number): LogRow[] {
+  const filter = changeType === 0 ? '' : 'AND change_type = ?'
+  const params: number[] = changeType === 0 ? [memberId] : [memberId, changeType]
+  return db
+    .prepare(`SELECT id, type, change_type, amount, created_at FROM ${table} WHERE member_id = ? ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...params, limit, offset) as LogRow[]
+}
+
+export function logCount(db: Database, table: LogTable, memberId: number, changeType: 0 | 1 | 2): number {
+  const filter = changeType === 0 ? '' : 'AND change_type = ?'
+  const params: number[] = changeType === 0 ? [memberId] : [memberId, changeType]
+  return db.prepare(`SELECT COUNT(*) FROM ${table} WHERE member_id = ? ${filter}`).pluck().get(...params) as number
+}
+
+export interface AccountRow {
+  id: number
+  member_id: number
+  kind: AccountKind
+  name: string
+  account: string
+  address: string
+}
+
+export function accountsOf(db: Database, memberId: number): AccountRow[] {
+  return db.prepare('SELECT id, member_id, kind, name, account, address FROM withdraw_accounts WHERE member_id = ?').all(memberId) as AccountRow[]
+}
+
+/** The member's own account with this id, or undefined (another member's account is no account). */
+export function ownAccount(db: Database, memberId: number, id: number): AccountRow | undefined {
+  return db.prepare('SELECT id, member_id, kind, name, account, address FROM withdraw_accounts WHERE id = ? AND member_id = ?').get(id, memberId) as
+    | AccountRow
+    | undefined
+}
+
+export interface AccountInput {
+  kind: AccountKind
+  name: string
+  account: string
+  address: string
+}
+
+/** Saves the member's account of a kind: the one they have is updated, else one is made. */
+export function saveAccount(db: Database, memberId: number, input: AccountInput, at: number): number {
+  return db.transaction(() => {
+    const existing = db.prepare('SELECT id FROM withdraw_accounts WHERE member_id = ? AND kind = ?').pluck().get(memberId, input.kind) as number | undefined
+    if (existing !== undefined) {
+      db.prepare('UPDATE withdraw_accounts SET name = ?, account = ?, address = ?, updated_at = ? WHERE id = ?').run(
+        input.name,
+        input.account,
+        input.address,
+        at,
+        existing,
+      )
+      return existing
+    }
+    const r = db
+      .prepare('INSERT INTO withdraw_accounts (member_id, kind, name, account, address, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(memberId, input.kind, input.name, input.account, input.address, at)
+    return Number(r.lastInsertRowid)
+  }).immediate()
+}
+
+export function balanceOf(db: Database, memberId: number): number {
+  return (db.prepare('SELECT balance_cents FROM members WHERE id = ?').pluck().get(memberId) as number | undefined) ?? 0
+}
+
+export function pointsOf(db: Database, memberId: number): number {
+  return (db.prepare('SELECT integral FROM members WHERE id = ?').pluck().get(memberId) as number | undefined) ?? 0
+}
+
+export function payPasswordHash(db: Database, memberId: number): string | null {
+  return (db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(memberId) as string | null | undefined) ?? null
+}
+
+/** Takes the amount off the balance and records the application, whole or not at all. */
+export function applyWithdrawal(db: Database, memberId: number, account: AccountRow, cents: number, at: number): number {
+  return db.transaction(() => {
+    const taken = db.prepare('UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(cents, memberId, cents)
+    if (taken.changes !== 1) refuse(MSG_NO_BALANCE)
+    const r = db
+      .prepare('INSERT INTO withdrawals (member_id, account_id, kind, name, account, address, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(memberId, account.id, account.kind, account.name, account.account, account.address, cents, at)
+    writeMoneyLog(db, { memberId, type: '余额提现', changeType: EXPENSE, amount: cents, at })
+    return Number(r.lastInsertRowid)
+  }).immediate()
+}
+
+/** The live member with this phone, or undefined. */
+export function memberByPhone(db: Database, phone: string): number | undefined {
+  return db.prepare('SELECT id FROM members WHERE mobile = ? AND cancelled_at IS NULL').pluck().get(phone) as number | undefined
+}
+
+/** Moves points from one member to another with a log entry on each side, whole or not at all. */
+export function transferPoints(db: Database, from: number, to: number, points: number, at: number): void {
+  db.transaction(() => {
+    const taken = db.prepare('UPDATE members SET integral = integral - ? WHERE id = ? AND integral >= ?').run(points, from, points)
+    if (taken.changes !== 1) refuse(MSG_NO_POINTS)
+    db.prepare('UPDATE members SET integral = integral + ? WHERE id = ?').run(points, to)
+    writeIntegralLog(db, { memberId: from, type: '积分转出', changeType: EXPENSE, amount: points, at })
+    writeIntegralLog(db, { memberId: to, type: '积分转入', changeType: INCOME, amount: points, at })
+  }).immediate()
+}

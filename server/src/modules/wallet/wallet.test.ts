@@ -1,0 +1,274 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startFreshServer, type TestServer } from '../../testing/harness'
+import { hashSecretSync } from '../../core/passwords'
+import { grant, parseGrantArgs } from './commands'
+
+const MONEY_LOG = '/api/user.MoneyLog/changeIndex'
+const POINTS_LOG = '/api/user.IntegralLog/changeIndex'
+const VALUE_LOG = '/api/user.ConsumptionValueLog/changeIndex'
+const PAGE = '/api/user.info/applyWithdrawPage'
+const SAVE = '/api/user.info/withdrawAccountSave'
+const APPLY = '/api/user.info/withdrawApplySub'
+const TRANSFER = '/api/user.IntegralLog/transferIntegral'
+const PASSWORD = 'secret123'
+const PAY = '246810'
+
+let s: TestServer
+let seq = 0
+
+beforeAll(async () => {
+  s = await startFreshServer()
+})
+afterAll(() => s.stop())
+
+/** A member of its own, funded through the back-office grant, logged in. */
+async function member(opts: { yuan?: string; points?: number; pay?: string | null } = {}) {
+  seq += 1
+  const phone = `1370000${String(seq).padStart(4, '0')}`
+  const id = Number(
+    s.db
+      .prepare('INSERT INTO members (mobile, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?)')
+      .run(phone, hashSecretSync(PASSWORD), `W${seq}X${Date.now() % 1000}`, s.clock.now()).lastInsertRowid,
+  )
+  const { opts: g } = parseGrantArgs([phone, ...(opts.yuan ? ['--balance', opts.yuan] : []), ...(opts.points ? ['--points', String(opts.points)] : [])])
+  if (opts.pay !== null) g.payPassword = opts.pay ?? PAY
+  grant(s.db, phone, g, s.clock.now())
+  return { id, phone, token: await s.login(phone, PASSWORD) }
+}
+
+const figures = (id: number) => s.db.prepare('SELECT balance_cents, integral FROM members WHERE id = ?').get(id) as { balance_cents: number; integral: number }
+const count = (table: string, id: number) => s.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE member_id = ?`).pluck().get(id) as number
+
+describe('grant', () => {
+  it('credits balance and points with income entries and sets a hashed payment password', async () => {
+    const m = await member({ yuan: '12.50', points: 30 })
+    expect(figures(m.id)).toEqual({ balance_cents: 1250, integral: 30 })
+    const hash = s.db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(m.id) as string
+    expect(hash).toMatch(/^scrypt\$/)
+    expect(hash).not.toContain(PAY)
+    const money = await s.get(MONEY_LOG, { currPage: 1, pageSize: 20, change_type: 0 }, { token: m.token })
+    expect(money.data.content).toEqual([expect.objectContaining({ type: '后台充值', change_type: 1, money_number: '12.50' })])
+  })
+
+  it.each([
+    [['13700000001', '--balance', '1.234'], /two decimals/],
+    [['13700000001', '--points', '-3'], /positive/],
+    [['13700000001', '--pay-password', '12345'], /six digits/],
+    [['--balance', '1'], /usage/],
+    [['13700000001', '--colour', 'red'], /Unknown option/],
+  ])('refuses the arguments %j', (args, message) => {
+    expect(() => parseGrantArgs(args)).toThrow(message)
+  })
+
+  it('refuses a phone no member has', () => {
+    expect(() => grant(s.db, '13000000000', { points: 1 })).toThrow(/No member/)
+  })
+})
+
+describe('logs', () => {
+  it('filter by change_type, newest first, with the amounts written as the screens show them', async () => {
+    const m = await member({ yuan: '100', points: 500 })
+    const other = await member()
+    await s.post(SAVE, { type: 2, name: '张三', account: 'zs@example.com', address: '' }, { token: m.token })
+    const page = await s.post(PAGE, {}, { token: m.token })
+    s.clock.advance(1000)
+    await s.post(APPLY, { account_id: page.data.alipay_id, money: '30.5', pay_password: PAY }, { token: m.token })
+    s.clock.advance(1000)
+    await s.post(TRANSFER, { integral: '120', mobile: other.phone, pay_password: PAY }, { token: m.token })
+
+    const money = async (change_type: number) => (await s.get(MONEY_LOG, { currPage: 1, pageSize: 20, change_type }, { token: m.token })).data.content
+    expect((await money(0)).map((e: any) => [e.type, e.change_type, e.money_number])).toEqual([
+      ['余额提现', 2, '30.50'],
+      ['后台充值', 1, '100.00'],
+    ])
+    expect((await money(1)).map((e: any) => e.type)).toEqual(['后台充值'])
+    expect((await money(2)).map((e: any) => e.type)).toEqual(['余额提现'])
+    expect((await money(2))[0].create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+
+    const points = await s.get(POINTS_LOG, { currPage: 1, pageSize: 20, change_type: 2 }, { token: m.token })
+    expect(points.data.content.map((e: any) => [e.type, e.money_number])).toEqual([['积分转出', '120']])
+    const received = await s.get(POINTS_LOG, { currPage: 1, pageSize: 20, change_type: 1 }, { token: other.token })
+    expect(received.data.content.map((e: any) => [e.type, e.money_number])).toEqual([['积分转入', '120']])
+    // One member never sees another's entries.
+    expect((await s.get(VALUE_LOG, { currPage: 1, pageSize: 20, change_type: 0 }, { token: m.token })).data.content).toEqual([])
+  })
+
+  it('pages the seeded history of the demo member and answers an empty page past the end', async () => {
+    const token = await s.login()
+    const first = await s.get(VALUE_LOG, { currPage: 1, pageSize: 3, change_type: 0 }, { token })
+    expect(first.data.content).toHaveLength(3)
+    expect(first.data.total).toBe(4)
+    expect((await s.get(VALUE_LOG, { currPage: 2, pageSize: 3, change_type: 0 }, { token })).data.content).toHaveLength(1)
+    expect((await s.get(VALUE_LOG, { currPage: 3, pageSize: 3, change_type: 0 }, { token })).data.content).toEqual([])
+  })
+
+  it.each([['3'], ['-1'], ['全部']])('refuses change_type %j', async (change_type) => {
+    const token = await s.login()
+    expect(await s.get(MONEY_LOG, { currPage: 1, pageSize: 20, change_type }, { token })).toMatchObject({ code: 0, msg: '筛选类型错误' })
+  })
+
+  it('answers a guest with 202', async () => {
+    expect((await s.get(POINTS_LOG, { currPage: 1, pageSize: 20, change_type: 0 })).code).toBe(202)
+  })
+})
+
+describe('withdrawal accounts', () => {
+  it('keeps one account per kind: the page has no ids before the first save and the saved ones after', async () => {
+    const m = await member({ yuan: '10' })
+    const before = (await s.post(PAGE, {}, { token: m.token })).data
+    expect(before).toEqual({ balance: '10.00', text: expect.any(String) })
+
+    await s.post(SAVE, { type: 1, name: '李四', account: '6222020000000000', address: '工商银行上海分行' }, { token: m.token })
+    await s.post(SAVE, { type: 2, name: '李四', account: '13700009999', address: '' }, { token: m.token })
+    const page = (await s.post(PAGE, {}, { token: m.token })).data
+    expect(page).toMatchObject({ alipay_name: '李四', alipay_account: '13700009999', bank_name: '李四', bank_address: '工商银行上海分行', bank_card: '6222020000000000' })
+
+    // Saving again with the id edits that account rather than adding one.
+    const again = await s.post(SAVE, { type: 2, alipay_id: page.alipay_id, bank_id: page.bank_id, name: '李小四', account: 'lxs@example.com', address: '' }, { token: m.token })
+    expect(again.code).toBe(1)
+    const after = (await s.post(PAGE, {}, { token: m.token })).data
+    expect([after.alipay_id, after.alipay_name, after.alipay_account]).toEqual([page.alipay_id, '李小四', 'lxs@example.com'])
+    expect(count('withdraw_accounts', m.id)).toBe(2)
+  })
+
+  it.each([
+    [{ type: 3, name: 'a', account: 'b' }, '请选择到账账户'],
+    [{ type: 2, name: ' ', account: 'b' }, '请输入支付宝姓名'],
+    [{ type: 2, name: 'a', account: '' }, '请输入支付宝账号'],
+    [{ type: 1, name: 'a', account: '622', address: '' }, '请输入开户行'],
+    [{ type: 1, name: '', account: '622', address: 'x' }, '请输入银行卡姓名'],
+    [{ type: 2, name: 'a'.repeat(51), account: 'b' }, '姓名过长'],
+  ])('refuses %j', async (fields, msg) => {
+    const m = await member()
+    expect(await s.post(SAVE, fields, { token: m.token })).toMatchObject({ code: 0, msg })
+    expect(count('withdraw_accounts', m.id)).toBe(0)
+  })
+
+  it("refuses another member's account id when saving and when applying", async () => {
+    const owner = await member({ yuan: '50' })
+    const thief = await member({ yuan: '50' })
+    await s.post(SAVE, { type: 2, name: '王五', account: 'ww@example.com', address: '' }, { token: owner.token })
+    const ownerId = (await s.post(PAGE, {}, { token: owner.token })).data.alipay_id
+    const edit = await s.post(SAVE, { type: 2, alipay_id: ownerId, name: '坏人', account: 'bad@example.com', address: '' }, { token: thief.token })
+    expect(edit).toMatchObject({ code: 0, msg: '提现账户不存在' })
+    expect((await s.post(PAGE, {}, { token: owner.token })).data.alipay_account).toBe('ww@example.com')
+
+    const apply = await s.post(APPLY, { account_id: ownerId, money: '5', pay_password: PAY }, { token: thief.token })
+    expect(apply).toMatchObject({ code: 0, msg: '提现账户不存在' })
+    expect(figures(thief.id).balance_cents).toBe(5000)
+    expect(count('withdrawals', thief.id) + count('withdrawals', owner.id)).toBe(0)
+  })
+})
+
+describe('withdrawal', () => {
+  async function withAccount(opts: Parameters<typeof member>[0]) {
+    const m = await member(opts)
+    await s.post(SAVE, { type: 2, name: '赵六', account: 'zl@example.com', address: '' }, { token: m.token })
+    const accountId = (await s.post(PAGE, {}, { token: m.token })).data.alipay_id as number
+    return { ...m, accountId }
+  }
+
+  it('takes exactly the amount off the balance at once, with one expense entry and one application', async () => {
+    const m = await withAccount({ yuan: '88.80' })
+    const res = await s.post(APPLY, { account_id: m.accountId, money: '88.8', pay_password: PAY }, { token: m.token })
+    expect([res.code, res.msg]).toEqual([1, '提交成功'])
+    expect(figures(m.id).balance_cents).toBe(0)
+    expect(s.db.prepare('SELECT kind, account, amount_cents, state FROM withdrawals WHERE member_id = ?').all(m.id)).toEqual([
+      { kind: 2, account: 'zl@example.com', amount_cents: 8880, state: 'pending' },
+    ])
+    expect(s.log.lines.join('\n')).not.toContain(PAY)
+  })
+
+  it.each([
+    ['more than the balance', '10.01', PAY, '余额不足'],
+    ['nothing', '0', PAY, '请输入正确的提现金额'],
+    ['a negative amount', '-1', PAY, '请输入正确的提现金额'],
+    ['three decimals', '1.005', PAY, '请输入正确的提现金额'],
+    ['no amount', '', PAY, '请输入正确的提现金额'],
+    ['a wrong payment password', '1', '000000', '支付密码错误'],
+    ['no payment password', '1', '', '请输入支付密码'],
+  ])('refuses %s and changes nothing', async (_case, money, pay_password, msg) => {
+    const m = await withAccount({ yuan: '10' })
+    expect(await s.post(APPLY, { account_id: m.accountId, money, pay_password }, { token: m.token })).toMatchObject({ code: 0, msg })
+    expect(figures(m.id).balance_cents).toBe(1000)
+    expect(count('withdrawals', m.id)).toBe(0)
+    expect(count('money_logs', m.id)).toBe(1)
+  })
+
+  it('refuses a member without a payment password, and a missing account id', async () => {
+    const m = await withAccount({ yuan: '10', pay: null })
+    expect(await s.post(APPLY, { account_id: m.accountId, money: '1', pay_password: '123456' }, { token: m.token })).toMatchObject({ msg: '请先设置支付密码' })
+    expect(await s.post(APPLY, { money: '1', pay_password: '123456' }, { token: m.token })).toMatchObject({ msg: '请选择到账账户' })
+    expect(figures(m.id).balance_cents).toBe(1000)
+  })
+
+  it('lets only as many of simultaneous applications through as the balance covers', async () => {
+    const m = await withAccount({ yuan: '10' })
+    const answers = await Promise.all([1, 2, 3].map(() => s.post(APPLY, { account_id: m.accountId, money: '6', pay_password: PAY }, { token: m.token })))
+    expect(answers.map((a) => a.msg).sort()).toEqual(['余额不足', '余额不足', '提交成功'])
+    expect(figures(m.id).balance_cents).toBe(400)
+  })
+
+  it('keeps the balance when writing the log fails', async () => {
+    const m = await withAccount({ yuan: '10' })
+    s.db.exec("CREATE TEMP TRIGGER break_log BEFORE INSERT ON money_logs BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    try {
+      const res = await s.post(APPLY, { account_id: m.accountId, money: '5', pay_password: PAY }, { token: m.token })
+      expect(res.code).not.toBe(1)
+    } finally {
+      s.db.exec('DROP TRIGGER break_log')
+    }
+    expect(figures(m.id).balance_cents).toBe(1000)
+    expect(count('withdrawals', m.id)).toBe(0)
+  })
+})
+
+describe('points transfer', () => {
+  it('moves the points to the member with that phone, with an entry on each side', async () => {
+    const from = await member({ points: 300 })
+    const to = await member({ points: 5 })
+    const res = await s.post(TRANSFER, { integral: '300', mobile: to.phone, pay_password: PAY }, { token: from.token })
+    expect([res.code, res.msg]).toEqual([1, '转账成功'])
+    expect([figures(from.id).integral, figures(to.id).integral]).toEqual([0, 305])
+    expect(count('integral_logs', from.id)).toBe(2)
+    expect(count('integral_logs', to.id)).toBe(2)
+  })
+
+  it.each([
+    ['more than the member has', '301', 'to', PAY, '积分不足'],
+    ['no points', '0', 'to', PAY, '请输入正确的转出积分'],
+    ['a fraction', '1.5', 'to', PAY, '请输入正确的转出积分'],
+    ['a negative number', '-5', 'to', PAY, '请输入正确的转出积分'],
+    ['no receiving account', '10', '', PAY, '请输入到账账户'],
+    ['a phone no member has', '10', '13000000000', PAY, '到账账户不存在'],
+    ['the member themself', '10', 'self', PAY, '不能转给自己'],
+    ['a wrong payment password', '10', 'to', '000000', '支付密码错误'],
+    ['no payment password', '10', 'to', '', '请输入支付密码'],
+  ])('refuses %s and changes nothing', async (_case, integral, target, pay_password, msg) => {
+    const from = await member({ points: 300 })
+    const to = await member({ points: 5 })
+    const mobile = target === 'to' ? to.phone : target === 'self' ? from.phone : target
+    expect(await s.post(TRANSFER, { integral, mobile, pay_password }, { token: from.token })).toMatchObject({ code: 0, msg })
+    expect([figures(from.id).integral, figures(to.id).integral]).toEqual([300, 5])
+    expect(count('integral_logs', from.id) + count('integral_logs', to.id)).toBe(2)
+  })
+
+  it('refuses a member without a payment password', async () => {
+    const from = await member({ points: 300, pay: null })
+    const to = await member()
+    expect(await s.post(TRANSFER, { integral: '1', mobile: to.phone, pay_password: '123456' }, { token: from.token })).toMatchObject({ msg: '请先设置支付密码' })
+    expect(figures(from.id).integral).toBe(300)
+  })
+
+  it('takes nothing from the sender when crediting the receiver fails', async () => {
+    const from = await member({ points: 300 })
+    const to = await member()
+    s.db.exec(`CREATE TEMP TRIGGER break_credit BEFORE UPDATE OF integral ON members WHEN NEW.id = ${to.id} BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
+    try {
+      expect((await s.post(TRANSFER, { integral: '100', mobile: to.phone, pay_password: PAY }, { token: from.token })).code).not.toBe(1)
+    } finally {
+      s.db.exec('DROP TRIGGER break_credit')
+    }
+    expect([figures(from.id).integral, figures(to.id).integral]).toEqual([300, 0])
+  })
+})
