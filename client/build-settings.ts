@@ -9,6 +9,8 @@ export const SETTING_DEFAULTS = {
   TAVREL_NONCE_ALPHABET: 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678',
   TAVREL_BRAND_MARK: '塔',
   TAVREL_SECURITY_FOOTER: 'Tavrel 会员商城 · 保护您的账号与资金安全',
+  TAVREL_SECKILL_TITLE_IMG: '/static/imgs/seckilling/xsms.svg',
+  TAVREL_SECKILL_TOP_IMG: '/static/imgs/seckilling/xsms_top.svg',
 }
 
 export function buildSettings(env: Record<string, string | undefined>) {
@@ -21,6 +23,8 @@ export function buildSettings(env: Record<string, string | undefined>) {
     nonceAlphabet: pick('TAVREL_NONCE_ALPHABET'),
     brandMark: pick('TAVREL_BRAND_MARK'),
     securityFooter: pick('TAVREL_SECURITY_FOOTER'),
+    seckillTitleImg: pick('TAVREL_SECKILL_TITLE_IMG'),
+    seckillTopImg: pick('TAVREL_SECKILL_TOP_IMG'),
     version: String(pkg.version),
     versionCode: String(pkg.versionCode),
   }

@@ -11,6 +11,8 @@ declare const __TAVREL_SETTINGS__: {
   nonceAlphabet: string
   brandMark: string
   securityFooter: string
+  seckillTitleImg: string
+  seckillTopImg: string
   version: string
   versionCode: string
 }
