@@ -1,7 +1,7 @@
 // Builds the app and prints the gzip bytes of what the first screen loads and
 // of each lazily loaded chunk; exits non-zero when the first load is over budget.
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -55,6 +55,19 @@ try {
   console.log(`  icon font in first load: ${iconFont ? 'YES' : 'no'}`)
   const over = firstJs > BUDGET.js || firstCss > BUDGET.css || iconFont
   console.log(over ? 'bundle budget: OVER' : 'bundle budget: ok')
+  mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
+  writeFileSync(
+    path.join(root, 'bench', 'results', 'bundle.json'),
+    JSON.stringify(
+      {
+        budget: BUDGET,
+        firstLoad: { js: firstJs, css: firstCss, iconFont },
+        lazy: Object.fromEntries([...lazy.values()].sort((a, b) => b.js - a.js).map((c) => [c.name, { js: c.js, css: c.css }])),
+      },
+      null,
+      2,
+    ) + '\n',
+  )
   process.exitCode = over ? 1 : 0
 } finally {
   rmSync(out, { recursive: true, force: true })
