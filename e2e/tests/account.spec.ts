@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from '../support/test'
 import { mkdirSync } from 'node:fs'
 import { currentRoute, seedStorage, topScreen } from '../support/app'
 import { DEMO_MOBILE, DEMO_PASSWORD, api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'

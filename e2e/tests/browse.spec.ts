@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Response } from '@playwright/test'
+import { expect, test, type Page, type Response } from '../support/test'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
 import { demoToken } from '../support/api'
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from '../support/test'
 import { openAsMember, topScreen } from '../support/app'
 import { demoToken } from '../support/api'
 

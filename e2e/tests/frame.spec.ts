@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from '../support/test'
 import { readFileSync } from 'node:fs'
 import { currentRoute, seedStorage, swipe, topScreen } from '../support/app'
 import { demoToken } from '../support/api'

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from '../support/test'
 import { mkdirSync } from 'node:fs'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
 import { api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'

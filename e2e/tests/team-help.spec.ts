@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from '../support/test'
 import { mkdirSync } from 'node:fs'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
 import { api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'
