@@ -113,4 +113,15 @@ test.describe('session and addresses', () => {
       await expect(topScreen(page)).toHaveAttribute('data-route', r)
     }
   })
+
+  test('a broken or absent network answer shows a clear message and the screen stays', async ({ page }) => {
+    await seedStorage(page, { launchFlag: true, isLogin: true, token: await demoToken() })
+    await page.route('**/api/goods.index/userTerminalHome**', (r) => r.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }))
+    await page.route('**/api/goods.index/userTerminalGoodsList**', (r) => r.abort('internetdisconnected'))
+    await page.goto('/')
+    await expect(page.getByRole('alert')).toHaveText(/数据获取失败/)
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expect(page.locator('nav.tv-tabbar').getByRole('tab')).toHaveCount(4)
+    await expect(topScreen(page).getByText('暂无公告')).toBeVisible()
+  })
 })
