@@ -1,5 +1,5 @@
 import { defineComponent, h, nextTick, type Component } from 'vue'
-import { mount } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPageContext, type ControlledPage } from '../platform/router/page-context'
 import { PAGE_KEY } from '../platform/page'
 import type { RouteDef } from '../platform'
@@ -29,4 +29,11 @@ export async function settle(): Promise<void> {
     await Promise.resolve()
     await nextTick()
   }
+}
+
+/** The button of the wrapper whose text is `text` (or matches it); throws when there is none. */
+export function buttonIn(wrapper: VueWrapper, text: string | RegExp) {
+  const b = wrapper.findAll('button').find((x) => (typeof text === 'string' ? x.text() === text : text.test(x.text())))
+  if (!b) throw new Error(`no button ${text}`)
+  return b
 }

@@ -1,35 +1,6 @@
-import type { Mock } from 'vitest'
-import { settle } from '../../testing/mount-screen'
+import type { Pending } from '../../testing/fake-server'
 
-/** A request the test has not answered yet. */
-export interface Pending {
-  path: string
-  fields: Record<string, string>
-  answer: (data: unknown, code?: number) => Promise<void>
-}
-
-/**
- * Makes the mocked platform `request` hold every request until the test
- * answers it, so answers can arrive in any order.
- */
-export function holdRequests(request: Mock): Pending[] {
-  const pending: Pending[] = []
-  request.mockImplementation(
-    (req: { url: string }) =>
-      new Promise((resolve) => {
-        const url = new URL(req.url, 'http://app')
-        pending.push({
-          path: url.pathname,
-          fields: Object.fromEntries(url.searchParams),
-          answer: async (data, code = 1) => {
-            resolve({ statusCode: 200, data: { code, msg: code === 1 ? '' : '系统繁忙', data } })
-            await settle()
-          },
-        })
-      }),
-  )
-  return pending
-}
+export { holdRequests, type Pending } from '../../testing/fake-server'
 
 export const GOODS_PATH = '/api/goods.index/userTerminalGoodsList'
 

@@ -4,6 +4,21 @@ import type { Migration } from '../../db/migrate'
  * Payments of orders, and the logs of the member's balance, points and
  * consumption value (amounts always positive; `change_type` 1 income, 2 expense).
  */
+/** The member's logs of balance, points and consumption value, one table each, alike. */
+const LOG_TABLES = ['money_logs', 'integral_logs', 'consumption_value_logs']
+
+const logTable = (name: string) => `      CREATE TABLE ${name} (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id INTEGER NOT NULL REFERENCES members(id),
+        type TEXT NOT NULL,
+        change_type INTEGER NOT NULL CHECK (change_type IN (1, 2)),
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        goods_order_id INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX ${name}_member ON ${name}(member_id, created_at DESC, id DESC);
+`
+
 export const paymentMigration: Migration = {
   name: 'payment',
   up(db) {
@@ -24,38 +39,6 @@ export const paymentMigration: Migration = {
       -- However the requests arrive, an order has at most one paid payment.
       CREATE UNIQUE INDEX payments_one_paid ON payments(goods_order_id) WHERE state = 'paid';
 
-      CREATE TABLE money_logs (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        member_id INTEGER NOT NULL REFERENCES members(id),
-        type TEXT NOT NULL,
-        change_type INTEGER NOT NULL CHECK (change_type IN (1, 2)),
-        amount INTEGER NOT NULL CHECK (amount > 0),
-        goods_order_id INTEGER,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX money_logs_member ON money_logs(member_id, created_at DESC, id DESC);
-
-      CREATE TABLE integral_logs (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        member_id INTEGER NOT NULL REFERENCES members(id),
-        type TEXT NOT NULL,
-        change_type INTEGER NOT NULL CHECK (change_type IN (1, 2)),
-        amount INTEGER NOT NULL CHECK (amount > 0),
-        goods_order_id INTEGER,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX integral_logs_member ON integral_logs(member_id, created_at DESC, id DESC);
-
-      CREATE TABLE consumption_value_logs (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        member_id INTEGER NOT NULL REFERENCES members(id),
-        type TEXT NOT NULL,
-        change_type INTEGER NOT NULL CHECK (change_type IN (1, 2)),
-        amount INTEGER NOT NULL CHECK (amount > 0),
-        goods_order_id INTEGER,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX consumption_value_logs_member ON consumption_value_logs(member_id, created_at DESC, id DESC);
-    `)
+${LOG_TABLES.map(logTable).join('\n')}    `)
   },
 }

@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
-}))
+const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes())
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { VueWrapper } from '@vue/test-utils'
 import { mountScreen, settle } from '../../../testing/mount-screen'
-import { fakeServer, type FakeServer } from '../../pagehome/commitOrder/test-kit'
+import { fakeServer, type FakeServer } from '@/testing/fake-server'
 import Myinvoice from './Myinvoice.vue'
 
 const LIST = '/api/Invoice/getList'

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
+const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   navigateBack: vi.fn(),
   showModalDialog: vi.fn(),
   chooseImage: vi.fn(),
@@ -14,7 +10,7 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 import type { VueWrapper } from '@vue/test-utils'
 import { configval, type UploadResult } from '@/frame'
 import { mountScreen, settle } from '../../../testing/mount-screen'
-import { fakeServer, type FakeServer } from '../../pagehome/commitOrder/test-kit'
+import { fakeServer, type FakeServer } from '@/testing/fake-server'
 import Evaluate from './evaluate.vue'
 
 const PAGE = '/api/goods.order/getOrderApplyRefundPage'

@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
-const platform = vi.hoisted(() => ({
-  request: vi.fn(),
+const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   uploadFile: vi.fn(),
   chooseImage: vi.fn(),
   fileForPath: vi.fn(async () => ({ blob: new Blob(['x']), name: 'a.png' })),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
   showModalDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
   navigateBack: vi.fn(async () => {}),
 }))

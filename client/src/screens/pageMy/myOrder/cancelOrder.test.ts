@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = vi.hoisted(() => ({
-  request: vi.fn(),
+const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   uploadFile: vi.fn(),
   fileForPath: vi.fn(async (path: string) => ({ blob: new Blob(['x']), name: path })),
   chooseImage: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
   navigateBack: vi.fn(),
   getCurrentPages: vi.fn(() => [{}, {}, {}]),
   setNavigationBarTitle: vi.fn(),
@@ -18,7 +14,7 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 import type { VueWrapper } from '@vue/test-utils'
 import { Picker } from 'vant'
 import { mountScreen, settle } from '../../../testing/mount-screen'
-import { fakeServer, tapInBody, type FakeServer } from '../../pagehome/commitOrder/test-kit'
+import { fakeServer, tapInBody, type FakeServer } from '@/testing/fake-server'
 import CancelOrder from './cancelOrder.vue'
 
 const PAGE = '/api/goods.order/getOrderApplyRefundPage'

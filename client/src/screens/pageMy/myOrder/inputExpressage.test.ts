@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
+const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   navigateBack: vi.fn(),
   showModalDialog: vi.fn(),
 }))
@@ -12,7 +8,7 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 
 import type { VueWrapper } from '@vue/test-utils'
 import { mountScreen, settle } from '../../../testing/mount-screen'
-import { fakeServer, type FakeServer } from '../../pagehome/commitOrder/test-kit'
+import { fakeServer, type FakeServer } from '@/testing/fake-server'
 import InputExpressage from './inputExpressage.vue'
 
 const COURIER = '/api/goods.order/setRefundCourierInfo'

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
+const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   navigateTo: vi.fn(),
   setNavigationBarTitle: vi.fn(),
   setClipboardData: vi.fn(),
@@ -14,7 +9,7 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 
 import type { VueWrapper } from '@vue/test-utils'
 import { mountScreen, settle } from '../../../testing/mount-screen'
-import { fakeServer, type FakeServer } from '../../pagehome/commitOrder/test-kit'
+import { fakeServer, type FakeServer } from '@/testing/fake-server'
 import OrderDetail from './orderDetail.vue'
 
 const DETAIL = '/api/goods.order/userTerminalOrderDetail'

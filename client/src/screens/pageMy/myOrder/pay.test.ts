@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
+const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   setNavigationBarTitle: vi.fn(),
   navigateBack: vi.fn(),
   requestPayment: vi.fn(),
@@ -15,7 +10,7 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 
 import type { VueWrapper } from '@vue/test-utils'
 import { mountScreen, settle } from '../../../testing/mount-screen'
-import { fakeServer, tapInBody, type FakeServer } from '../../pagehome/commitOrder/test-kit'
+import { fakeServer, tapInBody, type FakeServer } from '@/testing/fake-server'
 import Pay from './pay.vue'
 import { amountDue } from './cashier-amount'
 

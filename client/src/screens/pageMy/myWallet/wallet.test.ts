@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
+const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   setNavigationBarTitle: vi.fn(),
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),
@@ -17,7 +12,7 @@ import type { Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { NumberKeyboard } from 'vant'
 import { mountScreen, settle } from '../../../testing/mount-screen'
-import { fakeServer, type FakeServer } from '../../pagehome/commitOrder/test-kit'
+import { fakeServer, type FakeServer } from '@/testing/fake-server'
 import { settings } from '@/settings'
 import MyWallet from './myWallet.vue'
 import TiXian from './tiXian.vue'

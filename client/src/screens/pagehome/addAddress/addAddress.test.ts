@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
+const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   navigateBack: vi.fn(),
   showModalDialog: vi.fn(),
 }))
@@ -17,7 +12,8 @@ import { mountScreen, settle } from '../../../testing/mount-screen'
 import { buildQueryText } from '../../../frame/nav-to'
 import { parseUrl } from '../../../platform/router/query'
 import AddAddress from './addAddress.vue'
-import { address, fakeServer, type FakeServer } from '../commitOrder/test-kit'
+import { fakeServer, type FakeServer } from '@/testing/fake-server'
+import { address } from '../commitOrder/test-kit'
 
 const SAVE = '/api/user.info/userAddOrUpdateGoodsFreightAddress'
 

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
+const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   setNavigationBarTitle: vi.fn(),
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),
@@ -18,7 +13,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { mountScreen, settle } from '../../../testing/mount-screen'
 import AddressManager from './addressManager.vue'
 import CommitOrder from '../commitOrder/commitOrder.vue'
-import { address, fakeServer, type FakeServer } from '../commitOrder/test-kit'
+import { fakeServer, type FakeServer } from '@/testing/fake-server'
+import { address } from '../commitOrder/test-kit'
 
 const LIST = '/api/user.info/getGoodsFreightAddressList'
 const SET_DEF = '/api/user.info/userSetDefAddress'

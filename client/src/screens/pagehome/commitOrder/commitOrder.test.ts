@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
+const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   setNavigationBarTitle: vi.fn(),
   navigateTo: vi.fn(),
   redirectTo: vi.fn(),
@@ -20,7 +15,8 @@ import { NumberKeyboard, PasswordInput } from 'vant'
 import { mountScreen, settle } from '../../../testing/mount-screen'
 import CommitOrder from './commitOrder.vue'
 import CommitChangeOrder from './commitChangeOrder.vue'
-import { address, fakeServer, tapInBody, type FakeServer } from './test-kit'
+import { fakeServer, tapInBody, type FakeServer } from '@/testing/fake-server'
+import { address } from './test-kit'
 
 const SETTLE = '/api/goods.index/settlementCenter'
 const ADDRESSES = '/api/user.info/getGoodsFreightAddressList'

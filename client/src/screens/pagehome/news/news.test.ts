@@ -2,47 +2,18 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
+const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   navigateTo: vi.fn(),
   setNavigationBarTitle: vi.fn(),
 }))
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { VueWrapper } from '@vue/test-utils'
-import { mountScreen, settle } from '../../../testing/mount-screen'
+import { mountScreen } from '../../../testing/mount-screen'
+import { holdRequests, type Pending } from '@/testing/fake-server'
 import News from './news.vue'
 import NewsDetail from './newsDetail.vue'
 
-interface Pending {
-  path: string
-  fields: Record<string, string>
-  answer: (data: unknown, code?: number) => Promise<void>
-}
-
-/** Requests wait until the test answers them, so answers can arrive in any order. */
-function holdRequests(): Pending[] {
-  const pending: Pending[] = []
-  platform.request.mockImplementation(
-    (req: { url: string }) =>
-      new Promise((resolve) => {
-        const url = new URL(req.url, 'http://app')
-        pending.push({
-          path: url.pathname,
-          fields: Object.fromEntries(url.searchParams),
-          answer: async (data, code = 1) => {
-            resolve({ statusCode: 200, data: { code, msg: code === 1 ? '' : '系统繁忙', data } })
-            await settle()
-          },
-        })
-      }),
-  )
-  return pending
-}
 
 const msg = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -68,7 +39,7 @@ describe('message list', () => {
   let pending: Pending[]
   beforeEach(() => {
     vi.clearAllMocks()
-    pending = holdRequests()
+    pending = holdRequests(platform.request)
   })
   afterEach(() => {
     wrapper?.unmount()
@@ -187,7 +158,7 @@ describe('message detail', () => {
   let pending: Pending[]
   beforeEach(() => {
     vi.clearAllMocks()
-    pending = holdRequests()
+    pending = holdRequests(platform.request)
   })
   afterEach(() => {
     wrapper?.unmount()

@@ -3,17 +3,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const platform = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
+const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   navigateTo: vi.fn(async () => {}),
   navigateBack: vi.fn(async () => {}),
   switchTab: vi.fn(async () => {}),
   redirectTo: vi.fn(async () => {}),
   setNavigationBarTitle: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
   previewImage: vi.fn(async () => {}),
   shareImage: vi.fn(async (_req: { scene: string; imageBlob: Blob }) => 'saved' as const),
 }))

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
+const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   navigateTo: vi.fn(),
   getCurrentPages: vi.fn(() => [{}, {}]),
 }))
@@ -13,32 +8,9 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 
 import type { VueWrapper } from '@vue/test-utils'
 import { mountScreen, settle } from '../../../testing/mount-screen'
+import { holdRequests, type Pending } from '@/testing/fake-server'
 import Seckilling from './seckilling.vue'
 
-interface Pending {
-  path: string
-  fields: Record<string, string>
-  answer: (data: unknown, code?: number) => Promise<void>
-}
-
-function holdRequests(): Pending[] {
-  const pending: Pending[] = []
-  platform.request.mockImplementation(
-    (req: { url: string }) =>
-      new Promise((resolve) => {
-        const url = new URL(req.url, 'http://app')
-        pending.push({
-          path: url.pathname,
-          fields: Object.fromEntries(url.searchParams),
-          answer: async (data, code = 1) => {
-            resolve({ statusCode: 200, data: { code, msg: code === 1 ? '' : '活动不存在', data } })
-            await settle()
-          },
-        })
-      }),
-  )
-  return pending
-}
 
 const goods = (id: number) => ({ id, name: `秒杀商品${id}`, cover_picture: `/media/g${id}.png`, price: '9.90', market_price: '29.00' })
 const goodsPage = (from: number, count: number) => ({ content: Array.from({ length: count }, (_, i) => goods(from + i)) })
@@ -63,7 +35,7 @@ describe('flash sale', () => {
     vi.clearAllMocks()
     platform.getCurrentPages.mockReturnValue([{}, {}])
     vi.useFakeTimers()
-    pending = holdRequests()
+    pending = holdRequests(platform.request, '活动不存在')
   })
   afterEach(() => {
     wrapper?.unmount()

@@ -1,4 +1,7 @@
-/** Request fields shared by the mall tab and the zone product list. */
+/** Request fields and paging shared by the mall tab and the zone product list. */
+import { computed } from 'vue'
+import { pagedList } from '@/frame'
+import type { WaterfallItem } from '../../../components/GoodsWaterfall/layout'
 
 export const GOODS_LIST_URL = '/api/goods.index/userTerminalGoodsList'
 export const PAGE_SIZE = 15
@@ -27,4 +30,20 @@ export function sortFields(sortIndex: number, ascending: boolean): Record<string
   if (sortIndex === 1) return { is_hot_sort: '1' }
   if (sortIndex === 2) return { price_sort: ascending ? '1' : '2' }
   return { is_new_sort: '1' }
+}
+
+/** What a goods list screen shows of its pages. */
+export interface GoodsPages {
+  page: number
+  list: WaterfallItem[]
+}
+
+/**
+ * The paged goods list of a screen, asked with `fields` (filters and sort) on
+ * top of the page. A full last page means there may be more.
+ */
+export function useGoodsPages(state: GoodsPages, fields: () => Record<string, unknown>) {
+  const pages = pagedList(state, (page) => ({ url: GOODS_LIST_URL, method: 'GET', data: { currPage: page, pageSize: PAGE_SIZE, ...fields() } }))
+  const hasMore = computed(() => state.list.length >= PAGE_SIZE * state.page)
+  return { hasMore, load: pages.load, reload: pages.reload }
 }

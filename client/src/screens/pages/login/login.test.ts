@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = vi.hoisted(() => ({
-  request: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
+const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),
   switchTab: vi.fn(),
@@ -16,22 +11,14 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 
 import type { Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { mountScreen, settle } from '@/testing/mount-screen'
+import { buttonIn, mountScreen, settle } from '@/testing/mount-screen'
+import { serveEnvelopes, type Envelope } from '@/testing/fake-server'
 import { globalData } from '@/frame'
 import Login from './login.vue'
 import Regist from '../regist/regist.vue'
 import ForgetPsw from '../../pageLogin/forgetPsw/forgetPsw.vue'
 
-type Envelope = { code: number; msg?: string; data?: unknown }
-
-/** Answers each endpoint with its envelope (success with no data unless told). */
-function serve(answers: Record<string, Envelope | (() => Promise<Envelope>)> = {}) {
-  platform.request.mockImplementation(async (req: { url: string }) => {
-    const path = new URL(req.url, 'http://app').pathname
-    const a = answers[path] ?? { code: 1, msg: '', data: {} }
-    return { statusCode: 200, data: typeof a === 'function' ? await a() : a }
-  })
-}
+const serve = (answers?: Parameters<typeof serveEnvelopes>[1]) => serveEnvelopes(platform.request, answers)
 const sent = () => platform.request.mock.calls.map(([req]) => ({ path: new URL(req.url, 'http://app').pathname, body: req.body ?? {} }))
 const toasts = () => platform.showToast.mock.calls.map(([o]) => o.title)
 
@@ -40,11 +27,7 @@ async function open(screen: Component, query?: Record<string, string>) {
   wrapper = (await mountScreen(screen, { query })).wrapper
   return wrapper
 }
-const button = (text: string | RegExp) => {
-  const b = wrapper!.findAll('button').find((x) => (typeof text === 'string' ? x.text() === text : text.test(x.text())))
-  if (!b) throw new Error(`no button ${text}`)
-  return b
-}
+const button = (text: string | RegExp) => buttonIn(wrapper!, text)
 const tap = async (text: string | RegExp) => {
   await button(text).trigger('click')
   await settle()

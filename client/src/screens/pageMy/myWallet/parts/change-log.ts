@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { http } from '@/frame'
+import { pagedList } from '@/frame'
 
 /** One entry of the balance, points or consumption-value log. */
 export interface LogEntry {
@@ -26,36 +26,13 @@ export function signOf(entry: LogEntry): string {
  */
 export function useChangeLog(url: string) {
   const state = reactive({ page: 1, list: [] as LogEntry[], cindex: 0 })
-  let generation = 0
-
-  function getListHttp(): void {
-    const asked = generation
-    void http<{ content?: unknown }>({ url, method: 'GET', data: { currPage: state.page, pageSize: PAGE_SIZE, change_type: state.cindex } }, false).then(
-      (res) => {
-        if (asked !== generation) return
-        const content = Array.isArray(res.data?.content) ? (res.data.content as unknown[]) : []
-        if (state.page === 1) state.list = []
-        state.list.push(...content.filter((e): e is LogEntry => typeof e === 'object' && e !== null))
-      },
-    )
-  }
-
-  function reload(): void {
-    generation += 1
-    state.page = 1
-    getListHttp()
-  }
-
-  function nextPage(): void {
-    state.page += 1
-    getListHttp()
-  }
+  const pages = pagedList(state, (page) => ({ url, method: 'GET', data: { currPage: page, pageSize: PAGE_SIZE, change_type: state.cindex } }), false)
 
   function chooseFilterAction(i: number): void {
     state.cindex = i
     state.list = []
-    reload()
+    pages.reload()
   }
 
-  return { state, reload, nextPage, chooseFilterAction }
+  return { state, reload: pages.reload, nextPage: pages.next, chooseFilterAction }
 }

@@ -1,0 +1,130 @@
+import type { Mock } from 'vitest'
+import { settle } from './mount-screen'
+
+/** A request the test has not answered yet. */
+export interface Pending {
+  path: string
+  fields: Record<string, string>
+  answer: (data: unknown, code?: number) => Promise<void>
+}
+
+/**
+ * Makes the mocked platform `request` hold every request until the test
+ * answers it, so answers can arrive in any order. An answer with a code other
+ * than 1 carries `refusal` as its message.
+ */
+export function holdRequests(request: Mock, refusal = '系统繁忙'): Pending[] {
+  const pending: Pending[] = []
+  request.mockImplementation(
+    (req: { url: string }) =>
+      new Promise((resolve) => {
+        const url = new URL(req.url, 'http://app')
+        pending.push({
+          path: url.pathname,
+          fields: Object.fromEntries(url.searchParams),
+          answer: async (data, code = 1) => {
+            resolve({ statusCode: 200, data: { code, msg: code === 1 ? '' : refusal, data } })
+            await settle()
+          },
+        })
+      }),
+  )
+  return pending
+}
+
+/** One request the screen sent, with its fields less the signature fields. */
+export interface Sent {
+  path: string
+  method: string
+  fields: Record<string, unknown>
+}
+
+type Reply = { data?: unknown; code?: number; msg?: string }
+type Route = Reply | ((fields: Record<string, unknown>) => Reply)
+
+export interface Held {
+  sent: Sent
+  answer(reply?: Reply): Promise<void>
+}
+
+const SIGNATURE = new Set(['timestamp', 'nonce', 'sign'])
+
+/**
+ * A server behind the platform's `request`: each path answers from its route,
+ * or is held until the test answers it (to let answers arrive late). A path
+ * without a route is refused, so a request the test did not expect shows.
+ */
+export function fakeServer(request: Mock) {
+  const sent: Sent[] = []
+  const held: Held[] = []
+  const routes = new Map<string, Route>()
+  const holding = new Set<string>()
+
+  request.mockImplementation(
+    (req: { url: string; method: string; body?: Record<string, unknown> }) =>
+      new Promise((resolve) => {
+        const url = new URL(req.url, 'http://app')
+        const raw = req.method === 'GET' ? Object.fromEntries(url.searchParams) : { ...(req.body ?? {}) }
+        const fields = Object.fromEntries(Object.entries(raw).filter(([k]) => !SIGNATURE.has(k)))
+        const s: Sent = { path: url.pathname, method: req.method, fields }
+        sent.push(s)
+        const respond = (r: Reply) => resolve({ statusCode: 200, data: { code: r.code ?? 1, msg: r.msg ?? '', data: r.data ?? null } })
+        if (holding.has(s.path)) {
+          held.push({
+            sent: s,
+            answer: async (r = {}) => {
+              respond(r)
+              await settle()
+            },
+          })
+          return
+        }
+        const route = routes.get(s.path)
+        if (!route) return respond({ code: 0, msg: `no route for ${s.path}` })
+        respond(typeof route === 'function' ? route(fields) : route)
+      }),
+  )
+
+  return {
+    sent,
+    held,
+    /** answers the path with this data (code 1) */
+    reply(path: string, data: unknown | ((fields: Record<string, unknown>) => unknown)) {
+      routes.set(path, typeof data === 'function' ? (f) => ({ data: (data as (f: Record<string, unknown>) => unknown)(f) }) : { data })
+    },
+    refuse(path: string, msg: string) {
+      routes.set(path, { code: 0, msg })
+    },
+    hold(path: string) {
+      holding.add(path)
+    },
+    to(path: string): Sent[] {
+      return sent.filter((s) => s.path === path)
+    },
+  }
+}
+
+export type FakeServer = ReturnType<typeof fakeServer>
+
+/** Taps an element that a pop-up put outside the screen. */
+export async function tapInBody(selector: string): Promise<void> {
+  const el = document.body.querySelector<HTMLElement>(selector)
+  if (!el) throw new Error(`nothing matches ${selector}`)
+  el.click()
+  await settle()
+}
+
+/** What the server says: its code, message and data. */
+export type Envelope = { code: number; msg?: string; data?: unknown }
+
+/**
+ * Answers each path with its envelope, or with the envelope a function
+ * resolves to (to answer late); a path not listed succeeds with no data.
+ */
+export function serveEnvelopes(request: Mock, answers: Record<string, Envelope | (() => Promise<Envelope>)> = {}): void {
+  request.mockImplementation(async (req: { url: string }) => {
+    const path = new URL(req.url, 'http://app').pathname
+    const a = answers[path] ?? { code: 1, msg: '', data: {} }
+    return { statusCode: 200, data: typeof a === 'function' ? await a() : a }
+  })
+}
