@@ -74,12 +74,14 @@ test.describe('start-up and guide', () => {
 })
 
 test.describe('session and addresses', () => {
-  test('an answer with 202 ends the session and shows login a second later', async ({ page }) => {
-    // the guide's request carries a token the server no longer knows
-    await seedStorage(page, { token: 'revoked-token', isLogin: true })
+  test('a member request answered with 202 ends the session and shows login a second later', async ({ page }) => {
+    // a stored session whose token the server no longer knows: the home tab's profile request gets 202
+    await seedStorage(page, { launchFlag: true, isLogin: true, token: 'revoked-token' })
+    const profile = page.waitForResponse((r) => r.url().includes('/api/user.info/profile'))
     await page.goto('/')
+    expect((await (await profile).json()).code).toBe(202)
     await expect(page.getByRole('alert')).toBeVisible()
-    expect(currentRoute(page)).toBe('pages/index/guide')
+    expect(currentRoute(page)).toBe('pages/index/index')
     expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('isLogin')])).toEqual(['""', 'false'])
     await expect.poll(() => currentRoute(page), { timeout: 3000 }).toBe('pages/login/login')
   })
