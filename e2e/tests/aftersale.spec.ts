@@ -1,23 +1,15 @@
 import { expect, test, type Page } from '../support/test'
-import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
-import { api, apiGet, freshPhone, smsCode } from '../support/api'
-import { grant } from '../support/admin'
-import { e2eDataDir } from '../support/env'
+import { api, apiGet } from '../support/api'
+import { admin } from '../support/admin'
+import { fundedMember, ok } from '../support/members'
 
 const SHOTS = '/tmp/shots-aftersale'
 mkdirSync(SHOTS, { recursive: true })
-const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 const PAY_PASSWORD = '975310'
 
-function ok<T>(res: { code: number; msg: string; data: T }, what: string): T {
-  expect(res.code, `${what}: ${res.msg}`).toBe(1)
-  return res.data
-}
 
 /** A solid square PNG of one colour with a lighter band, small enough to upload at once. */
 function png(rgb: [number, number, number], size = 64): Buffer {
@@ -57,48 +49,6 @@ function png(rgb: [number, number, number], size = 64): Buffer {
   ])
 }
 
-/** Runs an admin action again when the command line met a busy database; any other failure throws. */
-async function retryBusy<T>(action: () => T): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return action()
-    } catch (err) {
-      const text = String((err as { stderr?: unknown }).stderr ?? '') + String((err as Error).message ?? '')
-      if (attempt >= 5 || !text.includes('database is locked')) throw err
-      await new Promise((r) => setTimeout(r, 300 * attempt))
-    }
-  }
-}
-
-function admin(...args: string[]): Promise<string> {
-  return retryBusy(() =>
-    execFileSync('npm', ['run', 'admin', '-w', 'server', '--', ...args], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, TAVREL_DATA: e2eDataDir() },
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-    }),
-  )
-}
-
-/** A fresh member with an address, balance and a payment password. */
-async function fundedMember(): Promise<{ phone: string; token: string; addressId: number }> {
-  const phone = freshPhone()
-  ok(await api('/api/user.login/getRegisterSms', { mobile: phone, type: 1 }), 'register sms')
-  const code = await smsCode(phone, 'register')
-  const { token } = ok(await api<{ token: string }>('/api/user.login/registerLogin', { mobile: phone, password: 'pass1234', code, invite_code: '' }), 'register')
-  ok(
-    await api(
-      '/api/user.info/userAddOrUpdateGoodsFreightAddress',
-      { mobile: '13700002222', name: '周宁', pcd_address: '浙江省-杭州市-西湖区', address: '文三路88号', set_def: 1, id: '' },
-      token,
-    ),
-    'address',
-  )
-  const list = ok(await apiGet<Array<{ id: number }>>('/api/user.info/getGoodsFreightAddressList', {}, token), 'address list')
-  await retryBusy(() => grant(phone, { balance: 3000, payPassword: PAY_PASSWORD }))
-  return { phone, token, addressId: list[0].id }
-}
 
 /** Buys one goods, pays it by balance and ships it; returns the order and its goods line. */
 async function shippedOrder(m: { token: string; addressId: number }): Promise<{ orderId: number; lineId: number; price: string }> {
@@ -165,7 +115,7 @@ async function choose(page: Page, list: 0 | 1, text: string, shot = '') {
 test.describe.configure({ mode: 'serial' })
 
 test('a shipped order: refund applied with two photos, followed and withdrawn; applied again, approved, return waybill entered', async ({ page }) => {
-  const m = await fundedMember()
+  const m = await fundedMember({ balance: 3000, payPassword: PAY_PASSWORD, address: { name: '周宁', mobile: '13700002222', pcd_address: '浙江省-杭州市-西湖区', address: '浙江省-杭州市-西湖区' } })
   const { orderId, lineId, price } = await shippedOrder(m)
 
   // apply with two photos

@@ -1,16 +1,12 @@
 import { expect, test, type Page } from '../support/test'
-import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
-import { api, apiGet, freshPhone, smsCode } from '../support/api'
-import { grant } from '../support/admin'
-import { e2eDataDir } from '../support/env'
+import { api, apiGet } from '../support/api'
+import { admin } from '../support/admin'
+import { fundedMember, ok } from '../support/members'
 
 const SHOTS = '/tmp/shots-review'
 mkdirSync(SHOTS, { recursive: true })
-const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 const PAY_PASSWORD = '246810'
 
 // A small PNG (48 x 48, an orange check) for the review photo.
@@ -18,60 +14,6 @@ const PHOTO = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAW0lEQVR4nO3OsQ2AQBADwS+MbmmGUkipABp4h+gCj+RwJc9672u75zy2+7tfQEBAdaCp49QDAQH1gaaOUw8EBNQHmjpOPRAQUB9o6jj1QEBAfaCp49QDAQHVgT4z4zyt7PA1SQAAAABJRU5ErkJggg==',
   'base64',
 )
-
-function ok<T>(res: { code: number; msg: string; data: T }, what: string): T {
-  expect(res.code, `${what}: ${res.msg}`).toBe(1)
-  return res.data
-}
-
-/**
- * Runs an admin action again when the command line met a busy database while
- * opening it (it sets its journal mode before its busy wait); any other failure throws.
- */
-async function retryBusy<T>(action: () => T): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return action()
-    } catch (err) {
-      const text = String((err as { stderr?: unknown }).stderr ?? '') + String((err as Error).message ?? '')
-      if (attempt >= 5 || !text.includes('database is locked')) throw err
-      await new Promise((r) => setTimeout(r, 300 * attempt))
-    }
-  }
-}
-
-function admin(...args: string[]): Promise<string> {
-  return retryBusy(() =>
-    execFileSync('npm', ['run', 'admin', '-w', 'server', '--', ...args], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, TAVREL_DATA: e2eDataDir() },
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-    }),
-  )
-}
-
-/** A fresh member with an address, balance and a payment password; never the shared demo member. */
-async function fundedMember(): Promise<{ phone: string; token: string; addressId: number }> {
-  const phone = freshPhone()
-  ok(await api('/api/user.login/getRegisterSms', { mobile: phone, type: 1 }), 'register sms')
-  const code = await smsCode(phone, 'register')
-  const { token } = ok(await api<{ token: string }>('/api/user.login/registerLogin', { mobile: phone, password: 'pass1234', code, invite_code: '' }), 'register')
-  ok(
-    await api('/api/user.info/userAddOrUpdateGoodsFreightAddress', {
-      mobile: '13700001111',
-      name: '林晓',
-      pcd_address: '上海市-上海市-浦东新区',
-      address: '世纪大道100号',
-      set_def: 1,
-      id: '',
-    }, token),
-    'address',
-  )
-  const list = ok(await apiGet<Array<{ id: number }>>('/api/user.info/getGoodsFreightAddressList', {}, token), 'address list')
-  await retryBusy(() => grant(phone, { balance: 5000, payPassword: PAY_PASSWORD }))
-  return { phone, token, addressId: list[0].id }
-}
 
 /** Goods of the general zone with a specification in stock. */
 async function someGoods(token: string): Promise<{ id: number; skuId: number }> {
@@ -116,7 +58,7 @@ const modal = (page: Page) => page.locator('.tv-modal__box')
 test.describe.configure({ mode: 'serial' })
 
 test('a received order is reviewed in the browser with stars, text and a photo, which completes it', async ({ page }) => {
-  const m = await fundedMember()
+  const m = await fundedMember({ balance: 5000, payPassword: PAY_PASSWORD, address: { name: '林晓', mobile: '13700001111', pcd_address: '上海市-上海市-浦东新区', address: '上海市-上海市-浦东新区' } })
   const orderId = await paidOrder(m, true)
   expect((await detail(m.token, orderId)).status).toBe(4)
 
@@ -159,7 +101,7 @@ test('a received order is reviewed in the browser with stars, text and a photo, 
 })
 
 test('an invoice is applied for on a paid order and shows in "我的发票"', async ({ page }) => {
-  const m = await fundedMember()
+  const m = await fundedMember({ balance: 5000, payPassword: PAY_PASSWORD, address: { name: '林晓', mobile: '13700001111', pcd_address: '上海市-上海市-浦东新区', address: '上海市-上海市-浦东新区' } })
   const orderId = await paidOrder(m, false)
   const before = await detail(m.token, orderId)
   expect(before.btn_invoice_show).toBe(1)
