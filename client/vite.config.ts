@@ -16,7 +16,16 @@ const packageGroups = ['pageLogin', 'pagehome', 'pageMy'].map((name) => ({
 
 export default defineConfig(({ mode }) => ({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      // the app starts with the main package's message groups; tests build any screen directly
+      {
+        find: '@/lang/startup-groups',
+        replacement: fileURLToPath(new URL(mode === 'test' ? './src/lang/groups/index.ts' : './src/lang/groups/main.ts', import.meta.url)),
+      },
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+    ],
+  },
   base: '/',
   define: {
     ...settings.define,

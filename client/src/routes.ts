@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteDef, TabBarConfig } from './platform'
+import { loadPackageGroups } from './lang'
 
 type Bar = RouteDef['bar']
 type Row = [path: string, title: string, refresh: boolean, bar: Bar, extra?: Partial<RouteDef>]
@@ -86,7 +87,10 @@ const lazy = import.meta.glob<{ default: Component }>([
 function loaderFor(path: string): Loader {
   const file = `./screens/${path}.vue`
   if (eager[file]) return () => Promise.resolve(eager[file])
-  if (lazy[file]) return lazy[file]
+  if (lazy[file]) {
+    const load = lazy[file]
+    return () => Promise.all([load(), loadPackageGroups()]).then(([screen]) => screen)
+  }
   throw new Error(`no screen file for route ${path}`)
 }
 

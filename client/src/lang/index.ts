@@ -1,10 +1,23 @@
 import { readStorage } from '../platform'
 import { general } from './general'
-import { groups } from './groups'
+// the first load's groups (every group under test): see the alias in vite.config.ts
+import { startupGroups } from '@/lang/startup-groups'
+import type { groups } from './groups'
 
-const catalogue = { ...general, ...groups }
-export type Catalogue = typeof catalogue
+export type Catalogue = typeof general & typeof groups
 export type GroupName = keyof typeof groups
+
+const catalogue = { ...general, ...startupGroups } as Catalogue
+
+let packagesLoading: Promise<void> | null = null
+
+/** Adds the sub-package screens' groups; route loaders wait for it before such a screen is built. */
+export function loadPackageGroups(): Promise<void> {
+  packagesLoading ??= import('./groups/packages').then(({ packageGroups }) => {
+    Object.assign(catalogue, packageGroups)
+  })
+  return packagesLoading
+}
 
 /** Both locales hold the same Chinese texts, key for key. */
 const locales: Record<string, Catalogue> = { zh: catalogue, en: catalogue }
