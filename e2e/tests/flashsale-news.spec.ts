@@ -105,7 +105,7 @@ test.describe('system messages', () => {
 
     await openAsMember(page, await demoToken(), NEWS)
     const card = topScreen(page).locator('.news__card[data-id="901"]')
-    await expect(card.locator('.news__contents')).toHaveText('限时优惠')
+    await expect(card.locator('.news__contents')).toHaveText(body)
     await expect(card.locator('.news__contents *')).toHaveCount(0)
     await page.screenshot({ path: `${SHOTS}/news-list-markup.png` })
 

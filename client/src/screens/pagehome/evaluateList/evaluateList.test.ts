@@ -51,7 +51,7 @@ async function emit(page: Awaited<ReturnType<typeof open>>['page'], ev: 'reachBo
 describe('reviews list', () => {
   beforeEach(() => vi.clearAllMocks())
 
-  it('shows stars, pictures, specification and time of each review', async () => {
+  it('shows stars, pictures that open nothing, specification and time of each review', async () => {
     pages([
       review(1, { score: '3', imgs: ['/a.svg', '/b.svg', '/c.svg', '/d.svg'] }),
       review(2, { score: 5, imgs: [] }),
@@ -63,6 +63,8 @@ describe('reviews list', () => {
     expect(second.findAll('[data-lit="true"]')).toHaveLength(5)
     expect(first.findAll('.el__pic')).toHaveLength(4)
     expect(second.find('.el__pics').exists()).toBe(false)
+    await first.find('.el__pic').trigger('click')
+    expect(platform.previewImage).not.toHaveBeenCalled()
     expect(first.find('.el__sku').text()).toBe('红色')
     expect(first.find('.el__time').text()).toBe('2024-05-01 10:00:00')
     expect(platform.setNavigationBarTitle).toHaveBeenCalledWith('评论')

@@ -140,12 +140,12 @@ describe('message list', () => {
     expect(dots()).toEqual([false, true, false])
   })
 
-  it('shows the text of a body holding markup, never the markup', async () => {
+  it('shows a body holding markup as text', async () => {
     const body = '<img src=x onerror="window.__hit=1"><b>加粗</b><script>window.__hit=2</script>'
     await openList()
     await pending[0].answer({ content: [msg(1, { contents: body }), { id: 2 }] })
     const contents = wrapper!.findAll('.news__contents')
-    expect(contents[0].text()).toBe('加粗')
+    expect(contents[0].text()).toBe(body)
     expect(contents[0].element.children).toHaveLength(0)
     expect((window as { __hit?: number }).__hit).toBeUndefined()
     // a record without fields still gets its card
