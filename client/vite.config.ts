@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { buildSettings } from './build-settings.ts'
+import { precompress } from './precompress.ts'
 
 const settings = buildSettings(process.env)
 const apiTarget = `http://127.0.0.1:${process.env.PORT || 8080}`
@@ -15,7 +16,7 @@ const packageGroups = ['pageLogin', 'pagehome', 'pageMy'].map((name) => ({
 }))
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   resolve: {
     alias: [
       // the app starts with the main package's message groups; tests build any screen directly

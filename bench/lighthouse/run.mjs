@@ -1,6 +1,7 @@
 // Lighthouse (default mobile settings) of the home tab served by the development
-// server. Prints the performance score, LCP, TBT and CLS against their targets
-// and records the run in bench/results/lighthouse-home.json.
+// server. After one unmeasured warm-up pass it prints the median performance
+// score, LCP, TBT and CLS of BENCH_RUNS passes (default 3) against their targets
+// and records the runs in bench/results/lighthouse-home.json.
 import { spawn, execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -42,6 +43,8 @@ try {
   chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags })
   const url = `${origin}/#/pages/index/index`
   const runs = []
+  // one unmeasured pass first: the server's first answers include its own start-up work
+  await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' })
   for (let i = 0; i < Number(process.env.BENCH_RUNS || 3); i++) {
     const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' })
     runs.push({
@@ -52,8 +55,9 @@ try {
       fcpMs: Math.round(lhr.audits['first-contentful-paint'].numericValue),
     })
   }
-  // the median run by score
-  const median = [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)]
+  // the median of each figure over the runs
+  const mid = (key) => [...runs].map((r) => r[key]).sort((a, b) => a - b)[Math.floor(runs.length / 2)]
+  const median = Object.fromEntries(Object.keys(runs[0]).map((k) => [k, mid(k)]))
   const ok = median.score >= TARGETS.score && median.lcpMs <= TARGETS.lcpMs && median.tbtMs <= TARGETS.tbtMs && median.cls <= TARGETS.cls
   console.log(`home tab, Lighthouse mobile (median of ${runs.length})`)
   console.log(`  score ${median.score} (target >= ${TARGETS.score})`)

@@ -1,6 +1,6 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../testing/harness'
 
@@ -35,6 +35,10 @@ describe('the built client', () => {
       expect([packedJs.headers['content-encoding'], packedJs.headers.vary]).toEqual(['br', 'accept-encoding'])
       const gz = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
       expect(gunzipSync(gz.rawPayload).toString()).toBe('console.log(1)')
+      // a compressed copy written by the build is served as it is
+      writeFileSync(path.join(dist, 'assets', 'index-abc123.js.gz'), gzipSync('console.log(2)'))
+      const copy = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
+      expect(gunzipSync(copy.rawPayload).toString()).toBe('console.log(2)')
       for (const url of ['/assets/missing.js', '/..%2F..%2Fpackage.json', '/%2e%2e/%2e%2e/etc/passwd']) expect((await get(url)).statusCode).toBe(404)
     } finally {
       rmSync(dist, { recursive: true, force: true })

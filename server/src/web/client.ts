@@ -71,6 +71,13 @@ function encodingFor(req: FastifyRequest): 'br' | 'gzip' | null {
 }
 
 function compressed(file: string, encoding: 'br' | 'gzip'): Buffer | null {
+  // the build writes compressed copies beside its files; use them when they are current
+  const copy = `${file}.${encoding === 'br' ? 'br' : 'gz'}`
+  try {
+    if (statSync(copy).mtimeMs >= statSync(file).mtimeMs) return readFileSync(copy)
+  } catch {
+    // no copy: compress it here, once
+  }
   const st = statSync(file)
   if (st.size > MAX_COMPRESSED_FILE) return null
   let entry = packed.get(file)
