@@ -70,7 +70,7 @@ test('a fresh member sets the payment password with the outbox code and then pay
   await first.getByRole('button', { name: '获取验证码' }).tap()
   await expect(first.getByRole('button', { name: /^已发送\d+s$/ })).toBeVisible()
   const code = await smsCode(m.phone, 'pay-password')
-  await first.locator('.six-cells').tap()
+  await first.locator('.tv-cells').tap()
   await typeKeys(page, code)
   await expect(first.locator('.van-password-input__item')).toHaveText(code.split(''))
   await expect(page.getByRole('alert')).toHaveCount(0)
@@ -83,7 +83,7 @@ test('a fresh member sets the payment password with the outbox code and then pay
 
   const second = topScreen(page)
   await expect(second.getByText('请设置您的支付密码')).toBeVisible()
-  await second.locator('.six-cells').tap()
+  await second.locator('.tv-cells').tap()
   await typeKeys(page, '582046')
   await page.screenshot({ path: `${SHOTS}/pay-password-2.png` })
   await page.locator('.van-number-keyboard:visible .van-number-keyboard__close').tap()

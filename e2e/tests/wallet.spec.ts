@@ -36,7 +36,7 @@ async function openScreen(page: Page, token: string, hash: string): Promise<Page
 }
 
 async function typePassword(page: Page, digits: string) {
-  await topScreen(page).locator('.wpsd').tap()
+  await topScreen(page).locator('.tv-cells').tap()
   for (const d of digits) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
   await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(digits.length)
   await page.locator('.van-number-keyboard__close').tap()
@@ -62,7 +62,7 @@ test.describe('wallet', () => {
     await form.getByPlaceholder('输入提现金额').fill('66.6')
     await form.getByPlaceholder('请输入支付宝账户名称').fill('陈一')
     await form.getByPlaceholder('请输入支付宝账户', { exact: true }).fill('chenyi@example.com')
-    await topScreen(page).locator('.wpsd').tap()
+    await topScreen(page).locator('.tv-cells').tap()
     await expect(page.locator('.van-number-keyboard')).toBeVisible()
     await page.waitForTimeout(400)
     await page.screenshot({ path: `${SHOTS}/withdraw-keyboard.png` })
