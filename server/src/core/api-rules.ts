@@ -16,8 +16,8 @@ declare module 'fastify' {
   }
 }
 
-/** Paths answered with envelopes and guarded by signature and session. */
-const API_PREFIXES = ['/api/', '/site/']
+/** Paths answered with envelopes and guarded by signature and session (the order cancellation has a path of its own). */
+const API_PREFIXES = ['/api/', '/site/', '/order/']
 
 export function pathOf(url: string): string {
   const q = url.indexOf('?')

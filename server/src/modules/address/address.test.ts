@@ -87,3 +87,20 @@ describe('address book', () => {
     expect((await s.post(SAVE, form)).code).toBe(202)
   })
 })
+
+describe('deleting the default address', () => {
+  it('makes the newest remaining address the default; deleting another leaves the default alone', async () => {
+    const t = await s.login(peerMobile(s.settings.demoMobile))
+    const add = async (name: string, set_def = 0) =>
+      (await s.post(SAVE, { name, mobile: '13900000000', pcd_address: '北京市', address: `${name}路1号`, set_def }, { token: t })).data.id as number
+    const list = async () => ((await s.get(LIST, {}, { token: t })).data as { id: number; def: number }[]).filter((a) => a.def === 1).map((a) => a.id)
+    const older = await add('甲')
+    const def = await add('乙', 1)
+    const newest = await add('丙')
+    expect(await list()).toEqual([def])
+    expect((await s.post(DEL, { id: older }, { token: t })).code).toBe(1)
+    expect(await list()).toEqual([def])
+    expect((await s.post(DEL, { id: def }, { token: t })).code).toBe(1)
+    expect(await list()).toEqual([newest])
+  })
+})

@@ -76,7 +76,7 @@ export const addressModule: AppModule = {
 
     app.post('/api/user.info/userDelAddress', async (req) => {
       const me = requireMember(req)
-      if (!deleteAddress(db, me, addressId(requestFields(req)))) refuse(MSG_NO_ADDRESS)
+      if (!deleteAddress(db, me, addressId(requestFields(req)), now())) refuse(MSG_NO_ADDRESS)
       return ok({}, '删除成功')
     })
   },

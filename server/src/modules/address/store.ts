@@ -78,6 +78,18 @@ export function setDefaultAddress(db: Database, memberId: number, id: number, at
   })()
 }
 
-export function deleteAddress(db: Database, memberId: number, id: number): boolean {
-  return db.prepare('DELETE FROM freight_addresses WHERE id = ? AND member_id = ?').run(id, memberId).changes === 1
+/** Deletes an address of the member; when it was the default, the newest remaining one becomes the default. */
+export function deleteAddress(db: Database, memberId: number, id: number, at = Date.now()): boolean {
+  return db.transaction(() => {
+    const gone = ownAddress(db, memberId, id)
+    if (!gone) return false
+    db.prepare('DELETE FROM freight_addresses WHERE id = ? AND member_id = ?').run(id, memberId)
+    if (gone.is_default === 1) {
+      db.prepare(
+        `UPDATE freight_addresses SET is_default = 1, updated_at = ?
+         WHERE id = (SELECT id FROM freight_addresses WHERE member_id = ? ORDER BY id DESC LIMIT 1)`,
+      ).run(at, memberId)
+    }
+    return true
+  })()
 }

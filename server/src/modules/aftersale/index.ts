@@ -6,9 +6,11 @@ import { requireMember } from '../../core/sessions'
 import { displayTime, pageAnswer, pageOf } from '../catalogue/listing'
 import { amountText } from '../orders/records'
 import { MONEY } from '../orders/store'
+import { MSG_NO_ORDER } from '../orders'
 import {
   apply,
   awaitsReturn,
+  cancelPaidOrder,
   choicesFor,
   KIND_TEXT,
   MSG_NO_LINE,
@@ -17,6 +19,7 @@ import {
   ownRecord,
   paidOrder,
   RECEIPT_TEXT,
+  recordById,
   Review,
   setCourier,
   withdraw,
@@ -55,8 +58,8 @@ function chosen(f: Fields, field: string, offered: { value: number }[], msg: str
 }
 
 /** The evidence: at most six pictures, each one the member uploaded here. */
-function vouchersOf(db: Database, me: number, f: Fields): string[] {
-  const urls = text(f, 'voucher_diagram')
+function vouchersOf(db: Database, me: number, f: Fields, field = 'voucher_diagram'): string[] {
+  const urls = text(f, field)
     .split(',')
     .map((u) => u.trim())
     .filter(Boolean)
@@ -70,7 +73,7 @@ function vouchersOf(db: Database, me: number, f: Fields): string[] {
 }
 
 function stateText(r: AfterSaleRow): string {
-  if (r.review_status === Review.approved && r.refunded_at !== null) return '退款成功'
+  if (r.refunded_at !== null) return '已退款'
   return STATE_TEXT[r.review_status] ?? ''
 }
 
@@ -139,6 +142,7 @@ export const afterSaleModule: AppModule = {
       const me = requireMember(req)
       const f = requestFields(req)
       const line = requestedLine(db, me, f, 'goods_transaction_id')
+      if (recordById(db, line.id)?.refunded_at) refuse('该商品已退款')
       if (!paidOrder(line.status)) refuse('该订单当前不可申请售后')
       const offered = choicesFor(line.status)
       const reciveStatus = chosen(f, 'recive_status', offered.recive_status, '请选择收货状态')
@@ -149,6 +153,21 @@ export const afterSaleModule: AppModule = {
       const vouchers = vouchersOf(db, me, f)
       apply(db, me, line, { reciveStatus, kind, reason, vouchers }, now())
       return ok({ id: line.id }, '申请成功')
+    })
+
+    // Cancels a paid order that awaits shipment: refunded whole and closed at once.
+    app.post('/order/order/cancel', async (req) => {
+      const me = requireMember(req)
+      const f = requestFields(req)
+      const orderNo = text(f, 'order_no').trim()
+      const order = orderNo === '' ? undefined : (db.prepare('SELECT id FROM goods_orders WHERE order_no = ? AND member_id = ?').get(orderNo, me) as { id: number } | undefined)
+      if (!order) refuse(MSG_NO_ORDER)
+      const reason = text(f, 'reason').trim()
+      if (reason === '') refuse('请填写取消原因')
+      if (Array.from(reason).length > MAX_REASON) refuse(`取消原因不能超过${MAX_REASON}个字`)
+      const vouchers = vouchersOf(db, me, f, 'image')
+      cancelPaidOrder(db, me, order.id, reason, vouchers, now())
+      return ok({}, '取消成功')
     })
 
     app.post('/api/goods.order/getAfterSalesOrderDetail', async (req) => {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { refuse } from '../../core/envelope'
 import { INCOME, writeIntegralLog, writeMoneyLog } from '../payment/ledger'
 import { MONEY, Status } from '../orders/store'
+import { settleRefund } from './settle'
 
 export const Review = { awaiting: 1, approved: 2, rejected: 3, withdrawn: 4 } as const
 export const Receipt = { notReceived: 1, received: 2 } as const
@@ -168,7 +169,8 @@ export function setCourier(db: Database, r: AfterSaleRow, company: string, numbe
 
 /**
  * Credits the record's amount back, once: to the balance for money orders,
- * to the points for points orders, each with its log entry. The line stays
+ * to the points for points orders, each with its log entry, and settles the
+ * order (stock, sales, consumption value, level, its state). The line stays
  * closed to further applications. Inside the caller's transaction.
  */
 function credit(db: Database, r: AfterSaleRow, at: number): void {
@@ -185,6 +187,7 @@ function credit(db: Database, r: AfterSaleRow, at: number): void {
     }
   }
   setLineOpen(db, r.id, true)
+  settleRefund(db, r.id, r.amount, r.money_type, at)
 }
 
 export type Outcome = 'approved' | 'approved and refunded' | 'rejected' | 'refunded'
@@ -232,5 +235,66 @@ export function refund(db: Database, id: number, at: number): Outcome {
     if (r.review_status !== Review.approved) throw new Error(`After-sale ${id} is not approved (review_status ${r.review_status}).`)
     credit(db, r, at)
     return 'refunded'
+  })()
+}
+
+/** Why an order cannot be cancelled with a refund now, or null when it can. */
+export function uncancellableReason(status: number): string | null {
+  if (status === Status.awaitingShipment) return null
+  if (status === Status.awaitingPayment) return '订单尚未支付，请直接取消订单'
+  if (status === Status.cancelled) return '订单已关闭'
+  return '订单已发货，不能取消，请申请退款'
+}
+
+interface CancelLine {
+  id: number
+  price: number
+  number: number
+  after_sale_open: number
+  refunded_at: number | null
+}
+
+/**
+ * The member cancels a paid order that awaits shipment: every line not refunded
+ * yet gets an approved refund-only record with the member's reason and is
+ * refunded at once, which closes the order. Whole or not at all.
+ */
+export function cancelPaidOrder(db: Database, memberId: number, goodsOrderId: number, reason: string, vouchers: string[], at: number): void {
+  db.transaction(() => {
+    const order = db.prepare('SELECT status, money_type FROM goods_orders WHERE id = ? AND member_id = ?').get(goodsOrderId, memberId) as
+      | { status: number; money_type: number }
+      | undefined
+    if (!order) refuse('订单不存在')
+    const why = uncancellableReason(order.status)
+    if (why) refuse(why)
+    const lines = db
+      .prepare(
+        `SELECT l.id, l.price, l.number, l.after_sale_open, a.refunded_at
+         FROM goods_order_lines l LEFT JOIN after_sales a ON a.id = l.id
+         WHERE l.goods_order_id = ? ORDER BY l.id`,
+      )
+      .all(goodsOrderId) as CancelLine[]
+    if (lines.some((l) => l.after_sale_open === 1 && l.refunded_at === null)) refuse('该订单有售后申请正在处理中，请先撤销申请')
+    const upsert = db.prepare(
+      `INSERT INTO after_sales (id, member_id, goods_order_id, recive_status, after_sale_type, reason, vouchers, review_status,
+         amount, money_type, applied_at, reviewed_at)
+       VALUES (@id, @member_id, @goods_order_id, 1, 1, @reason, @vouchers, 2, @amount, @money_type, @at, @at)
+       ON CONFLICT (id) DO UPDATE SET recive_status = 1, after_sale_type = 1, reason = @reason, vouchers = @vouchers,
+         review_status = 2, amount = @amount, money_type = @money_type, refund_address = '', refund_mobile = '',
+         courier_company = '', courier_orderno = '', applied_at = @at, reviewed_at = @at, withdrawn_at = NULL, courier_at = NULL`,
+    )
+    for (const l of lines.filter((x) => x.refunded_at === null)) {
+      upsert.run({
+        id: l.id,
+        member_id: memberId,
+        goods_order_id: goodsOrderId,
+        reason,
+        vouchers: vouchers.join(','),
+        amount: l.price * l.number,
+        money_type: order.money_type,
+        at,
+      })
+      credit(db, recordById(db, l.id)!, at)
+    }
   })()
 }

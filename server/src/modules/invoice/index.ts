@@ -5,7 +5,8 @@ import { integer, requestFields, text, type Fields } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
 import { displayTime, pageAnswer, pageOf } from '../catalogue/listing'
 import { requestedOrder } from '../orders'
-import { orderFlags } from '../orders/records'
+import { netAmount, orderFlags } from '../orders/records'
+import { linesOf, Status } from '../orders/store'
 import { applyInvoice, invoicesPage, type InvoiceRow } from './store'
 
 const MAX_NAME = 100
@@ -55,7 +56,9 @@ export const invoiceModule: AppModule = {
       const at = now()
       const order = requestedOrder(db, me, f, at)
       if (order.invoiced_at !== null) refuse(MSG_INVOICED)
-      if (orderFlags(order).btn_invoice_show !== 1) refuse('该订单暂不能开票')
+      const lines = linesOf(db, [order.id]).get(order.id)!
+      if (order.status === Status.cancelled && order.refunded_at !== null) refuse('该订单已全额退款，不能开票')
+      if (orderFlags(order, lines).btn_invoice_show !== 1) refuse('该订单暂不能开票')
       const type = titleType(f)
       const buyerName = field(f, 'buyer_name', '请输入发票抬头', MAX_NAME, `发票抬头不能超过${MAX_NAME}个字`)
       const mobile = field(f, 'mobile', '请输入联系方式', MAX_CONTACT, '联系方式格式不正确')
@@ -68,7 +71,8 @@ export const invoiceModule: AppModule = {
         buyerName,
         mobile,
         email,
-        priceCents: order.goods_amount + order.freight_amount,
+        // the amount paid less refunds
+        priceCents: netAmount(order, lines),
         at,
       })
       if (!applied) refuse(MSG_INVOICED)

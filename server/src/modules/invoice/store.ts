@@ -37,11 +37,13 @@ export function applyInvoice(db: Database, i: NewInvoice): boolean {
   })()
 }
 
-/** The member's invoices, newest first. */
+/** The member's invoices, newest first; each for what the order was paid less what has been refunded since. */
 export function invoicesPage(db: Database, memberId: number, limit: number, offset: number): { rows: InvoiceRow[]; total: number } {
   const rows = db
     .prepare(
-      `SELECT i.id, o.order_no, i.type, i.buyer_name, i.email, i.price_cents, i.created_at
+      `SELECT i.id, o.order_no, i.type, i.buyer_name, i.email, i.created_at,
+              MIN(i.price_cents, MAX(0, o.goods_amount + o.freight_amount - COALESCE(
+                (SELECT SUM(a.amount) FROM after_sales a WHERE a.goods_order_id = o.id AND a.refunded_at IS NOT NULL), 0))) AS price_cents
        FROM invoices i JOIN goods_orders o ON o.id = i.goods_order_id
        WHERE i.member_id = ? ORDER BY i.id DESC LIMIT ? OFFSET ?`,
     )

@@ -1,6 +1,6 @@
 import type { Settings } from '../../settings'
 import { openDatabase } from '../../db/open'
-import { advance, expireDue, orderById, Status, STATUS_TEXT } from './store'
+import { advance, expireDue, orderById, Status, statusText } from './store'
 
 interface OrderCommand {
   usage: string
@@ -36,8 +36,11 @@ export const orderCommands: Record<string, OrderCommand> = {
       withDb(settings, (db) => {
         const order = orderById(db, id)
         if (!order) throw new Error(`No order ${id}.`)
+        if (order.status === Status.cancelled && order.refunded_at !== null) {
+          throw new Error(`Order ${id} was refunded in full and is closed: there is nothing to ship.`)
+        }
         if (!advance(db, id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', Date.now())) {
-          throw new Error(`Order ${id} is "${STATUS_TEXT[order.status]}", not awaiting shipment.`)
+          throw new Error(`Order ${id} is "${statusText(order)}", not awaiting shipment.`)
         }
         console.log(`Order ${id} shipped.`)
       })

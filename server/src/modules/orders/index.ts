@@ -3,6 +3,7 @@ import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text, type Fields } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
+import { requestIds } from '../../core/request-ids'
 import { ownAddress, type AddressRow } from '../address/store'
 import { pageAnswer, pageOf } from '../catalogue/listing'
 import { EXPENSE, writeIntegralLog } from '../payment/ledger'
@@ -73,6 +74,9 @@ function settlementLine(l: PurchaseLine, moneyType: number) {
 export const ordersModule: AppModule = {
   name: 'orders',
   register(app, { db, now }) {
+    // A submission or exchange whose answer was lost and is sent again with its request id makes no second order.
+    const once = requestIds(db, now)
+
     // Points-mall goods settle in points (the exchange checkout reads `pay_amount` as the points due).
     app.get('/api/goods.index/settlementCenter', async (req) => {
       const me = requireMember(req)
@@ -92,62 +96,67 @@ export const ordersModule: AppModule = {
     app.post('/api/goods.info/userTerminalGetGoodsOrderToPay', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
-      const address = deliveryAddress(db, me, f)
-      const purchase = purchaseOf(f)
-      const remark = remarkOf(f, 'remark')
-      const at = now()
-      const id = db.transaction(() => {
-        const lines = purchaseLines(db, me, purchase)
-        if (lines.some((l) => l.pointsGoods)) refuse('积分商品请使用积分兑换')
-        const orderId = insertOrder(db, {
-          memberId: me,
-          moneyType: MONEY,
-          source: purchase.kind === 'cart' ? Source.cart : Source.buyNow,
-          status: Status.awaitingPayment,
-          lines,
-          address,
-          remark,
-          at,
-          payDeadline: at + PAY_WINDOW_MS,
-          paidAt: null,
-        })
-        if (purchase.kind === 'cart') removeCartLines(db, me, purchase.cartIds)
-        return orderId
-      })()
-      return ok(submittedRecord(orderById(db, id)!, at), '下单成功')
+      return once(me, 'order', f, async () => {
+        const address = deliveryAddress(db, me, f)
+        const purchase = purchaseOf(f)
+        const remark = remarkOf(f, 'remark')
+        const at = now()
+        const id = db.transaction(() => {
+          const lines = purchaseLines(db, me, purchase)
+          if (lines.some((l) => l.pointsGoods)) refuse('积分商品请使用积分兑换')
+          const orderId = insertOrder(db, {
+            memberId: me,
+            moneyType: MONEY,
+            source: purchase.kind === 'cart' ? Source.cart : Source.buyNow,
+            status: Status.awaitingPayment,
+            lines,
+            address,
+            remark,
+            at,
+            payDeadline: at + PAY_WINDOW_MS,
+            paidAt: null,
+          })
+          if (purchase.kind === 'cart') removeCartLines(db, me, purchase.cartIds)
+          return orderId
+        })()
+        return ok(submittedRecord(orderById(db, id)!, at), '下单成功')
+      })
     })
 
     app.post('/api/goods.info/inegralConvertGoodsSubmit', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
-      const address = deliveryAddress(db, me, f)
-      const purchase = purchaseOf({ ...f, type: 1 }, 1)
-      const notes = remarkOf(f, 'notes')
-      const at = now()
-      const id = db.transaction(() => {
-        const lines = purchaseLines(db, me, purchase)
-        if (!lines[0].pointsGoods || lines[0].integral <= 0) refuse('该商品不支持积分兑换')
-        const points = goodsAmount(lines, POINTS)
-        const orderId = insertOrder(db, {
-          memberId: me,
-          moneyType: POINTS,
-          source: Source.exchange,
-          status: Status.awaitingShipment,
-          lines,
-          address,
-          remark: notes,
-          at,
-          payDeadline: null,
-          paidAt: at,
-        })
-        const paid = db.prepare('UPDATE members SET integral = integral - ? WHERE id = ? AND integral >= ?').run(points, me, points)
-        if (paid.changes !== 1) refuse('积分不足')
-        writeIntegralLog(db, { memberId: me, type: '积分兑换', changeType: EXPENSE, amount: points, goodsOrderId: orderId, at })
-        countSales(db, orderId)
-        return orderId
-      })()
-      const order = orderById(db, id)!
-      return ok({ goods_order_id: order.id, order_id: order.order_id, order_no: order.order_no }, '兑换成功')
+      return once(me, 'exchange', f, async () => {
+        const address = deliveryAddress(db, me, f)
+        // the quantity chosen on the product detail; one unit when none is sent
+        const purchase = purchaseOf({ ...f, type: 1 }, text(f, 'number').trim() === '' ? 1 : undefined)
+        const notes = remarkOf(f, 'notes')
+        const at = now()
+        const id = db.transaction(() => {
+          const lines = purchaseLines(db, me, purchase)
+          if (!lines[0].pointsGoods || lines[0].integral <= 0) refuse('该商品不支持积分兑换')
+          const points = goodsAmount(lines, POINTS)
+          const orderId = insertOrder(db, {
+            memberId: me,
+            moneyType: POINTS,
+            source: Source.exchange,
+            status: Status.awaitingShipment,
+            lines,
+            address,
+            remark: notes,
+            at,
+            payDeadline: null,
+            paidAt: at,
+          })
+          const paid = db.prepare('UPDATE members SET integral = integral - ? WHERE id = ? AND integral >= ?').run(points, me, points)
+          if (paid.changes !== 1) refuse('积分不足')
+          writeIntegralLog(db, { memberId: me, type: '积分兑换', changeType: EXPENSE, amount: points, goodsOrderId: orderId, at })
+          countSales(db, orderId)
+          return orderId
+        })()
+        const order = orderById(db, id)!
+        return ok({ goods_order_id: order.id, order_id: order.order_id, order_no: order.order_no }, '兑换成功')
+      })
     })
 
     app.post('/api/goods.order/userTerminalOrderDetail', async (req) => {
@@ -179,7 +188,8 @@ export const ordersModule: AppModule = {
       if (order.status === Status.awaitingReceipt && advance(db, order.id, Status.awaitingReceipt, Status.awaitingReview, 'received_at', at)) {
         return ok({}, '确认收货成功')
       }
-      refuse(order.status === Status.cancelled ? '订单已取消' : '当前订单状态不可操作')
+      if (order.status === Status.cancelled) refuse(order.refunded_at !== null ? '订单已退款' : '订单已取消')
+      refuse('当前订单状态不可操作')
     })
   },
 }

@@ -1,6 +1,6 @@
 import { yuan } from '../../core/money'
 import { displayTime } from '../catalogue/listing'
-import { MONEY, Status, STATUS_TEXT, type LineRow, type OrderRow } from './store'
+import { MONEY, Status, statusText, type LineRow, type OrderRow } from './store'
 
 /** An amount in the order's unit: yuan text for money orders, whole points as text for points orders. */
 export function amountText(amount: number, moneyType: number): string {
@@ -15,23 +15,38 @@ export function leftSeconds(o: OrderRow, now: number): number {
   return Math.max(0, Math.floor((o.pay_deadline - now) / 1000))
 }
 
+const paidAndOpen = (o: OrderRow) => o.status >= Status.awaitingShipment && o.status <= Status.completed
+
+/** The order's amount paid less what was refunded, in its own unit. */
+export function netAmount(o: OrderRow, lines: LineRow[]): number {
+  const refunded = lines.filter((l) => l.refunded).reduce((sum, l) => sum + l.price * l.number, 0)
+  return Math.max(0, o.goods_amount + o.freight_amount - refunded)
+}
+
 /** The actions an order offers; the screens show exactly these. */
-export function orderFlags(o: OrderRow) {
-  const paidAndOpen = o.status >= Status.awaitingShipment && o.status <= Status.completed
+export function orderFlags(o: OrderRow, lines: LineRow[]) {
+  // a paid order not yet shipped may be cancelled whole unless a line's application is being handled
+  const inProgress = lines.some((l) => l.after_sale_open === 1 && !l.refunded)
   return {
     btn_cancel_order_show: flag(o.status === Status.awaitingPayment),
     btn_to_pay_show: flag(o.status === Status.awaitingPayment),
     btn_confirm_recive_show: flag(o.status === Status.awaitingReceipt),
-    btn_invoice_show: flag(o.money_type === MONEY && paidAndOpen && o.invoiced_at === null),
+    btn_invoice_show: flag(o.money_type === MONEY && paidAndOpen(o) && o.invoiced_at === null && netAmount(o, lines) > 0),
+    btn_apply_cancel_show: flag(o.status === Status.awaitingShipment && !inProgress && lines.some((l) => !l.refunded)),
   }
 }
 
 function lineFlags(o: OrderRow, l: LineRow) {
-  const paidAndOpen = o.status >= Status.awaitingShipment && o.status <= Status.completed
   return {
-    btn_apply_refund_show: flag(paidAndOpen && l.after_sale_open === 0),
-    btn_to_comment_show: flag(o.status === Status.awaitingReview && l.reviewed === 0),
+    btn_apply_refund_show: flag(paidAndOpen(o) && l.after_sale_open === 0 && !l.refunded),
+    btn_to_comment_show: flag(o.status === Status.awaitingReview && l.reviewed === 0 && !l.refunded),
   }
+}
+
+/** "已退款" once the line's money went back, "售后中" while its application is being handled. */
+function afterSaleText(l: LineRow): string {
+  if (l.refunded) return '已退款'
+  return l.after_sale_open === 1 ? '售后中' : ''
 }
 
 function lineRecord(o: OrderRow, l: LineRow) {
@@ -44,6 +59,7 @@ function lineRecord(o: OrderRow, l: LineRow) {
     skus_name: l.skus_name,
     price: amountText(l.price, o.money_type),
     number: l.number,
+    after_sale_text: afterSaleText(l),
   }
 }
 
@@ -63,7 +79,8 @@ function infoRows(o: OrderRow) {
   if (o.received_at !== null) rows.push({ text: '收货时间', value: displayTime(o.received_at), copy: 0 })
   if (o.completed_at !== null) rows.push({ text: '完成时间', value: displayTime(o.completed_at), copy: 0 })
   if (o.closed_at !== null) {
-    rows.push({ text: o.close_reason === 'expired' ? '超时关闭时间' : '取消时间', value: displayTime(o.closed_at), copy: 0 })
+    const label = o.refunded_at !== null ? '退款时间' : o.close_reason === 'expired' ? '超时关闭时间' : '取消时间'
+    rows.push({ text: label, value: displayTime(o.closed_at), copy: 0 })
   }
   return rows
 }
@@ -76,7 +93,7 @@ export function submittedRecord(o: OrderRow, now: number) {
     order_id: o.order_id,
     order_no: o.order_no,
     status: o.status,
-    status_text: STATUS_TEXT[o.status],
+    status_text: statusText(o),
     money_type: o.money_type,
     pay_money: amountText(o.goods_amount, o.money_type),
     total_freight: amountText(o.freight_amount, o.money_type),
@@ -101,21 +118,21 @@ export function detailRecord(o: OrderRow, lines: LineRow[], now: number) {
     notes: o.remark,
     transaction: lines.map((l) => ({ ...lineRecord(o, l), ...lineFlags(o, l) })),
     first_arr: infoRows(o),
-    ...orderFlags(o),
+    ...orderFlags(o, lines),
   }
 }
 
 /** One order of the order list; `pay_money` there is the order's whole total. */
 export function listRecord(o: OrderRow, lines: LineRow[], now: number) {
   const total = amountText(o.goods_amount + o.freight_amount, o.money_type)
-  const flags = orderFlags(o)
+  const flags = orderFlags(o, lines)
   return {
     goods_order_id: o.id,
     order_id: o.order_id,
     order_no: o.order_no,
     time: displayTime(o.created_at),
     status: o.status,
-    status_text: STATUS_TEXT[o.status],
+    status_text: statusText(o),
     money_type: o.money_type,
     list: lines.map((l) => lineRecord(o, l)),
     pay_money: total,

@@ -14,6 +14,13 @@ export const Status = {
 } as const
 
 export const STATUS_TEXT = ['已取消', '待付款', '待发货', '待收货', '待评价', '已完成']
+export const REFUNDED_TEXT = '已退款'
+
+/** The state name shown: a closed order whose every line was refunded reads "已退款". */
+export function statusText(o: Pick<OrderRow, 'status' | 'refunded_at'>): string {
+  if (o.status === Status.cancelled && o.refunded_at !== null) return REFUNDED_TEXT
+  return STATUS_TEXT[o.status] ?? ''
+}
 
 export const MONEY = 1
 export const POINTS = 2
@@ -47,6 +54,8 @@ export interface OrderRow {
   closed_at: number | null
   close_reason: string | null
   invoiced_at: number | null
+  /** set when the order was closed because every line was refunded */
+  refunded_at: number | null
 }
 
 export interface LineRow {
@@ -61,6 +70,8 @@ export interface LineRow {
   number: number
   after_sale_open: number
   reviewed: number
+  /** 1 once the line's money (or points) went back */
+  refunded: number
 }
 
 /** "20240501093000" in China time. */
@@ -146,7 +157,7 @@ export function countSales(db: Database, goodsOrderId: number): void {
 
 const ORDER_COLUMNS = `id, member_id, order_id, order_no, money_type, status, source, goods_amount, freight_amount,
   freight_realname, freight_mobile, freight_address, remark, pay_way, created_at, pay_deadline, paid_at, shipped_at,
-  received_at, completed_at, closed_at, close_reason, invoiced_at`
+  received_at, completed_at, closed_at, close_reason, invoiced_at, refunded_at`
 
 export function orderById(db: Database, id: number): OrderRow | undefined {
   return db.prepare(`SELECT ${ORDER_COLUMNS} FROM goods_orders WHERE id = ?`).get(id) as OrderRow | undefined
@@ -189,7 +200,8 @@ export function linesOf(db: Database, orderIds: number[]): Map<number, LineRow[]
   const rows = db
     .prepare(
       `SELECT l.id, l.goods_order_id, l.goods_id, l.sku_id, l.goods_name, l.skus_name, l.cover_picture, l.price, l.number,
-              l.after_sale_open, EXISTS (SELECT 1 FROM goods_reviews r WHERE r.order_line_id = l.id) AS reviewed
+              l.after_sale_open, EXISTS (SELECT 1 FROM goods_reviews r WHERE r.order_line_id = l.id) AS reviewed,
+              EXISTS (SELECT 1 FROM after_sales a WHERE a.id = l.id AND a.refunded_at IS NOT NULL) AS refunded
        FROM goods_order_lines l
        WHERE l.goods_order_id IN (SELECT value FROM json_each(?))
        ORDER BY l.id`,
@@ -238,6 +250,11 @@ export function markPaid(db: Database, goodsOrderId: number, payWay: number, at:
 /** Moves an order from one state to the next, stamping the given time column; false when it was not in `from`. */
 export function advance(db: Database, goodsOrderId: number, from: number, to: number, stamp: 'shipped_at' | 'received_at' | 'completed_at', at: number): boolean {
   return db.prepare(`UPDATE goods_orders SET status = ?, ${stamp} = ? WHERE id = ? AND status = ?`).run(to, at, goodsOrderId, from).changes === 1
+}
+
+/** What was refunded of an order so far, in its own unit (cents or points). */
+export function refundedAmount(db: Database, goodsOrderId: number): number {
+  return db.prepare('SELECT COALESCE(SUM(amount), 0) FROM after_sales WHERE goods_order_id = ? AND refunded_at IS NOT NULL').pluck().get(goodsOrderId) as number
 }
 
 /** Removes ordered cart lines; run inside the order's transaction. */

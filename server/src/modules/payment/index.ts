@@ -6,6 +6,7 @@ import { integer, requestFields, text } from '../../core/fields'
 import { yuan } from '../../core/money'
 import { verifySecret } from '../../core/passwords'
 import { requireMember } from '../../core/sessions'
+import { requestIds } from '../../core/request-ids'
 import { MSG_NO_ORDER } from '../orders'
 import { expireDue, orderById, ownOrderByPaymentId, POINTS } from '../orders/store'
 import { notFoundHtml, simPageHtml } from './sim-page'
@@ -55,62 +56,67 @@ export const paymentModule: AppModule = {
         .digest('hex')
         .toUpperCase()
 
+    // A payment sent again with its request id (its answer was lost) is answered as the first time.
+    const once = requestIds(db, now)
+
     app.post('/api/payment/toPay', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
-      const payWay = integer(f, 'pay_way')
-      if (payWay !== PayWay.wechat && payWay !== PayWay.alipay && payWay !== PayWay.balance) refuse('请选择支付方式')
-      const orderId = text(f, 'order_id').trim()
-      const at = now()
-      expireDue(db, at)
-      const order = orderId === '' ? undefined : ownOrderByPaymentId(db, me, orderId)
-      if (!order) refuse(MSG_NO_ORDER)
-      if (order.money_type === POINTS) refuse(MSG_PAID)
-      const reason = unpayableReason(order)
-      if (reason) refuse(reason)
+      return once(me, 'pay', f, async () => {
+        const payWay = integer(f, 'pay_way')
+        if (payWay !== PayWay.wechat && payWay !== PayWay.alipay && payWay !== PayWay.balance) refuse('请选择支付方式')
+        const orderId = text(f, 'order_id').trim()
+        const at = now()
+        expireDue(db, at)
+        const order = orderId === '' ? undefined : ownOrderByPaymentId(db, me, orderId)
+        if (!order) refuse(MSG_NO_ORDER)
+        if (order.money_type === POINTS) refuse(MSG_PAID)
+        const reason = unpayableReason(order)
+        if (reason) refuse(reason)
 
-      if (payWay === PayWay.balance) {
-        const hash = db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(me) as string | null
-        if (!hash) refuse('请先设置支付密码')
-        const password = text(f, 'pay_psd')
-        if (password === '') refuse('请输入支付密码')
-        if (!(await verifySecret(password, hash))) refuse('支付密码错误')
-        // The clock again: the password check takes a moment and the order may have changed meanwhile.
-        payByBalance(db, order, now())
-        return ok({}, '支付成功')
-      }
+        if (payWay === PayWay.balance) {
+          const hash = db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(me) as string | null
+          if (!hash) refuse('请先设置支付密码')
+          const password = text(f, 'pay_psd')
+          if (password === '') refuse('请输入支付密码')
+          if (!(await verifySecret(password, hash))) refuse('支付密码错误')
+          // The clock again: the password check takes a moment and the order may have changed meanwhile.
+          payByBalance(db, order, now())
+          return ok({}, '支付成功')
+        }
 
-      const paymentId = openProviderPayment(db, order, payWay, at)
-      const params = {
-        appid: 'tavrel-sim',
-        partnerid: 'tavrel',
-        prepayid: paymentId,
-        package: `prepay_id=${paymentId}`,
-        noncestr: randomBytes(16).toString('hex'),
-        timestamp: Math.floor(at / 1000),
-      }
-      const sign = providerSign(params)
-      const amount = yuan(orderTotal(order))
-      const orderString = new URLSearchParams({
-        app_id: params.appid,
-        out_trade_no: order.order_id,
-        payment_id: paymentId,
-        total_amount: amount,
-        subject: `Tavrel 订单 ${order.order_no}`,
-        timestamp: String(params.timestamp),
-        sign,
-      }).toString()
-      return ok({
-        ...params,
-        sign,
-        sign_type: 'MD5',
-        order_string: orderString,
-        provider: payWay === PayWay.wechat ? 'wxpay' : 'alipay',
-        payment_id: paymentId,
-        pay_url: simPageUrl(paymentId),
-        order_id: order.order_id,
-        goods_order_id: order.id,
-        amount,
+        const paymentId = openProviderPayment(db, order, payWay, at)
+        const params = {
+          appid: 'tavrel-sim',
+          partnerid: 'tavrel',
+          prepayid: paymentId,
+          package: `prepay_id=${paymentId}`,
+          noncestr: randomBytes(16).toString('hex'),
+          timestamp: Math.floor(at / 1000),
+        }
+        const sign = providerSign(params)
+        const amount = yuan(orderTotal(order))
+        const orderString = new URLSearchParams({
+          app_id: params.appid,
+          out_trade_no: order.order_id,
+          payment_id: paymentId,
+          total_amount: amount,
+          subject: `Tavrel 订单 ${order.order_no}`,
+          timestamp: String(params.timestamp),
+          sign,
+        }).toString()
+        return ok({
+          ...params,
+          sign,
+          sign_type: 'MD5',
+          order_string: orderString,
+          provider: payWay === PayWay.wechat ? 'wxpay' : 'alipay',
+          payment_id: paymentId,
+          pay_url: simPageUrl(paymentId),
+          order_id: order.order_id,
+          goods_order_id: order.id,
+          amount,
+      })
       })
     })
 

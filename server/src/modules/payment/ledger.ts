@@ -12,6 +12,8 @@ export interface LogEntry {
   /** Always positive: cents for the balance and the consumption value, whole points for points. */
   amount: number
   goodsOrderId?: number | null
+  /** the withdrawal a balance entry belongs to */
+  withdrawalId?: number | null
   at: number
 }
 
@@ -19,6 +21,19 @@ type LogTable = 'money_logs' | 'integral_logs' | 'consumption_value_logs'
 
 function write(db: Database, table: LogTable, e: LogEntry): void {
   if (!Number.isSafeInteger(e.amount) || e.amount <= 0) throw new Error(`log amount must be a positive integer: ${e.amount}`)
+  if (e.withdrawalId != null) {
+    if (table !== 'money_logs') throw new Error('only balance entries belong to withdrawals')
+    db.prepare('INSERT INTO money_logs (member_id, type, change_type, amount, goods_order_id, withdrawal_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      e.memberId,
+      e.type,
+      e.changeType,
+      e.amount,
+      e.goodsOrderId ?? null,
+      e.withdrawalId,
+      e.at,
+    )
+    return
+  }
   db.prepare(`INSERT INTO ${table} (member_id, type, change_type, amount, goods_order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)`).run(
     e.memberId,
     e.type,

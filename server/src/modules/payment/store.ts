@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../../core/envelope'
 import { markPaid, orderById, Status, type OrderRow } from '../orders/store'
+import { followLevel } from '../member/levels'
 import { EXPENSE, INCOME, writeConsumptionLog, writeMoneyLog } from './ledger'
 
 export const PayWay = { wechat: 5, alipay: 8, balance: 12 } as const
@@ -37,11 +38,12 @@ export function unpayableReason(o: OrderRow): string | null {
   return MSG_PAID
 }
 
-/** What the order's payment adds to the member's consumption value. Inside the payment's transaction. */
+/** What the order's payment adds to the member's consumption value (the level follows). Inside the payment's transaction. */
 function countConsumption(db: Database, memberId: number, cents: number, goodsOrderId: number, at: number): void {
   if (cents === 0) return
   db.prepare('UPDATE members SET consumption_cents = consumption_cents + ? WHERE id = ?').run(cents, memberId)
   writeConsumptionLog(db, { memberId, type: SPENT, changeType: INCOME, amount: cents, goodsOrderId, at })
+  followLevel(db, memberId)
 }
 
 /** Marks the order paid or refuses with the reason it cannot be; inside the payment's transaction. */

@@ -47,6 +47,7 @@ export const reviewModule: AppModule = {
       const line = lineId === null ? undefined : lineForReview(db, lineId)
       if (!line || line.member_id !== me) refuse(MSG_NO_LINE)
       if (line.reviewed) refuse('该商品已评价')
+      if (line.refunded) refuse('该商品已退款')
       if (line.status !== Status.awaitingReview) refuse('当前订单状态不可评价')
       const score = scoreOf(f)
       const content = contentOf(f)

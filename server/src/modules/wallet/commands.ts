@@ -3,6 +3,7 @@ import type { Settings } from '../../settings'
 import { openDatabase } from '../../db/open'
 import { hashSecretSync } from '../../core/passwords'
 import { INCOME, writeIntegralLog, writeMoneyLog } from '../payment/ledger'
+import { pendingWithdrawals, settleWithdrawal } from './store'
 
 interface WalletCommand {
   usage: string
@@ -73,8 +74,55 @@ export function parseGrantArgs(args: string[]): { phone: string; opts: GrantOpti
   return { phone, opts }
 }
 
+function withdrawalId(args: string[], usage: string): number {
+  const id = Number(args[0])
+  if (!Number.isSafeInteger(id) || id <= 0) throw new Error(`usage: ${usage}`)
+  return id
+}
+
+function withDb<T>(settings: Settings, work: (db: Database) => T): T {
+  const db = openDatabase(settings)
+  try {
+    return work(db)
+  } finally {
+    db.close()
+  }
+}
+
+const yuanText = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+
 /** Back-office actions on members' wallets, for the development command line. */
 export const walletCommands: Record<string, WalletCommand> = {
+  withdrawals: {
+    usage: 'withdrawals',
+    summary: 'list the withdrawals waiting to be paid or rejected',
+    run(_args, settings) {
+      const list = withDb(settings, pendingWithdrawals)
+      if (list.length === 0) console.log('No withdrawal is waiting.')
+      for (const w of list) {
+        const kind = w.kind === 2 ? 'Alipay' : 'bank card'
+        console.log(`${w.id}  ${new Date(w.created_at).toISOString()}  ${w.mobile}  ${yuanText(w.amount_cents)}  ${kind} ${w.name} ${w.account}`)
+      }
+    },
+  },
+  'pay-withdrawal': {
+    usage: 'pay-withdrawal <id>',
+    summary: 'mark a waiting withdrawal paid out (已到账)',
+    run(args, settings) {
+      const id = withdrawalId(args, 'pay-withdrawal <id>')
+      const w = withDb(settings, (db) => settleWithdrawal(db, id, 'paid', Date.now()))
+      console.log(`Withdrawal ${id} paid: ${yuanText(w.amount_cents)}.`)
+    },
+  },
+  'reject-withdrawal': {
+    usage: 'reject-withdrawal <id>',
+    summary: 'reject a waiting withdrawal (已驳回); the amount goes back to the balance, logged',
+    run(args, settings) {
+      const id = withdrawalId(args, 'reject-withdrawal <id>')
+      const w = withDb(settings, (db) => settleWithdrawal(db, id, 'rejected', Date.now()))
+      console.log(`Withdrawal ${id} rejected: ${yuanText(w.amount_cents)} returned to the balance.`)
+    },
+  },
   grant: {
     usage: USAGE,
     summary: 'credit a member with balance and points (logged) and/or set the payment password',

@@ -4,6 +4,7 @@ import { integer, requestFields, text, type Fields } from '../../core/fields'
 import { yuan } from '../../core/money'
 import { verifySecret } from '../../core/passwords'
 import { requireMember } from '../../core/sessions'
+import { requestIds } from '../../core/request-ids'
 import { displayTime, pageAnswer, pageOf } from '../catalogue/listing'
 import {
   ALIPAY,
@@ -22,6 +23,7 @@ import {
   pointsOf,
   saveAccount,
   transferPoints,
+  withdrawalStates,
   type AccountKind,
   type LogTable,
 } from './store'
@@ -58,18 +60,25 @@ function ownAccountId(db: Parameters<typeof ownAccount>[0], me: number, f: Field
 export const walletModule: AppModule = {
   name: 'wallet',
   register(app, { db, now }) {
+    // A withdrawal or transfer sent again with its request id (its answer was lost) moves nothing twice.
+    const once = requestIds(db, now)
+
     const log = (path: string, table: LogTable, amount: (n: number) => string) =>
       app.get(path, async (req) => {
         const me = requireMember(req)
         const f = requestFields(req)
         const page = pageOf(f, LOG_PAGE)
         const changeType = changeTypeOf(f)
-        const content = logPage(db, table, me, changeType, page.pageSize, page.offset).map((r) => ({
+        const rows = logPage(db, table, me, changeType, page.pageSize, page.offset)
+        // a withdrawal's entry tells where its money stands
+        const states = table === 'money_logs' ? withdrawalStates(db, rows.map((r) => r.id)) : new Map<number, string>()
+        const content = rows.map((r) => ({
           id: r.id,
           type: r.type,
           change_type: r.change_type,
           money_number: amount(r.amount),
           create_time: displayTime(r.created_at),
+          status_text: states.get(r.id) ?? '',
         }))
         return ok(pageAnswer(page, content, logCount(db, table, me, changeType)))
       })
@@ -119,34 +128,38 @@ export const walletModule: AppModule = {
     app.post('/api/user.info/withdrawApplySub', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
-      const id = ownAccountId(db, me, f, 'account_id')
-      if (id === null) refuse('请选择到账账户')
-      const cents = centsOf(text(f, 'money'))
-      if (cents === null || cents <= 0) refuse('请输入正确的提现金额')
-      if (cents > balanceOf(db, me)) refuse(MSG_NO_BALANCE)
-      await checkPayPassword(me, f)
-      // Read again after the password check: the account may have been edited meanwhile.
-      const account = ownAccount(db, me, id)
-      if (!account) refuse(MSG_NO_ACCOUNT)
-      applyWithdrawal(db, me, account, cents, now())
-      return ok({}, '提交成功')
+      return once(me, 'withdraw', f, async () => {
+        const id = ownAccountId(db, me, f, 'account_id')
+        if (id === null) refuse('请选择到账账户')
+        const cents = centsOf(text(f, 'money'))
+        if (cents === null || cents <= 0) refuse('请输入正确的提现金额')
+        if (cents > balanceOf(db, me)) refuse(MSG_NO_BALANCE)
+        await checkPayPassword(me, f)
+        // Read again after the password check: the account may have been edited meanwhile.
+        const account = ownAccount(db, me, id)
+        if (!account) refuse(MSG_NO_ACCOUNT)
+        applyWithdrawal(db, me, account, cents, now())
+        return ok({}, '提交成功')
+      })
     })
 
     app.post('/api/user.IntegralLog/transferIntegral', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
-      const typed = text(f, 'integral').trim()
-      const points = /^\d{1,15}$/.test(typed) ? Number(typed) : NaN
-      if (!Number.isSafeInteger(points) || points <= 0) refuse('请输入正确的转出积分')
-      const mobile = text(f, 'mobile').trim()
-      if (mobile === '') refuse('请输入到账账户')
-      const to = memberByPhone(db, mobile)
-      if (to === undefined) refuse('到账账户不存在')
-      if (to === me) refuse('不能转给自己')
-      if (points > pointsOf(db, me)) refuse(MSG_NO_POINTS)
-      await checkPayPassword(me, f)
-      transferPoints(db, me, to, points, now())
-      return ok({}, '转账成功')
+      return once(me, 'transfer', f, async () => {
+        const typed = text(f, 'integral').trim()
+        const points = /^\d{1,15}$/.test(typed) ? Number(typed) : NaN
+        if (!Number.isSafeInteger(points) || points <= 0) refuse('请输入正确的转出积分')
+        const mobile = text(f, 'mobile').trim()
+        if (mobile === '') refuse('请输入到账账户')
+        const to = memberByPhone(db, mobile)
+        if (to === undefined) refuse('到账账户不存在')
+        if (to === me) refuse('不能转给自己')
+        if (points > pointsOf(db, me)) refuse(MSG_NO_POINTS)
+        await checkPayPassword(me, f)
+        transferPoints(db, me, to, points, now())
+        return ok({}, '转账成功')
+      })
     })
   },
 }

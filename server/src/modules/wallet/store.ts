@@ -104,8 +104,67 @@ export function applyWithdrawal(db: Database, memberId: number, account: Account
     const r = db
       .prepare('INSERT INTO withdrawals (member_id, account_id, kind, name, account, address, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
       .run(memberId, account.id, account.kind, account.name, account.account, account.address, cents, at)
-    writeMoneyLog(db, { memberId, type: '余额提现', changeType: EXPENSE, amount: cents, at })
-    return Number(r.lastInsertRowid)
+    const id = Number(r.lastInsertRowid)
+    writeMoneyLog(db, { memberId, type: WITHDRAW_LOG_TYPE, changeType: EXPENSE, amount: cents, at, withdrawalId: id })
+    return id
+  }).immediate()
+}
+
+export const WITHDRAW_LOG_TYPE = '余额提现'
+export const WITHDRAW_REJECTED_LOG_TYPE = '提现驳回'
+export const WITHDRAWAL_STATE_TEXT: Record<string, string> = { pending: '审核中', paid: '已到账', rejected: '已驳回' }
+
+/** The state text of the withdrawal each of these balance log entries belongs to (entries of none are left out). */
+export function withdrawalStates(db: Database, logIds: number[]): Map<number, string> {
+  if (logIds.length === 0) return new Map()
+  const rows = db
+    .prepare(
+      `SELECT m.id, w.state FROM money_logs m JOIN withdrawals w ON w.id = m.withdrawal_id
+       WHERE m.id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(logIds)) as { id: number; state: string }[]
+  return new Map(rows.map((r) => [r.id, WITHDRAWAL_STATE_TEXT[r.state] ?? '']))
+}
+
+export interface WithdrawalRow {
+  id: number
+  member_id: number
+  mobile: string
+  kind: number
+  name: string
+  account: string
+  amount_cents: number
+  state: string
+  created_at: number
+}
+
+/** Withdrawals waiting for the back office, oldest first. */
+export function pendingWithdrawals(db: Database): WithdrawalRow[] {
+  return db
+    .prepare(
+      `SELECT w.id, w.member_id, m.mobile, w.kind, w.name, w.account, w.amount_cents, w.state, w.created_at
+       FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.state = 'pending' ORDER BY w.id`,
+    )
+    .all() as WithdrawalRow[]
+}
+
+/**
+ * The back office settles a pending withdrawal: paid out, or rejected, which
+ * returns the amount to the balance with its log entry. Once only.
+ */
+export function settleWithdrawal(db: Database, id: number, outcome: 'paid' | 'rejected', at: number): WithdrawalRow {
+  return db.transaction(() => {
+    const w = db.prepare('SELECT id, member_id, kind, name, account, amount_cents, state, created_at FROM withdrawals WHERE id = ?').get(id) as
+      | WithdrawalRow
+      | undefined
+    if (!w) throw new Error(`No withdrawal ${id}.`)
+    if (w.state !== 'pending') throw new Error(`Withdrawal ${id} is ${w.state} already.`)
+    db.prepare("UPDATE withdrawals SET state = ?, settled_at = ? WHERE id = ? AND state = 'pending'").run(outcome, at, id)
+    if (outcome === 'rejected') {
+      db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(w.amount_cents, w.member_id)
+      writeMoneyLog(db, { memberId: w.member_id, type: WITHDRAW_REJECTED_LOG_TYPE, changeType: INCOME, amount: w.amount_cents, at, withdrawalId: id })
+    }
+    return { ...w, state: outcome }
   }).immediate()
 }
 

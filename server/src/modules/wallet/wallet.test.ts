@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../../testing/harness'
 import { hashSecretSync } from '../../core/passwords'
 import { grant, parseGrantArgs } from './commands'
+import { pendingWithdrawals, settleWithdrawal } from './store'
 
 const MONEY_LOG = '/api/user.MoneyLog/changeIndex'
 const POINTS_LOG = '/api/user.IntegralLog/changeIndex'
@@ -270,5 +271,36 @@ describe('points transfer', () => {
       s.db.exec('DROP TRIGGER break_credit')
     }
     expect([figures(from.id).integral, figures(to.id).integral]).toEqual([300, 0])
+  })
+})
+
+describe('the back office settles withdrawals', () => {
+  it('pays or rejects a waiting withdrawal once; a rejection returns the amount with a log entry; the log tells each state', async () => {
+    const m = await member({ yuan: '50' })
+    await s.post(SAVE, { type: 2, name: '赵六', account: 'zl@example.com', address: '' }, { token: m.token })
+    const accountId = (await s.post(PAGE, {}, { token: m.token })).data.alipay_id
+    for (const money of ['10', '12.34']) expect((await s.post(APPLY, { account_id: accountId, money, pay_password: PAY }, { token: m.token })).code).toBe(1)
+    expect(figures(m.id).balance_cents).toBe(5000 - 1000 - 1234)
+    const [paid, rejected] = pendingWithdrawals(s.db).filter((w) => w.member_id === m.id).map((w) => w.id)
+    const states = async () =>
+      (await s.get(MONEY_LOG, { currPage: 1, pageSize: 20, change_type: 0 }, { token: m.token })).data.content.map((e: any) => [e.type, e.money_number, e.status_text])
+    expect(await states()).toEqual([
+      ['余额提现', '12.34', '审核中'],
+      ['余额提现', '10.00', '审核中'],
+      ['后台充值', '50.00', ''],
+    ])
+
+    settleWithdrawal(s.db, paid, 'paid', s.clock.now())
+    settleWithdrawal(s.db, rejected, 'rejected', s.clock.now())
+    expect(() => settleWithdrawal(s.db, rejected, 'rejected', s.clock.now())).toThrow(/rejected already/)
+    expect(() => settleWithdrawal(s.db, paid, 'rejected', s.clock.now())).toThrow(/paid already/)
+    expect(figures(m.id).balance_cents).toBe(5000 - 1000)
+    expect(await states()).toEqual([
+      ['提现驳回', '12.34', '已驳回'],
+      ['余额提现', '12.34', '已驳回'],
+      ['余额提现', '10.00', '已到账'],
+      ['后台充值', '50.00', ''],
+    ])
+    expect(pendingWithdrawals(s.db).some((w) => w.member_id === m.id)).toBe(false)
   })
 })

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startFreshServer, type TestServer } from '../testing/harness'
+import { hashSecretSync } from './passwords'
+import { REQUEST_ID_TTL_MS } from './request-ids'
+import { grant, parseGrantArgs } from '../modules/wallet/commands'
+import { addOrderGoods, defaultAddressId, GIFT, memberRow, TEE } from '../modules/orders/fixture'
+
+const SUBMIT = '/api/goods.info/userTerminalGetGoodsOrderToPay'
+const EXCHANGE = '/api/goods.info/inegralConvertGoodsSubmit'
+const TO_PAY = '/api/payment/toPay'
+const SAVE = '/api/user.info/withdrawAccountSave'
+const PAGE = '/api/user.info/applyWithdrawPage'
+const WITHDRAW = '/api/user.info/withdrawApplySub'
+const TRANSFER = '/api/user.IntegralLog/transferIntegral'
+const PAY = '246810'
+
+let s: TestServer
+let seq = 0
+
+beforeAll(async () => {
+  s = await startFreshServer()
+  addOrderGoods(s.db)
+})
+afterAll(() => s.stop())
+
+/** A member of its own with 50.00 and 2,000 points, an address and an Alipay account, logged in. */
+async function member() {
+  seq += 1
+  const phone = `1360000${String(seq).padStart(4, '0')}`
+  const id = Number(
+    s.db
+      .prepare('INSERT INTO members (mobile, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?)')
+      .run(phone, hashSecretSync('secret123'), `R${seq}Q${Date.now() % 1000}`, s.clock.now()).lastInsertRowid,
+  )
+  const { opts } = parseGrantArgs([phone, '--balance', '50', '--points', '2000', '--pay-password', PAY])
+  grant(s.db, phone, opts, s.clock.now())
+  s.db
+    .prepare("INSERT INTO freight_addresses (member_id, name, mobile, pcd_address, address, is_default, created_at, updated_at) VALUES (?, '钱七', ?, '上海市', '世纪大道1号', 1, ?, ?)")
+    .run(id, phone, s.clock.now(), s.clock.now())
+  const token = await s.login(phone, 'secret123')
+  await s.post(SAVE, { type: 2, name: '钱七', account: 'qq@example.com', address: '' }, { token })
+  const accountId = (await s.post(PAGE, {}, { token })).data.alipay_id as number
+  return { id, phone, token, accountId }
+}
+
+const count = (sql: string, ...params: unknown[]) => s.db.prepare(sql).pluck().get(...params) as number
+
+describe('a money-moving request sent again with its request id', () => {
+  it('submits one order and pays it once; the repeat answers as the first did', async () => {
+    const m = await member()
+    const fields = { freight_id: await defaultAddressId(s, m.token), goods_id: TEE.id, skus_id: TEE.skus[1].id, type: 1, number: 2, remark: '', request_id: 'order-0001' }
+    const first = await s.post(SUBMIT, fields, { token: m.token })
+    // the member changed the remark meanwhile: still the same purchase
+    const again = await s.post(SUBMIT, { ...fields, remark: '尽快发货' }, { token: m.token })
+    expect(again).toEqual(first)
+    expect(count('SELECT COUNT(*) FROM goods_orders WHERE member_id = ?', m.id)).toBe(1)
+
+    const pay = { order_id: first.data.order_id, pay_way: 12, pay_psd: PAY, request_id: 'pay-00000001' }
+    const answers = [await s.post(TO_PAY, pay, { token: m.token }), await s.post(TO_PAY, pay, { token: m.token })]
+    expect(answers.map((a) => [a.code, a.msg])).toEqual([[1, '支付成功'], [1, '支付成功']])
+    expect(memberRow(s.db, m.id).balance_cents).toBe(5000 - 2500)
+    // a new attempt under a new id is judged on its own: the order is paid already
+    expect((await s.post(TO_PAY, { ...pay, request_id: 'pay-00000002' }, { token: m.token })).msg).toBe('订单已支付')
+  })
+
+  it('withdraws once, also when both arrive at the same moment', async () => {
+    const m = await member()
+    const fields = { account_id: m.accountId, money: '10', pay_password: PAY, request_id: 'withdraw-0001' }
+    const answers = await Promise.all([1, 2, 3].map(() => s.post(WITHDRAW, fields, { token: m.token })))
+    expect(answers.map((a) => a.msg)).toEqual(['提交成功', '提交成功', '提交成功'])
+    expect(memberRow(s.db, m.id).balance_cents).toBe(4000)
+    expect(count('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?', m.id)).toBe(1)
+    // another withdrawal is another id
+    expect((await s.post(WITHDRAW, { ...fields, request_id: 'withdraw-0002' }, { token: m.token })).code).toBe(1)
+    expect(memberRow(s.db, m.id).balance_cents).toBe(3000)
+  })
+
+  it('transfers points and exchanges goods once', async () => {
+    const m = await member()
+    const peer = await member()
+    const transfer = { integral: '300', mobile: peer.phone, pay_password: PAY, request_id: 'transfer-001' }
+    await s.post(TRANSFER, transfer, { token: m.token })
+    await s.post(TRANSFER, transfer, { token: m.token })
+    expect([memberRow(s.db, m.id).integral, memberRow(s.db, peer.id).integral]).toEqual([1700, 2300])
+
+    const exchange = { freight_id: await defaultAddressId(s, m.token), goods_id: GIFT.id, skus_id: GIFT.skus[0].id, notes: '', request_id: 'exchange-001' }
+    const a = await s.post(EXCHANGE, exchange, { token: m.token })
+    const b = await s.post(EXCHANGE, exchange, { token: m.token })
+    expect(b).toEqual(a)
+    expect(memberRow(s.db, m.id).integral).toBe(1700 - 1200)
+  })
+
+  it('judges a refused request afresh: nothing was moved the first time', async () => {
+    const m = await member()
+    const fields = { account_id: m.accountId, money: '10', pay_password: '000000', request_id: 'withdraw-0100' }
+    expect((await s.post(WITHDRAW, fields, { token: m.token })).msg).toBe('支付密码错误')
+    expect((await s.post(WITHDRAW, { ...fields, pay_password: PAY }, { token: m.token })).msg).toBe('提交成功')
+    expect(memberRow(s.db, m.id).balance_cents).toBe(4000)
+  })
+
+  it('keeps ids apart by member and kind, forgets them after a day and refuses a malformed one', async () => {
+    const a = await member()
+    const b = await member()
+    const fields = (m: typeof a) => ({ account_id: m.accountId, money: '1', pay_password: PAY, request_id: 'shared-id-01' })
+    await s.post(WITHDRAW, fields(a), { token: a.token })
+    await s.post(WITHDRAW, fields(b), { token: b.token })
+    expect([memberRow(s.db, a.id).balance_cents, memberRow(s.db, b.id).balance_cents]).toEqual([4900, 4900])
+    s.clock.advance(REQUEST_ID_TTL_MS + 1000)
+    await s.post(WITHDRAW, fields(a), { token: a.token })
+    expect(memberRow(s.db, a.id).balance_cents).toBe(4800)
+    expect((await s.post(WITHDRAW, { ...fields(a), request_id: 'x' }, { token: a.token })).msg).toBe('请求编号无效')
+    expect(memberRow(s.db, a.id).balance_cents).toBe(4800)
+  })
+})
