@@ -11,10 +11,17 @@ export const SETTING_DEFAULTS = {
   TAVREL_SECURITY_FOOTER: 'Tavrel 会员商城 · 保护您的账号与资金安全',
   TAVREL_SECKILL_TITLE_IMG: '/static/imgs/seckilling/xsms.svg',
   TAVREL_SECKILL_TOP_IMG: '/static/imgs/seckilling/xsms_top.svg',
+  TAVREL_REQUEST_TIMEOUT_MS: '15000',
+  TAVREL_UPLOAD_TIMEOUT_MS: '60000',
 }
 
 export function buildSettings(env: Record<string, string | undefined>) {
   const pick = (k: keyof typeof SETTING_DEFAULTS) => env[k] ?? SETTING_DEFAULTS[k]
+  const millis = (k: 'TAVREL_REQUEST_TIMEOUT_MS' | 'TAVREL_UPLOAD_TIMEOUT_MS') => {
+    const n = Number(pick(k))
+    if (!Number.isFinite(n) || n <= 0) throw new Error(`${k} must be a positive number of milliseconds`)
+    return Math.round(n)
+  }
   const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('./package.json', import.meta.url)), 'utf8'))
   const values = {
     apiBase: pick('TAVREL_API_BASE').replace(/\/+$/, ''),
@@ -25,6 +32,8 @@ export function buildSettings(env: Record<string, string | undefined>) {
     securityFooter: pick('TAVREL_SECURITY_FOOTER'),
     seckillTitleImg: pick('TAVREL_SECKILL_TITLE_IMG'),
     seckillTopImg: pick('TAVREL_SECKILL_TOP_IMG'),
+    requestTimeoutMs: millis('TAVREL_REQUEST_TIMEOUT_MS'),
+    uploadTimeoutMs: millis('TAVREL_UPLOAD_TIMEOUT_MS'),
     version: String(pkg.version),
     versionCode: String(pkg.versionCode),
   }

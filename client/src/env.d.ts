@@ -13,6 +13,8 @@ declare const __TAVREL_SETTINGS__: {
   securityFooter: string
   seckillTitleImg: string
   seckillTopImg: string
+  requestTimeoutMs: number
+  uploadTimeoutMs: number
   version: string
   versionCode: string
 }

@@ -1,4 +1,5 @@
 import { createApp, h } from 'vue'
+import OfflineBanner from './components/OfflineBanner/OfflineBanner.vue'
 import './styles/base.css'
 import { installRouter, PlatformRoot, showToast, provideShareService, providePaymentService } from './platform'
 import { webShareService } from './platform/share'
@@ -22,9 +23,9 @@ const paymentService = () =>
   ))
 providePaymentService({ requestPayment: (req) => paymentService().then((s) => s.requestPayment(req)) })
 void launchApp()
-const router = installRouter(routes)
+const router = installRouter(routes, { home: 'pages/index/index' })
 
-const app = createApp({ render: () => h(PlatformRoot, { router, tabBar }) })
+const app = createApp({ render: () => [h(PlatformRoot, { router, tabBar }), h(OfflineBanner)] })
 app.config.errorHandler = (err) => {
   // a broken handler must not blank the screen; tell the user and carry on
   console.error(err)

@@ -13,9 +13,16 @@ let packagesLoading: Promise<void> | null = null
 
 /** Adds the sub-package screens' groups; route loaders wait for it before such a screen is built. */
 export function loadPackageGroups(): Promise<void> {
-  packagesLoading ??= import('./groups/packages').then(({ packageGroups }) => {
-    Object.assign(catalogue, packageGroups)
-  })
+  // a failed download is asked for again by the next screen that needs it
+  packagesLoading ??= import('./groups/packages').then(
+    ({ packageGroups }) => {
+      Object.assign(catalogue, packageGroups)
+    },
+    (e) => {
+      packagesLoading = null
+      throw e
+    },
+  )
   return packagesLoading
 }
 

@@ -10,6 +10,8 @@ export {
   switchTab,
   navigateBack,
   getCurrentPages,
+  canNavigateBack,
+  backGoesHome,
   setNavigationBarTitle,
   stopPullDownRefresh,
   installRouter,
@@ -26,9 +28,10 @@ export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, use
 export { getStorageSync, setStorageSync, removeStorageSync, readStorage, StorageReadError } from './storage'
 export { getSystemInfo, getAppVersion, type SystemInfo } from './system'
 export { showToast, hideToast, DEFAULT_TOAST_DURATION, type ToastIcon, type ToastOptions } from './ui/toast'
-export { showLoading, hideLoading } from './ui/loading'
+export { showLoading, hideLoading, type LoadingHold } from './ui/loading'
+export { screenTimeout, currentScreen, isScreenOpen, onScreenChange, noteUnreached } from './router/screen-scope'
 export { showModalDialog, type ModalOptions, type ModalResult } from './ui/modal'
-export { request, uploadFile, NETWORK_TIMEOUT_MS, type NetRequest, type NetResponse, type UploadResponse } from './net'
+export { request, uploadFile, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, type NetRequest, type NetResponse, type UploadResponse } from './net'
 export { chooseImage, fileForPath, previewImage, downloadFile, saveBlob, saveImageToPhotosAlbum, setClipboardData } from './media'
 export {
   requestPayment,
@@ -39,4 +42,5 @@ export {
   type PaymentRequest,
   type ShareRequest,
 } from './services'
+export { useOnline, createOnlineState, type OnlineState, type OnlineEnv } from './online/online'
 export { default as PlatformRoot, type TabBarConfig } from './view/PlatformRoot.vue'

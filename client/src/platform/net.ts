@@ -1,6 +1,10 @@
 /** HTTP client of the platform: JSON requests and multipart uploads. */
+import { settings } from '../settings'
 
-export const NETWORK_TIMEOUT_MS = 60000
+/** A request that gets no answer within this time fails (a build setting). */
+export const REQUEST_TIMEOUT_MS = settings.requestTimeoutMs
+/** Uploads carry a picture and get longer. */
+export const UPLOAD_TIMEOUT_MS = settings.uploadTimeoutMs
 
 export interface NetRequest {
   url: string
@@ -17,10 +21,10 @@ export interface NetResponse {
   data: unknown
 }
 
-/** Rejects only when no answer arrives (network down, time-out). */
+/** Rejects only when no answer arrives in time (network down, time-out). */
 export async function request(req: NetRequest): Promise<NetResponse> {
   const ctl = new AbortController()
-  const timer = setTimeout(() => ctl.abort(), req.timeout ?? NETWORK_TIMEOUT_MS)
+  const timer = setTimeout(() => ctl.abort(), req.timeout ?? REQUEST_TIMEOUT_MS)
   try {
     const headers: Record<string, string> = { ...req.headers }
     let body: string | undefined
@@ -52,6 +56,7 @@ export interface UploadRequest {
   name: string
   formData: Record<string, string>
   headers: Record<string, string>
+  timeout?: number
 }
 
 export interface UploadResponse {
@@ -63,7 +68,7 @@ export interface UploadResponse {
 
 export async function uploadFile(req: UploadRequest): Promise<UploadResponse> {
   const ctl = new AbortController()
-  const timer = setTimeout(() => ctl.abort(), NETWORK_TIMEOUT_MS)
+  const timer = setTimeout(() => ctl.abort(), req.timeout ?? UPLOAD_TIMEOUT_MS)
   try {
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData)) form.append(k, v)

@@ -57,6 +57,12 @@ describe('http', () => {
     ['the server message', { code: 0, msg: '库存不足' }, '库存不足'],
     ['a fallback for an empty message', { code: 0, msg: '' }, '数据获取失败！'],
     ['a fallback for a body that is no envelope', '<html>502</html>', '数据获取失败！'],
+    ['a fallback for an empty body', '', '数据获取失败！'],
+    ['a fallback for a list body', [1], '数据获取失败！'],
+    ['a fallback for code true', { code: true, data: {} }, '数据获取失败！'],
+    ['a fallback for code [1]', { code: [1], data: {} }, '数据获取失败！'],
+    ['the message of code " 1 "', { code: ' 1 ', msg: '异常' }, '异常'],
+    ['the message of code 1.0 as text', { code: '1.0', msg: '异常' }, '异常'],
   ])('reports a failure with %s and does not resume', async (_n, body, text) => {
     answer(body)
     const resumed = vi.fn()

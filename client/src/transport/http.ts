@@ -1,5 +1,7 @@
 import {
+  currentScreen,
   hideLoading,
+  noteUnreached,
   redirectTo,
   request,
   showLoading,
@@ -39,6 +41,9 @@ const LOGIN_ROUTE = 'pages/login/login'
 const FAILURE_TOAST_MS = 1000
 const FALLBACK_MSG = '数据获取失败！'
 
+/** Success is the code 1, as a number or as the text "1"; nothing else. */
+const isCode = (code: unknown, n: number) => code === n || code === String(n)
+
 function isEnvelope(body: unknown): body is Partial<ApiResponse> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
 }
@@ -73,7 +78,8 @@ export function http<T = any>(req: HttpRequest, showLoadingIndicator = true): Ht
   const settled = new Promise<boolean>((r) => (markSettled = r))
 
   const call = new Promise<ApiResponse<T>>((resume) => {
-    if (showLoadingIndicator) showLoading(messages().loading)
+    const owner = currentScreen()
+    const hold = showLoadingIndicator ? showLoading(messages().loading) : undefined
     const headers = { token: storedToken(), Accept: 'application/json', terminal: '1' }
     const fields: Record<string, unknown> = { ...wireFields(req.data), timestamp: timestampNow(), nonce: makeNonce(settings.nonceAlphabet) }
     fields.sign = sign(fields, { startKey: settings.signStartKey, endKey: settings.signEndKey })
@@ -85,11 +91,10 @@ export function http<T = any>(req: HttpRequest, showLoadingIndicator = true): Ht
 
     net.then(
       (res: NetResponse) => {
-        if (showLoadingIndicator) hideLoading()
+        if (showLoadingIndicator) hideLoading(hold)
         stopPullDownRefresh()
         const body = isEnvelope(res.data) ? res.data : {}
-        const code = Number(body.code)
-        if (code === 1) {
+        if (isCode(body.code, 1)) {
           markSettled(true)
           resume(body as ApiResponse<T>)
           return
@@ -97,12 +102,13 @@ export function http<T = any>(req: HttpRequest, showLoadingIndicator = true): Ht
         markSettled(false)
         const msg = typeof body.msg === 'string' && body.msg !== '' ? body.msg : FALLBACK_MSG
         showToast({ title: msg, icon: 'none', duration: FAILURE_TOAST_MS })
-        if (code === SESSION_EXPIRED) expireSession()
+        if (isCode(body.code, SESSION_EXPIRED)) expireSession()
       },
       () => {
-        if (showLoadingIndicator) hideLoading()
+        if (showLoadingIndicator) hideLoading(hold)
         stopPullDownRefresh()
         markSettled(false)
+        noteUnreached(owner)
         showToast({ title: messages().load_fail, icon: 'error' })
       },
     )

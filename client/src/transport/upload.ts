@@ -32,7 +32,7 @@ export function uploadimage(path: string): UploadCall {
   let markSettled!: (ok: boolean) => void
   const settled = new Promise<boolean>((r) => (markSettled = r))
   const call = new Promise<UploadResult>((resume) => {
-    showLoading('上传中...')
+    const hold = showLoading('上传中...')
     fileForPath(path)
       .then((file) =>
         uploadFile({
@@ -46,7 +46,7 @@ export function uploadimage(path: string): UploadCall {
       )
       .then(
         (res) => {
-          hideLoading()
+          hideLoading(hold)
           if (res.statusCode !== 200) {
             markSettled(false)
             showToast({ title: '上传错误:' + res.errMsg, icon: 'none' })
@@ -64,7 +64,7 @@ export function uploadimage(path: string): UploadCall {
         },
         () => {
           // no answer: the caller is not resumed and nothing is shown
-          hideLoading()
+          hideLoading(hold)
           markSettled(false)
         },
       )

@@ -1,16 +1,35 @@
 import { createBrowserHistory, type HistoryAdapter } from './history'
-import { createRouter, type Router } from './router'
+import { createRouter, type Router, type RouterOptions } from './router'
+import { showToast } from '../ui/toast'
+import { browserDeploymentEnv, createStaleCheck } from './stale-deployment'
 import type { RouteDef } from './types'
 
 export * from './types'
 export { encodeQueryPart, parseUrl, parseQueryText, type Query } from './query'
-export { createRouter, type Router } from './router'
+export { createRouter, ScreenLoadError, type Router, type RouterOptions } from './router'
 export { createMemoryHistory, createBrowserHistory, type HistoryAdapter } from './history'
 
 let current: Router | null = null
 
-export function installRouter(table: RouteDef[], history: HistoryAdapter = createBrowserHistory()): Router {
-  current = createRouter(table, history)
+const LOAD_FAILED = '页面加载失败，请检查网络后重试'
+
+/**
+ * Installs the app's router. A screen whose files cannot be fetched is not
+ * opened: the member is told, the next attempt fetches again, and when a newer
+ * deployment replaced the running one the app reloads once.
+ */
+export function installRouter(table: RouteDef[], opts: { home?: string; history?: HistoryAdapter } = {}): Router {
+  const staleCheck = createStaleCheck(browserDeploymentEnv())
+  current = createRouter(table, opts.history ?? createBrowserHistory(), {
+    home: opts.home,
+    onLoadFailure: (route, error) => {
+      console.error(`screen ${route.path} failed to load`, error)
+      showToast({ title: LOAD_FAILED, icon: 'none' })
+      void staleCheck()
+    },
+  })
+  // a style or a piece of code that Vite preloads for a screen failed: the same check
+  window.addEventListener('vite:preloadError', () => void staleCheck())
   return current
 }
 
@@ -27,5 +46,7 @@ export const reLaunch = (url: string) => useRouter().reLaunch(withLeadingPath(ur
 export const switchTab = (url: string) => useRouter().switchTab(withLeadingPath(url))
 export const navigateBack = (delta = 1) => useRouter().navigateBack(delta)
 export const getCurrentPages = () => useRouter().getCurrentPages()
+export const canNavigateBack = () => current?.canGoBack() ?? false
+export const backGoesHome = () => current?.backGoesHome() ?? false
 export const setNavigationBarTitle = (title: string) => useRouter().setNavigationBarTitle(title)
 export const stopPullDownRefresh = () => current?.stopPullDownRefresh()

@@ -5,6 +5,9 @@ import { createMemoryHistory, createRouter } from '.'
 import PlatformRoot from '../view/PlatformRoot.vue'
 import { onHide, onLoad, onShow, onUnload } from '../page'
 import type { RouteDef } from './types'
+import type { RouterOptions } from './router'
+import { showModalDialog } from '../ui/modal'
+import { hideLoading, showLoading } from '../ui/loading'
 
 const log: string[] = []
 
@@ -30,12 +33,13 @@ const route = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
   ...extra,
 })
 
-async function setup() {
+async function setup(extra: RouteDef[] = [], options: RouterOptions = {}) {
   log.length = 0
   const history = createMemoryHistory()
   const router = createRouter(
-    [route('p/start'), route('p/a'), route('p/b'), route('t/home', { tab: true }), route('t/mine', { tab: true })],
+    [route('p/start'), route('p/a'), route('p/b'), route('t/home', { tab: true }), route('t/mine', { tab: true }), ...extra],
     history,
+    options,
   )
   const wrapper = mount(PlatformRoot, {
     props: { router, tabBar: { color: '#B8B8B8', selectedColor: '#F1A33C', items: [] } },
@@ -122,5 +126,63 @@ describe('page router', () => {
     expect(router.stack.map((e) => e.url)).toEqual(['p/b?x=1'])
     await router.redirectTo('p/a')
     expect(router.getCurrentPages().map((e) => e.route.path)).toEqual(['p/a'])
+  })
+
+  it('a screen whose code fails to load is not opened, says so, and loads on the next attempt', async () => {
+    let fail = true
+    const flaky = route('p/flaky', { load: async () => (fail ? Promise.reject(new TypeError('Failed to fetch')) : screen('flaky')) })
+    const failures: string[] = []
+    const { router } = await setup([flaky], { onLoadFailure: (r) => failures.push(r.path) })
+    expect(await router.navigateTo('p/flaky')).toBe(false)
+    expect(failures).toEqual(['p/flaky'])
+    expect(router.stack.map((e) => e.route.path)).toEqual(['p/start'])
+    fail = false
+    expect(await router.navigateTo('p/flaky')).toBe(true)
+    expect(router.stack.map((e) => e.route.path)).toEqual(['p/start', 'p/flaky'])
+  })
+
+  it('back from a screen with nothing beneath leads to the home tab', async () => {
+    const { router } = await setup([], { home: 't/home' })
+    expect(router.backGoesHome()).toBe(true)
+    expect(await router.navigateBack()).toBe(true)
+    expect(router.stack.map((e) => e.route.path)).toEqual(['t/home'])
+    expect(router.canGoBack()).toBe(false)
+    await router.navigateTo('p/a')
+    expect(router.backGoesHome()).toBe(false)
+    await router.navigateBack()
+    expect(router.stack.map((e) => e.route.path)).toEqual(['t/home'])
+  })
+})
+
+describe('what a screen opened ends with it', () => {
+  it('a dialog closes unanswered when its screen is left, so its buttons do nothing', async () => {
+    const { router } = await setup([], { home: 't/home' })
+    await router.navigateTo('p/a')
+    await tick()
+    const answer = showModalDialog({ title: '温馨提示', content: '确定删除吗？' })
+    expect(document.querySelectorAll('.tv-modal')).toHaveLength(1)
+    await router.navigateBack()
+    await tick()
+    expect(document.querySelectorAll('.tv-modal')).toHaveLength(0)
+    expect(await answer).toEqual({ confirm: false, cancel: false })
+  })
+
+  it('the loading indicator shows only over the screen that asked for it', async () => {
+    const { router } = await setup([], { home: 't/home' })
+    await router.navigateTo('p/a')
+    await tick()
+    const hold = showLoading('加载中...')
+    await router.navigateTo('p/b')
+    await tick()
+    expect(document.querySelector('.tv-loading')).toBeNull()
+    await router.navigateBack()
+    await tick()
+    expect(document.querySelector('.tv-loading')).not.toBeNull()
+    await router.navigateBack()
+    await tick()
+    // its screen is gone: the late answer's hide changes nothing
+    expect(document.querySelector('.tv-loading')).toBeNull()
+    hideLoading(hold)
+    expect(document.querySelector('.tv-loading')).toBeNull()
   })
 })

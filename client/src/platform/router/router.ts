@@ -4,6 +4,8 @@ import { formatUrl, parseUrl } from './query'
 import type { HistoryAdapter } from './history'
 import { loadRefreshArea } from '../view/refresh-area'
 import type { PageEntry, RouteDef } from './types'
+import { reportScreens, takeUnreached } from './screen-scope'
+import { useOnline } from '../online/online'
 
 interface Entry extends PageEntry {
   readonly ctx: ControlledPage
@@ -25,26 +27,62 @@ export interface Router {
   stopPullDownRefresh(): void
   /** opens the screen the address bar names, or the entry screen */
   start(entryPath: string): Promise<void>
+  /** the tab that back leads to from a screen with nothing beneath it */
+  readonly home: string | undefined
+  /** whether back does something on the screen in view: a screen beneath, or the home tab */
+  canGoBack(): boolean
+  /** whether back from the screen in view leads to the home tab rather than a screen beneath */
+  backGoesHome(): boolean
 }
 
+export interface RouterOptions {
+  /** path of the tab screen that back leads to when nothing is beneath */
+  home?: string
+  /** told when a screen's code or style could not be fetched; the navigation has failed */
+  onLoadFailure?: (route: RouteDef, error: unknown) => void
+}
+
+/** A screen whose code or style could not be fetched. */
+export class ScreenLoadError extends Error {
+  constructor(
+    readonly route: RouteDef,
+    readonly reason: unknown,
+  ) {
+    super(`screen ${route.path} failed to load`)
+  }
+}
+
+// Each attempt asks the route's loader again, so a download that failed once is
+// fetched anew the next time the screen is opened.
 async function resolveComponent(route: RouteDef): Promise<Component> {
-  const [mod] = await Promise.all([route.load(), route.refresh ? loadRefreshArea() : undefined])
+  let mod: unknown
+  try {
+    ;[mod] = await Promise.all([route.load(), route.refresh ? loadRefreshArea() : undefined])
+  } catch (e) {
+    throw new ScreenLoadError(route, e)
+  }
   const c = (mod as { default?: Component }).default ?? (mod as Component)
   return markRaw(c as object) as Component
 }
 
-export function createRouter(table: RouteDef[], history: HistoryAdapter): Router {
+export function createRouter(table: RouteDef[], history: HistoryAdapter, options: RouterOptions = {}): Router {
   const routes = new Map(table.map((r) => [r.path, r]))
   const stack = shallowReactive<Entry[]>([])
   const tabs = shallowReactive<Entry[]>([])
   let nextKey = 1
   // Router operations apply one at a time, in the order they were asked for.
   let queue: Promise<unknown> = Promise.resolve()
-  const serial = <T>(op: () => Promise<T>): Promise<T> => {
-    const p = queue.then(op)
+  // A navigation whose screen cannot be loaded changes nothing and says so.
+  const serial = (op: () => Promise<boolean>): Promise<boolean> => {
+    const p = queue.then(op).catch((e) => {
+      if (!(e instanceof ScreenLoadError)) throw e
+      options.onLoadFailure?.(e.route, e.reason)
+      return false
+    })
     queue = p.catch(() => {})
     return p
   }
+  const home = options.home && routes.get(options.home)?.tab ? options.home : undefined
 
   const top = (): Entry | undefined => stack[stack.length - 1]
 
@@ -68,6 +106,7 @@ export function createRouter(table: RouteDef[], history: HistoryAdapter): Router
   async function activateTop() {
     await nextTick()
     const t = top()
+    reportScreens(t?.key ?? null, [...stack, ...tabs].map((e) => e.key))
     if (!t) return
     t.ctx.setActive(true)
     document.title = t.ctx.title.value || 'Tavrel'
@@ -142,7 +181,13 @@ export function createRouter(table: RouteDef[], history: HistoryAdapter): Router
       }),
     navigateBack: (delta = 1) =>
       serial(async () => {
-        const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+        const wanted = Math.max(1, Math.floor(delta) || 1)
+        // a screen opened cold, with nothing beneath: back leads to the home tab
+        if (home && wanted >= stack.length && top() && !top()!.route.tab) {
+          await openTab(routes.get(home)!)
+          return true
+        }
+        const n = Math.min(wanted, stack.length - 1)
         if (n <= 0) return false
         stack.splice(stack.length - n, n)
         history.back(n)
@@ -150,6 +195,9 @@ export function createRouter(table: RouteDef[], history: HistoryAdapter): Router
         return true
       }),
     getCurrentPages: () => [...stack],
+    home,
+    canGoBack: () => stack.length > 1 || (!!home && !!top() && !top()!.route.tab),
+    backGoesHome: () => stack.length <= 1 && !!home && !!top() && !top()!.route.tab,
     setNavigationBarTitle(title) {
       const t = top()
       if (!t) return
@@ -161,14 +209,23 @@ export function createRouter(table: RouteDef[], history: HistoryAdapter): Router
       if (t) t.ctx.refreshing.value = false
     },
     async start(entryPath) {
+      // back online, the screen in view loads again if it missed a request meanwhile
+      useOnline().onBack(() => {
+        const t = top()
+        if (t && takeUnreached(t.key)) {
+          t.ctx.setActive(false)
+          t.ctx.setActive(true)
+        }
+      })
       history.listen((nav) => {
         if (nav.kind === 'back') {
           // the browser has already moved; only the stack follows
           void serial(async () => {
             const n = Math.min(nav.n, stack.length - 1)
-            if (n <= 0) return
+            if (n <= 0) return false
             stack.splice(stack.length - n, n)
             await activateTop()
+            return true
           })
         } else {
           // an address naming no route changes nothing: the address bar returns

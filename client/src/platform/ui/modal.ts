@@ -1,4 +1,5 @@
 import './ui.css'
+import { currentScreen, onScreenChange } from '../router/screen-scope'
 
 export interface ModalOptions {
   title?: string
@@ -13,7 +14,11 @@ export interface ModalResult {
   cancel: boolean
 }
 
-/** A modal dialog; resolves when the user taps one of its buttons. */
+/**
+ * A modal dialog; resolves when the user taps one of its buttons. It belongs
+ * to the screen in view: once that screen is left (back, a tab, a relaunch,
+ * another screen over it) the dialog closes with neither button.
+ */
 export function showModalDialog(opts: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
     const mask = document.createElement('div')
@@ -36,10 +41,19 @@ export function showModalDialog(opts: ModalOptions): Promise<ModalResult> {
     }
     const bar = document.createElement('div')
     bar.className = 'tv-modal__buttons'
-    const close = (confirm: boolean) => {
+    const owner = currentScreen()
+    let open = true
+    const end = (result: ModalResult) => {
+      if (!open) return
+      open = false
+      off()
       mask.remove()
-      resolve({ confirm, cancel: !confirm })
+      resolve(result)
     }
+    const close = (confirm: boolean) => end({ confirm, cancel: !confirm })
+    const off = onScreenChange((top) => {
+      if (top !== owner) end({ confirm: false, cancel: false })
+    })
     if (opts.showCancel !== false) {
       const cancel = document.createElement('button')
       cancel.type = 'button'

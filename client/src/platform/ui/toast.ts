@@ -1,4 +1,5 @@
 import './ui.css'
+import { screenTimeout } from '../router/screen-scope'
 
 export type ToastIcon = 'none' | 'error' | 'success'
 
@@ -7,6 +8,8 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** milliseconds; the platform default is 1500 */
   duration?: number
+  /** runs when the toast has been shown its time, unless its screen was left meanwhile */
+  complete?: () => void
 }
 
 export const DEFAULT_TOAST_DURATION = 1500
@@ -39,7 +42,9 @@ export function showToast(opts: ToastOptions): void {
   text.textContent = opts.title
   el.appendChild(text)
   document.body.appendChild(el)
-  timer = setTimeout(hideToast, opts.duration ?? DEFAULT_TOAST_DURATION)
+  const duration = opts.duration ?? DEFAULT_TOAST_DURATION
+  timer = setTimeout(hideToast, duration)
+  if (opts.complete) screenTimeout(opts.complete, duration)
 }
 
 export function hideToast(): void {
