@@ -191,3 +191,25 @@ describe.each([
     expect(platform.request).toHaveBeenCalledTimes(2)
   })
 })
+
+describe.each([
+  ['login', Login, '/api/user.login/passLogin', '立即登录'],
+  ['registration', Regist, '/api/user.login/registerLogin', /注册/],
+] as const)('%s: one tap, one request', (_name, screen, path, submitText) => {
+  it('ignores taps while the answer is out, leaves once, and a failure frees the button', async () => {
+    let release!: (e: Envelope) => void
+    serve({ [path]: () => new Promise<Envelope>((r) => (release = r)) })
+    await open(screen)
+    await wrapper!.find('.acc-agree').trigger('click')
+    await tap(submitText)
+    await tap(submitText)
+    expect(sent().filter((r) => r.path === path)).toHaveLength(1)
+    release({ code: 0, msg: '验证码错误' })
+    await settle()
+    expect(toasts()).toContain('验证码错误')
+    serve({ [path]: { code: 1, data: { token: 'tok-1' } } })
+    await tap(submitText)
+    expect(sent().filter((r) => r.path === path)).toHaveLength(2)
+    expect(platform.switchTab.mock.calls.length + platform.navigateBack.mock.calls.length).toBe(1)
+  })
+})
