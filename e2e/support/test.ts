@@ -4,13 +4,19 @@ export * from '@playwright/test'
 
 /**
  * The journeys' `test`: it also fails a journey in which the app threw an
- * uncaught error in any of its pages.
+ * uncaught error in any of its pages, or the browser refused something the
+ * page wanted under the server's Content-Security-Policy.
  */
 export const test = base.extend<{ noUncaughtErrors: void }>({
   noUncaughtErrors: [
     async ({ context, page }, use) => {
       const errors: string[] = []
-      const watch = (p: typeof page) => p.on('pageerror', (e) => errors.push(`${p.url()}: ${e.message}`))
+      const watch = (p: typeof page) => {
+        p.on('pageerror', (e) => errors.push(`${p.url()}: ${e.message}`))
+        p.on('console', (m) => {
+          if (/Content Security Policy/i.test(m.text())) errors.push(`${p.url()}: ${m.text()}`)
+        })
+      }
       watch(page)
       context.on('page', watch)
       await use()

@@ -5,6 +5,11 @@ import type { Settings } from './settings'
 import type { AppContext, AppModule } from './core/context'
 import { apiNotFound, installApiRules, isApiPath, pathOf } from './core/api-rules'
 import { installApiCompression } from './core/compress'
+import { MAX_BODY_BYTES } from './core/body-shape'
+import { SlidingWindow } from './core/client-rates'
+import { installSecurityHeaders } from './core/security-headers'
+import { TryLimits } from './core/try-limits'
+import { RequestVerifier } from './core/verify'
 import { consoleLogger, type Logger } from './core/log'
 import { Sessions } from './core/sessions'
 import { SmsService } from './core/sms'
@@ -68,20 +73,33 @@ export interface AppOptions {
 export function buildApp(settings: Settings, db: Database, options: AppOptions = {}): FastifyInstance {
   const log = options.log ?? consoleLogger()
   const now = options.now ?? Date.now
+  const { limits } = settings
   const ctx: AppContext = {
     settings,
     db,
     log,
     now,
-    sessions: new Sessions(db, now),
-    sms: new SmsService(db, settings.outboxFile, log, now),
+    sessions: new Sessions(db, now, limits.sessionDays * 24 * 3600_000),
+    sms: new SmsService(db, settings.outboxFile, log, now, {
+      perPhoneDay: limits.smsPerPhoneDay,
+      byClient: new SlidingWindow(limits.smsPerClientHour, 3600_000, now),
+    }),
+    tries: new TryLimits(db, now),
+    lookups: new SlidingWindow(limits.lookupsPerClientMinute, 60_000, now),
+    verifier: new RequestVerifier({ startKey: settings.signStartKey, endKey: settings.signEndKey }, settings.requestWindowSeconds, now),
   }
 
   // Fastify's own logger stays off: its request lines would carry headers and URLs with query strings.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  // JSON bodies are held to their limit while they are read; uploads (multipart) keep their own limits.
+  const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES })
   app.decorate('tavrel', ctx)
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
 
+  installSecurityHeaders(app, {
+    clientDist: settings.clientDist,
+    extraImageOrigins: settings.extraImageOrigins,
+    extraConnectOrigins: settings.extraConnectOrigins,
+  })
   installApiRules(app, ctx)
   installApiCompression(app)
   for (const m of modules) m.register(app, ctx)

@@ -17,6 +17,33 @@ export const DEFAULTS = {
   demoPayPassword: '123456',
 } as const
 
+/** Limits against guessing and flooding; each one a setting. */
+export const LIMIT_DEFAULTS = {
+  payPasswordTries: 5,
+  loginPasswordTries: 5,
+  lockMinutes: 15,
+  smsPerPhoneDay: 10,
+  smsPerClientHour: 20,
+  lookupsPerClientMinute: 30,
+  uploadMbDay: 100,
+  uploadsDay: 200,
+  sessionDays: 30,
+} as const
+
+export type Limits = { -readonly [K in keyof typeof LIMIT_DEFAULTS]: number }
+
+const LIMIT_ENV: Record<keyof Limits, string> = {
+  payPasswordTries: 'TAVREL_PAY_PASSWORD_TRIES',
+  loginPasswordTries: 'TAVREL_LOGIN_PASSWORD_TRIES',
+  lockMinutes: 'TAVREL_LOCK_MINUTES',
+  smsPerPhoneDay: 'TAVREL_SMS_PER_PHONE_DAY',
+  smsPerClientHour: 'TAVREL_SMS_PER_CLIENT_HOUR',
+  lookupsPerClientMinute: 'TAVREL_LOOKUPS_PER_CLIENT_MINUTE',
+  uploadMbDay: 'TAVREL_UPLOAD_MB_DAY',
+  uploadsDay: 'TAVREL_UPLOADS_DAY',
+  sessionDays: 'TAVREL_SESSION_DAYS',
+}
+
 export interface Settings {
   port: number
   host: string
@@ -35,6 +62,10 @@ export interface Settings {
   demoPasswordIsDefault: boolean
   demoPayPassword: string
   clientDist: string
+  limits: Limits
+  /** Origins outside this server that the app page may load pictures from or call (from the app's build settings). */
+  extraImageOrigins: string[]
+  extraConnectOrigins: string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -48,6 +79,29 @@ function folder(value: string | undefined, fallback: string): string {
 function pick(env: Env, name: string, fallback: string): string {
   const v = env[name]
   return v !== undefined && v !== '' ? v : fallback
+}
+
+function limitsFrom(env: Env): Limits {
+  const limits = { ...LIMIT_DEFAULTS } as Limits
+  for (const key of Object.keys(LIMIT_ENV) as (keyof Limits)[]) {
+    const name = LIMIT_ENV[key]
+    const raw = env[name]
+    if (raw === undefined || raw.trim() === '') continue
+    const n = Number(raw)
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`)
+    limits[key] = n
+  }
+  return limits
+}
+
+/** The origin of an absolute http(s) address, or null for a path on this server. */
+function originOf(value: string | undefined): string | null {
+  if (!value || !/^https?:\/\//i.test(value)) return null
+  try {
+    return new URL(value).origin
+  } catch {
+    return null
+  }
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -71,5 +125,11 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPasswordIsDefault: demoPassword === DEFAULTS.demoPassword,
     demoPayPassword: pick(env, 'TAVREL_DEMO_PAY_PASSWORD', DEFAULTS.demoPayPassword),
     clientDist: folder(env.TAVREL_CLIENT_DIST, 'client/dist'),
+    limits: limitsFrom(env),
+    extraImageOrigins: [env.TAVREL_API_BASE, env.TAVREL_SECKILL_TITLE_IMG, env.TAVREL_SECKILL_TOP_IMG]
+      .map(originOf)
+      .filter((o): o is string => o !== null)
+      .filter((o, i, all) => all.indexOf(o) === i),
+    extraConnectOrigins: [originOf(env.TAVREL_API_BASE)].filter((o): o is string => o !== null),
   }
 }

@@ -3,7 +3,7 @@ import type { AppContext } from './context'
 import { expired, fail, Refusal, type Envelope } from './envelope'
 import { requestFields } from './fields'
 import { tokenOf } from './sessions'
-import { RequestVerifier } from './verify'
+import { bodyShapeRefusal } from './body-shape'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -70,12 +70,6 @@ function errorEnvelope(err: FastifyError | Error, ctx: AppContext, req: FastifyR
  * errors and unknown paths, is an HTTP 200 envelope.
  */
 export function installApiRules(app: FastifyInstance, ctx: AppContext): void {
-  const verifier = new RequestVerifier(
-    { startKey: ctx.settings.signStartKey, endKey: ctx.settings.signEndKey },
-    ctx.settings.requestWindowSeconds,
-    ctx.now,
-  )
-
   app.decorateRequest('memberId', null)
   app.decorateRequest('sessionToken', '')
 
@@ -87,7 +81,11 @@ export function installApiRules(app: FastifyInstance, ctx: AppContext): void {
       if (req.method !== 'GET' && req.method !== 'HEAD' && (body === null || typeof body !== 'object' || Array.isArray(body))) {
         return send(reply, fail(MSG_BAD_REQUEST))
       }
-      const refusal = verifier.check(requestFields(req))
+      // The size was held to the body limit while reading; fields and nesting are counted before any signing work.
+      const fields = requestFields(req)
+      const shape = bodyShapeRefusal(fields)
+      if (shape) return send(reply, fail(shape))
+      const refusal = ctx.verifier.check(fields)
       if (refusal) return send(reply, fail(refusal))
     }
     const token = tokenOf(req)

@@ -1,9 +1,12 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
+import type { SlidingWindow } from './client-rates'
 import type { Logger } from './log'
 import type { Sessions } from './sessions'
 import type { SmsService } from './sms'
+import type { TryLimits } from './try-limits'
+import type { RequestVerifier } from './verify'
 
 /** What every area module is given. */
 export interface AppContext {
@@ -14,6 +17,12 @@ export interface AppContext {
   now: () => number
   sessions: Sessions
   sms: SmsService
+  /** Wrong-try counts and locks of the login and payment passwords. */
+  tries: TryLimits
+  /** Answers that tell a registered phone from an unregistered one, per client (see `checkLookup`). */
+  lookups: SlidingWindow
+  /** Signature, timestamp and nonce checks of every signed request. */
+  verifier: RequestVerifier
 }
 
 /** An API area: its routes, SQL and rules. Listed once in app.ts. */

@@ -17,31 +17,44 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+/** A session's last use is written at most this often. */
+const TOUCH_EVERY_MS = 60_000
+
+/** Sessions by token; a session unused for `maxIdleMs` has ended. */
 export class Sessions {
   constructor(
     private readonly db: Database,
     private readonly now: () => number,
+    private readonly maxIdleMs: number,
   ) {}
 
   /** Opens a session and returns its token (32 random bytes, hex). */
   open(memberId: number): string {
     const token = randomBytes(32).toString('hex')
     this.db
-      .prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)')
-      .run(digest(token), memberId, this.now())
+      .prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+      .run(digest(token), memberId, this.now(), this.now())
     return token
   }
 
-  /** The member of a live session, or null for an unknown or revoked token or a cancelled account. */
+  /**
+   * The member of a live session, or null for an unknown, revoked or long
+   * unused token or a cancelled account. Each use keeps the session alive.
+   */
   memberOf(token: string): number | null {
     if (token === '') return null
+    const at = this.now()
+    const hash = digest(token)
     const row = this.db
       .prepare(
-        `SELECT s.member_id AS id FROM sessions s JOIN members m ON m.id = s.member_id
+        `SELECT s.member_id AS id, COALESCE(s.last_used_at, s.created_at) AS used FROM sessions s JOIN members m ON m.id = s.member_id
          WHERE s.token_hash = ? AND s.revoked_at IS NULL AND m.cancelled_at IS NULL`,
       )
-      .get(digest(token)) as { id: number } | undefined
-    return row ? row.id : null
+      .get(hash) as { id: number; used: number } | undefined
+    if (!row) return null
+    if (at - row.used >= this.maxIdleMs) return null
+    if (at - row.used >= TOUCH_EVERY_MS) this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(at, hash)
+    return row.id
   }
 
   /** Ends every session of the member, except the one whose token is given. */

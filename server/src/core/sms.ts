@@ -4,6 +4,8 @@ import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { Logger } from './log'
 import { refuse } from './envelope'
+import type { SlidingWindow } from './client-rates'
+import { chinaMidnight } from './days'
 
 /** What a code is for; a code sent for one purpose never serves another. */
 export const SmsPurpose = {
@@ -19,6 +21,16 @@ export const MAX_WRONG_TRIES = 5
 export const MSG_CODE_GONE = '验证码已失效，请重新获取'
 export const MSG_CODE_WRONG = '验证码错误'
 export const MSG_CODE_LOCKED = '验证码错误次数过多，请重新获取'
+export const MSG_PHONE_DAY_CAP = '该手机号今日获取验证码次数已达上限，请明天再试'
+export const MSG_CLIENT_CAP = '获取验证码过于频繁，请稍后再试'
+
+
+export interface SmsCaps {
+  /** Codes one phone gets in a (China) calendar day, all purposes together. */
+  perPhoneDay: number
+  /** Codes sent on behalf of one client (see `clientOf`), all phones together, in any hour. */
+  byClient: SlidingWindow
+}
 
 interface CodeRow {
   id: number
@@ -41,10 +53,14 @@ export class SmsService {
     private readonly outboxFile: string,
     private readonly log: Logger,
     private readonly now: () => number,
+    private readonly caps: SmsCaps,
   ) {}
 
-  /** Sends a new code, replacing any earlier one for this phone and purpose. */
-  send(phone: string, purpose: string): void {
+  /**
+   * Sends a new code, replacing any earlier one for this phone and purpose.
+   * `client` is the requesting client (`clientOf(req)`), for the cap across phones.
+   */
+  send(phone: string, purpose: string, client: string): void {
     const now = this.now()
     const last = this.db
       .prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ? AND purpose = ?')
@@ -53,6 +69,15 @@ export class SmsService {
       const wait = Math.ceil((RESEND_AFTER_MS - (now - last.at)) / 1000)
       refuse(`验证码发送过于频繁，请${wait}秒后再试`)
     }
+    const today = this.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at >= ?').pluck().get(phone, chinaMidnight(now)) as number
+    if (today >= this.caps.perPhoneDay) {
+      this.log.warn(`SMS refused: daily cap of ${this.caps.perPhoneDay} reached for ${maskedPhone(phone)}`)
+      refuse(MSG_PHONE_DAY_CAP)
+    }
+    if (!this.caps.byClient.allows(client)) {
+      this.log.warn(`SMS refused: hourly cap of ${this.caps.byClient.limit} reached for client ${client}`)
+      refuse(MSG_CLIENT_CAP)
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.db.transaction(() => {
       this.db.prepare('UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL').run(now, phone, purpose)
@@ -60,6 +85,7 @@ export class SmsService {
         .prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
         .run(phone, purpose, codeDigest(phone, purpose, code), now, now + CODE_TTL_MS)
     })()
+    this.caps.byClient.record(client)
     mkdirSync(path.dirname(this.outboxFile), { recursive: true })
     appendFileSync(this.outboxFile, `${JSON.stringify({ at: new Date(now).toISOString(), phone, purpose, code })}\n`)
     this.log.info(`SMS to ${phone}: ${code} (${purpose})`)
@@ -90,4 +116,9 @@ export class SmsService {
       .run(tries, tries >= MAX_WRONG_TRIES ? now : null, row.id)
     return tries >= MAX_WRONG_TRIES ? MSG_CODE_LOCKED : MSG_CODE_WRONG
   }
+}
+
+/** "13800138000" -> "138****8000", for log lines about a phone. */
+export function maskedPhone(phone: string): string {
+  return /^\d{11}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '(not a phone number)'
 }

@@ -9,10 +9,16 @@ export const MSG_REPLAY = '重复的请求'
 
 const MAX_NONCE_LENGTH = 64
 
+/** How often (ms of the server clock) the nonces past their window are dropped. */
+const SWEEP_EVERY_MS = 10_000
+
 /**
  * Checks a request's signature, its timestamp against the clock and its nonce
  * against the nonces seen within the time window. A nonce is remembered only
- * once the signature holds, so forged requests cannot use up nonces.
+ * once the signature holds, so forged requests cannot use up nonces; it is
+ * kept only until its timestamp leaves the window (a replay after that is
+ * refused as stale), so the store holds at most the nonces of the last
+ * window and a little more, however long the traffic lasts.
  */
 export class RequestVerifier {
   private readonly seen = new Map<string, number>()
@@ -41,15 +47,20 @@ export class RequestVerifier {
     if (typeof nonce !== 'string' || nonce === '' || nonce.length > MAX_NONCE_LENGTH) return MSG_BAD_NONCE
     this.sweep(nowMs)
     const until = this.seen.get(nonce)
-    if (until !== undefined && until > nowMs) return MSG_REPLAY
+    if (until !== undefined && until >= nowMs) return MSG_REPLAY
     // A replay is refused by its timestamp once the window has passed; until then the nonce is kept.
-    this.seen.set(nonce, Math.max(nowMs, ts * 1000) + this.windowSeconds * 1000)
+    this.seen.set(nonce, ts * 1000 + this.windowSeconds * 1000)
     return null
   }
 
+  /** Nonces held now (for tests and diagnostics). */
+  get nonceCount(): number {
+    return this.seen.size
+  }
+
   private sweep(nowMs: number): void {
-    if (nowMs - this.lastSweep < 30_000) return
+    if (nowMs - this.lastSweep < SWEEP_EVERY_MS) return
     this.lastSweep = nowMs
-    for (const [nonce, until] of this.seen) if (until <= nowMs) this.seen.delete(nonce)
+    for (const [nonce, until] of this.seen) if (until < nowMs) this.seen.delete(nonce)
   }
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Database } from 'better-sqlite3'
@@ -15,8 +15,21 @@ export function tempDataDir(): string {
   return mkdtempSync(path.join(os.tmpdir(), 'tavrel-test-'))
 }
 
+/**
+ * Tests send many codes and look-ups from one client: they set loose caps of
+ * their own (a test of a cap sets it tight in `env`), and keep the try limits
+ * as shipped.
+ */
+export const TEST_LIMITS: Record<string, string> = {
+  TAVREL_SMS_PER_PHONE_DAY: '1000',
+  TAVREL_SMS_PER_CLIENT_HOUR: '100000',
+  TAVREL_LOOKUPS_PER_CLIENT_MINUTE: '100000',
+  TAVREL_UPLOADS_DAY: '100000',
+  TAVREL_UPLOAD_MB_DAY: '100000',
+}
+
 export function testSettings(dataDir: string, env: Record<string, string> = {}): Settings {
-  return loadSettings({ TAVREL_DATA: dataDir, TAVREL_CLIENT_DIST: path.join(dataDir, 'no-client'), ...env })
+  return loadSettings({ TAVREL_DATA: dataDir, TAVREL_CLIENT_DIST: path.join(dataDir, 'no-client'), ...TEST_LIMITS, ...env })
 }
 
 /** A clock the test moves by hand; it starts at the real time. */
@@ -136,4 +149,20 @@ export async function startFreshServer(opts: Omit<ServerOptions, 'dataDir'> = {}
       rmSync(dataDir, { recursive: true, force: true })
     },
   })
+}
+
+const PNG_BYTES = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+
+/**
+ * A picture the member uploaded, stored as an upload would store it (a row and
+ * its file); `name` defaults to a fresh one. Returns its address.
+ */
+export function storedPicture(s: Pick<TestServer, 'db' | 'settings' | 'clock'>, memberId: number, name = `${randomBytesHex(16)}.png`): string {
+  writeFileSync(path.join(s.settings.uploadsDir, name), PNG_BYTES)
+  s.db.prepare('INSERT OR IGNORE INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, memberId, 'image/png', PNG_BYTES.length, s.clock.now())
+  return `/uploads/${name}`
+}
+
+function randomBytesHex(n: number): string {
+  return Array.from({ length: n * 2 }, () => '0123456789abcdef'[randomInt(16)]).join('')
 }

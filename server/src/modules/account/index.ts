@@ -1,14 +1,22 @@
+import { clientOf } from '../../core/client-rates'
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { requestFields, text } from '../../core/fields'
+import { checkLookup } from '../../core/lookups'
 import { hashSecret, verifySecret } from '../../core/passwords'
-import { SmsPurpose } from '../../core/sms'
+import { maskedPhone, SmsPurpose } from '../../core/sms'
+import { minutesLeft } from '../../core/try-limits'
 import { accountByMobile, createMember, memberIdByInviteCode, setPasswordHash } from './store'
 import { checkedCode, checkedMobile, checkNewPassword } from './rules'
 
 const MSG_REGISTERED = '该手机号已注册'
 const MSG_NOT_REGISTERED = '该手机号未注册'
 const MSG_SENT = '验证码已发送'
+const MSG_WRONG_LOGIN = '手机号或密码错误'
+
+export function msgLoginLocked(ms: number): string {
+  return `密码错误次数过多，请${minutesLeft(ms)}分钟后再试或使用验证码登录`
+}
 
 function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
@@ -17,11 +25,15 @@ function isUniqueViolation(err: unknown): boolean {
 /** Login (password or SMS code), registration and password recovery. */
 export const accountModule: AppModule = {
   name: 'account',
-  register(app, { db, sms, sessions, now }) {
+  register(app, ctx) {
+    const { db, sms, sessions, now, tries, settings, log } = ctx
+    const loginRule = { tries: settings.limits.loginPasswordTries, lockMs: settings.limits.lockMinutes * 60_000 }
+
     app.post('/api/user.login/getLoginSms', async (req) => {
       const mobile = checkedMobile(text(requestFields(req), 'mobile'))
+      checkLookup(ctx, req)
       if (!accountByMobile(db, mobile)) refuse(MSG_NOT_REGISTERED)
-      sms.send(mobile, SmsPurpose.login)
+      sms.send(mobile, SmsPurpose.login, clientOf(req))
       return ok({}, MSG_SENT)
     })
 
@@ -32,16 +44,26 @@ export const accountModule: AppModule = {
       if (mobile === '') refuse('请输入手机号')
       if (password === '') refuse('请输入密码')
       const account = accountByMobile(db, mobile)
-      // Compared even without an account, so both refusals take the same time.
-      const right = await verifySecret(password, account?.password_hash)
-      if (!account || !right) refuse('手机号或密码错误')
-      return ok({ token: sessions.open(account.id) }, '登录成功')
+      // Compared even without an account, so both refusals take the same time; wrong tries
+      // count for a well-formed number whether it has an account or not, so a lock tells nothing.
+      const check = () => verifySecret(password, account?.password_hash).then((right) => right && account !== undefined)
+      if (!/^1[3-9]\d{9}$/.test(mobile)) {
+        await check()
+        refuse(MSG_WRONG_LOGIN)
+      }
+      const outcome = await tries.guard('login', mobile, loginRule, check)
+      if (!outcome.ok) {
+        if (outcome.locked && outcome.began) log.warn(`login password of ${maskedPhone(mobile)} locked for ${settings.limits.lockMinutes} min`)
+        refuse(outcome.locked ? msgLoginLocked(outcome.lockedMs) : MSG_WRONG_LOGIN)
+      }
+      return ok({ token: sessions.open(account!.id) }, '登录成功')
     })
 
     app.post('/api/user.login/smsLogin', async (req) => {
       const f = requestFields(req)
       const mobile = checkedMobile(text(f, 'mobile'))
       const code = checkedCode(text(f, 'code'))
+      checkLookup(ctx, req)
       const account = accountByMobile(db, mobile)
       if (!account) refuse(MSG_NOT_REGISTERED)
       const wrong = sms.consume(mobile, SmsPurpose.login, code)
@@ -51,8 +73,9 @@ export const accountModule: AppModule = {
 
     app.post('/api/user.login/getRegisterSms', async (req) => {
       const mobile = checkedMobile(text(requestFields(req), 'mobile'))
+      checkLookup(ctx, req)
       if (accountByMobile(db, mobile)) refuse(MSG_REGISTERED)
-      sms.send(mobile, SmsPurpose.register)
+      sms.send(mobile, SmsPurpose.register, clientOf(req))
       return ok({}, MSG_SENT)
     })
 
@@ -62,6 +85,7 @@ export const accountModule: AppModule = {
       const password = text(f, 'password')
       checkNewPassword(password)
       const code = checkedCode(text(f, 'code'))
+      checkLookup(ctx, req)
       if (accountByMobile(db, mobile)) refuse(MSG_REGISTERED)
       const inviteCode = text(f, 'invite_code').trim().toUpperCase()
       let inviterId: number | null = null
@@ -84,8 +108,9 @@ export const accountModule: AppModule = {
 
     app.post('/api/user.login/getFindPassSms', async (req) => {
       const mobile = checkedMobile(text(requestFields(req), 'mobile'))
+      checkLookup(ctx, req)
       if (!accountByMobile(db, mobile)) refuse(MSG_NOT_REGISTERED)
-      sms.send(mobile, SmsPurpose.findPassword)
+      sms.send(mobile, SmsPurpose.findPassword, clientOf(req))
       return ok({}, MSG_SENT)
     })
 
@@ -99,11 +124,14 @@ export const accountModule: AppModule = {
       if (confirm.trim() === '') refuse('请再次输入密码以确认')
       if (password !== confirm) refuse('两次输入的密码不一致')
       checkNewPassword(password)
+      checkLookup(ctx, req)
       const account = accountByMobile(db, mobile)
       if (!account) refuse(MSG_NOT_REGISTERED)
       const wrong = sms.consume(mobile, SmsPurpose.findPassword, code)
       if (wrong) refuse(wrong)
       setPasswordHash(db, account.id, await hashSecret(password))
+      // the old password's wrong tries no longer mean anything
+      tries.clear('login', mobile)
       // Other devices must log in again; the member changing it here stays logged in.
       sessions.revokeAll(account.id, req.memberId === account.id ? req.sessionToken : '')
       return ok({}, '修改成功')

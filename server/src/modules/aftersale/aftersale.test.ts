@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFreshServer, type TestServer } from '../../testing/harness'
+import { startFreshServer, storedPicture, type TestServer } from '../../testing/harness'
 import { DEMO_MEMBER_ID, peerMobile } from '../../db/seed/members'
-import { recordUpload } from '../content/store'
 import { addOrderGoods, buyNow, memberRow, GIFT, MUG, TEE } from '../orders/fixture'
 import { advance, markPaid, Status } from '../orders/store'
 import { approve, refund, reject, RETURN_ADDRESS } from './store'
@@ -38,9 +37,7 @@ async function paidLine(opts: { shipped?: boolean; sku?: number; goods?: number;
 let uploads = 0
 /** A picture the member uploaded, as its URL. */
 function uploaded(memberId = DEMO_MEMBER_ID): string {
-  const name = `${String(++uploads).padStart(32, 'a')}.png`
-  recordUpload(s.db, name, memberId, 'image/png', 10, s.clock.now())
-  return `/uploads/${name}`
+  return storedPicture(s, memberId, `${String(++uploads).padStart(32, 'a')}.png`)
 }
 
 const application = (id: number, extra: Record<string, unknown> = {}) => ({

@@ -5,6 +5,7 @@ import { integer, requestFields, text, type Fields } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
 import { displayTime, pageAnswer, pageOf } from '../catalogue/listing'
 import { amountText } from '../orders/records'
+import { ownPictures, uploadUrl } from '../content/attached'
 import { MONEY } from '../orders/store'
 import { MSG_NO_ORDER } from '../orders'
 import {
@@ -31,7 +32,6 @@ const MAX_REASON = 200
 const MAX_VOUCHERS = 6
 const MAX_COURIER_TEXT = 50
 const LIST_PAGE = 10
-const UPLOADED = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
 const STATE_TEXT: Record<number, string> = { 1: '等待审核', 2: '审核成功', 3: '审核拒绝', 4: '用户取消' }
 
@@ -58,18 +58,9 @@ function chosen(f: Fields, field: string, offered: { value: number }[], msg: str
 }
 
 /** The evidence: at most six pictures, each one the member uploaded here. */
-function vouchersOf(db: Database, me: number, f: Fields, field = 'voucher_diagram'): string[] {
-  const urls = text(f, field)
-    .split(',')
-    .map((u) => u.trim())
-    .filter(Boolean)
-  if (urls.length > MAX_VOUCHERS) refuse(`凭证最多${MAX_VOUCHERS}张`)
-  const own = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?')
-  for (const url of urls) {
-    const m = UPLOADED.exec(url)
-    if (!m || !own.get(m[1], me)) refuse('凭证图片无效，请重新上传')
-  }
-  return [...new Set(urls)]
+function vouchersOf(db: Database, uploadsDir: string, me: number, f: Fields, field = 'voucher_diagram'): string[] {
+  const rule = { max: MAX_VOUCHERS, tooMany: `凭证最多${MAX_VOUCHERS}张`, invalid: '凭证图片无效，请重新上传' }
+  return ownPictures(db, uploadsDir, me, text(f, field), rule).map(uploadUrl)
 }
 
 function stateText(r: AfterSaleRow): string {
@@ -120,7 +111,7 @@ interface ListRow extends AfterSaleRow {
 /** Applications for a refund of a goods line: the form, the record, withdrawal, the return waybill and the list. */
 export const afterSaleModule: AppModule = {
   name: 'aftersale',
-  register(app, { db, now }) {
+  register(app, { db, now, settings }) {
     // The review screen reads this page too, so it answers for any own line.
     app.post('/api/goods.order/getOrderApplyRefundPage', async (req) => {
       const me = requireMember(req)
@@ -150,7 +141,7 @@ export const afterSaleModule: AppModule = {
       const reason = text(f, 'reason').trim()
       if (reason === '') refuse('请填写申请原因')
       if (Array.from(reason).length > MAX_REASON) refuse(`申请原因不能超过${MAX_REASON}个字`)
-      const vouchers = vouchersOf(db, me, f)
+      const vouchers = vouchersOf(db, settings.uploadsDir, me, f)
       apply(db, me, line, { reciveStatus, kind, reason, vouchers }, now())
       return ok({ id: line.id }, '申请成功')
     })
@@ -165,7 +156,7 @@ export const afterSaleModule: AppModule = {
       const reason = text(f, 'reason').trim()
       if (reason === '') refuse('请填写取消原因')
       if (Array.from(reason).length > MAX_REASON) refuse(`取消原因不能超过${MAX_REASON}个字`)
-      const vouchers = vouchersOf(db, me, f, 'image')
+      const vouchers = vouchersOf(db, settings.uploadsDir, me, f, 'image')
       cancelPaidOrder(db, me, order.id, reason, vouchers, now())
       return ok({}, '取消成功')
     })

@@ -5,8 +5,12 @@ import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
-import { agreement, guideImages, recordUpload } from './store'
+import { chinaMidnight } from '../../core/days'
+import { agreement, guideImages, recordUpload, uploadsSince } from './store'
 import { MAX_UPLOAD_BYTES, sniffImage, storedKind, storeImage } from './uploads'
+
+const MSG_DAY_COUNT = '今日上传图片数量已达上限，请明天再试'
+const MSG_DAY_BYTES = '今日上传图片总大小已达上限，请明天再试'
 
 /** The guide pictures, the fixed documents and picture uploads. */
 export const contentModule: AppModule = {
@@ -27,6 +31,9 @@ export const contentModule: AppModule = {
     app.post('/api/index/uploadFile', { config: { signed: false } }, async (req) => {
       const memberId = requireMember(req)
       if (!req.isMultipart()) refuse('请选择要上传的图片')
+      const { uploadsDay, uploadMbDay } = settings.limits
+      const today = uploadsSince(db, memberId, chinaMidnight(ctx.now()))
+      if (today.count >= uploadsDay) refuse(MSG_DAY_COUNT)
       let file: MultipartFile | undefined
       let bytes: Buffer | undefined
       for await (const part of req.parts()) {
@@ -46,6 +53,7 @@ export const contentModule: AppModule = {
       }
       if (!file || !bytes || bytes.length === 0) refuse('请选择要上传的图片')
       if (bytes.length > MAX_UPLOAD_BYTES) refuse('图片不能超过10MB')
+      if (today.bytes + bytes.length > uploadMbDay * 1024 * 1024) refuse(MSG_DAY_BYTES)
       const kind = sniffImage(bytes)
       if (!kind) refuse('只能上传PNG、JPG、GIF或WebP格式的图片')
       const name = storeImage(settings.uploadsDir, bytes, kind)

@@ -17,3 +17,10 @@ export function agreement(db: Database, id: number): DocumentRow | undefined {
 export function recordUpload(db: Database, name: string, memberId: number, mime: string, size: number, at: number): void {
   db.prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, memberId, mime, size, at)
 }
+
+/** How many pictures, and how many bytes, the member uploaded since `from`. */
+export function uploadsSince(db: Database, memberId: number, from: number): { count: number; bytes: number } {
+  return db
+    .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at >= ?')
+    .get(memberId, from) as { count: number; bytes: number }
+}

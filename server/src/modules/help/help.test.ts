@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFreshServer, type TestServer } from '../../testing/harness'
+import { startFreshServer, storedPicture, type TestServer } from '../../testing/harness'
 import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
 import { SERVICE_CONTACTS } from './seed'
 
@@ -14,7 +14,7 @@ afterAll(() => s.stop())
 
 function storedUpload(memberId: number, n: number): string {
   const name = `${String(n).padStart(32, 'a')}.png`
-  s.db.prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, memberId, 'image/png', 10, 0)
+  storedPicture(s, memberId, name)
   return name
 }
 

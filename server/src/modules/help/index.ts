@@ -3,25 +3,12 @@ import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
 import { displayTime } from '../catalogue/listing'
-import { article, ownUploads, saveFeedback, serviceContacts } from './store'
+import { ownPictures } from '../content/attached'
+import { article, saveFeedback, serviceContacts } from './store'
 
 export const MAX_FEEDBACK_LENGTH = 300
 export const MAX_FEEDBACK_PICTURES = 3
 const MAX_CONTACT_LENGTH = 20
-
-/** "/uploads/<name>" (or an absolute address with that path) -> "<name>", else null. */
-function uploadName(url: string): string | null {
-  let path = url
-  if (/^https?:\/\//i.test(url)) {
-    try {
-      path = new URL(url).pathname
-    } catch {
-      return null
-    }
-  }
-  const m = /^\/uploads\/([A-Za-z0-9_-]{1,80}\.[a-z]{3,4})$/.exec(path)
-  return m ? m[1] : null
-}
 
 /** Customer-service contacts, the about article and members' feedback. */
 export const helpModule: AppModule = {
@@ -44,15 +31,11 @@ export const helpModule: AppModule = {
       const contents = text(f, 'contents')
       if (contents === '') refuse('请输入意见反馈内容')
       if (Array.from(contents).length > MAX_FEEDBACK_LENGTH) refuse(`反馈内容不能超过${MAX_FEEDBACK_LENGTH}字`)
-      const urls = text(f, 'imgs').split(',').map((u) => u.trim()).filter(Boolean)
-      if (urls.length > MAX_FEEDBACK_PICTURES) refuse(`最多上传${MAX_FEEDBACK_PICTURES}张图片`)
-      const names = urls.map(uploadName)
-      if (names.some((n) => n === null)) refuse('图片地址无效，请重新上传')
-      const own = ownUploads(db, me, names as string[])
-      if (names.some((n) => !own.has(n as string))) refuse('图片地址无效，请重新上传')
+      const rule = { max: MAX_FEEDBACK_PICTURES, tooMany: `最多上传${MAX_FEEDBACK_PICTURES}张图片`, invalid: '图片地址无效，请重新上传' }
+      const names = ownPictures(db, ctx.settings.uploadsDir, me, text(f, 'imgs'), rule)
       const mobile = text(f, 'mobile').trim()
       if (mobile.length > MAX_CONTACT_LENGTH) refuse('联系方式过长')
-      saveFeedback(db, { memberId: me, contents, imgs: [...new Set(names as string[])], mobile, at: ctx.now() })
+      saveFeedback(db, { memberId: me, contents, imgs: names, mobile, at: ctx.now() })
       return ok(null, '提交成功')
     })
   },

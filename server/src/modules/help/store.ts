@@ -15,16 +15,6 @@ export function article(db: Database, id: number): { id: number; title: string; 
     | undefined
 }
 
-/** The names among `names` that are pictures this member uploaded. */
-export function ownUploads(db: Database, memberId: number, names: string[]): Set<string> {
-  if (names.length === 0) return new Set()
-  const rows = db
-    .prepare(`SELECT name FROM uploads WHERE member_id = ? AND name IN (${names.map(() => '?').join(',')})`)
-    .pluck()
-    .all(memberId, ...names) as string[]
-  return new Set(rows)
-}
-
 export function saveFeedback(db: Database, f: { memberId: number; contents: string; imgs: string[]; mobile: string; at: number }): number {
   const r = db
     .prepare('INSERT INTO feedback (member_id, contents, imgs, mobile, created_at) VALUES (?, ?, ?, ?, ?)')

@@ -4,7 +4,7 @@ import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text } from '../../core/fields'
 import { yuan } from '../../core/money'
-import { verifySecret } from '../../core/passwords'
+import { checkPayPassword } from '../../core/pay-password'
 import { requireMember } from '../../core/sessions'
 import { requestIds } from '../../core/request-ids'
 import { MSG_NO_ORDER } from '../orders'
@@ -42,7 +42,8 @@ function noStore(reply: FastifyReply): FastifyReply {
  */
 export const paymentModule: AppModule = {
   name: 'payment',
-  register(app, { db, now }) {
+  register(app, ctx) {
+    const { db, now } = ctx
     // Signs the provider parameters the way a provider expects them; nobody outside this process checks it.
     const providerKey = randomBytes(32).toString('hex')
     const providerSign = (params: Record<string, string | number>) =>
@@ -75,11 +76,7 @@ export const paymentModule: AppModule = {
         if (reason) refuse(reason)
 
         if (payWay === PayWay.balance) {
-          const hash = db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(me) as string | null
-          if (!hash) refuse('请先设置支付密码')
-          const password = text(f, 'pay_psd')
-          if (password === '') refuse('请输入支付密码')
-          if (!(await verifySecret(password, hash))) refuse('支付密码错误')
+          await checkPayPassword(ctx, me, text(f, 'pay_psd'))
           // The clock again: the password check takes a moment and the order may have changed meanwhile.
           payByBalance(db, order, now())
           return ok({}, '支付成功')

@@ -2,32 +2,21 @@ import type { AppModule } from '../../core/context'
 import { expired, ok, refuse } from '../../core/envelope'
 import { requestFields, text } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
-import { cancelAccount, ownAccount, ownsUpload, saveProfile } from './store'
+import { ownPictures, uploadUrl } from '../content/attached'
+import { cancelAccount, ownAccount, saveProfile } from './store'
 import { CANCEL_ACCOUNT_PURPOSE } from './purpose'
 
 export const MAX_REALNAME = 20
 export const MAX_INTRODUCTION = 200
-
-const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+const MSG_BAD_AVATAR = '头像图片无效，请重新上传'
 
 /** Length in characters as the member sees them (an emoji counts once). */
 const chars = (s: string) => Array.from(s).length
 
-/**
- * The avatar to keep: none, the one the member already has, or a picture the
- * member uploaded to this server. Anything else would let a profile point anywhere.
- */
-function checkedAvatar(avatar: string, current: string, ownUpload: (name: string) => boolean): string {
-  if (avatar === '' || avatar === current) return avatar
-  const m = UPLOAD_PATH.exec(avatar)
-  if (!m || !ownUpload(m[1])) refuse('头像图片无效，请重新上传')
-  return avatar
-}
-
 /** Editing the own profile, and closing the account. */
 export const profileEditModule: AppModule = {
   name: 'profile-edit',
-  register(app, { db, sms, now }) {
+  register(app, { db, sms, now, settings }) {
     app.post('/api/user.info/saveChangeInfo', async (req) => {
       const me = requireMember(req)
       const account = ownAccount(db, me)
@@ -37,7 +26,10 @@ export const profileEditModule: AppModule = {
       const introduction = text(f, 'introduction').trim()
       if (chars(realname) > MAX_REALNAME) refuse(`昵称不能超过${MAX_REALNAME}个字`)
       if (chars(introduction) > MAX_INTRODUCTION) refuse(`简介不能超过${MAX_INTRODUCTION}个字`)
-      const avatar = checkedAvatar(text(f, 'avatar').trim(), account.avatar, (name) => ownsUpload(db, me, name))
+      // none, the one the member has, or a picture the member uploaded here: a profile must not point anywhere else
+      const typed = text(f, 'avatar').trim()
+      const rule = { max: 1, tooMany: MSG_BAD_AVATAR, invalid: MSG_BAD_AVATAR }
+      const avatar = typed === '' || typed === account.avatar ? typed : uploadUrl(ownPictures(db, settings.uploadsDir, me, typed, rule)[0])
       saveProfile(db, me, { realname, introduction, avatar })
       return ok(null, '保存成功')
     })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFreshServer, type TestServer } from '../../testing/harness'
+import { startFreshServer, storedPicture, type TestServer } from '../../testing/harness'
 import { CANCEL_ACCOUNT_PURPOSE } from './purpose'
 
 const CANCEL = CANCEL_ACCOUNT_PURPOSE
@@ -28,7 +28,7 @@ async function freshMember(): Promise<{ phone: string; token: string; id: number
 }
 
 function recordUpload(memberId: number, name: string) {
-  s.db.prepare('INSERT OR IGNORE INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, memberId, 'image/png', 10, 0)
+  storedPicture(s, memberId, name)
 }
 
 const profileOf = async (token: string) => (await s.get('/api/user.info/profile', {}, { token })).data
@@ -91,7 +91,7 @@ describe('saving the own profile', () => {
 describe('cancelling the account', () => {
   const sendCode = (phone: string) => {
     s.clock.advance(61_000)
-    ;(s.app.tavrel.sms as { send(p: string, purpose: string): void }).send(phone, CANCEL)
+    s.app.tavrel.sms.send(phone, CANCEL, 'test')
     return s.lastCode(phone, CANCEL)!
   }
 

@@ -10,11 +10,6 @@ export function ownAccount(db: Database, memberId: number): OwnAccount | undefin
   return db.prepare('SELECT id, mobile, avatar FROM members WHERE id = ? AND cancelled_at IS NULL').get(memberId) as OwnAccount | undefined
 }
 
-/** True when the member uploaded the stored picture of this name. */
-export function ownsUpload(db: Database, memberId: number, name: string): boolean {
-  return db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, memberId) !== undefined
-}
-
 export function saveProfile(db: Database, memberId: number, p: { realname: string; introduction: string; avatar: string }): void {
   db.prepare('UPDATE members SET realname = ?, introduction = ?, avatar = ? WHERE id = ?').run(p.realname, p.introduction, p.avatar, memberId)
 }

@@ -1,4 +1,6 @@
+import type { Database } from 'better-sqlite3'
 import type { AppModule } from '../../core/context'
+import { ownPictures, uploadUrl } from '../content/attached'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text, type Fields } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
@@ -9,9 +11,6 @@ import { lineForReview, unreviewedLines } from './store'
 export const MAX_REVIEW_TEXT = 300
 export const MAX_REVIEW_PHOTOS = 6
 const MSG_NO_LINE = '订单商品不存在'
-
-// A review photo is one the member uploaded to this server.
-const UPLOADED = /^\/uploads\/[A-Za-z0-9._-]+$/
 
 function scoreOf(f: Fields): number {
   const score = text(f, 'score').trim() === '' ? 0 : integer(f, 'score')
@@ -26,20 +25,16 @@ function contentOf(f: Fields): string {
   return content
 }
 
-function photosOf(f: Fields): string[] {
-  const imgs = text(f, 'imgs')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-  if (imgs.length > MAX_REVIEW_PHOTOS) refuse(`最多上传${MAX_REVIEW_PHOTOS}张图片`)
-  if (!imgs.every((u) => UPLOADED.test(u))) refuse('图片地址错误')
-  return imgs
+/** A review photo is one of the member's own uploads. */
+function photosOf(db: Database, uploadsDir: string, me: number, f: Fields): string[] {
+  const rule = { max: MAX_REVIEW_PHOTOS, tooMany: `最多上传${MAX_REVIEW_PHOTOS}张图片`, invalid: '图片地址错误' }
+  return ownPictures(db, uploadsDir, me, text(f, 'imgs'), rule).map(uploadUrl)
 }
 
 /** Order review: one review per goods line of a received order; the last one completes the order. */
 export const reviewModule: AppModule = {
   name: 'review',
-  register(app, { db, now }) {
+  register(app, { db, now, settings }) {
     app.post('/api/goods.order/userTerminalTranOrderComment', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
@@ -51,7 +46,7 @@ export const reviewModule: AppModule = {
       if (line.status !== Status.awaitingReview) refuse('当前订单状态不可评价')
       const score = scoreOf(f)
       const content = contentOf(f)
-      const imgs = photosOf(f)
+      const imgs = photosOf(db, settings.uploadsDir, me, f)
       const at = now()
       db.transaction(() => {
         // The order is read again inside the transaction: a second review of the line fails on its unique key.

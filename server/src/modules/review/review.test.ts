@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFreshServer, type TestServer } from '../../testing/harness'
+import { startFreshServer, storedPicture, type TestServer } from '../../testing/harness'
 import { DEMO_MEMBER_ID, peerMobile } from '../../db/seed/members'
 import { defaultAddressId } from '../orders/fixture'
 import { addFixtureGoods, type FixtureGoods } from '../goods/fixture'
@@ -21,6 +21,8 @@ beforeAll(async () => {
   addFixtureGoods(s.db, INK)
   token = await s.login()
   peer = await s.login(peerMobile(s.settings.demoMobile))
+  const peerId = s.db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(peerMobile(s.settings.demoMobile)) as number
+  storedPicture(s, peerId, `${'e'.repeat(32)}.png`)
 })
 afterAll(() => s.stop())
 
@@ -50,11 +52,12 @@ const reviewOf = (line: number) => s.db.prepare('SELECT score, content, imgs, me
 describe('order review', () => {
   it('completes the order only once every line is reviewed, and offers "评价" only on the lines left', async () => {
     const { id, lines } = await orderWithTwoLines(Status.awaitingReview)
-    expect((await review(lines[0], { score: 3, imgs: '/uploads/a1.png,/uploads/b2.jpg' })).code).toBe(1)
+    const photos = [storedPicture(s, DEMO_MEMBER_ID), storedPicture(s, DEMO_MEMBER_ID)].join(',')
+    expect((await review(lines[0], { score: 3, imgs: photos })).code).toBe(1)
     let d = await detail(id)
     expect(d.status).toBe(Status.awaitingReview)
     expect(d.transaction.map((l: any) => l.btn_to_comment_show)).toEqual([0, 1])
-    expect(reviewOf(lines[0])).toEqual({ score: 3, content: '很好用', imgs: '/uploads/a1.png,/uploads/b2.jpg', member_id: DEMO_MEMBER_ID })
+    expect(reviewOf(lines[0])).toEqual({ score: 3, content: '很好用', imgs: photos, member_id: DEMO_MEMBER_ID })
 
     expect((await review(lines[1], { score: 0 })).code).toBe(1)
     d = await detail(id)
@@ -91,6 +94,9 @@ describe('order review', () => {
     [{ score: 'five' }, '评分错误'],
     [{ imgs: Array.from({ length: 7 }, (_, i) => `/uploads/p${i}.png`).join(',') }, '最多上传6张图片'],
     [{ imgs: 'https://elsewhere.example/x.png' }, '图片地址错误'],
+    // a name of the server's form that was never uploaded, and a stored picture of another member
+    [{ imgs: `/uploads/${'d'.repeat(32)}.png` }, '图片地址错误'],
+    [{ imgs: `/uploads/${'e'.repeat(32)}.png` }, '图片地址错误'],
   ])('refuses %j with "%s" and keeps the order as it was', async (fields, msg) => {
     const { id, lines } = await orderWithTwoLines(Status.awaitingReview)
     expect(await review(lines[0], fields)).toMatchObject({ code: 0, msg })
@@ -100,7 +106,7 @@ describe('order review', () => {
 
   it('takes a text of exactly 300 characters and six photos', async () => {
     const { lines } = await orderWithTwoLines(Status.awaitingReview)
-    const imgs = Array.from({ length: 6 }, (_, i) => `/uploads/p${i}.png`).join(',')
+    const imgs = Array.from({ length: 6 }, () => storedPicture(s, DEMO_MEMBER_ID)).join(',')
     expect((await review(lines[0], { content: '好'.repeat(300), imgs })).code).toBe(1)
   })
 

@@ -8,22 +8,26 @@
  *   type 3  payment password   `mobile` ""; the code goes to the bound phone   purpose "pay-password"
  *   type 4  bound-phone change  `mobile` typed on the screen:
  *             the bound phone itself   -> the old phone's code            purpose "change-mobile-old"
- *             any other phone          -> the new phone's code (refused   purpose "change-mobile-new"
- *                                         when a live account has it)
+ *             any other phone          -> the new phone's code, only      purpose "change-mobile-new"
+ *                                         while the member holds a change
+ *                                         permit (the old phone verified);
+ *                                         refused when a live account has it
  *   type 5  account cancellation `mobile` ""; the code goes to the bound phone  purpose "cancel-account"
  *
  * For types 3 and 5 a non-empty `mobile` must be the bound phone. A consumer
  * checks a code with `ctx.sms.consume(<bound phone>, <purpose>, code)`; the
  * purposes are exported below as `AccountSmsPurpose`.
  */
+import { clientOf } from '../../core/client-rates'
 import type { AppModule } from '../../core/context'
 import { expired, ok, refuse } from '../../core/envelope'
 import { requestFields, text } from '../../core/fields'
+import { checkLookup } from '../../core/lookups'
 import { hashSecret } from '../../core/passwords'
 import { requireMember } from '../../core/sessions'
 import { checkedCode, checkedMobile } from '../account/rules'
 import { CANCEL_ACCOUNT_PURPOSE } from '../profile-edit/purpose'
-import { boundMobile, changeMobile, issuePermit, mobileTaken, permitValid, setPayPasswordHash } from './store'
+import { boundMobile, changeMobile, hasOpenPermit, issuePermit, mobileTaken, permitValid, setPayPasswordHash } from './store'
 
 export const AccountSmsPurpose = {
   payPassword: 'pay-password',
@@ -36,6 +40,7 @@ export const MSG_NOT_OWN_MOBILE = '手机号与当前账号不符'
 export const MSG_OLD_MOBILE_MISMATCH = '旧手机号与当前绑定的手机号不一致'
 export const MSG_MOBILE_TAKEN = '该手机号已注册'
 export const MSG_PERMIT_GONE = '更换手机号的验证已失效，请重新验证旧手机号'
+export const MSG_VERIFY_OLD_FIRST = '请先验证当前绑定的手机号'
 export const MSG_PAY_PASSWORD_FORM = '支付密码为6位数字'
 
 function isUniqueViolation(err: unknown): boolean {
@@ -44,7 +49,8 @@ function isUniqueViolation(err: unknown): boolean {
 
 export const securityModule: AppModule = {
   name: 'security',
-  register(app, { db, sms, now }) {
+  register(app, ctx) {
+    const { db, sms, now, sessions, tries } = ctx
     app.post('/api/user.info/getAccountBindMobileSms', async (req) => {
       const me = requireMember(req)
       const own = boundMobile(db, me)
@@ -55,16 +61,19 @@ export const securityModule: AppModule = {
 
       if (type === '3' || type === '5') {
         if (mobile !== '' && mobile !== own) refuse(MSG_NOT_OWN_MOBILE)
-        sms.send(own, type === '3' ? AccountSmsPurpose.payPassword : AccountSmsPurpose.cancelAccount)
+        sms.send(own, type === '3' ? AccountSmsPurpose.payPassword : AccountSmsPurpose.cancelAccount, clientOf(req))
         return ok({}, '验证码已发送')
       }
       if (type === '4') {
         const target = checkedMobile(mobile)
         if (target === own) {
-          sms.send(own, AccountSmsPurpose.changeMobileOld)
+          sms.send(own, AccountSmsPurpose.changeMobileOld, clientOf(req))
         } else {
+          // Codes go to another phone only in the second step, once the bound phone was verified.
+          if (!hasOpenPermit(db, me, own, now())) refuse(MSG_VERIFY_OLD_FIRST)
+          checkLookup(ctx, req)
           if (mobileTaken(db, target, me)) refuse(MSG_MOBILE_TAKEN)
-          sms.send(target, AccountSmsPurpose.changeMobileNew)
+          sms.send(target, AccountSmsPurpose.changeMobileNew, clientOf(req))
         }
         return ok({}, '验证码已发送')
       }
@@ -95,6 +104,7 @@ export const securityModule: AppModule = {
       if (permit === '' || !permitValid(db, permit, me, own, now())) refuse(MSG_PERMIT_GONE)
       const mobile = checkedMobile(text(f, 'mobile'))
       if (mobile === own) refuse('新手机号不能与当前手机号相同')
+      checkLookup(ctx, req)
       if (mobileTaken(db, mobile, me)) refuse(MSG_MOBILE_TAKEN)
       const code = checkedCode(text(f, 'code'))
       const wrong = sms.consume(mobile, AccountSmsPurpose.changeMobileNew, code)
@@ -105,6 +115,8 @@ export const securityModule: AppModule = {
         if (isUniqueViolation(err)) refuse(MSG_MOBILE_TAKEN)
         throw err
       }
+      // Other devices logged in with the old phone must log in again.
+      sessions.revokeAll(me, req.sessionToken)
       return ok({}, '更换成功')
     })
 
@@ -122,6 +134,8 @@ export const securityModule: AppModule = {
       const wrong = sms.consume(own, AccountSmsPurpose.payPassword, code)
       if (wrong) refuse(wrong)
       setPayPasswordHash(db, me, await hashSecret(password))
+      // a new password proven by the phone's code ends a lock of the old one
+      tries.clear('pay', String(me))
       return ok({}, '设置成功')
     })
   },

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../../testing/harness'
 import { verifySecret } from '../../core/passwords'
 import { addOrderGoods, buyNow, MUG } from '../orders/fixture'
-import { AccountSmsPurpose as P, MSG_MOBILE_TAKEN, MSG_NOT_OWN_MOBILE, MSG_OLD_MOBILE_MISMATCH, MSG_PAY_PASSWORD_FORM, MSG_PERMIT_GONE } from '.'
+import { AccountSmsPurpose as P, MSG_MOBILE_TAKEN, MSG_NOT_OWN_MOBILE, MSG_OLD_MOBILE_MISMATCH, MSG_PAY_PASSWORD_FORM, MSG_PERMIT_GONE, MSG_VERIFY_OLD_FIRST } from '.'
 
 let s: TestServer
 beforeAll(async () => {
@@ -55,10 +55,11 @@ describe('changing the bound phone', () => {
     expect(await s.login(next, 'secret12')).toMatch(/^[0-9a-f]{64}$/)
     expect((await s.post('/api/user.login/passLogin', { mobile: m.phone, password: 'secret12', code: '1' })).code).toBe(0)
 
-    // the permit served once
+    // the permit served once: no further new phone gets a code, and the permit changes nothing
     const again = nextPhone()
-    await sendCode(m.token, again, '4')
-    expect(await changeTo(m.token, again, s.lastCode(again, P.changeMobileNew)!, permit)).toMatchObject({ code: 0, msg: MSG_PERMIT_GONE })
+    expect(await sendCode(m.token, again, '4')).toMatchObject({ code: 0, msg: MSG_VERIFY_OLD_FIRST })
+    expect(s.lastCode(again, P.changeMobileNew)).toBeUndefined()
+    expect(await changeTo(m.token, again, '123456', permit)).toMatchObject({ code: 0, msg: MSG_PERMIT_GONE })
   })
 
   it('refuses a new phone that is already a member, when sending its code and when changing', async () => {
@@ -93,6 +94,7 @@ describe('changing the bound phone', () => {
     await sendCode(a.token, a.phone, '4')
     expect(await verifyOld(a.token, a.phone, s.lastCode(a.phone, P.changeMobileOld) === '000000' ? '000001' : '000000')).toMatchObject({ code: 0, msg: '验证码错误' })
     const permitOfA = await permitFor(a)
+    await permitFor(b)
     const free = nextPhone()
     await sendCode(b.token, free, '4')
     const code = s.lastCode(free, P.changeMobileNew)!
@@ -100,8 +102,8 @@ describe('changing the bound phone', () => {
 
     s.clock.advance(16 * 60_000)
     const free2 = nextPhone()
-    await sendCode(a.token, free2, '4')
-    expect(await changeTo(a.token, free2, s.lastCode(free2, P.changeMobileNew)!, permitOfA)).toMatchObject({ code: 0, msg: MSG_PERMIT_GONE })
+    expect(await sendCode(a.token, free2, '4')).toMatchObject({ code: 0, msg: MSG_VERIFY_OLD_FIRST })
+    expect(await changeTo(a.token, free2, '123456', permitOfA)).toMatchObject({ code: 0, msg: MSG_PERMIT_GONE })
   })
 
   it('does not take a code sent to the new phone for any other purpose', async () => {

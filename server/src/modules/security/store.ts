@@ -38,6 +38,15 @@ export function permitValid(db: Database, token: string, memberId: number, curre
   return !!row && row.member_id === memberId && row.used_at === null && row.expires_at > at && row.old_mobile === currentMobile
 }
 
+/** Whether the member holds an open, unexpired permit for the phone they have now. */
+export function hasOpenPermit(db: Database, memberId: number, currentMobile: string, at: number): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM mobile_change_permits WHERE member_id = ? AND old_mobile = ? AND used_at IS NULL AND expires_at > ?')
+      .get(memberId, currentMobile, at) !== undefined
+  )
+}
+
 /**
  * Uses the permit and moves the member to the new phone in one transaction.
  * Returns false when the permit was used meanwhile.

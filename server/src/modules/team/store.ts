@@ -58,18 +58,20 @@ export interface ChildRow {
 }
 
 /**
- * One page of the live members directly below, newest first; `mobile` (digits)
- * keeps those whose phone number contains it.
+ * One page of the live members directly below, newest first. `mobile` (digits)
+ * keeps those whose number as the member sees it ("138****8000") contains it,
+ * or a whole number that equals theirs; the hidden middle digits never match,
+ * so searching cannot recover them.
  */
 export function childrenPage(db: Database, memberId: number, mobile: string, limit: number, offset: number): ChildRow[] {
   return db
     .prepare(
       `SELECT m.id, m.realname, m.avatar, m.mobile, l.name AS level
        FROM members m JOIN member_levels l ON l.id = m.level_id
-       WHERE m.inviter_id = ? AND m.cancelled_at IS NULL AND (? = '' OR instr(m.mobile, ?) > 0)
+       WHERE m.inviter_id = ? AND m.cancelled_at IS NULL AND (? = '' OR m.mobile = ? OR instr(substr(m.mobile, 1, 3) || '****' || substr(m.mobile, 8), ?) > 0)
        ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(memberId, mobile, mobile, limit, offset) as ChildRow[]
+    .all(memberId, mobile, mobile, mobile, limit, offset) as ChildRow[]
 }
 
 export interface TeamFigures {

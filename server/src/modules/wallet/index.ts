@@ -2,7 +2,8 @@ import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text, type Fields } from '../../core/fields'
 import { yuan } from '../../core/money'
-import { verifySecret } from '../../core/passwords'
+import { checkPayPassword as checkSharedPayPassword } from '../../core/pay-password'
+import { checkLookup } from '../../core/lookups'
 import { requireMember } from '../../core/sessions'
 import { requestIds } from '../../core/request-ids'
 import { displayTime, pageAnswer, pageOf } from '../catalogue/listing'
@@ -19,7 +20,6 @@ import {
   MSG_NO_BALANCE,
   MSG_NO_POINTS,
   ownAccount,
-  payPasswordHash,
   pointsOf,
   saveAccount,
   transferPoints,
@@ -59,7 +59,8 @@ function ownAccountId(db: Parameters<typeof ownAccount>[0], me: number, f: Field
 /** The balance, points and consumption-value logs, withdrawal to an own account, and points transfer between members. */
 export const walletModule: AppModule = {
   name: 'wallet',
-  register(app, { db, now }) {
+  register(app, ctx) {
+    const { db, now } = ctx
     // A withdrawal or transfer sent again with its request id (its answer was lost) moves nothing twice.
     const once = requestIds(db, now)
 
@@ -86,13 +87,8 @@ export const walletModule: AppModule = {
     log('/api/user.IntegralLog/changeIndex', 'integral_logs', String)
     log('/api/user.ConsumptionValueLog/changeIndex', 'consumption_value_logs', yuan)
 
-    async function checkPayPassword(me: number, f: Fields): Promise<void> {
-      const hash = payPasswordHash(db, me)
-      if (!hash) refuse('请先设置支付密码')
-      const password = text(f, 'pay_password')
-      if (password === '') refuse('请输入支付密码')
-      if (!(await verifySecret(password, hash))) refuse('支付密码错误')
-    }
+    // the shared check, with its try limit
+    const checkPayPassword = (me: number, f: Fields) => checkSharedPayPassword(ctx, me, text(f, 'pay_password'))
 
     app.post('/api/user.info/applyWithdrawPage', async (req) => {
       const me = requireMember(req)
@@ -152,6 +148,7 @@ export const walletModule: AppModule = {
         if (!Number.isSafeInteger(points) || points <= 0) refuse('请输入正确的转出积分')
         const mobile = text(f, 'mobile').trim()
         if (mobile === '') refuse('请输入到账账户')
+        checkLookup(ctx, req)
         const to = memberByPhone(db, mobile)
         if (to === undefined) refuse('到账账户不存在')
         if (to === me) refuse('不能转给自己')

@@ -1,0 +1,105 @@
+import type { Database } from 'better-sqlite3'
+
+export type TryKind = 'login' | 'pay'
+
+export interface TryRule {
+  /** Wrong tries in a row that lock the secret. */
+  tries: number
+  lockMs: number
+}
+
+/** What a guarded check came to. `lockedMs` is how long the lock still holds. */
+export type TryOutcome =
+  | { ok: true }
+  | { ok: false; locked: false }
+  /** `began`: this very try locked it. */
+  | { ok: false; locked: true; lockedMs: number; began?: boolean }
+
+interface Row {
+  failures: number
+  locked_until: number | null
+}
+
+/**
+ * Counts wrong tries of a secret (a phone's login password, a member's payment
+ * password) and locks it after too many in a row; while locked it is refused
+ * even when right. A try is counted when it starts, before the slow hash
+ * compare, so that requests sent side by side cannot get past the count; a
+ * right one clears the count.
+ */
+export class TryLimits {
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number,
+  ) {}
+
+  async guard(kind: TryKind, key: string, rule: TryRule, check: () => Promise<boolean>): Promise<TryOutcome> {
+    const started = this.begin(kind, key, rule)
+    if (started !== null) return started
+    let right = false
+    let began = false
+    try {
+      right = await check()
+    } finally {
+      began = this.end(kind, key, rule, right)
+    }
+    if (right) return { ok: true }
+    const lock = this.lockedFor(kind, key)
+    return lock > 0 ? { ok: false, locked: true, lockedMs: lock, began } : { ok: false, locked: false }
+  }
+
+  /** Forgets the count and any lock, when the member proved themselves another way (a new password set by SMS code). */
+  clear(kind: TryKind, key: string): void {
+    this.db.prepare('DELETE FROM try_limits WHERE kind = ? AND key = ?').run(kind, key)
+  }
+
+  /** How long (ms) the secret stays locked; 0 when it is not. */
+  lockedFor(kind: TryKind, key: string): number {
+    const row = this.row(kind, key)
+    const left = row?.locked_until != null ? row.locked_until - this.now() : 0
+    return left > 0 ? left : 0
+  }
+
+  private row(kind: TryKind, key: string): Row | undefined {
+    return this.db.prepare('SELECT failures, locked_until FROM try_limits WHERE kind = ? AND key = ?').get(kind, key) as Row | undefined
+  }
+
+  /** Counts the try; returns the refusal when the secret is locked or its tries are all being checked already. */
+  private begin(kind: TryKind, key: string, rule: TryRule): TryOutcome | null {
+    const at = this.now()
+    return this.db.transaction((): TryOutcome | null => {
+      let row = this.row(kind, key)
+      if (row?.locked_until != null) {
+        if (row.locked_until > at) return { ok: false, locked: true, lockedMs: row.locked_until - at }
+        // the lock has run out: a fresh set of tries
+        row = { failures: 0, locked_until: null }
+      }
+      if (row && row.failures >= rule.tries) return { ok: false, locked: true, lockedMs: rule.lockMs }
+      this.db
+        .prepare(
+          `INSERT INTO try_limits (kind, key, failures, locked_until, updated_at) VALUES (?, ?, ?, NULL, ?)
+           ON CONFLICT (kind, key) DO UPDATE SET failures = excluded.failures, locked_until = NULL, updated_at = excluded.updated_at`,
+        )
+        .run(kind, key, (row?.failures ?? 0) + 1, at)
+      return null
+    })()
+  }
+
+  /** Settles a try; true when this wrong one locked the secret. */
+  private end(kind: TryKind, key: string, rule: TryRule, right: boolean): boolean {
+    const at = this.now()
+    if (right) {
+      this.db.prepare('UPDATE try_limits SET failures = 0, locked_until = NULL, updated_at = ? WHERE kind = ? AND key = ?').run(at, kind, key)
+      return false
+    }
+    const locked = this.db
+      .prepare('UPDATE try_limits SET locked_until = ?, updated_at = ? WHERE kind = ? AND key = ? AND failures >= ? AND locked_until IS NULL')
+      .run(at + rule.lockMs, at, kind, key, rule.tries).changes
+    return locked === 1
+  }
+}
+
+/** "15" for a lock of 14 min 10 s: whole minutes, rounded up. */
+export function minutesLeft(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 60_000))
+}

@@ -1,0 +1,54 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import type { Database } from 'better-sqlite3'
+import { refuse } from '../../core/envelope'
+import { storedKind } from './uploads'
+
+export interface AttachRule {
+  max: number
+  /** Refusal when more than `max` pictures are given. */
+  tooMany: string
+  /** Refusal when one of them is not the member's own existing upload. */
+  invalid: string
+}
+
+/** "/uploads/<name>" (or an absolute address with that path) -> "<name>" when it is a name the server makes, else null. */
+export function uploadName(url: string): string | null {
+  let p = url
+  if (/^https?:\/\//i.test(url)) {
+    try {
+      p = new URL(url).pathname
+    } catch {
+      return null
+    }
+  }
+  const m = /^\/uploads\/([^/]+)$/.exec(p)
+  return m && storedKind(m[1]) ? m[1] : null
+}
+
+/** The server's own address of a stored picture. */
+export function uploadUrl(name: string): string {
+  return `/uploads/${name}`
+}
+
+/**
+ * The pictures a member attaches (review, after-sale evidence, feedback,
+ * avatar), given as comma-separated addresses: each must be one of this
+ * member's own uploads, still stored. Returns their stored names, in the
+ * order given, without repeats.
+ */
+export function ownPictures(db: Database, uploadsDir: string, memberId: number, raw: string, rule: AttachRule): string[] {
+  const urls = raw
+    .split(',')
+    .map((u) => u.trim())
+    .filter(Boolean)
+  if (urls.length > rule.max) refuse(rule.tooMany)
+  const owned = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?')
+  const names: string[] = []
+  for (const url of urls) {
+    const name = uploadName(url)
+    if (name === null || !owned.get(name, memberId) || !existsSync(path.join(uploadsDir, name))) refuse(rule.invalid)
+    if (!names.includes(name)) names.push(name)
+  }
+  return names
+}
