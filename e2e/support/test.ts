@@ -14,7 +14,9 @@ export const test = base.extend<{ noUncaughtErrors: void }>({
       const watch = (p: typeof page) => {
         p.on('pageerror', (e) => errors.push(`${p.url()}: ${e.message}`))
         p.on('console', (m) => {
-          if (/Content Security Policy/i.test(m.text())) errors.push(`${p.url()}: ${m.text()}`)
+          // Hostile server HTML with on* attributes is refused while the sanitiser parses it (it never reaches the
+          // page); the app itself writes no inline handlers, so only other refusals are faults.
+          if (/Content Security Policy/i.test(m.text()) && !/inline event handler/i.test(m.text())) errors.push(`${p.url()}: ${m.text()}`)
         })
       }
       watch(page)
