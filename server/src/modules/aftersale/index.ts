@@ -83,6 +83,7 @@ function detailRecord(r: AfterSaleRow, line: OwnLine) {
     review_status: r.review_status,
     status_text: stateText(r),
     amount: amountText(r.amount, r.money_type),
+    money_type: r.money_type,
     pay_way: r.money_type === MONEY ? '账户余额' : '积分账户',
     refund_time: r.refunded_at === null ? '' : displayTime(r.refunded_at),
     refund_address: r.refund_address,
@@ -124,6 +125,7 @@ export const afterSaleModule: AppModule = {
         goods_name: line.goods_name,
         goods_skus_name: line.skus_name,
         amount: amountText(line.price * line.number, line.money_type),
+        money_type: line.money_type,
         number: line.number,
         ...(paidOrder(line.status) ? choicesFor(line.status) : { recive_status: [], after_sale_type: [] }),
       })
@@ -208,6 +210,7 @@ export const afterSaleModule: AppModule = {
         goods_name: r.goods_name,
         goods_skus_name: r.skus_name,
         amount: amountText(r.amount, r.money_type),
+        money_type: r.money_type,
         number: r.number,
       }))
       return ok(pageAnswer(page, content, total))

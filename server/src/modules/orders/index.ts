@@ -7,7 +7,7 @@ import { requestIds } from '../../core/request-ids'
 import { ownAddress, type AddressRow } from '../address/store'
 import { pageAnswer, pageOf } from '../catalogue/listing'
 import { EXPENSE, writeIntegralLog } from '../payment/ledger'
-import { purchaseLines, purchaseOf, type PurchaseLine } from './purchase'
+import { MSG_STOCK, purchaseLines, purchaseOf, type PurchaseLine } from './purchase'
 import { amountText, detailRecord, listRecord, submittedRecord } from './records'
 import {
   advance,
@@ -78,9 +78,10 @@ export const ordersModule: AppModule = {
     const once = requestIds(db, now)
 
     // Points-mall goods settle in points (the exchange checkout reads `pay_amount` as the points due).
+    // Goods short of stock are still settled, so the checkout can show them, with `refusal` saying why they cannot be ordered.
     app.get('/api/goods.index/settlementCenter', async (req) => {
       const me = requireMember(req)
-      const lines = purchaseLines(db, me, purchaseOf(requestFields(req)))
+      const lines = purchaseLines(db, me, purchaseOf(requestFields(req)), { checkStock: false })
       const moneyType = lines.length === 1 && lines[0].pointsGoods ? POINTS : MONEY
       const amount = goodsAmount(lines, moneyType)
       return ok({
@@ -90,6 +91,7 @@ export const ordersModule: AppModule = {
         price_amount: amountText(amount, moneyType),
         freight_amount: amountText(0, moneyType),
         pay_amount: amountText(amount, moneyType),
+        refusal: lines.some((l) => l.number > l.stock) ? MSG_STOCK : '',
       })
     })
 

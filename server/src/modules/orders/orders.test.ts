@@ -66,6 +66,7 @@ describe('settlement', () => {
       price_amount: '119.80',
       freight_amount: '0.00',
       pay_amount: '119.80',
+      refusal: '',
     })
   })
 
@@ -84,8 +85,14 @@ describe('settlement', () => {
     s.db.prepare('DELETE FROM cart_lines WHERE id IN (?, ?)').run(a, b)
   })
 
+  it('settles goods short of stock with the reason they cannot be ordered', async () => {
+    const short = await s.get(SETTLE, { goods_id: TEE.id, skus_id: WHITE.id, number: 6, type: 1 }, { token })
+    expect(short.data).toMatchObject({ refusal: '库存不足', pay_amount: '359.40' })
+    expect(short.data.list.map((l: any) => l.number)).toEqual([6])
+    expect((await s.get(SETTLE, { goods_id: TEE.id, skus_id: WHITE.id, number: 5, type: 1 }, { token })).data.refusal).toBe('')
+  })
+
   it.each([
-    [{ goods_id: TEE.id, skus_id: WHITE.id, number: 6, type: 1 }, '库存不足'],
     [{ goods_id: TEE.id, skus_id: WHITE.id, number: 0, type: 1 }, '购买数量至少为1'],
     [{ goods_id: TEE.id, skus_id: WHITE.id, number: '1.5', type: 1 }, '购买数量错误'],
     [{ goods_id: TEE.id, skus_id: MUG.skus[0].id, number: 1, type: 1 }, '商品规格不存在'],

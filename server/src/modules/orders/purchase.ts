@@ -107,7 +107,7 @@ function lineOf(row: SkuRow, number: number, cartId: number | null): PurchaseLin
  * The lines of a purchase, every one checked: the goods on sale, the sku one of
  * its own, each cart line the member's, and enough stock for each line.
  */
-export function purchaseLines(db: Database, memberId: number, p: Purchase): PurchaseLine[] {
+export function purchaseLines(db: Database, memberId: number, p: Purchase, opts: { checkStock?: boolean } = {}): PurchaseLine[] {
   let lines: PurchaseLine[]
   if (p.kind === 'goods') {
     const onSale = db.prepare('SELECT 1 FROM goods WHERE id = ? AND on_sale = 1').get(p.goodsId)
@@ -133,7 +133,7 @@ export function purchaseLines(db: Database, memberId: number, p: Purchase): Purc
       return lineOf(row, c.number, id)
     })
   }
-  for (const l of lines) if (l.number > l.stock) refuse(MSG_STOCK)
+  if (opts.checkStock !== false) for (const l of lines) if (l.number > l.stock) refuse(MSG_STOCK)
   return lines
 }
 
