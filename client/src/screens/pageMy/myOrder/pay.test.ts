@@ -17,7 +17,7 @@ import { amountDue } from './cashier-amount'
 const DETAIL = '/api/goods.order/userTerminalOrderDetail'
 const TO_PAY = '/api/payment/toPay'
 
-const detail = { order_id: 'P7', left_seconds: 125, pay_money: '10', total_freight: '0' }
+const detail = { order_id: 'P7', status: 1, left_seconds: 125, pay_money: '10', total_freight: '0' }
 
 let wrapper: VueWrapper | undefined
 let current: { unmounted(): void } | undefined
@@ -71,11 +71,14 @@ describe('cashier amount', () => {
 })
 
 describe('cashier', () => {
-  it('shows 0.00 until the order arrives, then the amount and the time left', async () => {
+  it('shows no amount and no live button until the order arrives, then the amount and the time left', async () => {
     server.hold(DETAIL)
     await openCashier()
     expect(platform.setNavigationBarTitle).toHaveBeenCalledWith('收银台')
-    expect(money()).toBe('￥0.00')
+    expect(wrapper!.find('.cashier__money').exists()).toBe(false)
+    expect(wrapper!.get('.cashier__pay').attributes('disabled')).toBeDefined()
+    await payTap()
+    expect(document.body.textContent).not.toContain('请输入支付密码')
     expect(server.to(DETAIL)[0].fields).toEqual({ goods_order_id: '1001' })
     await server.held[0].answer({ data: detail })
     expect(money()).toBe('￥10.00')
@@ -83,11 +86,15 @@ describe('cashier', () => {
     expect(wrapper!.get('.cashier__pay').text()).toBe('确认支付￥10.00')
   })
 
-  it('closes itself when the time runs out, and not once it has been left', async () => {
+  it('says "订单已超时" and closes itself when the time runs out, and not once it has been left', async () => {
     vi.useFakeTimers()
     server.reply(DETAIL, { ...detail, left_seconds: 3 })
     await openCashier()
     vi.advanceTimersByTime(3000)
+    expect(toasts()).toEqual(['订单已超时'])
+    await settle()
+    expect(wrapper!.get('.cashier__pay').attributes('disabled')).toBeDefined()
+    vi.advanceTimersByTime(1500)
     expect(platform.navigateBack).toHaveBeenCalledTimes(1)
     leave()
 
@@ -97,6 +104,42 @@ describe('cashier', () => {
     expect(vi.getTimerCount()).toBe(0)
     vi.advanceTimersByTime(10_000)
     expect(platform.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [{ status: 0, status_text: '已取消', first_arr: [{ text: '超时关闭时间' }] }, '订单已超时'],
+    [{ status: 0, status_text: '已取消', first_arr: [{ text: '取消时间' }] }, '订单已取消'],
+    [{ status: 2, status_text: '待发货' }, '订单已支付'],
+  ])('an order that cannot be paid (%j) is told as "%s" and the cashier closes', async (d, text) => {
+    vi.useFakeTimers()
+    server.reply(DETAIL, { ...detail, left_seconds: 0, ...d })
+    await openCashier()
+    expect(toasts()).toEqual([text])
+    expect(wrapper!.find('.cashier__money').exists()).toBe(false)
+    vi.advanceTimersByTime(1500)
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed first load offers a retry', async () => {
+    server.refuse(DETAIL, '网络不给力')
+    await openCashier()
+    expect(wrapper!.get('.cashier__head').text()).toContain('订单信息获取失败')
+    server.reply(DETAIL, detail)
+    await wrapper!.get('.cashier__retry').trigger('click')
+    await settle()
+    expect(money()).toBe('￥10.00')
+  })
+
+  it('a balance payment whose answer never came is read back; a paid order is confirmed, not paid again', async () => {
+    server.refuse(TO_PAY, '数据获取失败,请稍后重试！')
+    await openCashier()
+    server.reply(DETAIL, { ...detail, status: 2 })
+    await wrapper!.findAll('.pay-methods__row')[2].trigger('click')
+    await payTap()
+    await tapInBody('.pay-psd__btn--ok')
+    expect(server.to(TO_PAY)).toHaveLength(1)
+    expect(server.to(TO_PAY)[0].fields.request_id).toMatch(/^[0-9a-f]{32}$/)
+    expect(platform.showModalDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '支付成功' }))
   })
 
   it('an order that arrives after the member left starts no count-down', async () => {
@@ -117,7 +160,7 @@ describe('cashier', () => {
     await openCashier()
     await wrapper!.findAll('.pay-methods__row')[index].trigger('click')
     await payTap()
-    expect(server.to(TO_PAY)[0].fields).toEqual({ order_id: 'P7', pay_way: payWay, pay_psd: '' })
+    expect(server.to(TO_PAY)[0].fields).toEqual({ order_id: 'P7', pay_way: payWay, pay_psd: '', request_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(platform.requestPayment.mock.calls[0][0]).toMatchObject({ provider, orderInfo: { payment_id: 'a' } })
     expect(platform.showModalDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '支付成功', content: '', showCancel: false }))
     expect(platform.navigateBack).toHaveBeenCalledTimes(1)

@@ -23,6 +23,8 @@ const ADDRESSES = '/api/user.info/getGoodsFreightAddressList'
 const SUBMIT = '/api/goods.info/userTerminalGetGoodsOrderToPay'
 const TO_PAY = '/api/payment/toPay'
 const EXCHANGE = '/api/goods.info/inegralConvertGoodsSubmit'
+const DETAIL = '/api/goods.order/userTerminalOrderDetail'
+const REQUEST_ID = expect.stringMatching(/^[0-9a-f]{32}$/)
 
 const settlement = {
   list: [{ cover_picture: '/media/g.svg', goods_name: '保温杯', skus_name: '白色', skus_price: '59.00', number: 2 }],
@@ -61,6 +63,7 @@ beforeEach(() => {
   server.reply(SETTLE, settlement)
   server.reply(ADDRESSES, [address(1, 1), address(2, 0)])
   server.reply(SUBMIT, { order_id: 'P100', goods_order_id: 1001 })
+  server.reply(DETAIL, { order_id: 'P100', status: 1 })
   server.reply(TO_PAY, providerParams)
   platform.showModalDialog.mockResolvedValue({ confirm: true, cancel: false })
   platform.requestPayment.mockResolvedValue(undefined)
@@ -117,12 +120,13 @@ describe('checkout', () => {
     await tapPay()
     await tapPay()
     expect(server.to(SUBMIT)).toHaveLength(1)
-    expect(server.to(SUBMIT)[0].fields).toEqual({ freight_id: 1, goods_id: '7', skus_id: '11', number: '2', type: '1', remark: '' })
+    expect(server.to(SUBMIT)[0].fields).toEqual({ freight_id: 1, goods_id: '7', skus_id: '11', number: '2', type: '1', remark: '', request_id: REQUEST_ID })
 
-    // a refused submission frees the button again
+    // a refused submission frees the button again; the repeat is the same purchase under the same request id
     await server.held[0].answer({ code: 0, msg: '库存不足' })
     await tapPay()
     expect(server.to(SUBMIT)).toHaveLength(2)
+    expect(server.to(SUBMIT)[1].fields.request_id).toBe(server.to(SUBMIT)[0].fields.request_id)
   })
 
   it.each([
@@ -132,7 +136,7 @@ describe('checkout', () => {
     await openCheckout()
     await chooseMethod(index)
     await tapPay()
-    expect(server.to(TO_PAY)[0].fields).toEqual({ order_id: 'P100', pay_way: payWay, pay_psd: '' })
+    expect(server.to(TO_PAY)[0].fields).toEqual({ order_id: 'P100', pay_way: payWay, pay_psd: '', request_id: REQUEST_ID })
     expect(platform.requestPayment).toHaveBeenCalledWith({
       provider,
       orderInfo: providerParams,
@@ -145,14 +149,83 @@ describe('checkout', () => {
     expect(platform.redirectTo).toHaveBeenCalledWith('/pagehome/commitOrder/paySuccess')
   })
 
-  it('a payment the provider refuses shows "支付失败", stays, and a further tap submits a further order', async () => {
+  it('a payment the provider refuses shows "支付失败", stays, and a further tap pays the same order', async () => {
     platform.requestPayment.mockRejectedValue(new Error('cancelled'))
     await openCheckout()
     await tapPay()
+    expect(server.to(DETAIL)[0].fields).toEqual({ goods_order_id: 1001 })
     expect(toasts()).toContain('支付失败')
     expect(platform.redirectTo).not.toHaveBeenCalled()
     await tapPay()
+    expect(server.to(SUBMIT)).toHaveLength(1)
+    expect(server.to(TO_PAY).map((r) => r.fields.order_id)).toEqual(['P100', 'P100'])
+    // each attempt at the provider is a payment of its own
+    expect(server.to(TO_PAY)[1].fields.request_id).not.toBe(server.to(TO_PAY)[0].fields.request_id)
+  })
+
+  it('a payment whose answer never came is read back: paid means done, with no second payment', async () => {
+    server.refuse(TO_PAY, '数据获取失败,请稍后重试！')
+    server.reply(DETAIL, { order_id: 'P100', status: 2 })
+    await openCheckout()
+    await chooseMethod(2)
+    await tapPay()
+    wrapper!.findComponent(NumberKeyboard).vm.$emit('update:modelValue', '123456')
+    await settle()
+    await tapInBody('.pay-psd__btn--ok')
+    expect(server.to(TO_PAY)).toHaveLength(1)
+    expect(platform.showModalDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '支付成功' }))
+    expect(platform.redirectTo).toHaveBeenCalledWith('/pagehome/commitOrder/paySuccess')
+  })
+
+  it('an order that ran out of time while unpaid is forgotten: the next tap orders afresh', async () => {
+    server.refuse(TO_PAY, '订单已超时取消')
+    server.reply(DETAIL, { order_id: 'P100', status: 0 })
+    await openCheckout()
+    await tapPay()
+    await tapPay()
     expect(server.to(SUBMIT)).toHaveLength(2)
+    expect(server.to(SUBMIT)[1].fields.request_id).not.toBe(server.to(SUBMIT)[0].fields.request_id)
+  })
+
+  it('pays nothing when the submission answer names no order', async () => {
+    server.reply(SUBMIT, {})
+    await openCheckout()
+    await tapPay()
+    expect(toasts()).toContain('下单失败，请稍后重试')
+    expect(server.to(TO_PAY)).toHaveLength(0)
+  })
+
+  it('a settlement that is refused or fails shows why, keeps what it showed and offers no payment', async () => {
+    server.reply(SETTLE, { ...settlement, refusal: '库存不足' })
+    await openCheckout()
+    expect(wrapper!.get('.checkout__notice').text()).toContain('库存不足')
+    expect(wrapper!.text()).toContain('保温杯')
+    expect(payButton().attributes('disabled')).toBeDefined()
+    await tapPay()
+    expect(server.to(SUBMIT)).toHaveLength(0)
+    wrapper!.unmount()
+
+    server.refuse(SETTLE, '商品不存在或已下架')
+    await openCheckout()
+    expect(wrapper!.get('.checkout__notice').text()).toContain('结算信息获取失败')
+    expect(wrapper!.get('.checkout__amounts').text()).not.toContain('￥')
+    expect(payButton().attributes('disabled')).toBeDefined()
+    server.reply(SETTLE, settlement)
+    await wrapper!.get('.checkout__retry').trigger('click')
+    await settle()
+    expect(wrapper!.find('.checkout__notice').exists()).toBe(false)
+    expect(payButton().attributes('disabled')).toBeUndefined()
+  })
+
+  it('finds the typed remark again when the same purchase is opened after the screen had to go', async () => {
+    await openCheckout()
+    await wrapper!.get('input[name="remark"]').setValue('放门口')
+    wrapper!.unmount()
+    await openCheckout()
+    expect((wrapper!.get('input[name="remark"]').element as HTMLInputElement).value).toBe('放门口')
+    wrapper!.unmount()
+    await openCheckout({ ...BUY_NOW, number: '3' })
+    expect((wrapper!.get('input[name="remark"]').element as HTMLInputElement).value).toBe('')
   })
 
   it('balance: the password dialog decides; cancelling sends no payment', async () => {
@@ -174,14 +247,14 @@ describe('checkout', () => {
     wrapper!.findComponent(NumberKeyboard).vm.$emit('update:modelValue', '111111')
     await settle()
     await tapInBody('.pay-psd__btn--ok')
-    expect(server.to(TO_PAY)[0].fields).toEqual({ order_id: 'P100', pay_way: 12, pay_psd: '111111' })
+    expect(server.to(TO_PAY)[0].fields).toEqual({ order_id: 'P100', pay_way: 12, pay_psd: '111111', request_id: REQUEST_ID })
     expect(toasts()).toContain('支付密码错误')
     expect(platform.showModalDialog).not.toHaveBeenCalled()
 
-    // a further tap submits a further order; the dialog still holds the typed digits
+    // a further tap pays the same order; the dialog still holds the typed digits
     server.reply(TO_PAY, {})
     await tapPay()
-    expect(server.to(SUBMIT)).toHaveLength(2)
+    expect(server.to(SUBMIT)).toHaveLength(1)
     expect(wrapper!.findComponent(PasswordInput).props('value')).toBe('111111')
     wrapper!.findComponent(NumberKeyboard).vm.$emit('update:modelValue', '123456')
     await settle()
@@ -204,19 +277,27 @@ describe('points-exchange checkout', () => {
     await settle()
   }
 
-  it('settles one unit whatever quantity it is given, and exchanges with the typed note', async () => {
-    server.reply(SETTLE, { ...settlement, pay_amount: '300' })
+  it('settles and exchanges the quantity chosen, in points, with the typed note, once per screen', async () => {
+    server.reply(SETTLE, { ...settlement, list: [{ ...settlement.list[0], skus_price: '150', number: 2 }], pay_amount: '300' })
     server.reply(EXCHANGE, {})
-    await openExchange({ goods_id: '9', skus_id: '20', number: '5', type: '1' })
-    expect(server.to(SETTLE)[0].fields).toEqual({ goods_id: '9', skus_id: '20', number: '1', type: '1' })
+    await openExchange({ goods_id: '9', skus_id: '20', number: '2', type: '1' })
+    expect(server.to(SETTLE)[0].fields).toEqual({ goods_id: '9', skus_id: '20', number: '2', type: '1' })
+    expect(wrapper!.get('.exchange__price').text()).toBe('150积分')
+    expect(wrapper!.text()).not.toContain('￥')
     expect(wrapper!.get('.exchange__footer').text()).toContain('积分：300')
 
     await exchange()
-    expect(server.to(EXCHANGE)[0].fields).toEqual({ freight_id: 1, goods_id: '9', skus_id: '20', notes: '' })
+    expect(server.to(EXCHANGE)[0].fields).toEqual({ freight_id: 1, goods_id: '9', skus_id: '20', number: '2', notes: '', request_id: REQUEST_ID })
     await wrapper!.get('input[name="notes"]').setValue('周末送')
     await exchange()
-    expect(server.to(EXCHANGE)[1].fields.notes).toBe('周末送')
-    expect(platform.redirectTo).toHaveBeenCalledWith('/pagehome/commitOrder/paySuccess')
+    expect(server.to(EXCHANGE)[1].fields).toMatchObject({ notes: '周末送', request_id: server.to(EXCHANGE)[0].fields.request_id })
+    expect(platform.redirectTo).toHaveBeenCalledWith('/pagehome/commitOrder/paySuccess?kind=exchange')
+  })
+
+  it('takes one unit when the quantity given is not one', async () => {
+    server.reply(SETTLE, settlement)
+    await openExchange({ goods_id: '9', skus_id: '20', number: 'x' })
+    expect(server.to(SETTLE)[0].fields.number).toBe('1')
   })
 
   it('without an address asks for one and sends nothing', async () => {

@@ -1,0 +1,15 @@
+/**
+ * What the member typed on a checkout, kept for the app's run by the purchase
+ * it belongs to: a checkout that had to make way for the login screen (an
+ * ended session) finds the remark again when the same purchase is opened.
+ */
+const remarks = new Map<string, string>()
+
+export const remarkDrafts = {
+  get: (purchase: string): string => remarks.get(purchase) ?? '',
+  set(purchase: string, remark: string): void {
+    if (remark === '') remarks.delete(purchase)
+    else remarks.set(purchase, remark)
+  },
+  clear: (purchase: string): void => void remarks.delete(purchase),
+}
