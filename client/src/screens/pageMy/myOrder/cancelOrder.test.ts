@@ -179,6 +179,9 @@ describe('after-sale application', () => {
     platform.getCurrentPages.mockReturnValue(Array.from({ length: depth }, () => ({})))
     await open({ title: '取消订单', order_no: '50007' })
     expect(wrapper!.get('.as-apply__heading').text()).toBe('取消原因：')
+    // the whole order is cancelled: no receipt status or after-sale type to choose
+    expect(wrapper!.find('[data-choice="0"]').exists()).toBe(false)
+    expect(wrapper!.get('.as-apply__note').text()).toContain('全额退回')
     await wrapper!.get('.as-apply__reason').setValue('不想要了')
     await submit()
     expect(server.to(SUBMIT)).toHaveLength(0)

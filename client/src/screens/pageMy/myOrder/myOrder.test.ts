@@ -65,8 +65,8 @@ describe('order list tabs', () => {
     [{}, '全部', LIST, '0'],
     [{ index: '1' }, '待付款', LIST, '1'],
     [{ index: '3' }, '待收货', LIST, '3'],
-    // the mine screen's "退款/售后" shortcut sends 4: the list opens on "全部"
-    [{ index: '4' }, '全部', LIST, '0'],
+    // every index opens its own tab, "已完成" included
+    [{ index: '4' }, '已完成', LIST, '4'],
     [{ index: '5' }, '待评价', LIST, '5'],
     [{ index: '6' }, '售后', AFTER_SALE, '6'],
     [{ index: 'x' }, '全部', LIST, '0'],
@@ -78,7 +78,7 @@ describe('order list tabs', () => {
   })
 
   it('sends each tab its own number when tapped: "已完成" is 4 and "待评价" 5', async () => {
-    await openList({ index: '4' })
+    await openList()
     await tapTab('已完成')
     await tapTab('待评价')
     await tapTab('售后')
@@ -207,6 +207,29 @@ describe('order cards', () => {
     expect(cards()).toHaveLength(10)
     expect(toasts()).toEqual([toast])
     expect(platform.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('reads a points order in points and marks a refunded line', async () => {
+    server.reply(LIST, {
+      content: [
+        order(8, { money_type: 2, pay_money: '1680', list: [{ name: '积分好礼', skus_name: '默认', price: '1680', number: 1, after_sale_text: '已退款' }] }),
+      ],
+    })
+    await openList()
+    const [card] = cards()
+    expect(card.find('.order-card__price').text()).toBe('1680积分x1')
+    expect(card.find('.order-card__total').text()).toBe('合计：1680积分')
+    expect(card.find('.order-card__tag').text()).toBe('已退款')
+    expect(card.text()).not.toContain('￥')
+  })
+
+  it('sends one request however often the button is tapped while it is out', async () => {
+    server.reply(LIST, { content: [order(5, { btn_confirm_recive_show: 1 })] })
+    server.hold(ACT)
+    await openList()
+    for (let i = 0; i < 3; i++) await cards()[0].get('.order-card__btn').trigger('click')
+    await settle()
+    expect(server.to(ACT)).toHaveLength(1)
   })
 
   it('a refused action shows the message and neither reloads nor confirms', async () => {

@@ -116,9 +116,14 @@ describe('order detail', () => {
     await settle()
     expect(server.to(DETAIL)).toHaveLength(2)
     expect(text('.od-state__clock')).toBe('59')
+    // when it ends, the order is read again and shows as the server closed it
+    server.reply(DETAIL, order({ status: 0, status_text: '已取消', btn_to_pay_show: 0 }))
     await vi.advanceTimersByTimeAsync(59_000)
     expect(text('.od-state__clock')).toBe('')
-    expect(server.to(DETAIL)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(server.to(DETAIL)).toHaveLength(3)
+    expect(text('.od-state__text')).toBe('已取消')
+    expect(buttons('.od-footer')).not.toContain('立即支付')
   })
 
   it('shows a points order and the buyer remark under either name; no address block without an address', async () => {
@@ -127,7 +132,24 @@ describe('order detail', () => {
     expect(wrapper!.findAll('.od-amounts .od-row__label')[0].text()).toBe('积分')
     expect(text('.od-remark')).toBe('备注：包装好一点')
     expect(wrapper!.find('.od-address').exists()).toBe(false)
-    expect(text('.od-footer__total')).toBe('合计：￥1200.00')
+    expect(text('.od-footer__total')).toBe('合计：1200积分')
+    expect(wrapper!.text()).not.toContain('￥')
+  })
+
+  it('marks refunded lines, and cancels a paid order awaiting shipment on the after-sale form', async () => {
+    server.reply(DETAIL, order({ status: 2, btn_apply_cancel_show: 1, transaction: [{ id: 50001, name: '杯', price: '9.90', number: 1, after_sale_text: '已退款' }] }))
+    await openDetail()
+    expect(text('.od-line__tag')).toBe('已退款')
+    await tap('.od-footer', '取消订单')
+    expect(decodeURIComponent(platform.navigateTo.mock.calls[0][0])).toBe('/pageMy/myOrder/cancelOrder?title=取消订单&order_no=50001')
+  })
+
+  it('"确认收货" sends one request however often it is tapped while out', async () => {
+    server.reply(DETAIL, order({ btn_confirm_recive_show: 1 }))
+    server.hold(ACT)
+    await openDetail()
+    for (let i = 0; i < 3; i++) await tap('.od-footer', '确认收货')
+    expect(server.to(ACT)).toHaveLength(1)
   })
 
   it('copies the order number from every copy button', async () => {
@@ -192,10 +214,20 @@ describe('order detail', () => {
   it.each([
     ['a refused first load', () => server.refuse(DETAIL, '订单不存在')],
     ['an answer without order_id', () => server.reply(DETAIL, { status: 1 })],
-  ])('stays blank after %s', async (_name, arrange) => {
+  ])('shows no order after %s', async (_name, arrange) => {
     arrange()
     await openDetail()
     expect(wrapper!.find('.od-state').exists()).toBe(false)
     expect(wrapper!.find('.od-footer').exists()).toBe(false)
+  })
+
+  it('a failed first load says so and offers to try again', async () => {
+    server.refuse(DETAIL, '网络不给力')
+    await openDetail()
+    expect(text('.od-failed')).toContain('订单信息获取失败')
+    server.reply(DETAIL, order({}))
+    await tap('.od-failed', '重新加载')
+    expect(wrapper!.find('.od-failed').exists()).toBe(false)
+    expect(wrapper!.find('.od-state').exists()).toBe(true)
   })
 })

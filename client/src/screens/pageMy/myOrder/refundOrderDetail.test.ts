@@ -70,7 +70,7 @@ describe('refund detail', () => {
   it.each([
     ['awaiting review', { review_status: 1 }, ['提交审核:pay-success', '审核成功:wwc', '退款成功:wwc'], '等待审核'],
     ['approved', { review_status: 2 }, ['提交审核:pay-success', '审核成功:pay-success', '退款成功:wwc'], '审核成功'],
-    ['refunded', { review_status: 2, refund_time: '2026-12-23 19:00:00' }, ['提交审核:pay-success', '审核成功:pay-success', '退款成功:pay-success'], '审核成功'],
+    ['refunded', { review_status: 2, status_text: '已退款', refund_time: '2026-12-23 19:00:00' }, ['提交审核:pay-success', '审核成功:pay-success', '退款成功:pay-success'], '已退款'],
     ['rejected', { review_status: 3 }, ['提交审核:sjjj', '审核拒绝:sjjj'], '审核拒绝'],
     ['withdrawn', { review_status: 4 }, ['提交审核:pay-success', '审核成功:wwc', '退款成功:wwc'], '用户取消'],
   ])('marks the progress of an application %s', async (_n, extra, steps, name) => {
@@ -79,6 +79,13 @@ describe('refund detail', () => {
     expect(strip()).toEqual(steps)
     expect(wrapper!.get('.rd-status__name').text()).toBe(name)
     expect(wrapper!.find('.rd-status__wait').exists()).toBe(extra.review_status === 1)
+  })
+
+  it('reads the refund of a points order in points', async () => {
+    server.reply(DETAIL, record({ money_type: 2, amount: '1200' }))
+    await open()
+    expect(wrapper!.get('.rd-money').text()).toBe('1200积分')
+    expect(wrapper!.text()).not.toContain('￥')
   })
 
   it('shows nothing until the record has an id', async () => {

@@ -11,6 +11,8 @@ export interface OrderLine {
   skus_name?: string
   price?: string | number
   number?: string | number
+  /** "已退款" or "售后中" */
+  after_sale_text?: string
 }
 
 /** One record of either list: an order (tabs 0 to 5) or an after-sale record (tab 6). */
@@ -26,19 +28,16 @@ export interface ListRecord {
   pay_money?: string | number | null
   amount?: string | number | null
   number?: string | number
+  money_type?: number | string
   btn_cancel_order_show?: number | string
   btn_confirm_recive_show?: number | string
   btn_to_pay_show?: number | string
 }
 
-/**
- * The tab to open for the route's `index`. The mine screen's "退款/售后"
- * shortcut sends 4, which opens "全部"; "已完成" stays reachable by a tap.
- * Anything that is not a tab number opens "全部" as well.
- */
+/** The tab to open for the route's `index`: tab k for every k; anything that is not a tab number opens "全部". */
 export function tabOfQuery(index: unknown): number {
   const n = typeof index === 'string' && /^\d+$/.test(index) ? Number(index) : typeof index === 'number' ? index : 0
-  if (!Number.isInteger(n) || n < 0 || n > AFTER_SALE_TAB || n === 4) return 0
+  if (!Number.isInteger(n) || n < 0 || n > AFTER_SALE_TAB) return 0
   return n
 }
 
