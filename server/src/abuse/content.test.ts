@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startFreshServer, storedPicture, type TestServer } from '../testing/harness'
+import { DEMO_MEMBER_ID } from '../db/seed/members'
+import { registered } from './fixture'
+
+/** Uploads, attached pictures, the team search and injected text. */
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(1024 * 1024)])
+
+function multipart(bytes: Buffer, name = 'a.png', type = 'image/png') {
+  const b = '----abuseBoundary'
+  const payload = Buffer.concat([
+    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="type"\r\n\r\n1\r\n`),
+    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="img"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${b}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${b}` } }
+}
+
+describe('uploads', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startFreshServer({ env: { TAVREL_UPLOADS_DAY: '3', TAVREL_UPLOAD_MB_DAY: '3' } })
+  })
+  afterAll(() => s.stop())
+  const upload = (token: string, bytes: Buffer, name?: string, type?: string) =>
+    s.app.inject({ method: 'POST', url: '/api/index/uploadFile', ...multipart(bytes, name, type), headers: { ...multipart(bytes, name, type).headers, token } }).then((r) => r.json())
+
+  it.each([
+    ['without a session', '', PNG, '请先登录'],
+    ['a script named .png', 'member', Buffer.from('<script>alert(1)</script>'), '只能上传PNG、JPG、GIF或WebP格式的图片'],
+    ['an SVG picture', 'member', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), '只能上传PNG、JPG、GIF或WebP格式的图片'],
+    ['a file over 10 MB', 'member', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), '图片不能超过10MB'],
+  ])('refuses an upload %s', async (_name, who, bytes, msg) => {
+    const token = who === '' ? '' : (await registered(s)).token
+    const res = await upload(token, bytes)
+    expect([res.code === 1, res.msg]).toEqual([false, msg])
+  })
+
+  it('takes a member\'s uploads up to the day\'s count and size; the next day again', async () => {
+    const byCount = await registered(s)
+    const small = PNG.subarray(0, 100)
+    for (let i = 0; i < 3; i++) expect((await upload(byCount.token, small)).code).toBe(1)
+    expect(await upload(byCount.token, small)).toMatchObject({ code: 0, msg: '今日上传图片数量已达上限，请明天再试' })
+
+    const bySize = await registered(s)
+    expect((await upload(bySize.token, PNG)).code).toBe(1)
+    expect((await upload(bySize.token, PNG)).code).toBe(1)
+    expect(await upload(bySize.token, Buffer.concat([PNG, Buffer.alloc(100)]))).toMatchObject({ code: 0, msg: '今日上传图片总大小已达上限，请明天再试' })
+
+    s.clock.advance(24 * 3600_000)
+    expect((await upload(byCount.token, small)).code).toBe(1)
+  })
+
+  it.each(['/uploads/..%2Ftavrel.sqlite', '/uploads/%2e%2e%2f%2e%2e%2fpackage.json', '/uploads/x.html'])('serves nothing but stored pictures: %s', async (url) => {
+    expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
+})
+
+describe('attached pictures', () => {
+  let s: TestServer
+  let token: string
+  beforeAll(async () => {
+    s = await startFreshServer()
+    token = await s.login()
+  })
+  afterAll(() => s.stop())
+
+  it.each([
+    ['a picture on another site', 'https://elsewhere.example/x.png'],
+    ['a name of the server\'s form that was never uploaded', `/uploads/${'0'.repeat(32)}.png`],
+    ['an own upload whose file is gone', 'gone'],
+    ['a path out of the folder', '/uploads/../tavrel.sqlite'],
+  ])('feedback and avatar refuse %s', async (_name, url) => {
+    let img = url
+    if (url === 'gone') {
+      img = storedPicture(s, DEMO_MEMBER_ID)
+      const { rmSync } = await import('node:fs')
+      rmSync(`${s.settings.uploadsDir}/${img.slice('/uploads/'.length)}`)
+    }
+    expect((await s.post('/api/index/yjkfSubmit', { contents: '好', imgs: img, mobile: '' }, { token })).code).toBe(0)
+    expect((await s.post('/api/user.info/saveChangeInfo', { realname: 'x', introduction: '', avatar: img }, { token })).code).toBe(0)
+  })
+
+  it('an own existing upload is taken, stored by the server\'s own address', async () => {
+    const own = storedPicture(s, DEMO_MEMBER_ID)
+    expect((await s.post('/api/user.info/saveChangeInfo', { realname: 'x', introduction: '', avatar: `http://127.0.0.1:8080${own}` }, { token })).code).toBe(1)
+    expect((await s.get('/api/user.info/profile', {}, { token })).data.avatar).toBe(own)
+  })
+})
+
+describe('the team search and injected text', () => {
+  let s: TestServer
+  let token: string
+  let child: string
+  beforeAll(async () => {
+    s = await startFreshServer()
+    token = await s.login()
+    child = s.db.prepare('SELECT mobile FROM members WHERE inviter_id = ? ORDER BY id LIMIT 1').pluck().get(DEMO_MEMBER_ID) as string
+  })
+  afterAll(() => s.stop())
+  const search = (mobile: string) => s.post('/api/user.info/myChildrenList', { currPage: 1, pageSize: 50, mobile }, { token }).then((r) => r.data.content as { mobile: string }[])
+  const found = async (mobile: string) => (await search(mobile)).some((m) => m.mobile === `${child.slice(0, 3)}****${child.slice(7)}`)
+
+  it('matches the digits a member sees, or a whole number, never the hidden middle', async () => {
+    expect(await found(child)).toBe(true)
+    expect(await found(child.slice(0, 3))).toBe(true)
+    expect(await found(child.slice(7))).toBe(true)
+    // any run of digits that needs a hidden one finds nothing
+    const visible = `${child.slice(0, 3)}****${child.slice(7)}`
+    const probes = new Set<string>()
+    for (let from = 0; from < 11; from++) for (let to = from + 2; to <= 11; to++) probes.add(child.slice(from, to))
+    const hidden = [...probes].filter((p) => p !== child && !visible.includes(p))
+    expect(hidden.length).toBeGreaterThan(20)
+    for (const probe of hidden) expect(await found(probe), probe).toBe(false)
+  })
+
+  it.each([
+    ['the goods search', 'GET', '/api/goods.index/userTerminalGoodsList', { keywords: "' OR 1=1 --", currPage: 1, pageSize: 10 }],
+    ['an id', 'POST', '/api/goods.order/userTerminalOrderDetail', { goods_order_id: '1 OR 1=1' }],
+    ['a page size', 'GET', '/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: '10; DROP TABLE goods' }],
+  ])('%s takes SQL as plain text', async (_name, method, url, fields) => {
+    const res = method === 'GET' ? await s.get(url, fields, { token }) : await s.post(url, fields, { token })
+    expect(res.code === 0 || (res.data?.content ?? []).length === 0).toBe(true)
+    expect(s.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBeGreaterThan(0)
+  })
+
+  it('keeps a script in a profile as text: the API answers JSON, never markup', async () => {
+    const script = '<img src=x onerror=alert(1)>'
+    expect((await s.post('/api/user.info/saveChangeInfo', { realname: '小周', introduction: script, avatar: '' }, { token })).code).toBe(1)
+    const res = await s.app.inject({ method: 'GET', url: `/api/user.info/profile?${new URLSearchParams(s.sign({}) as Record<string, string>)}`, headers: { token } })
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(res.json().data.introduction).toBe(script)
+  })
+})
