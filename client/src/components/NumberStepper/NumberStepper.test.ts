@@ -17,19 +17,24 @@ describe('NumberStepper', () => {
     await plus.trigger('touchend')
     expect(changes(w)).toEqual([{ value: 99, id: 'c9', type: 'plus' }])
     expect((w.get('input').element as HTMLInputElement).value).toBe('99')
-    await w.get('[aria-label="减少"]').trigger('touchstart')
+    const minus = w.get('[aria-label="减少"]')
+    await minus.trigger('touchstart')
+    await minus.trigger('touchend')
     expect(changes(w).at(-1)).toEqual({ value: 98, id: 'c9', type: 'minus' })
   })
 
-  it('repeats while a button is held and stops when the finger lifts', async () => {
+  it('repeats while a button is held, showing each step, and reports one change when the finger lifts', async () => {
     vi.useFakeTimers()
     const w = make(5)
     const plus = w.get('[aria-label="增加"]')
     await plus.trigger('touchstart')
     vi.advanceTimersByTime(450 + 120 * 3)
+    await w.vm.$nextTick()
+    expect((w.get('input').element as HTMLInputElement).value).toBe('9')
+    expect(changes(w)).toEqual([])
     await plus.trigger('touchend')
     vi.advanceTimersByTime(2000)
-    expect(changes(w).map((c) => c.value)).toEqual([6, 7, 8, 9])
+    expect(changes(w)).toEqual([{ value: 9, id: 'c9', type: 'plus' }])
   })
 
   it('takes a typed value when the field is left, kept within 1 to 99', async () => {

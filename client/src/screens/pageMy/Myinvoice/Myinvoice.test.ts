@@ -83,11 +83,11 @@ describe('invoice list', () => {
     expect(cards()).toHaveLength(7)
   })
 
-  it('shows neither cards nor a placeholder text for an empty list, and keeps its cards when a page is refused', async () => {
+  it('says an empty list is empty, and keeps its cards when a page is refused', async () => {
     server.reply(LIST, { content: [] })
     const page = await open()
     expect(cards()).toHaveLength(0)
-    expect(wrapper!.text()).toBe('')
+    expect(wrapper!.get('.tv-empty__text').text()).toBe('暂无数据')
     server.reply(LIST, { content: [invoice(1)] })
     page.emit('pullDownRefresh')
     await settle()

@@ -102,14 +102,20 @@ describe('order list tabs', () => {
     expect(wrapper!.find('.tv-loadmore').exists()).toBe(false)
   })
 
-  it('leaves a refused tab empty with the empty text', async () => {
+  it('a refused tab stays empty and offers to ask again', async () => {
     await openList()
     expect(cards()).toHaveLength(3)
     server.refuse(LIST, '系统繁忙')
     await tapTab('待收货')
     expect(cards()).toHaveLength(0)
-    expect(wrapper!.find('.orders__empty').text()).toBe('这里什么都没有哦~')
+    expect(wrapper!.find('.tv-empty').attributes('data-empty')).toBe('failed')
     expect(toasts()).toContain('系统繁忙')
+
+    server.reply(LIST, { content: [] })
+    await wrapper!.get('.tv-empty__btn').trigger('click')
+    await settle()
+    expect(server.to(LIST).at(-1)!.fields).toMatchObject({ currPage: '1', tab: '3' })
+    expect(wrapper!.find('.tv-empty__text').text()).toBe('这里什么都没有哦~')
   })
 })
 

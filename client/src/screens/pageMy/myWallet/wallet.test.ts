@@ -109,6 +109,7 @@ describe('log screens', () => {
     const { page } = await open(Jifen)
     server.reply(POINTS_LOG, { content: [] })
     page.emit('reachBottom')
+    await settle()
     page.emit('reachBottom')
     await settle()
     expect(server.to(POINTS_LOG).map((s) => s.fields.currPage)).toEqual(['1', '2', '3'])

@@ -62,8 +62,8 @@ describe('message list', () => {
     ctx.emit('reachBottom')
     expect(pending[1].fields.currPage).toBe('2')
     await pending[1].answer(page(16, 15))
-    // the footer keeps the status it was last given
-    expect(wrapper!.find('.tv-loadmore').attributes('data-status')).toBe('loading')
+    // nothing is out any more, so the footer does not say it is loading
+    expect(wrapper!.find('.tv-loadmore').attributes('data-status')).toBe('more')
 
     ctx.emit('reachBottom')
     expect(pending[2].fields.currPage).toBe('3')
@@ -84,8 +84,8 @@ describe('message list', () => {
     await pending[0].answer(data)
     expect(ids()).toHaveLength(count)
     expect(wrapper!.find('.tv-loadmore').exists()).toBe(false)
-    expect(wrapper!.find('.news__empty').exists()).toBe(count === 0)
-    if (count === 0) expect(wrapper!.find('.news__empty').text()).toBe('这里什么都没有哦~')
+    expect(wrapper!.find('.tv-empty').exists()).toBe(count === 0)
+    if (count === 0) expect(wrapper!.find('.tv-empty__text').text()).toBe('这里什么都没有哦~')
     ctx.emit('reachBottom')
     expect(pending).toHaveLength(1)
   })
@@ -140,12 +140,12 @@ describe('message list', () => {
     expect(dots()).toEqual([false, true, false])
   })
 
-  it('shows a body holding markup as text', async () => {
-    const body = '<img src=x onerror="window.__hit=1"><b>加粗</b><script>window.__hit=2</script>'
+  it('previews a body holding markup by its text, bound as text', async () => {
+    const body = '<img src=x onerror="window.__hit=1"><p><b>加粗</b>&amp;正文</p><script>window.__hit=2</script>'
     await openList()
     await pending[0].answer({ content: [msg(1, { contents: body }), { id: 2 }] })
     const contents = wrapper!.findAll('.news__contents')
-    expect(contents[0].text()).toBe(body)
+    expect(contents[0].text()).toBe('加粗&正文')
     expect(contents[0].element.children).toHaveLength(0)
     expect((window as { __hit?: number }).__hit).toBeUndefined()
     // a record without fields still gets its card

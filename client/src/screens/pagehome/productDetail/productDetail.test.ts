@@ -125,6 +125,15 @@ describe('product detail', () => {
     expect(platform.navigateTo).toHaveBeenCalledWith('/pagehome/commitOrder/commitChangeOrder?goods_id=7&number=1&type=1&skus_id=11')
   })
 
+  it('the sku row of points-mall goods opens the exchange too, never the cart', async () => {
+    const { wrapper, srv } = await open({ detail: { goods_display_area: 2, goods_price_range: '500' } })
+    await tap(wrapper.find('[data-test="sku-row"]').element)
+    expect(chooserConfirm().textContent?.trim()).toBe('立即兑换')
+    await tap(chooserConfirm())
+    expect(srv.sent('/api/goods.cart/addGoodsToCart')).toHaveLength(0)
+    expect(platform.navigateTo).toHaveBeenCalledWith('/pagehome/commitOrder/commitChangeOrder?goods_id=7&number=1&type=1&skus_id=11')
+  })
+
   it('"立即购买" then confirm opens the checkout with the order parameters and no remark', async () => {
     await open()
     await tap(button('立即购买'))

@@ -134,6 +134,24 @@ describe('search', () => {
     expect(stored()).toEqual(['b', 'a'])
   })
 
+  it('a search without results says so and offers goods of the home list', async () => {
+    await openSearch()
+    expect(wrapper!.find('[data-skeleton]').exists()).toBe(false)
+    await search('没有的东西')
+    expect(wrapper!.find('[data-skeleton]').exists()).toBe(true)
+    await lastGoods().answer({ content: [] })
+    expect(wrapper!.get('.tv-empty__text').text()).toBe('没有找到相关商品，换个词试试')
+    expect(lastGoods().fields).toMatchObject({ currPage: '1', keywords: '', display_area: '1' })
+    await lastGoods().answer(goodsPage(1, 4))
+    expect(wrapper!.findAll('[data-test="suggestions"] .tv-fall__card')).toHaveLength(4)
+
+    // a search that finds goods hides the offer
+    await search('耳机')
+    await lastGoods().answer(goodsPage(50, 2))
+    expect(wrapper!.find('[data-test="suggestions"]').exists()).toBe(false)
+    expect(shownIds()).toEqual([50, 51])
+  })
+
   it('ignores a stored history that is no list of texts', async () => {
     localStorage.setItem('home_search', JSON.stringify({ a: 1 }))
     await openSearch()

@@ -44,9 +44,9 @@ describe('flash sale', () => {
   })
 
   it.each([
-    ['a running session', { is_have: 1, left_seconds: 125 }, '距结束:2:5', '距结束:2:4', '马上枪'],
-    ['a coming session', { is_have: 0, left_seconds: '3700' }, '距开始:1:1:40', '距开始:1:1:39', '未开始'],
-    ['a session of another state', { is_have: 2, left_seconds: 90061 }, '距开始:1天1:1:1', '距开始:1天1:1:0', '未开始'],
+    ['a running session', { is_have: 1, left_seconds: 125 }, '距结束:00:02:05', '距结束:00:02:04', '马上抢'],
+    ['a coming session', { is_have: 0, left_seconds: '7735' }, '距开始:02:08:55', '距开始:02:08:54', '未开始'],
+    ['a session of another state', { is_have: 2, left_seconds: 90061 }, '距开始:1天01:01:01', '距开始:1天01:01:00', '未开始'],
   ])('%s counts down under its label and labels every row', async (_n, session, first, next, label) => {
     await open()
     await pending[0].answer({ time_id: 3, date: '2024-05-01', ...session })
@@ -111,13 +111,20 @@ describe('flash sale', () => {
     expect(pending[1].fields.currPage).toBe('1')
   })
 
-  it('shows the empty text without count-down or goods when the session fails', async () => {
+  it('offers to ask again, without count-down or goods, when the session fails', async () => {
     await open()
+    expect(wrapper!.find('[data-skeleton]').exists()).toBe(true)
     await pending[0].answer(null, 0)
     expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '活动不存在' }))
     expect(pending).toHaveLength(1)
     expect(countLine().exists()).toBe(false)
-    expect(wrapper!.find('.sk__empty').text()).toBe('这里什么都没有哦~')
+    expect(wrapper!.find('.tv-empty').attributes('data-empty')).toBe('failed')
+
+    await wrapper!.get('.tv-empty__btn').trigger('click')
+    expect(pending[1].path).toBe(SESSION_PATH)
+    await pending[1].answer({ is_have: 1, left_seconds: 60, time_id: 7, date: '2024-05-01' })
+    await pending[2].answer({ content: [] })
+    expect(wrapper!.find('.tv-empty__text').text()).toBe('这里什么都没有哦~')
   })
 
   it('keeps the goods when a later page fails', async () => {
@@ -142,15 +149,19 @@ describe('flash sale', () => {
     expect(wrapper!.findAll('.sk__row')[1].find('.sk__name').text()).toBe('')
   })
 
-  it('does nothing on a search', async () => {
+  it('the search row filters the session\'s goods by its words', async () => {
     await open()
     await pending[0].answer({ is_have: 1, left_seconds: 60, time_id: 7, date: '2024-05-01' })
     await pending[1].answer(goodsPage(1, 2))
     await wrapper!.find('.sk__search-input').setValue('手机')
-    await wrapper!.find('.sk__search-btn').trigger('click')
-    await settle()
-    expect(pending).toHaveLength(2)
-    expect(wrapper!.findAll('.sk__row')).toHaveLength(2)
+    await wrapper!.find('.sk__search').trigger('submit')
+    expect(pending[2].fields).toMatchObject({ currPage: '1', keywords: '手机', time_id: '7', date: '2024-05-01' })
+    // the same words again ask nothing
+    await wrapper!.find('.sk__search').trigger('submit')
+    expect(pending).toHaveLength(3)
+    await pending[2].answer({ content: [] })
+    expect(wrapper!.findAll('.sk__row')).toHaveLength(0)
+    expect(wrapper!.find('.tv-empty__text').text()).toBe('没有找到相关商品')
     expect(platform.navigateTo).not.toHaveBeenCalled()
   })
 })

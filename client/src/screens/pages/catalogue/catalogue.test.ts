@@ -63,12 +63,19 @@ describe('mall tab', () => {
     expect(shownIds()).toEqual([100, 101, 102])
   })
 
-  it('a failed category request leaves the strip empty while goods still load', async () => {
+  it('a failed category request offers to ask again while goods still load', async () => {
     await openMall()
     await categoryRequest().answer(null, 0)
     expect(wrapper!.find('.tv-tabs').exists()).toBe(false)
     await goodsRequests(pending)[0].answer(goodsPage(1, 2))
     expect(shownIds()).toEqual([1, 2])
+
+    await wrapper!.get('.mall__retry').trigger('click')
+    const again = pending.filter((p) => p.path === '/api/goods.category/getCategoryLinkage')
+    expect(again).toHaveLength(2)
+    await again[1].answer([{ id: 11, name: '数码' }])
+    expect(wrapper!.findAll('.tv-tabs__tab').map((t) => t.text())).toEqual(['全部', '数码'])
+    expect(wrapper!.find('.mall__retry').exists()).toBe(false)
   })
 
   it('a tab sends its category id, "全部" an empty one, with the words typed so far', async () => {
@@ -139,7 +146,9 @@ describe('mall tab', () => {
 
   it('shows "这里什么都没有哦~" for an empty list', async () => {
     await openMall()
+    expect(wrapper!.find('[data-skeleton]').exists()).toBe(true)
     await goodsRequests(pending)[0].answer({ content: [] })
-    expect(wrapper!.find('.mall__empty').text()).toBe('这里什么都没有哦~')
+    expect(wrapper!.find('[data-skeleton]').exists()).toBe(false)
+    expect(wrapper!.find('.tv-empty__text').text()).toBe('这里什么都没有哦~')
   })
 })

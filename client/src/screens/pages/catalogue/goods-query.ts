@@ -1,6 +1,5 @@
 /** Request fields and paging shared by the mall tab and the zone product list. */
-import { computed } from 'vue'
-import { pagedList } from '@/frame'
+import { usePagedList } from '@/frame'
 import type { WaterfallItem } from '../../../components/GoodsWaterfall/layout'
 
 export const GOODS_LIST_URL = '/api/goods.index/userTerminalGoodsList'
@@ -38,12 +37,10 @@ export interface GoodsPages {
   list: WaterfallItem[]
 }
 
-/**
- * The paged goods list of a screen, asked with `fields` (filters and sort) on
- * top of the page. A full last page means there may be more.
- */
+/** The paged goods list of a screen, asked with `fields` (filters and sort) on top of the page. */
 export function useGoodsPages(state: GoodsPages, fields: () => Record<string, unknown>) {
-  const pages = pagedList(state, (page) => ({ url: GOODS_LIST_URL, method: 'GET', data: { currPage: page, pageSize: PAGE_SIZE, ...fields() } }))
-  const hasMore = computed(() => state.list.length >= PAGE_SIZE * state.page)
-  return { hasMore, load: pages.load, reload: pages.reload }
+  return usePagedList(state, {
+    request: (page) => ({ url: GOODS_LIST_URL, method: 'GET', data: { currPage: page, pageSize: PAGE_SIZE, ...fields() } }),
+    pageSize: PAGE_SIZE,
+  })
 }

@@ -80,16 +80,54 @@ describe('home tab', () => {
     page.emit('reachBottom')
     await goodsRequests(pending)[1].answer(goodsPage(41, 40))
     expect(shownIds()).toHaveLength(80)
-    // once paging has started the footer only ever says "loading"
-    expect(footer().attributes('data-status')).toBe('loading')
+    // nothing is loading: the footer no longer says so
+    expect(footer().attributes('data-status')).toBe('more')
 
     page.setActive(false)
     page.setActive(true)
     const reload = goodsRequests(pending)[2]
     expect(reload.fields.currPage).toBe('1')
     expect(homeRequests()).toHaveLength(2)
+    // while page 1 is out, the bottom asks for nothing: the list is about to be replaced
+    page.emit('reachBottom')
+    page.emit('reachBottom')
+    expect(goodsRequests(pending)).toHaveLength(3)
     await reload.answer(goodsPage(101, 40))
     expect(shownIds()).toEqual(range(101, 40))
+    page.emit('reachBottom')
+    expect(goodsRequests(pending)[3].fields.currPage).toBe('2')
+  })
+
+  it('shows skeletons until the first goods arrive, then the goods or the empty state', async () => {
+    await openHome()
+    expect(wrapper!.find('[data-skeleton]').exists()).toBe(true)
+    expect(wrapper!.text()).not.toContain('这里什么都没有哦~')
+    await goodsRequests(pending)[0].answer({ content: [] })
+    expect(wrapper!.find('[data-skeleton]').exists()).toBe(false)
+    expect(wrapper!.get('.tv-empty').text()).toContain('这里什么都没有哦~')
+    // its next step asks again
+    await wrapper!.get('.tv-empty__btn').trigger('click')
+    expect(goodsRequests(pending)[1].fields.currPage).toBe('1')
+  })
+
+  it('a failed next page is asked for again from the footer or the bottom, and the counter stays', async () => {
+    const { page } = await openHome()
+    await goodsRequests(pending)[0].answer(goodsPage(1, 40))
+    page.emit('reachBottom')
+    await settle()
+    expect(footer().attributes('data-status')).toBe('loading')
+    await goodsRequests(pending)[1].answer(null, 0)
+    expect(footer().attributes('data-status')).toBe('error')
+    expect(footer().text()).toBe('加载失败，点击重试')
+
+    await footer().trigger('click')
+    expect(goodsRequests(pending)[2].fields.currPage).toBe('2')
+    await goodsRequests(pending)[2].answer(null, 0)
+    page.emit('reachBottom')
+    expect(goodsRequests(pending)[3].fields.currPage).toBe('2')
+    await goodsRequests(pending)[3].answer(goodsPage(41, 40))
+    expect(shownIds()).toEqual(range(1, 80))
+    expect(footer().attributes('data-status')).toBe('more')
   })
 
   it('drops answers of a list that was reloaded meanwhile', async () => {

@@ -20,6 +20,9 @@ type Line = Required<Pick<CartLine, 'cart_id' | 'goods_id' | 'skus_id' | 'skus_n
 /** The cart as a server keeps it, answering the three cart endpoints. */
 function cartServer(initial: Line[]) {
   let lines = initial.map((l) => ({ ...l }))
+  // quantity changes above this are refused; a gate holds change answers until opened
+  let stock = Infinity
+  let gate: Promise<void> | undefined
   const calls: Array<{ path: string; fields: Record<string, string | number> }> = []
   platform.request.mockImplementation(async (req: { url: string; body?: Record<string, unknown> }) => {
     const url = new URL(req.url, 'http://app')
@@ -33,6 +36,8 @@ function cartServer(initial: Line[]) {
         return ok({ content: lines.slice(from, from + size).map((l) => ({ ...l })) })
       }
       case '/api/goods.cart/userCartChangeNumber': {
+        await gate
+        if (Number(fields.number) > stock) return { statusCode: 200, data: { code: 0, msg: '库存不足' } }
         const line = lines.find((l) => String(l.cart_id) === String(fields.id))
         if (line) line.number = Number(fields.number)
         return ok()
@@ -49,6 +54,16 @@ function cartServer(initial: Line[]) {
     calls,
     sent: (path: string) => calls.filter((c) => c.path === path),
     set: (next: Line[]) => (lines = next.map((l) => ({ ...l }))),
+    limitStock: (n: number) => (stock = n),
+    holdChanges: () => {
+      let open!: () => void
+      gate = new Promise((r) => (open = r))
+      return async () => {
+        gate = undefined
+        open()
+        await settle()
+      }
+    },
   }
 }
 
@@ -123,10 +138,12 @@ describe('cart for a guest', () => {
 
     page.emit('pullDownRefresh')
     expect(platform.stopPullDownRefresh).toHaveBeenCalled()
-    await tapMain()
-    expect(toasts()).toEqual(['当前为游客模式，请先登录哦'])
     expect(platform.request).not.toHaveBeenCalled()
-    expect(wrapper!.text()).toContain('这里什么都没有哦~')
+    // an empty cart has no settle bar; its next step is the login
+    expect(wrapper!.find('.cart__footer').exists()).toBe(false)
+    expect(wrapper!.find('[data-skeleton]').exists()).toBe(false)
+    await wrapper!.get('.tv-empty__btn').trigger('click')
+    expect(platform.navigateTo).toHaveBeenLastCalledWith('/pages/login/login')
   })
 })
 
@@ -204,6 +221,42 @@ describe('cart for a member', () => {
     expect(total()).toBe('37.50')
   })
 
+  it('after a refused change the stepper shows the quantity the server kept', async () => {
+    const server = cartServer([line(1, '2', 2)])
+    server.limitStock(2)
+    await openCart()
+    await tapMark(1)
+    const field = () => (lineEl(1).get('input').element as HTMLInputElement).value
+    await lineEl(1).get('input').setValue('50')
+    await lineEl(1).get('input').trigger('blur')
+    await settle()
+    expect(server.sent(CHANGE).map((c) => c.fields.number)).toEqual([50])
+    expect(toasts()).toContain('库存不足')
+    expect(field()).toBe('2')
+    expect(total()).toBe('4.00')
+    // the stepper goes on from the kept quantity
+    await tapPlus(1)
+    expect(server.sent(CHANGE).map((c) => c.fields.number)).toEqual([50, 3])
+  })
+
+  it('taps while a change is out end in one further change, for the value they settled on', async () => {
+    const server = cartServer([line(1, '1', 1)])
+    await openCart()
+    const release = server.holdChanges()
+    await tapPlus(1)
+    await tapPlus(1)
+    await tapPlus(1)
+    await tapPlus(1)
+    expect((lineEl(1).get('input').element as HTMLInputElement).value).toBe('5')
+    expect(server.sent(CHANGE).map((c) => c.fields.number)).toEqual([2])
+    await release()
+    await settle()
+    expect(server.sent(CHANGE).map((c) => c.fields.number)).toEqual([2, 5])
+    expect((lineEl(1).get('input').element as HTMLInputElement).value).toBe('5')
+    // one reload after the last change, none in between
+    expect(server.sent(LIST)).toHaveLength(2)
+  })
+
   it('greys minus at 1 and plus at 99', async () => {
     cartServer([line(1, '1', 1), line(2, '1', 99)])
     await openCart()
@@ -232,7 +285,7 @@ describe('cart for a member', () => {
     await tapMain()
     expect(wrapper!.text()).toContain('这里什么都没有哦~')
     expect(wrapper!.get('.cart__edit').text()).toBe('编辑')
-    expect(total()).toBe('0.00')
+    expect(wrapper!.find('.cart__footer').exists()).toBe(false)
   })
 
   it('a reload drops selected lines the server no longer lists and keeps the order of the rest', async () => {

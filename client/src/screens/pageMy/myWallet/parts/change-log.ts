@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { pagedList } from '@/frame'
+import { usePagedList } from '@/frame'
 
 /** One entry of the balance, points or consumption-value log. */
 export interface LogEntry {
@@ -26,13 +26,17 @@ export function signOf(entry: LogEntry): string {
  */
 export function useChangeLog(url: string) {
   const state = reactive({ page: 1, list: [] as LogEntry[], cindex: 0 })
-  const pages = pagedList(state, (page) => ({ url, method: 'GET', data: { currPage: page, pageSize: PAGE_SIZE, change_type: state.cindex } }), false)
+  const pages = usePagedList<LogEntry>(state, {
+    request: (page) => ({ url, method: 'GET', data: { currPage: page, pageSize: PAGE_SIZE, change_type: state.cindex } }),
+    pageSize: PAGE_SIZE,
+    endTest: false,
+    showLoading: false,
+  })
 
   function chooseFilterAction(i: number): void {
     state.cindex = i
-    state.list = []
-    pages.reload()
+    pages.clear()
   }
 
-  return { state, reload: pages.reload, nextPage: pages.next, chooseFilterAction }
+  return { state, pages, reload: pages.reload, nextPage: pages.next, chooseFilterAction }
 }

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import type { HttpCall, HttpRequest } from '../../transport/http'
+import { usePagedList } from './paged-list'
+
+/** A request function whose calls the test answers, in any order. */
+function heldHttp() {
+  const calls: Array<{ page: number; ok: (content: unknown) => Promise<void>; fail: () => Promise<void> }> = []
+  const http = <R>(req: HttpRequest): HttpCall<R> => {
+    let resume!: (v: unknown) => void
+    let settle!: (ok: boolean) => void
+    const call = new Promise((r) => (resume = r)) as HttpCall<R>
+    const settled = new Promise<boolean>((r) => (settle = r))
+    calls.push({
+      page: Number(req.data?.currPage),
+      ok: async (content) => {
+        settle(true)
+        resume({ code: 1, msg: '', data: { content } })
+        await flush()
+      },
+      fail: async () => {
+        settle(false)
+        await flush()
+      },
+    })
+    return Object.assign(call, { settled })
+  }
+  return { http, calls }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 4; i++) await Promise.resolve()
+}
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+function setUp(endTest = true) {
+  const net = heldHttp()
+  const state = reactive({ page: 1, list: [] as Array<{ id: number }> })
+  const pages = usePagedList(state, { request: (page) => ({ url: '/list', data: { currPage: page } }), pageSize: 3, endTest, http: net.http })
+  const ids = () => state.list.map((r) => r.id)
+  return { net, state, pages, ids }
+}
+
+describe('paged list', () => {
+  it('asks no further page while page 1 is out, then pages on from the new list', async () => {
+    const { net, pages, ids } = setUp()
+    pages.reload()
+    await net.calls[0].ok(rows(1, 3))
+    pages.next()
+    await net.calls[1].ok(rows(4, 3))
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6])
+
+    pages.reload()
+    pages.next()
+    pages.next()
+    expect(net.calls.map((c) => c.page)).toEqual([1, 2, 1])
+    expect(ids()).toHaveLength(6) // the old list stays until page 1 replaces it
+    await net.calls[2].ok(rows(10, 3))
+    expect(ids()).toEqual([10, 11, 12])
+    pages.next()
+    expect(net.calls[3].page).toBe(2)
+  })
+
+  it('drops the answers of anything asked before a reload', async () => {
+    const { net, pages, ids } = setUp()
+    pages.reload()
+    await net.calls[0].ok(rows(1, 3))
+    pages.next() // page 2 out
+    pages.reload() // page 1 again
+    pages.reload() // and again
+    await net.calls[3].ok(rows(30, 2))
+    await net.calls[2].ok(rows(20, 3))
+    await net.calls[1].ok(rows(4, 3))
+    expect(ids()).toEqual([30, 31])
+    // a dropped answer failing late does not mark the list failed
+    expect(pages.statusLoadMore.value).toBe(null)
+  })
+
+  it('keeps the counter on a failed page and asks it again from the bottom or the retry', async () => {
+    const { net, pages, state, ids } = setUp()
+    pages.reload()
+    await net.calls[0].ok(rows(1, 3))
+    pages.next()
+    expect(pages.statusLoadMore.value).toBe('loading')
+    await net.calls[1].fail()
+    expect(pages.statusLoadMore.value).toBe('error')
+    expect(state.page).toBe(1)
+
+    pages.retry()
+    await net.calls[2].fail()
+    pages.next()
+    expect(net.calls.map((c) => c.page)).toEqual([1, 2, 2, 2])
+    await net.calls[3].ok(rows(4, 2))
+    expect(ids()).toEqual([1, 2, 3, 4, 5])
+    expect(pages.statusLoadMore.value).toBe(null) // a short page ends the list
+    pages.next()
+    expect(net.calls).toHaveLength(4)
+  })
+
+  it.each([
+    ['with an end test', true, ['more', null], 2],
+    ['without an end test', false, [null, null], 3],
+  ] as const)('%s: footer and paging after a full page and a short one', async (_n, endTest, footers, asked) => {
+    const { net, pages } = setUp(endTest)
+    pages.reload()
+    await net.calls[0].ok(rows(1, 3))
+    expect(pages.statusLoadMore.value).toBe(footers[0])
+    pages.next()
+    await net.calls[1].ok([])
+    expect(pages.statusLoadMore.value).toBe(footers[1])
+    pages.next()
+    expect(net.calls).toHaveLength(asked)
+  })
+
+  it('shows skeletons until the first answer, the empty state after an empty one, a retry after a failed one', async () => {
+    const { net, pages } = setUp()
+    const shown = () => ({ waiting: pages.waiting.value, empty: pages.empty.value, failed: pages.failedFirst.value })
+    pages.reload()
+    expect(shown()).toEqual({ waiting: true, empty: false, failed: false })
+    await net.calls[0].fail()
+    expect(shown()).toEqual({ waiting: false, empty: false, failed: true })
+    pages.next() // the bottom asks for page 1 again
+    expect(net.calls[1].page).toBe(1)
+    await net.calls[1].ok([])
+    expect(shown()).toEqual({ waiting: false, empty: true, failed: false })
+    // a reload keeps the empty state on screen; clearing (a new filter) shows skeletons again
+    pages.reload()
+    expect(shown().empty).toBe(true)
+    pages.clear()
+    expect(shown()).toEqual({ waiting: true, empty: false, failed: false })
+  })
+
+  it('keeps only records from an answer', async () => {
+    const { net, pages, ids } = setUp()
+    pages.reload()
+    await net.calls[0].ok([{ id: 1 }, null, 'x', [2], { id: 3 }])
+    expect(ids()).toEqual([1, 3])
+    pages.reload()
+    await net.calls[1].ok('not a list')
+    expect(ids()).toEqual([])
+    expect(pages.empty.value).toBe(true)
+  })
+})
