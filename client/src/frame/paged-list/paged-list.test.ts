@@ -7,7 +7,7 @@ import { usePagedList } from './paged-list'
 function heldHttp() {
   const calls: Array<{ page: number; ok: (content: unknown) => Promise<void>; fail: () => Promise<void> }> = []
   const http = <R>(req: HttpRequest): HttpCall<R> => {
-    let resume!: (v: unknown) => void
+    let resume!: (v: never) => void
     let settle!: (ok: boolean) => void
     const call = new Promise((r) => (resume = r)) as HttpCall<R>
     const settled = new Promise<boolean>((r) => (settle = r))
@@ -15,7 +15,7 @@ function heldHttp() {
       page: Number(req.data?.currPage),
       ok: async (content) => {
         settle(true)
-        resume({ code: 1, msg: '', data: { content } })
+        resume({ code: 1, msg: '', data: { content } } as never)
         await flush()
       },
       fail: async () => {

@@ -1,4 +1,4 @@
-import { computed, reactive, readonly } from 'vue'
+import { computed, reactive } from 'vue'
 import { http as defaultHttp, type HttpCall, type HttpRequest } from '../../transport/http'
 
 /** What a screen keeps of a paged list: the page it shows up to and the records so far. */
@@ -96,6 +96,14 @@ export function usePagedList<T>(state: PagedState<T>, options: PagedListOptions<
     reload()
   }
 
+  /** Empties the list as if an empty answer had come, asking nothing (a guest's cart). */
+  function none(): void {
+    generation += 1
+    state.list = []
+    state.page = 1
+    Object.assign(status, { loading: 0, failed: 0, answered: true, ended: true })
+  }
+
   function next(): void {
     if (status.loading) return
     if (status.failed === 1) return reload()
@@ -123,7 +131,7 @@ export function usePagedList<T>(state: PagedState<T>, options: PagedListOptions<
   /** Page 1 failed before anything could be shown: the empty state offers a retry. */
   const failedFirst = computed(() => state.list.length === 0 && status.failed === 1)
 
-  return { reload, clear, next, retry, status: readonly(status), statusLoadMore, waiting, empty, failedFirst }
+  return { reload, clear, none, next, retry, status: status as Readonly<typeof status>, statusLoadMore, waiting, empty, failedFirst }
 }
 
 export type PagedList = ReturnType<typeof usePagedList>

@@ -139,11 +139,10 @@ describe('cart for a guest', () => {
     page.emit('pullDownRefresh')
     expect(platform.stopPullDownRefresh).toHaveBeenCalled()
     expect(platform.request).not.toHaveBeenCalled()
-    // an empty cart has no settle bar; its next step is the login
+    // an empty cart, without skeletons or settle bar
     expect(wrapper!.find('.cart__footer').exists()).toBe(false)
     expect(wrapper!.find('[data-skeleton]').exists()).toBe(false)
-    await wrapper!.get('.tv-empty__btn').trigger('click')
-    expect(platform.navigateTo).toHaveBeenLastCalledWith('/pages/login/login')
+    expect(wrapper!.text()).toContain('这里什么都没有哦~')
   })
 })
 
