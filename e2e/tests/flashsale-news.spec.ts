@@ -21,11 +21,11 @@ test.describe('flash sale', () => {
     const running = info.is_have === 1
     const screen = topScreen(page)
     const count = screen.locator('.sk__count')
-    await expect(count).toHaveText(new RegExp(`^${running ? '距结束' : '距开始'}:\\d`))
+    await expect(count).toHaveText(new RegExp(`^${running ? '距结束' : '距开始'}:(\\d+天)?\\d\\d:\\d\\d:\\d\\d$`))
     const rows = screen.locator('.sk__row')
     await expect(rows.first()).toBeVisible()
     await expect(rows.locator('s').first()).toHaveCSS('text-decoration-line', 'line-through')
-    expect(new Set(await rows.locator('.sk__label').allTextContents())).toEqual(new Set([running ? '马上枪' : '未开始']))
+    expect(new Set(await rows.locator('.sk__label').allTextContents())).toEqual(new Set([running ? '马上抢' : '未开始']))
 
     const first = await count.textContent()
     await expect(count).not.toHaveText(first!, { timeout: 2500 })
@@ -40,7 +40,7 @@ test.describe('flash sale', () => {
   })
 
   for (const [state, isHave, label, heading] of [
-    ['running', 1, '马上枪', '距结束'],
+    ['running', 1, '马上抢', '距结束'],
     ['coming', 0, '未开始', '距开始'],
   ] as const) {
     test(`a ${state} session shows "${heading}" ticking and "${label}" on every row`, async ({ page }) => {
@@ -54,7 +54,7 @@ test.describe('flash sale', () => {
       await openAsMember(page, await demoToken(), SECKILL)
       const screen = topScreen(page)
       const count = screen.locator('.sk__count')
-      await expect(count).toHaveText(new RegExp(`^${heading}:1:2:\\d$`))
+      await expect(count).toHaveText(new RegExp(`^${heading}:01:02:0\\d$`))
       await expect(screen.locator('.sk__row').first()).toBeVisible()
       expect(new Set(await screen.locator('.sk__label').allTextContents())).toEqual(new Set([label]))
       const first = await count.textContent()
@@ -91,8 +91,8 @@ test.describe('system messages', () => {
     await expect(card.locator('.van-badge--dot')).toHaveCount(0)
   })
 
-  test('a message carrying a script shows as text in the list and runs nothing in the detail', async ({ page }) => {
-    const body = '<b>限时优惠</b><img src="/nowhere.png" onerror="window.__ran=1"><script>window.__ran=2</script>'
+  test('a message carrying a script previews its text in the list and runs nothing in the detail', async ({ page }) => {
+    const body = '<b>限时优惠</b>&amp;满减<img src="/nowhere.png" onerror="window.__ran=1"><script>window.__ran=2</script>'
     await serve(page, '**/api/msg/systemMsgList**', {
       content: [{ id: 901, title: '活动通知', contents: body, create_time: '2024-05-01 10:00:00', readed_at: '' }],
     })
@@ -105,7 +105,7 @@ test.describe('system messages', () => {
 
     await openAsMember(page, await demoToken(), NEWS)
     const card = topScreen(page).locator('.news__card[data-id="901"]')
-    await expect(card.locator('.news__contents')).toHaveText(body)
+    await expect(card.locator('.news__contents')).toHaveText('限时优惠&满减')
     await expect(card.locator('.news__contents *')).toHaveCount(0)
     await page.screenshot({ path: `${SHOTS}/news-list-markup.png` })
 

@@ -116,7 +116,7 @@ test.describe('order list and detail of a member of its own', () => {
     await topScreen(page).locator('.order-card').first().getByRole('button', { name: '取消订单' }).tap()
     await expect(page.getByRole('alert')).toHaveText('取消成功')
     await expect(topScreen(page).locator('.order-card')).toHaveCount(0)
-    await expect(topScreen(page).locator('.orders__empty')).toHaveText('这里什么都没有哦~')
+    await expect(topScreen(page).locator('.tv-empty__text')).toHaveText('这里什么都没有哦~')
     expect((await orderDetail(token, unpaid)).status).toBe(0)
 
     await tab(page, '全部').tap()
