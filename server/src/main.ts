@@ -1,4 +1,4 @@
-import { loadSettings } from './settings'
+import { changedLimits, loadSettings } from './settings'
 import { openDatabase } from './db/open'
 import { buildApp } from './app'
 
@@ -28,6 +28,8 @@ async function main(): Promise<void> {
   console.log(`Tavrel is running at ${openUrl(settings.host, port)}`)
   const password = settings.demoPasswordIsDefault ? `password ${settings.demoPassword}` : 'password from TAVREL_DEMO_PASSWORD'
   console.log(`Demo member: ${settings.demoMobile}, ${password}${reset ? ' (data reset)' : ''}`)
+  const changed = changedLimits(settings.limits)
+  if (changed.length > 0) console.log(`Limits other than the defaults: ${changed.join(', ')}`)
 }
 
 main().catch((err) => {

@@ -81,6 +81,11 @@ function pick(env: Env, name: string, fallback: string): string {
   return v !== undefined && v !== '' ? v : fallback
 }
 
+/** The limits that differ from the defaults, as "NAME=value" (the start line names them). */
+export function changedLimits(limits: Limits): string[] {
+  return (Object.keys(LIMIT_ENV) as (keyof Limits)[]).filter((k) => limits[k] !== LIMIT_DEFAULTS[k]).map((k) => `${LIMIT_ENV[k]}=${limits[k]}`)
+}
+
 function limitsFrom(env: Env): Limits {
   const limits = { ...LIMIT_DEFAULTS } as Limits
   for (const key of Object.keys(LIMIT_ENV) as (keyof Limits)[]) {

@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '../support/test'
+import { mkdirSync } from 'node:fs'
+import { currentRoute, openAsMember, seedStorage, topScreen } from '../support/app'
+import { api, apiGet, freshPhone, smsCode } from '../support/api'
+import { grant } from '../support/admin'
+
+const SHOTS = '/tmp/shots-lockout'
+mkdirSync(SHOTS, { recursive: true })
+
+const PAY = '246802'
+const toast = (page: Page) => page.getByRole('alert')
+
+async function member(): Promise<{ phone: string; password: string; token: string }> {
+  const phone = freshPhone()
+  expect((await api('/api/user.login/getRegisterSms', { mobile: phone, type: 1 })).code).toBe(1)
+  const res = await api<{ token: string }>('/api/user.login/registerLogin', { mobile: phone, password: 'lockme12', code: await smsCode(phone, 'register'), invite_code: '' })
+  expect(res.code, res.msg).toBe(1)
+  return { phone, password: 'lockme12', token: res.data.token }
+}
+
+/** Types a password into the six cells, replacing what they held. */
+async function typePassword(page: Page, digits: string) {
+  await topScreen(page).locator('.tv-cells').tap()
+  for (let i = 0; i < 6; i++) await page.locator('.van-number-keyboard .van-key--delete').tap()
+  await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(0)
+  for (const d of digits) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+  await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(digits.length)
+  await page.locator('.van-number-keyboard__close').tap()
+  await expect(page.locator('.van-number-keyboard')).toBeHidden()
+}
+
+test('a payment password guessed five times is refused on the withdrawal form, even when right; the form keeps what was typed', async ({ page }) => {
+  const m = await member()
+  grant(m.phone, { balance: 80, points: 10, payPassword: PAY })
+  // four wrong tries elsewhere (the points transfer counts as well)
+  const peer = await member()
+  for (let i = 0; i < 4; i++) {
+    const res = await api('/api/user.IntegralLog/transferIntegral', { integral: '1', mobile: peer.phone, pay_password: '000000' }, m.token)
+    expect(res.msg).toBe('支付密码错误')
+  }
+
+  await openAsMember(page, m.token, '#/pageMy/myWallet/tiXian')
+  const form = topScreen(page)
+  await form.getByPlaceholder('输入提现金额').fill('12.5')
+  await form.getByPlaceholder('请输入支付宝账户名称').fill('赵六')
+  await form.getByPlaceholder('请输入支付宝账户', { exact: true }).fill('zhaoliu@example.com')
+  await typePassword(page, '000000')
+  await form.getByRole('button', { name: '确定提现' }).tap()
+  await expect(toast(page)).toHaveText('支付密码错误次数过多，请15分钟后再试')
+  await page.screenshot({ path: `${SHOTS}/withdraw-locked.png` })
+
+  // the right password now: still refused, nothing moves, nothing typed is lost
+  await typePassword(page, PAY)
+  await form.getByRole('button', { name: '确定提现' }).tap()
+  await expect(toast(page)).toHaveText('支付密码错误次数过多，请15分钟后再试')
+  expect(currentRoute(page)).toBe('pageMy/myWallet/tiXian')
+  await expect(form.getByPlaceholder('输入提现金额')).toHaveValue('12.5')
+  await expect(form.getByPlaceholder('请输入支付宝账户名称')).toHaveValue('赵六')
+  await expect(form.getByPlaceholder('请输入支付宝账户', { exact: true })).toHaveValue('zhaoliu@example.com')
+  expect((await apiGet<{ balance: string }>('/api/user.info/profile', {}, m.token)).data.balance).toBe('80.00')
+})
+
+test('a login password guessed five times is refused for the phone, even when right; the code login still opens the account', async ({ page }) => {
+  const m = await member()
+  for (let i = 0; i < 4; i++) expect((await api('/api/user.login/passLogin', { mobile: m.phone, password: 'guess999', code: '1' })).msg).toBe('手机号或密码错误')
+  expect((await api('/api/user.login/passLogin', { mobile: m.phone, password: 'guess999', code: '1' })).msg).toBe('密码错误次数过多，请15分钟后再试或使用验证码登录')
+
+  await seedStorage(page, { launchFlag: true })
+  await page.goto('/')
+  await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
+  const login = topScreen(page)
+  await login.getByRole('checkbox', { name: '同意协议' }).tap()
+  await login.getByPlaceholder('请输入手机号').fill(m.phone)
+  await login.getByPlaceholder('请输入登录密码').fill(m.password)
+  await login.getByRole('button', { name: '立即登录' }).tap()
+  await expect(toast(page)).toHaveText('密码错误次数过多，请15分钟后再试或使用验证码登录')
+  await page.screenshot({ path: `${SHOTS}/login-locked.png` })
+  expect(currentRoute(page)).toBe('pages/login/login')
+  await expect(login.getByPlaceholder('请输入手机号')).toHaveValue(m.phone)
+
+  await login.getByRole('button', { name: '验证码登录' }).tap()
+  await login.getByRole('button', { name: '获取验证码' }).tap()
+  await expect(login.getByRole('button', { name: /^已发送\d+s$/ })).toBeVisible()
+  await login.getByPlaceholder('请输入验证码').fill(await smsCode(m.phone, 'login'))
+  await login.getByRole('button', { name: '立即登录' }).tap()
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
+})
