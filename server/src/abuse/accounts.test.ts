@@ -119,6 +119,13 @@ describe('the login password', () => {
     expect((await login(m.phone, 'newpass1')).code).toBe(1)
   })
 
+  it('forgets a count nobody added to for a day', async () => {
+    const m = await registered(s)
+    for (let i = 0; i < 4; i++) await login(m.phone, 'guess000')
+    s.clock.advance(25 * 3600_000)
+    for (let i = 0; i < 4; i++) expect((await login(m.phone, 'guess000')).msg).toBe('手机号或密码错误')
+  })
+
   it('counts a number without an account the same way, so a lock tells nothing', async () => {
     const nobody = freshPhone()
     for (let i = 0; i < 4; i++) expect((await login(nobody, 'guess000')).msg).toBe('手机号或密码错误')

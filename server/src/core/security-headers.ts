@@ -74,6 +74,8 @@ export function installSecurityHeaders(app: FastifyInstance, o: PolicyOptions): 
   app.addHook('onSend', async (_req, reply, payload) => {
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy())
     reply.header('x-content-type-options', 'nosniff')
+    // for browsers that know no frame-ancestors
+    if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'SAMEORIGIN')
     reply.header('referrer-policy', 'no-referrer')
     return payload
   })

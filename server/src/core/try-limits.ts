@@ -27,7 +27,12 @@ interface Row {
  * compare, so that requests sent side by side cannot get past the count; a
  * right one clears the count.
  */
+/** A count nobody added to for this long, and not locked, is forgotten (so the table stays small). */
+const FORGET_AFTER_MS = 24 * 3600_000
+
 export class TryLimits {
+  private lastPrune = 0
+
   constructor(
     private readonly db: Database,
     private readonly now: () => number,
@@ -67,6 +72,7 @@ export class TryLimits {
   /** Counts the try; returns the refusal when the secret is locked or its tries are all being checked already. */
   private begin(kind: TryKind, key: string, rule: TryRule): TryOutcome | null {
     const at = this.now()
+    this.prune(at)
     return this.db.transaction((): TryOutcome | null => {
       let row = this.row(kind, key)
       if (row?.locked_until != null) {
@@ -83,6 +89,14 @@ export class TryLimits {
         .run(kind, key, (row?.failures ?? 0) + 1, at)
       return null
     })()
+  }
+
+  private prune(at: number): void {
+    if (at - this.lastPrune < 3600_000) return
+    this.lastPrune = at
+    this.db
+      .prepare('DELETE FROM try_limits WHERE updated_at < ? AND (locked_until IS NULL OR locked_until < ?)')
+      .run(at - FORGET_AFTER_MS, at)
   }
 
   /** Settles a try; true when this wrong one locked the secret. */
