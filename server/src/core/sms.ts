@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import type { Logger } from './log'
 import { refuse } from './envelope'
 import type { SlidingWindow } from './client-rates'
-import { chinaMidnight } from './days'
+import { chinaDayStart } from './time'
 
 /** What a code is for; a code sent for one purpose never serves another. */
 export const SmsPurpose = {
@@ -69,7 +69,7 @@ export class SmsService {
       const wait = Math.ceil((RESEND_AFTER_MS - (now - last.at)) / 1000)
       refuse(`验证码发送过于频繁，请${wait}秒后再试`)
     }
-    const today = this.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at >= ?').pluck().get(phone, chinaMidnight(now)) as number
+    const today = this.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at >= ?').pluck().get(phone, chinaDayStart(now)) as number
     if (today >= this.caps.perPhoneDay) {
       this.log.warn(`SMS refused: daily cap of ${this.caps.perPhoneDay} reached for ${maskedPhone(phone)}`)
       refuse(MSG_PHONE_DAY_CAP)

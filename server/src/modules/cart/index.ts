@@ -3,7 +3,7 @@ import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text, type Fields } from '../../core/fields'
 import { yuan } from '../../core/money'
 import { requireMember } from '../../core/sessions'
-import { pageAnswer, pageOf } from '../catalogue/listing'
+import { pageAnswer, pageOf } from '../../core/paging'
 import { DEFAULT_SKU_NAME, MSG_NO_GOODS, MSG_OFF_SALE, POINTS_AREA } from '../goods'
 import {
   countLines,

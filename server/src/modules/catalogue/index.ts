@@ -1,7 +1,8 @@
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text, type Fields } from '../../core/fields'
-import { displayTime, keywordTerms, pageAnswer, pageOf } from './listing'
+import { keywordTerms, pageAnswer, pageOf } from '../../core/paging'
+import { displayTime } from '../../core/time'
 import { registerShopPictures } from './pictures'
 import { categoryExists, categoryTree, goodsPage, goodsSummary, homeBanners, notices, ZONES, type GoodsSort } from './store'
 

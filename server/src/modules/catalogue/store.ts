@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { yuan } from '../../core/money'
-import { keywordFilter, type Page } from './listing'
+import { keywordFilter, type Page } from '../../core/paging'
 
 /** Zone codes of `display_area`. */
 export const ZONES = [1, 2, 4, 8, 5, 6, 7] as const

@@ -5,7 +5,7 @@ import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
-import { chinaMidnight } from '../../core/days'
+import { chinaDayStart } from '../../core/time'
 import { agreement, guideImages, recordUpload, uploadsSince } from './store'
 import { MAX_UPLOAD_BYTES, sniffImage, storedKind, storeImage } from './uploads'
 
@@ -32,7 +32,7 @@ export const contentModule: AppModule = {
       const memberId = requireMember(req)
       if (!req.isMultipart()) refuse('请选择要上传的图片')
       const { uploadsDay, uploadMbDay } = settings.limits
-      const today = uploadsSince(db, memberId, chinaMidnight(ctx.now()))
+      const today = uploadsSince(db, memberId, chinaDayStart(ctx.now()))
       if (today.count >= uploadsDay) refuse(MSG_DAY_COUNT)
       let file: MultipartFile | undefined
       let bytes: Buffer | undefined

@@ -1,7 +1,8 @@
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text } from '../../core/fields'
-import { displayDate, displayTime, keywordTerms, pageAnswer, pageOf } from '../catalogue/listing'
+import { keywordTerms, pageAnswer, pageOf } from '../../core/paging'
+import { displayDate, displayTime } from '../../core/time'
 import { currentSession } from './schedule'
 import { seckillPage, sessionExists, sessionSlots } from './store'
 

@@ -1,4 +1,4 @@
-import { chinaDayStart, DAY_MS } from '../catalogue/listing'
+import { chinaDayStart, DAY_MS } from '../../core/time'
 
 /** A flash-sale session that recurs every day at the same China time. */
 export interface SessionSlot {

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { yuan } from '../../core/money'
-import { keywordFilter, type Page } from '../catalogue/listing'
+import { keywordFilter, type Page } from '../../core/paging'
 import type { SessionSlot } from './schedule'
 
 export function sessionSlots(db: Database): SessionSlot[] {

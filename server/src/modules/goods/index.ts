@@ -2,7 +2,7 @@ import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields } from '../../core/fields'
 import { yuan } from '../../core/money'
-import { pageAnswer, pageOf } from '../catalogue/listing'
+import { pageAnswer, pageOf } from '../../core/paging'
 import { reviewCounts, reviewsOf } from './reviews'
 import { goodsById, goodsImages, skusOf, skuValueNames, specGroups, type GoodsRow, type SkuRow } from './store'
 

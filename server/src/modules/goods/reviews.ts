@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { mediaUrl } from '../../media/urls'
-import { displayTime } from '../catalogue/listing'
+import { displayTime } from '../../core/time'
 
 interface ReviewRow {
   id: number

@@ -2,7 +2,7 @@ import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
-import { displayTime } from '../catalogue/listing'
+import { displayTime } from '../../core/time'
 import { ownPictures } from '../content/attached'
 import { article, saveFeedback, serviceContacts } from './store'
 

@@ -1,7 +1,7 @@
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields } from '../../core/fields'
-import { pageAnswer, pageOf } from '../catalogue/listing'
+import { pageAnswer, pageOf } from '../../core/paging'
 import { messagePage, openMessage } from './store'
 
 const MESSAGE_PAGE_SIZE = 15

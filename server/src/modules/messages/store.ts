@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { displayTime, type Page } from '../catalogue/listing'
+import { type Page } from '../../core/paging'
+import { displayTime } from '../../core/time'
 
 interface MessageRow {
   id: number

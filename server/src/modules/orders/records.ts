@@ -1,5 +1,5 @@
 import { yuan } from '../../core/money'
-import { displayTime } from '../catalogue/listing'
+import { displayTime } from '../../core/time'
 import { MONEY, Status, statusText, type LineRow, type OrderRow } from './store'
 
 /** An amount in the order's unit: yuan text for money orders, whole points as text for points orders. */

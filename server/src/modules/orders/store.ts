@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../../core/envelope'
 import type { AddressRow } from '../address/store'
-import { CHINA_OFFSET_MS } from '../catalogue/listing'
+import { CHINA_OFFSET_MS } from '../../core/time'
 import { reserveStock, MSG_STOCK, type PurchaseLine } from './purchase'
 
 export const Status = {

@@ -6,7 +6,8 @@ import { checkPayPassword as checkSharedPayPassword } from '../../core/pay-passw
 import { checkLookup } from '../../core/lookups'
 import { requireMember } from '../../core/sessions'
 import { requestIds } from '../../core/request-ids'
-import { displayTime, pageAnswer, pageOf } from '../catalogue/listing'
+import { pageAnswer, pageOf } from '../../core/paging'
+import { displayTime } from '../../core/time'
 import {
   ALIPAY,
   BANK,

@@ -1,5 +1,5 @@
-import { refuse } from '../../core/envelope'
-import { integer, text, type Fields } from '../../core/fields'
+import { refuse } from './envelope'
+import { integer, text, type Fields } from './fields'
 
 /** Larger pages are cut to this size. */
 export const MAX_PAGE_SIZE = 100
@@ -50,22 +50,4 @@ export function keywordTerms(f: Fields): string[] {
 /** The SQL condition and parameters for the words against a lower-cased name column. */
 export function keywordFilter(column: string, terms: string[]): { sql: string; params: string[] } {
   return { sql: terms.map(() => `instr(${column}, ?) > 0`).join(' AND '), params: terms }
-}
-
-export const CHINA_OFFSET_MS = 8 * 3_600_000
-export const DAY_MS = 86_400_000
-
-/** A moment in China time as the screens show it: "2024-05-01 09:30:00". */
-export function displayTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
-
-/** The China-time date of a moment: "2024-05-01". */
-export function displayDate(ms: number): string {
-  return displayTime(ms).slice(0, 10)
-}
-
-/** The moment the China-time day of `ms` begins (00:00 in Beijing). */
-export function chinaDayStart(ms: number): number {
-  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
 }
