@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { Migration } from '../db/migrate'
+import type { Migration } from './db-steps'
 import { refuse, type Envelope } from './envelope'
 import { text, type Fields } from './fields'
 

@@ -1,9 +1,5 @@
 import type { Database } from 'better-sqlite3'
-
-export interface Migration {
-  name: string
-  up(db: Database): void
-}
+import type { Migration } from '../core/db-steps'
 
 export function schemaVersion(db: Database): number {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')

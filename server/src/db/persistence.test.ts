@@ -3,9 +3,10 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startServer, tempDataDir, testSettings } from '../testing/harness'
 import { openDatabase } from './open'
-import { migrate, type Migration } from './migrate'
+import { migrate } from './migrate'
+import type { Migration, Seed } from '../core/db-steps'
 import { migrations } from './migrations'
-import { applySeeds, type Seed } from './seed'
+import { applySeeds } from './seed'
 
 const dirs: string[] = []
 function dataDir(): string {

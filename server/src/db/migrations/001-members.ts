@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate'
+import type { Migration } from '../../core/db-steps'
 
 /** Members, their levels, sessions, SMS codes and the platform's own settings. */
 export const membersMigration: Migration = {

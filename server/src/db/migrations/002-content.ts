@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate'
+import type { Migration } from '../../core/db-steps'
 
 /** Guide pictures, fixed documents (agreements, articles) and uploaded pictures. */
 export const contentMigration: Migration = {

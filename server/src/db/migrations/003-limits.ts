@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate'
+import type { Migration } from '../../core/db-steps'
 
 /**
  * Try limits of the login and payment passwords, the last use of each session

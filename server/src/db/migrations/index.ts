@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate'
+import type { Migration } from '../../core/db-steps'
 import { membersMigration } from './001-members'
 import { contentMigration } from './002-content'
 import { addressMigration } from '../../modules/address/migration'

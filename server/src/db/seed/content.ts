@@ -1,4 +1,4 @@
-import type { Seed } from './index'
+import type { Seed } from '../../core/db-steps'
 import { DOCUMENTS } from '../../modules/content/documents'
 import { mediaUrl } from '../../media/urls'
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings'
+import type { Seed } from '../../core/db-steps'
 import { membersSeed } from './members'
 import { contentSeed } from './content'
 import { teamFiguresSeed, teamSeed } from '../../modules/team/seed'
@@ -11,11 +12,6 @@ import { flashsaleSeed } from '../../modules/flashsale/seed'
 import { messagesSeed } from '../../modules/messages/seed'
 import { goodsReviewsSeed } from '../../modules/goods/seed'
 import { walletSeed } from '../../modules/wallet/seed'
-
-export interface Seed {
-  name: string
-  run(db: Database, settings: Settings, now: number): void
-}
 
 /**
  * Seeds run once each, in this order, after the migrations. A seed added

@@ -1,4 +1,4 @@
-import type { Seed } from './index'
+import type { Seed } from '../../core/db-steps'
 import { hashSecretSync } from '../../core/passwords'
 import { mediaUrl } from '../../media/urls'
 

@@ -1,4 +1,4 @@
-import type { Migration } from '../../db/migrate'
+import type { Migration } from '../../core/db-steps'
 
 /** The members' delivery addresses; at most one default per member. */
 export const addressMigration: Migration = {

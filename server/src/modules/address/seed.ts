@@ -1,4 +1,4 @@
-import type { Seed } from '../../db/seed'
+import type { Seed } from '../../core/db-steps'
 import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
 import { insertAddress } from './store'
 

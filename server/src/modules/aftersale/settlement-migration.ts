@@ -1,4 +1,4 @@
-import type { Migration } from '../../db/migrate'
+import type { Migration } from '../../core/db-steps'
 
 /**
  * What settling refunds and withdrawals needs: the time an order was closed by

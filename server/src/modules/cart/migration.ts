@@ -1,4 +1,4 @@
-import type { Migration } from '../../db/migrate'
+import type { Migration } from '../../core/db-steps'
 
 /** The members' carts: one line per member and sku. */
 export const cartMigration: Migration = {

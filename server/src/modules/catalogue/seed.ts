@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { Seed } from '../../db/seed'
+import type { Seed } from '../../core/db-steps'
 import { shopPictureUrl } from './pictures'
 import { BANNERS, CATEGORIES, NOTICES, VIP_EDITION, VIP_TIERS, type SpecGroupTemplate } from './seed-data'
 

@@ -1,4 +1,4 @@
-import type { Migration } from '../../db/migrate'
+import type { Migration } from '../../core/db-steps'
 
 /** Flash-sale sessions, recurring daily, and the goods each one sells at its flash price. */
 export const flashsaleMigration: Migration = {

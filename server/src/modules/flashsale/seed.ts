@@ -1,4 +1,4 @@
-import type { Seed } from '../../db/seed'
+import type { Seed } from '../../core/db-steps'
 import { randomSource } from '../catalogue/seed'
 
 /** Eight sessions a day, every two hours from 08:00, 90 minutes each: a session runs or the next one is coming. */

@@ -1,4 +1,4 @@
-import type { Migration } from '../../db/migrate'
+import type { Migration } from '../../core/db-steps'
 
 /**
  * Goods reviews. A review is written for one goods line of an order

@@ -1,4 +1,4 @@
-import type { Migration } from '../../db/migrate'
+import type { Migration } from '../../core/db-steps'
 
 /** The operator's service contacts (one row per field) and the members' feedback with its pictures. */
 export const helpMigration: Migration = {

@@ -1,4 +1,4 @@
-import type { Seed } from '../../db/seed'
+import type { Seed } from '../../core/db-steps'
 
 export const SERVICE_CONTACTS = {
   wechat: 'Tavrel_Service',

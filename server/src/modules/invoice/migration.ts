@@ -1,4 +1,4 @@
-import type { Migration } from '../../db/migrate'
+import type { Migration } from '../../core/db-steps'
 
 /** Invoice applications: one per order, for the order's whole amount in cents. */
 export const invoicesMigration: Migration = {

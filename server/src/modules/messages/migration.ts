@@ -1,4 +1,4 @@
-import type { Migration } from '../../db/migrate'
+import type { Migration } from '../../core/db-steps'
 
 /** The platform's system messages and, per member, when each was read. */
 export const messagesMigration: Migration = {

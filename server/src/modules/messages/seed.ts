@@ -1,4 +1,4 @@
-import type { Seed } from '../../db/seed'
+import type { Seed } from '../../core/db-steps'
 import { DEMO_MEMBER_ID } from '../../db/seed/members'
 import { shopPictureUrl } from '../catalogue/pictures'
 

@@ -1,4 +1,4 @@
-import type { Migration } from '../../db/migrate'
+import type { Migration } from '../../core/db-steps'
 
 /**
  * Payments of orders, and the logs of the member's balance, points and

@@ -1,4 +1,4 @@
-import type { Migration } from '../../db/migrate'
+import type { Migration } from '../../core/db-steps'
 
 /**
  * Change permits of the bound phone: issued when the old phone's code was

@@ -1,4 +1,4 @@
-import type { Migration } from '../../db/migrate'
+import type { Migration } from '../../core/db-steps'
 
 /**
  * The members' withdrawal accounts (one per kind: 1 bank card, 2 Alipay) and
