@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test'
+
+/** A control whose touch area is under 44 x 44 px, or a text under 4.5 : 1. */
+export interface Finding {
+  what: string
+  figure: string
+}
+
+/**
+ * Touch areas of the controls of the screen in view: each control's box,
+ * grown by an absolutely placed ::before or ::after it draws as its touch area.
+ */
+export async function smallControls(page: Page, min = 44): Promise<Finding[]> {
+  return page.evaluate((min) => {
+    const screen = [...document.querySelectorAll<HTMLElement>('section.tv-page')].find((s) => s.offsetParent !== null || getComputedStyle(s).display !== 'none')
+    const root = screen ?? document.body
+    const controls = root.querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), [role=button], [role=tab], [role=checkbox], [role=link]')
+    const out: Array<{ what: string; figure: string }> = []
+    for (const el of controls) {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+      let { left, top, right, bottom } = r
+      for (const pseudo of ['::before', '::after']) {
+        const cs = getComputedStyle(el, pseudo)
+        if (cs.content === 'none' || cs.position !== 'absolute') continue
+        const px = (v: string) => (v.endsWith('px') ? parseFloat(v) : 0)
+        left = Math.min(left, r.left + px(cs.left))
+        top = Math.min(top, r.top + px(cs.top))
+        right = Math.max(right, r.right - px(cs.right))
+        bottom = Math.max(bottom, r.bottom - px(cs.bottom))
+      }
+      // a field inside a label is reached through the whole label
+      const label = el.tagName === 'INPUT' ? el.closest('label, form') : null
+      if (label) {
+        const lr = label.getBoundingClientRect()
+        left = Math.min(left, lr.left); top = Math.min(top, lr.top); right = Math.max(right, lr.right); bottom = Math.max(bottom, lr.bottom)
+      }
+      const w = right - left
+      const h = bottom - top
+      if (w < min - 0.5 || h < min - 0.5) {
+        const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || '').trim().slice(0, 16)
+        out.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}"`, figure: `${Math.round(w)}x${Math.round(h)}` })
+      }
+    }
+    return out
+  }, min)
+}
+
+/**
+ * Grey (secondary) texts of the screen in view whose colour is under `min` : 1
+ * against the ground they sit on; coloured texts take the colours the design gives.
+ */
+export async function lowContrastTexts(page: Page, min = 4.5, skip: string[] = []): Promise<Finding[]> {
+  return page.evaluate(
+    ({ min, skip }) => {
+      const parse = (c: string) => {
+        const m = c.match(/rgba?\(([^)]+)\)/)
+        if (!m) return null
+        const [r, g, b, a = 1] = m[1].split(/[ ,/]+/).filter(Boolean).map(Number)
+        return { r, g, b, a }
+      }
+      const lum = ({ r, g, b }: { r: number; g: number; b: number }) => {
+        const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+        return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b)
+      }
+      const ground = (el: Element | null): { r: number; g: number; b: number } | null => {
+        for (; el; el = el.parentElement) {
+          const cs = getComputedStyle(el)
+          if (cs.backgroundImage !== 'none') return null // a picture or a gradient: not judged here
+          const c = parse(cs.backgroundColor)
+          if (c && c.a > 0.9) return c
+        }
+        return { r: 255, g: 255, b: 255 }
+      }
+      const screen = [...document.querySelectorAll<HTMLElement>('section.tv-page')].find((s) => getComputedStyle(s).display !== 'none')
+      const out: Array<{ what: string; figure: string }> = []
+      const walker = document.createTreeWalker(screen ?? document.body, NodeFilter.SHOW_TEXT)
+      const seen = new Set<Element>()
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const el = n.parentElement
+        if (!el || seen.has(el) || !n.textContent?.trim()) continue
+        seen.add(el)
+        if (skip.some((s) => el.closest(s))) continue
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0) continue
+        const cs = getComputedStyle(el)
+        if (cs.visibility === 'hidden' || Number(cs.opacity) === 0) continue
+        const fg = parse(cs.color)
+        const bg = ground(el)
+        if (!fg || !bg) continue
+        // coloured text, and white on a coloured control, take the colours the design gives
+        if (Math.max(fg.r, fg.g, fg.b) - Math.min(fg.r, fg.g, fg.b) > 16 || Math.min(fg.r, fg.g, fg.b) >= 240) continue
+        const [a, b] = [lum(fg), lum(bg)].sort((x, y) => y - x)
+        const ratio = (a + 0.05) / (b + 0.05)
+        if (ratio < min) out.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${n.textContent.trim().slice(0, 12)}"`, figure: `${ratio.toFixed(2)} ${cs.color}` })
+      }
+      return out
+    },
+    { min, skip },
+  )
+}

@@ -1,0 +1,269 @@
+import { expect, test, type Page, type Route } from '../support/test'
+import { openAsMember, topScreen } from '../support/app'
+import { api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'
+import { ok } from '../support/members'
+import { lowContrastTexts, smallControls } from '../support/audit'
+
+const SHOTS = '/tmp/shots-lists'
+const GOODS = '**/api/goods.index/userTerminalGoodsList**'
+
+async function freshMember(): Promise<string> {
+  const mobile = freshPhone()
+  ok(await api('/api/user.login/getRegisterSms', { mobile, type: 1 }), 'register sms')
+  const code = await smsCode(mobile, 'register')
+  return ok(await api<{ token: string }>('/api/user.login/registerLogin', { mobile, password: 'pass1234', code, invite_code: '' }), 'register').token
+}
+
+/** Puts one line of general goods with stock to spare into the member's cart. */
+async function addOneLine(token: string, number: number): Promise<void> {
+  const goods = ok(await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 20, display_area: 1 }, token), 'goods')
+  for (const g of goods.content) {
+    const detail = ok(await apiGet<{ goods_skus?: Array<{ id: number; stock?: number }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, token), 'detail')
+    const sku = (detail.goods_skus ?? []).find((s) => (s.stock ?? 0) > 30)
+    if (!sku) continue
+    ok(await api('/api/goods.cart/addGoodsToCart', { id: g.id, skus_id: sku.id, number }, token), 'add')
+    return
+  }
+  throw new Error('no goods with stock to spare')
+}
+
+async function firstGoodsId(token: string): Promise<number> {
+  return ok(await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 1, display_area: 1 }, token), 'goods').content[0].id
+}
+
+const pageOf = (url: string) => Number(new URL(url).searchParams.get('currPage'))
+const scrollToEnd = (page: Page) => topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+const scrollUp = (page: Page) => topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600))
+
+test.describe('paged lists', () => {
+  test('back on the home tab over a slow network, scrolling asks for nothing until page 1 has replaced the list', async ({ page }) => {
+    await openAsMember(page, await demoToken(), '#/pages/index/index')
+    const screen = topScreen(page)
+    const cards = screen.locator('.tv-fall__card')
+    await expect(cards).toHaveCount(40)
+    await scrollToEnd(page)
+    await expect(cards).toHaveCount(80)
+
+    // from now on page 1 takes two seconds
+    const events: string[] = []
+    await page.route(GOODS, async (route: Route) => {
+      // the home's list only (the mall asks the same endpoint by 15)
+      if (new URL(route.request().url()).searchParams.get('pageSize') !== '40') return route.continue()
+      const n = pageOf(route.request().url())
+      events.push(`ask ${n}`)
+      if (n === 1) await new Promise((r) => setTimeout(r, 2000))
+      await route.continue()
+      if (n === 1) events.push('page 1 back')
+    })
+    await page.locator('.tv-tabbar__item', { hasText: '商城' }).tap()
+    await page.locator('.tv-tabbar__item', { hasText: '首页' }).tap()
+    for (let i = 0; i < 3; i++) {
+      await scrollUp(page)
+      await scrollToEnd(page)
+      await page.waitForTimeout(150)
+    }
+    expect(events).toEqual(['ask 1'])
+    await expect.poll(() => events).toContain('page 1 back')
+    // what follows page 1 (the shopper may still be at the bottom) pages on from it, each card once
+    await page.waitForTimeout(1000)
+    const later = events.slice(events.indexOf('page 1 back') + 1).filter((e) => e.startsWith('ask'))
+    expect(later).toEqual(later.map((_, i) => `ask ${i + 2}`))
+    const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+    expect(ids.length).toBe(40 * (later.length + 1))
+    expect(new Set(ids).size).toBe(ids.length)
+    await expect(screen.locator('.tv-loadmore')).not.toHaveText('正在加载...')
+  })
+
+  test('a failed page says so in the footer; a tap asks for it again and the list goes on', async ({ page }) => {
+    let fail = true
+    await page.route(GOODS, async (route) => {
+      if (pageOf(route.request().url()) === 2 && fail) {
+        fail = false
+        return route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>502 Bad Gateway</h1>' })
+      }
+      return route.continue()
+    })
+    await openAsMember(page, await demoToken(), '#/pages/index/index')
+    const screen = topScreen(page)
+    await expect(screen.locator('.tv-fall__card')).toHaveCount(40)
+    await scrollToEnd(page)
+    const footer = screen.locator('.tv-loadmore')
+    await expect(footer).toHaveText('加载失败，点击重试')
+    await footer.scrollIntoViewIfNeeded()
+    await page.screenshot({ path: `${SHOTS}/home-page-failed.png` })
+    await footer.tap()
+    await expect(screen.locator('.tv-fall__card')).toHaveCount(80)
+    await expect(footer).not.toHaveText(/正在加载|加载失败/)
+  })
+
+  test('a failed category request offers a retry in place of the strip', async ({ page }) => {
+    let fail = true
+    await page.route('**/api/goods.category/getCategoryLinkage**', (route) => {
+      if (!fail) return route.continue()
+      fail = false
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '系统繁忙' }) })
+    })
+    await openAsMember(page, await demoToken(), '#/pages/catalogue/catalogue')
+    const screen = topScreen(page)
+    const retry = screen.locator('.mall__retry')
+    await expect(retry).toHaveText('分类加载失败，点击重试')
+    await expect(screen.locator('.tv-fall__card').first()).toBeVisible()
+    await retry.tap()
+    await expect(screen.locator('.tv-tabs__tab').first()).toHaveText('全部')
+    await expect(screen.locator('.tv-tabs__tab')).not.toHaveCount(1)
+  })
+
+  test('a search without results says so and offers goods of the home list', async ({ page }) => {
+    await openAsMember(page, await demoToken(), '#/pagehome/search/search')
+    const screen = topScreen(page)
+    await screen.locator('.finder__input').fill('没有这种东西zzz')
+    await screen.locator('.finder__input').press('Enter')
+    await expect(screen.locator('.tv-empty__text')).toHaveText('没有找到相关商品，换个词试试')
+    await expect(screen.locator('[data-test="suggestions"] .tv-fall__card').first()).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/search-none.png` })
+  })
+})
+
+test.describe('cart', () => {
+  test('a slow cart shows skeletons, never an empty cart or a zero total, then its lines', async ({ page }) => {
+    const token = await freshMember()
+    await addOneLine(token, 1)
+    await page.route('**/api/goods.cart/userCartIndex**', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    })
+    await openAsMember(page, token, '#/pages/shoppingcart/shoppingcart')
+    const screen = topScreen(page)
+    await expect(screen.locator('[data-skeleton]')).toBeVisible()
+    await expect(screen).not.toContainText('这里什么都没有哦~')
+    await expect(screen).not.toContainText('合计')
+    await page.screenshot({ path: `${SHOTS}/cart-waiting.png` })
+    await expect(screen.locator('.cart-line').first()).toBeVisible()
+    await expect(screen.locator('[data-skeleton]')).toHaveCount(0)
+  })
+
+  test('an empty cart offers "去逛逛" to the home tab and no settle bar', async ({ page }) => {
+    await openAsMember(page, await freshMember(), '#/pages/shoppingcart/shoppingcart')
+    const screen = topScreen(page)
+    await expect(screen.locator('.tv-empty__text')).toHaveText('这里什么都没有哦~')
+    await expect(screen.locator('.cart__footer')).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/cart-empty.png` })
+    await screen.getByRole('button', { name: '去逛逛' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  })
+
+  test('a refused quantity returns the stepper to what the server kept; holding "+" sends one change', async ({ page }) => {
+    const token = await freshMember()
+    await addOneLine(token, 2)
+
+    const changes: number[] = []
+    let refuse = true
+    await page.route('**/api/goods.cart/userCartChangeNumber', async (route) => {
+      changes.push(Number(route.request().postDataJSON().number))
+      if (refuse) return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '库存不足' }) })
+      return route.continue()
+    })
+    await openAsMember(page, token, '#/pages/shoppingcart/shoppingcart')
+    const screen = topScreen(page)
+    const field = screen.locator('.tv-stepper__field')
+    await expect(field).toHaveValue('2')
+    await screen.locator('.cart-line__mark').tap()
+    await field.fill('50')
+    await field.blur()
+    await expect(page.getByRole('alert')).toHaveText('库存不足')
+    await expect(field).toHaveValue('2')
+    await expect(screen.locator('.cart__total')).toContainText(/\d/)
+    const totalBefore = await screen.locator('.cart__total').textContent()
+
+    // hold "+" for a while: one change for the value it settles on
+    refuse = false
+    changes.length = 0
+    const plus = screen.getByRole('button', { name: '增加' })
+    const box = (await plus.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+    await page.waitForTimeout(1200)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    const settled = Number(await field.inputValue())
+    expect(settled).toBeGreaterThan(4)
+    await expect.poll(() => changes).toEqual([settled])
+    await page.waitForTimeout(500)
+    expect(changes).toEqual([settled])
+    await expect(field).toHaveValue(String(settled))
+    await expect(screen.locator('.cart__total')).not.toHaveText(totalBefore!)
+  })
+})
+
+test.describe('empty member-centre lists', () => {
+  for (const [route, name] of [
+    ['pageMy/myTeam/myTeam', 'team'],
+    ['pageMy/invite/inviteList', 'invitations'],
+    ['pageMy/Myinvoice/Myinvoice', 'invoices'],
+    ['pageMy/myWallet/jifen', 'points log'],
+  ] as const) {
+    test(`the ${name} of a new member says "暂无数据"`, async ({ page }) => {
+      await openAsMember(page, await freshMember(), `#/${route}`)
+      const empty = topScreen(page).locator('.tv-empty')
+      await expect(empty.locator('.tv-empty__text')).toHaveText('暂无数据')
+      await expect(empty.locator('img')).toBeVisible()
+      await page.screenshot({ path: `${SHOTS}/empty-${name.replace(' ', '-')}.png` })
+    })
+  }
+})
+
+test.describe('the screens to the finger and the eye', () => {
+  const ROUTES = [
+    'pages/index/index',
+    'pages/catalogue/catalogue',
+    'pages/catalogue/productList?title=VIP专区',
+    'pages/catalogue/productList?title=积分商城',
+    'pagehome/search/search',
+    'pagehome/news/news',
+    'pagehome/seckilling/seckilling',
+    'pagehome/productDetail/productDetail?id=GOODS',
+    'pagehome/evaluateList/evaluateList?products_id=GOODS',
+    'pages/shoppingcart/shoppingcart',
+    'pageMy/myOrder/myOrder',
+    'pageMy/myTeam/myTeam',
+    'pageMy/invite/inviteList',
+    'pageMy/Myinvoice/Myinvoice',
+    'pageMy/myWallet/jifen',
+    'pageMy/myWallet/xiaofeiz',
+  ]
+  test('every control is at least 44 x 44 px to the finger and grey text reads at 4.5 : 1', async ({ page }) => {
+    const token = await demoToken()
+    const goods = await firstGoodsId(token)
+    await openAsMember(page, token, '#/pages/index/index')
+    const findings: string[] = []
+    for (const route of ROUTES) {
+      await page.goto('/#/' + route.replace('GOODS', String(goods)))
+      await page.waitForLoadState('networkidle')
+      await expect(topScreen(page).locator('[data-skeleton]')).toHaveCount(0)
+      // the sort bar's grey is the one its design gives
+      for (const f of [...(await smallControls(page)), ...(await lowContrastTexts(page, 4.5, ['.tv-sort']))]) findings.push(`${route}: ${f.what} ${f.figure}`)
+    }
+    expect(findings).toEqual([])
+  })
+
+  test('at 320 px the five zone tiles fit; held sideways the carousels leave room', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 })
+    const token = await demoToken()
+    await openAsMember(page, token, '#/pages/index/index')
+    const zones = topScreen(page).locator('.home__zones')
+    await expect(zones.locator('.home__zone')).toHaveCount(5)
+    expect(await zones.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+    await page.screenshot({ path: `${SHOTS}/home-320.png` })
+
+    await page.setViewportSize({ width: 812, height: 375 })
+    const banner = topScreen(page).locator('.tv-banner')
+    await expect.poll(async () => (await banner.boundingBox())!.height).toBeLessThanOrEqual(375 / 2 + 1)
+    await page.screenshot({ path: `${SHOTS}/home-landscape.png` })
+    await page.goto(`/#/pagehome/productDetail/productDetail?id=${await firstGoodsId(token)}`)
+    const pictures = topScreen(page).locator('.tv-carousel')
+    await expect(pictures.locator('img').first()).toBeVisible()
+    expect((await pictures.boundingBox())!.height).toBeLessThanOrEqual(375 * 0.6 + 1)
+    await page.screenshot({ path: `${SHOTS}/detail-landscape.png` })
+  })
+})
