@@ -12,7 +12,7 @@ export interface Finding {
  */
 export async function smallControls(page: Page, min = 44): Promise<Finding[]> {
   return page.evaluate((min) => {
-    const screen = [...document.querySelectorAll<HTMLElement>('section.tv-page')].find((s) => s.offsetParent !== null || getComputedStyle(s).display !== 'none')
+    const screen = [...document.querySelectorAll<HTMLElement>('section.tv-page')].filter((s) => getComputedStyle(s).display !== 'none').at(-1)
     const root = screen ?? document.body
     const controls = root.querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), [role=button], [role=tab], [role=checkbox], [role=link]')
     const out: Array<{ what: string; figure: string }> = []
@@ -20,20 +20,20 @@ export async function smallControls(page: Page, min = 44): Promise<Finding[]> {
       const r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
       let { left, top, right, bottom } = r
-      for (const pseudo of ['::before', '::after']) {
-        const cs = getComputedStyle(el, pseudo)
-        if (cs.content === 'none' || cs.position !== 'absolute') continue
-        const px = (v: string) => (v.endsWith('px') ? parseFloat(v) : 0)
-        left = Math.min(left, r.left + px(cs.left))
-        top = Math.min(top, r.top + px(cs.top))
-        right = Math.max(right, r.right - px(cs.right))
-        bottom = Math.max(bottom, r.bottom - px(cs.bottom))
-      }
       // a field inside a label is reached through the whole label
       const label = el.tagName === 'INPUT' ? el.closest('label, form') : null
-      if (label) {
-        const lr = label.getBoundingClientRect()
-        left = Math.min(left, lr.left); top = Math.min(top, lr.top); right = Math.max(right, lr.right); bottom = Math.max(bottom, lr.bottom)
+      for (const box of label ? [el, label] : [el]) {
+        const br = box.getBoundingClientRect()
+        left = Math.min(left, br.left); top = Math.min(top, br.top); right = Math.max(right, br.right); bottom = Math.max(bottom, br.bottom)
+        for (const pseudo of ['::before', '::after']) {
+          const cs = getComputedStyle(box, pseudo)
+          if (cs.content === 'none' || cs.position !== 'absolute') continue
+          const px = (v: string) => (v.endsWith('px') ? parseFloat(v) : 0)
+          left = Math.min(left, br.left + px(cs.left))
+          top = Math.min(top, br.top + px(cs.top))
+          right = Math.max(right, br.right - px(cs.right))
+          bottom = Math.max(bottom, br.bottom - px(cs.bottom))
+        }
       }
       const w = right - left
       const h = bottom - top
@@ -72,7 +72,7 @@ export async function lowContrastTexts(page: Page, min = 4.5, skip: string[] = [
         }
         return { r: 255, g: 255, b: 255 }
       }
-      const screen = [...document.querySelectorAll<HTMLElement>('section.tv-page')].find((s) => getComputedStyle(s).display !== 'none')
+      const screen = [...document.querySelectorAll<HTMLElement>('section.tv-page')].filter((s) => getComputedStyle(s).display !== 'none').at(-1)
       const out: Array<{ what: string; figure: string }> = []
       const walker = document.createTreeWalker(screen ?? document.body, NodeFilter.SHOW_TEXT)
       const seen = new Set<Element>()
