@@ -8,7 +8,8 @@ export interface Finding {
 
 /**
  * Touch areas of the controls of the screen in view: each control's box,
- * grown by an absolutely placed ::before or ::after it draws as its touch area.
+ * grown by an absolutely placed ::before or ::after it draws as its touch area
+ * (unless the control clips its overflow, which clips that area as well).
  */
 export async function smallControls(page: Page, min = 44): Promise<Finding[]> {
   return page.evaluate((min) => {
@@ -25,6 +26,8 @@ export async function smallControls(page: Page, min = 44): Promise<Finding[]> {
       for (const box of label ? [el, label] : [el]) {
         const br = box.getBoundingClientRect()
         left = Math.min(left, br.left); top = Math.min(top, br.top); right = Math.max(right, br.right); bottom = Math.max(bottom, br.bottom)
+        // a box that clips its content clips a touch area drawn past its edge too
+        if (getComputedStyle(box).overflow !== 'visible') continue
         for (const pseudo of ['::before', '::after']) {
           const cs = getComputedStyle(box, pseudo)
           if (cs.content === 'none' || cs.position !== 'absolute') continue

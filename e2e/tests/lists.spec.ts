@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '../support/test'
-import { openAsMember, topScreen } from '../support/app'
+import { openAsMember, seedStorage, topScreen } from '../support/app'
 import { api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'
 import { ok } from '../support/members'
 import { lowContrastTexts, smallControls } from '../support/audit'
@@ -92,7 +92,10 @@ test.describe('paged lists', () => {
     await footer.scrollIntoViewIfNeeded()
     await page.screenshot({ path: `${SHOTS}/home-page-failed.png` })
     await footer.tap()
-    await expect(screen.locator('.tv-fall__card')).toHaveCount(80)
+    // page 2 comes now (a shopper still at the bottom may page on from there), each card once
+    await expect.poll(() => screen.locator('.tv-fall__card').count()).toBeGreaterThanOrEqual(80)
+    const ids = await screen.locator('.tv-fall__card').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+    expect(new Set(ids).size).toBe(ids.length)
     await expect(footer).not.toHaveText(/正在加载|加载失败/)
   })
 
@@ -214,37 +217,69 @@ test.describe('empty member-centre lists', () => {
 })
 
 test.describe('the screens to the finger and the eye', () => {
-  const ROUTES = [
-    'pages/index/index',
-    'pages/catalogue/catalogue',
-    'pages/catalogue/productList?title=VIP专区',
-    'pages/catalogue/productList?title=积分商城',
-    'pagehome/search/search',
-    'pagehome/news/news',
-    'pagehome/seckilling/seckilling',
-    'pagehome/productDetail/productDetail?id=GOODS',
-    'pagehome/evaluateList/evaluateList?products_id=GOODS',
-    'pages/shoppingcart/shoppingcart',
-    'pageMy/myOrder/myOrder',
-    'pageMy/myTeam/myTeam',
-    'pageMy/invite/inviteList',
-    'pageMy/Myinvoice/Myinvoice',
-    'pageMy/myWallet/jifen',
-    'pageMy/myWallet/xiaofeiz',
+  /** A screen, and what a shopper does there before it is judged. */
+  type Stop = [route: string, then?: (page: Page) => Promise<unknown>]
+  const MEMBER: Stop[] = [
+    ['pages/index/index'],
+    ['pages/catalogue/catalogue'],
+    ['pages/catalogue/productList?title=VIP专区'],
+    ['pages/catalogue/productList?title=积分商城'],
+    ['pagehome/search/search'],
+    ['pagehome/search/search', async (page) => {
+      await topScreen(page).locator('.finder__input').fill('礼盒')
+      await topScreen(page).locator('.finder__input').press('Enter')
+      await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
+    }],
+    ['pagehome/news/news'],
+    ['pagehome/seckilling/seckilling'],
+    ['pagehome/productDetail/productDetail?id=GOODS'],
+    ['pagehome/productDetail/productDetail?id=GOODS', async (page) => {
+      await topScreen(page).getByRole('button', { name: '加入购物车' }).tap()
+      await expect(topScreen(page).locator('.sku__btn--buy')).toBeVisible()
+    }],
+    ['pagehome/evaluateList/evaluateList?products_id=GOODS'],
+    ['pages/shoppingcart/shoppingcart'],
+    ['pageMy/myOrder/myOrder'],
+    ['pageMy/myTeam/myTeam'],
+    ['pageMy/invite/inviteList'],
+    ['pageMy/Myinvoice/Myinvoice'],
+    ['pageMy/myWallet/jifen'],
+    ['pageMy/myWallet/xiaofeiz'],
   ]
-  test('every control is at least 44 x 44 px to the finger and grey text reads at 4.5 : 1', async ({ page }) => {
-    const token = await demoToken()
-    const goods = await firstGoodsId(token)
-    await openAsMember(page, token, '#/pages/index/index')
+  const GUEST: Stop[] = [['pages/login/login'], ['pages/regist/regist'], ['pageLogin/forgetPsw/forgetPsw']]
+
+  async function audit(page: Page, stops: Stop[], goods = 0): Promise<string[]> {
     const findings: string[] = []
-    for (const route of ROUTES) {
+    for (const [route, then] of stops) {
       await page.goto('/#/' + route.replace('GOODS', String(goods)))
       await page.waitForLoadState('networkidle')
       await expect(topScreen(page).locator('[data-skeleton]')).toHaveCount(0)
+      await then?.(page)
       // the sort bar's grey is the one its design gives
       for (const f of [...(await smallControls(page)), ...(await lowContrastTexts(page, 4.5, ['.tv-sort']))]) findings.push(`${route}: ${f.what} ${f.figure}`)
     }
-    expect(findings).toEqual([])
+    return findings
+  }
+
+  test('every control is at least 44 x 44 px to the finger and grey text reads at 4.5 : 1', async ({ page }) => {
+    const token = await demoToken()
+    // a search history, so its chips are judged too
+    await seedStorage(page, { launchFlag: true, isLogin: true, token, home_search: ['礼盒', '一个很长很长很长很长很长很长的搜索词'] })
+    await page.goto('/#/pages/index/index')
+    expect(await audit(page, MEMBER, await firstGoodsId(token))).toEqual([])
+  })
+
+  test('so does a cart with lines', async ({ page }) => {
+    const token = await freshMember()
+    await addOneLine(token, 2)
+    await openAsMember(page, token, '#/pages/index/index')
+    expect(await audit(page, [['pages/shoppingcart/shoppingcart', (p) => expect(topScreen(p).locator('.cart-line').first()).toBeVisible()]])).toEqual([])
+  })
+
+  test('so do the account screens of a guest', async ({ page }) => {
+    await seedStorage(page, { launchFlag: true })
+    await page.goto('/')
+    expect(await audit(page, GUEST)).toEqual([])
   })
 
   test('at 320 px the five zone tiles fit; held sideways the carousels leave room', async ({ page }) => {
