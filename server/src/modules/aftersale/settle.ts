@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { followLevel } from '../member/levels'
-import { EXPENSE, writeConsumptionLog } from '../payment/ledger'
+import { lower } from '../../core/ledger'
 import { advance, MONEY, orderById, Status } from '../orders/store'
 
 export const REFUND_CONSUMPTION_TYPE = '售后退款'
@@ -27,15 +26,7 @@ export function settleRefund(db: Database, lineId: number, amount: number, money
   db.prepare('UPDATE goods SET sales = MAX(0, sales - ?) WHERE id = ?').run(line.number, line.goods_id)
   if (order.shipped_at === null) db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(line.number, line.sku_id)
 
-  if (moneyType === MONEY && amount > 0) {
-    const held = db.prepare('SELECT consumption_cents FROM members WHERE id = ?').pluck().get(order.member_id) as number
-    const fall = Math.min(held, amount)
-    if (fall > 0) {
-      db.prepare('UPDATE members SET consumption_cents = consumption_cents - ? WHERE id = ?').run(fall, order.member_id)
-      writeConsumptionLog(db, { memberId: order.member_id, type: REFUND_CONSUMPTION_TYPE, changeType: EXPENSE, amount: fall, goodsOrderId: order.id, at })
-      followLevel(db, order.member_id)
-    }
-  }
+  if (moneyType === MONEY) lower(db, 'consumption', { memberId: order.member_id, type: REFUND_CONSUMPTION_TYPE, amount, goodsOrderId: order.id, at })
 
   const left = db
     .prepare(

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../../core/envelope'
-import { INCOME, writeIntegralLog, writeMoneyLog } from '../payment/ledger'
+import { credit } from '../../core/ledger'
 import { MONEY, Status } from '../orders/store'
 import { settleRefund } from './settle'
 
@@ -173,19 +173,16 @@ export function setCourier(db: Database, r: AfterSaleRow, company: string, numbe
  * order (stock, sales, consumption value, level, its state). The line stays
  * closed to further applications. Inside the caller's transaction.
  */
-function credit(db: Database, r: AfterSaleRow, at: number): void {
+function payBack(db: Database, r: AfterSaleRow, at: number): void {
   const marked = db.prepare('UPDATE after_sales SET refunded_at = ? WHERE id = ? AND refunded_at IS NULL').run(at, r.id).changes
   if (marked !== 1) throw new Error(`After-sale ${r.id} was refunded already.`)
-  if (r.amount > 0) {
-    const entry = { memberId: r.member_id, type: REFUND_LOG_TYPE, changeType: INCOME, amount: r.amount, goodsOrderId: r.goods_order_id, at } as const
-    if (r.money_type === MONEY) {
-      db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(r.amount, r.member_id)
-      writeMoneyLog(db, entry)
-    } else {
-      db.prepare('UPDATE members SET integral = integral + ? WHERE id = ?').run(r.amount, r.member_id)
-      writeIntegralLog(db, entry)
-    }
-  }
+  credit(db, r.money_type === MONEY ? 'balance' : 'points', {
+    memberId: r.member_id,
+    type: REFUND_LOG_TYPE,
+    amount: r.amount,
+    goodsOrderId: r.goods_order_id,
+    at,
+  })
   setLineOpen(db, r.id, true)
   settleRefund(db, r.id, r.amount, r.money_type, at)
 }
@@ -210,7 +207,7 @@ export function approve(db: Database, id: number, at: number): Outcome {
       id,
     )
     if (needsReturn(r)) return 'approved'
-    credit(db, r, at)
+    payBack(db, r, at)
     return 'approved and refunded'
   })()
 }
@@ -233,7 +230,7 @@ export function refund(db: Database, id: number, at: number): Outcome {
     if (!r) throw new Error(`No after-sale record ${id}.`)
     if (r.refunded_at !== null) throw new Error(`After-sale ${id} was refunded already.`)
     if (r.review_status !== Review.approved) throw new Error(`After-sale ${id} is not approved (review_status ${r.review_status}).`)
-    credit(db, r, at)
+    payBack(db, r, at)
     return 'refunded'
   })()
 }
@@ -294,7 +291,7 @@ export function cancelPaidOrder(db: Database, memberId: number, goodsOrderId: nu
         money_type: order.money_type,
         at,
       })
-      credit(db, recordById(db, l.id)!, at)
+      payBack(db, recordById(db, l.id)!, at)
     }
   })()
 }

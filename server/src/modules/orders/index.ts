@@ -6,7 +6,7 @@ import { requireMember } from '../../core/sessions'
 import { requestIds } from '../../core/request-ids'
 import { ownAddress, type AddressRow } from '../address/store'
 import { pageAnswer, pageOf } from '../../core/paging'
-import { EXPENSE, writeIntegralLog } from '../payment/ledger'
+import { debit } from '../../core/ledger'
 import { MSG_STOCK, purchaseLines, purchaseOf, type PurchaseLine } from './purchase'
 import { amountText, detailRecord, listRecord, submittedRecord } from './records'
 import {
@@ -150,9 +150,7 @@ export const ordersModule: AppModule = {
             payDeadline: null,
             paidAt: at,
           })
-          const paid = db.prepare('UPDATE members SET integral = integral - ? WHERE id = ? AND integral >= ?').run(points, me, points)
-          if (paid.changes !== 1) refuse('积分不足')
-          writeIntegralLog(db, { memberId: me, type: '积分兑换', changeType: EXPENSE, amount: points, goodsOrderId: orderId, at })
+          debit(db, 'points', { memberId: me, type: '积分兑换', amount: points, goodsOrderId: orderId, at })
           countSales(db, orderId)
           return orderId
         })()

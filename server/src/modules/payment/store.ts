@@ -2,8 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../../core/envelope'
 import { markPaid, orderById, Status, type OrderRow } from '../orders/store'
-import { followLevel } from '../member/levels'
-import { EXPENSE, INCOME, writeConsumptionLog, writeMoneyLog } from './ledger'
+import { credit, debit } from '../../core/ledger'
 
 export const PayWay = { wechat: 5, alipay: 8, balance: 12 } as const
 export type ProviderWay = typeof PayWay.wechat | typeof PayWay.alipay
@@ -40,10 +39,7 @@ export function unpayableReason(o: OrderRow): string | null {
 
 /** What the order's payment adds to the member's consumption value (the level follows). Inside the payment's transaction. */
 function countConsumption(db: Database, memberId: number, cents: number, goodsOrderId: number, at: number): void {
-  if (cents === 0) return
-  db.prepare('UPDATE members SET consumption_cents = consumption_cents + ? WHERE id = ?').run(cents, memberId)
-  writeConsumptionLog(db, { memberId, type: SPENT, changeType: INCOME, amount: cents, goodsOrderId, at })
-  followLevel(db, memberId)
+  credit(db, 'consumption', { memberId, type: SPENT, amount: cents, goodsOrderId, at })
 }
 
 /** Marks the order paid or refuses with the reason it cannot be; inside the payment's transaction. */
@@ -58,9 +54,7 @@ export function payByBalance(db: Database, o: OrderRow, at: number): void {
   const cents = orderTotal(o)
   db.transaction(() => {
     settleOrder(db, o, PayWay.balance, at)
-    const taken = db.prepare('UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(cents, o.member_id, cents)
-    if (taken.changes !== 1) refuse('余额不足')
-    if (cents > 0) writeMoneyLog(db, { memberId: o.member_id, type: SPENT, changeType: EXPENSE, amount: cents, goodsOrderId: o.id, at })
+    debit(db, 'balance', { memberId: o.member_id, type: SPENT, amount: cents, goodsOrderId: o.id, at })
     countConsumption(db, o.member_id, cents, o.id, at)
     db.prepare(
       `INSERT INTO payments (id, goods_order_id, member_id, pay_way, amount_cents, state, created_at, settled_at)

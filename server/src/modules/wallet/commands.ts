@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings'
 import { openDatabase } from '../../db/open'
 import { hashSecretSync } from '../../core/passwords'
-import { INCOME, writeIntegralLog, writeMoneyLog } from '../payment/ledger'
+import { credit } from '../../core/ledger'
 import { pendingWithdrawals, settleWithdrawal } from './store'
 
 interface WalletCommand {
@@ -29,14 +29,8 @@ export function grant(db: Database, phone: string, opts: GrantOptions, now = Dat
   return db.transaction(() => {
     const id = db.prepare('SELECT id FROM members WHERE mobile = ? AND cancelled_at IS NULL').pluck().get(phone) as number | undefined
     if (id === undefined) throw new Error(`No member with phone ${phone}.`)
-    if (opts.balanceCents) {
-      db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(opts.balanceCents, id)
-      writeMoneyLog(db, { memberId: id, type: '后台充值', changeType: INCOME, amount: opts.balanceCents, at: now })
-    }
-    if (opts.points) {
-      db.prepare('UPDATE members SET integral = integral + ? WHERE id = ?').run(opts.points, id)
-      writeIntegralLog(db, { memberId: id, type: '后台充值', changeType: INCOME, amount: opts.points, at: now })
-    }
+    credit(db, 'balance', { memberId: id, type: '后台充值', amount: opts.balanceCents ?? 0, at: now })
+    credit(db, 'points', { memberId: id, type: '后台充值', amount: opts.points ?? 0, at: now })
     if (opts.payPassword !== undefined) {
       db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hashSecretSync(opts.payPassword), id)
     }

@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { refuse } from '../../core/envelope'
-import { EXPENSE, INCOME, writeIntegralLog, writeMoneyLog } from '../payment/ledger'
+import { credit, debit } from '../../core/ledger'
 
 export type LogTable = 'money_logs' | 'integral_logs' | 'consumption_value_logs'
 
@@ -10,8 +9,7 @@ export const ALIPAY = 2
 export type AccountKind = typeof BANK | typeof ALIPAY
 
 export const MSG_NO_ACCOUNT = '提现账户不存在'
-export const MSG_NO_BALANCE = '余额不足'
-export const MSG_NO_POINTS = '积分不足'
+export { MSG_NO_BALANCE, MSG_NO_POINTS } from '../../core/ledger'
 
 export interface LogRow {
   id: number
@@ -99,13 +97,12 @@ export function payPasswordHash(db: Database, memberId: number): string | null {
 /** Takes the amount off the balance and records the application, whole or not at all. */
 export function applyWithdrawal(db: Database, memberId: number, account: AccountRow, cents: number, at: number): number {
   return db.transaction(() => {
-    const taken = db.prepare('UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(cents, memberId, cents)
-    if (taken.changes !== 1) refuse(MSG_NO_BALANCE)
     const r = db
       .prepare('INSERT INTO withdrawals (member_id, account_id, kind, name, account, address, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
       .run(memberId, account.id, account.kind, account.name, account.account, account.address, cents, at)
     const id = Number(r.lastInsertRowid)
-    writeMoneyLog(db, { memberId, type: WITHDRAW_LOG_TYPE, changeType: EXPENSE, amount: cents, at, withdrawalId: id })
+    // a refusal rolls the application back with the rest
+    debit(db, 'balance', { memberId, type: WITHDRAW_LOG_TYPE, amount: cents, at, withdrawalId: id })
     return id
   }).immediate()
 }
@@ -161,8 +158,7 @@ export function settleWithdrawal(db: Database, id: number, outcome: 'paid' | 're
     if (w.state !== 'pending') throw new Error(`Withdrawal ${id} is ${w.state} already.`)
     db.prepare("UPDATE withdrawals SET state = ?, settled_at = ? WHERE id = ? AND state = 'pending'").run(outcome, at, id)
     if (outcome === 'rejected') {
-      db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(w.amount_cents, w.member_id)
-      writeMoneyLog(db, { memberId: w.member_id, type: WITHDRAW_REJECTED_LOG_TYPE, changeType: INCOME, amount: w.amount_cents, at, withdrawalId: id })
+      credit(db, 'balance', { memberId: w.member_id, type: WITHDRAW_REJECTED_LOG_TYPE, amount: w.amount_cents, at, withdrawalId: id })
     }
     return { ...w, state: outcome }
   }).immediate()
@@ -176,10 +172,7 @@ export function memberByPhone(db: Database, phone: string): number | undefined {
 /** Moves points from one member to another with a log entry on each side, whole or not at all. */
 export function transferPoints(db: Database, from: number, to: number, points: number, at: number): void {
   db.transaction(() => {
-    const taken = db.prepare('UPDATE members SET integral = integral - ? WHERE id = ? AND integral >= ?').run(points, from, points)
-    if (taken.changes !== 1) refuse(MSG_NO_POINTS)
-    db.prepare('UPDATE members SET integral = integral + ? WHERE id = ?').run(points, to)
-    writeIntegralLog(db, { memberId: from, type: '积分转出', changeType: EXPENSE, amount: points, at })
-    writeIntegralLog(db, { memberId: to, type: '积分转入', changeType: INCOME, amount: points, at })
+    debit(db, 'points', { memberId: from, type: '积分转出', amount: points, at })
+    credit(db, 'points', { memberId: to, type: '积分转入', amount: points, at })
   }).immediate()
 }
