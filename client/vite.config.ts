@@ -7,14 +7,6 @@ import { precompress } from './precompress.ts'
 const settings = buildSettings(process.env)
 const apiTarget = `http://127.0.0.1:${process.env.PORT || 8080}`
 
-// Screens are split the way the app ships them: the main package is part of the
-// first load, each sub-package (pageLogin, pagehome, pageMy) is one lazy chunk.
-const packageGroups = ['pageLogin', 'pagehome', 'pageMy'].map((name) => ({
-  name,
-  test: new RegExp(`/src/screens/${name}/`),
-  includeDependenciesRecursively: false,
-}))
-
 export default defineConfig(({ mode }) => ({
   plugins: [vue(), precompress()],
   resolve: {
@@ -41,7 +33,6 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     rollupOptions: {
       preserveEntrySignatures: 'allow-extension',
-      output: { codeSplitting: { groups: packageGroups } },
     },
   },
   server: {

@@ -1,5 +1,6 @@
-// Builds the app and prints the gzip bytes of what the first screen loads and
-// of each lazily loaded chunk; exits non-zero when the first load is over budget.
+// Builds the app and prints the gzip bytes of what the first screen loads, of
+// what a product detail opened cold (a shared link, a reload) loads, and of each
+// lazily loaded chunk; exits non-zero when either is over its budget.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -7,7 +8,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET = { js: 60 * 1024, css: 10 * 1024 }
+const BUDGET = { js: 45 * 1024, css: 8 * 1024, coldDetailJs: 75 * 1024 }
+const DETAIL = 'src/screens/pagehome/productDetail/productDetail.vue'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 const out = mkdtempSync(path.join(tmpdir(), 'tavrel-bundle-'))
@@ -21,15 +23,40 @@ try {
 
   // everything the entry pulls in statically is the first load
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  const first = { js: new Set(), css: new Set() }
-  const walk = (key) => {
-    const chunk = manifest[key]
-    if (!chunk || first.js.has(chunk.file)) return
-    first.js.add(chunk.file)
-    for (const c of chunk.css ?? []) first.css.add(c)
-    for (const i of chunk.imports ?? []) walk(i)
+  const closure = (keys, into = { js: new Set(), css: new Set() }) => {
+    const walk = (key) => {
+      const chunk = manifest[key]
+      if (!chunk || into.js.has(chunk.file)) return
+      into.js.add(chunk.file)
+      for (const c of chunk.css ?? []) into.css.add(c)
+      for (const i of chunk.imports ?? []) walk(i)
+    }
+    keys.forEach(walk)
+    return into
   }
-  walk(entryKey)
+  const first = closure([entryKey])
+  // a cold product detail: the first load, the screen's chunk with what it imports,
+  // and (an upper bound) every chunk the screen itself may import on demand
+  if (!manifest[DETAIL]) throw new Error(`no chunk for ${DETAIL} in the build manifest`)
+  // with the chunks through which the app reaches the screen (the table of lazy screens)
+  const via = []
+  for (let todo = [DETAIL]; todo.length; ) {
+    const key = todo.pop()
+    for (const k of Object.keys(manifest)) {
+      if (k === entryKey || via.includes(k) || !(manifest[k].dynamicImports ?? []).includes(key)) continue
+      via.push(k)
+      todo.push(k)
+    }
+  }
+  // and the texts of the sub-package screens, which load with the first of them
+  const detail = closure([entryKey, DETAIL, ...via, ...Object.keys(manifest).filter((k) => k.endsWith('src/lang/groups/packages.ts'))])
+  const onDemand = new Set()
+  for (const file of detail.js) {
+    const key = Object.keys(manifest).find((k) => manifest[k].file === file)
+    if (key === entryKey) continue
+    for (const d of manifest[key]?.dynamicImports ?? []) if (!/\/screens\//.test(d)) onDemand.add(d)
+  }
+  closure([...onDemand], detail)
 
   const lazy = new Map()
   for (const chunk of Object.values(manifest)) {
@@ -42,10 +69,12 @@ try {
   const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0)
   const firstJs = sum(first.js)
   const firstCss = sum(first.css)
+  const detailJs = sum(detail.js)
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`
   console.log('first load (gzip)')
   console.log(`  js   ${kb(firstJs).padStart(9)}   budget ${kb(BUDGET.js)}`)
   console.log(`  css  ${kb(firstCss).padStart(9)}   budget ${kb(BUDGET.css)}`)
+  console.log(`cold product detail (gzip)\n  js   ${kb(detailJs).padStart(9)}   budget ${kb(BUDGET.coldDetailJs)}   in ${detail.js.size} files`)
   console.log('lazy chunks (gzip)')
   for (const c of [...lazy.values()].sort((a, b) => b.js - a.js)) {
     console.log(`  ${c.name.padEnd(28)} js ${kb(c.js).padStart(9)}${c.css ? `   css ${kb(c.css).padStart(8)}` : ''}`)
@@ -53,7 +82,7 @@ try {
   // Vant's icon font inlines itself into its CSS: it must not come with the first screen
   const iconFont = [...first.css].some((f) => /vant-icon|van-icon/.test(readFileSync(path.join(out, f), 'utf8')))
   console.log(`  icon font in first load: ${iconFont ? 'YES' : 'no'}`)
-  const over = firstJs > BUDGET.js || firstCss > BUDGET.css || iconFont
+  const over = firstJs > BUDGET.js || firstCss > BUDGET.css || detailJs > BUDGET.coldDetailJs || iconFont
   console.log(over ? 'bundle budget: OVER' : 'bundle budget: ok')
   mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
   writeFileSync(
@@ -61,7 +90,8 @@ try {
     JSON.stringify(
       {
         budget: BUDGET,
-        firstLoad: { js: firstJs, css: firstCss, iconFont },
+        firstLoad: { js: firstJs, css: firstCss, files: first.js.size, iconFont },
+        coldProductDetail: { js: detailJs, files: detail.js.size },
         lazy: Object.fromEntries([...lazy.values()].sort((a, b) => b.js - a.js).map((c) => [c.name, { js: c.js, css: c.css }])),
       },
       null,

@@ -1,13 +1,12 @@
 import type { Component } from 'vue'
 import type { RouteDef, TabBarConfig } from './platform'
-import { loadPackageGroups } from './lang'
 
 type Bar = RouteDef['bar']
 type Row = [path: string, title: string, refresh: boolean, bar: Bar, extra?: Partial<RouteDef>]
 
 const own = (barText: 'black' | 'white'): Partial<RouteDef> => ({ barText })
 
-// Main package: part of the first load.
+// Main package: the start-up screen, the guide, login, registration and the tabs.
 const mainPackage: Row[] = [
   ['pages/index/startup', '启动页', false, 'none', { quit: true }],
   ['pages/index/guide', '引导页', false, 'none'],
@@ -74,24 +73,30 @@ const pageMy: Row[] = [
 
 type Loader = () => Promise<{ default: Component }>
 
-// The main package is bundled with the app; each sub-package is a lazy chunk.
-// Pieces of a screen that are not routes live in a `parts/` folder beside it.
-const eager = import.meta.glob<{ default: Component }>(['./screens/pages/**/*.vue', '!./screens/**/parts/**'], { eager: true })
-const lazy = import.meta.glob<{ default: Component }>([
-  './screens/pageLogin/**/*.vue',
-  './screens/pagehome/**/*.vue',
-  './screens/pageMy/**/*.vue',
-  '!./screens/**/parts/**',
-])
+// Only the start-up screen and the home tab come with the app. Every other
+// screen is a lazy chunk of its own (what screens share is split by the screens
+// that import it), and the table of those chunks is one more chunk, fetched
+// with the first of them.
+const eager = import.meta.glob<{ default: Component }>(['./screens/pages/index/startup.vue', './screens/pages/index/index.vue'], { eager: true })
+let lazyScreens: Promise<typeof import('./lazy-screens')> | undefined
+const lazyScreenTable = () =>
+  (lazyScreens ??= import('./lazy-screens').catch((e) => {
+    lazyScreens = undefined
+    throw e
+  }))
+
+/** Loads the table of lazy screens ahead of the first of them, for a likely next screen. */
+export function preloadScreens(paths: string[]): void {
+  void lazyScreenTable().then(
+    (t) => paths.forEach((p) => t.loadScreen(p).catch(() => {})),
+    () => {},
+  )
+}
 
 function loaderFor(path: string): Loader {
   const file = `./screens/${path}.vue`
   if (eager[file]) return () => Promise.resolve(eager[file])
-  if (lazy[file]) {
-    const load = lazy[file]
-    return () => Promise.all([load(), loadPackageGroups()]).then(([screen]) => screen)
-  }
-  throw new Error(`no screen file for route ${path}`)
+  return () => lazyScreenTable().then((t) => t.loadScreen(path))
 }
 
 function toRoutes(rows: Row[]): RouteDef[] {

@@ -22,8 +22,11 @@ function goodsAnswer(page: Page, fields: Record<string, string> = {}): Promise<R
 const contentOf = async (r: Response): Promise<Goods[]> => (await r.json()).data.content
 
 const cards = (page: Page) => topScreen(page).locator('.tv-fall__card')
-/** the shown goods in list order (the waterfall spreads them over two columns) */
-async function shownGoods(page: Page): Promise<{ id: number; name: string; price: string }[]> {
+/**
+ * The rendered goods cards in list order, with their place in the list (the
+ * waterfall spreads them over two columns and renders only those near the viewport).
+ */
+async function shownGoods(page: Page): Promise<{ index: number; id: number; name: string; price: string }[]> {
   const rows = await cards(page).evaluateAll((els) =>
     els.map((el) => ({
       index: Number(el.getAttribute('data-index')),
@@ -32,7 +35,13 @@ async function shownGoods(page: Page): Promise<{ id: number; name: string; price
       price: el.querySelector('.tv-fall__price')?.textContent ?? '',
     })),
   )
-  return rows.sort((a, b) => a.index - b.index).map(({ id, name, price }) => ({ id, name, price }))
+  return rows.sort((a, b) => a.index - b.index)
+}
+/** The list holds exactly `goods`, and every rendered card shows the goods of its place. */
+async function listsExactly(page: Page, goods: Goods[]): Promise<boolean> {
+  const count = await topScreen(page).locator('.tv-fall').getAttribute('data-count')
+  const shown = await shownGoods(page)
+  return count === String(goods.length) && (goods.length === 0 || shown.length > 0) && shown.every((g) => goods[g.index]?.id === g.id)
 }
 async function scrollToBottom(page: Page) {
   await topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -52,8 +61,10 @@ test.describe('home tab', () => {
     await expect(topScreen(page).locator('.tv-banner__slide--current img')).toHaveAttribute('src', home.banner[0].img)
     await expect(topScreen(page).locator('.home__notice-text')).toHaveText(home.annoucement[0].title)
     expect(goods).toHaveLength(40)
-    await expect(cards(page)).toHaveCount(40)
-    expect((await shownGoods(page)).map((g) => g.id)).toEqual(goods.map((g) => g.id))
+    await expect.poll(() => listsExactly(page, goods)).toBe(true)
+    // the cards near the viewport are rendered, the rest waits for the scrolling
+    expect((await shownGoods(page))[0].index).toBe(0)
+    expect(await cards(page).count()).toBeLessThan(40)
     await page.waitForTimeout(400)
     await page.screenshot({ path: `${SHOTS}/home.png` })
 
@@ -64,7 +75,8 @@ test.describe('home tab', () => {
     const page2 = goodsAnswer(page, { currPage: '2', pageSize: '40' })
     await scrollToBottom(page)
     const second = await contentOf(await page2)
-    await expect(cards(page)).toHaveCount(40 + second.length)
+    await expect.poll(() => listsExactly(page, [...goods, ...second])).toBe(true)
+    await topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollTo(0, 0))
 
     const target = goods[3]
     await topScreen(page).locator(`.tv-fall__card[data-id="${target.id}"]`).tap()
@@ -104,7 +116,7 @@ test.describe('mall tab', () => {
     expect(categoryId).not.toBe('')
     const inCategory = await contentOf(categoryAnswer)
     expect(inCategory.length).toBeGreaterThan(0)
-    await expect.poll(async () => (await shownGoods(page)).map((g) => g.id)).toEqual(inCategory.map((g) => g.id))
+    await expect.poll(() => listsExactly(page, inCategory)).toBe(true)
     expect(inCategory.map((g) => g.id)).not.toEqual(allGoods.map((g) => g.id))
 
     // two characters of a goods of this category as the words
@@ -114,7 +126,7 @@ test.describe('mall tab', () => {
     await topScreen(page).getByRole('button', { name: '搜索' }).tap()
     const found = await contentOf(await searched)
     expect(found.length).toBeGreaterThan(0)
-    await expect.poll(async () => (await shownGoods(page)).map((g) => g.id)).toEqual(found.map((g) => g.id))
+    await expect.poll(() => listsExactly(page, found)).toBe(true)
     for (const g of await shownGoods(page)) expect(g.name.toLowerCase()).toContain(words.toLowerCase())
     await page.screenshot({ path: `${SHOTS}/mall-searched.png` })
 
@@ -151,7 +163,7 @@ test.describe('zone lists', () => {
     await price.tap()
     const answer = await contentOf(await ascending)
     expect(answer.length).toBeGreaterThan(1)
-    await expect.poll(async () => (await shownGoods(page)).map((g) => g.id)).toEqual(answer.map((g) => g.id))
+    await expect.poll(() => listsExactly(page, answer)).toBe(true)
     const prices = (await shownGoods(page)).map((g) => Number(g.price))
     expect(prices).toEqual([...prices].sort((a, b) => a - b))
     expect(new Set(prices).size).toBeGreaterThan(1)
@@ -206,7 +218,7 @@ test.describe('search', () => {
     await topScreen(page).locator('.finder__go').tap()
     const found = await contentOf(await second)
     await expect(chips).toHaveText(['耳机', '米'])
-    await expect.poll(async () => (await shownGoods(page)).map((g) => g.id)).toEqual(found.map((g) => g.id))
+    await expect.poll(() => listsExactly(page, found)).toBe(true)
     await page.waitForTimeout(300)
     await page.screenshot({ path: `${SHOTS}/search.png` })
 

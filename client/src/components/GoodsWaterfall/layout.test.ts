@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardHeight, metricsFor, nameLines, placeInColumns, type WaterfallItem } from './layout'
+import { cardHeight, cardsWithin, extendPlacement, metricsFor, nameLines, placeInColumns, type WaterfallItem } from './layout'
 
 const m = metricsFor(375)
 const goods = (id: number, width: number | undefined, height: number | undefined, name = '商品'): WaterfallItem => ({ id, name, width, height })
@@ -47,5 +47,40 @@ describe('waterfall placement', () => {
     expect(nameLines('很长很长很长很长很长很长很长很长很长很长很长很长很长', width, 14)).toBe(3)
     expect(nameLines('Apple iPhone 15 Pro', width, 14)).toBe(1)
     expect(nameLines('Apple iPhone 15 Pro Max 256GB', width, 14)).toBe(2)
+  })
+})
+
+describe('growing placement', () => {
+  const list = (from: number, n: number) => Array.from({ length: n }, (_, i) => goods(from + i, 600, 450 + ((from + i) % 5) * 110, `商品${from + i}`))
+
+  it('places like the whole-list rule, page by page, and keeps the cards already placed', () => {
+    const all = list(0, 120)
+    let p = extendPlacement(null, all.slice(0, 40), m)
+    const firstPage = p.columns.map((c) => c.map((card) => ({ ...card })))
+    p = extendPlacement(p, all.slice(0, 80), m)
+    p = extendPlacement(p, all, m)
+    expect(p.columns.map((c) => c.map((card) => card.index))).toEqual(placeInColumns(all, m))
+    expect(p.columns[0].slice(0, firstPage[0].length)).toEqual(firstPage[0])
+    expect(p.columns[1].slice(0, firstPage[1].length)).toEqual(firstPage[1])
+    // tops run on without gaps
+    for (const col of p.columns) col.slice(1).forEach((card, i) => expect(card.top).toBeCloseTo(col[i].top + col[i].height))
+  })
+
+  it.each([
+    ['a reload with other goods', () => list(500, 40)],
+    ['a shorter list', () => list(0, 20)],
+    ['the same count with another first goods', () => [goods(999, 600, 600), ...list(1, 39)]],
+  ])('places everything anew after %s', (_name, next) => {
+    const p = extendPlacement(null, list(0, 40), m)
+    const items = next()
+    expect(extendPlacement(p, items, m).columns.map((c) => c.map((card) => card.index))).toEqual(placeInColumns(items, m))
+  })
+
+  it('finds the cards of a column that reach into a band', () => {
+    const col = [0, 100, 250, 300, 600].map((top, i, tops) => ({ index: i, top, height: (tops[i + 1] ?? 700) - top }))
+    expect(cardsWithin(col, 120, 310).map((c) => c.index)).toEqual([1, 2, 3])
+    expect(cardsWithin(col, 100, 250).map((c) => c.index)).toEqual([1])
+    expect(cardsWithin(col, 700, 900)).toEqual([])
+    expect(cardsWithin(col, -500, 1).map((c) => c.index)).toEqual([0])
   })
 })

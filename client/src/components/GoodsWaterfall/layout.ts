@@ -65,3 +65,49 @@ export function placeInColumns(items: readonly WaterfallItem[], m: CardMetrics):
   })
   return cols
 }
+
+/** A card's place in its column: `top` from the column's top, `height` including the gap below. */
+export interface PlacedCard {
+  index: number
+  top: number
+  height: number
+}
+
+/** Cards placed so far, per column, with the ids they were placed for. */
+export interface Placement {
+  columns: [PlacedCard[], PlacedCard[]]
+  heights: [number, number]
+  ids: (number | string)[]
+}
+
+/**
+ * Places `items` by the rule of `placeInColumns`, keeping `prev` when the items
+ * only grew at the end (a page appended): then only the new cards are placed.
+ * Any other change (a reload, a different first page) places everything anew.
+ */
+export function extendPlacement(prev: Placement | null, items: readonly WaterfallItem[], m: CardMetrics): Placement {
+  const keeps = prev !== null && prev.ids.length <= items.length && prev.ids.every((id, i) => items[i].id === id)
+  const p: Placement = keeps ? prev : { columns: [[], []], heights: [0, 0], ids: [] }
+  for (let i = p.ids.length; i < items.length; i++) {
+    const c = p.heights[1] < p.heights[0] ? 1 : 0
+    const height = cardHeight(items[i], m)
+    p.columns[c].push({ index: i, top: p.heights[c], height })
+    p.heights[c] += height
+    p.ids.push(items[i].id)
+  }
+  return p
+}
+
+/** The cards of one column that reach into [from, to), found by bisection: the column is sorted by `top`. */
+export function cardsWithin(column: readonly PlacedCard[], from: number, to: number): PlacedCard[] {
+  let lo = 0
+  let hi = column.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (column[mid].top + column[mid].height <= from) lo = mid + 1
+    else hi = mid
+  }
+  const out: PlacedCard[] = []
+  for (let i = lo; i < column.length && column[i].top < to; i++) out.push(column[i])
+  return out
+}

@@ -1,4 +1,5 @@
-import { DEFAULT_SKU_NAME, type ChosenSku } from './sku-resolver'
+import type { ChosenSku } from './sku-resolver'
+import { DEFAULT_SKU_NAME } from './sku-name'
 
 /** "保温杯-红色,XL * 2 已添加到购物车"; goods without specifications have no "-" part. */
 export function composeCartText(rec: Partial<ChosenSku>, addedText: string): string {

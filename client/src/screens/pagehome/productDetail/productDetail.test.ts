@@ -193,6 +193,8 @@ describe('product detail', () => {
     poster.paintPoster.mockImplementationOnce(() => new Promise<Blob>((r) => (release = r)))
     const { wrapper } = await open()
     await tap(wrapper.find('button[aria-label="分享"]').element)
+    // the pop-up loads with the first share
+    await vi.waitFor(() => expect(button('微信')).toBeTruthy())
     await tap(button('微信'))
     expect(platform.shareImage).not.toHaveBeenCalled()
     expect(toasts()).toContain('海报生成中，请稍后再试')

@@ -10,7 +10,9 @@
  * specifications send no groups (or one group "默认") and a single sku.
  */
 
-export const DEFAULT_SKU_NAME = '默认'
+import { DEFAULT_SKU_NAME } from './sku-name'
+
+export { DEFAULT_SKU_NAME }
 
 export interface SpecGroup {
   name: string

@@ -1,0 +1,37 @@
+import type { Component } from 'vue'
+import { loadPackageGroups } from './lang'
+
+type Screens = Record<string, () => Promise<{ default: Component }>>
+
+// One table per package, each a chunk of its own: a cold link fetches only the
+// table of its screen's package. Pieces of a screen that are not routes live in
+// a `parts/` folder beside it.
+const tables: Record<string, () => Promise<Screens>> = {
+  pages: () => import('./screens/pages/screens').then((m) => m.screens),
+  pageLogin: () => import('./screens/pageLogin/screens').then((m) => m.screens),
+  pagehome: () => import('./screens/pagehome/screens').then((m) => m.screens),
+  pageMy: () => import('./screens/pageMy/screens').then((m) => m.screens),
+}
+
+const loaded = new Map<string, Promise<Screens>>()
+function tableOf(pkg: string): Promise<Screens> {
+  const load = tables[pkg]
+  if (!load) return Promise.resolve({})
+  let p = loaded.get(pkg)
+  if (!p) {
+    p = load().catch((e) => {
+      loaded.delete(pkg)
+      throw e
+    })
+    loaded.set(pkg, p)
+  }
+  return p
+}
+
+/** The screen of a route; a sub-package screen's texts load with the first of them. */
+export async function loadScreen(path: string): Promise<{ default: Component }> {
+  const pkg = path.split('/')[0]
+  const load = (await tableOf(pkg))[`./${path.slice(pkg.length + 1)}.vue`]
+  if (!load) throw new Error(`no screen file for route ${path}`)
+  return pkg === 'pages' ? load() : Promise.all([load(), loadPackageGroups()]).then(([screen]) => screen)
+}
