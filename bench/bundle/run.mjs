@@ -35,10 +35,13 @@ try {
     return into
   }
   const first = closure([entryKey])
-  // a cold product detail: the first load, the screen's chunk with what it imports,
-  // and (an upper bound) every chunk the screen itself may import on demand
+  // a cold product detail: the first load, the screen's chunk with what it imports
+  // statically, the chunks through which the app reaches the screen (the table of
+  // lazy screens) and the texts of the sub-package screens, which load with the
+  // first of them. What the screen imports on a tap (the chooser, the share sheet,
+  // the picture viewer) is not part of opening it; `npm run cls -w bench` counts
+  // what a throttled browser really fetches.
   if (!manifest[DETAIL]) throw new Error(`no chunk for ${DETAIL} in the build manifest`)
-  // with the chunks through which the app reaches the screen (the table of lazy screens)
   const via = []
   for (let todo = [DETAIL]; todo.length; ) {
     const key = todo.pop()
@@ -48,15 +51,7 @@ try {
       todo.push(k)
     }
   }
-  // and the texts of the sub-package screens, which load with the first of them
   const detail = closure([entryKey, DETAIL, ...via, ...Object.keys(manifest).filter((k) => k.endsWith('src/lang/groups/packages.ts'))])
-  const onDemand = new Set()
-  for (const file of detail.js) {
-    const key = Object.keys(manifest).find((k) => manifest[k].file === file)
-    if (key === entryKey) continue
-    for (const d of manifest[key]?.dynamicImports ?? []) if (!/\/screens\//.test(d)) onDemand.add(d)
-  }
-  closure([...onDemand], detail)
 
   const lazy = new Map()
   for (const chunk of Object.values(manifest)) {

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { loadPackageGroups } from './lang'
+import { loadPackageGroups, loadTabGroups } from './lang'
 
 type Screens = Record<string, () => Promise<{ default: Component }>>
 
@@ -28,10 +28,16 @@ function tableOf(pkg: string): Promise<Screens> {
   return p
 }
 
-/** The screen of a route; a sub-package screen's texts load with the first of them. */
+/** Whether a route has a screen file, without loading it. */
+export async function hasScreen(path: string): Promise<boolean> {
+  const pkg = path.split('/')[0]
+  return `./${path.slice(pkg.length + 1)}.vue` in (await tableOf(pkg))
+}
+
+/** The screen of a route, with its texts: each family of groups loads with the first of its screens. */
 export async function loadScreen(path: string): Promise<{ default: Component }> {
   const pkg = path.split('/')[0]
   const load = (await tableOf(pkg))[`./${path.slice(pkg.length + 1)}.vue`]
   if (!load) throw new Error(`no screen file for route ${path}`)
-  return pkg === 'pages' ? load() : Promise.all([load(), loadPackageGroups()]).then(([screen]) => screen)
+  return Promise.all([load(), pkg === 'pages' ? loadTabGroups() : loadPackageGroups()]).then(([screen]) => screen)
 }

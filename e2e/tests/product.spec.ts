@@ -118,7 +118,7 @@ test.describe('product detail', () => {
     await expect(chooser(page)).toBeHidden()
     const after = await cartCount(token)
     expect(after).toBeGreaterThanOrEqual(before)
-    await expect(screen(page).locator('[data-test="cart-shortcut"] .van-badge')).toHaveText(String(after > 99 ? '99+' : after))
+    await expect(screen(page).locator('[data-test="cart-shortcut"] [data-test="cart-count"]')).toHaveText(String(after > 99 ? '99+' : after))
     await expect(screen(page).locator('[data-test="sku-row"]')).not.toHaveText('规格')
   })
 

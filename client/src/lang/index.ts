@@ -10,6 +10,7 @@ export type GroupName = keyof typeof groups
 const catalogue = { ...general, ...startupGroups } as Catalogue
 
 let packagesLoading: Promise<void> | null = null
+let tabsLoading: Promise<void> | null = null
 
 /** Adds the sub-package screens' groups; route loaders wait for it before such a screen is built. */
 export function loadPackageGroups(): Promise<void> {
@@ -24,6 +25,20 @@ export function loadPackageGroups(): Promise<void> {
     },
   )
   return packagesLoading
+}
+
+/** Adds the groups of the main package's screens that load on demand (the other tabs, login, registration). */
+export function loadTabGroups(): Promise<void> {
+  tabsLoading ??= import('./groups/tabs').then(
+    ({ tabGroups }) => {
+      Object.assign(catalogue, tabGroups)
+    },
+    (e) => {
+      tabsLoading = null
+      throw e
+    },
+  )
+  return tabsLoading
 }
 
 /** Both locales hold the same Chinese texts, key for key. */

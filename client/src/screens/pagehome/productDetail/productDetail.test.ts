@@ -145,14 +145,14 @@ describe('product detail', () => {
 
   it('the sku row adds to the cart: badge, toast and the cart flag only after the server took it', async () => {
     const { wrapper, srv } = await open()
-    expect(wrapper.find('.van-badge').text()).toBe('2')
+    expect(wrapper.find('[data-test="cart-count"]').text()).toBe('2')
     await tap(wrapper.find('[data-test="sku-row"]').element)
     expect(chooserConfirm().textContent?.trim()).toBe('加入购物车')
     await tap(chooserConfirm())
     expect(srv.sent('/api/goods.cart/addGoodsToCart')[0].fields).toMatchObject({ id: '7', skus_id: 11, number: 1 })
     expect(toasts()).toContain('加入购物车成功')
     expect(globalData.shopchatReload).toBe(true)
-    expect(wrapper.find('.van-badge').text()).toBe('3')
+    expect(wrapper.find('[data-test="cart-count"]').text()).toBe('3')
     expect(wrapper.find('[data-test="sku-row"]').text()).toContain('红色')
   })
 
@@ -162,7 +162,7 @@ describe('product detail', () => {
     await tap(chooserConfirm())
     expect(toasts()).toEqual(['库存不足'])
     expect(globalData.shopchatReload).toBeUndefined()
-    expect(wrapper.find('.van-badge').text()).toBe('2')
+    expect(wrapper.find('[data-test="cart-count"]').text()).toBe('2')
     expect((body().querySelector('.sku') as HTMLElement).style.display).not.toBe('none')
   })
 

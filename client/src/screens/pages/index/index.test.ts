@@ -201,6 +201,8 @@ describe('home tab', () => {
   it('"联盟商家" shows "此功能暂未开通" with only "确定" and stays', async () => {
     await openHome()
     await wrapper!.findAll('.home__zone')[4].trigger('click')
+    // the dialog's code loads with the first dialog
+    await vi.waitFor(() => expect(platform.showModalDialog).toHaveBeenCalled())
     expect(platform.showModalDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '此功能暂未开通', content: '', showCancel: false, confirmText: '确定' }))
     await settle()
     expect(platform.navigateTo).not.toHaveBeenCalled()
