@@ -19,57 +19,62 @@ const mainPackage: Row[] = [
   ['pages/regist/regist', '注册', false, 'platform'],
 ]
 
-const pageLogin: Row[] = [
-  ['pageLogin/forgetPsw/forgetPsw', '找回密码', false, 'platform'],
-  ['pageLogin/protocol/protocol', '用户协议', false, 'platform'],
-]
+type SubRow = [path: string, title: string, refresh?: boolean, bar?: Bar, extra?: Partial<RouteDef>]
 
-const pagehome: Row[] = [
-  ['pagehome/news/news', '系统消息', true, 'platform'],
-  ['pagehome/news/newsDetail', '消息详情', false, 'platform'],
-  ['pagehome/search/search', '搜索', false, 'platform'],
-  ['pagehome/productDetail/productDetail', '商品详情', false, 'own', own('black')],
-  ['pagehome/commitOrder/commitOrder', '结算中心', false, 'platform'],
-  ['pagehome/addAddress/addAddress', '添加地址', false, 'platform'],
-  ['pagehome/addressManager/addressManager', '地址管理', true, 'platform'],
-  ['pagehome/evaluateList/evaluateList', '评论', true, 'platform'],
-  ['pagehome/commitOrder/paySuccess', '支付成功', false, 'platform'],
-  ['pagehome/commitOrder/commitChangeOrder', '确认订单', false, 'platform'],
-  ['pagehome/seckilling/seckilling', '', false, 'own', own('white')],
-]
+/** A sub-package's rows, paths given inside the package; the platform's title bar unless said. */
+const sub = (pkg: string, rows: SubRow[]): Row[] => rows.map(([path, title, refresh = false, bar = 'platform', extra]) => [`${pkg}/${path}`, title, refresh, bar, extra])
 
-const pageMy: Row[] = [
-  ['pageMy/myInfo/myInfo', '我的资料', false, 'platform'],
-  ['pageMy/myInfo/zhuxiao', '注销账号', false, 'platform'],
-  ['pageMy/setting/setting', '设置', false, 'platform'],
-  ['pageMy/feedback/feedback', '意见反馈', false, 'platform'],
-  ['pageMy/aboutRelationMe/aboutRelationMe', '关于我们', false, 'platform'],
-  ['pageMy/myOrder/myOrder', '我的订单', true, 'platform'],
-  ['pageMy/myOrder/orderDetail', '订单详情', false, 'platform'],
-  ['pageMy/myOrder/cancelOrder', '申请售后', false, 'platform'],
-  ['pageMy/myOrder/refundOrderDetail', '退款详情', true, 'platform'],
-  ['pageMy/myOrder/pay', '收银台', false, 'platform'],
-  ['pageMy/changePhone/changePhone', '更换手机号', false, 'platform'],
-  ['pageMy/changePhone/changePhoneNext', '更换手机号', false, 'platform'],
-  ['pageMy/helpCenter/helpCenter', '联系客服', false, 'platform'],
-  ['pageMy/evaluateCenter/evaluate', '评论', false, 'platform'],
-  ['pageMy/business/business', '商务合作', false, 'platform'],
-  ['pageMy/accountCenter/accountCenter', '账号安全', false, 'platform'],
-  ['pageMy/accountCenter/setPayPsd', '支付密码', false, 'platform'],
-  ['pageMy/accountCenter/setPayPsdNext', '支付密码', false, 'platform'],
-  ['pageMy/invite/invite', '分享邀请', false, 'platform', { barBackground: '#FFE487', windowBackground: '#FFE487' }],
-  ['pageMy/invite/inviteList', '邀请列表', true, 'platform'],
-  ['pageMy/Myinvoice/Myinvoice', '我的发票', true, 'platform'],
-  ['pageMy/myWallet/myWallet', '我的钱包', true, 'platform'],
-  ['pageMy/myWallet/tiXian', '提现', false, 'platform'],
-  ['pageMy/myWallet/jifen', '我的积分', true, 'platform'],
-  ['pageMy/myWallet/jifenzh', '互转积分', false, 'platform'],
-  ['pageMy/myWallet/xiaofeiz', '消费值', false, 'platform'],
-  ['pageMy/vip/vip', '等级说明', false, 'platform'],
-  ['pageMy/myOrder/inputExpressage', '快递单号', false, 'platform'],
-  ['pageMy/myOrder/applyFapiao', '申请开票', false, 'platform'],
-  ['pageMy/myTeam/myTeam', '我的团队', false, 'platform'],
-]
+const pageLogin = sub('pageLogin', [
+  ['forgetPsw/forgetPsw', '找回密码'],
+  ['protocol/protocol', '用户协议'],
+])
+
+const pagehome = sub('pagehome', [
+  ['news/news', '系统消息', true],
+  ['news/newsDetail', '消息详情'],
+  ['search/search', '搜索'],
+  ['productDetail/productDetail', '商品详情', false, 'own', own('black')],
+  ['commitOrder/commitOrder', '结算中心'],
+  ['addAddress/addAddress', '添加地址'],
+  ['addressManager/addressManager', '地址管理', true],
+  ['evaluateList/evaluateList', '评论', true],
+  ['commitOrder/paySuccess', '支付成功'],
+  ['commitOrder/commitChangeOrder', '确认订单'],
+  ['seckilling/seckilling', '', false, 'own', own('white')],
+])
+
+const pageMy = sub('pageMy', [
+  ['myInfo/myInfo', '我的资料'],
+  ['myInfo/zhuxiao', '注销账号'],
+  ['setting/setting', '设置'],
+  ['feedback/feedback', '意见反馈'],
+  ['aboutRelationMe/aboutRelationMe', '关于我们'],
+  ['myOrder/myOrder', '我的订单', true],
+  ['myOrder/orderDetail', '订单详情'],
+  ['myOrder/cancelOrder', '申请售后'],
+  ['myOrder/refundOrderDetail', '退款详情', true],
+  ['myOrder/pay', '收银台'],
+  ['changePhone/changePhone', '更换手机号'],
+  ['changePhone/changePhoneNext', '更换手机号'],
+  ['helpCenter/helpCenter', '联系客服'],
+  ['evaluateCenter/evaluate', '评论'],
+  ['business/business', '商务合作'],
+  ['accountCenter/accountCenter', '账号安全'],
+  ['accountCenter/setPayPsd', '支付密码'],
+  ['accountCenter/setPayPsdNext', '支付密码'],
+  ['invite/invite', '分享邀请', false, 'platform', { barBackground: '#FFE487', windowBackground: '#FFE487' }],
+  ['invite/inviteList', '邀请列表', true],
+  ['Myinvoice/Myinvoice', '我的发票', true],
+  ['myWallet/myWallet', '我的钱包', true],
+  ['myWallet/tiXian', '提现'],
+  ['myWallet/jifen', '我的积分', true],
+  ['myWallet/jifenzh', '互转积分'],
+  ['myWallet/xiaofeiz', '消费值'],
+  ['vip/vip', '等级说明'],
+  ['myOrder/inputExpressage', '快递单号'],
+  ['myOrder/applyFapiao', '申请开票'],
+  ['myTeam/myTeam', '我的团队'],
+])
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -84,14 +89,6 @@ const lazyScreenTable = () =>
     lazyScreens = undefined
     throw e
   }))
-
-/** Loads the table of lazy screens ahead of the first of them, for a likely next screen. */
-export function preloadScreens(paths: string[]): void {
-  void lazyScreenTable().then(
-    (t) => paths.forEach((p) => t.loadScreen(p).catch(() => {})),
-    () => {},
-  )
-}
 
 function loaderFor(path: string): Loader {
   const file = `./screens/${path}.vue`

@@ -9,36 +9,9 @@ export type GroupName = keyof typeof groups
 
 const catalogue = { ...general, ...startupGroups } as Catalogue
 
-let packagesLoading: Promise<void> | null = null
-let tabsLoading: Promise<void> | null = null
-
-/** Adds the sub-package screens' groups; route loaders wait for it before such a screen is built. */
-export function loadPackageGroups(): Promise<void> {
-  // a failed download is asked for again by the next screen that needs it
-  packagesLoading ??= import('./groups/packages').then(
-    ({ packageGroups }) => {
-      Object.assign(catalogue, packageGroups)
-    },
-    (e) => {
-      packagesLoading = null
-      throw e
-    },
-  )
-  return packagesLoading
-}
-
-/** Adds the groups of the main package's screens that load on demand (the other tabs, login, registration). */
-export function loadTabGroups(): Promise<void> {
-  tabsLoading ??= import('./groups/tabs').then(
-    ({ tabGroups }) => {
-      Object.assign(catalogue, tabGroups)
-    },
-    (e) => {
-      tabsLoading = null
-      throw e
-    },
-  )
-  return tabsLoading
+/** Adds groups that loaded with their screens (see lazy-screens.ts). */
+export function addGroups(more: Partial<typeof groups>): void {
+  Object.assign(catalogue, more)
 }
 
 /** Both locales hold the same Chinese texts, key for key. */

@@ -1,6 +1,6 @@
 /**
  * The groups of the sub-package screens. They load with the first of those
- * screens (see loadPackageGroups), not with the app.
+ * screens (see lazy-screens.ts), not with the app.
  */
 import { forgetPsw } from './forgetPsw'
 import { protocol } from './protocol'

@@ -1,7 +1,7 @@
 /**
  * The groups of the main package's screens that load on demand: login,
  * registration, the mall, cart and mine tabs and the product list. They load
- * with the first of those screens (see loadTabGroups).
+ * with the first of those screens (see lazy-screens.ts).
  */
 import { login } from './login'
 import { regist } from './regist'
