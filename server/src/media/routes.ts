@@ -20,9 +20,10 @@ export function registerMedia(app: FastifyInstance): void {
       const seed = m[1]
       const size = defaultSize(kind, seed)
       const text = typeof req.query.t === 'string' && req.query.t !== '' ? req.query.t : `${kind} ${seed}`
+      // the address says everything the picture shows, so it never changes under its address
       const svg = renderPicture({ kind, seed, width: side(req.query.w, size.width), height: side(req.query.h, size.height), text })
       return reply
-        .header('cache-control', 'public, max-age=86400')
+        .header('cache-control', 'public, max-age=31536000, immutable')
         .header('x-content-type-options', 'nosniff')
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
         .type('image/svg+xml')

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../testing/harness'
+import { cachePolicy } from './client'
 
 let s: TestServer & { dataDir: string }
 let dist: string
@@ -43,5 +44,16 @@ describe('the built client', () => {
     } finally {
       rmSync(dist, { recursive: true, force: true })
     }
+  })
+
+  it.each([
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/static/imgs/nav-bar/index-on.svg', 'public, max-age=15552000'],
+    ['/robots.txt', 'public, max-age=3600'],
+  ])('%s is cached as "%s"', (url, policy) => {
+    expect(cachePolicy(url)).toBe(policy)
   })
 })

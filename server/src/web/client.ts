@@ -121,10 +121,24 @@ export function registerClient(app: FastifyInstance, dist: string): void {
   })
 }
 
+const YEAR = 31536000
+// the app's own icons and pictures are not renamed when they change: long, but not for ever
+const STATIC_ICONS = 180 * 86400
+// what decides which build a member runs is looked at on every start
+const ALWAYS_ASKED = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest'])
+
+/** How long a browser may keep a file of the client. */
+export function cachePolicy(urlPath: string): string {
+  // the build names these by their content: a new build brings new names
+  if (urlPath.startsWith('/assets/')) return `public, max-age=${YEAR}, immutable`
+  if (ALWAYS_ASKED.has(path.posix.basename(urlPath))) return 'no-cache'
+  if (urlPath.startsWith('/static/')) return `public, max-age=${STATIC_ICONS}`
+  return 'public, max-age=3600'
+}
+
 /** A GET for a path no route has: a file of the client, or 404. */
 export function sendClientFile(req: FastifyRequest, reply: FastifyReply, dist: string, urlPath: string): FastifyReply | null {
   const file = fileIn(dist, urlPath)
   if (!file) return null
-  const cache = urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=3600'
-  return sendFile(req, reply, file, cache)
+  return sendFile(req, reply, file, cachePolicy(urlPath))
 }

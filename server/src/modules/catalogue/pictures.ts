@@ -90,8 +90,9 @@ export function registerShopPictures(app: FastifyInstance): void {
     if (!m) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     const q = req.query
     const text = typeof q.t === 'string' ? q.t : ''
+    // drawn from its address alone, so the picture under an address never changes
     return reply
-      .header('cache-control', 'public, max-age=86400')
+      .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .type('image/svg+xml')
