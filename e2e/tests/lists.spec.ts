@@ -39,10 +39,12 @@ test.describe('paged lists', () => {
   test('back on the home tab over a slow network, scrolling asks for nothing until page 1 has replaced the list', async ({ page }) => {
     await openAsMember(page, await demoToken(), '#/pages/index/index')
     const screen = topScreen(page)
+    // the waterfall renders only the cards near the viewport: it tells how many it holds
     const cards = screen.locator('.tv-fall__card')
-    await expect(cards).toHaveCount(40)
+    const held = screen.locator('.tv-fall')
+    await expect(held).toHaveAttribute('data-count', '40')
     await scrollToEnd(page)
-    await expect(cards).toHaveCount(80)
+    await expect(held).toHaveAttribute('data-count', '80')
 
     // from now on page 1 takes two seconds
     const events: string[] = []
@@ -68,8 +70,8 @@ test.describe('paged lists', () => {
     await page.waitForTimeout(1000)
     const later = events.slice(events.indexOf('page 1 back') + 1).filter((e) => e.startsWith('ask'))
     expect(later).toEqual(later.map((_, i) => `ask ${i + 2}`))
+    await expect(held).toHaveAttribute('data-count', String(40 * (later.length + 1)))
     const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
-    expect(ids.length).toBe(40 * (later.length + 1))
     expect(new Set(ids).size).toBe(ids.length)
     await expect(screen.locator('.tv-loadmore')).not.toHaveText('正在加载...')
   })
@@ -85,7 +87,7 @@ test.describe('paged lists', () => {
     })
     await openAsMember(page, await demoToken(), '#/pages/index/index')
     const screen = topScreen(page)
-    await expect(screen.locator('.tv-fall__card')).toHaveCount(40)
+    await expect(screen.locator('.tv-fall')).toHaveAttribute('data-count', '40')
     await scrollToEnd(page)
     const footer = screen.locator('.tv-loadmore')
     await expect(footer).toHaveText('加载失败，点击重试')
@@ -93,7 +95,7 @@ test.describe('paged lists', () => {
     await page.screenshot({ path: `${SHOTS}/home-page-failed.png` })
     await footer.tap()
     // page 2 comes now (a shopper still at the bottom may page on from there), each card once
-    await expect.poll(() => screen.locator('.tv-fall__card').count()).toBeGreaterThanOrEqual(80)
+    await expect.poll(async () => Number(await screen.locator('.tv-fall').getAttribute('data-count'))).toBeGreaterThanOrEqual(80)
     const ids = await screen.locator('.tv-fall__card').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
     expect(new Set(ids).size).toBe(ids.length)
     await expect(footer).not.toHaveText(/正在加载|加载失败/)
