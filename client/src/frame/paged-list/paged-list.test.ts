@@ -6,7 +6,9 @@ import { usePagedList } from './paged-list'
 /** A request function whose calls the test answers, in any order. */
 function heldHttp() {
   const calls: Array<{ page: number; ok: (content: unknown) => Promise<void>; fail: () => Promise<void> }> = []
-  const http = <R>(req: HttpRequest): HttpCall<R> => {
+  const overlays: boolean[] = []
+  const http = <R>(req: HttpRequest, showLoading = true): HttpCall<R> => {
+    overlays.push(showLoading)
     let resume!: (v: never) => void
     let settle!: (ok: boolean) => void
     const call = new Promise((r) => (resume = r)) as HttpCall<R>
@@ -25,7 +27,7 @@ function heldHttp() {
     })
     return Object.assign(call, { settled })
   }
-  return { http, calls }
+  return { http, calls, overlays }
 }
 
 const flush = async () => {
@@ -42,6 +44,18 @@ function setUp(endTest = true) {
 }
 
 describe('paged list', () => {
+  it('shows the loading overlay only for page 1 asked again over records on screen', async () => {
+    const { net, pages } = setUp()
+    pages.reload() // first page: skeletons
+    await net.calls[0].ok(rows(1, 3))
+    pages.next() // further page: the footer
+    await net.calls[1].ok(rows(4, 3))
+    pages.reload() // a sort or filter over the shown records
+    await net.calls[2].ok(rows(1, 3))
+    pages.clear() // emptied first: skeletons again
+    expect(net.overlays).toEqual([false, false, true, false])
+  })
+
   it('asks no further page while page 1 is out, then pages on from the new list', async () => {
     const { net, pages, ids } = setUp()
     pages.reload()

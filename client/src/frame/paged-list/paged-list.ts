@@ -19,7 +19,11 @@ export interface PagedListOptions<T> {
    * list; without one every reach of the bottom asks for the next page.
    */
   endTest?: boolean
-  /** Whether the transport's loading indicator shows while a page is out. */
+  /**
+   * Whether the transport's loading indicator shows while a page is out. By
+   * default only while page 1 is asked again over records already shown: the
+   * skeletons stand for a first page, the footer for a further one.
+   */
   showLoading?: boolean
   /** Which records of an answer to keep; by default every object. */
   accept?: (record: unknown) => boolean
@@ -64,7 +68,7 @@ export function usePagedList<T>(state: PagedState<T>, options: PagedListOptions<
     const asked = generation
     status.loading = page
     status.failed = 0
-    const call = send<{ content?: unknown }>(options.request(page), options.showLoading ?? true)
+    const call = send<{ content?: unknown }>(options.request(page), options.showLoading ?? (page === 1 && state.list.length > 0))
     call.then((res) => {
       if (asked !== generation) return
       const raw = Array.isArray(res.data?.content) ? (res.data.content as unknown[]) : []

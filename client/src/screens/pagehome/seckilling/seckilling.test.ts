@@ -76,7 +76,7 @@ describe('flash sale', () => {
     expect(countLine().exists()).toBe(false)
   })
 
-  it('asks for the session without loading indicator, then its goods by 20', async () => {
+  it('asks for the session, then its goods by 20, without loading overlay (skeletons stand in)', async () => {
     await open()
     expect(pending).toHaveLength(1)
     expect(pending[0].path).toBe(SESSION_PATH)
@@ -85,7 +85,8 @@ describe('flash sale', () => {
     await pending[0].answer({ is_have: 1, left_seconds: 60, time_id: 7, date: '2024-05-01' })
     expect(pending[1].path).toBe(GOODS_PATH)
     expect(pending[1].fields).toMatchObject({ currPage: '1', pageSize: '20', keywords: '', time_id: '7', date: '2024-05-01' })
-    expect(platform.showLoading).toHaveBeenCalledTimes(1)
+    expect(platform.showLoading).not.toHaveBeenCalled()
+    expect(wrapper!.find('[data-skeleton]').exists()).toBe(true)
   })
 
   it('asks for the next page at every arrival at the bottom, also after an empty page', async () => {

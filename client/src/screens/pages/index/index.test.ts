@@ -158,6 +158,8 @@ describe('home tab', () => {
     ['a notice without title', [{}], '暂无公告'],
   ])('the notice bar with %s', async (_n, annoucement, text) => {
     await openHome()
+    // nothing claims "no notice" while the answer is out
+    expect(wrapper!.find('.home__notice-text').text()).toBe('')
     await homeRequests()[0].answer({ banner: [], annoucement })
     expect(wrapper!.find('.home__notice-text').text()).toBe(text)
   })
