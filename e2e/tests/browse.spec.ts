@@ -83,6 +83,42 @@ test.describe('home tab', () => {
     await expect.poll(() => currentRoute(page)).toBe(`pagehome/productDetail/productDetail?id=${target.id}`)
   })
 
+  test('back from a product, a shopper at card 96 is at card 96 again', async ({ page }) => {
+    await openHome(page)
+    const screen = topScreen(page)
+    const held = async () => Number(await screen.locator('.tv-fall').getAttribute('data-count'))
+    for (let pages = 2; pages <= 3; pages++) {
+      const next = goodsAnswer(page, { currPage: String(pages), pageSize: '40' })
+      await scrollToBottom(page)
+      await next
+      await expect.poll(held).toBe(40 * pages)
+    }
+    // scroll down until card 96 is rendered, then bring it to the middle of the screen
+    const card = screen.locator('.tv-fall__card[data-index="96"]')
+    for (let i = 0; i < 60 && !(await card.count()); i++) await screen.locator('.tv-page__body').evaluate((el) => el.scrollBy(0, 500))
+    await card.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await page.waitForTimeout(200)
+    const id = await card.getAttribute('data-id')
+    const before = (await card.boundingBox())!.y
+    const scrolled = await screen.locator('.tv-page__body').evaluate((el) => el.scrollTop)
+
+    const reload = goodsAnswer(page, { currPage: '1', pageSize: '40' })
+    await card.tap()
+    await expect.poll(() => currentRoute(page)).toBe(`pagehome/productDetail/productDetail?id=${id}`)
+    await expect(topScreen(page).locator('.pd__name')).not.toBeEmpty()
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
+    await reload
+    await page.waitForTimeout(300)
+    // page 1 came back the same: every page stays, and so does the place
+    expect(await held()).toBe(120)
+    const again = topScreen(page).locator('.tv-fall__card[data-index="96"]')
+    await expect(again).toHaveAttribute('data-id', id!)
+    expect(await topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollTop)).toBe(scrolled)
+    expect(Math.abs((await again.boundingBox())!.y - before)).toBeLessThan(2)
+    await page.screenshot({ path: `${SHOTS}/home-back-at-96.png` })
+  })
+
   test('"联盟商家" only tells that it is not open yet', async ({ page }) => {
     await openHome(page)
     await topScreen(page).locator('.home__zone', { hasText: '联盟商家' }).tap()

@@ -36,7 +36,7 @@ const scrollToEnd = (page: Page) => topScreen(page).locator('.tv-page__body').ev
 const scrollUp = (page: Page) => topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600))
 
 test.describe('paged lists', () => {
-  test('back on the home tab over a slow network, scrolling asks for nothing until page 1 has replaced the list', async ({ page }) => {
+  test('back on the home tab over a slow network, scrolling asks for nothing until page 1 is back', async ({ page }) => {
     await openAsMember(page, await demoToken(), '#/pages/index/index')
     const screen = topScreen(page)
     // the waterfall renders only the cards near the viewport: it tells how many it holds
@@ -66,11 +66,12 @@ test.describe('paged lists', () => {
     }
     expect(events).toEqual(['ask 1'])
     await expect.poll(() => events).toContain('page 1 back')
-    // what follows page 1 (the shopper may still be at the bottom) pages on from it, each card once
+    // page 1 came back the same, so pages 1 and 2 stay; what follows (the shopper
+    // may still be at the bottom) pages on from them, each card once
     await page.waitForTimeout(1000)
     const later = events.slice(events.indexOf('page 1 back') + 1).filter((e) => e.startsWith('ask'))
-    expect(later).toEqual(later.map((_, i) => `ask ${i + 2}`))
-    await expect(held).toHaveAttribute('data-count', String(40 * (later.length + 1)))
+    expect(later).toEqual(later.map((_, i) => `ask ${i + 3}`))
+    await expect(held).toHaveAttribute('data-count', String(40 * (later.length + 2)))
     const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
     expect(new Set(ids).size).toBe(ids.length)
     await expect(screen.locator('.tv-loadmore')).not.toHaveText('正在加载...')

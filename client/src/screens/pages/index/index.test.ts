@@ -130,6 +130,29 @@ describe('home tab', () => {
     expect(footer().attributes('data-status')).toBe('more')
   })
 
+  it('back on the tab with page 1 unchanged keeps every page below it, and pages on after them', async () => {
+    const { page } = await openHome()
+    await goodsRequests(pending)[0].answer(goodsPage(1, 40))
+    for (const [i, from] of [[1, 41], [2, 81]]) {
+      page.emit('reachBottom')
+      await goodsRequests(pending)[i].answer(goodsPage(from, 40))
+    }
+    expect(wrapper!.find('.tv-fall').attributes('data-count')).toBe('120')
+
+    page.setActive(false)
+    page.setActive(true)
+    const reload = goodsRequests(pending)[3]
+    expect(reload.fields.currPage).toBe('1')
+    // the same goods, a price changed: the new page 1 and the old pages 2 and 3
+    const fresh = goodsPage(1, 40)
+    fresh.content[0].price = '9.90'
+    await reload.answer(fresh)
+    expect(wrapper!.find('.tv-fall').attributes('data-count')).toBe('120')
+    expect(wrapper!.find('.tv-fall__card[data-id="1"] .tv-fall__price').text()).toBe('9.90')
+    page.emit('reachBottom')
+    expect(goodsRequests(pending)[4].fields.currPage).toBe('4')
+  })
+
   it('drops answers of a list that was reloaded meanwhile', async () => {
     const { page } = await openHome()
     await goodsRequests(pending)[0].answer(goodsPage(1, 40))
