@@ -10,7 +10,7 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 
 import type { Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { NumberKeyboard } from 'vant'
+import { NumberKeyboard, PasswordInput } from 'vant'
 import { mountScreen, settle } from '../../../testing/mount-screen'
 import { fakeServer, type FakeServer } from '@/testing/fake-server'
 import { settings } from '@/settings'
@@ -19,6 +19,7 @@ import TiXian from './tiXian.vue'
 import Jifen from './jifen.vue'
 import Jifenzh from './jifenzh.vue'
 import Xiaofeiz from './xiaofeiz.vue'
+import { withdrawDraft } from './parts/withdraw-draft'
 
 const PROFILE = '/api/user.info/profile'
 const MONEY_LOG = '/api/user.MoneyLog/changeIndex'
@@ -28,6 +29,7 @@ const PAGE = '/api/user.info/applyWithdrawPage'
 const SAVE = '/api/user.info/withdrawAccountSave'
 const APPLY = '/api/user.info/withdrawApplySub'
 const TRANSFER = '/api/user.IntegralLog/transferIntegral'
+const REQUEST_ID = expect.stringMatching(/^[0-9a-f]{32}$/)
 
 const profile = { balance: '1288.50', integral: 3650, today_airdro: 36, consumption_value: '5620.00', is_activation: 1 }
 const entries = [
@@ -64,6 +66,7 @@ beforeEach(() => {
   server.reply(PROFILE, profile)
   for (const log of [MONEY_LOG, POINTS_LOG, VALUE_LOG]) server.reply(log, { content: entries })
   platform.showModalDialog.mockResolvedValue({ confirm: true, cancel: false })
+  withdrawDraft.clear()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -177,7 +180,7 @@ describe('withdrawal', () => {
     await fill('12.5', '2468')
     await commit()
     expect(server.to(SAVE)[0].fields).toEqual({ type: 2, alipay_id: 7, bank_id: 8, account: 'zs@example.com', name: '张三', address: '工行' })
-    expect(server.to(APPLY)[0].fields).toEqual({ account_id: 7, money: '12.5', pay_password: '2468' })
+    expect(server.to(APPLY)[0].fields).toEqual({ account_id: 7, money: '12.5', pay_password: '2468', request_id: REQUEST_ID })
     expect(platform.showModalDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '温馨提示', content: '提交成功', showCancel: false }))
     expect(platform.navigateBack).toHaveBeenCalledTimes(1)
     expect(server.to(PAGE)).toHaveLength(1)
@@ -199,7 +202,7 @@ describe('withdrawal', () => {
     await commit()
     expect(server.to(SAVE)[0].fields).toEqual({ type: 1, account: '6225', name: '李四', address: '招行' })
     expect(server.to(PAGE)).toHaveLength(2)
-    expect(server.to(APPLY)[0].fields).toEqual({ account_id: 31, money: '5', pay_password: '135790' })
+    expect(server.to(APPLY)[0].fields).toEqual({ account_id: 31, money: '5', pay_password: '135790', request_id: REQUEST_ID })
 
     // A page that still names no account: nothing is applied for.
     wrapper!.unmount()
@@ -244,6 +247,48 @@ describe('withdrawal', () => {
     expect(server.to(APPLY)).toHaveLength(0)
     await commit()
     expect(server.to(SAVE)).toHaveLength(2)
+  })
+
+  it('a late page answer fills only the fields the member has not typed into', async () => {
+    server.hold(PAGE)
+    await open(TiXian)
+    const fields = () => wrapper!.findAll('.withdraw__field')
+    await fields()[0].setValue('赵六')
+    await fields()[1].setValue('')
+    await server.held[0].answer({ data: saved })
+    expect(fields().map((f) => (f.element as HTMLInputElement).value)).toEqual(['赵六', '', '张三', '工行', '6222'])
+    expect(wrapper!.get('.whead__figure').text()).toBe('￥100.00')
+  })
+
+  it('finds the typed form again when reopened (after a login), but never the password', async () => {
+    server.reply(PAGE, saved)
+    await open(TiXian)
+    await wrapper!.findAll('.withdraw__account')[1].trigger('click')
+    await wrapper!.findAll('[data-kind="bank"] .withdraw__field')[2].setValue('6222 0000')
+    await fill('30', '123456')
+    wrapper!.unmount()
+    await open(TiXian)
+    expect((wrapper!.get('.withdraw__input').element as HTMLInputElement).value).toBe('30')
+    expect(wrapper!.get('[data-kind="bank"] .withdraw__mark').attributes('src')).toBe('/static/imgs/pay-success.svg')
+    expect((wrapper!.findAll('[data-kind="bank"] .withdraw__field')[2].element as HTMLInputElement).value).toBe('6222 0000')
+    expect(wrapper!.findComponent(PasswordInput).props('value')).toBe('')
+  })
+
+  it('an application whose answer never came reads the balance again; the retry is the same application', async () => {
+    let reads = 0
+    server.reply(PAGE, () => ({ ...saved, balance: ++reads === 1 ? '100.00' : '90.00' }))
+    server.reply(SAVE, {})
+    server.refuse(APPLY, '数据获取失败,请稍后重试！')
+    await open(TiXian)
+    await fill('10', '123456')
+    await commit()
+    expect(server.to(PAGE)).toHaveLength(2)
+    expect(wrapper!.get('.whead__figure').text()).toBe('￥90.00')
+    server.reply(APPLY, {})
+    await commit()
+    const [first, again] = server.to(APPLY)
+    expect(again.fields.request_id).toBe(first.fields.request_id)
+    expect(platform.showModalDialog).toHaveBeenCalledWith(expect.objectContaining({ content: '提交成功' }))
   })
 
   it('a page that failed leaves the header and the inputs empty', async () => {
@@ -296,9 +341,24 @@ describe('points transfer', () => {
     await open(Jifenzh)
     await fill('10', '13900000000', '1234')
     await confirm()
-    expect(server.to(TRANSFER)[0].fields).toEqual({ integral: '10', mobile: '13900000000', pay_password: '1234' })
+    expect(server.to(TRANSFER)[0].fields).toEqual({ integral: '10', mobile: '13900000000', pay_password: '1234', request_id: REQUEST_ID })
     expect(platform.showModalDialog).toHaveBeenLastCalledWith(expect.objectContaining({ title: '转账成功', showCancel: false }))
     expect(platform.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a transfer whose answer never came reads the points again; the retry is the same transfer', async () => {
+    server.refuse(TRANSFER, '数据获取失败,请稍后重试！')
+    await open(Jifenzh)
+    server.reply(PROFILE, { ...profile, integral: 3640 })
+    await fill('10', '13900000000', '123456')
+    await confirm()
+    expect(server.to(PROFILE)).toHaveLength(2)
+    await settle()
+    expect(wrapper!.get('.whead__figure').text()).toBe(`3640${settings.brandMark}`)
+    server.reply(TRANSFER, {})
+    await confirm()
+    const [first, again] = server.to(TRANSFER)
+    expect(again.fields.request_id).toBe(first.fields.request_id)
   })
 
   it('sends once while the transfer is out; a refusal keeps everything typed for another try', async () => {

@@ -7,6 +7,8 @@ export interface LogEntry {
   type?: string
   create_time?: string
   change_type?: number | string
+  /** a withdrawal's state: "审核中", "已到账" or "已驳回" */
+  status_text?: string
   money_number?: number | string
 }
 
