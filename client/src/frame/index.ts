@@ -1,6 +1,6 @@
 export { globalData, type GlobalData, type Profile } from './global-data'
 export { StorageKeys } from './storage-keys'
-export { startSession, endSession, storedToken, refreshLoginFlag } from './session'
+export { startSession, endSession, forgetMember, storedToken, refreshLoginFlag } from './session'
 export { configval } from './configval'
 export { navTo, buildQueryText } from './nav-to'
 export { getMyInfoHttp } from './profile'

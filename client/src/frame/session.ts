@@ -1,4 +1,4 @@
-import { readStorage, setStorageSync } from '../platform'
+import { readStorage, removeStorageSync, setStorageSync } from '../platform'
 import { globalData } from './global-data'
 import { StorageKeys } from './storage-keys'
 
@@ -15,6 +15,16 @@ export function endSession(): void {
   globalData.userData = {}
   setStorageSync(StorageKeys.token, '')
   setStorageSync(StorageKeys.isLogin, false)
+}
+
+/**
+ * The member leaves this device (logout, account cancellation): the session
+ * ends and the stored copy of the profile goes with it, so nothing about the
+ * member (phone, balance, invitation code) stays on a shared phone.
+ */
+export function forgetMember(): void {
+  endSession()
+  removeStorageSync(StorageKeys.userData)
 }
 
 export function storedToken(): string {

@@ -60,4 +60,12 @@ describe('goods waterfall', () => {
     await wrapper.find('.tv-fall__card[data-id="7"]').trigger('click')
     expect(wrapper.emitted('select')?.[0]?.[0]).toMatchObject({ id: 7 })
   })
+
+  it('writes the price of points-mall goods in points, others without a sign', () => {
+    wrapper = mount(GoodsWaterfall, {
+      props: { items: [{ id: 1, name: '积分好礼', price: '1680', display_area: 2 }, { id: 2, name: '保温杯', price: '59.00', display_area: 1 }] },
+    })
+    const prices = wrapper.findAll('.tv-fall__price').map((p) => p.text())
+    expect(prices.sort()).toEqual(['1680积分', '59.00'])
+  })
 })

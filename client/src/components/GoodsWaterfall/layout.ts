@@ -10,6 +10,8 @@ export interface WaterfallItem {
   name?: string
   cover_picture?: string
   price?: string | number
+  /** zone of the goods; 2, the points mall, prices in points */
+  display_area?: number | string
   /** size of the cover picture in pixels, when the server tells it */
   width?: number | string
   height?: number | string

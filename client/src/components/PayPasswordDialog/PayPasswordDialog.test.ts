@@ -24,8 +24,14 @@ describe('PayPasswordDialog', () => {
     await w.setProps({ show: true })
     expect(keyboardShown()).toBe(true)
     expect(document.body.textContent).toContain('请输入支付密码')
+    w.findComponent(NumberKeyboard).vm.$emit('update:modelValue', '12345')
+    await nextTick()
+    expect(keyboardShown()).toBe(true)
     w.findComponent(NumberKeyboard).vm.$emit('update:modelValue', '1234567')
-    expect(w.emitted('update:modelValue')).toEqual([['123456']])
+    expect(w.emitted('update:modelValue')).toEqual([['12345'], ['123456']])
+    // the sixth digit puts the keyboard away, so "确定" is in sight
+    await nextTick()
+    expect(keyboardShown()).toBe(false)
   })
 
   it('closing on the shade counts as "取消" and takes the keyboard along', async () => {

@@ -66,6 +66,25 @@ describe('personal info', () => {
     expect(platform.navigateBack).toHaveBeenCalledWith(1)
   })
 
+  it('a late profile answer fills only what the member has not edited yet', async () => {
+    let arrive!: () => void
+    platform.request.mockImplementation(
+      (req: { url: string }) =>
+        new Promise((resolve) => {
+          if (new URL(req.url, 'http://app').pathname === SAVE) return resolve(answer(null))
+          arrive = () => resolve(answer({ id: 100007, realname: '小周', introduction: '旧简介', avatar: '' }))
+        }),
+    )
+    wrapper = (await mountScreen(MyInfo, { route: { path: 'pageMy/myInfo/myInfo' } })).wrapper
+    await settle()
+    await wrapper!.get('input[aria-label="昵称"]').setValue('新名字')
+    arrive()
+    await settle()
+    expect((wrapper!.get('input[aria-label="昵称"]').element as HTMLInputElement).value).toBe('新名字')
+    expect((wrapper!.get('textarea[aria-label="简介"]').element as HTMLTextAreaElement).value).toBe('旧简介')
+    expect((wrapper!.get('input[aria-label="ID"]').element as HTMLInputElement).value).toBe('100007')
+  })
+
   it('shows the default picture without an avatar and saves the avatar as the empty text', async () => {
     await open({ id: 100007, realname: '', introduction: '', avatar: '' })
     expect(avatarSrc()).toBe('/static/avatar.svg')

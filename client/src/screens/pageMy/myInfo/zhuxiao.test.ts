@@ -24,7 +24,7 @@ function server() {
   const pending: Record<string, Array<(r: unknown) => void>> = { [SMS]: [], [CANCEL]: [] }
   platform.request.mockImplementation((req: { url: string }) => {
     const path = new URL(req.url, 'http://app').pathname
-    if (path === '/api/user.info/profile') return Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', data: { id: 100009, mobile: '13712345678' } } })
+    if (path === '/api/user.info/profile') return Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', data: { id: 100009, mobile: '13712345678', balance: '1288.50', integral: 3650 } } })
     return new Promise((r) => pending[path].push(r))
   })
   return {
@@ -43,6 +43,7 @@ beforeEach(async () => {
   localStorage.clear()
   localStorage.setItem('token', JSON.stringify('tok-9'))
   localStorage.setItem('isLogin', 'true')
+  localStorage.setItem('userData', JSON.stringify({ id: 100009, mobile: '13712345678' }))
   globalData.isLogin = true
   srv = server()
   wrapper = (await mountScreen(Zhuxiao, { route: { path: 'pageMy/myInfo/zhuxiao' } })).wrapper
@@ -68,8 +69,10 @@ const submit = async () => {
 }
 
 describe('account cancellation', () => {
-  it('shows the bound phone in full and sets its title', () => {
+  it('shows the bound phone in full, what will be lost, and sets its title', () => {
     expect(wrapper!.get('.zhuxiao__phone').text()).toBe('13712345678')
+    expect(wrapper!.get('.zhuxiao__loss').text()).toContain('￥1288.50')
+    expect(wrapper!.get('.zhuxiao__loss').text()).toContain('3650')
     expect(platform.setNavigationBarTitle).toHaveBeenCalledWith('注销账号')
   })
 
@@ -114,6 +117,7 @@ describe('account cancellation', () => {
     expect(globalData.isLogin).toBe(false)
     expect(JSON.parse(localStorage.getItem('token')!)).toBe('')
     expect(JSON.parse(localStorage.getItem('isLogin')!)).toBe(false)
+    expect(localStorage.getItem('userData')).toBeNull()
   })
 
   it('a refused cancellation keeps the session and the code, and can be tried again', async () => {

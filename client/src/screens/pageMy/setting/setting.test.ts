@@ -5,6 +5,7 @@ const platform = vi.hoisted(() => ({
   request: vi.fn(),
   navigateTo: vi.fn(async (_url: string) => {}),
   redirectTo: vi.fn(async () => {}),
+  showModalDialog: vi.fn(),
 }))
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
@@ -19,6 +20,8 @@ beforeEach(async () => {
   localStorage.clear()
   localStorage.setItem('token', JSON.stringify('tok-123'))
   localStorage.setItem('isLogin', 'true')
+  localStorage.setItem('userData', JSON.stringify({ id: 100001, mobile: '13800138000', balance: '1288.50', invite_code: 'TVR888' }))
+  platform.showModalDialog.mockResolvedValue({ confirm: true, cancel: false })
   globalData.isLogin = true
   globalData.userData = { id: 100001, mobile: '13800138000' }
   globalData.systemInfo = { version: '2.3.1' }
@@ -41,6 +44,10 @@ describe('settings', () => {
     ])
   })
 
+  it('shows the version row without an arrow', () => {
+    expect(rows().at(-1)!.find('img').exists()).toBe(false)
+  })
+
   it('opens each row of the first two cards; the version row opens nothing', async () => {
     for (const r of rows()) await r.trigger('click')
     expect(platform.navigateTo.mock.calls.map((c) => decodeURIComponent(c[0]))).toEqual([
@@ -53,10 +60,21 @@ describe('settings', () => {
     ])
   })
 
-  it('logout forgets the session on the device only and replaces the screen with login', async () => {
+  it('logout asks first; "取消" changes nothing', async () => {
+    platform.showModalDialog.mockResolvedValue({ confirm: false, cancel: true })
+    await wrapper!.get('.setting__logout').trigger('click')
+    await settle()
+    expect(platform.showModalDialog).toHaveBeenCalledWith(expect.objectContaining({ content: '确定要退出登录吗？', showCancel: true }))
+    expect(platform.redirectTo).not.toHaveBeenCalled()
+    expect(globalData.isLogin).toBe(true)
+    expect(localStorage.getItem('userData')).not.toBeNull()
+  })
+
+  it('logout forgets the session and the profile on the device only and replaces the screen with login', async () => {
     await wrapper!.get('.setting__logout').trigger('click')
     await settle()
     expect(platform.request).not.toHaveBeenCalled()
+    expect(localStorage.getItem('userData')).toBeNull()
     expect(platform.redirectTo).toHaveBeenCalledWith('/pages/login/login')
     expect(globalData.isLogin).toBe(false)
     expect(globalData.userData).toEqual({})

@@ -68,6 +68,17 @@ describe('mine tab for a member', () => {
     expect(figures()).toEqual(['￥1288.50', '3650', '5620.00'])
   })
 
+  it('a member whose first fetch failed is offered a retry, not the login invitation', async () => {
+    platform.request.mockResolvedValue(answer(null, 0))
+    await open({ isLogin: true })
+    expect(wrapper!.text()).not.toContain('立即登录')
+    expect(wrapper!.get('.mine-head__failed').text()).toContain('资料加载失败')
+    platform.request.mockResolvedValue(answer(MEMBER))
+    await tap('.mine-head__retry')
+    expect(wrapper!.get('.mine-head__name').text()).toBe('周雨桐')
+    expect(pushed()).toEqual([])
+  })
+
   it('opens each control on its own route; the badge opens only the level screen', async () => {
     await open({ isLogin: true, profile: MEMBER })
     await tap('.mine-head__member')
