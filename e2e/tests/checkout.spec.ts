@@ -2,6 +2,8 @@ import { expect, test, type Page } from '../support/test'
 import { mkdirSync } from 'node:fs'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
 import { api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'
+import { grant, retryBusy } from '../support/admin'
+import { fundedMember } from '../support/members'
 
 const SHOTS = '/tmp/shots-checkout'
 mkdirSync(SHOTS, { recursive: true })
@@ -185,20 +187,27 @@ test('two cart lines paid by the simulated WeChat Pay: cancelling at the provide
 })
 
 test('a points-mall goods is exchanged for its points, and the result screen replaces the exchange', async ({ page }) => {
-  const token = await demoToken()
+  // a member of its own with points for three
+  const m = await fundedMember({ balance: 1, payPassword: '246810', address: { name: '郑可欣', mobile: '13700000001', pcd_address: '上海市-上海市-浦东新区', address: '张杨路500号' } })
+  await retryBusy(() => grant(m.phone, { points: 50_000 }))
+  const token = m.token
   const [{ id, sku }] = await goodsWithSku(2, token)
   const before = await profile(token)
   await openAsMember(page, token, `#/pagehome/commitOrder/commitChangeOrder?goods_id=${id}&number=3&type=1&skus_id=${sku.id}`)
   const exchange = topScreen(page)
   await expect(exchange.locator('.tv-titlebar__title')).toHaveText('结算中心')
-  await expect(exchange.locator('.addr-bar')).toContainText('周雨桐')
-  await expect(exchange.locator('.exchange__num')).toHaveText('数量：1')
+  await expect(exchange.locator('.addr-bar')).toContainText('郑可欣')
+  // the quantity chosen is the quantity exchanged
+  await expect(exchange.locator('.exchange__num')).toHaveText('数量：3')
   const points = Number((await exchange.locator('.exchange__points').textContent()) ?? '')
+  const unit = Number(((await exchange.locator('.exchange__line').textContent()) ?? '').match(/(\d+)积分/)?.[1])
   expect(points).toBeGreaterThan(0)
+  expect(points).toBe(3 * unit)
   await exchange.getByPlaceholder('请输入给卖家的留言').fill('工作日送达')
   await page.screenshot({ path: `${SHOTS}/exchange.png` })
   await exchange.getByRole('button', { name: '立即兑换' }).tap()
-  await expect.poll(() => currentRoute(page)).toBe('pagehome/commitOrder/paySuccess')
+  await expect.poll(() => currentRoute(page)).toBe('pagehome/commitOrder/paySuccess?kind=exchange')
+  await expect(topScreen(page)).toContainText('兑换成功')
   await expect(page.locator('section.tv-page')).toHaveCount(1)
   const after = await profile(token)
   expect(before.integral - after.integral).toBe(points)

@@ -26,7 +26,8 @@ async function typePassword(page: Page, digits: string) {
   await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(0)
   for (const d of digits) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
   await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(digits.length)
-  await page.locator('.van-number-keyboard__close').tap()
+  // the sixth digit closes the keyboard by itself
+  if (digits.length < 6) await page.locator('.van-number-keyboard__close').tap()
   await expect(page.locator('.van-number-keyboard')).toBeHidden()
 }
 

@@ -84,12 +84,29 @@ test.describe('mine tab', () => {
     await mine.getByRole('button', { name: '系统设置' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pageMy/setting/setting')
     const settings = topScreen(page)
-    await expect(settings.getByRole('button', { name: /^版本/ })).toContainText(/\d+\.\d+\.\d+/)
+    // the version row shows this build's version and opens nothing
+    const version = settings.locator('.setting__row', { hasText: '版本' })
+    await expect(version).toContainText(/\d+\.\d+\.\d+/)
+    await expect(version.locator('img')).toHaveCount(0)
     await page.screenshot({ path: `${SHOTS}/setting.png` })
+    expect(await page.evaluate(() => localStorage.getItem('userData'))).toContain(m.phone)
+
+    // logout asks first; declining keeps everything
+    await settings.getByRole('button', { name: '退出登录' }).tap()
+    await expect(page.getByRole('dialog')).toContainText('确定要退出登录吗？')
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).tap()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    expect(await session(page)).toEqual({ token: m.token, isLogin: true })
 
     await settings.getByRole('button', { name: '退出登录' }).tap()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
     expect(await session(page)).toEqual({ token: '', isLogin: false })
+    // nothing about the member stays on the device
+    const stored = await page.evaluate(() => ({ ...localStorage }))
+    expect(stored).not.toHaveProperty('userData')
+    expect(JSON.stringify(stored)).not.toContain(m.phone)
+    expect(JSON.stringify(stored)).not.toContain(m.token)
     // the session itself stays valid on the server: logout sends nothing
     expect((await apiGet('/api/user.info/profile', {}, m.token)).code).toBe(1)
 

@@ -75,7 +75,8 @@ test('a fresh member sets the payment password with the outbox code and then pay
   await expect(first.locator('.van-password-input__item')).toHaveText(code.split(''))
   await expect(page.getByRole('alert')).toHaveCount(0)
   await page.screenshot({ path: `${SHOTS}/pay-password-1.png` })
-  await page.locator('.van-number-keyboard:visible .van-number-keyboard__close').tap()
+  // the sixth digit closes the keyboard by itself
+  await expect(page.locator('.van-number-keyboard:visible')).toHaveCount(0)
   await first.getByRole('button', { name: '下一步' }).tap()
   await expect.poll(() => currentRoute(page)).toBe('pageMy/accountCenter/setPayPsdNext')
   // the code stays off the address bar
@@ -86,7 +87,8 @@ test('a fresh member sets the payment password with the outbox code and then pay
   await second.locator('.tv-cells').tap()
   await typeKeys(page, '582046')
   await page.screenshot({ path: `${SHOTS}/pay-password-2.png` })
-  await page.locator('.van-number-keyboard:visible .van-number-keyboard__close').tap()
+  // the sixth digit closes the keyboard by itself
+  await expect(page.locator('.van-number-keyboard:visible')).toHaveCount(0)
   await second.getByRole('button', { name: '确定' }).tap()
   await expect(modal(page).locator('.tv-modal__title')).toHaveText('保存成功')
   await modal(page).getByRole('button', { name: '确定' }).tap()

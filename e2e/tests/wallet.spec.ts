@@ -39,7 +39,8 @@ async function typePassword(page: Page, digits: string) {
   await topScreen(page).locator('.tv-cells').tap()
   for (const d of digits) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
   await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(digits.length)
-  await page.locator('.van-number-keyboard__close').tap()
+  // the sixth digit closes the keyboard by itself, uncovering the confirm button
+  if (digits.length < 6) await page.locator('.van-number-keyboard__close').tap()
   await expect(page.locator('.van-number-keyboard')).toBeHidden()
 }
 
