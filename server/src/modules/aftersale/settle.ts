@@ -37,7 +37,11 @@ export function settleRefund(db: Database, lineId: number, amount: number, money
     )
     .get(order.id) as { lines: number; unreviewed: number | null }
   if (left.lines === 0) {
-    db.prepare('UPDATE goods_orders SET status = 0, closed_at = ?, refunded_at = ? WHERE id = ? AND status <> 0').run(at, at, order.id)
+    db.prepare(`UPDATE goods_orders SET status = ${Status.cancelled}, closed_at = ?, refunded_at = ? WHERE id = ? AND status <> ${Status.cancelled}`).run(
+      at,
+      at,
+      order.id,
+    )
   } else if (order.status === Status.awaitingReview && (left.unreviewed ?? 0) === 0) {
     advance(db, order.id, Status.awaitingReview, Status.completed, 'completed_at', at)
   }

@@ -128,7 +128,7 @@ export function apply(db: Database, memberId: number, line: OwnLine, a: Applicat
     if (existing) {
       db.prepare(
         `UPDATE after_sales SET recive_status = @recive_status, after_sale_type = @after_sale_type, reason = @reason,
-           vouchers = @vouchers, review_status = 1, amount = @amount, money_type = @money_type, refund_address = '',
+           vouchers = @vouchers, review_status = ${Review.awaiting}, amount = @amount, money_type = @money_type, refund_address = '',
            refund_mobile = '', courier_company = '', courier_orderno = '', applied_at = @at, reviewed_at = NULL,
            withdrawn_at = NULL, courier_at = NULL
          WHERE id = @id AND member_id = @member_id`,
@@ -137,7 +137,7 @@ export function apply(db: Database, memberId: number, line: OwnLine, a: Applicat
       db.prepare(
         `INSERT INTO after_sales (id, member_id, goods_order_id, recive_status, after_sale_type, reason, vouchers,
            review_status, amount, money_type, applied_at)
-         VALUES (@id, @member_id, @goods_order_id, @recive_status, @after_sale_type, @reason, @vouchers, 1, @amount, @money_type, @at)`,
+         VALUES (@id, @member_id, @goods_order_id, @recive_status, @after_sale_type, @reason, @vouchers, ${Review.awaiting}, @amount, @money_type, @at)`,
       ).run(fields)
     }
     setLineOpen(db, line.id, true)
@@ -151,7 +151,9 @@ function setLineOpen(db: Database, lineId: number, open: boolean): void {
 /** The member withdraws an application that still awaits review. */
 export function withdraw(db: Database, r: AfterSaleRow, at: number): void {
   db.transaction(() => {
-    const changed = db.prepare('UPDATE after_sales SET review_status = 4, withdrawn_at = ? WHERE id = ? AND review_status = 1').run(at, r.id).changes
+    const changed = db
+      .prepare(`UPDATE after_sales SET review_status = ${Review.withdrawn}, withdrawn_at = ? WHERE id = ? AND review_status = ${Review.awaiting}`)
+      .run(at, r.id).changes
     if (changed !== 1) refuse('当前售后状态不可撤销')
     setLineOpen(db, r.id, false)
   })()
@@ -161,7 +163,7 @@ export function setCourier(db: Database, r: AfterSaleRow, company: string, numbe
   const changed = db
     .prepare(
       `UPDATE after_sales SET courier_company = ?, courier_orderno = ?, courier_at = ?
-       WHERE id = ? AND review_status = 2 AND after_sale_type = 2 AND refunded_at IS NULL`,
+       WHERE id = ? AND review_status = ${Review.approved} AND after_sale_type = ${Kind.returnAndRefund} AND refunded_at IS NULL`,
     )
     .run(company, number, at, r.id).changes
   if (changed !== 1) refuse('当前售后状态不可填写快递单号')
@@ -200,7 +202,10 @@ export function approve(db: Database, id: number, at: number): Outcome {
     if (!r) throw new Error(`No after-sale record ${id}.`)
     if (r.review_status !== Review.awaiting) throw new Error(`After-sale ${id} is not awaiting review (review_status ${r.review_status}).`)
     const [address, mobile] = needsReturn(r) ? [RETURN_ADDRESS, RETURN_MOBILE] : ['', '']
-    db.prepare('UPDATE after_sales SET review_status = 2, reviewed_at = ?, refund_address = ?, refund_mobile = ? WHERE id = ? AND review_status = 1').run(
+    db.prepare(
+      `UPDATE after_sales SET review_status = ${Review.approved}, reviewed_at = ?, refund_address = ?, refund_mobile = ?
+       WHERE id = ? AND review_status = ${Review.awaiting}`,
+    ).run(
       at,
       address,
       mobile,
@@ -217,7 +222,7 @@ export function reject(db: Database, id: number, at: number): Outcome {
     const r = recordById(db, id)
     if (!r) throw new Error(`No after-sale record ${id}.`)
     if (r.review_status !== Review.awaiting) throw new Error(`After-sale ${id} is not awaiting review (review_status ${r.review_status}).`)
-    db.prepare('UPDATE after_sales SET review_status = 3, reviewed_at = ? WHERE id = ? AND review_status = 1').run(at, id)
+    db.prepare(`UPDATE after_sales SET review_status = ${Review.rejected}, reviewed_at = ? WHERE id = ? AND review_status = ${Review.awaiting}`).run(at, id)
     setLineOpen(db, id, false)
     return 'rejected'
   })()
@@ -275,9 +280,9 @@ export function cancelPaidOrder(db: Database, memberId: number, goodsOrderId: nu
     const upsert = db.prepare(
       `INSERT INTO after_sales (id, member_id, goods_order_id, recive_status, after_sale_type, reason, vouchers, review_status,
          amount, money_type, applied_at, reviewed_at)
-       VALUES (@id, @member_id, @goods_order_id, 1, 1, @reason, @vouchers, 2, @amount, @money_type, @at, @at)
-       ON CONFLICT (id) DO UPDATE SET recive_status = 1, after_sale_type = 1, reason = @reason, vouchers = @vouchers,
-         review_status = 2, amount = @amount, money_type = @money_type, refund_address = '', refund_mobile = '',
+       VALUES (@id, @member_id, @goods_order_id, ${Receipt.notReceived}, ${Kind.refundOnly}, @reason, @vouchers, ${Review.approved}, @amount, @money_type, @at, @at)
+       ON CONFLICT (id) DO UPDATE SET recive_status = ${Receipt.notReceived}, after_sale_type = ${Kind.refundOnly}, reason = @reason, vouchers = @vouchers,
+         review_status = ${Review.approved}, amount = @amount, money_type = @money_type, refund_address = '', refund_mobile = '',
          courier_company = '', courier_orderno = '', applied_at = @at, reviewed_at = @at, withdrawn_at = NULL, courier_at = NULL`,
     )
     for (const l of lines.filter((x) => x.refunded_at === null)) {

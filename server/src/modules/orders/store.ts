@@ -222,7 +222,7 @@ function releaseStock(db: Database, goodsOrderId: number): void {
 export function closeUnpaid(db: Database, goodsOrderId: number, reason: 'cancelled' | 'expired', at: number): boolean {
   return db.transaction(() => {
     const changed = db
-      .prepare('UPDATE goods_orders SET status = 0, closed_at = ?, close_reason = ? WHERE id = ? AND status = 1')
+      .prepare(`UPDATE goods_orders SET status = ${Status.cancelled}, closed_at = ?, close_reason = ? WHERE id = ? AND status = ${Status.awaitingPayment}`)
       .run(at, reason, goodsOrderId).changes
     if (changed === 1) releaseStock(db, goodsOrderId)
     return changed === 1
@@ -231,7 +231,7 @@ export function closeUnpaid(db: Database, goodsOrderId: number, reason: 'cancell
 
 /** Closes every unpaid order whose time to pay has run out; returns how many. */
 export function expireDue(db: Database, now: number): number {
-  const due = db.prepare('SELECT id FROM goods_orders WHERE status = 1 AND pay_deadline <= ?').pluck().all(now) as number[]
+  const due = db.prepare(`SELECT id FROM goods_orders WHERE status = ${Status.awaitingPayment} AND pay_deadline <= ?`).pluck().all(now) as number[]
   return due.filter((id) => closeUnpaid(db, id, 'expired', now)).length
 }
 
@@ -241,7 +241,10 @@ export function expireDue(db: Database, now: number): number {
  */
 export function markPaid(db: Database, goodsOrderId: number, payWay: number, at: number): boolean {
   const changed = db
-    .prepare('UPDATE goods_orders SET status = 2, paid_at = ?, pay_way = ? WHERE id = ? AND status = 1 AND pay_deadline > ?')
+    .prepare(
+      `UPDATE goods_orders SET status = ${Status.awaitingShipment}, paid_at = ?, pay_way = ?
+       WHERE id = ? AND status = ${Status.awaitingPayment} AND pay_deadline > ?`,
+    )
     .run(at, payWay, goodsOrderId, at).changes
   if (changed === 1) countSales(db, goodsOrderId)
   return changed === 1

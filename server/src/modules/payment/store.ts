@@ -76,7 +76,7 @@ export function openProviderPayment(db: Database, o: OrderRow, payWay: ProviderW
 /** A payment waiting for (or settled by) the provider's page; balance payments are not the provider's. */
 export function providerPayment(db: Database, id: string): PaymentRow | undefined {
   if (!PAYMENT_ID.test(id)) return undefined
-  return db.prepare('SELECT * FROM payments WHERE id = ? AND pay_way IN (5, 8)').get(id) as PaymentRow | undefined
+  return db.prepare(`SELECT * FROM payments WHERE id = ? AND pay_way IN (${PayWay.wechat}, ${PayWay.alipay})`).get(id) as PaymentRow | undefined
 }
 
 export type Outcome = { result: 'paid' | 'cancelled'; msg: string }
