@@ -7,9 +7,10 @@ import { pageAnswer, pageOf } from '../../core/paging'
 import { displayTime } from '../../core/time'
 import { amountText } from '../orders/records'
 import { ownPictures, uploadUrl } from '../content/attached'
-import { MONEY } from '../orders/store'
+import { MONEY, ownOrderByNo } from '../orders/store'
 import { MSG_NO_ORDER } from '../orders'
 import {
+  afterSalesPage,
   apply,
   awaitsReturn,
   cancelPaidOrder,
@@ -103,13 +104,6 @@ function detailRecord(r: AfterSaleRow, line: OwnLine) {
   }
 }
 
-interface ListRow extends AfterSaleRow {
-  goods_name: string
-  skus_name: string
-  cover_picture: string
-  number: number
-}
-
 /** Applications for a refund of a goods line: the form, the record, withdrawal, the return waybill and the list. */
 export const afterSaleModule: AppModule = {
   name: 'aftersale',
@@ -154,7 +148,7 @@ export const afterSaleModule: AppModule = {
       const me = requireMember(req)
       const f = requestFields(req)
       const orderNo = text(f, 'order_no').trim()
-      const order = orderNo === '' ? undefined : (db.prepare('SELECT id FROM goods_orders WHERE order_no = ? AND member_id = ?').get(orderNo, me) as { id: number } | undefined)
+      const order = orderNo === '' ? undefined : ownOrderByNo(db, me, orderNo)
       if (!order) refuse(MSG_NO_ORDER)
       const reason = text(f, 'reason').trim()
       if (reason === '') refuse('请填写取消原因')
@@ -193,14 +187,7 @@ export const afterSaleModule: AppModule = {
     app.get('/api/goods.order/userTerminalGoodsAfterSalesorderList', async (req) => {
       const me = requireMember(req)
       const page = pageOf(requestFields(req), LIST_PAGE)
-      const rows = db
-        .prepare(
-          `SELECT a.*, l.goods_name, l.skus_name, l.cover_picture, l.number
-           FROM after_sales a JOIN goods_order_lines l ON l.id = a.id
-           WHERE a.member_id = ? ORDER BY a.applied_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(me, page.pageSize, page.offset) as ListRow[]
-      const total = db.prepare('SELECT COUNT(*) FROM after_sales WHERE member_id = ?').pluck().get(me) as number
+      const { rows, total } = afterSalesPage(db, me, page.pageSize, page.offset)
       const content = rows.map((r) => ({
         id: r.id,
         goods_order_id: r.goods_order_id,

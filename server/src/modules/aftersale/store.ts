@@ -148,6 +148,26 @@ function setLineOpen(db: Database, lineId: number, open: boolean): void {
   db.prepare('UPDATE goods_order_lines SET after_sale_open = ? WHERE id = ?').run(open ? 1 : 0, lineId)
 }
 
+export interface ListRow extends AfterSaleRow {
+  goods_name: string
+  skus_name: string
+  cover_picture: string
+  number: number
+}
+
+/** One page of the member's applications, newest first, with their goods lines. */
+export function afterSalesPage(db: Database, memberId: number, limit: number, offset: number): { rows: ListRow[]; total: number } {
+  const rows = db
+    .prepare(
+      `SELECT a.*, l.goods_name, l.skus_name, l.cover_picture, l.number
+       FROM after_sales a JOIN goods_order_lines l ON l.id = a.id
+       WHERE a.member_id = ? ORDER BY a.applied_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, limit, offset) as ListRow[]
+  const total = db.prepare('SELECT COUNT(*) FROM after_sales WHERE member_id = ?').pluck().get(memberId) as number
+  return { rows, total }
+}
+
 /** The member withdraws an application that still awaits review. */
 export function withdraw(db: Database, r: AfterSaleRow, at: number): void {
   db.transaction(() => {

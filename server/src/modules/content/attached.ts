@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../../core/envelope'
+import { isOwnUpload } from './store'
 import { storedKind } from './uploads'
 
 export interface AttachRule {
@@ -43,11 +44,10 @@ export function ownPictures(db: Database, uploadsDir: string, memberId: number, 
     .map((u) => u.trim())
     .filter(Boolean)
   if (urls.length > rule.max) refuse(rule.tooMany)
-  const owned = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?')
   const names: string[] = []
   for (const url of urls) {
     const name = uploadName(url)
-    if (name === null || !owned.get(name, memberId) || !existsSync(path.join(uploadsDir, name))) refuse(rule.invalid)
+    if (name === null || !isOwnUpload(db, name, memberId) || !existsSync(path.join(uploadsDir, name))) refuse(rule.invalid)
     if (!names.includes(name)) names.push(name)
   }
   return names

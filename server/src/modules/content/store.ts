@@ -24,3 +24,7 @@ export function uploadsSince(db: Database, memberId: number, from: number): { co
     .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at >= ?')
     .get(memberId, from) as { count: number; bytes: number }
 }
+
+export function isOwnUpload(db: Database, name: string, memberId: number): boolean {
+  return db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, memberId) !== undefined
+}

@@ -178,6 +178,11 @@ export function ownOrderByPaymentId(db: Database, memberId: number, orderId: str
 /** Order-list tabs and the states they show (4 "已完成" is state 5, 5 "待评价" state 4). */
 const TAB_STATUS: Record<number, number> = { 1: 1, 2: 2, 3: 3, 4: 5, 5: 4 }
 
+/** The member's own order with this order number (the one the screens show), or undefined. */
+export function ownOrderByNo(db: Database, memberId: number, orderNo: string): { id: number } | undefined {
+  return db.prepare('SELECT id FROM goods_orders WHERE order_no = ? AND member_id = ?').get(orderNo, memberId) as { id: number } | undefined
+}
+
 export function isTab(tab: number): boolean {
   return tab === 0 || tab in TAB_STATUS
 }

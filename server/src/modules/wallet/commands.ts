@@ -3,7 +3,8 @@ import type { Settings } from '../../settings'
 import { openDatabase } from '../../db/open'
 import { hashSecretSync } from '../../core/passwords'
 import { credit } from '../../core/ledger'
-import { pendingWithdrawals, settleWithdrawal } from './store'
+import { setPayPasswordHash } from '../security/store'
+import { memberByPhone, pendingWithdrawals, settleWithdrawal } from './store'
 
 interface WalletCommand {
   usage: string
@@ -27,12 +28,12 @@ export interface GrantOptions {
  */
 export function grant(db: Database, phone: string, opts: GrantOptions, now = Date.now()): number {
   return db.transaction(() => {
-    const id = db.prepare('SELECT id FROM members WHERE mobile = ? AND cancelled_at IS NULL').pluck().get(phone) as number | undefined
+    const id = memberByPhone(db, phone)
     if (id === undefined) throw new Error(`No member with phone ${phone}.`)
     credit(db, 'balance', { memberId: id, type: '后台充值', amount: opts.balanceCents ?? 0, at: now })
     credit(db, 'points', { memberId: id, type: '后台充值', amount: opts.points ?? 0, at: now })
     if (opts.payPassword !== undefined) {
-      db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hashSecretSync(opts.payPassword), id)
+      setPayPasswordHash(db, id, hashSecretSync(opts.payPassword))
     }
     return id
   }).immediate()
