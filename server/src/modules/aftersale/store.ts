@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../../core/envelope'
-import { credit } from '../../core/ledger'
-import { MONEY, Status } from '../orders/store'
-import { settleRefund } from './settle'
+import { credit, lower } from '../../core/ledger'
+import { advance, closeRefunded, MONEY, orderById, restock, Status, uncountSales } from '../orders/store'
 
 export const Review = { awaiting: 1, approved: 2, rejected: 3, withdrawn: 4 } as const
 export const Receipt = { notReceived: 1, received: 2 } as const
@@ -18,6 +17,7 @@ export const RETURN_MOBILE = '021-60000000'
 export const MSG_NO_LINE = '商品不存在'
 export const MSG_NO_RECORD = '售后记录不存在'
 export const REFUND_LOG_TYPE = '售后退款'
+export const REFUND_CONSUMPTION_TYPE = '售后退款'
 
 /** A goods line with what its order says about it. */
 export interface OwnLine {
@@ -187,6 +187,45 @@ export function setCourier(db: Database, r: AfterSaleRow, company: string, numbe
     )
     .run(company, number, at, r.id).changes
   if (changed !== 1) refuse('当前售后状态不可填写快递单号')
+}
+
+interface RefundedLine {
+  id: number
+  goods_order_id: number
+  goods_id: number
+  sku_id: number
+  number: number
+}
+
+/**
+ * What a refund of one goods line changes besides the credit itself, inside the
+ * refund's transaction: the refunded units no longer count as sold, goods that
+ * never left the shop go back to stock, the consumption value falls by the
+ * money refunded (never below 0) and the level follows it; an order whose every
+ * line is refunded is closed, and one left with only reviewed lines completes.
+ */
+export function settleRefund(db: Database, lineId: number, amount: number, moneyType: number, at: number): void {
+  const line = db.prepare('SELECT id, goods_order_id, goods_id, sku_id, number FROM goods_order_lines WHERE id = ?').get(lineId) as RefundedLine
+  const order = orderById(db, line.goods_order_id)!
+
+  uncountSales(db, line.goods_id, line.number)
+  if (order.shipped_at === null) restock(db, line.sku_id, line.number)
+
+  if (moneyType === MONEY) lower(db, 'consumption', { memberId: order.member_id, type: REFUND_CONSUMPTION_TYPE, amount, goodsOrderId: order.id, at })
+
+  const left = db
+    .prepare(
+      `SELECT COUNT(*) AS lines,
+              SUM(NOT EXISTS (SELECT 1 FROM goods_reviews r WHERE r.order_line_id = l.id)) AS unreviewed
+       FROM goods_order_lines l
+       WHERE l.goods_order_id = ? AND NOT EXISTS (SELECT 1 FROM after_sales a WHERE a.id = l.id AND a.refunded_at IS NOT NULL)`,
+    )
+    .get(order.id) as { lines: number; unreviewed: number | null }
+  if (left.lines === 0) {
+    closeRefunded(db, order.id, at)
+  } else if (order.status === Status.awaitingReview && (left.unreviewed ?? 0) === 0) {
+    advance(db, order.id, Status.awaitingReview, Status.completed, 'completed_at', at)
+  }
 }
 
 /**

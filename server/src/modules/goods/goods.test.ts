@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../../testing/harness'
 import { ALL_FIXTURES, addFixtureGoods, CUP, POINTS_GIFT, RETIRED, SHIRT } from './fixture'
-import { addReview } from './reviews'
+import { addReview } from './store'
 
 let s: TestServer
 const reviewer = 100_003 // a seeded invitee

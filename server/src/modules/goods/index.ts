@@ -3,8 +3,8 @@ import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields } from '../../core/fields'
 import { yuan } from '../../core/money'
 import { pageAnswer, pageOf } from '../../core/paging'
-import { reviewCounts, reviewsOf } from './reviews'
-import { goodsById, goodsImages, skusOf, skuValueNames, specGroups, type GoodsRow, type SkuRow } from './store'
+import { reviewsOf } from './reviews'
+import { goodsById, goodsImages, reviewCounts, skusOf, skuValueNames, specGroups, type GoodsRow, type SkuRow } from './store'
 
 /** The zone of points-mall goods: priced in points. */
 export const POINTS_AREA = 2

@@ -75,3 +75,58 @@ export function skuValueNames(sku: Pick<SkuRow, 'spec_values'>): string[] {
     return []
   }
 }
+
+export interface ReviewRow {
+  id: number
+  member_id: number
+  realname: string
+  avatar: string
+  mobile: string
+  score: number
+  content: string
+  imgs: string
+  goods_skus_name: string
+  created_at: number
+}
+
+const REVIEWS = `
+  SELECT r.id, r.member_id, m.realname, m.avatar, m.mobile, r.score, r.content, r.imgs, r.goods_skus_name, r.created_at
+  FROM goods_reviews r JOIN members m ON m.id = r.member_id
+  WHERE r.goods_id = ?
+  ORDER BY r.created_at DESC, r.id DESC
+  LIMIT ? OFFSET ?`
+
+/** A goods' reviews, newest first. */
+export function reviewRows(db: Database, goodsId: number, limit: number, offset: number): ReviewRow[] {
+  return db.prepare(REVIEWS).all(goodsId, limit, offset) as ReviewRow[]
+}
+
+export function reviewCounts(db: Database, goodsId: number): { total: number; withImages: number } {
+  const row = db
+    .prepare("SELECT COUNT(*) AS total, COALESCE(SUM(imgs != ''), 0) AS withImages FROM goods_reviews WHERE goods_id = ?")
+    .get(goodsId) as { total: number; withImages: number }
+  return row
+}
+
+export interface NewReview {
+  goodsId: number
+  skuId: number | null
+  memberId: number
+  orderLineId: number | null
+  score: number
+  content: string
+  imgs: string[]
+  goodsSkusName: string
+  at: number
+}
+
+/** Writes a review (the order review uses this; one per order line). Returns its id. */
+export function addReview(db: Database, r: NewReview): number {
+  const result = db
+    .prepare(
+      `INSERT INTO goods_reviews (goods_id, sku_id, member_id, order_line_id, score, content, imgs, goods_skus_name, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(r.goodsId, r.skuId, r.memberId, r.orderLineId, r.score, r.content, r.imgs.join(','), r.goodsSkusName, r.at)
+  return Number(result.lastInsertRowid)
+}

@@ -260,6 +260,25 @@ export function advance(db: Database, goodsOrderId: number, from: number, to: nu
   return db.prepare(`UPDATE goods_orders SET status = ?, ${stamp} = ? WHERE id = ? AND status = ?`).run(to, at, goodsOrderId, from).changes === 1
 }
 
+/** Refunded units no longer count as sold (never below 0). */
+export function uncountSales(db: Database, goodsId: number, units: number): void {
+  db.prepare('UPDATE goods SET sales = MAX(0, sales - ?) WHERE id = ?').run(units, goodsId)
+}
+
+/** Units that never left the shop go back to stock. */
+export function restock(db: Database, skuId: number, units: number): void {
+  db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(units, skuId)
+}
+
+/** Closes an order whose every line was refunded ("已退款"). */
+export function closeRefunded(db: Database, goodsOrderId: number, at: number): void {
+  db.prepare(`UPDATE goods_orders SET status = ${Status.cancelled}, closed_at = ?, refunded_at = ? WHERE id = ? AND status <> ${Status.cancelled}`).run(
+    at,
+    at,
+    goodsOrderId,
+  )
+}
+
 /** What was refunded of an order so far, in its own unit (cents or points). */
 export function refundedAmount(db: Database, goodsOrderId: number): number {
   return db.prepare('SELECT COALESCE(SUM(amount), 0) FROM after_sales WHERE goods_order_id = ? AND refunded_at IS NOT NULL').pluck().get(goodsOrderId) as number

@@ -4,7 +4,7 @@ import { ownPictures, uploadUrl } from '../content/attached'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text, type Fields } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
-import { addReview } from '../goods/reviews'
+import { addReview } from '../goods/store'
 import { advance, Status } from '../orders/store'
 import { lineForReview, unreviewedLines } from './store'
 
