@@ -7,7 +7,7 @@ import { requestIds } from '../../core/request-ids'
 import { ownAddress, type AddressRow } from '../address/store'
 import { pageAnswer, pageOf } from '../../core/paging'
 import { debit } from '../../core/ledger'
-import { MSG_STOCK, purchaseLines, purchaseOf, type PurchaseLine } from './purchase'
+import { purchaseLines, purchaseOf } from './purchase'
 import { amountText, detailRecord, listRecord, submittedRecord } from './records'
 import {
   advance,
@@ -19,6 +19,7 @@ import {
   linesOf,
   isTab,
   MONEY,
+  MSG_STOCK,
   orderById,
   ordersPage,
   ownOrder,
@@ -28,6 +29,7 @@ import {
   Source,
   Status,
   type OrderRow,
+  type PurchaseLine,
 } from './store'
 
 export const MSG_NO_ORDER = '订单不存在'

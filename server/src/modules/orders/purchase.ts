@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../../core/envelope'
 import { integer, text, type Fields } from '../../core/fields'
+import { firstSkuIds, goodsOnSale, MSG_STOCK, ownCartLine, purchaseSku, type PurchaseLine, type PurchaseSkuRow } from './store'
 
 /** Zone code of the points mall: its goods are exchanged for points, never bought. */
 export const POINTS_MALL = 2
@@ -10,26 +11,9 @@ export type Purchase =
   | { kind: 'goods'; goodsId: number; skuId: number | null; number: number }
   | { kind: 'cart'; cartIds: number[] }
 
-/** One line about to be ordered, priced as the goods stand now. */
-export interface PurchaseLine {
-  goodsId: number
-  skuId: number
-  cartId: number | null
-  goodsName: string
-  skusName: string
-  cover: string
-  priceCents: number
-  /** Points one unit costs (points-mall goods only). */
-  integral: number
-  number: number
-  stock: number
-  pointsGoods: boolean
-}
-
 export const MSG_NO_GOODS = '商品不存在或已下架'
 export const MSG_NO_SKU = '商品规格不存在'
 export const MSG_NO_CART_LINE = '购物车商品不存在'
-export const MSG_STOCK = '库存不足'
 const MAX_CART_LINES = 100
 
 function quantity(f: Fields): number {
@@ -68,26 +52,7 @@ export function purchaseOf(f: Fields, fixedNumber?: number): Purchase {
   }
 }
 
-interface SkuRow {
-  goods_id: number
-  sku_id: number
-  goods_name: string
-  skus_name: string
-  cover: string
-  image: string
-  price_cents: number
-  integral: number
-  stock: number
-  display_area: number
-  on_sale: number
-}
-
-const SKU_SELECT = `
-  SELECT g.id AS goods_id, s.id AS sku_id, g.name AS goods_name, s.name AS skus_name, g.cover_picture AS cover,
-         s.image, s.price_cents, s.integral, s.stock, g.display_area, g.on_sale
-  FROM goods_skus s JOIN goods g ON g.id = s.goods_id`
-
-function lineOf(row: SkuRow, number: number, cartId: number | null): PurchaseLine {
+function lineOf(row: PurchaseSkuRow, number: number, cartId: number | null): PurchaseLine {
   return {
     goodsId: row.goods_id,
     skuId: row.sku_id,
@@ -110,24 +75,21 @@ function lineOf(row: SkuRow, number: number, cartId: number | null): PurchaseLin
 export function purchaseLines(db: Database, memberId: number, p: Purchase, opts: { checkStock?: boolean } = {}): PurchaseLine[] {
   let lines: PurchaseLine[]
   if (p.kind === 'goods') {
-    const onSale = db.prepare('SELECT 1 FROM goods WHERE id = ? AND on_sale = 1').get(p.goodsId)
-    if (!onSale) refuse(MSG_NO_GOODS)
+    if (!goodsOnSale(db, p.goodsId)) refuse(MSG_NO_GOODS)
     let skuId = p.skuId
     if (skuId === null) {
-      const ids = db.prepare('SELECT id FROM goods_skus WHERE goods_id = ? LIMIT 2').pluck().all(p.goodsId) as number[]
+      const ids = firstSkuIds(db, p.goodsId, 2)
       if (ids.length !== 1) refuse('请选择商品规格')
       skuId = ids[0]
     }
-    const row = db.prepare(`${SKU_SELECT} WHERE s.id = ? AND s.goods_id = ?`).get(skuId, p.goodsId) as SkuRow | undefined
+    const row = purchaseSku(db, skuId, p.goodsId)
     if (!row) refuse(MSG_NO_SKU)
     lines = [lineOf(row, p.number, null)]
   } else {
-    const cartLine = db.prepare('SELECT sku_id, number FROM cart_lines WHERE id = ? AND member_id = ?')
-    const sku = db.prepare(`${SKU_SELECT} WHERE s.id = ?`)
     lines = p.cartIds.map((id) => {
-      const c = cartLine.get(id, memberId) as { sku_id: number; number: number } | undefined
+      const c = ownCartLine(db, memberId, id)
       if (!c) refuse(MSG_NO_CART_LINE)
-      const row = sku.get(c.sku_id) as SkuRow | undefined
+      const row = purchaseSku(db, c.sku_id)
       if (!row || row.on_sale !== 1) refuse(MSG_NO_GOODS)
       if (row.display_area === POINTS_MALL) refuse('积分商品请单独兑换')
       return lineOf(row, c.number, id)
@@ -135,10 +97,4 @@ export function purchaseLines(db: Database, memberId: number, p: Purchase, opts:
   }
   if (opts.checkStock !== false) for (const l of lines) if (l.number > l.stock) refuse(MSG_STOCK)
   return lines
-}
-
-/** Reserves the stock of every line; false (nothing changed by the caller's rollback) when one is short. */
-export function reserveStock(db: Database, lines: PurchaseLine[]): boolean {
-  const take = db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
-  return lines.every((l) => take.run(l.number, l.skuId, l.number).changes === 1)
 }

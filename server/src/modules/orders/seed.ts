@@ -1,8 +1,8 @@
 import type { Seed } from '../../core/db-steps'
 import { DEMO_MEMBER_ID } from '../../db/seed/members'
 import { addressesOf } from '../address/store'
-import { POINTS_MALL, type PurchaseLine } from './purchase'
-import { insertOrder, MONEY, Source, Status } from './store'
+import { POINTS_MALL } from './purchase'
+import { insertOrder, MONEY, Source, Status, type PurchaseLine } from './store'
 
 const DAY = 86_400_000
 

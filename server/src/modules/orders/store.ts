@@ -2,7 +2,6 @@ import type { Database } from 'better-sqlite3'
 import { refuse } from '../../core/envelope'
 import type { AddressRow } from '../address/store'
 import { CHINA_OFFSET_MS } from '../../core/time'
-import { reserveStock, MSG_STOCK, type PurchaseLine } from './purchase'
 
 export const Status = {
   cancelled: 0,
@@ -72,6 +71,70 @@ export interface LineRow {
   reviewed: number
   /** 1 once the line's money (or points) went back */
   refunded: number
+}
+
+export const MSG_STOCK = '库存不足'
+
+/** One line about to be ordered, priced as the goods stand now. */
+export interface PurchaseLine {
+  goodsId: number
+  skuId: number
+  cartId: number | null
+  goodsName: string
+  skusName: string
+  cover: string
+  priceCents: number
+  /** Points one unit costs (points-mall goods only). */
+  integral: number
+  number: number
+  stock: number
+  pointsGoods: boolean
+}
+
+/** A sku with its goods, as a purchase prices it. */
+export interface PurchaseSkuRow {
+  goods_id: number
+  sku_id: number
+  goods_name: string
+  skus_name: string
+  cover: string
+  image: string
+  price_cents: number
+  integral: number
+  stock: number
+  display_area: number
+  on_sale: number
+}
+
+const SKU_SELECT = `
+  SELECT g.id AS goods_id, s.id AS sku_id, g.name AS goods_name, s.name AS skus_name, g.cover_picture AS cover,
+         s.image, s.price_cents, s.integral, s.stock, g.display_area, g.on_sale
+  FROM goods_skus s JOIN goods g ON g.id = s.goods_id`
+
+export function goodsOnSale(db: Database, goodsId: number): boolean {
+  return db.prepare('SELECT 1 FROM goods WHERE id = ? AND on_sale = 1').get(goodsId) !== undefined
+}
+
+/** Up to `limit` sku ids of the goods. */
+export function firstSkuIds(db: Database, goodsId: number, limit: number): number[] {
+  return db.prepare('SELECT id FROM goods_skus WHERE goods_id = ? LIMIT ?').pluck().all(goodsId, limit) as number[]
+}
+
+/** The sku (one of this goods' own when `goodsId` is given) with its goods. */
+export function purchaseSku(db: Database, skuId: number, goodsId?: number): PurchaseSkuRow | undefined {
+  if (goodsId === undefined) return db.prepare(`${SKU_SELECT} WHERE s.id = ?`).get(skuId) as PurchaseSkuRow | undefined
+  return db.prepare(`${SKU_SELECT} WHERE s.id = ? AND s.goods_id = ?`).get(skuId, goodsId) as PurchaseSkuRow | undefined
+}
+
+/** The member's own cart line, or undefined. */
+export function ownCartLine(db: Database, memberId: number, id: number): { sku_id: number; number: number } | undefined {
+  return db.prepare('SELECT sku_id, number FROM cart_lines WHERE id = ? AND member_id = ?').get(id, memberId) as { sku_id: number; number: number } | undefined
+}
+
+/** Reserves the stock of every line; false (nothing changed by the caller's rollback) when one is short. */
+export function reserveStock(db: Database, lines: PurchaseLine[]): boolean {
+  const take = db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
+  return lines.every((l) => take.run(l.number, l.skuId, l.number).changes === 1)
 }
 
 /** "20240501093000" in China time. */
