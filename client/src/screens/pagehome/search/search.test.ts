@@ -40,12 +40,13 @@ describe('search', () => {
     wrapper = undefined
   })
 
-  it('shows the stored history and sets its title, asking for nothing', async () => {
+  it('shows the stored history and sets its title, asking for nothing and showing no result area', async () => {
     localStorage.setItem('home_search', JSON.stringify(['耳机', '手机']))
     await openSearch()
     expect(chips()).toEqual(['耳机', '手机'])
     expect(platform.setNavigationBarTitle).toHaveBeenCalledWith('搜索')
     expect(pending).toHaveLength(0)
+    expect(wrapper!.find('.finder__results').exists()).toBe(false)
   })
 
   it('a quick first search adds to the stored history instead of replacing it', async () => {
