@@ -1,6 +1,299 @@
-import { expect, test } from '../support/test'
-import { currentRoute, seedStorage, topScreen } from '../support/app'
-import { demoToken } from '../support/api'
+import { expect, test, type Locator, type Page } from '../support/test'
+import { currentRoute, openAsMember, seedStorage, topScreen } from '../support/app'
+import { apiGet, demoToken, api } from '../support/api'
+import { fundedMember, ok } from '../support/members'
+import {
+  ANSWER_FAULTS,
+  HANG,
+  SUBMIT_FAULTS,
+  countRequests,
+  expectUsable,
+  injectFault,
+  pastTimeout,
+  slow,
+  type Fault,
+  type Injected,
+} from '../support/faults'
+
+/*
+ * The fault suite: each main journey meets each kind of bad answer. A screen
+ * that loads meets the faults on its first load; a screen that submits meets
+ * them on its submission. Whatever happens, the shopper never sees an uncaught
+ * error (the journeys' fixture), a blank screen or a loading indicator past the
+ * time-out; a submission goes out once per tap and what was typed stays.
+ */
+
+const GOODS_LIST = '/api/goods.index/userTerminalGoodsList'
+const toast = (page: Page) => page.locator('.tv-toast')
+
+interface Member {
+  token: string
+  phone: string
+}
+
+/** A fresh member with an address, a balance and a payment password (never the shared demo member). */
+const freshMember = () =>
+  fundedMember({ balance: 500, payPassword: '246810', address: { name: '故障测试', mobile: '13900000000', pcd_address: '上海市-上海市-徐汇区', address: '漕溪北路1号' } })
+
+/** Goods of the general zone with a specification in stock. */
+async function someSku(token: string): Promise<{ goodsId: number; skuId: number }> {
+  const list = ok(await apiGet<{ content: Array<{ id: number }> }>(GOODS_LIST, { currPage: 1, pageSize: 30, display_area: 1 }, token), 'goods')
+  for (const g of list.content) {
+    const d = ok(await apiGet<{ goods_skus?: Array<{ id: number; stock: number; price: string }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, token), 'detail')
+    const sku = (d.goods_skus ?? []).find((s) => s.stock > 5 && Number(s.price) < 300)
+    if (sku) return { goodsId: g.id, skuId: sku.id }
+  }
+  throw new Error('no goods in stock')
+}
+
+async function unpaidOrder(m: Member): Promise<number> {
+  const { goodsId, skuId } = await someSku(m.token)
+  const address = ok(await apiGet<Array<{ id: number }>>('/api/user.info/getGoodsFreightAddressList', {}, m.token), 'addresses')[0].id
+  const order = ok(
+    await api<{ goods_order_id: number }>(
+      '/api/goods.info/userTerminalGetGoodsOrderToPay',
+      { freight_id: address, goods_id: goodsId, skus_id: skuId, number: 1, type: 1, cart_ids: '', remark: '' },
+      m.token,
+    ),
+    'order',
+  )
+  return order.goods_order_id
+}
+
+/** A field the member types into, with the text typed. */
+type Typed = [field: (page: Page) => Locator, text: string]
+
+interface Journey {
+  name: string
+  /** opens the screen (the clock is already installed when a case needs it) */
+  open(page: Page): Promise<void>
+  /** the screen shows its data */
+  ready(page: Page): Promise<void>
+  /** endpoint(s) of the screen's first load */
+  load?: RegExp
+  submit?: {
+    endpoint: string
+    typed: Typed[]
+    /** taps the control that sends the request */
+    tap(page: Page, opts?: { timeout: number }): Promise<void>
+    /** steps before the tap (a chooser to open) */
+    before?(page: Page): Promise<void>
+  }
+  /** the screen is being rebuilt by another piece of work: the case waits for it */
+  fixme?: string
+}
+
+const member = async (page: Page, hash: string, m?: Member) => openAsMember(page, m?.token ?? (await demoToken()), hash)
+const guest = async (page: Page, hash: string) => {
+  await seedStorage(page, { launchFlag: true })
+  await page.goto('/' + hash)
+}
+const title = (page: Page, text: string) => expect(topScreen(page).locator('.tv-titlebar__title')).toHaveText(text)
+
+const journeys: Journey[] = [
+  {
+    name: 'home',
+    open: (page) => member(page, '#/pages/index/index'),
+    ready: (page) => expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible(),
+    load: /\/api\/goods\.index\/(userTerminalHome|userTerminalGoodsList)$/,
+  },
+  {
+    name: 'mall',
+    open: (page) => member(page, '#/pages/catalogue/catalogue'),
+    ready: (page) => expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible(),
+    load: /\/api\/goods\.(category\/getCategoryLinkage|index\/userTerminalGoodsList)$/,
+  },
+  {
+    name: 'product list',
+    open: (page) => member(page, '#/pages/catalogue/productList?title=VIP专区'),
+    ready: (page) => expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible(),
+    load: /\/api\/goods\.index\/userTerminalGoodsList$/,
+  },
+  {
+    name: 'product detail and add to cart',
+    open: async (page) => {
+      const m = await freshMember()
+      const { goodsId } = await someSku(m.token)
+      await member(page, `#/pagehome/productDetail/productDetail?id=${goodsId}`, m)
+    },
+    ready: (page) => expect(topScreen(page).locator('.pd__name')).not.toBeEmpty(),
+    load: /\/api\/goods\.index\/userTerminalGoodsDetail$/,
+    submit: {
+      endpoint: '/api/goods.cart/addGoodsToCart',
+      typed: [],
+      before: async (page) => {
+        await topScreen(page).getByRole('button', { name: '加入购物车' }).tap()
+        await expect(page.locator('.sku__btn--buy')).toBeVisible()
+      },
+      tap: (page, o) => page.locator('.sku__btn--buy').tap(o),
+    },
+  },
+  {
+    name: 'cart',
+    open: async (page) => {
+      const m = await freshMember()
+      const { goodsId, skuId } = await someSku(m.token)
+      ok(await api('/api/goods.cart/addGoodsToCart', { id: goodsId, skus_id: skuId, number: 1 }, m.token), 'cart line')
+      await member(page, '#/pages/shoppingcart/shoppingcart', m)
+    },
+    ready: (page) => expect(topScreen(page).getByText('合计')).toBeVisible(),
+    load: /\/api\/goods\.cart\/userCartIndex$/,
+  },
+  {
+    name: 'checkout',
+    open: async (page) => {
+      const m = await freshMember()
+      const { goodsId, skuId } = await someSku(m.token)
+      await member(page, `#/pagehome/commitOrder/commitOrder?goods_id=${goodsId}&number=1&type=1&skus_id=${skuId}`, m)
+    },
+    ready: (page) => expect(topScreen(page).locator('.addr-bar')).toContainText('故障测试'),
+    load: /\/api\/goods\.index\/settlementCenter$/,
+    submit: {
+      endpoint: '/api/goods.info/userTerminalGetGoodsOrderToPay',
+      typed: [[(page) => topScreen(page).locator('input[name="remark"]'), '请放门口']],
+      before: (page) => topScreen(page).getByRole('radio', { name: /微信/ }).tap(),
+      tap: (page, o) => topScreen(page).getByRole('button', { name: '立即支付' }).tap(o),
+    },
+  },
+  {
+    name: 'cashier',
+    open: async (page) => {
+      const m = await freshMember()
+      await member(page, `#/pageMy/myOrder/pay?order_no=${await unpaidOrder(m)}`, m)
+    },
+    ready: (page) => title(page, '收银台'),
+    load: /\/api\/goods\.order\/userTerminalOrderDetail$/,
+  },
+  {
+    name: 'orders',
+    open: async (page) => {
+      const m = await freshMember()
+      await unpaidOrder(m)
+      await member(page, '#/pageMy/myOrder/myOrder', m)
+    },
+    ready: (page) => expect(topScreen(page).getByRole('tab', { name: '全部', exact: true })).toBeVisible(),
+    load: /\/api\/goods\.order\/\w+List\w*$/,
+  },
+  {
+    name: 'login',
+    open: (page) => guest(page, '#/pages/login/login'),
+    ready: (page) => expect(topScreen(page).getByRole('button', { name: '立即登录' })).toBeVisible(),
+    submit: {
+      endpoint: '/api/user.login/passLogin',
+      typed: [
+        [(page) => topScreen(page).getByPlaceholder('请输入手机号'), '13800138000'],
+        [(page) => topScreen(page).getByPlaceholder('请输入登录密码'), 'tavrel123'],
+      ],
+      before: (page) => topScreen(page).getByRole('checkbox', { name: '同意协议' }).tap(),
+      tap: (page, o) => topScreen(page).getByRole('button', { name: '立即登录' }).tap(o),
+    },
+  },
+  {
+    name: 'registration',
+    open: (page) => guest(page, '#/pages/regist/regist'),
+    ready: (page) => expect(topScreen(page).getByRole('button', { name: '注册并登录' })).toBeVisible(),
+    submit: {
+      endpoint: '/api/user.login/registerLogin',
+      typed: [
+        [(page) => topScreen(page).getByPlaceholder('请输入手机号'), '13912345678'],
+        [(page) => topScreen(page).locator('input[type="password"]'), 'pass1234'],
+        [(page) => topScreen(page).getByPlaceholder('请输入验证码'), '123456'],
+      ],
+      before: (page) => topScreen(page).getByRole('checkbox', { name: '同意协议' }).tap(),
+      tap: (page, o) => topScreen(page).getByRole('button', { name: '注册并登录' }).tap(o),
+    },
+  },
+  {
+    name: 'mine',
+    open: (page) => member(page, '#/pages/my/my'),
+    ready: (page) => expect(topScreen(page).getByText('我的订单')).toBeVisible(),
+    load: /\/api\/user\.info\/profile$/,
+  },
+  {
+    name: 'withdrawal',
+    open: async (page) => {
+      const m = await freshMember()
+      await member(page, '#/pageMy/myWallet/tiXian', m)
+    },
+    ready: (page) => expect(topScreen(page).locator('.whead__figure')).toHaveText('￥500.00'),
+    load: /\/api\/user\.info\/applyWithdrawPage$/,
+  },
+]
+
+/** Opens the journey's screen, installing the page clock first when the case moves time. */
+async function start(page: Page, j: Journey, fault?: Fault) {
+  if (fault?.hangs) await page.clock.install()
+  await j.open(page)
+}
+
+/** After a failed answer the member is told (a toast), or sent to log in when the session ended. */
+async function expectTold(page: Page, fault: Fault, injected: Injected) {
+  if (fault.endsSession) {
+    await expect.poll(() => currentRoute(page), { timeout: 4000 }).toBe('pages/login/login')
+    return
+  }
+  if (fault.hangs) await pastTimeout(page, injected)
+  if (fault.badData) await page.waitForLoadState('networkidle')
+  else await expect(toast(page)).toBeVisible()
+}
+
+for (const j of journeys) {
+  test.describe(`faults: ${j.name}`, () => {
+    if (j.fixme) test.fixme(true, j.fixme)
+
+    if (j.load) {
+      for (const fault of [...ANSWER_FAULTS, HANG]) {
+        test(`first load meets ${fault.name}`, async ({ page }) => {
+          const injected = await injectFault(page, j.load!, fault, 2)
+          await start(page, j, fault)
+          if (fault.passes) await j.ready(page)
+          else await expectTold(page, fault, injected)
+          await expectUsable(page)
+        })
+      }
+    }
+
+    const submit = j.submit
+    if (!submit) return
+
+    for (const fault of SUBMIT_FAULTS) {
+      test(`submission meets ${fault.name}`, async ({ page }) => {
+        await start(page, j, fault)
+        await j.ready(page)
+        for (const [field, text] of submit.typed) await field(page).fill(text)
+        await submit.before?.(page)
+        const sent = countRequests(page, submit.endpoint)
+        const injected = await injectFault(page, submit.endpoint, fault)
+        await submit.tap(page)
+        await expectTold(page, fault, injected)
+        await expectUsable(page)
+        expect(sent, 'one request per tap').toHaveLength(1)
+        if (fault.endsSession || fault.badData) return
+        for (const [field, text] of submit.typed) await expect(field(page), 'typed input kept').toHaveValue(text)
+        // the control is free again: a further tap sends again
+        await page.waitForTimeout(1100)
+        await submit.tap(page)
+        await expect.poll(() => sent.length, { message: 'the control is released' }).toBe(2)
+      })
+    }
+
+    test('a slow answer and a second tap send one request', async ({ page }) => {
+      await start(page, j)
+      await j.ready(page)
+      for (const [field, text] of submit.typed) await field(page).fill(text)
+      await submit.before?.(page)
+      const sent = countRequests(page, submit.endpoint)
+      await injectFault(page, submit.endpoint, slow(1500))
+      await submit.tap(page)
+      await page.waitForTimeout(300)
+      // the first answer may have closed the screen already
+      await submit.tap(page, { timeout: 1000 }).catch(() => {})
+      await page.waitForTimeout(2000)
+      expect(sent, 'one request for two taps').toHaveLength(1)
+      await expectUsable(page)
+    })
+  })
+}
 
 test.describe('network state', () => {
   test('offline shows one banner; back online it goes and the screen that missed its data loads again', async ({ page, context }) => {
@@ -14,13 +307,14 @@ test.describe('network state', () => {
     const banner = page.getByRole('status').filter({ hasText: '网络已断开' })
     await expect(banner).toHaveCount(1)
     await tabs.nth(1).tap()
-    await expect(page.getByRole('alert')).toHaveText(/数据获取失败/)
+    await expect(toast(page)).toHaveText(/数据获取失败/)
     await page.waitForTimeout(300)
     await page.screenshot({ path: '.tmp/shots/offline-banner.png' })
     const reload = page.waitForRequest((r) => r.url().includes('/api/goods.'))
     await context.setOffline(false)
     await expect(banner).toHaveCount(0)
     await reload
-    await expect(topScreen(page).locator('.tv-titlebar__title')).toHaveText('商城')
+    await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
+    await expectUsable(page)
   })
 })
