@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '../support/test'
-import { currentRoute, openAsMember, seedStorage, topScreen } from '../support/app'
+import { currentRoute, openAsMember, seedStorage, swipe, topScreen } from '../support/app'
 import { apiGet, demoToken, api } from '../support/api'
 import { fundedMember, ok } from '../support/members'
 import {
@@ -315,6 +315,128 @@ test.describe('network state', () => {
     await expect(banner).toHaveCount(0)
     await reload
     await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
+    await expectUsable(page)
+  })
+})
+
+test.describe('the frame', () => {
+  test('a dialog ends with its screen: after browser back it is gone and the address it asked about stays', async ({ page }) => {
+    const m = await freshMember()
+    await member(page, '#/pages/my/my', m)
+    await topScreen(page).getByText('我的地址').tap()
+    await expect(topScreen(page).locator('.addr-book__cell')).toHaveCount(1)
+    await topScreen(page).getByRole('button', { name: '删除' }).tap()
+    await expect(page.getByRole('dialog')).toBeVisible()
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('pages/my/my')
+    await expect(page.locator('.tv-modal')).toHaveCount(0)
+    await expectUsable(page)
+    expect(ok(await apiGet<unknown[]>('/api/user.info/getGoodsFreightAddressList', {}, m.token), 'addresses')).toHaveLength(1)
+  })
+
+  test('a screen opened cold goes back to the home tab', async ({ page }) => {
+    const { goodsId } = await someSku(await demoToken())
+    await member(page, `#/pagehome/productDetail/productDetail?id=${goodsId}`)
+    await expect(topScreen(page).locator('.pd__name')).not.toBeEmpty()
+    // the bar's back control, whatever it reads, leads home
+    await topScreen(page).getByRole('button', { name: /^(返回|首页)$/ }).first().tap()
+    await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
+    await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
+  })
+
+  const bars: Array<[screen: string, open: (page: Page) => Promise<void>, bar: string]> = [
+    ['the mall', (page) => member(page, '#/pages/catalogue/catalogue'), '.mall__top'],
+    ['the product list', (page) => member(page, '#/pages/catalogue/productList?title=VIP专区'), '.zone__top'],
+    [
+      'the cart',
+      async (page) => {
+        const m = await freshMember()
+        const list = ok(await apiGet<{ content: Array<{ id: number }> }>(GOODS_LIST, { currPage: 1, pageSize: 30, display_area: 1 }, m.token), 'goods')
+        let lines = 0
+        for (const g of list.content) {
+          const d = ok(await apiGet<{ goods_skus?: Array<{ id: number; stock: number }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, m.token), 'detail')
+          const sku = (d.goods_skus ?? []).find((s) => s.stock > 0)
+          if (!sku) continue
+          if ((await api('/api/goods.cart/addGoodsToCart', { id: g.id, skus_id: sku.id, number: 1 }, m.token)).code === 1) lines += 1
+          if (lines === 8) break
+        }
+        await member(page, '#/pages/shoppingcart/shoppingcart', m)
+      },
+      '.tv-ownbar',
+    ],
+  ]
+  for (const [screen, open, bar] of bars) {
+    test(`the fixed bar of ${screen} stays while its list scrolls`, async ({ page }) => {
+      await open(page)
+      const fixed = topScreen(page).locator(bar).first()
+      await expect(fixed).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      const before = (await fixed.boundingBox())!
+      await swipe(page, { x: 187, y: 650 }, { x: 187, y: 150 }, 12)
+      const body = topScreen(page).locator('.tv-page__body')
+      await expect.poll(() => body.evaluate((el) => el.scrollTop), { message: 'the list has scrolled' }).toBeGreaterThan(100)
+      const after = (await fixed.boundingBox())!
+      expect(Math.abs(after.y - before.y), 'the bar stays where it was').toBeLessThan(2)
+      await expect(fixed).toBeInViewport()
+      await page.screenshot({ path: `.tmp/shots/fixed-bar-${screen.replace(/\W+/g, '-')}.png` })
+    })
+  }
+
+  test('a screen whose code failed to download says so, stays put and opens on the next tap', async ({ page }) => {
+    let failing = true
+    await page.route(/\/assets\/productDetail-[\w-]+\.js$/, (route) => (failing ? route.abort() : route.fallback()))
+    await member(page, '#/pages/index/index')
+    const card = topScreen(page).locator('.tv-fall__card').first()
+    await card.tap()
+    await expect(toast(page)).toHaveText('页面加载失败，请检查网络后重试')
+    expect(currentRoute(page)).toBe('pages/index/index')
+    await expectUsable(page)
+    failing = false
+    await card.tap()
+    await expect.poll(() => currentRoute(page)).toMatch(/^pagehome\/productDetail\/productDetail/)
+    await expect(topScreen(page).locator('.pd__name')).not.toBeEmpty()
+  })
+
+  test('the mall opens on the next tap after its pull-down stylesheet failed once', async ({ page }) => {
+    let failing = true
+    await page.route(/\/assets\/RefreshArea-[\w-]+\.css/, (route) => (failing ? route.abort() : route.fallback()))
+    await member(page, '#/pages/index/index')
+    await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
+    const mallTab = page.locator('nav.tv-tabbar').getByRole('tab').nth(1)
+    await mallTab.tap()
+    await expect(toast(page)).toHaveText('页面加载失败，请检查网络后重试')
+    expect(currentRoute(page)).toBe('pages/index/index')
+    failing = false
+    await mallTab.tap()
+    await expect.poll(() => currentRoute(page)).toBe('pages/catalogue/catalogue')
+    await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
+    // the sheet applies: the refresh wrapper lets its sticky bars stay
+    await expect(topScreen(page).locator('.van-pull-refresh')).toHaveCSS('overflow', 'visible')
+  })
+
+  test('a screen missing after a new deployment reloads the app once, never in a loop', async ({ page }) => {
+    await page.route(/\/assets\/productDetail-[\w-]+\.js$/, (route) => route.fulfill({ status: 404, body: 'gone' }))
+    // the served page names another entry script: a newer deployment
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        if (route.request().isNavigationRequest()) return route.fallback()
+        const res = await route.fetch()
+        const html = (await res.text()).replace(/\/assets\/index-[\w-]+\.js/, '/assets/index-newer.js')
+        return route.fulfill({ response: res, body: html })
+      },
+    )
+    let loads = 0
+    page.on('load', () => (loads += 1))
+    await member(page, '#/pages/index/index')
+    const card = topScreen(page).locator('.tv-fall__card').first()
+    await card.tap()
+    await expect.poll(() => loads, { message: 'the app reloaded' }).toBe(2)
+    await expect(card).toBeVisible()
+    await card.tap()
+    await expect(toast(page)).toHaveText('页面加载失败，请检查网络后重试')
+    await page.waitForTimeout(1500)
+    expect(loads, 'no second reload').toBe(2)
     await expectUsable(page)
   })
 })

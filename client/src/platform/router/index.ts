@@ -2,6 +2,7 @@ import { createBrowserHistory, type HistoryAdapter } from './history'
 import { createRouter, type Router, type RouterOptions } from './router'
 import { showToast } from '../ui/toast'
 import { browserDeploymentEnv, createStaleCheck } from './stale-deployment'
+import { browserStyleEnv, createStyleRetry } from './style-retry'
 import type { RouteDef } from './types'
 
 export * from './types'
@@ -20,16 +21,22 @@ const LOAD_FAILED = '页面加载失败，请检查网络后重试'
  */
 export function installRouter(table: RouteDef[], opts: { home?: string; history?: HistoryAdapter } = {}): Router {
   const staleCheck = createStaleCheck(browserDeploymentEnv())
+  const styles = createStyleRetry(browserStyleEnv())
   current = createRouter(table, opts.history ?? createBrowserHistory(), {
     home: opts.home,
+    settleStyles: styles.settle,
     onLoadFailure: (route, error) => {
       console.error(`screen ${route.path} failed to load`, error)
       showToast({ title: LOAD_FAILED, icon: 'none' })
       void staleCheck()
     },
   })
-  // a style or a piece of code that Vite preloads for a screen failed: the same check
-  window.addEventListener('vite:preloadError', () => void staleCheck())
+  // a style or a piece of code that Vite preloads failed: a stylesheet is asked for again (the screen waits
+  // for it); anything else fails the import that asked, and either way a newer deployment is looked for
+  window.addEventListener('vite:preloadError', (e) => {
+    styles.onPreloadError(e as Event & { payload?: unknown })
+    void staleCheck()
+  })
   return current
 }
 

@@ -141,6 +141,18 @@ describe('page router', () => {
     expect(router.stack.map((e) => e.route.path)).toEqual(['p/start', 'p/flaky'])
   })
 
+  it('a screen waits for its styles asked for again, and is not opened when they fail', async () => {
+    let styles = () => Promise.resolve()
+    const failures: string[] = []
+    const { router } = await setup([], { onLoadFailure: (r) => failures.push(r.path), settleStyles: () => styles() })
+    styles = () => Promise.reject(new Error('stylesheet failed'))
+    expect(await router.navigateTo('p/a')).toBe(false)
+    expect(failures).toEqual(['p/a'])
+    expect(router.stack.map((e) => e.route.path)).toEqual(['p/start'])
+    styles = () => Promise.resolve()
+    expect(await router.navigateTo('p/a')).toBe(true)
+  })
+
   it('back from a screen with nothing beneath leads to the home tab', async () => {
     const { router } = await setup([], { home: 't/home' })
     expect(router.backGoesHome()).toBe(true)

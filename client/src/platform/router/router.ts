@@ -40,6 +40,8 @@ export interface RouterOptions {
   home?: string
   /** told when a screen's code or style could not be fetched; the navigation has failed */
   onLoadFailure?: (route: RouteDef, error: unknown) => void
+  /** resolves once the styles asked for again while a screen loaded have applied; rejects when one failed */
+  settleStyles?: () => Promise<void>
 }
 
 /** A screen whose code or style could not be fetched. */
@@ -54,10 +56,11 @@ export class ScreenLoadError extends Error {
 
 // Each attempt asks the route's loader again, so a download that failed once is
 // fetched anew the next time the screen is opened.
-async function resolveComponent(route: RouteDef): Promise<Component> {
+async function resolveComponent(route: RouteDef, settleStyles?: () => Promise<void>): Promise<Component> {
   let mod: unknown
   try {
     ;[mod] = await Promise.all([route.load(), route.refresh ? loadRefreshArea() : undefined])
+    await settleStyles?.()
   } catch (e) {
     throw new ScreenLoadError(route, e)
   }
@@ -87,7 +90,7 @@ export function createRouter(table: RouteDef[], history: HistoryAdapter, options
   const top = (): Entry | undefined => stack[stack.length - 1]
 
   async function makeEntry(route: RouteDef, query: Record<string, string>, queryText: string): Promise<Entry> {
-    const component = await resolveComponent(route)
+    const component = await resolveComponent(route, options.settleStyles)
     const key = nextKey++
     return { key, route, component, ctx: createPageContext(key, route, query), url: formatUrl(route.path, queryText) }
   }
