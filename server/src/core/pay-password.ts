@@ -1,6 +1,7 @@
 import type { AppContext } from './context'
 import { refuse } from './envelope'
 import { verifySecret } from './passwords'
+import { payPasswordHash } from './store'
 import { minutesLeft } from './try-limits'
 
 export const MSG_PAY_PASSWORD_WRONG = '支付密码错误'
@@ -18,7 +19,7 @@ export function msgPayPasswordLocked(ms: number): string {
  * right one is refused until the lock ends).
  */
 export async function checkPayPassword(ctx: Pick<AppContext, 'db' | 'tries' | 'settings' | 'log'>, memberId: number, password: string): Promise<void> {
-  const hash = ctx.db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(memberId) as string | null | undefined
+  const hash = payPasswordHash(ctx.db, memberId)
   if (!hash) refuse(MSG_PAY_PASSWORD_UNSET)
   if (password === '') refuse(MSG_PAY_PASSWORD_EMPTY)
   const { payPasswordTries, lockMinutes } = ctx.settings.limits

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { Migration } from './db-steps'
 import { refuse, type Envelope } from './envelope'
 import { text, type Fields } from './fields'
+import { requestIdStore } from './store'
 
 /** How long a request id is remembered. */
 export const REQUEST_ID_TTL_MS = 24 * 60 * 60_000
@@ -38,15 +39,13 @@ export type Once = <T>(memberId: number, scope: string, fields: Fields, work: ()
  */
 export function requestIds(db: Database, now: () => number): Once {
   const running = new Map<string, Promise<Envelope<unknown>>>()
-  const find = db.prepare('SELECT answer FROM request_ids WHERE member_id = ? AND scope = ? AND request_id = ? AND created_at > ?').pluck()
-  const forget = db.prepare('DELETE FROM request_ids WHERE created_at <= ?')
-  const keep = db.prepare('INSERT OR REPLACE INTO request_ids (member_id, scope, request_id, answer, created_at) VALUES (?, ?, ?, ?, ?)')
+  const kept = requestIdStore(db)
 
   return async function once<T>(memberId: number, scope: string, fields: Fields, work: () => Promise<Envelope<T>>): Promise<Envelope<T>> {
     const id = text(fields, 'request_id').trim()
     if (id === '') return work()
     if (!REQUEST_ID.test(id)) refuse('请求编号无效')
-    const stored = find.get(memberId, scope, id, now() - REQUEST_ID_TTL_MS) as string | undefined
+    const stored = kept.find(memberId, scope, id, now() - REQUEST_ID_TTL_MS)
     if (stored !== undefined) return JSON.parse(stored) as Envelope<T>
     const key = `${memberId}\n${scope}\n${id}`
     const first = running.get(key)
@@ -54,8 +53,8 @@ export function requestIds(db: Database, now: () => number): Once {
     const attempt = work().then((answer) => {
       if (answer.code === 1) {
         const at = now()
-        forget.run(at - REQUEST_ID_TTL_MS)
-        keep.run(memberId, scope, id, JSON.stringify(answer), at)
+        kept.forget(at - REQUEST_ID_TTL_MS)
+        kept.keep(memberId, scope, id, JSON.stringify(answer), at)
       }
       return answer
     })

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { CODE_SESSION, MSG_LOGIN_FIRST, Refusal } from './envelope'
+import { insertSession, revokeSessions, sessionMember, touchSession } from './store'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -31,9 +32,7 @@ export class Sessions {
   /** Opens a session and returns its token (32 random bytes, hex). */
   open(memberId: number): string {
     const token = randomBytes(32).toString('hex')
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-      .run(digest(token), memberId, this.now(), this.now())
+    insertSession(this.db, digest(token), memberId, this.now())
     return token
   }
 
@@ -45,23 +44,16 @@ export class Sessions {
     if (token === '') return null
     const at = this.now()
     const hash = digest(token)
-    const row = this.db
-      .prepare(
-        `SELECT s.member_id AS id, COALESCE(s.last_used_at, s.created_at) AS used FROM sessions s JOIN members m ON m.id = s.member_id
-         WHERE s.token_hash = ? AND s.revoked_at IS NULL AND m.cancelled_at IS NULL`,
-      )
-      .get(hash) as { id: number; used: number } | undefined
+    const row = sessionMember(this.db, hash)
     if (!row) return null
     if (at - row.used >= this.maxIdleMs) return null
-    if (at - row.used >= TOUCH_EVERY_MS) this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(at, hash)
+    if (at - row.used >= TOUCH_EVERY_MS) touchSession(this.db, hash, at)
     return row.id
   }
 
   /** Ends every session of the member, except the one whose token is given. */
   revokeAll(memberId: number, keepToken = ''): number {
-    return this.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND token_hash != ?')
-      .run(this.now(), memberId, keepToken === '' ? '' : digest(keepToken)).changes
+    return revokeSessions(this.db, memberId, keepToken === '' ? '' : digest(keepToken), this.now())
   }
 }
 

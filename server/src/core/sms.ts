@@ -6,6 +6,7 @@ import type { Logger } from './log'
 import { refuse } from './envelope'
 import type { SlidingWindow } from './client-rates'
 import { chinaDayStart } from './time'
+import { closeCode, codesSentSince, countWrongCode, lastCodeSentAt, openCode, replaceCode } from './store'
 
 /** What a code is for; a code sent for one purpose never serves another. */
 export const SmsPurpose = {
@@ -32,13 +33,6 @@ export interface SmsCaps {
   byClient: SlidingWindow
 }
 
-interface CodeRow {
-  id: number
-  code_hash: string
-  expires_at: number
-  wrong_tries: number
-}
-
 function codeDigest(phone: string, purpose: string, code: string): string {
   return createHash('sha256').update(`${phone}\n${purpose}\n${code}`).digest('hex')
 }
@@ -62,14 +56,12 @@ export class SmsService {
    */
   send(phone: string, purpose: string, client: string): void {
     const now = this.now()
-    const last = this.db
-      .prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ? AND purpose = ?')
-      .get(phone, purpose) as { at: number | null }
-    if (last.at !== null && now - last.at < RESEND_AFTER_MS) {
-      const wait = Math.ceil((RESEND_AFTER_MS - (now - last.at)) / 1000)
+    const last = lastCodeSentAt(this.db, phone, purpose)
+    if (last !== null && now - last < RESEND_AFTER_MS) {
+      const wait = Math.ceil((RESEND_AFTER_MS - (now - last)) / 1000)
       refuse(`验证码发送过于频繁，请${wait}秒后再试`)
     }
-    const today = this.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at >= ?').pluck().get(phone, chinaDayStart(now)) as number
+    const today = codesSentSince(this.db, phone, chinaDayStart(now))
     if (today >= this.caps.perPhoneDay) {
       this.log.warn(`SMS refused: daily cap of ${this.caps.perPhoneDay} reached for ${maskedPhone(phone)}`)
       refuse(MSG_PHONE_DAY_CAP)
@@ -79,12 +71,7 @@ export class SmsService {
       refuse(MSG_CLIENT_CAP)
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL').run(now, phone, purpose)
-      this.db
-        .prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(phone, purpose, codeDigest(phone, purpose, code), now, now + CODE_TTL_MS)
-    })()
+    replaceCode(this.db, phone, purpose, codeDigest(phone, purpose, code), now, now + CODE_TTL_MS)
     this.caps.byClient.record(client)
     mkdirSync(path.dirname(this.outboxFile), { recursive: true })
     appendFileSync(this.outboxFile, `${JSON.stringify({ at: new Date(now).toISOString(), phone, purpose, code })}\n`)
@@ -98,22 +85,15 @@ export class SmsService {
    */
   consume(phone: string, purpose: string, code: string): string | null {
     const now = this.now()
-    const row = this.db
-      .prepare(
-        `SELECT id, code_hash, expires_at, wrong_tries FROM sms_codes
-         WHERE phone = ? AND purpose = ? AND closed_at IS NULL ORDER BY sent_at DESC LIMIT 1`,
-      )
-      .get(phone, purpose) as CodeRow | undefined
+    const row = openCode(this.db, phone, purpose)
     if (!row || row.expires_at <= now) return MSG_CODE_GONE
     const given = Buffer.from(codeDigest(phone, purpose, code))
     if (timingSafeEqual(given, Buffer.from(row.code_hash))) {
-      this.db.prepare('UPDATE sms_codes SET closed_at = ? WHERE id = ?').run(now, row.id)
+      closeCode(this.db, row.id, now)
       return null
     }
     const tries = row.wrong_tries + 1
-    this.db
-      .prepare('UPDATE sms_codes SET wrong_tries = ?, closed_at = ? WHERE id = ?')
-      .run(tries, tries >= MAX_WRONG_TRIES ? now : null, row.id)
+    countWrongCode(this.db, row.id, tries, tries >= MAX_WRONG_TRIES ? now : null)
     return tries >= MAX_WRONG_TRIES ? MSG_CODE_LOCKED : MSG_CODE_WRONG
   }
 }

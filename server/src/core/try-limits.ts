@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { clearTries, forgetIdleTries, lockTries, resetTries, setFailures, tryRow, type TryRow } from './store'
 
 export type TryKind = 'login' | 'pay'
 
@@ -14,11 +15,6 @@ export type TryOutcome =
   | { ok: false; locked: false }
   /** `began`: this very try locked it. */
   | { ok: false; locked: true; lockedMs: number; began?: boolean }
-
-interface Row {
-  failures: number
-  locked_until: number | null
-}
 
 /**
  * Counts wrong tries of a secret (a phone's login password, a member's payment
@@ -55,7 +51,7 @@ export class TryLimits {
 
   /** Forgets the count and any lock, when the member proved themselves another way (a new password set by SMS code). */
   clear(kind: TryKind, key: string): void {
-    this.db.prepare('DELETE FROM try_limits WHERE kind = ? AND key = ?').run(kind, key)
+    clearTries(this.db, kind, key)
   }
 
   /** How long (ms) the secret stays locked; 0 when it is not. */
@@ -65,8 +61,8 @@ export class TryLimits {
     return left > 0 ? left : 0
   }
 
-  private row(kind: TryKind, key: string): Row | undefined {
-    return this.db.prepare('SELECT failures, locked_until FROM try_limits WHERE kind = ? AND key = ?').get(kind, key) as Row | undefined
+  private row(kind: TryKind, key: string): TryRow | undefined {
+    return tryRow(this.db, kind, key)
   }
 
   /** Counts the try; returns the refusal when the secret is locked or its tries are all being checked already. */
@@ -81,12 +77,7 @@ export class TryLimits {
         row = { failures: 0, locked_until: null }
       }
       if (row && row.failures >= rule.tries) return { ok: false, locked: true, lockedMs: rule.lockMs }
-      this.db
-        .prepare(
-          `INSERT INTO try_limits (kind, key, failures, locked_until, updated_at) VALUES (?, ?, ?, NULL, ?)
-           ON CONFLICT (kind, key) DO UPDATE SET failures = excluded.failures, locked_until = NULL, updated_at = excluded.updated_at`,
-        )
-        .run(kind, key, (row?.failures ?? 0) + 1, at)
+      setFailures(this.db, kind, key, (row?.failures ?? 0) + 1, at)
       return null
     })()
   }
@@ -94,22 +85,17 @@ export class TryLimits {
   private prune(at: number): void {
     if (at - this.lastPrune < 3600_000) return
     this.lastPrune = at
-    this.db
-      .prepare('DELETE FROM try_limits WHERE updated_at < ? AND (locked_until IS NULL OR locked_until < ?)')
-      .run(at - FORGET_AFTER_MS, at)
+    forgetIdleTries(this.db, at - FORGET_AFTER_MS, at)
   }
 
   /** Settles a try; true when this wrong one locked the secret. */
   private end(kind: TryKind, key: string, rule: TryRule, right: boolean): boolean {
     const at = this.now()
     if (right) {
-      this.db.prepare('UPDATE try_limits SET failures = 0, locked_until = NULL, updated_at = ? WHERE kind = ? AND key = ?').run(at, kind, key)
+      resetTries(this.db, kind, key, at)
       return false
     }
-    const locked = this.db
-      .prepare('UPDATE try_limits SET locked_until = ?, updated_at = ? WHERE kind = ? AND key = ? AND failures >= ? AND locked_until IS NULL')
-      .run(at + rule.lockMs, at, kind, key, rule.tries).changes
-    return locked === 1
+    return lockTries(this.db, kind, key, rule.tries, at + rule.lockMs, at)
   }
 }
 

@@ -90,10 +90,6 @@ export function pointsOf(db: Database, memberId: number): number {
   return (db.prepare('SELECT integral FROM members WHERE id = ?').pluck().get(memberId) as number | undefined) ?? 0
 }
 
-export function payPasswordHash(db: Database, memberId: number): string | null {
-  return (db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(memberId) as string | null | undefined) ?? null
-}
-
 /** Takes the amount off the balance and records the application, whole or not at all. */
 export function applyWithdrawal(db: Database, memberId: number, account: AccountRow, cents: number, at: number): number {
   return db.transaction(() => {
