@@ -102,3 +102,28 @@ export async function lowContrastTexts(page: Page, min = 4.5, skip: string[] = [
     { min, skip },
   )
 }
+
+/**
+ * Controls of the screen in view that reach past the left or right edge of
+ * the window (a row too wide for a narrow phone). Controls inside a box that
+ * scrolls or clips sideways (a chip strip, a carousel) are that box's business.
+ */
+export async function offScreenControls(page: Page): Promise<Finding[]> {
+  return page.evaluate(() => {
+    const screen = [...document.querySelectorAll<HTMLElement>('section.tv-page')].filter((s) => getComputedStyle(s).display !== 'none').at(-1)
+    const root = screen ?? document.body
+    const body = root.querySelector<HTMLElement>('.tv-page__body') ?? root
+    const out: Array<{ what: string; figure: string }> = []
+    for (const el of root.querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), [role=button], [role=tab], [role=checkbox]')) {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+      if (r.left >= -0.5 && r.right <= innerWidth + 0.5) continue
+      let clipped = false
+      for (let p = el.parentElement; p && p !== body && !clipped; p = p.parentElement) clipped = getComputedStyle(p).overflowX !== 'visible'
+      if (clipped) continue
+      const name = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 16)
+      out.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}"`, figure: `${Math.round(r.left)}..${Math.round(r.right)} of ${innerWidth}` })
+    }
+    return out
+  })
+}

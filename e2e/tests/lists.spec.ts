@@ -2,7 +2,7 @@ import { expect, test, type Page, type Route } from '../support/test'
 import { openAsMember, seedStorage, topScreen } from '../support/app'
 import { api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'
 import { ok } from '../support/members'
-import { lowContrastTexts, smallControls } from '../support/audit'
+import { lowContrastTexts, offScreenControls, smallControls } from '../support/audit'
 
 const SHOTS = '/tmp/shots-lists'
 const GOODS = '**/api/goods.index/userTerminalGoodsList**'
@@ -251,18 +251,23 @@ test.describe('the screens to the finger and the eye', () => {
   ]
   const GUEST: Stop[] = [['pages/login/login'], ['pages/regist/regist'], ['pageLogin/forgetPsw/forgetPsw']]
 
-  async function audit(page: Page, stops: Stop[], goods = 0): Promise<string[]> {
+  // the sort bar's grey is the one its design gives
+  const fingerAndEye = async (page: Page) => [...(await smallControls(page)), ...(await lowContrastTexts(page, 4.5, ['.tv-sort']))]
+
+  async function audit(page: Page, stops: Stop[], goods = 0, checks = fingerAndEye): Promise<string[]> {
     const findings: string[] = []
     for (const [route, then] of stops) {
       await page.goto('/#/' + route.replace('GOODS', String(goods)))
       await page.waitForLoadState('networkidle')
+      // judge the screen asked for, not the one before it
+      await expect(topScreen(page)).toHaveAttribute('data-route', route.split('?')[0])
       await expect(topScreen(page).locator('[data-skeleton]')).toHaveCount(0)
       await then?.(page)
-      // the sort bar's grey is the one its design gives
-      for (const f of [...(await smallControls(page)), ...(await lowContrastTexts(page, 4.5, ['.tv-sort']))]) findings.push(`${route}: ${f.what} ${f.figure}`)
+      for (const f of await checks(page)) findings.push(`${route}: ${f.what} ${f.figure}`)
     }
     return findings
   }
+  const CART_WITH_LINES: Stop = ['pages/shoppingcart/shoppingcart', (p) => expect(topScreen(p).locator('.cart-line').first()).toBeVisible()]
 
   test('every control is at least 44 x 44 px to the finger and grey text reads at 4.5 : 1', async ({ page }) => {
     const token = await demoToken()
@@ -276,7 +281,16 @@ test.describe('the screens to the finger and the eye', () => {
     const token = await freshMember()
     await addOneLine(token, 2)
     await openAsMember(page, token, '#/pages/index/index')
-    expect(await audit(page, [['pages/shoppingcart/shoppingcart', (p) => expect(topScreen(p).locator('.cart-line').first()).toBeVisible()]])).toEqual([])
+    expect(await audit(page, [CART_WITH_LINES])).toEqual([])
+  })
+
+  test('at 320 px no control reaches past the edge of the screen', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 })
+    const token = await freshMember()
+    await addOneLine(token, 2)
+    await openAsMember(page, token, '#/pages/index/index')
+    const stops = [...MEMBER.filter(([route]) => !route.startsWith('pages/shoppingcart')), CART_WITH_LINES]
+    expect(await audit(page, stops, await firstGoodsId(token), offScreenControls)).toEqual([])
   })
 
   test('so do the account screens of a guest', async ({ page }) => {
