@@ -4,12 +4,13 @@ import { fileURLToPath } from 'node:url'
 import { buildSettings } from './build-settings.ts'
 import { precompress } from './precompress.ts'
 import { directImports } from './direct-imports.ts'
+import { offlineShell } from './offline-shell.ts'
 
 const settings = buildSettings(process.env)
 const apiTarget = `http://127.0.0.1:${process.env.PORT || 8080}`
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), directImports({ dir: fileURLToPath(new URL('./src/platform', import.meta.url)), alias: '@/platform' }), precompress()],
+  plugins: [vue(), directImports({ dir: fileURLToPath(new URL('./src/platform', import.meta.url)), alias: '@/platform' }), precompress(), offlineShell()],
   resolve: {
     alias: [
       // the app starts with the main package's message groups; tests build any screen directly

@@ -28,6 +28,8 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // the app's service worker would serve later journeys from its caches; only the offline journeys let it run
+    serviceWorkers: 'block',
   },
   webServer: {
     // a fresh, seeded data folder for every run
