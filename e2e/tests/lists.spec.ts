@@ -130,6 +130,39 @@ test.describe('paged lists', () => {
   })
 })
 
+test('over a slow network every list shows skeletons until its first answer, never an empty state', async ({ page }) => {
+  const token = await demoToken()
+  const goods = await firstGoodsId(token)
+  await openAsMember(page, token, '#/pageMy/setting/setting')
+  await page.waitForLoadState('networkidle')
+  await page.route('**/api/**', async (route) => {
+    await new Promise((r) => setTimeout(r, 2000))
+    await route.continue().catch(() => {})
+  })
+  const waiting: string[] = []
+  for (const route of [
+    'pages/index/index',
+    'pages/catalogue/catalogue',
+    'pages/catalogue/productList?title=VIP专区',
+    'pagehome/news/news',
+    'pagehome/seckilling/seckilling',
+    `pagehome/evaluateList/evaluateList?products_id=${goods}`,
+    'pages/shoppingcart/shoppingcart',
+    'pageMy/myTeam/myTeam',
+    'pageMy/invite/inviteList',
+    'pageMy/Myinvoice/Myinvoice',
+    'pageMy/myWallet/jifen',
+  ]) {
+    await page.goto('/#/' + route)
+    const screen = topScreen(page)
+    await expect(screen).toHaveAttribute('data-route', route.split('?')[0])
+    await expect(screen.locator('[data-skeleton]')).toBeVisible()
+    const text = (await screen.textContent()) ?? ''
+    if (/这里什么都没有|暂无数据|合计|加载失败/.test(text)) waiting.push(`${route}: ${text.slice(0, 40)}`)
+  }
+  expect(waiting).toEqual([])
+})
+
 test.describe('cart', () => {
   test('a slow cart shows skeletons, never an empty cart or a zero total, then its lines', async ({ page }) => {
     const token = await freshMember()
