@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { routes } from './routes'
 import { hasScreen, loadScreen } from './lazy-screens'
+import { subRoutes } from './sub-routes'
 
 describe('route table', () => {
   it('finds a screen file for every route', async () => {
     const eager = ['pages/index/startup', 'pages/index/index']
     for (const route of routes) if (!eager.includes(route.path)) expect(await hasScreen(route.path), route.path).toBe(true)
+  })
+
+  it('gives every sub-package route, and no other, the title it shows once loaded', async () => {
+    const sub = routes.filter((r) => !r.path.startsWith('pages/'))
+    expect(Object.keys(subRoutes).sort()).toEqual(sub.map((r) => r.path).sort())
+    const detail = sub.find((r) => r.path === 'pagehome/productDetail/productDetail')!
+    await detail.load()
+    expect(detail).toMatchObject({ title: '商品详情', bar: 'own', barText: 'black' })
   })
 
   it('loads a lazy screen, and refuses a route without a screen file', async () => {

@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import { addGroups } from './lang'
 
+export { subRoutes } from './sub-routes'
+
 type Screens = Record<string, () => Promise<{ default: Component }>>
 
 // One table per package, each a chunk of its own: a cold link fetches only the

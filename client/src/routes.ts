@@ -19,61 +19,65 @@ const mainPackage: Row[] = [
   ['pages/regist/regist', '注册', false, 'platform'],
 ]
 
-type SubRow = [path: string, title: string, refresh?: boolean, bar?: Bar, extra?: Partial<RouteDef>]
+type SubRow = [path: string, refresh?: boolean]
 
-/** A sub-package's rows, paths given inside the package; the platform's title bar unless said. */
-const sub = (pkg: string, rows: SubRow[]): Row[] => rows.map(([path, title, refresh = false, bar = 'platform', extra]) => [`${pkg}/${path}`, title, refresh, bar, extra])
+/**
+ * A sub-package's rows: the path inside the package and whether it offers
+ * pull-down refresh. Their titles and title bars (sub-routes.ts) come with the
+ * first of their screens and are set on the route before it is shown.
+ */
+const sub = (pkg: string, rows: SubRow[]): Row[] => rows.map(([path, refresh = false]) => [`${pkg}/${path}`, '', refresh, 'platform'])
 
 const pageLogin = sub('pageLogin', [
-  ['forgetPsw/forgetPsw', '找回密码'],
-  ['protocol/protocol', '用户协议'],
+  ['forgetPsw/forgetPsw'],
+  ['protocol/protocol'],
 ])
 
 const pagehome = sub('pagehome', [
-  ['news/news', '系统消息', true],
-  ['news/newsDetail', '消息详情'],
-  ['search/search', '搜索'],
-  ['productDetail/productDetail', '商品详情', false, 'own', own('black')],
-  ['commitOrder/commitOrder', '结算中心'],
-  ['addAddress/addAddress', '添加地址'],
-  ['addressManager/addressManager', '地址管理', true],
-  ['evaluateList/evaluateList', '评论', true],
-  ['commitOrder/paySuccess', '支付成功'],
-  ['commitOrder/commitChangeOrder', '确认订单'],
-  ['seckilling/seckilling', '', false, 'own', own('white')],
+  ['news/news', true],
+  ['news/newsDetail'],
+  ['search/search'],
+  ['productDetail/productDetail'],
+  ['commitOrder/commitOrder'],
+  ['addAddress/addAddress'],
+  ['addressManager/addressManager', true],
+  ['evaluateList/evaluateList', true],
+  ['commitOrder/paySuccess'],
+  ['commitOrder/commitChangeOrder'],
+  ['seckilling/seckilling'],
 ])
 
 const pageMy = sub('pageMy', [
-  ['myInfo/myInfo', '我的资料'],
-  ['myInfo/zhuxiao', '注销账号'],
-  ['setting/setting', '设置'],
-  ['feedback/feedback', '意见反馈'],
-  ['aboutRelationMe/aboutRelationMe', '关于我们'],
-  ['myOrder/myOrder', '我的订单', true],
-  ['myOrder/orderDetail', '订单详情'],
-  ['myOrder/cancelOrder', '申请售后'],
-  ['myOrder/refundOrderDetail', '退款详情', true],
-  ['myOrder/pay', '收银台'],
-  ['changePhone/changePhone', '更换手机号'],
-  ['changePhone/changePhoneNext', '更换手机号'],
-  ['helpCenter/helpCenter', '联系客服'],
-  ['evaluateCenter/evaluate', '评论'],
-  ['business/business', '商务合作'],
-  ['accountCenter/accountCenter', '账号安全'],
-  ['accountCenter/setPayPsd', '支付密码'],
-  ['accountCenter/setPayPsdNext', '支付密码'],
-  ['invite/invite', '分享邀请', false, 'platform', { barBackground: '#FFE487', windowBackground: '#FFE487' }],
-  ['invite/inviteList', '邀请列表', true],
-  ['Myinvoice/Myinvoice', '我的发票', true],
-  ['myWallet/myWallet', '我的钱包', true],
-  ['myWallet/tiXian', '提现'],
-  ['myWallet/jifen', '我的积分', true],
-  ['myWallet/jifenzh', '互转积分'],
-  ['myWallet/xiaofeiz', '消费值'],
-  ['vip/vip', '等级说明'],
-  ['myOrder/inputExpressage', '快递单号'],
-  ['myOrder/applyFapiao', '申请开票'],
-  ['myTeam/myTeam', '我的团队'],
+  ['myInfo/myInfo'],
+  ['myInfo/zhuxiao'],
+  ['setting/setting'],
+  ['feedback/feedback'],
+  ['aboutRelationMe/aboutRelationMe'],
+  ['myOrder/myOrder', true],
+  ['myOrder/orderDetail'],
+  ['myOrder/cancelOrder'],
+  ['myOrder/refundOrderDetail', true],
+  ['myOrder/pay'],
+  ['changePhone/changePhone'],
+  ['changePhone/changePhoneNext'],
+  ['helpCenter/helpCenter'],
+  ['evaluateCenter/evaluate'],
+  ['business/business'],
+  ['accountCenter/accountCenter'],
+  ['accountCenter/setPayPsd'],
+  ['accountCenter/setPayPsdNext'],
+  ['invite/invite'],
+  ['invite/inviteList', true],
+  ['Myinvoice/Myinvoice', true],
+  ['myWallet/myWallet', true],
+  ['myWallet/tiXian'],
+  ['myWallet/jifen', true],
+  ['myWallet/jifenzh'],
+  ['myWallet/xiaofeiz'],
+  ['vip/vip'],
+  ['myOrder/inputExpressage'],
+  ['myOrder/applyFapiao'],
+  ['myTeam/myTeam'],
 ])
 
 type Loader = () => Promise<{ default: Component }>
@@ -90,14 +94,23 @@ const lazyScreenTable = () =>
     throw e
   }))
 
-function loaderFor(path: string): Loader {
-  const file = `./screens/${path}.vue`
+function loaderFor(route: RouteDef): Loader {
+  const file = `./screens/${route.path}.vue`
   if (eager[file]) return () => Promise.resolve(eager[file])
-  return () => lazyScreenTable().then((t) => t.loadScreen(path))
+  return () =>
+    lazyScreenTable().then((t) => {
+      Object.assign(route, t.subRoutes[route.path])
+      return t.loadScreen(route.path)
+    })
 }
 
 function toRoutes(rows: Row[]): RouteDef[] {
-  return rows.map(([path, title, refresh, bar, extra]) => ({ path, title, refresh, bar, ...extra, load: loaderFor(path) }))
+  return rows.map(([path, title, refresh, bar, extra]) => {
+    // the loader sets what comes with a screen on the route itself
+    const route = { path, title, refresh, bar, ...extra } as RouteDef
+    route.load = loaderFor(route)
+    return route
+  })
 }
 
 export const routes: RouteDef[] = [...toRoutes(mainPackage), ...toRoutes(pageLogin), ...toRoutes(pagehome), ...toRoutes(pageMy)]

@@ -1,0 +1,52 @@
+import type { RouteDef } from './platform'
+
+/**
+ * Titles and title bars of the sub-package screens, by route. They load with
+ * the table of lazy screens, and each is set on its route before the screen is
+ * shown (routes.ts lists the paths).
+ */
+export const subRoutes: Record<string, Partial<RouteDef>> = {
+  'pageLogin/forgetPsw/forgetPsw': { title: '找回密码' },
+  'pageLogin/protocol/protocol': { title: '用户协议' },
+  'pagehome/news/news': { title: '系统消息' },
+  'pagehome/news/newsDetail': { title: '消息详情' },
+  'pagehome/search/search': { title: '搜索' },
+  'pagehome/productDetail/productDetail': { title: '商品详情', bar: 'own', barText: 'black' },
+  'pagehome/commitOrder/commitOrder': { title: '结算中心' },
+  'pagehome/addAddress/addAddress': { title: '添加地址' },
+  'pagehome/addressManager/addressManager': { title: '地址管理' },
+  'pagehome/evaluateList/evaluateList': { title: '评论' },
+  'pagehome/commitOrder/paySuccess': { title: '支付成功' },
+  'pagehome/commitOrder/commitChangeOrder': { title: '确认订单' },
+  'pagehome/seckilling/seckilling': { title: '', bar: 'own', barText: 'white' },
+  'pageMy/myInfo/myInfo': { title: '我的资料' },
+  'pageMy/myInfo/zhuxiao': { title: '注销账号' },
+  'pageMy/setting/setting': { title: '设置' },
+  'pageMy/feedback/feedback': { title: '意见反馈' },
+  'pageMy/aboutRelationMe/aboutRelationMe': { title: '关于我们' },
+  'pageMy/myOrder/myOrder': { title: '我的订单' },
+  'pageMy/myOrder/orderDetail': { title: '订单详情' },
+  'pageMy/myOrder/cancelOrder': { title: '申请售后' },
+  'pageMy/myOrder/refundOrderDetail': { title: '退款详情' },
+  'pageMy/myOrder/pay': { title: '收银台' },
+  'pageMy/changePhone/changePhone': { title: '更换手机号' },
+  'pageMy/changePhone/changePhoneNext': { title: '更换手机号' },
+  'pageMy/helpCenter/helpCenter': { title: '联系客服' },
+  'pageMy/evaluateCenter/evaluate': { title: '评论' },
+  'pageMy/business/business': { title: '商务合作' },
+  'pageMy/accountCenter/accountCenter': { title: '账号安全' },
+  'pageMy/accountCenter/setPayPsd': { title: '支付密码' },
+  'pageMy/accountCenter/setPayPsdNext': { title: '支付密码' },
+  'pageMy/invite/invite': { title: '分享邀请', barBackground: '#FFE487', windowBackground: '#FFE487' },
+  'pageMy/invite/inviteList': { title: '邀请列表' },
+  'pageMy/Myinvoice/Myinvoice': { title: '我的发票' },
+  'pageMy/myWallet/myWallet': { title: '我的钱包' },
+  'pageMy/myWallet/tiXian': { title: '提现' },
+  'pageMy/myWallet/jifen': { title: '我的积分' },
+  'pageMy/myWallet/jifenzh': { title: '互转积分' },
+  'pageMy/myWallet/xiaofeiz': { title: '消费值' },
+  'pageMy/vip/vip': { title: '等级说明' },
+  'pageMy/myOrder/inputExpressage': { title: '快递单号' },
+  'pageMy/myOrder/applyFapiao': { title: '申请开票' },
+  'pageMy/myTeam/myTeam': { title: '我的团队' },
+}
