@@ -52,6 +52,14 @@ function png(rgb: [number, number, number], size = 64): Buffer {
 
 /** Buys one goods, pays it by balance and ships it; returns the order and its goods line. */
 async function shippedOrder(m: { token: string; addressId: number }): Promise<{ orderId: number; lineId: number; price: string }> {
+  const order = await paidOrder(m)
+  await admin('ship', String(order.orderId))
+  expect((await orderDetail(m.token, order.orderId)).status).toBe(3)
+  return order
+}
+
+/** Buys one goods of the general zone in stock and pays it by balance: the order awaits shipment. */
+async function paidOrder(m: { token: string; addressId: number }): Promise<{ orderId: number; lineId: number; price: string; goodsId: number; skuId: number }> {
   const list = ok(
     await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 30, display_area: 1 }, m.token),
     'goods',
@@ -75,14 +83,22 @@ async function shippedOrder(m: { token: string; addressId: number }): Promise<{ 
     'submit',
   )
   ok(await api('/api/payment/toPay', { order_id: order.order_id, pay_way: 12, pay_psd: PAY_PASSWORD }, m.token), 'pay')
-  await admin('ship', String(order.goods_order_id))
-  const d = ok(
-    await api<{ status: number; transaction: Array<{ id: number; price: string }> }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: order.goods_order_id }, m.token),
-    'order detail',
-  )
-  expect(d.status).toBe(3)
-  return { orderId: order.goods_order_id, lineId: d.transaction[0].id, price: d.transaction[0].price }
+  const d = await orderDetail(m.token, order.goods_order_id)
+  expect(d.status).toBe(2)
+  return { orderId: order.goods_order_id, lineId: d.transaction[0].id, price: d.transaction[0].price, goodsId: goods!.id, skuId: goods!.skuId }
 }
+
+interface Detail {
+  status: number
+  status_text: string
+  pay_money: string
+  btn_invoice_show: number
+  transaction: Array<{ id: number; price: string; after_sale_text: string; btn_apply_refund_show: number }>
+}
+const orderDetail = async (token: string, id: number) => ok(await api<Detail>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: id }, token), 'order detail')
+const stockOf = async (token: string, goodsId: number, skuId: number) =>
+  ok(await apiGet<{ goods_skus: Array<{ id: number; stock: number }> }>('/api/goods.index/userTerminalGoodsDetail', { id: goodsId }, token), 'detail').goods_skus.find((s) => s.id === skuId)!.stock
+const cents = (yuan: string | number) => Math.round(Number(yuan) * 100)
 
 const record = async (token: string, id: number) =>
   ok(await api<{ review_status: number; write_address_info: number; courier_orderno: string }>('/api/goods.order/getAfterSalesOrderDetail', { order_no: id }, token), 'record')
@@ -209,4 +225,108 @@ test('a shipped order: refund applied with two photos, followed and withdrawn; a
   await expect(topScreen(page).locator('.rd-step[data-done="1"]')).toHaveCount(3)
   await expect(topScreen(page).getByText('退款时间：')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/refund-detail-refunded.png` })
+})
+
+/** The buttons a member could still act with on the order detail. */
+const ORDER_ACTIONS = /^(申请退款|评价|确认收货|申请开票|取消订单|立即支付)$/
+const orderTab = (page: Page, name: string) => topScreen(page).getByRole('tab', { name, exact: true })
+
+test('a paid order refunded before shipment is closed: "已退款" on the card, the detail and the record, nothing left to do, the money back to the cent', async ({ page }) => {
+  const m = await fundedMember({ balance: 3000, payPassword: PAY_PASSWORD, address: { name: '陆遥', mobile: '13700003333', pcd_address: '江苏省-南京市-鼓楼区', address: '中山路18号' } })
+  const start = cents(await balance(m.token))
+  const o = await paidOrder(m)
+  const due = cents((await orderDetail(m.token, o.orderId)).pay_money)
+  expect(cents(await balance(m.token))).toBe(start - due)
+  const stock = await stockOf(m.token, o.goodsId, o.skuId)
+
+  await openAsMember(page, m.token, '#/pageMy/myOrder/myOrder?index=2')
+  await openApplication(page, o.orderId, o.lineId)
+  // goods not shipped yet can only be refunded
+  await choose(page, 0, '未收到货')
+  await choose(page, 1, '仅退款')
+  await topScreen(page).locator('textarea').fill('下错了规格')
+  await topScreen(page).getByRole('button', { name: '确认提交' }).tap()
+  await expect(modal(page)).toContainText('申请退款成功')
+  await modal(page).getByRole('button', { name: '确定' }).tap()
+  await expect.poll(() => currentRoute(page)).toBe('pageMy/myOrder/myOrder?index=2')
+
+  // the back office approves: a refund-only application is refunded at once, and settles the order
+  await admin('approve', String(o.lineId))
+  expect(cents(await balance(m.token))).toBe(start)
+  expect(await stockOf(m.token, o.goodsId, o.skuId)).toBe(stock + 1)
+  await expect(admin('ship', String(o.orderId))).rejects.toThrow(/refunded in full/)
+  const invoice = await api('/api/invoice/getByGoodsOrder', { goods_order_id: o.orderId, type: 1, buyer_name: '陆遥', mobile: '13700003333', email: 'ly@example.cn' }, m.token)
+  expect(invoice).toMatchObject({ code: 0, msg: '该订单已全额退款，不能开票' })
+
+  await orderTab(page, '全部').tap()
+  const card = topScreen(page).locator('.order-card').first()
+  await expect(card.locator('.order-card__state')).toHaveText('已退款')
+  await expect(card.locator('.order-card__tag')).toHaveText('已退款')
+  await expect(card.getByRole('button')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/list-refunded.png` })
+  await orderTab(page, '待发货').tap()
+  await expect(topScreen(page).locator('.tv-empty__text')).toBeVisible()
+
+  await orderTab(page, '全部').tap()
+  await topScreen(page).locator('.order-card').first().tap()
+  await expect.poll(() => currentRoute(page)).toBe(`pageMy/myOrder/orderDetail?order_no=${o.orderId}`)
+  const detail = topScreen(page)
+  await expect(detail.locator('.od-state__text')).toHaveText('已退款')
+  await expect(detail.locator('.od-line__tag')).toHaveText('已退款')
+  await expect(detail.getByRole('button', { name: ORDER_ACTIONS })).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/detail-refunded.png` })
+
+  await page.goBack()
+  await orderTab(page, '售后').tap()
+  await topScreen(page).locator('.order-card').first().tap()
+  await expect.poll(() => currentRoute(page)).toBe(`pageMy/myOrder/refundOrderDetail?order_no=${o.lineId}`)
+  await expect(topScreen(page).locator('.rd-status__name')).toHaveText('已退款')
+  await expect(topScreen(page).locator('.rd-money')).toHaveText(`￥${o.price}`)
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS}/record-refunded.png` })
+})
+
+test('cancel mode: a paid order awaiting shipment is cancelled with its reason on the after-sale form, refunded whole and closed at once', async ({ page }) => {
+  const m = await fundedMember({ balance: 3000, payPassword: PAY_PASSWORD, address: { name: '宋佳', mobile: '13700004444', pcd_address: '四川省-成都市-武侯区', address: '人民南路四段9号' } })
+  const start = cents(await balance(m.token))
+  const o = await paidOrder(m)
+  const stock = await stockOf(m.token, o.goodsId, o.skuId)
+  expect(cents(await balance(m.token))).toBeLessThan(start)
+
+  await openAsMember(page, m.token, '#/pageMy/myOrder/myOrder?index=2')
+  await topScreen(page).locator('.order-card').first().tap()
+  await expect.poll(() => currentRoute(page)).toBe(`pageMy/myOrder/orderDetail?order_no=${o.orderId}`)
+  await expect(topScreen(page).locator('.od-footer').getByRole('button')).toHaveText(['取消订单', '申请开票'])
+  await topScreen(page).locator('.od-footer').getByRole('button', { name: '取消订单' }).tap()
+  await expect.poll(() => currentRoute(page)).toBe(`pageMy/myOrder/cancelOrder?title=取消订单&order_no=${o.lineId}`)
+
+  // the whole order is cancelled: no receipt status or after-sale type to choose
+  const form = topScreen(page)
+  await expect(form.locator('.tv-titlebar__title')).toHaveText('取消订单')
+  await expect(form.locator('.as-goods__name')).not.toBeEmpty()
+  await expect(form.locator('.as-apply__note')).toContainText('全额退回')
+  await expect(form.locator('[data-choice]')).toHaveCount(0)
+  await expect(form.locator('.as-apply__heading').first()).toHaveText('取消原因：')
+  await form.getByRole('button', { name: '确认提交' }).tap()
+  await expect(page.getByRole('alert')).toHaveText('请填写取消原因')
+  expect(cents(await balance(m.token))).toBeLessThan(start)
+
+  await form.locator('textarea').fill('地址填错了，重新下单')
+  await page.screenshot({ path: `${SHOTS}/cancel-form.png` })
+  await form.getByRole('button', { name: '确认提交' }).tap()
+  await expect(modal(page)).toContainText('取消订单成功')
+  await modal(page).getByRole('button', { name: '确定' }).tap()
+  // three screens on the stack: back one, to the order as it now stands
+  await expect.poll(() => currentRoute(page)).toBe(`pageMy/myOrder/orderDetail?order_no=${o.orderId}`)
+  await expect(topScreen(page).locator('.od-state__text')).toHaveText('已退款')
+  await expect(topScreen(page).getByRole('button', { name: ORDER_ACTIONS })).toHaveCount(0)
+
+  expect(cents(await balance(m.token))).toBe(start)
+  expect(await stockOf(m.token, o.goodsId, o.skuId)).toBe(stock + 1)
+  expect(await orderDetail(m.token, o.orderId)).toMatchObject({ status: 0, status_text: '已退款', btn_invoice_show: 0 })
+  expect(await record(m.token, o.lineId)).toMatchObject({ review_status: 2 })
+
+  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe('pageMy/myOrder/myOrder?index=2')
+  await expect(topScreen(page).locator('.order-card')).toHaveCount(0)
 })

@@ -246,6 +246,69 @@ test.describe('a member of their own', () => {
     expect(orders.content).toHaveLength(1)
   })
 
+  test('a lost order answer, a refused password and a lost payment answer: the retries pay the one order, the balance moves once, to the cent', async ({ page }) => {
+    const PAY = '864209'
+    const m = await fundedMember({ balance: 800, payPassword: PAY, address: { name: '韩雪', mobile: '13700000002', pcd_address: '北京市-北京市-海淀区', address: '中关村大街27号' } })
+    const [{ id, sku }] = await goodsWithSku(1, m.token, 300)
+    const before = await profile(m.token)
+    expect(cents(before.balance)).toBe(80_000)
+
+    // the first submission and the second payment reach the server, and their answers are lost on the way back
+    const sent = { submit: 0, pay: 0 }
+    const loseAnswer = (url: string, kind: keyof typeof sent, nth: number) =>
+      page.route(`**${url}*`, async (route) => {
+        sent[kind] += 1
+        if (sent[kind] !== nth) return route.continue()
+        await route.fetch()
+        await route.abort('failed')
+      })
+    await loseAnswer(SUBMIT, 'submit', 1)
+    await loseAnswer('/api/payment/toPay', 'pay', 2)
+
+    await openAsMember(page, m.token, buyNowHash(id, sku.id))
+    const checkout = topScreen(page)
+    await expect(checkout.locator('.addr-bar')).toContainText('韩雪')
+    const due = (await checkout.locator('.checkout__footer .checkout__due').textContent())!.replace('￥', '')
+    await checkout.getByRole('radio', { name: '余额' }).tap()
+    const pay = checkout.getByRole('button', { name: '立即支付' })
+
+    await pay.tap()
+    await expect(toast(page)).toContainText('数据获取失败')
+    await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toHaveCount(0)
+    // the order was made on the server; the next tap finds it again instead of making another
+    await pay.tap()
+    await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toBeVisible()
+    expect(sent.submit).toBe(2)
+
+    await typePassword(page, PAY === '111111' ? '222222' : '111111')
+    await page.locator('.pay-psd__btn--ok').tap()
+    await expect(toast(page)).toHaveText('支付密码错误')
+    expect(cents((await profile(m.token)).balance)).toBe(80_000)
+
+    // "立即支付" again pays the same order: no third submission
+    await pay.tap()
+    await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toBeVisible()
+    for (let i = 0; i < 6; i++) await page.locator('.van-number-keyboard .van-key--delete').tap()
+    await typePassword(page, PAY)
+    await page.locator('.pay-psd__btn--ok').tap()
+    // the payment's answer is lost: the order is read back, found paid, and nothing is paid again
+    await expect(modal(page)).toContainText('支付成功')
+    await modal(page).getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => currentRoute(page)).toBe('pagehome/commitOrder/paySuccess')
+    expect(sent).toEqual({ submit: 2, pay: 2 })
+
+    const orders = ok(
+      await apiGet<{ content: Array<{ goods_order_id: number; status: number }> }>('/api/goods.order/userTerminalGoodsOrderList', { currPage: 1, pageSize: 10, tab: 0 }, m.token),
+      'orders',
+    )
+    expect(orders.content).toHaveLength(1)
+    expect((await orderDetail(m.token, orders.content[0].goods_order_id)).status).toBe(2)
+    const after = await profile(m.token)
+    expect(cents(before.balance) - cents(after.balance)).toBe(cents(due))
+    const log = ok(await apiGet<{ content: Array<{ change_type: number; money_number: string }> }>('/api/user.MoneyLog/changeIndex', { currPage: 1, pageSize: 20, change_type: 2 }, m.token), 'money log')
+    expect(log.content.map((e) => cents(e.money_number))).toEqual([cents(due)])
+  })
+
   test('without an address "立即支付" asks for one and sends nothing', async ({ page }) => {
     const token = await registeredMember()
     const [{ id, sku }] = await goodsWithSku(1, token)
