@@ -280,7 +280,7 @@ test.describe('a member of their own', () => {
     await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toBeVisible()
     expect(sent.submit).toBe(2)
 
-    await typePassword(page, PAY === '111111' ? '222222' : '111111')
+    await typePassword(page, '111111')
     await page.locator('.pay-psd__btn--ok').tap()
     await expect(toast(page)).toHaveText('支付密码错误')
     expect(cents((await profile(m.token)).balance)).toBe(80_000)
