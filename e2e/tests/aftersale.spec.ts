@@ -58,10 +58,13 @@ async function shippedOrder(m: { token: string; addressId: number }): Promise<{ 
   return order
 }
 
-/** Buys one goods of the general zone in stock and pays it by balance: the order awaits shipment. */
-async function paidOrder(m: { token: string; addressId: number }): Promise<{ orderId: number; lineId: number; price: string; goodsId: number; skuId: number }> {
+/**
+ * Buys one goods of the general zone in stock and pays it by balance: the order awaits shipment.
+ * Journeys that count stock take goods from a later page of the list, which other journeys leave alone.
+ */
+async function paidOrder(m: { token: string; addressId: number }, listPage = 1): Promise<{ orderId: number; lineId: number; price: string; goodsId: number; skuId: number }> {
   const list = ok(
-    await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 30, display_area: 1 }, m.token),
+    await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: listPage, pageSize: 30, display_area: 1 }, m.token),
     'goods',
   )
   let goods: { id: number; skuId: number } | undefined
@@ -234,7 +237,7 @@ const orderTab = (page: Page, name: string) => topScreen(page).getByRole('tab', 
 test('a paid order refunded before shipment is closed: "已退款" on the card, the detail and the record, nothing left to do, the money back to the cent', async ({ page }) => {
   const m = await fundedMember({ balance: 3000, payPassword: PAY_PASSWORD, address: { name: '陆遥', mobile: '13700003333', pcd_address: '江苏省-南京市-鼓楼区', address: '中山路18号' } })
   const start = cents(await balance(m.token))
-  const o = await paidOrder(m)
+  const o = await paidOrder(m, 3)
   const due = cents((await orderDetail(m.token, o.orderId)).pay_money)
   expect(cents(await balance(m.token))).toBe(start - due)
   const stock = await stockOf(m.token, o.goodsId, o.skuId)
@@ -289,7 +292,7 @@ test('a paid order refunded before shipment is closed: "已退款" on the card, 
 test('cancel mode: a paid order awaiting shipment is cancelled with its reason on the after-sale form, refunded whole and closed at once', async ({ page }) => {
   const m = await fundedMember({ balance: 3000, payPassword: PAY_PASSWORD, address: { name: '宋佳', mobile: '13700004444', pcd_address: '四川省-成都市-武侯区', address: '人民南路四段9号' } })
   const start = cents(await balance(m.token))
-  const o = await paidOrder(m)
+  const o = await paidOrder(m, 4)
   const stock = await stockOf(m.token, o.goodsId, o.skuId)
   expect(cents(await balance(m.token))).toBeLessThan(start)
 
