@@ -1,6 +1,7 @@
 import type { Seed } from '../../core/db-steps'
 import { hashSecretSync } from '../../core/passwords'
 import { mediaUrl } from '../../media/urls'
+import { DAY_MS } from '../../core/time'
 
 export const DEMO_MEMBER_ID = 100001
 export const PEER_MEMBER_ID = 100002
@@ -51,7 +52,7 @@ export const membersSeed: Seed = {
       today_airdro: 36,
       invite_code: DEMO_INVITE_CODE,
       inviter_id: null,
-      created_at: now - 180 * 86_400_000,
+      created_at: now - 180 * DAY_MS,
     })
     member.run({
       id: PEER_MEMBER_ID,
@@ -69,7 +70,7 @@ export const membersSeed: Seed = {
       today_airdro: 12,
       invite_code: PEER_INVITE_CODE,
       inviter_id: DEMO_MEMBER_ID,
-      created_at: now - 60 * 86_400_000,
+      created_at: now - 60 * DAY_MS,
     })
 
     // What one point is worth today, in yuan (shown in the points mall).

@@ -1,6 +1,7 @@
 import type { Seed } from '../../core/db-steps'
 import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
 import { insertAddress } from './store'
+import { DAY_MS } from '../../core/time'
 
 /** The demo member's two addresses (the first is the default) and one of the peer's. */
 export const DEMO_ADDRESSES = [
@@ -12,12 +13,12 @@ export const addressSeed: Seed = {
   name: 'address',
   run(db, _settings, now) {
     // Inserted oldest first so the default is also the older one.
-    DEMO_ADDRESSES.forEach((a, i) => insertAddress(db, DEMO_MEMBER_ID, a, now - (DEMO_ADDRESSES.length - i) * 86_400_000))
+    DEMO_ADDRESSES.forEach((a, i) => insertAddress(db, DEMO_MEMBER_ID, a, now - (DEMO_ADDRESSES.length - i) * DAY_MS))
     insertAddress(
       db,
       PEER_MEMBER_ID,
       { name: '林小雨', mobile: '13900139000', pcdAddress: '广东省-深圳市-南山区', address: '科技园南区高新南一道9号', makeDefault: true },
-      now - 86_400_000,
+      now - DAY_MS,
     )
   },
 }

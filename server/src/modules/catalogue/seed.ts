@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { Seed } from '../../core/db-steps'
 import { shopPictureUrl } from './pictures'
 import { BANNERS, CATEGORIES, NOTICES, VIP_EDITION, VIP_TIERS, type SpecGroupTemplate } from './seed-data'
+import { DAY_MS } from '../../core/time'
 
 export const FIRST_GOODS_ID = 10001
 export const FIRST_SKU_ID = 300001
@@ -229,6 +230,6 @@ export const catalogueSeed: Seed = {
     })
 
     const notice = db.prepare('INSERT INTO notices (id, title, created_at) VALUES (?, ?, ?)')
-    NOTICES.forEach((title, i) => notice.run(i + 1, title, now - i * 86_400_000))
+    NOTICES.forEach((title, i) => notice.run(i + 1, title, now - i * DAY_MS))
   },
 }

@@ -2,8 +2,8 @@ import type { Seed } from '../../core/db-steps'
 import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
 import { hash } from '../../media/pictures'
 import { mediaUrl } from '../../media/urls'
+import { DAY_MS } from '../../core/time'
 
-const DAY_MS = 86_400_000
 
 const PRAISE = [
   '质量很好，和描述的一样，物流也很快，好评！',

@@ -3,8 +3,8 @@ import { DEMO_MEMBER_ID } from '../../db/seed/members'
 import { addressesOf } from '../address/store'
 import { POINTS_MALL } from './purchase'
 import { insertOrder, MONEY, Source, Status, type PurchaseLine } from './store'
+import { DAY_MS } from '../../core/time'
 
-const DAY = 86_400_000
 
 interface SkuPick {
   goods_id: number
@@ -63,7 +63,7 @@ export const ordersSeed: Seed = {
           pointsGoods: false,
         }
       })
-      const at = now - h.daysAgo * DAY
+      const at = now - h.daysAgo * DAY_MS
       const paid = h.status !== Status.cancelled
       const id = insertOrder(db, {
         memberId: DEMO_MEMBER_ID,
@@ -79,9 +79,9 @@ export const ordersSeed: Seed = {
       })
       const stamp = (column: string, ms: number) => db.prepare(`UPDATE goods_orders SET ${column} = ? WHERE id = ?`).run(ms, id)
       if (paid) db.prepare('UPDATE goods_orders SET pay_way = ? WHERE id = ?').run(h.daysAgo % 2 === 0 ? 8 : 5, id)
-      if (h.status >= Status.awaitingReceipt) stamp('shipped_at', at + DAY / 2)
-      if (h.status >= Status.awaitingReview) stamp('received_at', at + 2 * DAY)
-      if (h.status === Status.completed) stamp('completed_at', at + 4 * DAY)
+      if (h.status >= Status.awaitingReceipt) stamp('shipped_at', at + DAY_MS / 2)
+      if (h.status >= Status.awaitingReview) stamp('received_at', at + 2 * DAY_MS)
+      if (h.status === Status.completed) stamp('completed_at', at + 4 * DAY_MS)
       if (h.status === Status.cancelled) {
         db.prepare("UPDATE goods_orders SET closed_at = ?, close_reason = 'cancelled' WHERE id = ?").run(at + 10 * 60_000, id)
         // A cancelled order holds no stock.

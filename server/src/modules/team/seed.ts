@@ -2,6 +2,7 @@ import type { Seed } from '../../core/db-steps'
 import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
 import { mediaUrl } from '../../media/urls'
 import { freshInviteCode } from '../account/store'
+import { DAY_MS } from '../../core/time'
 
 const NAMES = [
   '陈思远', '王晓婷', '李明轩', '张可欣', '刘子涵', '杨若曦', '赵一鸣', '黄诗琪', '吴浩然', '周佳怡',
@@ -32,7 +33,7 @@ export const teamSeed: Seed = {
         1 + (i % 3),
         freshInviteCode(db),
         i < DEMO_INVITEES ? DEMO_MEMBER_ID : PEER_MEMBER_ID,
-        now - (50 - i) * 86_400_000 - i * 3_600_000,
+        now - (50 - i) * DAY_MS - i * 3_600_000,
       )
     })
   },
@@ -65,7 +66,7 @@ export const teamFiguresSeed: Seed = {
         mediaUrl('avatar', id, { text: name[0] }),
         freshInviteCode(db),
         invitees[i % 2],
-        now - (10 - i) * 86_400_000,
+        now - (10 - i) * DAY_MS,
       )
       below.push(id)
     })
@@ -78,11 +79,11 @@ export const teamFiguresSeed: Seed = {
       grow.run(cents, memberId)
     }
     invitees.forEach((id, i) => {
-      spend(id, 12_800 + i * 4_550, now - (20 + i) * 86_400_000)
+      spend(id, 12_800 + i * 4_550, now - (20 + i) * DAY_MS)
       if (i % 2 === 0) spend(id, 3_990 + i * 1_000, now - 60_000 * (i + 1))
     })
     below.forEach((id, i) => {
-      spend(id, 8_800 + i * 2_100, now - (5 + i) * 86_400_000)
+      spend(id, 8_800 + i * 2_100, now - (5 + i) * DAY_MS)
       if (i === 0) spend(id, 2_560, now - 120_000)
     })
   },

@@ -5,6 +5,7 @@ import { hashSecretSync } from '../../core/passwords'
 import { credit } from '../../core/ledger'
 import { setPayPasswordHash } from '../security/store'
 import { memberByPhone, pendingWithdrawals, settleWithdrawal } from './store'
+import { yuan } from '../../core/money'
 
 interface WalletCommand {
   usage: string
@@ -84,8 +85,6 @@ function withDb<T>(settings: Settings, work: (db: Database) => T): T {
   }
 }
 
-const yuanText = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
-
 /** Back-office actions on members' wallets, for the development command line. */
 export const walletCommands: Record<string, WalletCommand> = {
   withdrawals: {
@@ -96,7 +95,7 @@ export const walletCommands: Record<string, WalletCommand> = {
       if (list.length === 0) console.log('No withdrawal is waiting.')
       for (const w of list) {
         const kind = w.kind === 2 ? 'Alipay' : 'bank card'
-        console.log(`${w.id}  ${new Date(w.created_at).toISOString()}  ${w.mobile}  ${yuanText(w.amount_cents)}  ${kind} ${w.name} ${w.account}`)
+        console.log(`${w.id}  ${new Date(w.created_at).toISOString()}  ${w.mobile}  ${yuan(w.amount_cents)}  ${kind} ${w.name} ${w.account}`)
       }
     },
   },
@@ -106,7 +105,7 @@ export const walletCommands: Record<string, WalletCommand> = {
     run(args, settings) {
       const id = withdrawalId(args, 'pay-withdrawal <id>')
       const w = withDb(settings, (db) => settleWithdrawal(db, id, 'paid', Date.now()))
-      console.log(`Withdrawal ${id} paid: ${yuanText(w.amount_cents)}.`)
+      console.log(`Withdrawal ${id} paid: ${yuan(w.amount_cents)}.`)
     },
   },
   'reject-withdrawal': {
@@ -115,7 +114,7 @@ export const walletCommands: Record<string, WalletCommand> = {
     run(args, settings) {
       const id = withdrawalId(args, 'reject-withdrawal <id>')
       const w = withDb(settings, (db) => settleWithdrawal(db, id, 'rejected', Date.now()))
-      console.log(`Withdrawal ${id} rejected: ${yuanText(w.amount_cents)} returned to the balance.`)
+      console.log(`Withdrawal ${id} rejected: ${yuan(w.amount_cents)} returned to the balance.`)
     },
   },
   grant: {
@@ -127,7 +126,7 @@ export const walletCommands: Record<string, WalletCommand> = {
       try {
         const id = grant(db, phone, opts)
         const done = [
-          opts.balanceCents ? `balance +${(opts.balanceCents / 100).toFixed(2)}` : '',
+          opts.balanceCents ? `balance +${yuan(opts.balanceCents)}` : '',
           opts.points ? `points +${opts.points}` : '',
           opts.payPassword !== undefined ? 'payment password set' : '',
         ].filter(Boolean)

@@ -1,8 +1,8 @@
 import type { Seed } from '../../core/db-steps'
 import { DEMO_MEMBER_ID } from '../../db/seed/members'
 import { EXPENSE, INCOME, recordPast } from '../../core/ledger'
+import { DAY_MS } from '../../core/time'
 
-const DAY = 86_400_000
 
 /** Some history for the demo member's balance, points and consumption-value logs. */
 export const walletSeed: Seed = {
@@ -16,7 +16,7 @@ export const walletSeed: Seed = {
       ['邀请奖励', INCOME, 3_850, 12],
       ['余额充值', INCOME, 40_000, 5],
     ]
-    for (const [type, changeType, amount, daysAgo] of money) recordPast(db, 'balance', changeType, { memberId, type, amount, at: now - daysAgo * DAY })
+    for (const [type, changeType, amount, daysAgo] of money) recordPast(db, 'balance', changeType, { memberId, type, amount, at: now - daysAgo * DAY_MS })
     const points: [string, 1 | 2, number, number][] = [
       ['注册赠送', INCOME, 1_000, 180],
       ['每日空投', INCOME, 2_400, 30],
@@ -24,7 +24,7 @@ export const walletSeed: Seed = {
       ['购物赠送', INCOME, 514, 9],
       ['每日空投', INCOME, 36, 0],
     ]
-    for (const [type, changeType, amount, daysAgo] of points) recordPast(db, 'points', changeType, { memberId, type, amount, at: now - daysAgo * DAY - 3_600_000 })
+    for (const [type, changeType, amount, daysAgo] of points) recordPast(db, 'points', changeType, { memberId, type, amount, at: now - daysAgo * DAY_MS - 3_600_000 })
     const consumption: [string, 1 | 2, number, number][] = [
       ['购物消费', INCOME, 320_000, 60],
       ['购物消费', INCOME, 186_000, 25],
@@ -32,6 +32,6 @@ export const walletSeed: Seed = {
       ['购物消费', INCOME, 68_000, 7],
     ]
     for (const [type, changeType, amount, daysAgo] of consumption)
-      recordPast(db, 'consumption', changeType, { memberId, type, amount, at: now - daysAgo * DAY - 7_200_000 })
+      recordPast(db, 'consumption', changeType, { memberId, type, amount, at: now - daysAgo * DAY_MS - 7_200_000 })
   },
 }
