@@ -1,3 +1,10 @@
+/*
+ * Every change of a member's balance, points and consumption value goes through
+ * this ledger, each with its log entry; the level follows the consumption value.
+ * Call them inside the caller's transaction, so the change, its entry and
+ * whatever else the caller writes happen whole or not at all.
+ */
+
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../envelope'
 import { add, followLevel, held, insertLog, take, type Account } from './store'
@@ -46,13 +53,6 @@ function log(db: Database, account: Account, changeType: ChangeType, e: Entry): 
   write(db, account, changeType, e)
   if (account === 'consumption') followLevel(db, e.memberId)
 }
-
-/*
- * Every change of a member's balance, points and consumption value goes through
- * these, each with its log entry; the level follows the consumption value.
- * Call them inside the caller's transaction, so the change, its entry and
- * whatever else the caller writes happen whole or not at all.
- */
 
 /** Adds the amount to the account, with an income entry. */
 export function credit(db: Database, account: Account, e: Entry): void {

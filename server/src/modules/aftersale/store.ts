@@ -204,7 +204,7 @@ interface RefundedLine {
  * money refunded (never below 0) and the level follows it; an order whose every
  * line is refunded is closed, and one left with only reviewed lines completes.
  */
-export function settleRefund(db: Database, lineId: number, amount: number, moneyType: number, at: number): void {
+function settleRefund(db: Database, lineId: number, amount: number, moneyType: number, at: number): void {
   const line = db.prepare('SELECT id, goods_order_id, goods_id, sku_id, number FROM goods_order_lines WHERE id = ?').get(lineId) as RefundedLine
   const order = orderById(db, line.goods_order_id)!
 
