@@ -42,3 +42,5 @@ app.config.errorHandler = (err) => {
 }
 app.mount('#app')
 void router.start(ENTRY_ROUTE)
+// the service worker registers once the first screen has loaded; its code is not part of the first load
+if (import.meta.env.PROD) addEventListener('load', () => import('./platform/service-worker').catch(() => {}))

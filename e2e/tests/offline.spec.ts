@@ -1,0 +1,107 @@
+import { readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { expect, test, type Page } from '../support/test'
+import { currentRoute, openAsMember, topScreen } from '../support/app'
+import { demoToken } from '../support/api'
+
+// these journeys are about the app's service worker: let it run, one journey at a time, since one of them
+// deploys a new version of the worker
+test.use({ serviceWorkers: 'allow' })
+test.describe.configure({ mode: 'default' })
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+const CLIENT_DIST = path.resolve(REPO_ROOT, process.env.TAVREL_CLIENT_DIST || 'client/dist')
+
+const SHOTS = '.tmp/shots'
+
+/** Opens the home tab as a member and waits until the service worker controls the page. */
+async function visitHome(page: Page) {
+  await openAsMember(page, await demoToken())
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
+  await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 })
+}
+
+/** Every URL the worker keeps, by cache. */
+function cachedUrls(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const all: Record<string, string[]> = {}
+    for (const name of await caches.keys()) all[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)
+    return all
+  })
+}
+
+test.describe('offline shell', () => {
+  test('once visited, the home tab opens with the network off and says so; back online it loads without a reload', async ({ page, context }) => {
+    await visitHome(page)
+    await context.setOffline(true)
+    const failedApi = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/'))
+    const shell = await page.reload()
+    expect(shell?.fromServiceWorker()).toBe(true)
+    const banner = page.getByRole('status').filter({ hasText: '网络已断开，请检查网络设置' })
+    await expect(banner).toBeVisible()
+    await expect(page.locator('nav.tv-tabbar').getByRole('tab')).toHaveCount(4)
+    await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
+    // the home's data is asked of the network, which is away: no answer is kept for it
+    await failedApi
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: `${SHOTS}/offline-home.png` })
+    await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true))
+
+    await context.setOffline(false)
+    await expect(banner).toHaveCount(0)
+    await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true)
+  })
+
+  test('API answers and the payment pages always come from the network; pictures are kept', async ({ page, context }) => {
+    await visitHome(page)
+    const api: { url: string; fromWorker: boolean }[] = []
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/')) api.push({ url: r.url(), fromWorker: r.fromServiceWorker() })
+    })
+    // now served by the worker: the page and its pictures pass through it
+    await page.reload()
+    await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
+    await expect.poll(() => api.length).toBeGreaterThan(1)
+    expect(api.filter((a) => a.fromWorker)).toEqual([])
+    await expect.poll(async () => (await cachedUrls(page))['tv-pictures']?.some((p) => p.startsWith('/media/'))).toBe(true)
+
+    const pay = await page.goto('/pay/sim?payment=none')
+    expect([pay?.fromServiceWorker(), pay?.headers()['cache-control']]).toEqual([false, 'no-store'])
+    await page.goBack()
+    const kept = Object.values(await cachedUrls(page)).flat()
+    expect(kept.filter((p) => /^\/(api|pay)\//.test(p))).toEqual([])
+    expect(kept).toContain('/index.html')
+
+    // offline, the payment page is not stood in for by the app's page
+    await context.setOffline(true)
+    const other = await context.newPage()
+    await expect(other.goto('/pay/sim?payment=none')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/)
+    await context.setOffline(false)
+  })
+
+  test('a new version takes over at once and reloads the open page once', async ({ page }) => {
+    await visitHome(page)
+    await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true))
+    // the next deployment: a worker that differs by a byte
+    const worker = path.join(CLIENT_DIST, 'sw.js')
+    const current = readFileSync(worker)
+    writeFileSync(worker, Buffer.concat([current, Buffer.from('\n// next\n')]))
+    try {
+      const reloaded = page.waitForEvent('load')
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
+      await reloaded
+      await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
+      expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBeUndefined()
+      // the reloaded page is the new version's and stays
+      let loads = 0
+      page.on('load', () => loads++)
+      await page.waitForTimeout(2000)
+      expect(loads).toBe(0)
+    } finally {
+      writeFileSync(worker, current)
+    }
+  })
+})
