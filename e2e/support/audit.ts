@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 /** A control whose touch area is under 44 x 44 px, or a text under 4.5 : 1. */
 export interface Finding {
@@ -126,4 +126,29 @@ export async function offScreenControls(page: Page): Promise<Finding[]> {
     }
     return out
   })
+}
+
+/** A screen, and what a shopper does there before it is judged. */
+export type Stop = [route: string, then?: (page: Page) => Promise<unknown>]
+
+/**
+ * Opens each screen of `stops` in turn, waits for it to settle (its own
+ * route on top, the network quiet, no skeleton left), does what the stop
+ * says and lists what `checks` finds there, each line led by the route.
+ * With `shots`, a picture of each screen goes into that folder.
+ */
+export async function auditStops(page: Page, stops: Stop[], checks: (page: Page) => Promise<Finding[]>, shots = ''): Promise<string[]> {
+  const findings: string[] = []
+  for (const [i, [route, then]] of stops.entries()) {
+    await page.goto('/#/' + route)
+    await page.waitForLoadState('networkidle')
+    // judge the screen asked for, not the one before it
+    const screen = page.locator('section.tv-page:visible')
+    await expect(screen).toHaveAttribute('data-route', route.split('?')[0])
+    await expect(screen.locator('[data-skeleton]')).toHaveCount(0)
+    await then?.(page)
+    if (shots) await page.screenshot({ path: `${shots}/${String(i).padStart(2, '0')}-${route.split('?')[0].split('/').pop()}.png` })
+    for (const f of await checks(page)) findings.push(`${route}: ${f.what} ${f.figure}`)
+  }
+  return findings
 }

@@ -2,7 +2,7 @@ import { expect, test, type Page, type Route } from '../support/test'
 import { openAsMember, seedStorage, topScreen } from '../support/app'
 import { api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'
 import { ok } from '../support/members'
-import { lowContrastTexts, offScreenControls, smallControls } from '../support/audit'
+import { auditStops, lowContrastTexts, offScreenControls, smallControls, type Stop } from '../support/audit'
 
 const SHOTS = '/tmp/shots-lists'
 const GOODS = '**/api/goods.index/userTerminalGoodsList**'
@@ -253,8 +253,6 @@ test.describe('empty member-centre lists', () => {
 })
 
 test.describe('the screens to the finger and the eye', () => {
-  /** A screen, and what a shopper does there before it is judged. */
-  type Stop = [route: string, then?: (page: Page) => Promise<unknown>]
   const MEMBER: Stop[] = [
     ['pages/index/index'],
     ['pages/catalogue/catalogue'],
@@ -287,19 +285,8 @@ test.describe('the screens to the finger and the eye', () => {
   // the sort bar's grey is the one its design gives
   const fingerAndEye = async (page: Page) => [...(await smallControls(page)), ...(await lowContrastTexts(page, 4.5, ['.tv-sort']))]
 
-  async function audit(page: Page, stops: Stop[], goods = 0, checks = fingerAndEye): Promise<string[]> {
-    const findings: string[] = []
-    for (const [route, then] of stops) {
-      await page.goto('/#/' + route.replace('GOODS', String(goods)))
-      await page.waitForLoadState('networkidle')
-      // judge the screen asked for, not the one before it
-      await expect(topScreen(page)).toHaveAttribute('data-route', route.split('?')[0])
-      await expect(topScreen(page).locator('[data-skeleton]')).toHaveCount(0)
-      await then?.(page)
-      for (const f of await checks(page)) findings.push(`${route}: ${f.what} ${f.figure}`)
-    }
-    return findings
-  }
+  const audit = (page: Page, stops: Stop[], goods = 0, checks = fingerAndEye) =>
+    auditStops(page, stops.map(([route, then]): Stop => [route.replace('GOODS', String(goods)), then]), checks)
   const CART_WITH_LINES: Stop = ['pages/shoppingcart/shoppingcart', (p) => expect(topScreen(p).locator('.cart-line').first()).toBeVisible()]
 
   test('every control is at least 44 x 44 px to the finger and grey text reads at 4.5 : 1', async ({ page }) => {

@@ -1,0 +1,119 @@
+import { expect, test, type Page } from '../support/test'
+import { mkdirSync } from 'node:fs'
+import { openAsMember, topScreen } from '../support/app'
+import { api, apiGet, demoToken } from '../support/api'
+import { admin } from '../support/admin'
+import { fundedMember, ok } from '../support/members'
+import { auditStops, lowContrastTexts, smallControls, type Stop } from '../support/audit'
+
+const SHOTS = '/tmp/shots-member'
+mkdirSync(SHOTS, { recursive: true })
+const PAY_PASSWORD = '864209'
+
+const fingerAndEye = async (page: Page) => [...(await smallControls(page)), ...(await lowContrastTexts(page))]
+
+interface Line { id: number }
+const detailOf = async (token: string, id: number) =>
+  ok(await api<{ status: number; transaction: Line[] }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: id }, token), 'order detail')
+
+/** Goods of a zone (the general one unless told) with a specification in stock, cheap enough for the journeys' balance. */
+async function someSku(token: string, zone = 1): Promise<{ goodsId: number; skuId: number }> {
+  const list = ok(await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 30, display_area: zone }, token), 'goods')
+  for (const g of list.content) {
+    const d = ok(await apiGet<{ goods_skus?: Array<{ id: number; stock: number; price: string }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, token), 'goods detail')
+    const sku = (d.goods_skus ?? []).find((s) => s.stock > 5 && Number(s.price) < 500)
+    if (sku) return { goodsId: g.id, skuId: sku.id }
+  }
+  throw new Error('no goods in stock')
+}
+
+/** An order of one unit; paid by balance unless told otherwise. Returns the order and its goods line. */
+async function order(m: { token: string; addressId: number }, sku: { goodsId: number; skuId: number }, pay = true): Promise<{ orderId: number; lineId: number }> {
+  const o = ok(
+    await api<{ goods_order_id: number; order_id: string }>(
+      '/api/goods.info/userTerminalGetGoodsOrderToPay',
+      { freight_id: m.addressId, goods_id: sku.goodsId, skus_id: sku.skuId, cart_ids: '', type: 1, number: 1, remark: '' },
+      m.token,
+    ),
+    'submit',
+  )
+  if (pay) ok(await api('/api/payment/toPay', { order_id: o.order_id, pay_way: 12, pay_psd: PAY_PASSWORD }, m.token), 'pay')
+  return { orderId: o.goods_order_id, lineId: (await detailOf(m.token, o.goods_order_id)).transaction[0].id }
+}
+
+test.describe('the member centre to the finger and the eye', () => {
+  test('every control of the demo member’s screens is at least 44 x 44 px to the finger and grey text reads at 4.5 : 1', async ({ page }) => {
+    const token = await demoToken()
+    const orders = ok(
+      await apiGet<{ content: Array<{ goods_order_id: number; status: number }> }>('/api/goods.order/userTerminalGoodsOrderList', { currPage: 1, pageSize: 20, tab: 0 }, token),
+      'orders',
+    ).content
+    // one detail of each state the seeded orders stand in
+    const byState = [...new Map(orders.map((o) => [o.status, o.goods_order_id])).values()]
+    const reviewing = orders.find((o) => o.status === 4)!.goods_order_id
+    const reviewLine = (await detailOf(token, reviewing)).transaction[0].id
+    const address = ok(await apiGet<Array<Record<string, unknown>>>('/api/user.info/getGoodsFreightAddressList', {}, token), 'addresses')[0]
+    const stops: Stop[] = [
+      ['pages/my/my'],
+      ['pageMy/myOrder/myOrder'],
+      ...byState.map((id): Stop => [`pageMy/myOrder/orderDetail?order_no=${id}`]),
+      [`pageMy/evaluateCenter/evaluate?order_no=${reviewLine}`],
+      [`pageMy/myOrder/applyFapiao?goods_order_id=${reviewing}`],
+      ['pageMy/myWallet/myWallet'],
+      ['pageMy/myWallet/tiXian'],
+      ['pageMy/myWallet/jifenzh'],
+      ['pageMy/invite/invite'],
+      ['pageMy/vip/vip'],
+      ['pageMy/setting/setting'],
+      ['pageMy/myInfo/myInfo'],
+      ['pageMy/myInfo/zhuxiao'],
+      ['pageMy/accountCenter/accountCenter'],
+      ['pageMy/accountCenter/setPayPsd'],
+      ['pageMy/accountCenter/setPayPsdNext'],
+      ['pageMy/changePhone/changePhone'],
+      ['pageMy/changePhone/changePhoneNext?req_change_token=x'],
+      ['pageMy/feedback/feedback', (p) => topScreen(p).locator('textarea').fill('页面上的字有点浅')],
+      ['pageMy/helpCenter/helpCenter'],
+      ['pageMy/business/business'],
+      ['pageMy/aboutRelationMe/aboutRelationMe'],
+      ['pagehome/addressManager/addressManager'],
+      ['pagehome/addAddress/addAddress'],
+      [`pagehome/addAddress/addAddress?json=${encodeURIComponent(JSON.stringify(address))}`],
+    ]
+    await openAsMember(page, token, '#/pages/my/my')
+    expect(await auditStops(page, stops, fingerAndEye, SHOTS)).toEqual([])
+  })
+
+  test('so do the cashier, both checkouts and their result, and the after-sale form, record and list', async ({ page }) => {
+    const m = await fundedMember({ balance: 3000, payPassword: PAY_PASSWORD, address: { name: '许安', mobile: '13700003333', pcd_address: '江苏省-南京市-鼓楼区', address: '中山北路1号' } })
+    const sku = await someSku(m.token)
+    const points = await someSku(m.token, 2)
+    const unpaid = await order(m, sku, false)
+    const paid = await order(m, sku)
+    const shipped = await order(m, sku)
+    const refunding = await order(m, sku)
+    for (const o of [shipped, refunding]) await admin('ship', String(o.orderId))
+    ok(
+      await api('/api/goods.order/orderApplyRefundSubmit', { goods_transaction_id: refunding.lineId, recive_status: 2, after_sale_type: 2, reason: '尺码不合适', voucher_diagram: '' }, m.token),
+      'apply',
+    )
+    await admin('approve', String(refunding.lineId))
+    const stops: Stop[] = [
+      ['pageMy/myOrder/myOrder'],
+      [`pageMy/myOrder/orderDetail?order_no=${unpaid.orderId}`],
+      [`pageMy/myOrder/orderDetail?order_no=${shipped.orderId}`],
+      [`pageMy/myOrder/pay?order_no=${unpaid.orderId}`],
+      [`pagehome/commitOrder/commitOrder?goods_id=${sku.goodsId}&number=1&type=1&skus_id=${sku.skuId}`],
+      [`pagehome/commitOrder/commitChangeOrder?goods_id=${points.goodsId}&number=1&type=1&skus_id=${points.skuId}`],
+      ['pagehome/commitOrder/paySuccess'],
+      ['pagehome/commitOrder/paySuccess?kind=exchange'],
+      [`pageMy/myOrder/cancelOrder?title=取消订单&order_no=${paid.lineId}`],
+      [`pageMy/myOrder/cancelOrder?title=申请退款&order_no=${shipped.lineId}`],
+      [`pageMy/myOrder/refundOrderDetail?order_no=${refunding.lineId}`],
+      [`pageMy/myOrder/inputExpressage?goods_transaction_id=${refunding.lineId}`],
+      ['pageMy/myOrder/myOrder?index=6'],
+    ]
+    await openAsMember(page, m.token, '#/pages/my/my')
+    expect(await auditStops(page, stops, fingerAndEye, SHOTS + '/orders')).toEqual([])
+  })
+})
