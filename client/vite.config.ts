@@ -5,12 +5,23 @@ import { buildSettings } from './build-settings.ts'
 import { precompress } from './precompress.ts'
 import { directImports } from './direct-imports.ts'
 import { offlineShell } from './offline-shell.ts'
+import { coldStartHints } from './cold-start-hints.ts'
 
 const settings = buildSettings(process.env)
 const apiTarget = `http://127.0.0.1:${process.env.PORT || 8080}`
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), directImports({ dir: fileURLToPath(new URL('./src/platform', import.meta.url)), alias: '@/platform' }), precompress(), offlineShell()],
+  plugins: [
+    vue(),
+    directImports({ dir: fileURLToPath(new URL('./src/platform', import.meta.url)), alias: '@/platform' }),
+    precompress(),
+    offlineShell(),
+    coldStartHints({
+      home: 'pages/index/index',
+      routes: ['pages/catalogue/catalogue', 'pages/shoppingcart/shoppingcart', 'pages/my/my', 'pagehome/productDetail/productDetail'],
+      refresh: ['pages/catalogue/catalogue', 'pages/shoppingcart/shoppingcart'],
+    }),
+  ],
   resolve: {
     alias: [
       // the app starts with the main package's message groups; tests build any screen directly

@@ -121,14 +121,14 @@ export const tabBar: TabBarConfig = {
   color: '#B8B8B8',
   selectedColor: '#F1A33C',
   items: [
-    { path: 'pages/index/index', text: '首页', icon: '/static/imgs/nav-bar/index-off.svg', selectedIcon: '/static/imgs/nav-bar/index-on.svg' },
-    { path: 'pages/catalogue/catalogue', text: '商城', icon: '/static/imgs/nav-bar/order-off.svg', selectedIcon: '/static/imgs/nav-bar/order-on.svg' },
+    { path: 'pages/index/index', text: '首页', icon: '/static/imgs/nav-bar/sprite.svg#index-off', selectedIcon: '/static/imgs/nav-bar/sprite.svg#index-on' },
+    { path: 'pages/catalogue/catalogue', text: '商城', icon: '/static/imgs/nav-bar/sprite.svg#order-off', selectedIcon: '/static/imgs/nav-bar/sprite.svg#order-on' },
     {
       path: 'pages/shoppingcart/shoppingcart',
       text: '购物车',
-      icon: '/static/imgs/nav-bar/shoppinghot-off.svg',
-      selectedIcon: '/static/imgs/nav-bar/shoppinghot-on.svg',
+      icon: '/static/imgs/nav-bar/sprite.svg#shoppinghot-off',
+      selectedIcon: '/static/imgs/nav-bar/sprite.svg#shoppinghot-on',
     },
-    { path: 'pages/my/my', text: '我的', icon: '/static/imgs/nav-bar/myinfo-off.svg', selectedIcon: '/static/imgs/nav-bar/myinfo-on.svg' },
+    { path: 'pages/my/my', text: '我的', icon: '/static/imgs/nav-bar/sprite.svg#myinfo-off', selectedIcon: '/static/imgs/nav-bar/sprite.svg#myinfo-on' },
   ],
 }

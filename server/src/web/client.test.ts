@@ -3,7 +3,8 @@ import path from 'node:path'
 import { gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../testing/harness'
-import { cachePolicy } from './client'
+import { cachePolicy, withFirstBanner } from './client'
+import { homeBanners } from '../modules/catalogue/store'
 
 let s: TestServer & { dataDir: string }
 let dist: string
@@ -55,5 +56,21 @@ describe('the built client', () => {
     ['/robots.txt', 'public, max-age=3600'],
   ])('%s is cached as "%s"', (url, policy) => {
     expect(cachePolicy(url)).toBe(policy)
+  })
+
+  it('names the first banner in the page, its address kept as text', async () => {
+    expect(withFirstBanner('<html><head><title>T</title></head></html>', '/media/shop/b.svg?t=a&b="<x>')).toBe(
+      '<html><head><meta name="tv-first-banner" content="/media/shop/b.svg?t=a&amp;b=&quot;&lt;x&gt;"><title>T</title></head></html>',
+    )
+    mkdirSync(dist, { recursive: true })
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><title>Tavrel</title></head></html>')
+    try {
+      const page = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip' } })
+      expect(page.headers['cache-control']).toBe('no-cache')
+      const banner = homeBanners(s.db)[0].img
+      expect(gunzipSync(page.rawPayload).toString()).toContain(`<meta name="tv-first-banner" content="${banner.replace(/&/g, '&amp;')}">`)
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
   })
 })

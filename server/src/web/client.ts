@@ -113,12 +113,33 @@ function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, cache:
  * once), hashed assets with a long cache. The dist folder is looked up per
  * request, so a build made while the server runs is served without a restart.
  */
-export function registerClient(app: FastifyInstance, dist: string): void {
+export function registerClient(app: FastifyInstance, dist: string, opts: { firstBanner?: () => string | undefined } = {}): void {
   app.get('/', async (req, reply) => {
     const index = fileIn(dist, '/index.html')
     if (!index) return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT)
-    return sendFile(req, reply, index, 'no-cache')
+    const banner = opts.firstBanner?.()
+    if (!banner || !PICTURE_URL.test(banner)) return sendFile(req, reply, index, 'no-cache')
+    return sendHtml(req, reply, withFirstBanner(readFileSync(index, 'utf8'), banner))
   })
+}
+
+const PICTURE_URL = /^(?:\/(?!\/)|https?:\/\/)[^\s]*$/
+
+/**
+ * The page names the home tab's first banner picture, so the page's own script
+ * asks for it while the app's code is still on its way.
+ */
+export function withFirstBanner(html: string, url: string): string {
+  const attr = url.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+  return html.replace(/<head>/i, (head) => `${head}<meta name="tv-first-banner" content="${attr}">`)
+}
+
+function sendHtml(req: FastifyRequest, reply: FastifyReply, html: string): FastifyReply {
+  reply.header('cache-control', 'no-cache').header('vary', 'accept-encoding').type('text/html; charset=utf-8')
+  const encoding = encodingFor(req)
+  if (encoding === 'br') return reply.header('content-encoding', 'br').send(brotliCompressSync(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }))
+  if (encoding === 'gzip') return reply.header('content-encoding', 'gzip').send(gzipSync(html))
+  return reply.send(html)
 }
 
 const YEAR = 31536000
