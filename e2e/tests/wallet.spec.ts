@@ -2,7 +2,7 @@ import { expect, test, type Page } from '../support/test'
 import { mkdirSync } from 'node:fs'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
 import { api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'
-import { grant } from '../support/admin'
+import { admin, grant } from '../support/admin'
 
 const SHOTS = '/tmp/shots-wallet'
 mkdirSync(SHOTS, { recursive: true })
@@ -23,6 +23,7 @@ async function fundedMember(funds: { balance?: number; points?: number } = {}): 
 }
 
 const profile = async (token: string) => (await apiGet<{ balance: string; integral: number }>('/api/user.info/profile', {}, token)).data
+const cents = (yuan: string) => Math.round(Number(yuan) * 100)
 const toast = (page: Page) => page.getByRole('alert')
 const modal = (page: Page) => page.locator('.tv-modal__box')
 const rows = (page: Page) => topScreen(page).locator('.wlog__row')
@@ -94,6 +95,39 @@ test.describe('wallet', () => {
     // The saved account fills the form on the next visit.
     await topScreen(page).getByRole('button', { name: '提现' }).tap()
     await expect(topScreen(page).getByPlaceholder('请输入支付宝账户', { exact: true })).toHaveValue('chenyi@example.com')
+  })
+
+  test('a withdrawal reads "审核中" until the back office pays it ("已到账") or rejects it ("已驳回", the amount back with an entry)', async ({ page }) => {
+    const m = await fundedMember({ balance: 100 })
+    expect((await api('/api/user.info/withdrawAccountSave', { type: 2, name: '陈一', account: 'chenyi@example.com' }, m.token)).code).toBe(1)
+    const accountId = (await api<{ alipay_id: number }>('/api/user.info/applyWithdrawPage', {}, m.token)).data.alipay_id
+    const withdraw = async (money: string) => {
+      const res = await api('/api/user.info/withdrawApplySub', { type: 2, account_id: accountId, money, pay_password: PAY }, m.token)
+      expect(res.code, res.msg).toBe(1)
+      const waiting = (await admin('withdrawals')).split('\n').filter((l) => l.includes(m.phone))
+      return waiting.at(-1)!.trim().split(/\s+/)[0]
+    }
+    const paid = await withdraw('12.34')
+    const rejected = await withdraw('20.00')
+    expect(cents((await profile(m.token)).balance)).toBe(10_000 - 1_234 - 2_000)
+
+    await openAsMember(page, m.token, '#/pageMy/myWallet/myWallet')
+    await expect(rows(page)).toHaveCount(3)
+    await expect(rows(page).locator('.wlog__state')).toHaveText(['审核中', '审核中'])
+
+    await admin('pay-withdrawal', paid)
+    await admin('reject-withdrawal', rejected)
+    await expect(admin('reject-withdrawal', rejected)).rejects.toThrow()
+    expect(cents((await profile(m.token)).balance)).toBe(10_000 - 1_234)
+
+    await page.reload()
+    const wallet = topScreen(page)
+    await expect(wallet.locator('.whead__figure')).toHaveText('￥87.66')
+    await expect(rows(page)).toHaveCount(4)
+    await expect(rows(page).first()).toContainText('+￥20.00')
+    await expect(rows(page).filter({ hasText: '-￥20.00' }).locator('.wlog__state')).toHaveText('已驳回')
+    await expect(rows(page).filter({ hasText: '-￥12.34' }).locator('.wlog__state')).toHaveText('已到账')
+    await page.screenshot({ path: `${SHOTS}/withdrawal-states.png` })
   })
 
   test('transfer points to another member: both figures and both logs change', async ({ page }) => {
