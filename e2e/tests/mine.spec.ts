@@ -49,6 +49,26 @@ test.describe('mine tab', () => {
     await expect.poll(() => currentRoute(page)).toBe('pageMy/vip/vip')
   })
 
+  test('every order shortcut opens the order list on its own tab', async ({ page }) => {
+    const m = await freshMember()
+    const mine = await openMine(page, m.token)
+    const shortcuts: Array<[string, string]> = [
+      ['全部订单', '全部'],
+      ['待付款', '待付款'],
+      ['待收货', '待收货'],
+      ['已完成', '已完成'],
+      ['退款/售后', '售后'],
+    ]
+    for (const [shortcut, tab] of shortcuts) {
+      await mine.getByRole('button', { name: shortcut }).tap()
+      await expect.poll(() => currentRoute(page)).toMatch(/^pageMy\/myOrder\/myOrder(\?index=\d)?$/)
+      const selected = topScreen(page).getByRole('tab', { selected: true })
+      await expect(selected, shortcut).toHaveText(tab)
+      await page.goBack()
+      await expect.poll(() => currentRoute(page)).toBe('pages/my/my')
+    }
+  })
+
   test('a fresh member edits avatar, name and introduction and sees them on the mine tab', async ({ page }) => {
     const m = await freshMember()
     const mine = await openMine(page, m.token)

@@ -1,3 +1,6 @@
+import { globalData } from '@/frame'
+import { memberDrafts } from '../../member-drafts/member-drafts'
+
 /**
  * What the member typed on a checkout, kept for the app's run by the purchase
  * it belongs to: a checkout that had to make way for the login screen (an
@@ -10,6 +13,9 @@ export const remarkDrafts = {
   set(purchase: string, remark: string): void {
     if (remark === '') remarks.delete(purchase)
     else remarks.set(purchase, remark)
+    memberDrafts.typedBy(String(globalData.userData.mobile ?? ''))
   },
   clear: (purchase: string): void => void remarks.delete(purchase),
 }
+
+memberDrafts.register(() => remarks.clear())

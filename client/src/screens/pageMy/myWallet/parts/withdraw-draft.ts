@@ -1,3 +1,6 @@
+import { globalData } from '@/frame'
+import { memberDrafts } from '../../../member-drafts/member-drafts'
+
 /** The account fields of the withdrawal form, as the page record names them. */
 export const ACCOUNT_FIELDS = ['alipay_name', 'alipay_account', 'bank_name', 'bank_address', 'bank_card'] as const
 export type AccountField = (typeof ACCOUNT_FIELDS)[number]
@@ -19,8 +22,11 @@ export const withdrawDraft = {
   get: (): WithdrawDraft | null => (draft ? { ...draft, fields: { ...draft.fields } } : null),
   set(d: WithdrawDraft): void {
     draft = { ...d, fields: { ...d.fields } }
+    memberDrafts.typedBy(String(globalData.userData.mobile ?? ''))
   },
   clear(): void {
     draft = null
   },
 }
+
+memberDrafts.register(() => withdrawDraft.clear())
