@@ -17,6 +17,8 @@ export interface Fault {
   endsSession?: boolean
   /** a success whose payload is not what the app expects: nothing need be said, nothing may break */
   badData?: boolean
+  /** the request reached the server, which did what was asked; only its answer is changed */
+  applied?: boolean
 }
 
 const json = (route: Route, body: unknown, status = 200) =>
@@ -54,9 +56,9 @@ export const ANSWER_FAULTS: Fault[] = [
   { name: 'a body that is not JSON', answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":1,"data":' }) },
   { name: 'an empty body', answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' }) },
   { name: 'code "1" as text', passes: true, answer: (r) => rewrite(r, (b) => ({ ...b, code: String(b.code) })) },
-  { name: 'code " 1 " padded', answer: (r) => rewrite(r, (b) => ({ ...b, code: ' 1 ' })) },
+  { name: 'code " 1 " padded', applied: true, answer: (r) => rewrite(r, (b) => ({ ...b, code: ' 1 ' })) },
   { name: 'data null', badData: true, answer: (r) => json(r, { code: 1, msg: '', data: null }) },
-  { name: 'wrong-typed fields', badData: true, answer: (r) => rewrite(r, (b) => ({ ...b, data: wrongTyped(b.data) })) },
+  { name: 'wrong-typed fields', badData: true, applied: true, answer: (r) => rewrite(r, (b) => ({ ...b, data: wrongTyped(b.data) })) },
   { name: 'missing fields', badData: true, answer: (r) => json(r, { code: 1, msg: '', data: {} }) },
   { name: 'code 0 with a message', answer: (r) => json(r, { code: 0, msg: '服务繁忙，请稍后再试', data: null }) },
   { name: 'code 0 without a message', answer: (r) => json(r, { code: 0 }) },

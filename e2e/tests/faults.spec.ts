@@ -78,6 +78,10 @@ interface Journey {
     tap(page: Page, opts?: { timeout: number }): Promise<void>
     /** steps before the tap (a chooser to open) */
     before?(page: Page): Promise<void>
+    /** what the screen shows after a failed answer, beyond the typed fields (`applied`: the server did the change) */
+    kept?(page: Page, applied: boolean): Promise<void>
+    /** requests two taps on a slow answer send (1 unless the screen sends the settled value after the first) */
+    slowSends?: number
   }
   /** the screen is being rebuilt by another piece of work: the case waits for it */
   fixme?: string
@@ -136,8 +140,17 @@ const journeys: Journey[] = [
       ok(await api('/api/goods.cart/addGoodsToCart', { id: goodsId, skus_id: skuId, number: 1 }, m.token), 'cart line')
       await member(page, '#/pages/shoppingcart/shoppingcart', m)
     },
-    ready: (page) => expect(topScreen(page).getByText('合计')).toBeVisible(),
+    ready: (page) => expect(topScreen(page).getByLabel('数量').first()).toHaveValue('1'),
     load: /\/api\/goods\.cart\/userCartIndex$/,
+    submit: {
+      endpoint: '/api/goods.cart/userCartChangeNumber',
+      typed: [],
+      tap: (page, o) => topScreen(page).getByRole('button', { name: '增加' }).first().tap(o),
+      // the stepper shows the quantity the server kept
+      kept: (page, applied) => expect(topScreen(page).getByLabel('数量').first()).toHaveValue(applied ? '2' : '1'),
+      // a value set while a change is out follows once it is answered: one change at a time, the last value wins
+      slowSends: 2,
+    },
   },
   {
     name: 'checkout',
@@ -217,8 +230,31 @@ const journeys: Journey[] = [
     },
     ready: (page) => expect(topScreen(page).locator('.whead__figure')).toHaveText('￥500.00'),
     load: /\/api\/user\.info\/applyWithdrawPage$/,
+    submit: {
+      endpoint: '/api/user.info/withdrawApplySub',
+      typed: [
+        [(page) => topScreen(page).getByPlaceholder('输入提现金额'), '12.5'],
+        [(page) => topScreen(page).getByPlaceholder('请输入支付宝账户名称'), '陈一'],
+        [(page) => topScreen(page).getByPlaceholder('请输入支付宝账户', { exact: true }), 'chenyi@example.com'],
+      ],
+      before: (page) => typePassword(page, '246810'),
+      tap: (page, o) => topScreen(page).getByRole('button', { name: '确定提现' }).tap(o),
+    },
   },
 ]
+
+/** Types the six-digit payment password on the screen's keyboard; the sixth digit closes it. */
+async function typePassword(page: Page, digits: string) {
+  const keyboard = page.locator('.van-number-keyboard')
+  await topScreen(page).locator('.tv-cells').tap()
+  await expect(keyboard).toBeVisible()
+  // the keyboard slides in before it takes taps
+  await page.waitForTimeout(400)
+  for (const d of digits) await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+  await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(digits.length)
+  if (await keyboard.isVisible()) await keyboard.locator('.van-number-keyboard__close').tap()
+  await expect(keyboard).toBeHidden()
+}
 
 /** Opens the journey's screen, installing the page clock first when the case moves time. */
 async function start(page: Page, j: Journey, fault?: Fault) {
@@ -270,6 +306,7 @@ for (const j of journeys) {
         expect(sent, 'one request per tap').toHaveLength(1)
         if (fault.endsSession || fault.badData) return
         for (const [field, text] of submit.typed) await expect(field(page), 'typed input kept').toHaveValue(text)
+        await submit.kept?.(page, !!fault.applied)
         // the control is free again: a further tap sends again
         await page.waitForTimeout(1100)
         await submit.tap(page)
@@ -289,7 +326,8 @@ for (const j of journeys) {
       // the first answer may have closed the screen already
       await submit.tap(page, { timeout: 1000 }).catch(() => {})
       await page.waitForTimeout(2000)
-      expect(sent, 'one request for two taps').toHaveLength(1)
+      const n = submit.slowSends ?? 1
+      expect(sent, n === 1 ? 'one request for two taps' : `${n} requests, one after the other`).toHaveLength(n)
       await expectUsable(page)
     })
   })
