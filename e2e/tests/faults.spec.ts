@@ -5,6 +5,7 @@ import { fundedMember, ok } from '../support/members'
 import {
   ANSWER_FAULTS,
   HANG,
+  SESSION_EXPIRED,
   SUBMIT_FAULTS,
   countRequests,
   expectUsable,
@@ -477,4 +478,84 @@ test.describe('the frame', () => {
     expect(loads, 'no second reload').toBe(2)
     await expectUsable(page)
   })
+})
+
+test.describe('a session that ends in the middle of a flow', () => {
+  const logIn = async (page: Page, m: Member) => {
+    await expect.poll(() => currentRoute(page), { timeout: 4000 }).toBe('pages/login/login')
+    const screen = topScreen(page)
+    await screen.getByPlaceholder('请输入手机号').fill(m.phone)
+    await screen.getByPlaceholder('请输入登录密码').fill('pass1234')
+    await screen.getByRole('checkbox', { name: '同意协议' }).tap()
+    await screen.getByRole('button', { name: '立即登录' }).tap()
+    await expect.poll(() => currentRoute(page)).not.toBe('pages/login/login')
+  }
+
+  const flows: Array<{
+    name: string
+    /** opens the screen below the form and goes on to the form */
+    reach(page: Page, m: Member): Promise<void>
+    typed: Typed[]
+    before?(page: Page): Promise<void>
+    endpoint: string
+    tap(page: Page): Promise<void>
+    /** a known fault of the screen, left to its owner */
+    fixme?: string
+  }> = [
+    {
+      name: 'checkout',
+      async reach(page, m) {
+        if (!currentRoute(page).startsWith('pagehome/productDetail')) {
+          const { goodsId } = await someSku(m.token)
+          await member(page, `#/pagehome/productDetail/productDetail?id=${goodsId}`, m)
+        }
+        await expect(topScreen(page).locator('.pd__name')).not.toBeEmpty()
+        // the chooser is still open when the shopper comes back to the goods
+        if (!(await page.locator('.sku__btn--buy').isVisible())) await topScreen(page).locator('.pd__btn--buy').tap()
+        await page.locator('.sku__btn--buy').tap()
+        await expect.poll(() => currentRoute(page)).toMatch(/^pagehome\/commitOrder\/commitOrder/)
+        await expect(topScreen(page).locator('.addr-bar')).toContainText('故障测试')
+      },
+      typed: [[(page) => topScreen(page).locator('input[name="remark"]'), '请放门口']],
+      before: (page) => topScreen(page).getByRole('radio', { name: /微信/ }).tap(),
+      endpoint: '/api/goods.info/userTerminalGetGoodsOrderToPay',
+      tap: (page) => topScreen(page).getByRole('button', { name: '立即支付' }).tap(),
+    },
+    {
+      name: 'withdrawal',
+      async reach(page, m) {
+        if (currentRoute(page) !== 'pageMy/myWallet/myWallet') await member(page, '#/pageMy/myWallet/myWallet', m)
+        await topScreen(page).getByRole('button', { name: '提现' }).tap()
+        await expect.poll(() => currentRoute(page)).toBe('pageMy/myWallet/tiXian')
+        await expect(topScreen(page).locator('.whead__figure')).toHaveText('￥500.00')
+      },
+      typed: [
+        [(page) => topScreen(page).getByPlaceholder('输入提现金额'), '12.5'],
+        [(page) => topScreen(page).getByPlaceholder('请输入支付宝账户名称'), '陈一'],
+        [(page) => topScreen(page).getByPlaceholder('请输入支付宝账户', { exact: true }), 'chenyi@example.com'],
+      ],
+      before: (page) => typePassword(page, '246810'),
+      endpoint: '/api/user.info/withdrawApplySub',
+      tap: (page) => topScreen(page).getByRole('button', { name: '确定提现' }).tap(),
+      fixme: 'the amount comes back empty (the account fields are there)',
+    },
+  ]
+
+  for (const f of flows) {
+    test(`${f.name}: after 202 and logging in again, what was typed is there`, async ({ page }) => {
+      test.fixme(!!f.fixme, f.fixme)
+      const m = await freshMember()
+      await f.reach(page, m)
+      for (const [field, text] of f.typed) await field(page).fill(text)
+      await f.before?.(page)
+      const sent = countRequests(page, f.endpoint)
+      await injectFault(page, f.endpoint, SESSION_EXPIRED)
+      await f.tap(page)
+      await logIn(page, m)
+      await f.reach(page, m)
+      for (const [field, text] of f.typed) await expect(field(page), 'typed input kept').toHaveValue(text)
+      await expectUsable(page)
+      expect(sent).toHaveLength(1)
+    })
+  }
 })
