@@ -559,3 +559,60 @@ test.describe('a session that ends in the middle of a flow', () => {
     })
   }
 })
+
+test.describe('paging under faults', () => {
+  const cards = (page: Page) => topScreen(page).locator('.tv-fall__card')
+  const toBottom = (page: Page) => topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const isPage = (n: number) => (url: URL) => url.pathname.endsWith('/userTerminalGoodsList') && url.searchParams.get('currPage') === String(n)
+
+  for (const fault of [ANSWER_FAULTS[0], ANSWER_FAULTS.find((f) => f.name.startsWith('code 0 with'))!, HANG]) {
+    test(`a second page that meets ${fault.name} keeps the first and is asked for again`, async ({ page }) => {
+      if (fault.hangs) await page.clock.install()
+      let left = 1
+      let markHit!: () => void
+      const hit = new Promise<void>((r) => (markHit = r))
+      await page.route(isPage(2), async (route) => {
+        if (left-- <= 0) return route.fallback()
+        markHit()
+        await fault.answer(route)
+      })
+      await member(page, '#/pages/catalogue/productList?title=VIP专区')
+      await expect(cards(page).first()).toBeVisible()
+      const first = await cards(page).count()
+      const page2 = countRequests(page, /currPage=2/)
+      await toBottom(page)
+      if (fault.hangs) await pastTimeout(page, { hit })
+      await expect(toast(page)).toBeVisible()
+      await expectUsable(page)
+      expect(await cards(page).count(), 'the first page stays').toBe(first)
+      await expect(topScreen(page).getByText('正在加载...')).toHaveCount(0)
+      // the shopper scrolls up a little and down again
+      await topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollBy(0, -300))
+      await page.waitForTimeout(300)
+      await toBottom(page)
+      await expect.poll(() => page2.length, { message: 'the page is asked for again' }).toBe(2)
+      await expect.poll(() => cards(page).count()).toBeGreaterThan(first)
+    })
+  }
+
+  test('a late second page after the list was reloaded is dropped: no card twice', async ({ page }) => {
+    await page.route(isPage(2), async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue().catch(() => {})
+    })
+    await member(page, '#/pages/catalogue/productList?title=VIP专区')
+    await expect(cards(page).first()).toBeVisible()
+    const page2 = page.waitForRequest((r) => /currPage=2/.test(r.url()))
+    await toBottom(page)
+    await page2
+    // the list is reloaded while the second page is out: its first page answers first
+    const reload = page.waitForResponse((r) => /currPage=1/.test(r.url()))
+    await topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollTo(0, 0))
+    await swipe(page, { x: 187, y: 300 }, { x: 187, y: 700 }, 12)
+    await reload
+    await page.waitForTimeout(2000)
+    const names = await cards(page).allInnerTexts()
+    expect(new Set(names).size, 'no card twice').toBe(names.length)
+    await expectUsable(page)
+  })
+})
