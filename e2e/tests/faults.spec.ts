@@ -253,7 +253,9 @@ async function typePassword(page: Page, digits: string) {
   await page.waitForTimeout(400)
   for (const d of digits) await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
   await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(digits.length)
-  if (await keyboard.isVisible()) await keyboard.locator('.van-number-keyboard__close').tap()
+  // the sixth digit may close the keyboard by itself; otherwise "完成" does
+  const closed = await expect(keyboard).toBeHidden({ timeout: 1500 }).then(() => true, () => false)
+  if (!closed) await keyboard.locator('.van-number-keyboard__close').tap()
   await expect(keyboard).toBeHidden()
 }
 
@@ -499,8 +501,6 @@ test.describe('a session that ends in the middle of a flow', () => {
     before?(page: Page): Promise<void>
     endpoint: string
     tap(page: Page): Promise<void>
-    /** a known fault of the screen, left to its owner */
-    fixme?: string
   }> = [
     {
       name: 'checkout',
@@ -537,13 +537,11 @@ test.describe('a session that ends in the middle of a flow', () => {
       before: (page) => typePassword(page, '246810'),
       endpoint: '/api/user.info/withdrawApplySub',
       tap: (page) => topScreen(page).getByRole('button', { name: '确定提现' }).tap(),
-      fixme: 'the amount comes back empty (the account fields are there)',
     },
   ]
 
   for (const f of flows) {
     test(`${f.name}: after 202 and logging in again, what was typed is there`, async ({ page }) => {
-      test.fixme(!!f.fixme, f.fixme)
       const m = await freshMember()
       await f.reach(page, m)
       for (const [field, text] of f.typed) await field(page).fill(text)
