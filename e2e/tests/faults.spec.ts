@@ -361,6 +361,9 @@ test.describe('network state', () => {
 })
 
 test.describe('the frame', () => {
+  // downloads that fail on the way: the offline copy of the service worker would answer them instead
+  test.use({ serviceWorkers: 'block' })
+
   test('a dialog ends with its screen: after browser back it is gone and the address it asked about stays', async ({ page }) => {
     const m = await freshMember()
     await member(page, '#/pages/my/my', m)
