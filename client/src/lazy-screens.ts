@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { addGroups } from './lang'
+import { lazily } from './lazily'
 
 export { subRoutes } from './sub-routes'
 
@@ -15,21 +16,11 @@ const tables: Record<string, () => Promise<Screens>> = {
   pageMy: () => import('./screens/pageMy/screens').then((m) => m.screens),
 }
 
-/** Loads once and keeps the result; a failed download is asked for again by the next caller. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let p: Promise<T> | null = null
-  return () =>
-    (p ??= load().catch((e) => {
-      p = null
-      throw e
-    }))
-}
-
 // Texts come in two families beside the first load's: the main package's other
 // screens (the tabs, login, registration) and the sub-package screens. Each
 // family is added with the first of its screens, before that screen is built.
-const loadTabGroups = once(() => import('./lang/groups/tabs').then((m) => addGroups(m.tabGroups)))
-const loadPackageGroups = once(() => import('./lang/groups/packages').then((m) => addGroups(m.packageGroups)))
+const loadTabGroups = lazily(() => import('./lang/groups/tabs').then((m) => addGroups(m.tabGroups)))
+const loadPackageGroups = lazily(() => import('./lang/groups/packages').then((m) => addGroups(m.packageGroups)))
 
 const loaded = new Map<string, Promise<Screens>>()
 function tableOf(pkg: string): Promise<Screens> {

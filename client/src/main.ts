@@ -2,34 +2,18 @@ import { createApp, h } from 'vue'
 import OfflineBanner from './components/OfflineBanner/OfflineBanner.vue'
 import './styles/base.css'
 import { installRouter, PlatformRoot, showToast, provideShareService, providePaymentService } from './platform'
-import type { PaymentService, ShareService } from './platform/services'
 import { settings } from './settings'
 import { selectLocale } from './lang'
 import { launchApp } from './frame/launch'
 import { ENTRY_ROUTE, routes, tabBar } from './routes'
+import { lazily } from './lazily'
 
 selectLocale()
-// the payment page's code loads with the first payment (again after a failed load)
-let payment: Promise<PaymentService> | undefined
-const paymentService = () =>
-  (payment ??= import('./platform/payment').then(
-    (m) => m.createFramePaymentService({ apiBase: settings.apiBase }),
-    (e) => {
-      payment = undefined
-      throw e
-    },
-  ))
+// the payment page's code loads with the first payment, sharing (with the saving
+// of files it falls back to) with the first share
+const paymentService = lazily(() => import('./platform/payment').then((m) => m.createFramePaymentService({ apiBase: settings.apiBase })))
 providePaymentService({ requestPayment: (req) => paymentService().then((s) => s.requestPayment(req)) })
-// sharing, with the saving of files it falls back to, loads with the first share
-let sharing: Promise<ShareService> | undefined
-const shareService = () =>
-  (sharing ??= import('./platform/share').then(
-    (m) => m.webShareService,
-    (e) => {
-      sharing = undefined
-      throw e
-    },
-  ))
+const shareService = lazily(() => import('./platform/share').then((m) => m.webShareService))
 provideShareService({ shareImage: (req) => shareService().then((s) => s.shareImage(req)) })
 void launchApp()
 const router = installRouter(routes, { home: 'pages/index/index' })

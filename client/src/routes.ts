@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteDef, TabBarConfig } from './platform'
+import { lazily } from './lazily'
 
 type Bar = RouteDef['bar']
 type Row = [path: string, title: string, refresh: boolean, bar: Bar, extra?: Partial<RouteDef>]
@@ -87,12 +88,7 @@ type Loader = () => Promise<{ default: Component }>
 // that import it), and the table of those chunks is one more chunk, fetched
 // with the first of them.
 const eager = import.meta.glob<{ default: Component }>(['./screens/pages/index/startup.vue', './screens/pages/index/index.vue'], { eager: true })
-let lazyScreens: Promise<typeof import('./lazy-screens')> | undefined
-const lazyScreenTable = () =>
-  (lazyScreens ??= import('./lazy-screens').catch((e) => {
-    lazyScreens = undefined
-    throw e
-  }))
+const lazyScreenTable = lazily(() => import('./lazy-screens'))
 
 function loaderFor(route: RouteDef): Loader {
   const file = `./screens/${route.path}.vue`
