@@ -10,12 +10,14 @@ export interface Finding {
  * Touch areas of the controls of the screen in view: each control's box,
  * grown by an absolutely placed ::before or ::after it draws as its touch area
  * (unless the control clips its overflow, which clips that area as well).
+ * `within` names what is judged: the last shown element it matches (the
+ * screen on top unless told, or an overlay such as a dialog).
  */
-export async function smallControls(page: Page, min = 44): Promise<Finding[]> {
-  return page.evaluate((min) => {
-    const screen = [...document.querySelectorAll<HTMLElement>('section.tv-page')].filter((s) => getComputedStyle(s).display !== 'none').at(-1)
+export async function smallControls(page: Page, min = 44, within = 'section.tv-page'): Promise<Finding[]> {
+  return page.evaluate(({ min, within }) => {
+    const screen = [...document.querySelectorAll<HTMLElement>(within)].filter((s) => getComputedStyle(s).display !== 'none').at(-1)
     const root = screen ?? document.body
-    const controls = root.querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), [role=button], [role=tab], [role=checkbox], [role=link]')
+    const controls = root.querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), [role=button], [role=tab], [role=checkbox], [role=switch], [role=radio], [role=link]')
     const out: Array<{ what: string; figure: string }> = []
     for (const el of controls) {
       const r = el.getBoundingClientRect()
@@ -46,16 +48,17 @@ export async function smallControls(page: Page, min = 44): Promise<Finding[]> {
       }
     }
     return out
-  }, min)
+  }, { min, within })
 }
 
 /**
  * Grey (secondary) texts of the screen in view whose colour is under `min` : 1
  * against the ground they sit on; coloured texts take the colours the design gives.
+ * `within` names what is judged, as for `smallControls`.
  */
-export async function lowContrastTexts(page: Page, min = 4.5, skip: string[] = []): Promise<Finding[]> {
+export async function lowContrastTexts(page: Page, min = 4.5, skip: string[] = [], within = 'section.tv-page'): Promise<Finding[]> {
   return page.evaluate(
-    ({ min, skip }) => {
+    ({ min, skip, within }) => {
       const parse = (c: string) => {
         const m = c.match(/rgba?\(([^)]+)\)/)
         if (!m) return null
@@ -75,7 +78,7 @@ export async function lowContrastTexts(page: Page, min = 4.5, skip: string[] = [
         }
         return { r: 255, g: 255, b: 255 }
       }
-      const screen = [...document.querySelectorAll<HTMLElement>('section.tv-page')].filter((s) => getComputedStyle(s).display !== 'none').at(-1)
+      const screen = [...document.querySelectorAll<HTMLElement>(within)].filter((s) => getComputedStyle(s).display !== 'none').at(-1)
       const out: Array<{ what: string; figure: string }> = []
       const walker = document.createTreeWalker(screen ?? document.body, NodeFilter.SHOW_TEXT)
       const seen = new Set<Element>()
@@ -99,7 +102,7 @@ export async function lowContrastTexts(page: Page, min = 4.5, skip: string[] = [
       }
       return out
     },
-    { min, skip },
+    { min, skip, within },
   )
 }
 
@@ -128,8 +131,12 @@ export async function offScreenControls(page: Page): Promise<Finding[]> {
   })
 }
 
-/** A screen, and what a shopper does there before it is judged. */
-export type Stop = [route: string, then?: (page: Page) => Promise<unknown>]
+/**
+ * A screen, what a shopper does there before it is judged, and, when that
+ * opens an overlay (a dialog, a picker, a keyboard), the selector of the
+ * overlay to judge instead of the screen.
+ */
+export type Stop = [route: string, then?: (page: Page) => Promise<unknown>, overlay?: string]
 
 /**
  * Opens each screen of `stops` in turn, waits for it to settle (its own
@@ -137,9 +144,14 @@ export type Stop = [route: string, then?: (page: Page) => Promise<unknown>]
  * says and lists what `checks` finds there, each line led by the route.
  * With `shots`, a picture of each screen goes into that folder.
  */
-export async function auditStops(page: Page, stops: Stop[], checks: (page: Page) => Promise<Finding[]>, shots = ''): Promise<string[]> {
+export async function auditStops(
+  page: Page,
+  stops: Stop[],
+  checks: (page: Page, within?: string) => Promise<Finding[]>,
+  shots = '',
+): Promise<string[]> {
   const findings: string[] = []
-  for (const [i, [route, then]] of stops.entries()) {
+  for (const [i, [route, then, overlay]] of stops.entries()) {
     await page.goto('/#/' + route)
     await page.waitForLoadState('networkidle')
     // judge the screen asked for, not the one before it
@@ -147,8 +159,14 @@ export async function auditStops(page: Page, stops: Stop[], checks: (page: Page)
     await expect(screen).toHaveAttribute('data-route', route.split('?')[0])
     await expect(screen.locator('[data-skeleton]')).toHaveCount(0)
     await then?.(page)
-    if (shots) await page.screenshot({ path: `${shots}/${String(i).padStart(2, '0')}-${route.split('?')[0].split('/').pop()}.png` })
-    for (const f of await checks(page)) findings.push(`${route}: ${f.what} ${f.figure}`)
+    if (overlay) {
+      await expect(page.locator(overlay).last()).toBeVisible()
+      // let it finish sliding in
+      await page.waitForTimeout(400)
+    }
+    const name = route.split('?')[0].split('/').pop()
+    if (shots) await page.screenshot({ path: `${shots}/${String(i).padStart(2, '0')}-${name}${overlay ? '-overlay' : ''}.png` })
+    for (const f of await checks(page, overlay)) findings.push(`${route}${overlay ? ` ${overlay}` : ''}: ${f.what} ${f.figure}`)
   }
   return findings
 }

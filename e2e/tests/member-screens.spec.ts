@@ -10,7 +10,7 @@ const SHOTS = '/tmp/shots-member'
 mkdirSync(SHOTS, { recursive: true })
 const PAY_PASSWORD = '864209'
 
-const fingerAndEye = async (page: Page) => [...(await smallControls(page)), ...(await lowContrastTexts(page))]
+const fingerAndEye = async (page: Page, within?: string) => [...(await smallControls(page, 44, within)), ...(await lowContrastTexts(page, 4.5, [], within))]
 
 interface Line { id: number }
 const detailOf = async (token: string, id: number) =>
@@ -42,7 +42,7 @@ async function order(m: { token: string; addressId: number }, sku: { goodsId: nu
 }
 
 test.describe('the member centre to the finger and the eye', () => {
-  test('every control of the demo member’s screens is at least 44 x 44 px to the finger and grey text reads at 4.5 : 1', async ({ page }) => {
+  test('every control of the demo member’s screens and their dialogs, pickers and keyboard is at least 44 x 44 px to the finger and grey text reads at 4.5 : 1', async ({ page }) => {
     const token = await demoToken()
     const orders = ok(
       await apiGet<{ content: Array<{ goods_order_id: number; status: number }> }>('/api/goods.order/userTerminalGoodsOrderList', { currPage: 1, pageSize: 20, tab: 0 }, token),
@@ -59,17 +59,20 @@ test.describe('the member centre to the finger and the eye', () => {
       ...byState.map((id): Stop => [`pageMy/myOrder/orderDetail?order_no=${id}`]),
       [`pageMy/evaluateCenter/evaluate?order_no=${reviewLine}`],
       [`pageMy/myOrder/applyFapiao?goods_order_id=${reviewing}`],
+      [`pageMy/myOrder/applyFapiao?goods_order_id=${reviewing}`, (p) => topScreen(p).getByRole('button', { name: /抬头类型/ }).tap(), '.fapiao-picker'],
       ['pageMy/myWallet/myWallet'],
       ['pageMy/myWallet/tiXian'],
       ['pageMy/myWallet/jifenzh'],
       ['pageMy/invite/invite'],
       ['pageMy/vip/vip'],
       ['pageMy/setting/setting'],
+      ['pageMy/setting/setting', (p) => topScreen(p).getByRole('button', { name: '退出登录' }).tap(), '.tv-modal'],
       ['pageMy/myInfo/myInfo'],
       ['pageMy/myInfo/zhuxiao'],
       ['pageMy/accountCenter/accountCenter'],
       ['pageMy/accountCenter/setPayPsd'],
       ['pageMy/accountCenter/setPayPsdNext'],
+      ['pageMy/accountCenter/setPayPsdNext', (p) => topScreen(p).locator('.tv-cells').tap(), '.van-number-keyboard'],
       ['pageMy/changePhone/changePhone'],
       ['pageMy/changePhone/changePhoneNext?req_change_token=x'],
       ['pageMy/feedback/feedback', (p) => topScreen(p).locator('textarea').fill('页面上的字有点浅')],
@@ -78,13 +81,14 @@ test.describe('the member centre to the finger and the eye', () => {
       ['pageMy/aboutRelationMe/aboutRelationMe'],
       ['pagehome/addressManager/addressManager'],
       ['pagehome/addAddress/addAddress'],
+      ['pagehome/addAddress/addAddress', (p) => topScreen(p).getByRole('button', { name: '地区' }).tap(), '.van-popup'],
       [`pagehome/addAddress/addAddress?json=${encodeURIComponent(JSON.stringify(address))}`],
     ]
     await openAsMember(page, token, '#/pages/my/my')
     expect(await auditStops(page, stops, fingerAndEye, SHOTS)).toEqual([])
   })
 
-  test('so do the cashier, both checkouts and their result, and the after-sale form, record and list', async ({ page }) => {
+  test('so do the cashier and its password dialog, both checkouts and their result, and the after-sale form, its choices, record and list', async ({ page }) => {
     const m = await fundedMember({ balance: 3000, payPassword: PAY_PASSWORD, address: { name: '许安', mobile: '13700003333', pcd_address: '江苏省-南京市-鼓楼区', address: '中山北路1号' } })
     const sku = await someSku(m.token)
     const points = await someSku(m.token, 2)
@@ -103,12 +107,21 @@ test.describe('the member centre to the finger and the eye', () => {
       [`pageMy/myOrder/orderDetail?order_no=${unpaid.orderId}`],
       [`pageMy/myOrder/orderDetail?order_no=${shipped.orderId}`],
       [`pageMy/myOrder/pay?order_no=${unpaid.orderId}`],
+      [
+        `pageMy/myOrder/pay?order_no=${unpaid.orderId}`,
+        async (p) => {
+          await topScreen(p).getByRole('radio', { name: '余额' }).tap()
+          await topScreen(p).locator('.cashier__pay').tap()
+        },
+        '.pay-psd',
+      ],
       [`pagehome/commitOrder/commitOrder?goods_id=${sku.goodsId}&number=1&type=1&skus_id=${sku.skuId}`],
       [`pagehome/commitOrder/commitChangeOrder?goods_id=${points.goodsId}&number=1&type=1&skus_id=${points.skuId}`],
       ['pagehome/commitOrder/paySuccess'],
       ['pagehome/commitOrder/paySuccess?kind=exchange'],
       [`pageMy/myOrder/cancelOrder?title=取消订单&order_no=${paid.lineId}`],
       [`pageMy/myOrder/cancelOrder?title=申请退款&order_no=${shipped.lineId}`],
+      [`pageMy/myOrder/cancelOrder?title=申请退款&order_no=${shipped.lineId}`, (p) => topScreen(p).locator('[data-choice="0"]').tap(), '.as-choice'],
       [`pageMy/myOrder/refundOrderDetail?order_no=${refunding.lineId}`],
       [`pageMy/myOrder/inputExpressage?goods_transaction_id=${refunding.lineId}`],
       ['pageMy/myOrder/myOrder?index=6'],
