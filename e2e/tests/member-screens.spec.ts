@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '../support/test'
 import { mkdirSync } from 'node:fs'
-import { openAsMember, topScreen } from '../support/app'
+import { openAsMember, seedStorage, topScreen } from '../support/app'
 import { api, apiGet, demoToken } from '../support/api'
 import { admin } from '../support/admin'
 import { fundedMember, ok } from '../support/members'
-import { auditStops, lowContrastTexts, smallControls, type Stop } from '../support/audit'
+import { auditStops, lowContrastTexts, offScreenControls, smallControls, type Stop } from '../support/audit'
 
 const SHOTS = '/tmp/shots-member'
 mkdirSync(SHOTS, { recursive: true })
@@ -41,49 +41,53 @@ async function order(m: { token: string; addressId: number }, sku: { goodsId: nu
   return { orderId: o.goods_order_id, lineId: (await detailOf(m.token, o.goods_order_id)).transaction[0].id }
 }
 
+/** The demo member's screens, with one detail of each state its seeded orders stand in. */
+async function demoStops(token: string): Promise<Stop[]> {
+  const orders = ok(
+    await apiGet<{ content: Array<{ goods_order_id: number; status: number }> }>('/api/goods.order/userTerminalGoodsOrderList', { currPage: 1, pageSize: 20, tab: 0 }, token),
+    'orders',
+  ).content
+  const byState = [...new Map(orders.map((o) => [o.status, o.goods_order_id])).values()]
+  const reviewing = orders.find((o) => o.status === 4)!.goods_order_id
+  const reviewLine = (await detailOf(token, reviewing)).transaction[0].id
+  const address = ok(await apiGet<Array<Record<string, unknown>>>('/api/user.info/getGoodsFreightAddressList', {}, token), 'addresses')[0]
+  return [
+    ['pages/my/my'],
+    ['pageMy/myOrder/myOrder'],
+    ...byState.map((id): Stop => [`pageMy/myOrder/orderDetail?order_no=${id}`]),
+    [`pageMy/evaluateCenter/evaluate?order_no=${reviewLine}`],
+    [`pageMy/myOrder/applyFapiao?goods_order_id=${reviewing}`],
+    [`pageMy/myOrder/applyFapiao?goods_order_id=${reviewing}`, (p) => topScreen(p).getByRole('button', { name: /抬头类型/ }).tap(), '.fapiao-picker'],
+    ['pageMy/myWallet/myWallet'],
+    ['pageMy/myWallet/tiXian'],
+    ['pageMy/myWallet/jifenzh'],
+    ['pageMy/invite/invite'],
+    ['pageMy/vip/vip'],
+    ['pageMy/setting/setting'],
+    ['pageMy/setting/setting', (p) => topScreen(p).getByRole('button', { name: '退出登录' }).tap(), '.tv-modal'],
+    ['pageMy/myInfo/myInfo'],
+    ['pageMy/myInfo/zhuxiao'],
+    ['pageMy/accountCenter/accountCenter'],
+    ['pageMy/accountCenter/setPayPsd'],
+    ['pageMy/accountCenter/setPayPsdNext'],
+    ['pageMy/accountCenter/setPayPsdNext', (p) => topScreen(p).locator('.tv-cells').tap(), '.van-number-keyboard'],
+    ['pageMy/changePhone/changePhone'],
+    ['pageMy/changePhone/changePhoneNext?req_change_token=x'],
+    ['pageMy/feedback/feedback', (p) => topScreen(p).locator('textarea').fill('页面上的字有点浅')],
+    ['pageMy/helpCenter/helpCenter'],
+    ['pageMy/business/business'],
+    ['pageMy/aboutRelationMe/aboutRelationMe'],
+    ['pagehome/addressManager/addressManager'],
+    ['pagehome/addAddress/addAddress'],
+    ['pagehome/addAddress/addAddress', (p) => topScreen(p).getByRole('button', { name: '地区' }).tap(), '.van-popup'],
+    [`pagehome/addAddress/addAddress?json=${encodeURIComponent(JSON.stringify(address))}`],
+  ]
+}
+
 test.describe('the member centre to the finger and the eye', () => {
   test('every control of the demo member’s screens and their dialogs, pickers and keyboard is at least 44 x 44 px to the finger and grey text reads at 4.5 : 1', async ({ page }) => {
     const token = await demoToken()
-    const orders = ok(
-      await apiGet<{ content: Array<{ goods_order_id: number; status: number }> }>('/api/goods.order/userTerminalGoodsOrderList', { currPage: 1, pageSize: 20, tab: 0 }, token),
-      'orders',
-    ).content
-    // one detail of each state the seeded orders stand in
-    const byState = [...new Map(orders.map((o) => [o.status, o.goods_order_id])).values()]
-    const reviewing = orders.find((o) => o.status === 4)!.goods_order_id
-    const reviewLine = (await detailOf(token, reviewing)).transaction[0].id
-    const address = ok(await apiGet<Array<Record<string, unknown>>>('/api/user.info/getGoodsFreightAddressList', {}, token), 'addresses')[0]
-    const stops: Stop[] = [
-      ['pages/my/my'],
-      ['pageMy/myOrder/myOrder'],
-      ...byState.map((id): Stop => [`pageMy/myOrder/orderDetail?order_no=${id}`]),
-      [`pageMy/evaluateCenter/evaluate?order_no=${reviewLine}`],
-      [`pageMy/myOrder/applyFapiao?goods_order_id=${reviewing}`],
-      [`pageMy/myOrder/applyFapiao?goods_order_id=${reviewing}`, (p) => topScreen(p).getByRole('button', { name: /抬头类型/ }).tap(), '.fapiao-picker'],
-      ['pageMy/myWallet/myWallet'],
-      ['pageMy/myWallet/tiXian'],
-      ['pageMy/myWallet/jifenzh'],
-      ['pageMy/invite/invite'],
-      ['pageMy/vip/vip'],
-      ['pageMy/setting/setting'],
-      ['pageMy/setting/setting', (p) => topScreen(p).getByRole('button', { name: '退出登录' }).tap(), '.tv-modal'],
-      ['pageMy/myInfo/myInfo'],
-      ['pageMy/myInfo/zhuxiao'],
-      ['pageMy/accountCenter/accountCenter'],
-      ['pageMy/accountCenter/setPayPsd'],
-      ['pageMy/accountCenter/setPayPsdNext'],
-      ['pageMy/accountCenter/setPayPsdNext', (p) => topScreen(p).locator('.tv-cells').tap(), '.van-number-keyboard'],
-      ['pageMy/changePhone/changePhone'],
-      ['pageMy/changePhone/changePhoneNext?req_change_token=x'],
-      ['pageMy/feedback/feedback', (p) => topScreen(p).locator('textarea').fill('页面上的字有点浅')],
-      ['pageMy/helpCenter/helpCenter'],
-      ['pageMy/business/business'],
-      ['pageMy/aboutRelationMe/aboutRelationMe'],
-      ['pagehome/addressManager/addressManager'],
-      ['pagehome/addAddress/addAddress'],
-      ['pagehome/addAddress/addAddress', (p) => topScreen(p).getByRole('button', { name: '地区' }).tap(), '.van-popup'],
-      [`pagehome/addAddress/addAddress?json=${encodeURIComponent(JSON.stringify(address))}`],
-    ]
+    const stops = await demoStops(token)
     await openAsMember(page, token, '#/pages/my/my')
     expect(await auditStops(page, stops, fingerAndEye, SHOTS)).toEqual([])
   })
@@ -128,5 +132,27 @@ test.describe('the member centre to the finger and the eye', () => {
     ]
     await openAsMember(page, m.token, '#/pages/my/my')
     expect(await auditStops(page, stops, fingerAndEye, SHOTS + '/orders')).toEqual([])
+  })
+
+  test('so does the mine tab of a guest', async ({ page }) => {
+    await seedStorage(page, { launchFlag: true })
+    await page.goto('/')
+    expect(await auditStops(page, [['pages/my/my']], fingerAndEye, SHOTS + '/guest')).toEqual([])
+  })
+
+  test('so does the mine tab of a member whose profile failed', async ({ page }) => {
+    // a member with no profile kept from before, whose profile does not come
+    await page.route('**/api/user.info/profile**', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>502 Bad Gateway</h1>' }))
+    await openAsMember(page, await demoToken())
+    const failed: Stop = ['pages/my/my', (p) => expect(topScreen(p).locator('.mine-head__retry')).toBeVisible()]
+    expect(await auditStops(page, [failed], fingerAndEye, SHOTS + '/failed')).toEqual([])
+  })
+
+  test('at 320 px no control of the demo member’s screens reaches past the edge of the screen', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 })
+    const token = await demoToken()
+    const stops = (await demoStops(token)).filter(([, , overlay]) => !overlay)
+    await openAsMember(page, token, '#/pages/my/my')
+    expect(await auditStops(page, stops, offScreenControls)).toEqual([])
   })
 })
