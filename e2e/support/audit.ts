@@ -52,8 +52,9 @@ export async function smallControls(page: Page, min = 44, within = 'section.tv-p
 }
 
 /**
- * Grey (secondary) texts of the screen in view whose colour is under `min` : 1
- * against the ground they sit on; coloured texts take the colours the design gives.
+ * Grey (secondary) texts of the screen in view, the prompts of its empty fields
+ * among them, whose colour is under `min` : 1 against the ground they sit on;
+ * coloured texts take the colours the design gives.
  * `within` names what is judged, as for `smallControls`.
  */
 export async function lowContrastTexts(page: Page, min = 4.5, skip: string[] = [], within = 'section.tv-page'): Promise<Finding[]> {
@@ -82,23 +83,30 @@ export async function lowContrastTexts(page: Page, min = 4.5, skip: string[] = [
       const out: Array<{ what: string; figure: string }> = []
       const walker = document.createTreeWalker(screen ?? document.body, NodeFilter.SHOW_TEXT)
       const seen = new Set<Element>()
+      const judge = (el: Element, text: string, color: string) => {
+        if (skip.some((s) => el.closest(s))) return
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0) return
+        const cs = getComputedStyle(el)
+        if (cs.visibility === 'hidden' || Number(cs.opacity) === 0) return
+        const fg = parse(color)
+        const bg = ground(el)
+        if (!fg || !bg) return
+        // coloured text, and white on a coloured control, take the colours the design gives
+        if (Math.max(fg.r, fg.g, fg.b) - Math.min(fg.r, fg.g, fg.b) > 16 || Math.min(fg.r, fg.g, fg.b) >= 240) return
+        const [a, b] = [lum(fg), lum(bg)].sort((x, y) => y - x)
+        const ratio = (a + 0.05) / (b + 0.05)
+        if (ratio < min) out.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${text.slice(0, 12)}"`, figure: `${ratio.toFixed(2)} ${color}` })
+      }
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const el = n.parentElement
         if (!el || seen.has(el) || !n.textContent?.trim()) continue
         seen.add(el)
-        if (skip.some((s) => el.closest(s))) continue
-        const r = el.getBoundingClientRect()
-        if (r.width === 0 || r.height === 0) continue
-        const cs = getComputedStyle(el)
-        if (cs.visibility === 'hidden' || Number(cs.opacity) === 0) continue
-        const fg = parse(cs.color)
-        const bg = ground(el)
-        if (!fg || !bg) continue
-        // coloured text, and white on a coloured control, take the colours the design gives
-        if (Math.max(fg.r, fg.g, fg.b) - Math.min(fg.r, fg.g, fg.b) > 16 || Math.min(fg.r, fg.g, fg.b) >= 240) continue
-        const [a, b] = [lum(fg), lum(bg)].sort((x, y) => y - x)
-        const ratio = (a + 0.05) / (b + 0.05)
-        if (ratio < min) out.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${n.textContent.trim().slice(0, 12)}"`, figure: `${ratio.toFixed(2)} ${cs.color}` })
+        judge(el, n.textContent.trim(), getComputedStyle(el).color)
+      }
+      // the prompt of an empty field is read as well
+      for (const field of (screen ?? document.body).querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+        if (field.value === '' && field.placeholder.trim()) judge(field, field.placeholder.trim(), getComputedStyle(field, '::placeholder').color)
       }
       return out
     },
