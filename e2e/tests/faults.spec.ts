@@ -187,6 +187,12 @@ const journeys: Journey[] = [
     },
     ready: (page) => expect(topScreen(page).getByRole('tab', { name: '全部', exact: true })).toBeVisible(),
     load: /\/api\/goods\.order\/\w+List\w*$/,
+    submit: {
+      endpoint: '/api/goods.order/userTerminalConfirmReceipt',
+      typed: [],
+      before: (page) => expect(topScreen(page).getByRole('button', { name: '取消订单' })).toHaveCount(1),
+      tap: (page, o) => topScreen(page).getByRole('button', { name: '取消订单' }).tap(o),
+    },
   },
   {
     name: 'login',
