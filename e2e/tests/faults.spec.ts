@@ -81,6 +81,10 @@ interface Journey {
     before?(page: Page): Promise<void>
     /** what the screen shows after a failed answer, beyond the typed fields (`applied`: the server did the change) */
     kept?(page: Page, applied: boolean): Promise<void>
+    /** when the server did the change and only its answer was lost, what the screen finds out instead of a retry */
+    applied?(page: Page): Promise<void>
+    /** steps before trying again after a failure (a dialog that closed with it) */
+    again?(page: Page): Promise<void>
     /** requests two taps on a slow answer send (1 unless the screen sends the settled value after the first) */
     slowSends?: number
   }
@@ -175,8 +179,25 @@ const journeys: Journey[] = [
       const m = await freshMember()
       await member(page, `#/pageMy/myOrder/pay?order_no=${await unpaidOrder(m)}`, m)
     },
-    ready: (page) => title(page, '收银台'),
+    ready: (page) => expect(topScreen(page).locator('.cashier__money')).toBeVisible(),
     load: /\/api\/goods\.order\/userTerminalOrderDetail$/,
+    submit: {
+      endpoint: '/api/payment/toPay',
+      typed: [],
+      before: async (page) => {
+        await topScreen(page).getByRole('radio', { name: '余额' }).tap()
+        await topScreen(page).locator('.cashier__pay').tap()
+        const keyboard = page.locator('.van-number-keyboard')
+        await expect(keyboard).toBeVisible()
+        await page.waitForTimeout(400)
+        for (const d of '246810') await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+      },
+      tap: (page, o) => page.locator('.pay-psd__btn--ok').tap(o),
+      // the order is read back: it was paid
+      applied: (page) => expect(page.locator('.tv-modal__box')).toContainText('支付成功'),
+      // the password dialog closes with a failed payment: the member opens it again
+      again: (page) => journeys.find((j) => j.name === 'cashier')!.submit!.before!(page),
+    },
   },
   {
     name: 'orders',
@@ -316,8 +337,10 @@ for (const j of journeys) {
         if (fault.endsSession || fault.badData) return
         for (const [field, text] of submit.typed) await expect(field(page), 'typed input kept').toHaveValue(text)
         await submit.kept?.(page, !!fault.applied)
+        if (fault.applied && submit.applied) return submit.applied(page)
         // the control is free again: a further tap sends again
         await page.waitForTimeout(1100)
+        await submit.again?.(page)
         await submit.tap(page)
         await expect.poll(() => sent.length, { message: 'the control is released' }).toBe(2)
       })
