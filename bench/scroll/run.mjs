@@ -43,8 +43,6 @@ const INIT = () => {
   }
 }
 
-const body = () => document.querySelector('.tv-page:not([style*="display: none"]) .tv-page__body')
-
 async function cardCount(page) {
   return page.evaluate(() => {
     const fall = document.querySelector('.tv-page:not([style*="display: none"]) .tv-fall')

@@ -21,7 +21,9 @@ async function waitFor(url, ms = 60000) {
   while (Date.now() < end) {
     try {
       if ((await fetch(url)).ok) return
-    } catch {}
+    } catch {
+      // not listening yet
+    }
     await new Promise((r) => setTimeout(r, 200))
   }
   throw new Error(`server did not answer at ${url}`)
@@ -36,7 +38,9 @@ export async function startServer({ port, prepare } = {}) {
   const stop = async (child) => {
     try {
       process.kill(-child.pid, 'SIGTERM')
-    } catch {}
+    } catch {
+      // the server has already exited
+    }
     await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)))
   }
   let child = run(['--reset'])

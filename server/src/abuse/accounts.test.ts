@@ -139,7 +139,6 @@ describe('SMS codes and phone look-ups', () => {
     s = await startFreshServer({ env: { TAVREL_SMS_PER_PHONE_DAY: '10', TAVREL_SMS_PER_CLIENT_HOUR: '20', TAVREL_LOOKUPS_PER_CLIENT_MINUTE: '30' } })
   })
   afterAll(() => s.stop())
-  const registerSms = (mobile: string) => s.post('/api/user.login/getRegisterSms', { mobile, type: 1 })
   const fromClient = (ip: string, url: string, fields: Record<string, unknown>) =>
     s.app.inject({ method: 'POST', url, remoteAddress: ip, payload: s.sign(fields) }).then((r) => r.json())
 

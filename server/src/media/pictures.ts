@@ -72,7 +72,7 @@ function escapeXml(text: string): string {
 /** Visible width of a text in font-size units: CJK characters are about twice as wide as Latin ones. */
 function textUnits(text: string): number {
   let units = 0
-  for (const ch of text) units += /[\u0000-\u00ff]/.test(ch) ? 0.6 : 1
+  for (const ch of text) units += ch.codePointAt(0)! <= 0xff ? 0.6 : 1
   return Math.max(units, 1)
 }
 

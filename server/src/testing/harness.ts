@@ -56,6 +56,10 @@ export interface ServerOptions {
   extend?: (app: FastifyInstance) => void
 }
 
+/** What a test gets as an answer's data unless it names a type: tests read answers of every shape. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the assertions check the values; a type per answer would restate them
+type AnswerData = any
+
 export interface TestServer {
   app: FastifyInstance
   db: Database
@@ -64,8 +68,8 @@ export interface TestServer {
   log: ReturnType<typeof memoryLogger>
   /** The fields as the client sends them: with `timestamp`, `nonce` and `sign`. */
   sign(fields?: Record<string, unknown>): Record<string, unknown>
-  post<T = any>(url: string, fields?: Record<string, unknown>, opts?: RequestOptions): Promise<Envelope<T>>
-  get<T = any>(url: string, fields?: Record<string, unknown>, opts?: RequestOptions): Promise<Envelope<T>>
+  post<T = AnswerData>(url: string, fields?: Record<string, unknown>, opts?: RequestOptions): Promise<Envelope<T>>
+  get<T = AnswerData>(url: string, fields?: Record<string, unknown>, opts?: RequestOptions): Promise<Envelope<T>>
   /** The last SMS code in the outbox for this phone and purpose. */
   lastCode(phone: string, purpose: string): string | undefined
   /** Password login; returns the token. */

@@ -56,7 +56,7 @@ const detail = async (id: number) => (await s.post(DETAIL, { order_no: id }, { t
 const lineFlag = async (lineId: number) => {
   const goodsOrderId = s.db.prepare('SELECT goods_order_id FROM goods_order_lines WHERE id = ?').pluck().get(lineId)
   const order = (await s.post(ORDER, { goods_order_id: goodsOrderId }, { token })).data
-  return order.transaction.find((l: any) => l.id === lineId).btn_apply_refund_show
+  return order.transaction.find((l: { id: number; btn_apply_refund_show: number }) => l.id === lineId).btn_apply_refund_show
 }
 const moneyLogs = (goodsOrderId: number) =>
   s.db.prepare("SELECT amount FROM money_logs WHERE goods_order_id = ? AND type = '售后退款'").pluck().all(goodsOrderId)
@@ -72,8 +72,8 @@ describe('application page', () => {
     expect(a.recive_status).toEqual([{ text: '未收到货', value: 1 }])
     expect(a.after_sale_type).toEqual([{ text: '仅退款', value: 1 }])
     const b = (await s.post(PAGE, { goods_order_id: shipped }, { token })).data
-    expect(b.recive_status.map((o: any) => o.text)).toEqual(['未收到货', '已收到货'])
-    expect(b.after_sale_type.map((o: any) => o.text)).toEqual(['仅退款', '退货退款'])
+    expect(b.recive_status.map((o: { text: string }) => o.text)).toEqual(['未收到货', '已收到货'])
+    expect(b.after_sale_type.map((o: { text: string }) => o.text)).toEqual(['仅退款', '退货退款'])
   })
 })
 
@@ -117,7 +117,7 @@ describe('every id must be the member’s own', () => {
     expect(await asPeer(WITHDRAW, { goods_transaction_id: line })).toBe('售后记录不存在')
     expect(await asPeer(COURIER, { goods_transaction_id: line, courier_company: '顺丰', courier_orderno: 'SF1' })).toBe('售后记录不存在')
     const list = (await s.get(LIST, { currPage: 1, pageSize: 50, tab: 6 }, { token: peer })).data.content
-    expect(list.some((r: any) => r.id === line)).toBe(false)
+    expect(list.some((r: { id: number }) => r.id === line)).toBe(false)
     expect((await detail(line)).review_status).toBe(1)
   })
 })

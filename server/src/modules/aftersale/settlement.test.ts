@@ -76,7 +76,7 @@ describe('a refund settles the whole order', () => {
     expect([stockOf(s.db, BLACK.id), salesOf(TEE.id)]).toEqual([stock.tee, sales.tee])
     let d = await detail(o.id)
     expect(d).toMatchObject({ status: 2, status_text: '待发货', btn_invoice_show: 1, btn_apply_cancel_show: 1 })
-    expect(d.transaction.map((l: any) => [l.after_sale_text, l.btn_apply_refund_show])).toEqual([['已退款', 0], ['', 1]])
+    expect(d.transaction.map((l: { after_sale_text: string; btn_apply_refund_show: number }) => [l.after_sale_text, l.btn_apply_refund_show])).toEqual([['已退款', 0], ['', 1]])
     expect((await s.post(RECORD, { order_no: o.tees }, { token })).data).toMatchObject({ status_text: '已退款', review_status: 2 })
 
     await refundOnly(o.mug)
@@ -90,9 +90,9 @@ describe('a refund settles the whole order', () => {
     d = await detail(o.id)
     expect(d).toMatchObject({ status: 0, status_text: '已退款', btn_invoice_show: 0, btn_apply_cancel_show: 0, btn_confirm_recive_show: 0 })
     expect(d.first_arr.at(-1).text).toBe('退款时间')
-    const listed = (await s.get(LIST, { currPage: 1, pageSize: 10, tab: 0 }, { token })).data.content.find((r: any) => r.goods_order_id === o.id)
+    const listed = (await s.get(LIST, { currPage: 1, pageSize: 10, tab: 0 }, { token })).data.content.find((r: { goods_order_id: number }) => r.goods_order_id === o.id)
     expect(listed).toMatchObject({ status_text: '已退款', btn_confirm_recive_show: 0 })
-    expect(listed.list.map((l: any) => l.after_sale_text)).toEqual(['已退款', '已退款'])
+    expect(listed.list.map((l: { after_sale_text: string }) => l.after_sale_text)).toEqual(['已退款', '已退款'])
 
     // closed: nothing ships, is received, invoiced or applied for again
     expect(() => orderCommands.ship.run([String(o.id)], s.settings)).toThrow(/refunded in full/)
@@ -111,12 +111,12 @@ describe('a refund settles the whole order', () => {
     expect(stockOf(s.db, MUG_SKU.id)).toBe(stock)
     const inv = await s.post(INVOICE, { goods_order_id: o.id, type: 1, buyer_name: '周雨桐', mobile: '13800138000', email: 'a@b.cn' }, { token })
     expect(inv.code).toBe(1)
-    const invoice = (await s.get(INVOICES, { currPage: 1, pageSize: 10 }, { token })).data.content.find((r: any) => r.orderno === o.orderNo)
+    const invoice = (await s.get(INVOICES, { currPage: 1, pageSize: 10 }, { token })).data.content.find((r: { orderno: string }) => r.orderno === o.orderNo)
     expect(invoice.price).toBe('25.00')
 
     expect((await s.post(RECEIPT, { goods_order_id: o.id }, { token })).msg).toBe('确认收货成功')
     const d = await detail(o.id)
-    expect(d.transaction.map((l: any) => l.btn_to_comment_show)).toEqual([1, 0])
+    expect(d.transaction.map((l: { btn_to_comment_show: number }) => l.btn_to_comment_show)).toEqual([1, 0])
     expect((await s.post(REVIEW, { goods_tran_id: o.tees, content: '好', imgs: '', score: 5 }, { token })).code).toBe(1)
     expect((await detail(o.id)).status).toBe(Status.completed)
   })

@@ -32,7 +32,7 @@ async function order(status: number, t = token): Promise<{ id: number; order_no:
 
 const form = { buyer_name: '周雨桐', mobile: '13800138000', email: 'yt@example.com', type: 1 }
 const apply = (id: number, extra: Record<string, unknown> = {}, t = token) => s.post(APPLY, { goods_order_id: id, ...form, ...extra }, { token: t })
-const list = async (t = token, currPage = 1) => (await s.get(LIST, { currPage, pageSize: 10 }, { token: t })).data.content as any[]
+const list = async (t = token, currPage = 1) => (await s.get<{ content: { id: number; create_time: string }[] }>(LIST, { currPage, pageSize: 10 }, { token: t })).data.content
 const invoiceFlag = async (id: number) => (await s.post(DETAIL, { goods_order_id: id }, { token })).data.btn_invoice_show
 
 describe('invoice application', () => {

@@ -39,9 +39,9 @@ const cartHas = (id: number) => s.db.prepare('SELECT 1 FROM cart_lines WHERE id 
 describe('seeded orders', () => {
   it('give the demo member an order in every state but awaiting payment, numbered from 1001', async () => {
     const { content } = (await s.get(LIST, { currPage: 1, pageSize: 10, tab: 0 }, { token })).data
-    expect(content.map((o: any) => o.status_text)).toEqual(['待发货', '待收货', '已取消', '待评价', '已完成'])
+    expect(content.map((o: { status_text: string }) => o.status_text)).toEqual(['待发货', '待收货', '已取消', '待评价', '已完成'])
     expect(content.at(-1).goods_order_id).toBe(1001)
-    expect(content.every((o: any) => o.list.length > 0 && o.btn_to_pay_show === 0)).toBe(true)
+    expect(content.every((o: { list: unknown[]; btn_to_pay_show: number }) => o.list.length > 0 && o.btn_to_pay_show === 0)).toBe(true)
   })
 })
 
@@ -74,7 +74,7 @@ describe('settlement', () => {
     const a = addCartLine(BLACK.id, TEE.id, 3)
     const b = addCartLine(MUG.skus[0].id, MUG.id, 1)
     const cart = await s.get(SETTLE, { type: 2, cart_ids: `${b},${a}` }, { token })
-    expect(cart.data.list.map((l: any) => [l.cart_id, l.skus_price, l.number])).toEqual([
+    expect(cart.data.list.map((l: { cart_id: number | string; skus_price: string; number: number }) => [l.cart_id, l.skus_price, l.number])).toEqual([
       [b, '25.00', 1],
       [a, '12.50', 3],
     ])
@@ -88,7 +88,7 @@ describe('settlement', () => {
   it('settles goods short of stock with the reason they cannot be ordered', async () => {
     const short = await s.get(SETTLE, { goods_id: TEE.id, skus_id: WHITE.id, number: 6, type: 1 }, { token })
     expect(short.data).toMatchObject({ refusal: '库存不足', pay_amount: '359.40' })
-    expect(short.data.list.map((l: any) => l.number)).toEqual([6])
+    expect(short.data.list.map((l: { number: number }) => l.number)).toEqual([6])
     expect((await s.get(SETTLE, { goods_id: TEE.id, skus_id: WHITE.id, number: 5, type: 1 }, { token })).data.refusal).toBe('')
   })
 
@@ -139,7 +139,7 @@ describe('order submission', () => {
     expect(res.code).toBe(1)
     expect([stockOf(s.db, BLACK.id), cartHas(a), cartHas(b)]).toEqual([black - 2, false, false])
     const d = (await detail(res.data.goods_order_id)).data
-    expect(d.transaction.map((l: any) => [l.name, l.skus_name, l.price, l.number])).toEqual([
+    expect(d.transaction.map((l: { name: string; skus_name: string; price: string; number: number }) => [l.name, l.skus_name, l.price, l.number])).toEqual([
       [TEE.name, '黑色', '12.50', 2],
       [MUG.name, '默认', '25.00', 1],
     ])
@@ -227,7 +227,7 @@ describe('order detail, list and actions', () => {
     const d = (await detail(shipped.goods_order_id)).data
     expect(d).toMatchObject({ status: 4, status_text: '待评价', btn_confirm_recive_show: 0 })
     expect(d.transaction[0]).toMatchObject({ btn_apply_refund_show: 1, btn_to_comment_show: 1 })
-    expect(d.first_arr.map((r: any) => r.text)).toEqual(['订单编号', '下单时间', '支付方式', '支付时间', '发货时间', '收货时间'])
+    expect(d.first_arr.map((r: { text: string }) => r.text)).toEqual(['订单编号', '下单时间', '支付方式', '支付时间', '发货时间', '收货时间'])
   })
 
   it('lists the member’s orders newest first by tab, with the total as pay_money', async () => {
@@ -235,11 +235,11 @@ describe('order detail, list and actions', () => {
     const all = (await s.get(LIST, { currPage: 1, pageSize: 10, tab: 0 }, { token })).data
     expect(all.content[0]).toMatchObject({ goods_order_id: order.goods_order_id, status_text: '待付款', pay_money: '25.00', btn_to_pay_show: 1 })
     expect(all.content[0].list[0]).toMatchObject({ name: TEE.name, skus_name: '黑色', price: '12.50', number: 2 })
-    const ids = all.content.map((o: any) => o.goods_order_id)
+    const ids = all.content.map((o: { goods_order_id: number }) => o.goods_order_id)
     expect(ids).toEqual([...ids].sort((x, y) => y - x))
 
     const tabs = async (tab: number) =>
-      new Set((await s.get(LIST, { currPage: 1, pageSize: 50, tab }, { token })).data.content.map((o: any) => o.status))
+      new Set((await s.get(LIST, { currPage: 1, pageSize: 50, tab }, { token })).data.content.map((o: { status: number }) => o.status))
     expect(await tabs(1)).toEqual(new Set([1]))
     // "已完成" (tab 4) lists completed orders, "待评价" (tab 5) those awaiting review
     expect(await tabs(4)).toEqual(new Set([5]))

@@ -38,7 +38,7 @@ describe('balance payment', () => {
     expect(logs('consumption_value_logs').at(-1)).toEqual({ type: '购物消费', change_type: 1, amount: 2500, goods_order_id: order.goods_order_id })
     const d = (await s.post(DETAIL, { goods_order_id: order.goods_order_id }, { token })).data
     expect(d).toMatchObject({ status: 2, status_text: '待发货', left_seconds: 0, btn_to_pay_show: 0, btn_invoice_show: 1 })
-    expect(d.first_arr.find((r: any) => r.text === '支付方式').value).toBe('余额支付')
+    expect(d.first_arr.find((r: { text: string }) => r.text === '支付方式').value).toBe('余额支付')
 
     expect(await payBalance(order.order_id, s.settings.demoPayPassword)).toEqual({ code: 0, msg: '订单已支付', data: {} })
     expect(memberRow(s.db, DEMO_MEMBER_ID).balance_cents).toBe(before.balance_cents - 2500)

@@ -56,14 +56,14 @@ describe('order review', () => {
     expect((await review(lines[0], { score: 3, imgs: photos })).code).toBe(1)
     let d = await detail(id)
     expect(d.status).toBe(Status.awaitingReview)
-    expect(d.transaction.map((l: any) => l.btn_to_comment_show)).toEqual([0, 1])
+    expect(d.transaction.map((l: { btn_to_comment_show: number }) => l.btn_to_comment_show)).toEqual([0, 1])
     expect(reviewOf(lines[0])).toEqual({ score: 3, content: '很好用', imgs: photos, member_id: DEMO_MEMBER_ID })
 
     expect((await review(lines[1], { score: 0 })).code).toBe(1)
     d = await detail(id)
     expect(d.status).toBe(Status.completed)
-    expect(d.first_arr.map((r: any) => r.text)).toContain('完成时间')
-    expect(d.transaction.map((l: any) => l.btn_to_comment_show)).toEqual([0, 0])
+    expect(d.first_arr.map((r: { text: string }) => r.text)).toContain('完成时间')
+    expect(d.transaction.map((l: { btn_to_comment_show: number }) => l.btn_to_comment_show)).toEqual([0, 0])
   })
 
   it('takes one review per line', async () => {

@@ -14,6 +14,14 @@ const TRANSFER = '/api/user.IntegralLog/transferIntegral'
 const PASSWORD = 'secret123'
 const PAY = '246810'
 
+/** One entry of a money or points log, the fields these tests read. */
+interface LogEntry {
+  type: string
+  change_type: number
+  money_number: string
+  status_text: string
+}
+
 let s: TestServer
 let seq = 0
 
@@ -78,18 +86,18 @@ describe('logs', () => {
     await s.post(TRANSFER, { integral: '120', mobile: other.phone, pay_password: PAY }, { token: m.token })
 
     const money = async (change_type: number) => (await s.get(MONEY_LOG, { currPage: 1, pageSize: 20, change_type }, { token: m.token })).data.content
-    expect((await money(0)).map((e: any) => [e.type, e.change_type, e.money_number])).toEqual([
+    expect((await money(0)).map((e: LogEntry) => [e.type, e.change_type, e.money_number])).toEqual([
       ['余额提现', 2, '30.50'],
       ['后台充值', 1, '100.00'],
     ])
-    expect((await money(1)).map((e: any) => e.type)).toEqual(['后台充值'])
-    expect((await money(2)).map((e: any) => e.type)).toEqual(['余额提现'])
+    expect((await money(1)).map((e: LogEntry) => e.type)).toEqual(['后台充值'])
+    expect((await money(2)).map((e: LogEntry) => e.type)).toEqual(['余额提现'])
     expect((await money(2))[0].create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
 
     const points = await s.get(POINTS_LOG, { currPage: 1, pageSize: 20, change_type: 2 }, { token: m.token })
-    expect(points.data.content.map((e: any) => [e.type, e.money_number])).toEqual([['积分转出', '120']])
+    expect(points.data.content.map((e: LogEntry) => [e.type, e.money_number])).toEqual([['积分转出', '120']])
     const received = await s.get(POINTS_LOG, { currPage: 1, pageSize: 20, change_type: 1 }, { token: other.token })
-    expect(received.data.content.map((e: any) => [e.type, e.money_number])).toEqual([['积分转入', '120']])
+    expect(received.data.content.map((e: LogEntry) => [e.type, e.money_number])).toEqual([['积分转入', '120']])
     // One member never sees another's entries.
     expect((await s.get(VALUE_LOG, { currPage: 1, pageSize: 20, change_type: 0 }, { token: m.token })).data.content).toEqual([])
   })
@@ -283,7 +291,7 @@ describe('the back office settles withdrawals', () => {
     expect(figures(m.id).balance_cents).toBe(5000 - 1000 - 1234)
     const [paid, rejected] = pendingWithdrawals(s.db).filter((w) => w.member_id === m.id).map((w) => w.id)
     const states = async () =>
-      (await s.get(MONEY_LOG, { currPage: 1, pageSize: 20, change_type: 0 }, { token: m.token })).data.content.map((e: any) => [e.type, e.money_number, e.status_text])
+      (await s.get(MONEY_LOG, { currPage: 1, pageSize: 20, change_type: 0 }, { token: m.token })).data.content.map((e: LogEntry) => [e.type, e.money_number, e.status_text])
     expect(await states()).toEqual([
       ['余额提现', '12.34', '审核中'],
       ['余额提现', '10.00', '审核中'],
