@@ -8,6 +8,16 @@ import { offlineShell } from './offline-shell.ts'
 import { coldStartHints } from './cold-start-hints.ts'
 
 const settings = buildSettings(process.env)
+// Tests that need a full DOM run in jsdom: what goes through the rich-text sanitiser (happy-dom lets event
+// handlers and scripts through it) and the payment frame (happy-dom loads the frame's page, jsdom leaves it blank).
+const fullDomTests = [
+  'src/components/RichText/sanitize.test.ts',
+  'src/platform/payment.test.ts',
+  'src/screens/pageMy/aboutRelationMe/aboutRelationMe.test.ts',
+  'src/screens/pagehome/productDetail/productDetail.test.ts',
+  'src/screens/pagehome/news/news.test.ts',
+  'src/screens/pageLogin/protocol/protocol.test.ts',
+]
 const apiTarget = `http://127.0.0.1:${process.env.PORT || 8080}`
 
 export default defineConfig(({ mode }) => ({
@@ -58,9 +68,11 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    projects: [
+      { extends: true, test: { name: 'happy-dom', environment: 'happy-dom', include: ['src/**/*.test.ts'], exclude: fullDomTests } },
+      { extends: true, test: { name: 'jsdom', environment: 'jsdom', include: fullDomTests } },
+    ],
   },
 }))

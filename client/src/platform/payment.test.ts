@@ -1,5 +1,3 @@
-// The frame must not try to load the page: jsdom leaves it blank, happy-dom reports every load.
-// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createFramePaymentService, PaymentCancelled } from './payment'
 

@@ -1,5 +1,3 @@
-// The rich-text sanitiser needs a full DOM: happy-dom lets event handlers and scripts through it.
-// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({

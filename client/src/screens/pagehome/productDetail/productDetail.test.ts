@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// (jsdom: the description goes through the real sanitiser, which needs a full DOM)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
