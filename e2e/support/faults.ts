@@ -25,7 +25,7 @@ const json = (route: Route, body: unknown, status = 200) =>
   route.fulfill({ status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) })
 
 /** The real answer, changed. */
-async function rewrite(route: Route, change: (body: any) => unknown): Promise<void> {
+async function rewrite(route: Route, change: (body: Record<string, unknown>) => unknown): Promise<void> {
   const res = await route.fetch()
   let body: unknown
   try {
@@ -33,7 +33,8 @@ async function rewrite(route: Route, change: (body: any) => unknown): Promise<vo
   } catch {
     return route.fulfill({ response: res })
   }
-  return json(route, change(body))
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return route.fulfill({ response: res })
+  return json(route, change(body as Record<string, unknown>))
 }
 
 const wrongValue = (v: unknown): unknown =>

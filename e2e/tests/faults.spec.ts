@@ -97,7 +97,6 @@ const guest = async (page: Page, hash: string) => {
   await seedStorage(page, { launchFlag: true })
   await page.goto('/' + hash)
 }
-const title = (page: Page, text: string) => expect(topScreen(page).locator('.tv-titlebar__title')).toHaveText(text)
 
 const journeys: Journey[] = [
   {

@@ -12,7 +12,6 @@ import { settings } from '../settings'
 
 const answer = (data: unknown) => platform.request.mockResolvedValueOnce({ statusCode: 200, data })
 const flush = () => new Promise((r) => setTimeout(r, 0))
-const sentFields = () => platform.request.mock.calls[0][0].body as Record<string, unknown>
 
 function expectedSign(fields: Record<string, unknown>) {
   const names = Object.keys(fields).filter((k) => k !== 'sign').sort()

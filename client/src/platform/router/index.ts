@@ -1,5 +1,5 @@
 import { createBrowserHistory, type HistoryAdapter } from './history'
-import { createRouter, type Router, type RouterOptions } from './router'
+import { createRouter, type Router } from './router'
 import { showToast } from '../ui/toast'
 import { browserDeploymentEnv, createStaleCheck } from './stale-deployment'
 import { browserStyleEnv, createStyleRetry } from './style-retry'
