@@ -14,8 +14,7 @@ import { settings } from '../settings'
 import { endSession, storedToken } from '../frame/session'
 import { makeNonce, sign, signingText, timestampNow } from './sign'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a caller names the payload it reads; unnamed, it is left open
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   code: number | string
   msg: string
   data: T
@@ -33,8 +32,7 @@ export interface HttpRequest {
  * alone. `settled` tells either way, for callers that must know when a
  * request is over (a button that refuses a second tap meanwhile).
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a caller names the payload it reads; unnamed, it is left open
-export interface HttpCall<T = any> extends Promise<ApiResponse<T>> {
+export interface HttpCall<T = unknown> extends Promise<ApiResponse<T>> {
   readonly settled: Promise<boolean>
 }
 
@@ -75,8 +73,7 @@ function expireSession(): void {
   setTimeout(() => void redirectTo(LOGIN_ROUTE), 1000)
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a caller names the payload it reads; unnamed, it is left open
-export function http<T = any>(req: HttpRequest, showLoadingIndicator = true): HttpCall<T> {
+export function http<T = unknown>(req: HttpRequest, showLoadingIndicator = true): HttpCall<T> {
   let markSettled!: (ok: boolean) => void
   const settled = new Promise<boolean>((r) => (markSettled = r))
 

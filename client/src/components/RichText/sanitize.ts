@@ -11,7 +11,7 @@ function installHook() {
   hooked = true
   DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
     if (!URL_ATTRS.has(data.attrName)) return
-    // eslint-disable-next-line no-control-regex
+    // eslint-disable-next-line no-control-regex -- browsers skip control characters and spaces inside a scheme ("java\tscript:")
     const v = data.attrValue.replace(/[\u0000-\u0020]/g, '').toLowerCase()
     if (v.startsWith('javascript:') || v.startsWith('vbscript:') || (v.startsWith('data:') && !SAFE_DATA_IMAGE.test(v))) {
       data.keepAttr = false

@@ -7,7 +7,7 @@ const platform = await vi.hoisted(async () => (await import('@/testing/platform-
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { VueWrapper } from '@vue/test-utils'
-import { mountScreen, settle } from '../../../testing/mount-screen'
+import { mountScreen } from '../../../testing/mount-screen'
 import { holdRequests, type Pending } from '@/testing/fake-server'
 import Seckilling from './seckilling.vue'
 
