@@ -18,7 +18,7 @@ function signed(fields: Record<string, unknown>) {
 }
 
 /** A signed POST to the development server, as the app would send it. */
-export async function api<T = any>(url: string, data: Record<string, unknown> = {}, token = ''): Promise<{ code: number; msg: string; data: T }> {
+export async function api<T = unknown>(url: string, data: Record<string, unknown> = {}, token = ''): Promise<{ code: number; msg: string; data: T }> {
   const res = await fetch(`http://127.0.0.1:${e2ePort()}${url}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', token, terminal: '1', Accept: 'application/json' },
@@ -28,7 +28,7 @@ export async function api<T = any>(url: string, data: Record<string, unknown> = 
 }
 
 /** A signed GET, for endpoints the server offers by GET only (the profile, lists). */
-export async function apiGet<T = any>(url: string, data: Record<string, unknown> = {}, token = ''): Promise<{ code: number; msg: string; data: T }> {
+export async function apiGet<T = unknown>(url: string, data: Record<string, unknown> = {}, token = ''): Promise<{ code: number; msg: string; data: T }> {
   const fields = signed(data)
   const query = Object.entries(fields).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? 'null' : String(v))}`)
   const res = await fetch(`http://127.0.0.1:${e2ePort()}${url}?${query.join('&')}`, {

@@ -13,7 +13,7 @@ const START_KEY = process.env.TAVREL_SIGN_START_KEY || 'Q7mZp2Lr9XvT4bNc8WdK1sYh
 const END_KEY = process.env.TAVREL_SIGN_END_KEY || 't5RkV0nHq8CwL2xMz7BjS4dPy9UeA6Fg'
 
 /** A signed GET, as the app sends list and page requests. */
-async function apiGet<T = any>(url: string, data: Record<string, string | number> = {}, token = ''): Promise<{ code: number; msg: string; data: T }> {
+async function apiGet<T = unknown>(url: string, data: Record<string, string | number> = {}, token = ''): Promise<{ code: number; msg: string; data: T }> {
   const all: Record<string, string | number> = { ...data, timestamp: Date.now() / 1000, nonce: Math.random().toString(36).slice(2, 12).padEnd(10, 'x') }
   const names = Object.keys(all).sort()
   const text = `sign_start_key=${START_KEY}&${names.map((n) => `${n}=${all[n]}&`).join('')}sign_end_key=${END_KEY}`
