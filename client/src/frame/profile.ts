@@ -1,5 +1,7 @@
 import { setStorageSync } from '../platform'
-import { http, type HttpCall } from '../transport/http'
+import type { HttpCall } from '../transport/http'
+import { profile as fetchProfile } from '../api/member'
+import { asRecord } from '../api/guard'
 import { globalData, type Profile } from './global-data'
 import { StorageKeys } from './storage-keys'
 
@@ -7,10 +9,10 @@ import { StorageKeys } from './storage-keys'
  * Fetches the member's profile quietly; on failure the previous one stays.
  * The call is returned for callers that must know when it is over (its `settled`).
  */
-export function getMyInfoHttp(callback?: (profile: Profile) => void): HttpCall<Profile> {
-  const call = http<Profile>({ url: '/api/user.info/profile', method: 'GET' }, false)
+export function getMyInfoHttp(callback?: (profile: Profile) => void): HttpCall {
+  const call = fetchProfile()
   void call.then((res) => {
-    const profile = (res.data ?? {}) as Profile
+    const profile = asRecord<Profile>(res.data)
     globalData.userData = profile
     setStorageSync(StorageKeys.userData, profile)
     callback?.(profile)

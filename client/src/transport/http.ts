@@ -13,6 +13,7 @@ import { messages } from '../lang'
 import { settings } from '../settings'
 import { endSession, storedToken } from '../frame/session'
 import { makeNonce, sign, signingText, timestampNow } from './sign'
+import { isRecord } from '../api/guard'
 
 export interface ApiResponse<T = unknown> {
   code: number | string
@@ -43,10 +44,6 @@ const FALLBACK_MSG = '数据获取失败！'
 
 /** Success is the code 1, as a number or as the text "1"; nothing else. */
 const isCode = (code: unknown, n: number) => code === n || code === String(n)
-
-function isEnvelope(body: unknown): body is Partial<ApiResponse> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-}
 
 /** Fields of a GET request travel as query parameters, written as they were signed. */
 function queryString(fields: Record<string, unknown>): string {
@@ -93,7 +90,7 @@ export function http<T = unknown>(req: HttpRequest, showLoadingIndicator = true)
       (res: NetResponse) => {
         if (showLoadingIndicator) hideLoading(hold)
         stopPullDownRefresh()
-        const body = isEnvelope(res.data) ? res.data : {}
+        const body: Partial<ApiResponse> = isRecord(res.data) ? res.data : {}
         if (isCode(body.code, 1)) {
           markSettled(true)
           resume(body as ApiResponse<T>)

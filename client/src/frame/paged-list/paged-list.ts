@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { http as defaultHttp, type HttpCall, type HttpRequest } from '../../transport/http'
+import { asRecord, isRecord } from '../../api/guard'
 
 /** What a screen keeps of a paged list: the page it shows up to and the records so far. */
 export interface PagedState<T> {
@@ -32,8 +33,6 @@ export interface PagedListOptions<T> {
   /** The request function; the app's signed transport unless a test gives another. */
   http?: <R>(req: HttpRequest, showLoading?: boolean) => HttpCall<R>
 }
-
-const isRecord = (r: unknown) => typeof r === 'object' && r !== null && !Array.isArray(r)
 
 /**
  * The pages of a list, written into the screen's `state`.
@@ -68,10 +67,11 @@ export function usePagedList<T>(state: PagedState<T>, options: PagedListOptions<
     const asked = generation
     status.loading = page
     status.failed = 0
-    const call = send<{ content?: unknown }>(options.request(page), options.showLoading ?? (page === 1 && state.list.length > 0))
+    const call = send(options.request(page), options.showLoading ?? (page === 1 && state.list.length > 0))
     call.then((res) => {
       if (asked !== generation) return
-      const raw = Array.isArray(res.data?.content) ? (res.data.content as unknown[]) : []
+      const content = asRecord(res.data).content
+      const raw: unknown[] = Array.isArray(content) ? content : []
       const records = raw.filter(accept) as T[]
       if (page === 1) state.list = records
       else state.list.push(...records)

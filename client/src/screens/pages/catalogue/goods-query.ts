@@ -1,8 +1,8 @@
 /** Request fields and paging shared by the mall tab and the zone product list. */
 import { usePagedList } from '@/frame'
+import { goodsPage } from '@/api/catalogue'
 import type { WaterfallItem } from '../../../components/GoodsWaterfall/layout'
 
-export const GOODS_LIST_URL = '/api/goods.index/userTerminalGoodsList'
 export const PAGE_SIZE = 15
 
 /** Zone codes of the VIP tiers, in the order of their tabs. */
@@ -40,7 +40,7 @@ export interface GoodsPages {
 /** The paged goods list of a screen, asked with `fields` (filters and sort) on top of the page. */
 export function useGoodsPages(state: GoodsPages, fields: () => Record<string, unknown>) {
   return usePagedList(state, {
-    request: (page) => ({ url: GOODS_LIST_URL, method: 'GET', data: { currPage: page, pageSize: PAGE_SIZE, ...fields() } }),
+    request: (page) => goodsPage({ currPage: page, pageSize: PAGE_SIZE, ...fields() }),
     pageSize: PAGE_SIZE,
   })
 }

@@ -1,6 +1,6 @@
 /** Pieces shared by the login, registration and password recovery screens. */
 import { computed } from 'vue'
-import { configval, createSubmitLock, http } from '@/frame'
+import { configval, createSubmitLock, type HttpCall } from '@/frame'
 
 export interface CodeButtonTexts {
   readonly code_btn: string
@@ -31,13 +31,13 @@ const CODE_SECONDS = 60
  * sends a code. Taps while the request is out do nothing; only a sent code
  * starts the count-down (60 … 1 on the button, then "重新获取").
  */
-export function useSmsCode(state: SmsCodeState, t: CodeButtonTexts, request: () => { url: string; data: Record<string, unknown> }) {
+export function useSmsCode(state: SmsCodeState, t: CodeButtonTexts, request: () => HttpCall) {
   const lock = createSubmitLock()
   const text = computed(() => codeButtonText(t, state.send, state.second))
 
   function send(): void {
     lock.run(async (track) => {
-      await track(http(request()))
+      await track(request())
       state.send = false
       configval.countDown(state, CODE_SECONDS, 'second', () => {
         state.send = true
