@@ -1,15 +1,9 @@
 import { reactive } from 'vue'
 import { onShow } from '@/platform'
-import { http } from '@/frame'
+import { serviceInfo, type ServiceInfo } from '@/api/help'
+import { asRecord } from '@/api/guard'
 
-/** The operator's contacts as `/api/index/getCustomerServiceInfo` gives them. */
-export interface ServiceInfo {
-  wechat?: string
-  qq?: string
-  phone?: string
-  business?: string
-  email?: string
-}
+export type { ServiceInfo }
 
 export interface ContactRow {
   label: string
@@ -24,8 +18,8 @@ export interface ContactRow {
 export function useServiceInfo() {
   const state = reactive({ info: {} as ServiceInfo })
   function getServiceInfoHttp() {
-    void http<ServiceInfo>({ url: '/api/index/getCustomerServiceInfo', method: 'GET' }).then((res) => {
-      state.info = res.data && typeof res.data === 'object' ? res.data : {}
+    void serviceInfo().then((res) => {
+      state.info = asRecord<ServiceInfo>(res.data)
     })
   }
   onShow(getServiceInfoHttp)

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { usePagedList } from '@/frame'
+import type { LogPage } from '@/api/wallet'
 
 /** One entry of the balance, points or consumption-value log. */
 export interface LogEntry {
@@ -26,10 +27,10 @@ export function signOf(entry: LogEntry): string {
  * for the next page. A reload from page 1 starts a new generation, so an answer
  * that arrives after the filter changed (or a later reload) is dropped.
  */
-export function useChangeLog(url: string) {
+export function useChangeLog(logPage: LogPage) {
   const state = reactive({ page: 1, list: [] as LogEntry[], cindex: 0 })
   const pages = usePagedList<LogEntry>(state, {
-    request: (page) => ({ url, method: 'GET', data: { currPage: page, pageSize: PAGE_SIZE, change_type: state.cindex } }),
+    request: (page) => logPage(page, PAGE_SIZE, state.cindex),
     pageSize: PAGE_SIZE,
     endTest: false,
     showLoading: false,
