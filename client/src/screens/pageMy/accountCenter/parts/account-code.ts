@@ -1,11 +1,8 @@
 import { onUnload } from '@/platform'
-import { createSubmitLock, http } from '@/frame'
+import { createSubmitLock } from '@/frame'
+import { sendAccountCode } from '@/api/security'
 
-/** The endpoint that sends a code to the member for an account operation. */
-export const ACCOUNT_CODE_URL = '/api/user.info/getAccountBindMobileSms'
-
-/** Purposes of the account codes: the payment password, the phone change (both steps), the cancellation. */
-export const CodeType = { payPassword: 3, changePhone: '4', cancelAccount: 5 } as const
+export { CodeType } from '@/api/security'
 
 export interface CodeState {
   /** length of the count-down in seconds */
@@ -61,7 +58,7 @@ export function useAccountCode(state: CodeState, fields: () => { mobile: string;
 
   function getCode(): void {
     request.run(async (track) => {
-      await track(http({ url: ACCOUNT_CODE_URL, data: fields() }))
+      await track(sendAccountCode(fields()))
       state.send = false
       time()
     })
