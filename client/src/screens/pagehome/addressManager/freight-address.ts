@@ -1,20 +1,11 @@
-/** A delivery address as the server lists it; further fields travel with it. */
-export interface FreightAddress {
-  id: number | string
-  name?: string
-  mobile?: string
-  pcd_address?: string
-  address?: string
-  def?: number | string
-  [field: string]: unknown
-}
+import { isRecord, recordsOf } from '@/api/guard'
+import type { FreightAddress } from '@/api/address'
 
-export const ADDRESS_LIST_URL = '/api/user.info/getGoodsFreightAddressList'
+export type { FreightAddress }
 
 /** The records of a list answer that can be shown; anything else is left out. */
 export function addressesOf(data: unknown): FreightAddress[] {
-  if (!Array.isArray(data)) return []
-  return data.filter((a): a is FreightAddress => typeof a === 'object' && a !== null && 'id' in a)
+  return recordsOf<FreightAddress>(data).filter((a) => 'id' in a)
 }
 
 /** The last address of the list marked as the default, if any. */
@@ -37,7 +28,7 @@ export function parseAddressJson(text: unknown): FreightAddress | null {
   if (typeof text !== 'string' || text === '') return null
   try {
     const value: unknown = JSON.parse(text)
-    if (typeof value === 'object' && value !== null && !Array.isArray(value) && 'id' in value) return value as FreightAddress
+    if (isRecord(value) && 'id' in value) return value as FreightAddress
   } catch {
     // not JSON: treated as no address
   }

@@ -1,5 +1,6 @@
-import { configval, http } from '@/frame'
-import { ADDRESS_LIST_URL, addressesOf, hasAddress, lastDefault, type FreightAddress } from '../addressManager/freight-address'
+import { configval } from '@/frame'
+import { addressList } from '@/api/address'
+import { addressesOf, hasAddress, lastDefault, type FreightAddress } from '../addressManager/freight-address'
 import { queryText } from './settlement'
 
 /** What both checkouts (payment and points exchange) keep alike: the purchase the route names and where it goes. */
@@ -21,7 +22,7 @@ export function takePurchase(state: CheckoutState, query: Record<string, unknown
 
 /** The last default address becomes current unless one is current already (a picked one stays). */
 export function adoptDefaultAddress(state: CheckoutState): void {
-  http<unknown>({ url: ADDRESS_LIST_URL, method: 'GET' }).then((res) => {
+  addressList().then((res) => {
     const def = lastDefault(addressesOf(res.data))
     if (!state.currentAddress && def) state.currentAddress = def
   })
