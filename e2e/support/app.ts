@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 /** Local storage as the app keeps it (JSON values), set before the app starts. */
 export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
@@ -35,4 +35,35 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** Taps digits on the number keyboard in view. */
+export async function tapKeys(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.locator('.van-number-keyboard:visible .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+}
+
+/**
+ * Types a password into the six cells of the screen in view and closes the keyboard;
+ * with `clear`, what the cells held goes first.
+ */
+export async function typeInCells(page: Page, digits: string, { clear = false } = {}): Promise<void> {
+  const keyboard = page.locator('.van-number-keyboard')
+  const filled = page.locator('.van-password-input__item i[style*="visible"]')
+  await topScreen(page).locator('.tv-cells').tap()
+  await expect(keyboard).toBeVisible()
+  // the keyboard slides in before it takes taps
+  await page.waitForTimeout(400)
+  if (clear) {
+    for (let i = 0; i < 6; i++) await keyboard.locator('.van-key--delete').tap()
+    await expect(filled).toHaveCount(0)
+  }
+  for (const d of digits) await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+  await expect(filled).toHaveCount(digits.length)
+  // the sixth digit may close the keyboard by itself; otherwise "完成" does
+  const closed = await expect(keyboard).toBeHidden({ timeout: 1500 }).then(
+    () => true,
+    () => false,
+  )
+  if (!closed) await keyboard.locator('.van-number-keyboard__close').tap()
+  await expect(keyboard).toBeHidden()
 }

@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 export * from '@playwright/test'
 
@@ -29,3 +29,8 @@ export const test = base.extend<{ noUncaughtErrors: void }>({
 })
 
 export { expect }
+
+/** A picture of the page or of a part of it, kept in the journey's own output folder under `name`. */
+export async function shot(target: Page | Locator, name: string): Promise<void> {
+  await target.screenshot({ path: test.info().outputPath(name) })
+}

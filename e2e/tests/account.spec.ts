@@ -1,20 +1,7 @@
-import { expect, test, type Page } from '../support/test'
-import { mkdirSync } from 'node:fs'
+import { expect, test, type Page, shot } from '../support/test'
 import { currentRoute, seedStorage, topScreen } from '../support/app'
-import { DEMO_MOBILE, DEMO_PASSWORD, api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'
-
-const SHOTS = '/tmp/shots-account'
-mkdirSync(SHOTS, { recursive: true })
-
-/** A member registered through the API, with a fresh phone. */
-async function registeredMember(password = 'oldpass1'): Promise<{ phone: string; password: string }> {
-  const phone = freshPhone()
-  const sms = await api('/api/user.login/getRegisterSms', { mobile: phone, type: 1 })
-  expect(sms.code, sms.msg).toBe(1)
-  const res = await api('/api/user.login/registerLogin', { mobile: phone, password, code: await smsCode(phone, 'register'), invite_code: '' })
-  expect(res.code, res.msg).toBe(1)
-  return { phone, password }
-}
+import { DEMO_MOBILE, DEMO_PASSWORD, apiGet, demoToken, freshPhone, smsCode } from '../support/api'
+import { registeredMember } from '../support/members'
 
 const session = (page: Page) =>
   page.evaluate(() => ({ token: JSON.parse(localStorage.getItem('token') ?? 'null'), isLogin: JSON.parse(localStorage.getItem('isLogin') ?? 'null') }))
@@ -61,7 +48,7 @@ test.describe('registration and login', () => {
     await regist.getByText('已阅读并同意').tap()
     await expect(tick(page)).toHaveAttribute('aria-checked', 'true')
     await expect(page.getByRole('alert')).toHaveCount(0)
-    await page.screenshot({ path: `${SHOTS}/regist.png` })
+    await shot(page, 'regist.png')
 
     await regist.getByRole('button', { name: '注册并登录' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
@@ -97,7 +84,7 @@ test.describe('registration and login', () => {
   })
 
   test('a member logs in with an SMS code', async ({ page }) => {
-    const { phone } = await registeredMember()
+    const { phone } = await registeredMember({ password: 'oldpass1' })
     const login = await openLogin(page)
     await login.getByPlaceholder('请输入手机号').fill(phone)
     await login.getByRole('button', { name: '验证码登录' }).tap()
@@ -106,7 +93,7 @@ test.describe('registration and login', () => {
     await expect(login.getByRole('button', { name: /^已发送\d+s$/ })).toBeVisible()
     await login.getByPlaceholder('请输入验证码').fill(await smsCode(phone, 'login'))
     await tick(page).tap()
-    await page.screenshot({ path: `${SHOTS}/login-code.png` })
+    await shot(page, 'login-code.png')
     await login.getByRole('button', { name: '立即登录' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
     expect((await session(page)).isLogin).toBe(true)
@@ -126,7 +113,7 @@ test.describe('agreement tick', () => {
   test('opening an agreement ticks the box, and both ways back keep it', async ({ page }) => {
     const login = await openLogin(page)
     await expect(tick(page)).toHaveAttribute('aria-checked', 'false')
-    await page.screenshot({ path: `${SHOTS}/login-password.png` })
+    await shot(page, 'login-password.png')
     await login.getByRole('button', { name: '立即登录' }).tap()
     await expect(page.getByRole('alert')).toHaveText('请先阅读并同意用户协议')
 
@@ -137,7 +124,7 @@ test.describe('agreement tick', () => {
     await expect(viewer.locator('.tv-titlebar__title')).toHaveText('用户协议')
     await expect(viewer.getByRole('heading', { name: 'Tavrel 会员商城用户协议' })).toBeVisible()
     await expect(page.getByRole('alert')).toHaveCount(0)
-    await page.screenshot({ path: `${SHOTS}/agreement.png` })
+    await shot(page, 'agreement.png')
     await viewer.getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
     await expect(tick(page)).toHaveAttribute('aria-checked', 'true')
@@ -160,7 +147,7 @@ test.describe('agreement tick', () => {
 
 test.describe('password recovery', () => {
   test('a member sets a new password by SMS code; the old one is refused afterwards', async ({ page }) => {
-    const { phone, password: oldPassword } = await registeredMember()
+    const { phone, password: oldPassword } = await registeredMember({ password: 'oldpass1' })
     const login = await openLogin(page)
     await login.getByRole('button', { name: '忘记密码' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pageLogin/forgetPsw/forgetPsw')
@@ -176,14 +163,14 @@ test.describe('password recovery', () => {
     await screen.getByPlaceholder('请输入', { exact: true }).fill('brandnew9')
     await screen.getByPlaceholder('请再次输入密码以确认').fill('brandnew9')
     await expect(page.getByRole('alert')).toHaveCount(0)
-    await page.screenshot({ path: `${SHOTS}/recovery.png` })
+    await shot(page, 'recovery.png')
     await screen.getByRole('button', { name: '确认修改' }).tap()
 
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('温馨提示')
     await expect(dialog).toContainText('修改成功')
     await expect(dialog.getByRole('button')).toHaveText(['确定'])
-    await page.screenshot({ path: `${SHOTS}/recovery-done.png` })
+    await shot(page, 'recovery-done.png')
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
     expect(await session(page)).toEqual({ token: null, isLogin: null })
@@ -248,7 +235,7 @@ test.describe('agreement viewer', () => {
     await seedStorage(page, { launchFlag: true })
     await page.goto('/#/pageLogin/protocol/protocol?title=隐私协议')
     await expect(topScreen(page).getByRole('heading', { name: 'Tavrel 隐私协议' })).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/agreement-privacy.png` })
+    await shot(page, 'agreement-privacy.png')
     await page.evaluate(() => (location.hash = '#/pageLogin/protocol/protocol?title=未知文档'))
     await expect(topScreen(page).locator('.tv-titlebar__title')).toHaveText('未知文档')
     await expect.poll(() => asked).toEqual(['2', '8'])

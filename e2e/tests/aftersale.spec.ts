@@ -1,15 +1,12 @@
-import { expect, test, type Page } from '../support/test'
-import { mkdirSync } from 'node:fs'
+import { expect, test, type Page, shot } from '../support/test'
 import { deflateSync } from 'node:zlib'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
 import { api, apiGet } from '../support/api'
 import { admin } from '../support/admin'
 import { fundedMember, ok } from '../support/members'
+import { payByBalance, someSku, submitOrder } from '../support/shop'
 
-const SHOTS = '/tmp/shots-aftersale'
-mkdirSync(SHOTS, { recursive: true })
 const PAY_PASSWORD = '975310'
-
 
 /** A solid square PNG of one colour with a lighter band, small enough to upload at once. */
 function png(rgb: [number, number, number], size = 64): Buffer {
@@ -49,7 +46,6 @@ function png(rgb: [number, number, number], size = 64): Buffer {
   ])
 }
 
-
 /** Buys one goods, pays it by balance and ships it; returns the order and its goods line. */
 async function shippedOrder(m: { token: string; addressId: number }): Promise<{ orderId: number; lineId: number; price: string }> {
   const order = await paidOrder(m)
@@ -63,32 +59,12 @@ async function shippedOrder(m: { token: string; addressId: number }): Promise<{ 
  * Journeys that count stock take goods from a later page of the list, which other journeys leave alone.
  */
 async function paidOrder(m: { token: string; addressId: number }, listPage = 1): Promise<{ orderId: number; lineId: number; price: string; goodsId: number; skuId: number }> {
-  const list = ok(
-    await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: listPage, pageSize: 30, display_area: 1 }, m.token),
-    'goods',
-  )
-  let goods: { id: number; skuId: number } | undefined
-  for (const g of list.content) {
-    const d = ok(await apiGet<{ goods_skus?: Array<{ id: number; stock: number; price: string }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, m.token), 'detail')
-    const sku = (d.goods_skus ?? []).find((s) => s.stock > 3 && Number(s.price) < 500)
-    if (sku) {
-      goods = { id: g.id, skuId: sku.id }
-      break
-    }
-  }
-  expect(goods, 'goods in stock').toBeTruthy()
-  const order = ok(
-    await api<{ goods_order_id: number; order_id: string }>(
-      '/api/goods.info/userTerminalGetGoodsOrderToPay',
-      { freight_id: m.addressId, goods_id: goods!.id, skus_id: goods!.skuId, cart_ids: '', type: 1, number: 1, remark: '' },
-      m.token,
-    ),
-    'submit',
-  )
-  ok(await api('/api/payment/toPay', { order_id: order.order_id, pay_way: 12, pay_psd: PAY_PASSWORD }, m.token), 'pay')
-  const d = await orderDetail(m.token, order.goods_order_id)
+  const sku = await someSku(m.token, { stockAbove: 3, listPage })
+  const order = await submitOrder(m, sku)
+  await payByBalance(m.token, order.orderId, PAY_PASSWORD)
+  const d = await orderDetail(m.token, order.goodsOrderId)
   expect(d.status).toBe(2)
-  return { orderId: order.goods_order_id, lineId: d.transaction[0].id, price: d.transaction[0].price, goodsId: goods!.id, skuId: goods!.skuId }
+  return { orderId: order.goodsOrderId, lineId: d.transaction[0].id, price: d.transaction[0].price, goodsId: sku.goodsId, skuId: sku.skuId }
 }
 
 interface Detail {
@@ -118,13 +94,13 @@ async function openApplication(page: Page, orderId: number, lineId: number) {
 }
 
 /** Opens the pop-up of a list and confirms the option with this text. */
-async function choose(page: Page, list: 0 | 1, text: string, shot = '') {
+async function choose(page: Page, list: 0 | 1, text: string, picture = '') {
   await topScreen(page).locator(`[data-choice="${list}"]`).tap()
   const popup = page.locator('.as-choice')
   await expect(popup).toBeVisible()
   await popup.locator('.van-picker-column__item', { hasText: text }).tap()
   await page.waitForTimeout(400) // the column settles on the tapped option
-  if (shot) await page.screenshot({ path: shot })
+  if (picture) await shot(page, picture)
   await popup.getByRole('button', { name: '确认' }).tap()
   await expect(popup).toBeHidden()
   await expect(topScreen(page).locator(`[data-choice="${list}"] input`)).toHaveValue(text)
@@ -153,7 +129,7 @@ test('a shipped order: refund applied with two photos, followed and withdrawn; a
   await expect(form.locator('.tv-imgrid__img')).toHaveCount(2)
   await expect(form.locator('.tv-imgrid__tile--pending')).toHaveCount(0)
   for (const img of await form.locator('.tv-imgrid__img').all()) await expect(img).toHaveAttribute('src', /^\/uploads\/[0-9a-f]{32}\.png$/)
-  await page.screenshot({ path: `${SHOTS}/application.png` })
+  await shot(page, 'application.png')
   await form.getByRole('button', { name: '确认提交' }).tap()
   await expect(modal(page)).toContainText('申请退款成功')
   await modal(page).getByRole('button', { name: '确定' }).tap()
@@ -169,7 +145,7 @@ test('a shipped order: refund applied with two photos, followed and withdrawn; a
   await expect(rd.locator('.rd-money')).toHaveText(`￥${price}`)
   await expect(rd.locator('.rd-info__thumb')).toHaveCount(2)
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `${SHOTS}/refund-detail-waiting.png` })
+  await shot(page, 'refund-detail-waiting.png')
 
   // withdraw
   await rd.getByRole('button', { name: '撤销申请' }).tap()
@@ -181,7 +157,7 @@ test('a shipped order: refund applied with two photos, followed and withdrawn; a
   await topScreen(page).getByText('全部', { exact: true }).tap()
   await openApplication(page, orderId, lineId)
   await choose(page, 0, '已收到货')
-  await choose(page, 1, '退货退款', `${SHOTS}/choice-popup.png`)
+  await choose(page, 1, '退货退款', 'choice-popup.png')
   await topScreen(page).locator('textarea').fill('尺码偏小，申请退货')
   await topScreen(page).getByRole('button', { name: '确认提交' }).tap()
   await modal(page).getByRole('button', { name: '确定' }).tap()
@@ -209,7 +185,7 @@ test('a shipped order: refund applied with two photos, followed and withdrawn; a
   await wb.locator('input[name="courier_company"]').fill('顺丰速运')
   await wb.locator('input[name="courier_orderno"]').fill('SF1402783365120')
   await expect(page.getByRole('alert')).toBeHidden()
-  await page.screenshot({ path: `${SHOTS}/waybill.png` })
+  await shot(page, 'waybill.png')
   await wb.getByRole('button', { name: '确定' }).tap()
   await expect(modal(page)).toContainText('提交成功')
   await modal(page).getByRole('button', { name: '确定' }).tap()
@@ -218,7 +194,7 @@ test('a shipped order: refund applied with two photos, followed and withdrawn; a
   await expect(back.locator('.rd-waybill')).toContainText('SF1402783365120')
   await expect(back.locator('.rd-waybill')).toContainText('顺丰速运')
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `${SHOTS}/refund-detail-waybill.png` })
+  await shot(page, 'refund-detail-waybill.png')
 
   // the back office refunds the returned goods, once
   await admin('refund', String(lineId))
@@ -227,7 +203,7 @@ test('a shipped order: refund applied with two photos, followed and withdrawn; a
   await page.reload()
   await expect(topScreen(page).locator('.rd-step[data-done="1"]')).toHaveCount(3)
   await expect(topScreen(page).getByText('退款时间：')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/refund-detail-refunded.png` })
+  await shot(page, 'refund-detail-refunded.png')
 })
 
 /** The buttons a member could still act with on the order detail. */
@@ -266,7 +242,7 @@ test('a paid order refunded before shipment is closed: "已退款" on the card, 
   await expect(card.locator('.order-card__state')).toHaveText('已退款')
   await expect(card.locator('.order-card__tag')).toHaveText('已退款')
   await expect(card.getByRole('button')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/list-refunded.png` })
+  await shot(page, 'list-refunded.png')
   await orderTab(page, '待发货').tap()
   await expect(topScreen(page).locator('.tv-empty__text')).toBeVisible()
 
@@ -277,7 +253,7 @@ test('a paid order refunded before shipment is closed: "已退款" on the card, 
   await expect(detail.locator('.od-state__text')).toHaveText('已退款')
   await expect(detail.locator('.od-line__tag')).toHaveText('已退款')
   await expect(detail.getByRole('button', { name: ORDER_ACTIONS })).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/detail-refunded.png` })
+  await shot(page, 'detail-refunded.png')
 
   await page.goBack()
   await orderTab(page, '售后').tap()
@@ -286,7 +262,7 @@ test('a paid order refunded before shipment is closed: "已退款" on the card, 
   await expect(topScreen(page).locator('.rd-status__name')).toHaveText('已退款')
   await expect(topScreen(page).locator('.rd-money')).toHaveText(`￥${o.price}`)
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `${SHOTS}/record-refunded.png` })
+  await shot(page, 'record-refunded.png')
 })
 
 test('cancel mode: a paid order awaiting shipment is cancelled with its reason on the after-sale form, refunded whole and closed at once', async ({ page }) => {
@@ -315,7 +291,7 @@ test('cancel mode: a paid order awaiting shipment is cancelled with its reason o
   expect(cents(await balance(m.token))).toBeLessThan(start)
 
   await form.locator('textarea').fill('地址填错了，重新下单')
-  await page.screenshot({ path: `${SHOTS}/cancel-form.png` })
+  await shot(page, 'cancel-form.png')
   await form.getByRole('button', { name: '确认提交' }).tap()
   await expect(modal(page)).toContainText('取消订单成功')
   await modal(page).getByRole('button', { name: '确定' }).tap()

@@ -1,8 +1,7 @@
-import { expect, test, type Page, type Response } from '../support/test'
+import { expect, test, type Page, type Response, shot } from '../support/test'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
 import { demoToken } from '../support/api'
 
-const SHOTS = '/tmp/shots-browse'
 const GOODS_LIST = '/api/goods.index/userTerminalGoodsList'
 
 interface Goods {
@@ -66,7 +65,7 @@ test.describe('home tab', () => {
     expect((await shownGoods(page))[0].index).toBe(0)
     expect(await cards(page).count()).toBeLessThan(40)
     await page.waitForTimeout(400)
-    await page.screenshot({ path: `${SHOTS}/home.png` })
+    await shot(page, 'home.png')
 
     // both columns end level within one card
     const bottoms = await topScreen(page).locator('.tv-fall__col').evaluateAll((cols) => cols.map((c) => c.getBoundingClientRect().height))
@@ -116,7 +115,7 @@ test.describe('home tab', () => {
     await expect(again).toHaveAttribute('data-id', id!)
     expect(await topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollTop)).toBe(scrolled)
     expect(Math.abs((await again.boundingBox())!.y - before)).toBeLessThan(2)
-    await page.screenshot({ path: `${SHOTS}/home-back-at-96.png` })
+    await shot(page, 'home-back-at-96.png')
   })
 
   test('"联盟商家" only tells that it is not open yet', async ({ page }) => {
@@ -141,7 +140,7 @@ test.describe('mall tab', () => {
     const tabs = topScreen(page).locator('.tv-tabs__tab')
     await expect(tabs.first()).toHaveText('全部')
     await expect(topScreen(page).locator('.tv-tabs__tab--on')).toHaveText('全部')
-    await page.screenshot({ path: `${SHOTS}/mall.png` })
+    await shot(page, 'mall.png')
 
     const chosen = tabs.nth(2)
     const label = (await chosen.textContent())!.trim()
@@ -164,7 +163,7 @@ test.describe('mall tab', () => {
     expect(found.length).toBeGreaterThan(0)
     await expect.poll(() => listsExactly(page, found)).toBe(true)
     for (const g of await shownGoods(page)) expect(g.name.toLowerCase()).toContain(words.toLowerCase())
-    await page.screenshot({ path: `${SHOTS}/mall-searched.png` })
+    await shot(page, 'mall-searched.png')
 
     // away to the home tab and back: the strip and the words stay, and the list reloads with them
     await page.getByRole('tab', { name: '首页' }).tap()
@@ -205,7 +204,7 @@ test.describe('zone lists', () => {
     expect(new Set(prices).size).toBeGreaterThan(1)
     await expect(price.locator('img')).toHaveAttribute('src', /pd_sort_ascending/)
     await page.waitForTimeout(300)
-    await page.screenshot({ path: `${SHOTS}/list-vip.png` })
+    await shot(page, 'list-vip.png')
   })
 
   test('member hot goods sort by sales without tier tabs', async ({ page }) => {
@@ -218,7 +217,7 @@ test.describe('zone lists', () => {
     await topScreen(page).locator('.tv-sort__item', { hasText: '销量' }).tap()
     expect((await contentOf(await hot)).length).toBeGreaterThan(0)
     await page.waitForTimeout(300)
-    await page.screenshot({ path: `${SHOTS}/list-hot.png` })
+    await shot(page, 'list-hot.png')
   })
 
   test('the points mall shows the value of the points and the current points', async ({ page }) => {
@@ -233,7 +232,7 @@ test.describe('zone lists', () => {
     await expect(header.nth(1)).toHaveText(`当前积分：${me.integral ?? 0}`)
     await expect(topScreen(page).locator('.tv-sort')).toHaveCount(0)
     await page.waitForTimeout(300)
-    await page.screenshot({ path: `${SHOTS}/list-points.png` })
+    await shot(page, 'list-points.png')
   })
 })
 
@@ -256,7 +255,7 @@ test.describe('search', () => {
     await expect(chips).toHaveText(['耳机', '米'])
     await expect.poll(() => listsExactly(page, found)).toBe(true)
     await page.waitForTimeout(300)
-    await page.screenshot({ path: `${SHOTS}/search.png` })
+    await shot(page, 'search.png')
 
     await page.reload()
     await expect(topScreen(page).locator('.finder__chip')).toHaveText(['耳机', '米'])

@@ -1,31 +1,10 @@
-import { expect, test, type Page } from '../support/test'
-import { createHash } from 'node:crypto'
-import { mkdirSync } from 'node:fs'
-import { api, demoToken, smsCode } from '../support/api'
+import { expect, test, type Page, shot } from '../support/test'
+import { api, apiGet, demoToken } from '../support/api'
+import { ok, registeredMember } from '../support/members'
 import { currentRoute, openAsMember, seedStorage, topScreen } from '../support/app'
 import { e2ePort } from '../support/env'
 
-const SHOTS = process.env.SHOTS_DIR || '/tmp/shots-cart'
-mkdirSync(SHOTS, { recursive: true })
 const origin = () => `http://127.0.0.1:${e2ePort()}`
-
-const START_KEY = process.env.TAVREL_SIGN_START_KEY || 'Q7mZp2Lr9XvT4bNc8WdK1sYh6GfJ3aEu'
-const END_KEY = process.env.TAVREL_SIGN_END_KEY || 't5RkV0nHq8CwL2xMz7BjS4dPy9UeA6Fg'
-
-/** A signed GET, as the app sends list and page requests. */
-async function apiGet<T = unknown>(url: string, data: Record<string, string | number> = {}, token = ''): Promise<{ code: number; msg: string; data: T }> {
-  const all: Record<string, string | number> = { ...data, timestamp: Date.now() / 1000, nonce: Math.random().toString(36).slice(2, 12).padEnd(10, 'x') }
-  const names = Object.keys(all).sort()
-  const text = `sign_start_key=${START_KEY}&${names.map((n) => `${n}=${all[n]}&`).join('')}sign_end_key=${END_KEY}`
-  const query = new URLSearchParams({ ...Object.fromEntries(names.map((n) => [n, String(all[n])])), sign: createHash('md5').update(text, 'utf8').digest('hex').toUpperCase() })
-  const res = await fetch(`${origin()}${url}?${query}`, { headers: { token, terminal: '1', Accept: 'application/json' } })
-  return res.json()
-}
-
-function ok<T>(res: { code: number; msg: string; data: T }, what: string): T {
-  if (res.code !== 1) throw new Error(`${what}: ${res.msg}`)
-  return res.data
-}
 
 const toCents = (price: string) => Math.round(Number(price) * 100)
 const yuan = (cents: number) => `￥${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
@@ -51,12 +30,6 @@ async function fillCart(token: string): Promise<CartLine[]> {
   }
   const cart = ok(await apiGet<{ content: CartLine[] }>('/api/goods.cart/userCartIndex', { currPage: 1, pageSize: 100 }, token), 'cart')
   return added.map((skuId) => cart.content.find((l) => l.skus_id === skuId)!)
-}
-
-async function registerMember(mobile: string, inviteCode = ''): Promise<string> {
-  ok(await api('/api/user.login/getRegisterSms', { mobile }), 'register sms')
-  const code = await smsCode(mobile, 'register')
-  return ok(await api<{ token: string }>('/api/user.login/registerLogin', { mobile, password: 'pass1234', code, invite_code: inviteCode }), 'register').token
 }
 
 const phones = (() => {
@@ -87,7 +60,7 @@ test.describe('shopping cart', () => {
     expect((await (await changed).json()).code).toBe(1)
     await expect(cartLine(page, a.cart_id).locator('input')).toHaveValue(String(a.number + 1))
     await expect(total).toHaveText(yuan(toCents(a.skus_price) * (a.number + 1) + toCents(b.skus_price) * b.number))
-    await page.screenshot({ path: `${SHOTS}/cart.png` })
+    await shot(page, 'cart.png')
 
     await screen.locator('.cart__main').tap()
     await expect.poll(() => currentRoute(page)).toBe(`pagehome/commitOrder/commitOrder?cart_ids=${b.cart_id},${a.cart_id}&type=2`)
@@ -99,7 +72,7 @@ test.describe('shopping cart', () => {
     await expect(screen.locator('.cart__main')).toHaveText('删除')
     await expect(total).toHaveCount(0)
     await cartLine(page, a.cart_id).locator('.cart-line__mark').tap()
-    await page.screenshot({ path: `${SHOTS}/cart-edit.png` })
+    await shot(page, 'cart-edit.png')
     const deleted = page.waitForRequest((r) => r.url().includes('/api/goods.cart/userCartDel'))
     await screen.locator('.cart__main').tap()
     expect((await deleted).postDataJSON().ids).toBe(String(b.cart_id))
@@ -135,7 +108,7 @@ test.describe('invitations', () => {
     await expect(screen.locator('.invite__code')).toHaveText(info.invite_code)
     const qr = screen.locator('.invite__qr img')
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100)
-    await page.screenshot({ path: `${SHOTS}/invite.png` })
+    await shot(page, 'invite.png')
 
     const download = page.waitForEvent('download')
     await screen.getByRole('button', { name: '保存' }).tap()
@@ -153,7 +126,7 @@ test.describe('invitations', () => {
 
     await screen.getByRole('button', { name: '我的邀请' }).tap()
     await expect(topScreen(page).locator('.invitees__name').first()).not.toBeEmpty()
-    await page.screenshot({ path: `${SHOTS}/invite-list-demo.png` })
+    await shot(page, 'invite-list-demo.png')
 
     const visitor = await context.newPage()
     await seedStorage(visitor, { launchFlag: true })
@@ -163,12 +136,12 @@ test.describe('invitations', () => {
   })
 
   test('the title-bar button opens the invitation list, which appends the next page', async ({ page }) => {
-    const inviter = await registerMember(phones())
+    const { token: inviter } = await registeredMember({ phone: phones() })
     const code = ok(await apiGet<{ invite_code: string }>('/api/user.info/inviteFriendPage', {}, inviter), 'invite page').invite_code
     const NAMES = ['陈晓', '王芳', '李娜', '张伟', '刘洋', '杨静', '赵磊', '黄敏', '周杰', '吴婷', '徐强', '孙丽']
     let named = true
     for (let i = 0; i < 23; i++) {
-      const invitee = await registerMember(phones(), code)
+      const { token: invitee } = await registeredMember({ phone: phones(), inviteCode: code })
       const realname = `${NAMES[i % NAMES.length]}${i + 1}`
       // nicknames make the rows tell apart; a server without the profile edit leaves them empty
       const saved = await api('/api/user.info/saveChangeInfo', { realname, introduction: '', avatar: '' }, invitee)
@@ -182,7 +155,7 @@ test.describe('invitations', () => {
     await expect.poll(() => currentRoute(page)).toBe('pageMy/invite/inviteList')
     const rows = topScreen(page).locator('.invitees__row')
     await expect(rows).toHaveCount(20)
-    await page.screenshot({ path: `${SHOTS}/invite-list.png` })
+    await shot(page, 'invite-list.png')
 
     const second = page.waitForRequest((r) => r.url().includes('/api/user.info/inviteFriendList') && r.url().includes('currPage=2'))
     await rows.nth(19).scrollIntoViewIfNeeded()

@@ -1,20 +1,11 @@
-import { expect, test, type Page } from '../support/test'
-import { mkdirSync } from 'node:fs'
-import { currentRoute, openAsMember, topScreen } from '../support/app'
-import { api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'
+import { expect, test, type Page, shot } from '../support/test'
+import { currentRoute, openAsMember, tapKeys, topScreen } from '../support/app'
+import { api, apiGet, demoToken } from '../support/api'
 import { grant, retryBusy } from '../support/admin'
-import { fundedMember } from '../support/members'
-
-const SHOTS = '/tmp/shots-checkout'
-mkdirSync(SHOTS, { recursive: true })
+import { fundedMember, ok, registeredMember } from '../support/members'
 
 const PAY_PASSWORD = process.env.TAVREL_DEMO_PAY_PASSWORD || '123456'
 const SUBMIT = '/api/goods.info/userTerminalGetGoodsOrderToPay'
-
-function ok<T>(res: { code: number; msg: string; data: T }, what: string): T {
-  expect(res.code, `${what}: ${res.msg}`).toBe(1)
-  return res.data
-}
 
 interface Sku {
   id: number
@@ -40,13 +31,6 @@ async function goodsWithSku(area: number, token: string, maxPrice = Infinity): P
   return found
 }
 
-async function registeredMember(): Promise<string> {
-  const mobile = freshPhone()
-  ok(await api('/api/user.login/getRegisterSms', { mobile, type: 1 }), 'register sms')
-  const code = await smsCode(mobile, 'register')
-  return ok(await api<{ token: string }>('/api/user.login/registerLogin', { mobile, password: 'pass1234', code, invite_code: '' }), 'register').token
-}
-
 const profile = async (token: string) => ok(await apiGet<{ balance: string; integral: number }>('/api/user.info/profile', {}, token), 'profile')
 const orderDetail = async (token: string, id: number) =>
   ok(await api<{ status: number; order_id: string }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: id }, token), 'order detail')
@@ -65,10 +49,6 @@ function watchSubmissions(page: Page): number[] {
   return ids
 }
 
-async function typePassword(page: Page, digits: string) {
-  for (const d of digits) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
-}
-
 const toast = (page: Page) => page.getByRole('alert')
 const modal = (page: Page) => page.locator('.tv-modal__box')
 
@@ -85,7 +65,7 @@ test.describe.serial('paying by balance', () => {
     await expect(checkout.locator('.addr-bar')).toContainText('周雨桐')
     const due = (await checkout.locator('.checkout__footer .checkout__due').textContent())!.replace('￥', '')
     expect(Number(due)).toBeGreaterThan(0)
-    await page.screenshot({ path: `${SHOTS}/checkout.png` })
+    await shot(page, 'checkout.png')
 
     // pick the member's other address in the address book
     await checkout.locator('.addr-bar').tap()
@@ -99,16 +79,16 @@ test.describe.serial('paying by balance', () => {
     await topScreen(page).getByRole('radio', { name: '余额' }).tap()
     await topScreen(page).getByRole('button', { name: '立即支付' }).tap()
     await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toBeVisible()
-    await typePassword(page, PAY_PASSWORD)
+    await tapKeys(page, PAY_PASSWORD)
     await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(6)
-    await page.screenshot({ path: `${SHOTS}/password-dialog.png` })
+    await shot(page, 'password-dialog.png')
     await page.locator('.pay-psd__btn--ok').tap()
 
     await expect(modal(page)).toContainText('支付成功')
     await modal(page).getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pagehome/commitOrder/paySuccess')
     await expect(topScreen(page)).toContainText('支付成功')
-    await page.screenshot({ path: `${SHOTS}/pay-success.png` })
+    await shot(page, 'pay-success.png')
 
     expect(submissions).toHaveLength(1)
     expect((await orderDetail(token, submissions[0])).status).toBe(2)
@@ -129,7 +109,7 @@ test.describe.serial('paying by balance', () => {
     await checkout.getByRole('radio', { name: '余额' }).tap()
     await checkout.getByRole('button', { name: '立即支付' }).tap()
     const wrong = PAY_PASSWORD === '111111' ? '222222' : '111111'
-    await typePassword(page, wrong)
+    await tapKeys(page, wrong)
     await page.locator('.pay-psd__btn--ok').tap()
     await expect(toast(page)).toHaveText('支付密码错误')
     await expect.poll(() => currentRoute(page)).toMatch(/^pagehome\/commitOrder\/commitOrder/)
@@ -146,9 +126,9 @@ test.describe.serial('paying by balance', () => {
     const money = (await cashier.locator('.cashier__money').textContent())!.replace('￥', '')
     await expect(cashier.locator('.cashier__pay')).toHaveText(`确认支付￥${money}`)
     await cashier.getByRole('radio', { name: '余额' }).tap()
-    await page.screenshot({ path: `${SHOTS}/cashier.png` })
+    await shot(page, 'cashier.png')
     await cashier.locator('.cashier__pay').tap()
-    await typePassword(page, PAY_PASSWORD)
+    await tapKeys(page, PAY_PASSWORD)
     await page.locator('.pay-psd__btn--ok').tap()
     await expect(modal(page)).toContainText('支付成功')
     await modal(page).getByRole('button', { name: '确定' }).tap()
@@ -176,7 +156,7 @@ test('two cart lines paid by the simulated WeChat Pay: cancelling at the provide
 
   const provider = page.frameLocator('iframe.tv-payframe__frame')
   await expect(provider.getByRole('button', { name: '确认支付' })).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/provider.png` })
+  await shot(page, 'provider.png')
   await provider.getByRole('button', { name: '取消' }).tap()
   await expect(toast(page)).toHaveText('支付失败')
   await expect(page.locator('.tv-payframe')).toHaveCount(0)
@@ -204,7 +184,7 @@ test('a points-mall goods is exchanged for its points, and the result screen rep
   expect(points).toBeGreaterThan(0)
   expect(points).toBe(3 * unit)
   await exchange.getByPlaceholder('请输入给卖家的留言').fill('工作日送达')
-  await page.screenshot({ path: `${SHOTS}/exchange.png` })
+  await shot(page, 'exchange.png')
   await exchange.getByRole('button', { name: '立即兑换' }).tap()
   await expect.poll(() => currentRoute(page)).toBe('pagehome/commitOrder/paySuccess?kind=exchange')
   await expect(topScreen(page)).toContainText('兑换成功')
@@ -218,7 +198,7 @@ test('a points-mall goods is exchanged for its points, and the result screen rep
 
 test.describe('a member of their own', () => {
   test('a double tap on "立即支付" creates one order', async ({ page }) => {
-    const token = await registeredMember()
+    const { token } = await registeredMember()
     ok(
       await api(
         '/api/user.info/userAddOrUpdateGoodsFreightAddress',
@@ -280,7 +260,7 @@ test.describe('a member of their own', () => {
     await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toBeVisible()
     expect(sent.submit).toBe(2)
 
-    await typePassword(page, '111111')
+    await tapKeys(page, '111111')
     await page.locator('.pay-psd__btn--ok').tap()
     await expect(toast(page)).toHaveText('支付密码错误')
     expect(cents((await profile(m.token)).balance)).toBe(80_000)
@@ -289,7 +269,7 @@ test.describe('a member of their own', () => {
     await pay.tap()
     await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toBeVisible()
     for (let i = 0; i < 6; i++) await page.locator('.van-number-keyboard .van-key--delete').tap()
-    await typePassword(page, PAY)
+    await tapKeys(page, PAY)
     await page.locator('.pay-psd__btn--ok').tap()
     // the payment's answer is lost: the order is read back, found paid, and nothing is paid again
     await expect(modal(page)).toContainText('支付成功')
@@ -310,7 +290,7 @@ test.describe('a member of their own', () => {
   })
 
   test('without an address "立即支付" asks for one and sends nothing', async ({ page }) => {
-    const token = await registeredMember()
+    const { token } = await registeredMember()
     const [{ id, sku }] = await goodsWithSku(1, token)
     const sent: string[] = []
     page.on('request', (r) => {
@@ -327,7 +307,7 @@ test.describe('a member of their own', () => {
   })
 
   test('the address book: add with the region picker, edit, make default, delete', async ({ page }) => {
-    const token = await registeredMember()
+    const { token } = await registeredMember()
     await openAsMember(page, token, '#/pagehome/addressManager/addressManager')
     const book = topScreen(page)
     await expect(book.locator('.tv-titlebar__title')).toHaveText('地址管理')
@@ -349,7 +329,7 @@ test.describe('a member of their own', () => {
     await expect(picker).toBeVisible()
     await expect(toast(page)).toHaveCount(0)
     await page.waitForTimeout(400)
-    await page.screenshot({ path: `${SHOTS}/region-picker.png` })
+    await shot(page, 'region-picker.png')
     // (a tap makes the browser scroll the option into view as well, which shifts the columns' picture, not the choice)
     await picker.locator('.van-picker-column').nth(0).getByText('浙江省', { exact: true }).tap()
     await expect(picker.locator('.van-picker-column').nth(1).getByText('杭州市', { exact: true })).toBeVisible()
@@ -358,7 +338,7 @@ test.describe('a member of their own', () => {
     await expect(form.locator('input[name="region"]')).toHaveValue('浙江省-杭州市-余杭区')
     await form.getByRole('switch').tap()
     await expect(form.getByRole('switch')).toHaveAttribute('aria-checked', 'true')
-    await page.screenshot({ path: `${SHOTS}/address-form.png` })
+    await shot(page, 'address-form.png')
     await form.getByRole('button', { name: '立即保存' }).tap()
     await expect(modal(page)).toContainText('保存成功')
     await modal(page).getByRole('button', { name: '确定' }).tap()
@@ -385,7 +365,7 @@ test.describe('a member of their own', () => {
     await topScreen(page).getByRole('button', { name: '默认地址' }).tap()
     await expect(toast(page)).toHaveText('设置成功')
     await expect(topScreen(page).locator('.addr-book__def')).toHaveAttribute('aria-pressed', 'true')
-    await page.screenshot({ path: `${SHOTS}/address-book.png` })
+    await shot(page, 'address-book.png')
 
     await topScreen(page).getByRole('button', { name: '删除' }).tap()
     await expect(modal(page)).toContainText('确定要删除吗？')

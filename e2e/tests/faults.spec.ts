@@ -1,7 +1,8 @@
-import { expect, test, type Locator, type Page } from '../support/test'
-import { currentRoute, openAsMember, seedStorage, swipe, topScreen } from '../support/app'
+import { expect, test, type Locator, type Page, shot } from '../support/test'
+import { currentRoute, openAsMember, seedStorage, swipe, topScreen, typeInCells } from '../support/app'
 import { apiGet, demoToken, api } from '../support/api'
 import { fundedMember, ok } from '../support/members'
+import { someSku as someSkuOf, submitOrder } from '../support/shop'
 import {
   ANSWER_FAULTS,
   HANG,
@@ -36,29 +37,13 @@ interface Member {
 const freshMember = () =>
   fundedMember({ balance: 500, payPassword: '246810', address: { name: '故障测试', mobile: '13900000000', pcd_address: '上海市-上海市-徐汇区', address: '漕溪北路1号' } })
 
-/** Goods of the general zone with a specification in stock. */
-async function someSku(token: string): Promise<{ goodsId: number; skuId: number }> {
-  const list = ok(await apiGet<{ content: Array<{ id: number }> }>(GOODS_LIST, { currPage: 1, pageSize: 30, display_area: 1 }, token), 'goods')
-  for (const g of list.content) {
-    const d = ok(await apiGet<{ goods_skus?: Array<{ id: number; stock: number; price: string }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, token), 'detail')
-    const sku = (d.goods_skus ?? []).find((s) => s.stock > 5 && Number(s.price) < 300)
-    if (sku) return { goodsId: g.id, skuId: sku.id }
-  }
-  throw new Error('no goods in stock')
-}
+/** Goods of the general zone with a specification in stock, cheap enough for the fresh member's balance. */
+const someSku = (token: string) => someSkuOf(token, { priceBelow: 300 })
 
 async function unpaidOrder(m: Member): Promise<number> {
-  const { goodsId, skuId } = await someSku(m.token)
-  const address = ok(await apiGet<Array<{ id: number }>>('/api/user.info/getGoodsFreightAddressList', {}, m.token), 'addresses')[0].id
-  const order = ok(
-    await api<{ goods_order_id: number }>(
-      '/api/goods.info/userTerminalGetGoodsOrderToPay',
-      { freight_id: address, goods_id: goodsId, skus_id: skuId, number: 1, type: 1, cart_ids: '', remark: '' },
-      m.token,
-    ),
-    'order',
-  )
-  return order.goods_order_id
+  const sku = await someSku(m.token)
+  const addressId = ok(await apiGet<Array<{ id: number }>>('/api/user.info/getGoodsFreightAddressList', {}, m.token), 'addresses')[0].id
+  return (await submitOrder({ token: m.token, addressId }, sku)).goodsOrderId
 }
 
 /** A field the member types into, with the text typed. */
@@ -264,27 +249,13 @@ const journeys: Journey[] = [
         [(page) => topScreen(page).getByPlaceholder('请输入支付宝账户名称'), '陈一'],
         [(page) => topScreen(page).getByPlaceholder('请输入支付宝账户', { exact: true }), 'chenyi@example.com'],
       ],
-      before: (page) => typePassword(page, '246810'),
+      before: (page) => typeInCells(page, '246810'),
       tap: (page, o) => topScreen(page).getByRole('button', { name: '确定提现' }).tap(o),
     },
   },
 ]
 
 /** Types the six-digit payment password on the screen's keyboard; the sixth digit closes it. */
-async function typePassword(page: Page, digits: string) {
-  const keyboard = page.locator('.van-number-keyboard')
-  await topScreen(page).locator('.tv-cells').tap()
-  await expect(keyboard).toBeVisible()
-  // the keyboard slides in before it takes taps
-  await page.waitForTimeout(400)
-  for (const d of digits) await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
-  await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(digits.length)
-  // the sixth digit may close the keyboard by itself; otherwise "完成" does
-  const closed = await expect(keyboard).toBeHidden({ timeout: 1500 }).then(() => true, () => false)
-  if (!closed) await keyboard.locator('.van-number-keyboard__close').tap()
-  await expect(keyboard).toBeHidden()
-}
-
 /** Opens the journey's screen, installing the page clock first when the case moves time. */
 async function start(page: Page, j: Journey, fault?: Fault) {
   if (fault?.hangs) await page.clock.install()
@@ -378,7 +349,7 @@ test.describe('network state', () => {
     await tabs.nth(1).tap()
     await expect(toast(page)).toHaveText(/数据获取失败/)
     await page.waitForTimeout(300)
-    await page.screenshot({ path: '.tmp/shots/offline-banner.png' })
+    await shot(page, 'offline-banner.png')
     const reload = page.waitForRequest((r) => r.url().includes('/api/goods.'))
     await context.setOffline(false)
     await expect(banner).toHaveCount(0)
@@ -450,7 +421,7 @@ test.describe('the frame', () => {
       const after = (await fixed.boundingBox())!
       expect(Math.abs(after.y - before.y), 'the bar stays where it was').toBeLessThan(2)
       await expect(fixed).toBeInViewport()
-      await page.screenshot({ path: `.tmp/shots/fixed-bar-${screen.replace(/\W+/g, '-')}.png` })
+      await shot(page, `fixed-bar-${screen.replace(/\W+/g, '-')}.png`)
     })
   }
 
@@ -565,7 +536,7 @@ test.describe('a session that ends in the middle of a flow', () => {
         [(page) => topScreen(page).getByPlaceholder('请输入支付宝账户名称'), '陈一'],
         [(page) => topScreen(page).getByPlaceholder('请输入支付宝账户', { exact: true }), 'chenyi@example.com'],
       ],
-      before: (page) => typePassword(page, '246810'),
+      before: (page) => typeInCells(page, '246810'),
       endpoint: '/api/user.info/withdrawApplySub',
       tap: (page) => topScreen(page).getByRole('button', { name: '确定提现' }).tap(),
     },

@@ -1,8 +1,7 @@
-import { expect, test, type Page } from '../support/test'
+import { expect, test, type Page, shot } from '../support/test'
 import { openAsMember, topScreen } from '../support/app'
 import { demoToken } from '../support/api'
 
-const SHOTS = '/tmp/shots-flash'
 const SECKILL = '#/pagehome/seckilling/seckilling'
 const NEWS = '#/pagehome/news/news'
 
@@ -60,7 +59,7 @@ test.describe('flash sale', () => {
       const first = await count.textContent()
       await expect(count).not.toHaveText(first!, { timeout: 2500 })
       await page.waitForLoadState('networkidle')
-      await page.screenshot({ path: `${SHOTS}/seckill-${state}.png` })
+      await shot(page, `seckill-${state}.png`)
     })
   }
 })
@@ -70,7 +69,7 @@ test.describe('system messages', () => {
     await openAsMember(page, await demoToken(), NEWS)
     const screen = topScreen(page)
     await expect(screen.locator('.news__card').first()).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/news-list.png` })
+    await shot(page, 'news-list.png')
 
     const unread = screen.locator('.news__card').filter({ has: page.locator('.van-badge--dot') }).first()
     await expect(unread).toBeVisible()
@@ -81,7 +80,7 @@ test.describe('system messages', () => {
     await expect(detail).toHaveAttribute('data-route', 'pagehome/news/newsDetail')
     await expect(detail.locator('.tv-titlebar__title')).toHaveText('消息详情')
     await expect(detail.locator('.tv-richtext')).not.toBeEmpty()
-    await page.screenshot({ path: `${SHOTS}/news-detail.png` })
+    await shot(page, 'news-detail.png')
 
     await detail.locator('.tv-titlebar__back').tap()
     const list = topScreen(page)
@@ -107,7 +106,7 @@ test.describe('system messages', () => {
     const card = topScreen(page).locator('.news__card[data-id="901"]')
     await expect(card.locator('.news__contents')).toHaveText('限时优惠&满减')
     await expect(card.locator('.news__contents *')).toHaveCount(0)
-    await page.screenshot({ path: `${SHOTS}/news-list-markup.png` })
+    await shot(page, 'news-list-markup.png')
 
     await card.tap()
     const detail = topScreen(page)
@@ -117,6 +116,6 @@ test.describe('system messages', () => {
     await page.waitForTimeout(500)
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
     expect(dialogs).toEqual([])
-    await page.screenshot({ path: `${SHOTS}/news-detail-markup.png` })
+    await shot(page, 'news-detail-markup.png')
   })
 })

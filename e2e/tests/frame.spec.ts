@@ -1,4 +1,4 @@
-import { expect, test } from '../support/test'
+import { expect, test, shot } from '../support/test'
 import { readFileSync } from 'node:fs'
 import { currentRoute, seedStorage, swipe, topScreen } from '../support/app'
 import { demoToken } from '../support/api'
@@ -20,7 +20,7 @@ test.describe('start-up and guide', () => {
     await expect(page.locator('.guide-swipe__img').first()).toBeVisible()
     expect(currentRoute(page)).toBe('pages/index/guide')
     await expect(skip).toHaveText('4s跳过', { timeout: 3500 })
-    await page.screenshot({ path: '.tmp/shots/guide.png' })
+    await shot(page, 'guide.png')
     await expect.poll(() => currentRoute(page), { timeout: 6000 }).toBe('pages/login/login')
     expect(await page.evaluate(() => localStorage.getItem('launchFlag'))).toBe('true')
   })
@@ -68,7 +68,7 @@ test.describe('start-up and guide', () => {
     await expect(tabs).toHaveText(['首页', '商城', '购物车', '我的'])
     await expect(tabs.nth(0)).toHaveCSS('color', 'rgb(241, 163, 60)')
     await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(184, 184, 184)')
-    await member.screenshot({ path: '.tmp/shots/tabbar-home.png' })
+    await shot(member, 'tabbar-home.png')
     await tabs.nth(1).tap()
     await expect.poll(() => currentRoute(member)).toBe('pages/catalogue/catalogue')
     await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(241, 163, 60)')

@@ -1,18 +1,12 @@
-import { expect, test, type Page, type Route } from '../support/test'
+import { expect, test, type Page, type Route, shot } from '../support/test'
 import { openAsMember, seedStorage, topScreen } from '../support/app'
-import { api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'
-import { ok } from '../support/members'
+import { api, apiGet, demoToken } from '../support/api'
+import { ok, registeredMember } from '../support/members'
 import { auditStops, lowContrastTexts, offScreenControls, smallControls, type Stop } from '../support/audit'
 
-const SHOTS = '/tmp/shots-lists'
 const GOODS = '**/api/goods.index/userTerminalGoodsList**'
 
-async function freshMember(): Promise<string> {
-  const mobile = freshPhone()
-  ok(await api('/api/user.login/getRegisterSms', { mobile, type: 1 }), 'register sms')
-  const code = await smsCode(mobile, 'register')
-  return ok(await api<{ token: string }>('/api/user.login/registerLogin', { mobile, password: 'pass1234', code, invite_code: '' }), 'register').token
-}
+const freshMember = async () => (await registeredMember()).token
 
 /** Puts one line of general goods with stock to spare into the member's cart. */
 async function addOneLine(token: string, number: number): Promise<void> {
@@ -93,7 +87,7 @@ test.describe('paged lists', () => {
     const footer = screen.locator('.tv-loadmore')
     await expect(footer).toHaveText('加载失败，点击重试')
     await footer.scrollIntoViewIfNeeded()
-    await page.screenshot({ path: `${SHOTS}/home-page-failed.png` })
+    await shot(page, 'home-page-failed.png')
     await footer.tap()
     // page 2 comes now (a shopper still at the bottom may page on from there), each card once
     await expect.poll(async () => Number(await screen.locator('.tv-fall').getAttribute('data-count'))).toBeGreaterThanOrEqual(80)
@@ -126,7 +120,7 @@ test.describe('paged lists', () => {
     await screen.locator('.finder__input').press('Enter')
     await expect(screen.locator('.tv-empty__text')).toHaveText('没有找到相关商品，换个词试试')
     await expect(screen.locator('[data-test="suggestions"] .tv-fall__card').first()).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/search-none.png` })
+    await shot(page, 'search-none.png')
   })
 })
 
@@ -176,7 +170,7 @@ test.describe('cart', () => {
     await expect(screen.locator('[data-skeleton]')).toBeVisible()
     await expect(screen).not.toContainText('这里什么都没有哦~')
     await expect(screen).not.toContainText('合计')
-    await page.screenshot({ path: `${SHOTS}/cart-waiting.png` })
+    await shot(page, 'cart-waiting.png')
     await expect(screen.locator('.cart-line').first()).toBeVisible()
     await expect(screen.locator('[data-skeleton]')).toHaveCount(0)
   })
@@ -186,7 +180,7 @@ test.describe('cart', () => {
     const screen = topScreen(page)
     await expect(screen.locator('.tv-empty__text')).toHaveText('这里什么都没有哦~')
     await expect(screen.locator('.cart__footer')).toHaveCount(0)
-    await page.screenshot({ path: `${SHOTS}/cart-empty.png` })
+    await shot(page, 'cart-empty.png')
     await screen.getByRole('button', { name: '去逛逛' }).tap()
     await expect(page).toHaveURL(/#\/pages\/index\/index/)
   })
@@ -247,7 +241,7 @@ test.describe('empty member-centre lists', () => {
       const empty = topScreen(page).locator('.tv-empty')
       await expect(empty.locator('.tv-empty__text')).toHaveText('暂无数据')
       await expect(empty.locator('img')).toBeVisible()
-      await page.screenshot({ path: `${SHOTS}/empty-${name.replace(' ', '-')}.png` })
+      await shot(page, `empty-${name.replace(' ', '-')}.png`)
     })
   }
 })
@@ -326,16 +320,16 @@ test.describe('the screens to the finger and the eye', () => {
     const zones = topScreen(page).locator('.home__zones')
     await expect(zones.locator('.home__zone')).toHaveCount(5)
     expect(await zones.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
-    await page.screenshot({ path: `${SHOTS}/home-320.png` })
+    await shot(page, 'home-320.png')
 
     await page.setViewportSize({ width: 812, height: 375 })
     const banner = topScreen(page).locator('.tv-banner')
     await expect.poll(async () => (await banner.boundingBox())!.height).toBeLessThanOrEqual(375 / 2 + 1)
-    await page.screenshot({ path: `${SHOTS}/home-landscape.png` })
+    await shot(page, 'home-landscape.png')
     await page.goto(`/#/pagehome/productDetail/productDetail?id=${await firstGoodsId(token)}`)
     const pictures = topScreen(page).locator('.tv-carousel')
     await expect(pictures.locator('img').first()).toBeVisible()
     expect((await pictures.boundingBox())!.height).toBeLessThanOrEqual(375 * 0.6 + 1)
-    await page.screenshot({ path: `${SHOTS}/detail-landscape.png` })
+    await shot(page, 'detail-landscape.png')
   })
 })

@@ -1,35 +1,16 @@
-import { expect, test, type Page } from '../support/test'
-import { mkdirSync } from 'node:fs'
-import { currentRoute, openAsMember, seedStorage, topScreen } from '../support/app'
-import { api, apiGet, freshPhone, smsCode } from '../support/api'
+import { expect, test, type Page, shot } from '../support/test'
+import { currentRoute, openAsMember, seedStorage, topScreen, typeInCells } from '../support/app'
+import { api, apiGet, smsCode } from '../support/api'
 import { grant } from '../support/admin'
-import { fundedMember, ok } from '../support/members'
-
-const SHOTS = '/tmp/shots-lockout'
-mkdirSync(SHOTS, { recursive: true })
+import { fundedMember, ok, registeredMember } from '../support/members'
 
 const PAY = '246802'
 const toast = (page: Page) => page.getByRole('alert')
 
-async function member(): Promise<{ phone: string; password: string; token: string }> {
-  const phone = freshPhone()
-  expect((await api('/api/user.login/getRegisterSms', { mobile: phone, type: 1 })).code).toBe(1)
-  const res = await api<{ token: string }>('/api/user.login/registerLogin', { mobile: phone, password: 'lockme12', code: await smsCode(phone, 'register'), invite_code: '' })
-  expect(res.code, res.msg).toBe(1)
-  return { phone, password: 'lockme12', token: res.data.token }
-}
+const member = () => registeredMember({ password: 'lockme12' })
 
 /** Types a password into the six cells, replacing what they held. */
-async function typePassword(page: Page, digits: string) {
-  await topScreen(page).locator('.tv-cells').tap()
-  for (let i = 0; i < 6; i++) await page.locator('.van-number-keyboard .van-key--delete').tap()
-  await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(0)
-  for (const d of digits) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
-  await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(digits.length)
-  // the sixth digit closes the keyboard by itself
-  if (digits.length < 6) await page.locator('.van-number-keyboard__close').tap()
-  await expect(page.locator('.van-number-keyboard')).toBeHidden()
-}
+const typePassword = (page: Page, digits: string) => typeInCells(page, digits, { clear: true })
 
 test('a payment password guessed five times is refused on the withdrawal form, even when right; the form keeps what was typed', async ({ page }) => {
   const m = await member()
@@ -49,7 +30,7 @@ test('a payment password guessed five times is refused on the withdrawal form, e
   await typePassword(page, '000000')
   await form.getByRole('button', { name: '确定提现' }).tap()
   await expect(toast(page)).toHaveText('支付密码错误次数过多，请15分钟后再试')
-  await page.screenshot({ path: `${SHOTS}/withdraw-locked.png` })
+  await shot(page, 'withdraw-locked.png')
 
   // the right password now: still refused, nothing moves, nothing typed is lost
   await typePassword(page, PAY)
@@ -76,7 +57,7 @@ test('a login password guessed five times is refused for the phone, even when ri
   await login.getByPlaceholder('请输入登录密码').fill(m.password)
   await login.getByRole('button', { name: '立即登录' }).tap()
   await expect(toast(page)).toHaveText('密码错误次数过多，请15分钟后再试或使用验证码登录')
-  await page.screenshot({ path: `${SHOTS}/login-locked.png` })
+  await shot(page, 'login-locked.png')
   expect(currentRoute(page)).toBe('pages/login/login')
   await expect(login.getByPlaceholder('请输入手机号')).toHaveValue(m.phone)
 
@@ -113,7 +94,7 @@ test('at the cashier a locked payment password is refused even when right, and t
   for (const d of PAY) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
   await page.locator('.pay-psd__btn--ok').tap()
   await expect(toast(page)).toHaveText('支付密码错误次数过多，请15分钟后再试')
-  await page.screenshot({ path: `${SHOTS}/cashier-locked.png` })
+  await shot(page, 'cashier-locked.png')
   expect(currentRoute(page)).toBe(`pageMy/myOrder/pay?order_no=${order!.goods_order_id}`)
   const detail = await api<{ status: number }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: order!.goods_order_id }, m.token)
   expect(detail.data.status).toBe(1)

@@ -1,13 +1,11 @@
 import { expect, test, type Page } from '../support/test'
-import { mkdirSync } from 'node:fs'
 import { openAsMember, seedStorage, topScreen } from '../support/app'
 import { api, apiGet, demoToken } from '../support/api'
 import { admin } from '../support/admin'
 import { fundedMember, ok } from '../support/members'
+import { payByBalance, someSku, submitOrder } from '../support/shop'
 import { auditStops, lowContrastTexts, offScreenControls, smallControls, type Stop } from '../support/audit'
 
-const SHOTS = '/tmp/shots-member'
-mkdirSync(SHOTS, { recursive: true })
 const PAY_PASSWORD = '864209'
 
 const fingerAndEye = async (page: Page, within?: string) => [...(await smallControls(page, 44, within)), ...(await lowContrastTexts(page, 4.5, [], within))]
@@ -16,29 +14,11 @@ interface Line { id: number }
 const detailOf = async (token: string, id: number) =>
   ok(await api<{ status: number; transaction: Line[] }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: id }, token), 'order detail')
 
-/** Goods of a zone (the general one unless told) with a specification in stock, cheap enough for the journeys' balance. */
-async function someSku(token: string, zone = 1): Promise<{ goodsId: number; skuId: number }> {
-  const list = ok(await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 30, display_area: zone }, token), 'goods')
-  for (const g of list.content) {
-    const d = ok(await apiGet<{ goods_skus?: Array<{ id: number; stock: number; price: string }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, token), 'goods detail')
-    const sku = (d.goods_skus ?? []).find((s) => s.stock > 5 && Number(s.price) < 500)
-    if (sku) return { goodsId: g.id, skuId: sku.id }
-  }
-  throw new Error('no goods in stock')
-}
-
 /** An order of one unit; paid by balance unless told otherwise. Returns the order and its goods line. */
 async function order(m: { token: string; addressId: number }, sku: { goodsId: number; skuId: number }, pay = true): Promise<{ orderId: number; lineId: number }> {
-  const o = ok(
-    await api<{ goods_order_id: number; order_id: string }>(
-      '/api/goods.info/userTerminalGetGoodsOrderToPay',
-      { freight_id: m.addressId, goods_id: sku.goodsId, skus_id: sku.skuId, cart_ids: '', type: 1, number: 1, remark: '' },
-      m.token,
-    ),
-    'submit',
-  )
-  if (pay) ok(await api('/api/payment/toPay', { order_id: o.order_id, pay_way: 12, pay_psd: PAY_PASSWORD }, m.token), 'pay')
-  return { orderId: o.goods_order_id, lineId: (await detailOf(m.token, o.goods_order_id)).transaction[0].id }
+  const o = await submitOrder(m, sku)
+  if (pay) await payByBalance(m.token, o.orderId, PAY_PASSWORD)
+  return { orderId: o.goodsOrderId, lineId: (await detailOf(m.token, o.goodsOrderId)).transaction[0].id }
 }
 
 /** The demo member's screens, with one detail of each state its seeded orders stand in. */
@@ -89,13 +69,13 @@ test.describe('the member centre to the finger and the eye', () => {
     const token = await demoToken()
     const stops = await demoStops(token)
     await openAsMember(page, token, '#/pages/my/my')
-    expect(await auditStops(page, stops, fingerAndEye, SHOTS)).toEqual([])
+    expect(await auditStops(page, stops, fingerAndEye, test.info().outputPath())).toEqual([])
   })
 
   test('so do the cashier and its password dialog, both checkouts and their result, and the after-sale form, its choices, record and list', async ({ page }) => {
     const m = await fundedMember({ balance: 3000, payPassword: PAY_PASSWORD, address: { name: '许安', mobile: '13700003333', pcd_address: '江苏省-南京市-鼓楼区', address: '中山北路1号' } })
     const sku = await someSku(m.token)
-    const points = await someSku(m.token, 2)
+    const points = await someSku(m.token, { zone: 2 })
     const unpaid = await order(m, sku, false)
     const paid = await order(m, sku)
     const shipped = await order(m, sku)
@@ -131,13 +111,13 @@ test.describe('the member centre to the finger and the eye', () => {
       ['pageMy/myOrder/myOrder?index=6'],
     ]
     await openAsMember(page, m.token, '#/pages/my/my')
-    expect(await auditStops(page, stops, fingerAndEye, SHOTS + '/orders')).toEqual([])
+    expect(await auditStops(page, stops, fingerAndEye, test.info().outputPath('orders'))).toEqual([])
   })
 
   test('so does the mine tab of a guest', async ({ page }) => {
     await seedStorage(page, { launchFlag: true })
     await page.goto('/')
-    expect(await auditStops(page, [['pages/my/my']], fingerAndEye, SHOTS + '/guest')).toEqual([])
+    expect(await auditStops(page, [['pages/my/my']], fingerAndEye, test.info().outputPath('guest'))).toEqual([])
   })
 
   test('so does the mine tab of a member whose profile failed', async ({ page }) => {
@@ -145,7 +125,7 @@ test.describe('the member centre to the finger and the eye', () => {
     await page.route('**/api/user.info/profile**', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>502 Bad Gateway</h1>' }))
     await openAsMember(page, await demoToken())
     const failed: Stop = ['pages/my/my', (p) => expect(topScreen(p).locator('.mine-head__retry')).toBeVisible()]
-    expect(await auditStops(page, [failed], fingerAndEye, SHOTS + '/failed')).toEqual([])
+    expect(await auditStops(page, [failed], fingerAndEye, test.info().outputPath('failed'))).toEqual([])
   })
 
   test('at 320 px no control of the demo member’s screens reaches past the edge of the screen', async ({ page }) => {

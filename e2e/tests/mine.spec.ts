@@ -1,20 +1,10 @@
-import { expect, test, type Page } from '../support/test'
-import { mkdirSync } from 'node:fs'
+import { expect, test, type Page, shot } from '../support/test'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
-import { api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'
-
-const SHOTS = '/tmp/shots-mine'
-mkdirSync(SHOTS, { recursive: true })
+import { api, apiGet, demoToken, smsCode } from '../support/api'
+import { registeredMember } from '../support/members'
 
 /** A member of its own, registered through the API. */
-async function freshMember(password = 'minepass1'): Promise<{ phone: string; password: string; token: string }> {
-  const phone = freshPhone()
-  const sms = await api('/api/user.login/getRegisterSms', { mobile: phone, type: 1 })
-  expect(sms.code, sms.msg).toBe(1)
-  const res = await api<{ token: string }>('/api/user.login/registerLogin', { mobile: phone, password, code: await smsCode(phone, 'register'), invite_code: '' })
-  expect(res.code, res.msg).toBe(1)
-  return { phone, password, token: res.data.token }
-}
+const freshMember = () => registeredMember({ password: 'minepass1' })
 
 const session = (page: Page) =>
   page.evaluate(() => ({ token: JSON.parse(localStorage.getItem('token') ?? 'null'), isLogin: JSON.parse(localStorage.getItem('isLogin') ?? 'null') }))
@@ -42,7 +32,7 @@ test.describe('mine tab', () => {
     await expect(mine.locator('.mine-head__level')).toHaveText(String(profile.level))
     await expect(mine.locator('.mine-figure__value')).toHaveText([`￥${profile.balance}`, String(profile.integral), String(profile.consumption_value)])
     await expect(mine.locator('.mine-head__avatar')).toHaveJSProperty('complete', true)
-    await page.screenshot({ path: `${SHOTS}/mine.png` })
+    await shot(page, 'mine.png')
 
     // the badge opens only the level screen
     await mine.locator('.mine-head__level').tap()
@@ -86,7 +76,7 @@ test.describe('mine tab', () => {
 
     await info.getByLabel('昵称').fill('新昵称')
     await info.getByLabel('简介').fill('喜欢逛商城')
-    await page.screenshot({ path: `${SHOTS}/myinfo.png` })
+    await shot(page, 'myinfo.png')
     await info.getByRole('button', { name: '保存' }).tap()
     await expect(page.getByRole('dialog')).toContainText('保存成功')
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
@@ -108,7 +98,7 @@ test.describe('mine tab', () => {
     const version = settings.locator('.setting__row', { hasText: '版本' })
     await expect(version).toContainText(/\d+\.\d+\.\d+/)
     await expect(version.locator('img')).toHaveCount(0)
-    await page.screenshot({ path: `${SHOTS}/setting.png` })
+    await shot(page, 'setting.png')
     expect(await page.evaluate(() => localStorage.getItem('userData'))).toContain(m.phone)
 
     // logout asks first; declining keeps everything
@@ -157,7 +147,7 @@ test.describe('mine tab', () => {
     // the full code closes the keyboard and uncovers the button
     await expect(page.locator('.van-number-keyboard')).toBeHidden()
     await expect(page.getByRole('alert')).toHaveCount(0)
-    await page.screenshot({ path: `${SHOTS}/zhuxiao.png` })
+    await shot(page, 'zhuxiao.png')
 
     await screen.getByRole('button', { name: '注销' }).tap()
     await expect(page.getByRole('dialog')).toContainText('注销成功')

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, test, type Page } from '../support/test'
+import { expect, test, type Page, shot } from '../support/test'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
 import { demoToken } from '../support/api'
 
@@ -12,8 +12,6 @@ test.describe.configure({ mode: 'default' })
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 const CLIENT_DIST = path.resolve(REPO_ROOT, process.env.TAVREL_CLIENT_DIST || 'client/dist')
-
-const SHOTS = '.tmp/shots'
 
 /** Opens the home tab as a member and waits until the service worker controls the page. */
 async function visitHome(page: Page) {
@@ -46,7 +44,7 @@ test.describe('offline shell', () => {
     // the home's data is asked of the network, which is away: no answer is kept for it
     await failedApi
     await page.waitForTimeout(500)
-    await page.screenshot({ path: `${SHOTS}/offline-home.png` })
+    await shot(page, 'offline-home.png')
     await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true))
 
     await context.setOffline(false)

@@ -1,19 +1,12 @@
-import { expect, test, type Page } from '../support/test'
-import { mkdirSync } from 'node:fs'
+import { expect, test, type Page, shot } from '../support/test'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
-import { api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'
+import { api, apiGet, demoToken } from '../support/api'
 import { grant } from '../support/admin'
-
-const SHOTS = '/tmp/shots-orders'
-mkdirSync(SHOTS, { recursive: true })
+import { ok, registeredMember } from '../support/members'
+import { someSku, submitOrder } from '../support/shop'
 
 const DETAIL = '/api/goods.order/userTerminalOrderDetail'
 const PAY_PASSWORD = '258036'
-
-function ok<T>(res: { code: number; msg: string; data: T }, what: string): T {
-  expect(res.code, `${what}: ${res.msg}`).toBe(1)
-  return res.data
-}
 
 interface Detail {
   order_id: string
@@ -33,10 +26,7 @@ const orderDetail = async (token: string, id: number) => ok(await api<Detail>(DE
 
 /** A member of its own, registered through the API, with one address. */
 async function freshMember(): Promise<{ phone: string; token: string }> {
-  const phone = freshPhone()
-  ok(await api('/api/user.login/getRegisterSms', { mobile: phone, type: 1 }), 'register sms')
-  const code = await smsCode(phone, 'register')
-  const { token } = ok(await api<{ token: string }>('/api/user.login/registerLogin', { mobile: phone, password: 'pass1234', code, invite_code: '' }), 'register')
+  const { phone, token } = await registeredMember()
   ok(
     await api(
       '/api/user.info/userAddOrUpdateGoodsFreightAddress',
@@ -48,29 +38,11 @@ async function freshMember(): Promise<{ phone: string; token: string }> {
   return { phone, token }
 }
 
-/** Goods of the general zone with a specification in stock. */
-async function someSku(token: string): Promise<{ goodsId: number; skuId: number }> {
-  const list = ok(await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 30, display_area: 1 }, token), 'goods')
-  for (const g of list.content) {
-    const d = ok(await apiGet<{ goods_skus?: Array<{ id: number; stock: number; price: string }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, token), 'goods detail')
-    const sku = (d.goods_skus ?? []).find((s) => s.stock > 5 && Number(s.price) < 500)
-    if (sku) return { goodsId: g.id, skuId: sku.id }
-  }
-  throw new Error('no goods in stock')
-}
-
+/** An unpaid order of one unit of general goods, to the member's first address. */
 async function buyNow(token: string, remark = ''): Promise<number> {
-  const { goodsId, skuId } = await someSku(token)
-  const address = ok(await apiGet<Array<{ id: number }>>('/api/user.info/getGoodsFreightAddressList', {}, token), 'addresses')[0].id
-  const order = ok(
-    await api<{ goods_order_id: number }>(
-      '/api/goods.info/userTerminalGetGoodsOrderToPay',
-      { freight_id: address, goods_id: goodsId, skus_id: skuId, number: 1, type: 1, cart_ids: '', remark },
-      token,
-    ),
-    'submit',
-  )
-  return order.goods_order_id
+  const sku = await someSku(token)
+  const addressId = ok(await apiGet<Array<{ id: number }>>('/api/user.info/getGoodsFreightAddressList', {}, token), 'addresses')[0].id
+  return (await submitOrder({ token, addressId }, sku, remark)).goodsOrderId
 }
 
 const tab = (page: Page, name: string) => topScreen(page).getByRole('tab', { name, exact: true })
@@ -94,7 +66,7 @@ test.describe('order list and detail of a member of its own', () => {
     const detail = await orderDetail(token, unpaid)
     await expect(order.locator('.order-card__total')).toHaveText(`合计：￥${detail.pay_money}`)
     await expect(order.getByRole('button')).toHaveText(['取消订单', '立即支付'])
-    await page.screenshot({ path: `${SHOTS}/list-unpaid.png` })
+    await shot(page, 'list-unpaid.png')
 
     await order.getByRole('button', { name: '立即支付' }).tap()
     await expect.poll(() => currentRoute(page)).toBe(`pageMy/myOrder/pay?order_no=${unpaid}`)
@@ -109,7 +81,7 @@ test.describe('order list and detail of a member of its own', () => {
     await expect(screen.locator('.od-state__text')).toHaveText('待付款')
     await expect(screen.locator('.od-state__clock')).toHaveText(/^(29:\d{1,2}|30:0|\d{1,2})$/)
     await expect(screen.locator('.od-footer').getByRole('button')).toHaveText(['取消订单', '立即支付'])
-    await page.screenshot({ path: `${SHOTS}/detail-unpaid.png` })
+    await shot(page, 'detail-unpaid.png')
     await page.goBack()
     await expect.poll(() => currentRoute(page)).toBe('pageMy/myOrder/myOrder?index=1')
 
@@ -150,7 +122,7 @@ test.describe('order list and detail of a member of its own', () => {
     await expect(afterSale).toHaveCount(1)
     await expect(afterSale.locator('.order-card__name')).toHaveText(line.name)
     await expect(afterSale.locator('.order-card__total')).toHaveText(`合计：￥${paying.pay_money}`)
-    await page.screenshot({ path: `${SHOTS}/list-aftersale.png` })
+    await shot(page, 'list-aftersale.png')
     await afterSale.tap()
     await expect.poll(() => currentRoute(page)).toBe(`pageMy/myOrder/refundOrderDetail?order_no=${line.id}`)
   })
@@ -163,13 +135,13 @@ test.describe('the demo member’s seeded orders (read only)', () => {
     const list = topScreen(page)
     await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true')
     await expect(list.locator('.order-card').first()).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/list-all.png` })
+    await shot(page, 'list-all.png')
 
     await tab(page, '待收货').tap()
     const receiving = list.locator('.order-card', { hasText: '待收货' })
     await expect(receiving.first()).toBeVisible()
     await expect(list.locator('.order-card__state')).toHaveText(Array(await list.locator('.order-card').count()).fill('待收货'))
-    await page.screenshot({ path: `${SHOTS}/list-receiving.png` })
+    await shot(page, 'list-receiving.png')
 
     await page.goto('/#/pageMy/myOrder/orderDetail?order_no=1004')
     const d = await orderDetail(token, 1004)
@@ -193,9 +165,9 @@ test.describe('the demo member’s seeded orders (read only)', () => {
     ].filter(Boolean) as string[]
     expect(expected).toContain('确认收货')
     await expect(screen.locator('.od-footer').getByRole('button')).toHaveText(expected)
-    await page.screenshot({ path: `${SHOTS}/detail-receiving.png` })
+    await shot(page, 'detail-receiving.png')
     await screen.locator('.od-info').evaluate((el) => el.scrollIntoView())
-    await page.screenshot({ path: `${SHOTS}/detail-receiving-info.png` })
+    await shot(page, 'detail-receiving-info.png')
 
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await screen.locator('.od-copy').first().tap()

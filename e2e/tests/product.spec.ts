@@ -1,28 +1,6 @@
-import { expect, test, type Page } from '../support/test'
-import { createHash } from 'node:crypto'
-import { mkdirSync } from 'node:fs'
+import { expect, test, type Page, shot } from '../support/test'
 import { currentRoute, openAsMember, seedStorage, topScreen } from '../support/app'
-import { DEMO_MOBILE, DEMO_PASSWORD, demoToken } from '../support/api'
-import { e2ePort } from '../support/env'
-
-const SHOTS = '/tmp/shots-product'
-mkdirSync(SHOTS, { recursive: true })
-
-const START_KEY = process.env.TAVREL_SIGN_START_KEY || 'Q7mZp2Lr9XvT4bNc8WdK1sYh6GfJ3aEu'
-const END_KEY = process.env.TAVREL_SIGN_END_KEY || 't5RkV0nHq8CwL2xMz7BjS4dPy9UeA6Fg'
-
-/** A signed GET, as the app sends one. */
-async function apiGet<T = unknown>(url: string, data: Record<string, unknown> = {}, token = ''): Promise<{ code: number; msg: string; data: T }> {
-  const all: Record<string, unknown> = { ...data, timestamp: Date.now() / 1000, nonce: Math.random().toString(36).slice(2, 12).padEnd(10, 'x') }
-  const names = Object.keys(all).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-  const text = `sign_start_key=${START_KEY}&${names.map((n) => `${n}=${String(all[n])}&`).join('')}sign_end_key=${END_KEY}`
-  all.sign = createHash('md5').update(text, 'utf8').digest('hex').toUpperCase()
-  const qs = Object.entries(all)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&')
-  const res = await fetch(`http://127.0.0.1:${e2ePort()}${url}?${qs}`, { headers: { token, terminal: '1', Accept: 'application/json' } })
-  return res.json()
-}
+import { DEMO_MOBILE, DEMO_PASSWORD, apiGet, demoToken } from '../support/api'
 
 interface Sku {
   id: number
@@ -95,7 +73,7 @@ test.describe('product detail', () => {
     await seedStorage(page, { launchFlag: true })
     await openDetail(page, id)
     await expect(screen(page).locator('.pd__name')).toHaveText(detail.goods_name)
-    await page.screenshot({ path: `${SHOTS}/detail.png` })
+    await shot(page, 'detail.png')
 
     await screen(page).getByRole('button', { name: '加入购物车' }).tap()
     await expect(confirm(page)).toHaveText('加入购物车')
@@ -155,7 +133,7 @@ test.describe('product detail', () => {
     await choose(page, 0, other.sku_name_arr[0])
     await choose(page, 1, other.sku_name_arr[1])
     await expect(chooser(page).locator('[data-test="sku-price"]')).toContainText(String(other.price))
-    await page.screenshot({ path: `${SHOTS}/chooser.png` })
+    await shot(page, 'chooser.png')
 
     // a quantity above the stock is not taken
     const plus = chooser(page).locator('.van-stepper__plus')
@@ -180,7 +158,7 @@ test.describe('product detail', () => {
     await page.evaluate((hash) => (location.hash = hash), `#/pagehome/productDetail/productDetail?id=${pointsId}`)
     await expect(screen(page).locator('[data-test="price-row"]')).toHaveText(`${points.goods_price_range}积分可兑换`)
     await expect(screen(page).locator('.pd__footer button')).toHaveText(['立即兑换'])
-    await page.screenshot({ path: `${SHOTS}/points.png` })
+    await shot(page, 'points.png')
     await screen(page).getByRole('button', { name: '立即兑换' }).tap()
     await confirm(page).tap()
     await expect.poll(() => currentRoute(page)).toMatch(/^pagehome\/commitOrder\/commitChangeOrder\?/)
@@ -203,7 +181,7 @@ test.describe('product detail', () => {
     expect(size[0]).toBeGreaterThan(250)
     expect(size[1]).toBeGreaterThan(size[0])
     await expect(screen(page).locator('.tv-sharepanel__title')).toHaveText('分享到')
-    await page.screenshot({ path: `${SHOTS}/share.png` })
+    await shot(page, 'share.png')
 
     const download = page.waitForEvent('download', { timeout: 5000 }).catch(() => null)
     await screen(page).getByRole('button', { name: '微信' }).tap()
@@ -232,7 +210,7 @@ test.describe('product detail', () => {
     const items = screen(page).locator('[data-test="review"]')
     await expect(items).toHaveCount(15)
     await expect(items.first().locator('.tv-stars img')).toHaveCount(5)
-    await page.screenshot({ path: `${SHOTS}/reviews.png` })
+    await shot(page, 'reviews.png')
     await screen(page).locator('.tv-loadmore').scrollIntoViewIfNeeded()
     await expect.poll(() => items.count()).toBeGreaterThan(15)
   })

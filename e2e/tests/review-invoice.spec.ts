@@ -1,12 +1,10 @@
-import { expect, test, type Page } from '../support/test'
-import { mkdirSync } from 'node:fs'
+import { expect, test, type Page, shot } from '../support/test'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
-import { api, apiGet } from '../support/api'
+import { api } from '../support/api'
 import { admin } from '../support/admin'
 import { fundedMember, ok } from '../support/members'
+import { payByBalance, someSku, submitOrder } from '../support/shop'
 
-const SHOTS = '/tmp/shots-review'
-mkdirSync(SHOTS, { recursive: true })
 const PAY_PASSWORD = '246810'
 
 // A small PNG (48 x 48, an orange check) for the review photo.
@@ -15,38 +13,15 @@ const PHOTO = Buffer.from(
   'base64',
 )
 
-/** Goods of the general zone with a specification in stock. */
-async function someGoods(token: string): Promise<{ id: number; skuId: number }> {
-  const list = ok(await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 30, display_area: 1 }, token), 'goods')
-  for (const g of list.content) {
-    const d = ok(await apiGet<{ goods_skus?: Array<{ id: number; stock: number; price: string }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, token), 'detail')
-    const sku = (d.goods_skus ?? []).find((s) => s.stock > 3 && Number(s.price) < 500)
-    if (sku) return { id: g.id, skuId: sku.id }
-  }
-  throw new Error('no goods in stock')
-}
-
 /** Buys and pays one goods by balance; optionally ships it and confirms receipt. Returns the order id. */
 async function paidOrder(m: { token: string; addressId: number }, received: boolean): Promise<number> {
-  const g = await someGoods(m.token)
-  const order = ok(
-    await api<{ goods_order_id: number; order_id: string }>('/api/goods.info/userTerminalGetGoodsOrderToPay', {
-      freight_id: m.addressId,
-      goods_id: g.id,
-      skus_id: g.skuId,
-      cart_ids: '',
-      type: 1,
-      number: 1,
-      remark: '',
-    }, m.token),
-    'submit',
-  )
-  ok(await api('/api/payment/toPay', { order_id: order.order_id, pay_way: 12, pay_psd: PAY_PASSWORD }, m.token), 'pay')
+  const order = await submitOrder(m, await someSku(m.token, { stockAbove: 3 }))
+  await payByBalance(m.token, order.orderId, PAY_PASSWORD)
   if (received) {
-    await admin('ship', String(order.goods_order_id))
-    ok(await api('/api/goods.order/userTerminalConfirmReceipt', { goods_order_id: order.goods_order_id }, m.token), 'receipt')
+    await admin('ship', String(order.goodsOrderId))
+    ok(await api('/api/goods.order/userTerminalConfirmReceipt', { goods_order_id: order.goodsOrderId }, m.token), 'receipt')
   }
-  return order.goods_order_id
+  return order.goodsOrderId
 }
 
 const detail = async (token: string, id: number) =>
@@ -87,7 +62,7 @@ test('a received order is reviewed in the browser with stars, text and a photo, 
   await expect(review.locator('.tv-imgrid__img')).toHaveCount(1)
   await expect(review.locator('.tv-imgrid__img')).toHaveAttribute('src', /^\/uploads\//)
   await expect(page.getByRole('alert')).toBeHidden()
-  await page.screenshot({ path: `${SHOTS}/review.png` })
+  await shot(page, 'review.png')
 
   const sent = page.waitForRequest((r) => r.url().includes('/api/goods.order/userTerminalTranOrderComment'))
   await review.getByRole('button', { name: '确认提交' }).tap()
@@ -119,7 +94,7 @@ test('an invoice is applied for on a paid order and shows in "我的发票"', as
   await form.locator('input[name="mobile"]').fill('021-55556666')
   await form.locator('input[name="email"]').fill('finance@example.com')
   await expect(page.locator('.van-popup')).toBeHidden()
-  await page.screenshot({ path: `${SHOTS}/invoice-form.png` })
+  await shot(page, 'invoice-form.png')
   await form.getByRole('button', { name: '提交' }).tap()
   await expect(modal(page)).toContainText('提交成功')
   await modal(page).getByRole('button', { name: '确定' }).tap()
@@ -140,5 +115,5 @@ test('an invoice is applied for on a paid order and shows in "我的发票"', as
   await expect(card).toContainText('抬头类型：公司')
   await expect(card).toContainText('发票抬头：上海某某科技有限公司')
   await expect(card).toContainText('收件邮箱：finance@example.com')
-  await page.screenshot({ path: `${SHOTS}/invoice-list.png` })
+  await shot(page, 'invoice-list.png')
 })

@@ -1,40 +1,13 @@
-import { expect, test, type Page } from '../support/test'
-import { mkdirSync } from 'node:fs'
-import { currentRoute, openAsMember, topScreen } from '../support/app'
+import { expect, test, type Page, shot } from '../support/test'
+import { currentRoute, openAsMember, tapKeys, topScreen } from '../support/app'
 import { api, apiGet, freshPhone, smsCode } from '../support/api'
-import { grant } from '../support/admin'
-
-const SHOTS = '/tmp/shots-security'
-mkdirSync(SHOTS, { recursive: true })
+import { grant, retryBusy } from '../support/admin'
+import { ok, registeredMember } from '../support/members'
 
 const ACCOUNT_CENTER = 'pageMy/accountCenter/accountCenter'
 
-function ok<T>(res: { code: number; msg: string; data: T }, what: string): T {
-  expect(res.code, `${what}: ${res.msg}`).toBe(1)
-  return res.data
-}
-
 /** A member of its own, registered through the API. */
-async function freshMember(): Promise<{ phone: string; token: string }> {
-  const phone = freshPhone()
-  ok(await api('/api/user.login/getRegisterSms', { mobile: phone, type: 1 }), 'register sms')
-  const code = await smsCode(phone, 'register')
-  const { token } = ok(await api<{ token: string }>('/api/user.login/registerLogin', { mobile: phone, password: 'pass1234', code, invite_code: '' }), 'register')
-  return { phone, token }
-}
-
-/** The admin command may meet a write of the running server: try again a few times. */
-async function retryBusy<T>(action: () => T): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return action()
-    } catch (err) {
-      const text = String((err as { stderr?: unknown }).stderr ?? '') + String((err as Error).message ?? '')
-      if (attempt >= 5 || !text.includes('database is locked')) throw err
-      await new Promise((r) => setTimeout(r, 300 * attempt))
-    }
-  }
-}
+const freshMember = () => registeredMember()
 
 /** Opens the account security screen from the mine tab and its settings, as a member would. */
 async function openAccountCenter(page: Page, token: string) {
@@ -47,10 +20,6 @@ async function openAccountCenter(page: Page, token: string) {
   return topScreen(page)
 }
 
-async function typeKeys(page: Page, digits: string) {
-  for (const d of digits) await page.locator('.van-number-keyboard:visible .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
-}
-
 const modal = (page: Page) => page.locator('.tv-modal__box')
 
 test('a fresh member sets the payment password with the outbox code and then pays by balance with it', async ({ page }) => {
@@ -58,7 +27,7 @@ test('a fresh member sets the payment password with the outbox code and then pay
   const center = await openAccountCenter(page, m.token)
   await expect(center.locator('.account-center__row')).toHaveText(['修改手机号', '修改登录密码', '支付密码', '注销账号'])
   await expect(center.locator('.account-center__footer')).not.toBeEmpty()
-  await page.screenshot({ path: `${SHOTS}/account-center.png` })
+  await shot(page, 'account-center.png')
 
   await center.getByRole('button', { name: '支付密码' }).tap()
   await expect.poll(() => currentRoute(page)).toBe('pageMy/accountCenter/setPayPsd')
@@ -71,10 +40,10 @@ test('a fresh member sets the payment password with the outbox code and then pay
   await expect(first.getByRole('button', { name: /^已发送\d+s$/ })).toBeVisible()
   const code = await smsCode(m.phone, 'pay-password')
   await first.locator('.tv-cells').tap()
-  await typeKeys(page, code)
+  await tapKeys(page, code)
   await expect(first.locator('.van-password-input__item')).toHaveText(code.split(''))
   await expect(page.getByRole('alert')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/pay-password-1.png` })
+  await shot(page, 'pay-password-1.png')
   // the sixth digit closes the keyboard by itself
   await expect(page.locator('.van-number-keyboard:visible')).toHaveCount(0)
   await first.getByRole('button', { name: '下一步' }).tap()
@@ -85,8 +54,8 @@ test('a fresh member sets the payment password with the outbox code and then pay
   const second = topScreen(page)
   await expect(second.getByText('请设置您的支付密码')).toBeVisible()
   await second.locator('.tv-cells').tap()
-  await typeKeys(page, '582046')
-  await page.screenshot({ path: `${SHOTS}/pay-password-2.png` })
+  await tapKeys(page, '582046')
+  await shot(page, 'pay-password-2.png')
   // the sixth digit closes the keyboard by itself
   await expect(page.locator('.van-number-keyboard:visible')).toHaveCount(0)
   await second.getByRole('button', { name: '确定' }).tap()
@@ -146,7 +115,7 @@ test('a fresh member changes the bound phone in two steps and then logs in with 
   await expect(first.getByRole('button', { name: /^已发送\d+s$/ })).toBeVisible()
   await first.locator('.sec-field', { hasText: '验证码' }).locator('input').fill(await smsCode(m.phone, 'change-mobile-old'))
   await expect(page.getByRole('alert')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/change-phone-1.png` })
+  await shot(page, 'change-phone-1.png')
   await first.getByRole('button', { name: '下一步' }).tap()
   await expect.poll(() => currentRoute(page)).toMatch(/^pageMy\/changePhone\/changePhoneNext\?req_change_token=[0-9a-f]{64}$/)
 
@@ -156,7 +125,7 @@ test('a fresh member changes the bound phone in two steps and then logs in with 
   await second.getByRole('button', { name: '发送验证码' }).tap()
   await expect(second.getByRole('button', { name: /^已发送\d+s$/ })).toBeVisible()
   await second.locator('.sec-field', { hasText: '验证码' }).locator('input').fill(await smsCode(next, 'change-mobile-new'))
-  await page.screenshot({ path: `${SHOTS}/change-phone-2.png` })
+  await shot(page, 'change-phone-2.png')
   await second.getByRole('button', { name: '确认修改' }).tap()
   await expect(modal(page).locator('.tv-modal__content')).toHaveText('更换手机号成功')
   await modal(page).getByRole('button', { name: '确定' }).tap()

@@ -1,10 +1,7 @@
-import { expect, test } from '../support/test'
-import { mkdirSync } from 'node:fs'
+import { expect, test, shot } from '../support/test'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
-import { api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'
-
-const SHOTS = '/tmp/shots-team'
-mkdirSync(SHOTS, { recursive: true })
+import { api, apiGet, demoToken } from '../support/api'
+import { registeredMember } from '../support/members'
 
 // A small PNG (48 x 48, an orange check) for the feedback photo.
 const PHOTO = Buffer.from(
@@ -12,18 +9,7 @@ const PHOTO = Buffer.from(
   'base64',
 )
 
-async function freshMember(): Promise<string> {
-  const phone = freshPhone()
-  expect((await api('/api/user.login/getRegisterSms', { mobile: phone, type: 1 })).code).toBe(1)
-  const res = await api<{ token: string }>('/api/user.login/registerLogin', {
-    mobile: phone,
-    password: 'team1234',
-    code: await smsCode(phone, 'register'),
-    invite_code: '',
-  })
-  expect(res.code, res.msg).toBe(1)
-  return res.data.token
-}
+const freshMember = async () => (await registeredMember({ password: 'team1234' })).token
 
 test.describe('levels and team of the demo member', () => {
   test('the level screen shows the level over the card and the level rules', async ({ page }) => {
@@ -35,7 +21,7 @@ test.describe('levels and team of the demo member', () => {
     await expect(vip.locator('.tv-richtext h2')).toHaveText('等级说明')
     await expect(vip.locator('.tv-richtext table')).toContainText('钻石会员')
     await expect(vip.locator('.vip__card-img')).toHaveJSProperty('complete', true)
-    await page.screenshot({ path: `${SHOTS}/vip.png` })
+    await shot(page, 'vip.png')
   })
 
   test('the team screen shows the figures, pages the members below and searches by phone', async ({ page }) => {
@@ -47,7 +33,7 @@ test.describe('levels and team of the demo member', () => {
     await expect(team.locator('[data-test="team-num"]')).toHaveText(String(info.data.team_num))
     await expect(team.locator('.team__card')).toHaveCount(10)
     await expect(team.locator('.team__card').first()).toContainText('累计消费业绩：')
-    await page.screenshot({ path: `${SHOTS}/team.png` })
+    await shot(page, 'team.png')
 
     // the bottom of the list asks for the next page
     const next = page.waitForRequest((r) => r.url().includes('/api/user.info/myChildrenList') && r.postDataJSON()?.currPage === 2)
@@ -83,7 +69,7 @@ test.describe('help centre, feedback and about', () => {
     const help = topScreen(page)
     await expect(help.locator('.contacts__row')).toHaveText([`官方微信：${info.data.wechat}`, `官方QQ：${info.data.qq}`, `官方电话：${info.data.phone}`])
     await expect(help.locator('.contacts__value').first()).toHaveCSS('user-select', 'text')
-    await page.screenshot({ path: `${SHOTS}/helpCenter.png` })
+    await shot(page, 'helpCenter.png')
     await help.locator('.contacts__row').nth(2).tap()
     expect(currentRoute(page)).toBe('pageMy/helpCenter/helpCenter')
 
@@ -93,7 +79,7 @@ test.describe('help centre, feedback and about', () => {
     await topScreen(page).getByRole('button', { name: '商务合作' }).tap()
     await again
     await expect(topScreen(page).locator('.contacts__row')).toHaveText([`商务合作：${info.data.business}`, `邮箱：${info.data.email}`])
-    await page.screenshot({ path: `${SHOTS}/business.png` })
+    await shot(page, 'business.png')
   })
 
   test('a fresh member sends feedback with a text and a photo', async ({ page }) => {
@@ -115,7 +101,7 @@ test.describe('help centre, feedback and about', () => {
     const photo = await fb.locator('.tv-imgrid__img').getAttribute('src')
     await fb.getByPlaceholder('请输入联系方式').fill('13912345678')
     await expect(page.getByRole('alert')).toHaveCount(0)
-    await page.screenshot({ path: `${SHOTS}/feedback.png` })
+    await shot(page, 'feedback.png')
 
     const sent = page.waitForRequest((r) => r.url().includes('/api/index/yjkfSubmit'))
     await fb.getByRole('button', { name: '提交反馈' }).tap()
@@ -123,7 +109,7 @@ test.describe('help centre, feedback and about', () => {
     expect([body.contents, body.imgs, body.mobile]).toEqual(['希望增加夜间配送时段。', photo, '13912345678'])
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('提交成功')
-    await page.screenshot({ path: `${SHOTS}/feedback-done.png` })
+    await shot(page, 'feedback-done.png')
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pageMy/setting/setting')
   })
@@ -136,6 +122,6 @@ test.describe('help centre, feedback and about', () => {
     await expect(about.locator('.tv-richtext h2')).toHaveText('关于我们')
     await expect(about.locator('.tv-richtext li')).toHaveCount(3)
     await expect(about.locator('.tv-richtext script')).toHaveCount(0)
-    await page.screenshot({ path: `${SHOTS}/about.png` })
+    await shot(page, 'about.png')
   })
 })

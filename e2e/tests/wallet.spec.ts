@@ -1,25 +1,18 @@
-import { expect, test, type Page } from '../support/test'
-import { mkdirSync } from 'node:fs'
-import { currentRoute, openAsMember, topScreen } from '../support/app'
-import { api, apiGet, demoToken, freshPhone, smsCode } from '../support/api'
+import { expect, test, type Page, shot } from '../support/test'
+import { currentRoute, openAsMember, topScreen, typeInCells } from '../support/app'
+import { api, apiGet, demoToken } from '../support/api'
 import { admin, grant } from '../support/admin'
-
-const SHOTS = '/tmp/shots-wallet'
-mkdirSync(SHOTS, { recursive: true })
+import { registeredMember } from '../support/members'
 
 const PAY = '135790'
 /** The points unit: the brand mark of the client build. */
 const settingsBrandMark = process.env.TAVREL_BRAND_MARK || '塔'
 
 /** A member of this journey alone, registered through the API and funded through the back office. */
-async function fundedMember(funds: { balance?: number; points?: number } = {}): Promise<{ phone: string; token: string }> {
-  const phone = freshPhone()
-  const sms = await api('/api/user.login/getRegisterSms', { mobile: phone, type: 1 })
-  expect(sms.code, sms.msg).toBe(1)
-  const res = await api<{ token: string }>('/api/user.login/registerLogin', { mobile: phone, password: 'walletpw1', code: await smsCode(phone, 'register'), invite_code: '' })
-  expect(res.code, res.msg).toBe(1)
-  grant(phone, { ...funds, payPassword: PAY })
-  return { phone, token: res.data.token }
+async function walletMember(funds: { balance?: number; points?: number } = {}): Promise<{ phone: string; token: string }> {
+  const m = await registeredMember({ password: 'walletpw1' })
+  grant(m.phone, { ...funds, payPassword: PAY })
+  return m
 }
 
 const profile = async (token: string) => (await apiGet<{ balance: string; integral: number }>('/api/user.info/profile', {}, token)).data
@@ -36,18 +29,9 @@ async function openScreen(page: Page, token: string, hash: string): Promise<Page
   return tab
 }
 
-async function typePassword(page: Page, digits: string) {
-  await topScreen(page).locator('.tv-cells').tap()
-  for (const d of digits) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
-  await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(digits.length)
-  // the sixth digit closes the keyboard by itself, uncovering the confirm button
-  if (digits.length < 6) await page.locator('.van-number-keyboard__close').tap()
-  await expect(page.locator('.van-number-keyboard')).toBeHidden()
-}
-
 test.describe('wallet', () => {
   test('withdraw to a new Alipay account: the dialog, the balance down by exactly the amount, an expense entry; the log filters', async ({ page }) => {
-    const m = await fundedMember({ balance: 200 })
+    const m = await walletMember({ balance: 200 })
     await openAsMember(page, m.token, '#/pageMy/myWallet/myWallet')
     const wallet = topScreen(page)
     await expect(wallet.locator('.whead__figure')).toHaveText('￥200.00')
@@ -60,22 +44,22 @@ test.describe('wallet', () => {
     const form = topScreen(page)
     await expect(form.locator('.whead__figure')).toHaveText('￥200.00')
     await expect(form.locator('.whead__note')).not.toBeEmpty()
-    await page.screenshot({ path: `${SHOTS}/withdraw-top.png` })
+    await shot(page, 'withdraw-top.png')
     await form.getByPlaceholder('输入提现金额').fill('66.6')
     await form.getByPlaceholder('请输入支付宝账户名称').fill('陈一')
     await form.getByPlaceholder('请输入支付宝账户', { exact: true }).fill('chenyi@example.com')
     await topScreen(page).locator('.tv-cells').tap()
     await expect(page.locator('.van-number-keyboard')).toBeVisible()
     await page.waitForTimeout(400)
-    await page.screenshot({ path: `${SHOTS}/withdraw-keyboard.png` })
-    await typePassword(page, PAY)
-    await page.screenshot({ path: `${SHOTS}/withdraw.png` })
+    await shot(page, 'withdraw-keyboard.png')
+    await typeInCells(page, PAY)
+    await shot(page, 'withdraw.png')
     await form.getByRole('button', { name: '确定提现' }).tap()
 
     await expect(modal(page)).toContainText('温馨提示')
     await expect(modal(page)).toContainText('提交成功')
     await expect(modal(page).getByRole('button')).toHaveCount(1)
-    await page.screenshot({ path: `${SHOTS}/withdraw-done.png` })
+    await shot(page, 'withdraw-done.png')
     await modal(page).getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pageMy/myWallet/myWallet')
     await expect(topScreen(page).locator('.whead__figure')).toHaveText('￥133.40')
@@ -98,7 +82,7 @@ test.describe('wallet', () => {
   })
 
   test('a withdrawal reads "审核中" until the back office pays it ("已到账") or rejects it ("已驳回", the amount back with an entry)', async ({ page }) => {
-    const m = await fundedMember({ balance: 100 })
+    const m = await walletMember({ balance: 100 })
     expect((await api('/api/user.info/withdrawAccountSave', { type: 2, name: '陈一', account: 'chenyi@example.com' }, m.token)).code).toBe(1)
     const accountId = (await api<{ alipay_id: number }>('/api/user.info/applyWithdrawPage', {}, m.token)).data.alipay_id
     const withdraw = async (money: string) => {
@@ -127,11 +111,11 @@ test.describe('wallet', () => {
     await expect(rows(page).first()).toContainText('+￥20.00')
     await expect(rows(page).filter({ hasText: '-￥20.00' }).locator('.wlog__state')).toHaveText('已驳回')
     await expect(rows(page).filter({ hasText: '-￥12.34' }).locator('.wlog__state')).toHaveText('已到账')
-    await page.screenshot({ path: `${SHOTS}/withdrawal-states.png` })
+    await shot(page, 'withdrawal-states.png')
   })
 
   test('a withdrawal interrupted by an ended session is found again as typed after logging in, but not by another member', async ({ page }) => {
-    const m = await fundedMember({ balance: 100 })
+    const m = await walletMember({ balance: 100 })
     await openAsMember(page, m.token, '#/pageMy/myWallet/myWallet')
     await expect(topScreen(page).locator('.whead__figure')).toHaveText('￥100.00')
     await topScreen(page).getByRole('button', { name: '提现' }).tap()
@@ -140,7 +124,7 @@ test.describe('wallet', () => {
     await form.getByPlaceholder('输入提现金额').fill('30')
     await form.getByPlaceholder('请输入支付宝账户名称').fill('陈一')
     await form.getByPlaceholder('请输入支付宝账户', { exact: true }).fill('chenyi@example.com')
-    await typePassword(page, PAY)
+    await typeInCells(page, PAY)
 
     // the session ends as the account is saved
     await page.route('**/api/user.info/withdrawAccountSave*', (route) => route.fulfill({ json: { code: 202, msg: '登录已失效，请重新登录', data: {} } }), { times: 1 })
@@ -164,9 +148,9 @@ test.describe('wallet', () => {
     expect(cents((await profile(m.token)).balance)).toBe(10_000)
 
     // the session ends again, and someone else logs in on this device: nothing typed is shown to them
-    const other = await fundedMember({ balance: 5 })
+    const other = await walletMember({ balance: 5 })
     await page.route('**/api/user.info/withdrawAccountSave*', (route) => route.fulfill({ json: { code: 202, msg: '登录已失效，请重新登录', data: {} } }), { times: 1 })
-    await typePassword(page, PAY)
+    await typeInCells(page, PAY)
     await again.getByRole('button', { name: '确定提现' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
     await topScreen(page).getByRole('checkbox', { name: '同意协议' }).tap()
@@ -184,8 +168,8 @@ test.describe('wallet', () => {
   })
 
   test('transfer points to another member: both figures and both logs change', async ({ page }) => {
-    const from = await fundedMember({ points: 500 })
-    const to = await fundedMember()
+    const from = await walletMember({ points: 500 })
+    const to = await walletMember()
     await openAsMember(page, from.token, '#/pageMy/myWallet/jifen')
     const points = topScreen(page)
     await expect(points.locator('.whead__figure')).toHaveText(`500${settingsBrandMark}`)
@@ -195,8 +179,8 @@ test.describe('wallet', () => {
     const form = topScreen(page)
     await form.getByPlaceholder('请输入转出积分').fill('120')
     await form.getByPlaceholder('请输入到账人账户/手机号').fill(to.phone)
-    await typePassword(page, PAY)
-    await page.screenshot({ path: `${SHOTS}/transfer.png` })
+    await typeInCells(page, PAY)
+    await shot(page, 'transfer.png')
     await form.getByRole('button', { name: '确认转出' }).tap()
     await expect(modal(page)).toContainText('确定要转出吗？')
     await modal(page).getByRole('button', { name: '确定' }).tap()
@@ -213,14 +197,14 @@ test.describe('wallet', () => {
   })
 
   test('a wrong payment password changes nothing, neither for a withdrawal nor for a transfer', async ({ page }) => {
-    const m = await fundedMember({ balance: 50, points: 100 })
-    const to = await fundedMember()
+    const m = await walletMember({ balance: 50, points: 100 })
+    const to = await walletMember()
     await openAsMember(page, m.token, '#/pageMy/myWallet/tiXian')
     const form = topScreen(page)
     await form.getByPlaceholder('输入提现金额').fill('10')
     await form.getByPlaceholder('请输入支付宝账户名称').fill('陈二')
     await form.getByPlaceholder('请输入支付宝账户', { exact: true }).fill('chener@example.com')
-    await typePassword(page, '000000')
+    await typeInCells(page, '000000')
     await form.getByRole('button', { name: '确定提现' }).tap()
     await expect(toast(page)).toHaveText('支付密码错误')
     await expect(modal(page)).toHaveCount(0)
@@ -230,7 +214,7 @@ test.describe('wallet', () => {
     const transfer = topScreen(tab)
     await transfer.getByPlaceholder('请输入转出积分').fill('30')
     await transfer.getByPlaceholder('请输入到账人账户/手机号').fill(to.phone)
-    await typePassword(tab, '000000')
+    await typeInCells(tab, '000000')
     await transfer.getByRole('button', { name: '确认转出' }).tap()
     await modal(tab).getByRole('button', { name: '确定' }).tap()
     await expect(toast(tab)).toHaveText('支付密码错误')
@@ -244,17 +228,17 @@ test.describe('wallet', () => {
     const token = await demoToken()
     await openAsMember(page, token, '#/pageMy/myWallet/myWallet')
     await expect(rows(page).first()).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/wallet.png` })
+    await shot(page, 'wallet.png')
 
     const points = await openScreen(page, token, '#/pageMy/myWallet/jifen')
     await expect(topScreen(points)).toContainText('今日空投积分：')
     await expect(rows(points).first()).toBeVisible()
-    await points.screenshot({ path: `${SHOTS}/points.png` })
+    await shot(points, 'points.png')
 
     const value = await openScreen(page, token, '#/pageMy/myWallet/xiaofeiz')
     await expect(rows(value).first()).toBeVisible()
     await expect(topScreen(value).locator('.whead__figure')).toHaveText(/^\d+\.\d\d$/)
-    await value.screenshot({ path: `${SHOTS}/consumption.png` })
+    await shot(value, 'consumption.png')
     await topScreen(value).getByRole('button', { name: '消费值说明' }).tap()
     await expect.poll(() => currentRoute(value)).toBe('pageLogin/protocol/protocol?title=消费值说明')
   })
