@@ -1,8 +1,9 @@
 import { expect, test, type Page, shot } from '../support/test'
-import { currentRoute, openAsMember, seedStorage, topScreen, typeInCells } from '../support/app'
+import { currentRoute, openAsMember, seedStorage, tapKeys, topScreen, typeInCells } from '../support/app'
 import { api, apiGet, smsCode } from '../support/api'
 import { grant } from '../support/admin'
-import { fundedMember, ok, registeredMember } from '../support/members'
+import { fundedMember, registeredMember } from '../support/members'
+import { someSku, submitOrder } from '../support/shop'
 
 const PAY = '246802'
 const toast = (page: Page) => page.getByRole('alert')
@@ -71,32 +72,20 @@ test('a login password guessed five times is refused for the phone, even when ri
 
 test('at the cashier a locked payment password is refused even when right, and the order stays unpaid', async ({ page }) => {
   const m = await fundedMember({ balance: 500, payPassword: PAY, address: { name: '钱七', mobile: '13900000007', pcd_address: '北京市 北京市 东城区', address: '七号' } })
-  const goods = await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 40, display_area: 1 }, m.token)
-  let order: { goods_order_id: number; order_id: string } | undefined
-  for (const g of goods.data.content) {
-    const d = await apiGet<{ goods_skus?: Array<{ id: number; stock: number; price: string }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, m.token)
-    const sku = (d.data.goods_skus ?? []).find((s) => s.stock > 3 && Number(s.price) < 400)
-    if (!sku) continue
-    order = ok(
-      await api('/api/goods.info/userTerminalGetGoodsOrderToPay', { freight_id: m.addressId, goods_id: g.id, skus_id: sku.id, cart_ids: '', type: 1, number: 1, remark: '' }, m.token),
-      'submit',
-    )
-    break
-  }
-  expect(order, 'an order to pay').toBeTruthy()
-  for (let i = 0; i < 5; i++) await api('/api/payment/toPay', { order_id: order!.order_id, pay_way: 12, pay_psd: '000000' }, m.token)
+  const { goodsOrderId, orderId } = await submitOrder(m, await someSku(m.token, { stockAbove: 3, priceBelow: 400 }))
+  for (let i = 0; i < 5; i++) await api('/api/payment/toPay', { order_id: orderId, pay_way: 12, pay_psd: '000000' }, m.token)
 
-  await openAsMember(page, m.token, `#/pageMy/myOrder/pay?order_no=${order!.goods_order_id}`)
+  await openAsMember(page, m.token, `#/pageMy/myOrder/pay?order_no=${goodsOrderId}`)
   const cashier = topScreen(page)
   await expect(cashier.locator('.tv-titlebar__title')).toHaveText('收银台')
   await cashier.getByRole('radio', { name: '余额' }).tap()
   await cashier.locator('.cashier__pay').tap()
-  for (const d of PAY) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+  await tapKeys(page, PAY)
   await page.locator('.pay-psd__btn--ok').tap()
   await expect(toast(page)).toHaveText('支付密码错误次数过多，请15分钟后再试')
   await shot(page, 'cashier-locked.png')
-  expect(currentRoute(page)).toBe(`pageMy/myOrder/pay?order_no=${order!.goods_order_id}`)
-  const detail = await api<{ status: number }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: order!.goods_order_id }, m.token)
+  expect(currentRoute(page)).toBe(`pageMy/myOrder/pay?order_no=${goodsOrderId}`)
+  const detail = await api<{ status: number }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: goodsOrderId }, m.token)
   expect(detail.data.status).toBe(1)
   expect((await apiGet<{ balance: string }>('/api/user.info/profile', {}, m.token)).data.balance).toBe('500.00')
 })

@@ -3,6 +3,7 @@ import { currentRoute, openAsMember, tapKeys, topScreen } from '../support/app'
 import { api, apiGet, freshPhone, smsCode } from '../support/api'
 import { grant, retryBusy } from '../support/admin'
 import { ok, registeredMember } from '../support/members'
+import { payByBalance, someSku, submitOrder } from '../support/shop'
 
 const ACCOUNT_CENTER = 'pageMy/accountCenter/accountCenter'
 
@@ -76,27 +77,9 @@ test('a fresh member sets the payment password with the outbox code and then pay
     'address',
   )
   const [address] = ok(await apiGet<Array<{ id: number }>>('/api/user.info/getGoodsFreightAddressList', {}, m.token), 'addresses')
-  const goodsList = ok(await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 30, display_area: 1 }, m.token), 'goods')
-  let pick: { id: number; skuId: number } | undefined
-  for (const g of goodsList.content) {
-    const d = ok(await apiGet<{ goods_skus?: Array<{ id: number; stock: number; price: string }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, m.token), 'detail')
-    const sku = (d.goods_skus ?? []).find((s) => s.stock > 3 && Number(s.price) < 1000)
-    if (sku) {
-      pick = { id: g.id, skuId: sku.id }
-      break
-    }
-  }
-  expect(pick, 'goods in stock').toBeTruthy()
-  const order = ok(
-    await api<{ order_id: string }>(
-      '/api/goods.info/userTerminalGetGoodsOrderToPay',
-      { freight_id: address.id, goods_id: pick!.id, skus_id: pick!.skuId, cart_ids: '', type: 1, number: 1, remark: '' },
-      m.token,
-    ),
-    'submit',
-  )
-  expect((await api('/api/payment/toPay', { order_id: order.order_id, pay_way: 12, pay_psd: '000000' }, m.token)).msg).toBe('支付密码错误')
-  ok(await api('/api/payment/toPay', { order_id: order.order_id, pay_way: 12, pay_psd: '582046' }, m.token), 'pay by balance')
+  const { orderId } = await submitOrder({ token: m.token, addressId: address.id }, await someSku(m.token, { stockAbove: 3, priceBelow: 1000 }))
+  expect((await api('/api/payment/toPay', { order_id: orderId, pay_way: 12, pay_psd: '000000' }, m.token)).msg).toBe('支付密码错误')
+  await payByBalance(m.token, orderId, '582046')
 })
 
 test('a fresh member changes the bound phone in two steps and then logs in with the new phone', async ({ page }) => {
