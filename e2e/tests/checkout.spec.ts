@@ -178,7 +178,7 @@ test('a points-mall goods is exchanged for its points, and the result screen rep
   await expect(exchange.locator('.tv-titlebar__title')).toHaveText('结算中心')
   await expect(exchange.locator('.addr-bar')).toContainText('郑可欣')
   // the quantity chosen is the quantity exchanged
-  await expect(exchange.locator('.exchange__num')).toHaveText('数量：3')
+  await expect(exchange.locator('.tv-order-line__num')).toHaveText('数量：3')
   const points = Number((await exchange.locator('.exchange__points').textContent()) ?? '')
   const unit = Number(((await exchange.locator('.exchange__line').textContent()) ?? '').match(/(\d+)积分/)?.[1])
   expect(points).toBeGreaterThan(0)

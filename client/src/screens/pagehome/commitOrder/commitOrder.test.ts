@@ -282,7 +282,7 @@ describe('points-exchange checkout', () => {
     server.reply(EXCHANGE, {})
     await openExchange({ goods_id: '9', skus_id: '20', number: '2', type: '1' })
     expect(server.to(SETTLE)[0].fields).toEqual({ goods_id: '9', skus_id: '20', number: '2', type: '1' })
-    expect(wrapper!.get('.exchange__price').text()).toBe('150积分')
+    expect(wrapper!.get('.tv-order-line__price').text()).toBe('150积分')
     expect(wrapper!.text()).not.toContain('￥')
     expect(wrapper!.get('.exchange__footer').text()).toContain('积分：300')
 
