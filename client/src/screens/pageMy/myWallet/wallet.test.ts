@@ -147,7 +147,7 @@ describe('log screens', () => {
   it('open the rules and the transfer', async () => {
     await open(Jifen)
     await wrapper!.get('.points__rules').trigger('click')
-    await wrapper!.get('.points__btn').trigger('click')
+    await wrapper!.get('.ledger__btn').trigger('click')
     wrapper!.unmount()
     await open(Xiaofeiz)
     await wrapper!.get('.cvalue__rules').trigger('click')
