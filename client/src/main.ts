@@ -1,5 +1,6 @@
 import { createApp, h } from 'vue'
 import OfflineBanner from './components/OfflineBanner/OfflineBanner.vue'
+import './styles/theme.css'
 import './styles/base.css'
 import { installRouter, PlatformRoot, showToast, provideShareService, providePaymentService } from './platform'
 import { settings } from './settings'
