@@ -25,6 +25,7 @@ export {
   type Router,
 } from './router'
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePage, definePageData } from './page'
+export { onPageScroll, type PageScroll } from './page-scroll'
 export { getStorageSync, setStorageSync, removeStorageSync, readStorage, StorageReadError } from './storage'
 export { getSystemInfo, getAppVersion, type SystemInfo } from './system'
 export { showToast, hideToast, DEFAULT_TOAST_DURATION, type ToastIcon, type ToastOptions } from './ui/toast'
