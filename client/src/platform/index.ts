@@ -33,6 +33,7 @@ export { showLoading, hideLoading, type LoadingHold } from './ui/loading'
 export { screenTimeout, currentScreen, isScreenOpen, onScreenChange, noteUnreached } from './router/screen-scope'
 export { showModalDialog, type ModalOptions, type ModalResult } from './ui/modal'
 export { request, uploadFile, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, type NetRequest, type NetResponse, type UploadResponse } from './net'
+export { createPaintSurface, devicePixelRatio, fontsReady, loadPicture, type PaintSurface } from './canvas'
 export { chooseImage, fileForPath, previewImage, downloadFile, saveBlob, saveImageToPhotosAlbum, setClipboardData } from './media'
 export {
   requestPayment,

@@ -1,12 +1,10 @@
 /**
  * The share poster: the goods picture, its name and price, the member's avatar
  * and name and the invitation QR code, painted on a white canvas and turned
- * into a PNG.
- *
- * Every picture is fetched and drawn from a blob, so the canvas never holds a
- * picture of a foreign origin and stays exportable; a picture that cannot be
- * fetched is left out rather than spoiling the poster.
+ * into a PNG. A picture that cannot be fetched is left out rather than
+ * spoiling the poster.
  */
+import { createPaintSurface, devicePixelRatio, fontsReady, loadPicture } from '@/platform'
 
 export interface PosterContent {
   /** poster width and height in CSS pixels */
@@ -23,29 +21,6 @@ export interface PosterContent {
 }
 
 const FONT = '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif'
-
-async function loadPicture(url: string | undefined): Promise<HTMLImageElement | null> {
-  if (!url) return null
-  let objectUrl = ''
-  try {
-    const res = await fetch(url, { credentials: 'same-origin' })
-    if (!res.ok) return null
-    objectUrl = URL.createObjectURL(await res.blob())
-    const img = new Image()
-    img.decoding = 'async'
-    await new Promise<void>((resolve, reject) => {
-      img.onload = () => resolve()
-      img.onerror = () => reject(new Error('picture failed'))
-      img.src = objectUrl
-    })
-    return img
-  } catch {
-    return null
-  } finally {
-    // the decoded picture stays usable for drawing after its URL is revoked
-    if (objectUrl) setTimeout(() => URL.revokeObjectURL(objectUrl), 0)
-  }
-}
 
 /** Draws a picture cropped to fill the box, as object-fit: cover would. */
 function drawCover(ctx: CanvasRenderingContext2D, img: HTMLImageElement, x: number, y: number, w: number, h: number) {
@@ -86,19 +61,14 @@ export function wrapText(measure: (s: string) => number, text: string, width: nu
   return lines
 }
 
-export async function paintPoster(c: PosterContent, pixelRatio = window.devicePixelRatio || 1): Promise<Blob> {
+export async function paintPoster(c: PosterContent, pixelRatio = devicePixelRatio()): Promise<Blob> {
   const [image, avatar, qrcode] = await Promise.all([loadPicture(c.image), loadPicture(c.avatar), loadPicture(c.qrcode)])
-  if (typeof document !== 'undefined' && document.fonts?.ready) await document.fonts.ready
+  await fontsReady()
 
   const W = Math.round(c.width)
   const H = Math.round(c.height)
-  const ratio = Math.min(3, Math.max(1, pixelRatio))
-  const canvas = document.createElement('canvas')
-  canvas.width = Math.round(W * ratio)
-  canvas.height = Math.round(H * ratio)
-  const ctx = canvas.getContext('2d')
-  if (!ctx) throw new Error('canvas unavailable')
-  ctx.scale(ratio, ratio)
+  const surface = createPaintSurface(W, H, Math.min(3, Math.max(1, pixelRatio)))
+  const ctx = surface.ctx
 
   ctx.fillStyle = '#ffffff'
   ctx.fillRect(0, 0, W, H)
@@ -155,7 +125,5 @@ export async function paintPoster(c: PosterContent, pixelRatio = window.devicePi
   }
   if (qrcode) drawCover(ctx, qrcode, W - margin - 60, rowMid - 30, 60, 60)
 
-  return new Promise<Blob>((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('poster export failed'))), 'image/png')
-  })
+  return surface.toPng()
 }
