@@ -1,6 +1,6 @@
 import { navTo } from './nav-to'
 import { getMyInfoHttp } from './profile'
-import { showModal, showToast } from './helpers/feedback'
+import { showModal } from './helpers/feedback'
 import { countDown, countDownOrder, stopCountDown } from './helpers/count-down'
 import { formatRichText } from './helpers/format-rich-text'
 import { uploadimage } from '../transport/upload'
@@ -10,7 +10,6 @@ export const configval = {
   navTo,
   getMyInfoHttp,
   uploadimage,
-  showToast,
   showModal,
   countDown,
   countDownOrder,

@@ -8,7 +8,7 @@ export { noMultipleClicks, createSubmitLock, type SubmitLock } from './helpers/g
 export { countDown, countDownOrder, stopCountDown, formatRemaining } from './helpers/count-down'
 export { formatRichText } from './helpers/format-rich-text'
 export { usePagedList, type PagedState, type PagedList, type FooterStatus } from './paged-list/paged-list'
-export { showToast, showModal } from './helpers/feedback'
+export { showModal } from './helpers/feedback'
 export { http, type ApiResponse, type HttpCall, type HttpRequest } from '../transport/http'
 export { uploadimage, type UploadResult } from '../transport/upload'
 export { useMessages, messages } from '../lang'

@@ -1,9 +1,4 @@
-import { showModalDialog, showToast as platformToast } from '../../platform'
-
-/** A toast without icon for the platform's default duration. */
-export function showToast(text: string): void {
-  platformToast({ title: text, icon: 'none' })
-}
+import { showModalDialog } from '../../platform'
 
 /** A dialog titled "温馨提示" unless a title is given; onConfirm runs on "确定". */
 export function showModal(title?: string | null, content = '', showCancel = true, onConfirm?: () => void): void {

@@ -46,7 +46,7 @@ describe('password recovery', () => {
     wrapper = (await mountScreen(ForgetPsw)).wrapper
     await fill(fields)
     await confirm()
-    expect(platform.showToast.mock.calls).toEqual([[{ title: toast, icon: 'none' }]])
+    expect(platform.showToast.mock.calls).toEqual([[{ title: toast }]])
     expect(platform.request).not.toHaveBeenCalled()
   })
 

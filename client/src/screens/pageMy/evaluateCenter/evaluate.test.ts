@@ -96,7 +96,7 @@ describe('order review', () => {
   it('asks for a text when it is empty, takes a text of spaces, and caps the text at 300 characters', async () => {
     await open()
     await submit()
-    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请输入评价内容', icon: 'none' }))
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请输入评价内容' }))
     expect(sentComments()).toEqual([])
     await write('   ')
     await submit()

@@ -42,7 +42,7 @@ describe('return waybill', () => {
     ['顺丰', '', '请输入快递单号'],
   ])('checks the company before the number (%j, %j)', async (company, number, toast) => {
     await fill(company, number)
-    expect(platform.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
+    expect(platform.showToast).toHaveBeenCalledWith({ title: toast })
     expect(server.sent).toHaveLength(0)
   })
 

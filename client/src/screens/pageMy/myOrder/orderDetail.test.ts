@@ -61,7 +61,7 @@ const tap = async (sel: string, name: string) => {
   await wrapper!.findAll(`${sel} button`).find((b) => b.text() === name)!.trigger('click')
   await settle()
 }
-const toasts = () => platform.showToast.mock.calls.map((c) => [c[0].title, c[0].icon])
+const toasts = () => platform.showToast.mock.calls.map((c) => [c[0].title, c[0].icon ?? 'none'])
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -1,4 +1,5 @@
 import { configval } from '@/frame'
+import { showToast } from '@/platform'
 import { addressList } from '@/api/address'
 import { addressesOf, hasAddress, lastDefault, type FreightAddress } from '../addressManager/freight-address'
 import { queryText } from './settlement'
@@ -36,6 +37,6 @@ export function openAddressBook(): void {
 /** The current address, or null after telling the member to add one. */
 export function addressOrToast(state: CheckoutState, toast: string): FreightAddress | null {
   if (hasAddress(state.currentAddress)) return state.currentAddress
-  configval.showToast(toast)
+  showToast({ title: toast })
   return null
 }

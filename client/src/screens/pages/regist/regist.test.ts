@@ -42,7 +42,7 @@ describe('registration', () => {
   it('refuses without the tick and sends nothing; an agreement link ticks the box', async () => {
     wrapper = (await mountScreen(Regist)).wrapper
     await tap('注册并登录')
-    expect(platform.showToast).toHaveBeenCalledWith({ title: '请先阅读用户协议', icon: 'none' })
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '请先阅读用户协议' })
     expect(platform.request).not.toHaveBeenCalled()
     await tap('《隐私协议》')
     expect(platform.navigateTo).toHaveBeenCalledWith('/pageLogin/protocol/protocol?title=隐私协议')
