@@ -1,4 +1,3 @@
-import { navTo } from './nav-to'
 import { getMyInfoHttp } from './profile'
 import { showModal } from './helpers/feedback'
 import { countDown, countDownOrder, stopCountDown } from './helpers/count-down'
@@ -7,7 +6,6 @@ import { uploadimage } from '../transport/upload'
 
 /** The helpers every screen can reach. */
 export const configval = {
-  navTo,
   getMyInfoHttp,
   uploadimage,
   showModal,

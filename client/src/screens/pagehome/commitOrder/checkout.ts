@@ -1,4 +1,4 @@
-import { configval } from '@/frame'
+import { navTo } from '@/frame'
 import { showToast } from '@/platform'
 import { addressList } from '@/api/address'
 import { addressesOf, hasAddress, lastDefault, type FreightAddress } from '../addressManager/freight-address'
@@ -31,7 +31,7 @@ export function adoptDefaultAddress(state: CheckoutState): void {
 
 /** Opens the address book to pick the address; it writes the pick into the checkout. */
 export function openAddressBook(): void {
-  configval.navTo('pagehome/addressManager/addressManager', { type: 1 })
+  navTo('pagehome/addressManager/addressManager', { type: 1 })
 }
 
 /** The current address, or null after telling the member to add one. */
