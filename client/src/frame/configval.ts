@@ -1,5 +1,4 @@
 import { getMyInfoHttp } from './profile'
-import { showModal } from './helpers/feedback'
 import { countDown, countDownOrder, stopCountDown } from './helpers/count-down'
 import { formatRichText } from './helpers/format-rich-text'
 import { uploadimage } from '../transport/upload'
@@ -8,7 +7,6 @@ import { uploadimage } from '../transport/upload'
 export const configval = {
   getMyInfoHttp,
   uploadimage,
-  showModal,
   countDown,
   countDownOrder,
   stopCountDown,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type VNodeChild } from 'vue'
 import { mount } from '@vue/test-utils'
 import { onPageScroll, type PageScroll } from './page-scroll'
 
@@ -11,6 +11,9 @@ function pageBody() {
   return body
 }
 
+/** A screen that renders `render` and follows its page's scrolling with `fn`. */
+const screen = (render: () => VNodeChild, fn: (s: PageScroll) => void) => defineComponent({ setup: () => (onPageScroll(fn), render) })
+
 describe('onPageScroll', () => {
   it.each([
     ['one root element', () => h('div', { class: 'screen' })],
@@ -18,8 +21,7 @@ describe('onPageScroll', () => {
   ])('reports the page body scrolling beneath a screen with %s, until the screen is gone', async (_n, render) => {
     const body = pageBody()
     const seen: PageScroll[] = []
-    const Screen = defineComponent({ setup: () => (onPageScroll((s) => seen.push(s)), render) })
-    const wrapper = mount(Screen, { attachTo: body })
+    const wrapper = mount(screen(render, (s) => seen.push(s)), { attachTo: body })
     body.scrollTop = 120
     body.dispatchEvent(new Event('scroll'))
     expect(seen).toEqual([{ scrollTop: 120, width: 375 }])
@@ -31,7 +33,7 @@ describe('onPageScroll', () => {
 
   it('does nothing for a screen outside a page', () => {
     const fn = vi.fn()
-    const wrapper = mount(defineComponent({ setup: () => (onPageScroll(fn), () => h('div')) }), { attachTo: document.body })
+    const wrapper = mount(screen(() => h('div'), fn), { attachTo: document.body })
     document.body.dispatchEvent(new Event('scroll'))
     expect(fn).not.toHaveBeenCalled()
     wrapper.unmount()
