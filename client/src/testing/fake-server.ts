@@ -52,9 +52,11 @@ const SIGNATURE = new Set(['timestamp', 'nonce', 'sign'])
 /**
  * A server behind the platform's `request`: each path answers from its route,
  * or is held until the test answers it (to let answers arrive late). A path
- * without a route is refused, so a request the test did not expect shows.
+ * without a route is refused, so a request the test did not expect shows;
+ * with `otherwise`, such a path gets that reply instead (for screens whose
+ * side requests the test does not look at).
  */
-export function fakeServer(request: Mock) {
+export function fakeServer(request: Mock, { otherwise }: { otherwise?: Reply } = {}) {
   const sent: Sent[] = []
   const held: Held[] = []
   const routes = new Map<string, Route>()
@@ -79,7 +81,7 @@ export function fakeServer(request: Mock) {
           })
           return
         }
-        const route = routes.get(s.path)
+        const route = routes.get(s.path) ?? otherwise
         if (!route) return respond({ code: 0, msg: `no route for ${s.path}` })
         respond(typeof route === 'function' ? route(fields) : route)
       }),
@@ -94,6 +96,11 @@ export function fakeServer(request: Mock) {
     },
     refuse(path: string, msg: string) {
       routes.set(path, { code: 0, msg })
+    },
+    /** answers the path with a whole envelope (code, message, data) from now on, holding it no longer */
+    answer(path: string, reply: Route) {
+      holding.delete(path)
+      routes.set(path, reply)
     },
     hold(path: string) {
       holding.add(path)
@@ -112,19 +119,4 @@ export async function tapInBody(selector: string): Promise<void> {
   if (!el) throw new Error(`nothing matches ${selector}`)
   el.click()
   await settle()
-}
-
-/** What the server says: its code, message and data. */
-export type Envelope = { code: number; msg?: string; data?: unknown }
-
-/**
- * Answers each path with its envelope, or with the envelope a function
- * resolves to (to answer late); a path not listed succeeds with no data.
- */
-export function serveEnvelopes(request: Mock, answers: Record<string, Envelope | (() => Promise<Envelope>)> = {}): void {
-  request.mockImplementation(async (req: { url: string }) => {
-    const path = new URL(req.url, 'http://app').pathname
-    const a = answers[path] ?? { code: 1, msg: '', data: {} }
-    return { statusCode: 200, data: typeof a === 'function' ? await a() : a }
-  })
 }

@@ -14,7 +14,7 @@ import type { Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { NumberKeyboard } from 'vant'
 import { buttonIn, mountScreen, settle } from '@/testing/mount-screen'
-import { serveEnvelopes, type Envelope } from '@/testing/fake-server'
+import { fakeServer, type FakeServer } from '@/testing/fake-server'
 import { globalData } from '@/frame'
 import { settings } from '@/settings'
 import AccountCenter from './accountCenter.vue'
@@ -23,7 +23,8 @@ import SetPayPsdNext from './setPayPsdNext.vue'
 import ChangePhone from '../changePhone/changePhone.vue'
 import ChangePhoneNext from '../changePhone/changePhoneNext.vue'
 
-const serve = (answers?: Parameters<typeof serveEnvelopes>[1]) => serveEnvelopes(platform.request, answers)
+// every path succeeds with no data unless a test says otherwise
+let server: FakeServer
 const sent = () =>
   platform.request.mock.calls
     .map(([req]) => ({ path: new URL(req.url, 'http://app').pathname, body: req.body ?? {} }))
@@ -58,7 +59,7 @@ beforeEach(() => {
   localStorage.clear()
   globalData.userData = {}
   platform.getCurrentPages.mockReturnValue([{}])
-  serve()
+  server = fakeServer(platform.request, { otherwise: { data: {} } })
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -115,17 +116,16 @@ describe.each([
   })
 
   it('ignores taps while the request is out; a refusal starts no count-down and frees the button', async () => {
-    let release!: (e: Envelope) => void
-    serve({ [SMS]: () => new Promise<Envelope>((r) => (release = r)) })
+    server.hold(SMS)
     await open(screen, query)
     await tap('发送验证码')
     await tap('发送验证码')
     expect(sent()).toHaveLength(1)
-    release({ code: 0, msg: '请输入手机号' })
+    await server.held[0].answer({ code: 0, msg: '请输入手机号' })
     await settle()
     expect(toasts()).toContain('请输入手机号')
     expect(button(/验证码/).text()).toBe('发送验证码')
-    serve()
+    server.answer(SMS, { data: {} })
     await tap('发送验证码')
     expect(sent()).toHaveLength(2)
   })
@@ -133,7 +133,7 @@ describe.each([
 
 describe('phone change: the two steps', () => {
   it('"下一步" sends the fields as typed, even empty; a refusal leaves the screen as it is', async () => {
-    serve({ '/api/user.info/verifyMobileChangeBind': { code: 0, msg: '请输入手机号' } })
+    server.answer('/api/user.info/verifyMobileChangeBind', { code: 0, msg: '请输入手机号' })
     await open(ChangePhone)
     await tap('下一步')
     expect(sent()).toEqual([{ path: '/api/user.info/verifyMobileChangeBind', body: expect.objectContaining({ mobile: '', code: '', type: '4' }) }])
@@ -142,8 +142,7 @@ describe('phone change: the two steps', () => {
   })
 
   it('a verified old phone opens the second step with the permit; a second tap meanwhile is ignored', async () => {
-    let release!: (e: Envelope) => void
-    serve({ '/api/user.info/verifyMobileChangeBind': () => new Promise<Envelope>((r) => (release = r)) })
+    server.hold('/api/user.info/verifyMobileChangeBind')
     await open(ChangePhone)
     await fill('旧手机号', '13800138000')
     await fill('验证码', '482913')
@@ -151,13 +150,13 @@ describe('phone change: the two steps', () => {
     await tap('下一步')
     expect(sent()).toHaveLength(1)
     expect(sent()[0].body).toMatchObject({ mobile: '13800138000', code: '482913', type: '4' })
-    release({ code: 1, data: { req_change_token: 'ab&c=1' } })
+    await server.held[0].answer({ code: 1, data: { req_change_token: 'ab&c=1' } })
     await settle()
     expect(platform.navigateTo).toHaveBeenCalledWith('/pageMy/changePhone/changePhoneNext?req_change_token=ab%26c%3D1')
   })
 
   it('an answer without a permit says so and stays', async () => {
-    serve({ '/api/user.info/verifyMobileChangeBind': { code: 1, data: null } })
+    server.answer('/api/user.info/verifyMobileChangeBind', { code: 1, data: null })
     await open(ChangePhone)
     await tap('下一步')
     expect(toasts()).toEqual(['验证失败，请稍后重试'])
@@ -179,7 +178,7 @@ describe('phone change: the two steps', () => {
   })
 
   it('a refused change (a phone already a member) stays with what was typed', async () => {
-    serve({ '/api/user.info/changeBindMobile': { code: 0, msg: '该手机号已注册' } })
+    server.answer('/api/user.info/changeBindMobile', { code: 0, msg: '该手机号已注册' })
     await open(ChangePhoneNext, { req_change_token: 'permit-1' })
     await fill('新手机号', '13800138000')
     await tap('确认修改')
@@ -241,7 +240,7 @@ describe('payment password', () => {
   })
 
   it('a wrong code keeps the second step with the password typed', async () => {
-    serve({ '/api/user.info/smsUpdatePayPassword': { code: 0, msg: '验证码错误' } })
+    server.answer('/api/user.info/smsUpdatePayPassword', { code: 0, msg: '验证码错误' })
     await openSecondStep('000000')
     await typeKeys('135790')
     await tap('确定')

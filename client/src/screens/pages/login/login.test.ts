@@ -12,13 +12,14 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 import type { Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { buttonIn, mountScreen, settle } from '@/testing/mount-screen'
-import { serveEnvelopes, type Envelope } from '@/testing/fake-server'
+import { fakeServer, type FakeServer } from '@/testing/fake-server'
 import { globalData } from '@/frame'
 import Login from './login.vue'
 import Regist from '../regist/regist.vue'
 import ForgetPsw from '../../pageLogin/forgetPsw/forgetPsw.vue'
 
-const serve = (answers?: Parameters<typeof serveEnvelopes>[1]) => serveEnvelopes(platform.request, answers)
+// every path succeeds with no data unless a test says otherwise
+let server: FakeServer
 const sent = () => platform.request.mock.calls.map(([req]) => ({ path: new URL(req.url, 'http://app').pathname, body: req.body ?? {} }))
 const toasts = () => platform.showToast.mock.calls.map(([o]) => o.title)
 
@@ -39,7 +40,7 @@ beforeEach(() => {
   localStorage.clear()
   globalData.isLogin = false
   platform.getCurrentPages.mockReturnValue([{}])
-  serve()
+  server = fakeServer(platform.request, { otherwise: { data: {} } })
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -119,7 +120,7 @@ describe('login: request and session', () => {
     ['pushed over another screen', 2, () => expect(platform.navigateBack).toHaveBeenCalledWith(1)],
   ])('stores the session and, as %s, leaves accordingly', async (_n, depth, expectLeave) => {
     platform.getCurrentPages.mockReturnValue(Array.from({ length: depth }, () => ({})))
-    serve({ '/api/user.login/passLogin': { code: 1, data: { token: 'tok-9' } } })
+    server.answer('/api/user.login/passLogin', { code: 1, data: { token: 'tok-9' } })
     await fillAndLogin('password')
     expect(JSON.parse(localStorage.getItem('token')!)).toBe('tok-9')
     expect(JSON.parse(localStorage.getItem('isLogin')!)).toBe(true)
@@ -132,7 +133,7 @@ describe('login: request and session', () => {
     ['a refusal', { code: 0, msg: '手机号或密码错误' }, '手机号或密码错误'],
     ['a success without a token', { code: 1, data: {} }, '登录失败，请稍后重试'],
   ])('stores nothing and stays after %s', async (_n, answer, toast) => {
-    serve({ '/api/user.login/passLogin': answer })
+    server.answer('/api/user.login/passLogin', answer)
     await fillAndLogin('password')
     expect(toasts()).toContain(toast)
     expect(localStorage.getItem('token')).toBeNull()
@@ -175,18 +176,17 @@ describe.each([
   })
 
   it('ignores taps while the request is out and starts no count-down on a refusal', async () => {
-    let release!: (e: Envelope) => void
-    serve({ [path]: () => new Promise<Envelope>((r) => (release = r)) })
+    server.hold(path)
     await openWithCodeField()
     await tap('获取验证码')
     await tap('获取验证码')
     expect(platform.request).toHaveBeenCalledTimes(1)
-    release({ code: 0, msg: '请输入正确的手机号' })
+    await server.held[0].answer({ code: 0, msg: '请输入正确的手机号' })
     await settle()
     expect(toasts()).toContain('请输入正确的手机号')
     expect(button(/验证码/).text()).toBe('获取验证码')
     // the refusal released the button: the member can try again
-    serve({ [path]: { code: 1, data: {} } })
+    server.answer(path, { code: 1, data: {} })
     await tap('获取验证码')
     expect(platform.request).toHaveBeenCalledTimes(2)
   })
@@ -197,17 +197,16 @@ describe.each([
   ['registration', Regist, '/api/user.login/registerLogin', /注册/],
 ] as const)('%s: one tap, one request', (_name, screen, path, submitText) => {
   it('ignores taps while the answer is out, leaves once, and a failure frees the button', async () => {
-    let release!: (e: Envelope) => void
-    serve({ [path]: () => new Promise<Envelope>((r) => (release = r)) })
+    server.hold(path)
     await open(screen)
     await wrapper!.find('.acc-agree').trigger('click')
     await tap(submitText)
     await tap(submitText)
     expect(sent().filter((r) => r.path === path)).toHaveLength(1)
-    release({ code: 0, msg: '验证码错误' })
+    await server.held[0].answer({ code: 0, msg: '验证码错误' })
     await settle()
     expect(toasts()).toContain('验证码错误')
-    serve({ [path]: { code: 1, data: { token: 'tok-1' } } })
+    server.answer(path, { code: 1, data: { token: 'tok-1' } })
     await tap(submitText)
     expect(sent().filter((r) => r.path === path)).toHaveLength(2)
     expect(platform.switchTab.mock.calls.length + platform.navigateBack.mock.calls.length).toBe(1)
