@@ -9,6 +9,7 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 
 import type { VueWrapper } from '@vue/test-utils'
 import { mountScreen, settle } from '@/testing/mount-screen'
+import { fakeServer, type FakeServer } from '@/testing/fake-server'
 import ForgetPsw from './forgetPsw.vue'
 
 let wrapper: VueWrapper | undefined
@@ -25,9 +26,13 @@ async function fill(f: { phone?: string; code?: string; password?: string; okpas
   if (f.okpassword !== undefined) await input('请再次输入密码以确认').setValue(f.okpassword)
 }
 
+const FIND_PASS = '/api/user.login/findPass'
+let server: FakeServer
+
 beforeEach(() => {
   vi.clearAllMocks()
-  platform.request.mockResolvedValue({ statusCode: 200, data: { code: 1, msg: '修改成功', data: {} } })
+  server = fakeServer(platform.request)
+  server.answer(FIND_PASS, { msg: '修改成功', data: {} })
   platform.showModalDialog.mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => {
@@ -56,8 +61,8 @@ describe('password recovery', () => {
     wrapper = (await mountScreen(ForgetPsw)).wrapper
     await fill({ phone: ' 13800138000', code: '123456', password: 'newpass1 ', okpassword: 'newpass2' })
     await confirm()
-    expect(platform.request.mock.calls[0][0].url).toMatch(/\/api\/user\.login\/findPass$/)
-    expect(platform.request.mock.calls[0][0].body).toMatchObject({
+    expect(server.sent.map((s) => s.path)).toEqual([FIND_PASS])
+    expect(server.sent[0].fields).toMatchObject({
       mobile: ' 13800138000',
       code: '123456',
       password: 'newpass1 ',
@@ -71,7 +76,7 @@ describe('password recovery', () => {
   })
 
   it('keeps the screen without a dialog when the server refuses', async () => {
-    platform.request.mockResolvedValue({ statusCode: 200, data: { code: 0, msg: '两次输入的密码不一致', data: {} } })
+    server.refuse(FIND_PASS, '两次输入的密码不一致')
     wrapper = (await mountScreen(ForgetPsw)).wrapper
     await fill({ phone: '13800138000', code: '123456', password: 'newpass1', okpassword: 'newpass2' })
     await confirm()

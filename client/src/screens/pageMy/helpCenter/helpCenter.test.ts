@@ -10,13 +10,19 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 import HelpCenter from './helpCenter.vue'
 import Business from '../business/business.vue'
 import { mountScreen, settle } from '../../../testing/mount-screen'
+import { fakeServer, type FakeServer } from '../../../testing/fake-server'
 
 const INFO = { wechat: 'Tavrel_Service', qq: '800028866', phone: '400-820-6688', business: '陈经理', email: 'biz@tavrel.example' }
-const answer = (data: unknown, code = 1) => platform.request.mockResolvedValueOnce({ statusCode: 200, data: { code, msg: '系统繁忙', data } })
+const SERVICE_INFO = '/api/index/getCustomerServiceInfo'
+let server: FakeServer
+const answer = (data: unknown, code = 1) => server.answer(SERVICE_INFO, { code, msg: code === 1 ? '' : '系统繁忙', data })
 const rows = (w: VueWrapper) => w.findAll('.contacts__row').map((r) => r.text())
 
 let wrapper: VueWrapper | undefined
-beforeEach(() => vi.clearAllMocks())
+beforeEach(() => {
+  vi.clearAllMocks()
+  server = fakeServer(platform.request)
+})
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
@@ -30,8 +36,7 @@ describe('contact screens', () => {
     answer(INFO)
     wrapper = (await mountScreen(screen)).wrapper
     await settle()
-    expect(platform.request.mock.calls[0][0]).toMatchObject({ method: 'GET' })
-    expect(platform.request.mock.calls[0][0].url).toContain('/api/index/getCustomerServiceInfo')
+    expect(server.sent).toMatchObject([{ path: SERVICE_INFO, method: 'GET' }])
     expect(rows(wrapper)).toEqual(expected)
     expect(wrapper.find('a, button').exists()).toBe(false)
   })
@@ -45,7 +50,7 @@ describe('contact screens', () => {
     await settle()
     expect(platform.navigateTo).not.toHaveBeenCalled()
     expect(platform.setClipboardData).not.toHaveBeenCalled()
-    expect(platform.request).toHaveBeenCalledTimes(1)
+    expect(server.sent).toHaveLength(1)
 
     answer({ ...INFO, phone: '400-000-1111' })
     page.setActive(false)
@@ -57,7 +62,7 @@ describe('contact screens', () => {
     page.setActive(false)
     page.setActive(true)
     await settle()
-    expect(platform.request).toHaveBeenCalledTimes(3)
+    expect(server.sent).toHaveLength(3)
     expect(rows(w)[2]).toBe('官方电话：400-000-1111')
   })
 

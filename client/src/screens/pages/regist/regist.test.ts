@@ -9,6 +9,7 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 
 import type { VueWrapper } from '@vue/test-utils'
 import { mountScreen, settle } from '@/testing/mount-screen'
+import { fakeServer, type FakeServer } from '@/testing/fake-server'
 import { globalData } from '@/frame'
 import Regist from './regist.vue'
 
@@ -18,13 +19,16 @@ const tap = async (text: string) => {
   await wrapper!.findAll('button').find((b) => b.text() === text)!.trigger('click')
   await settle()
 }
-const sentBody = () => platform.request.mock.calls[0]?.[0].body
+const REGISTER = '/api/user.login/registerLogin'
+let server: FakeServer
+const sentBody = () => server.to(REGISTER)[0]?.fields
 
 beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
   globalData.isLogin = false
-  platform.request.mockResolvedValue({ statusCode: 200, data: { code: 1, msg: '注册成功', data: { token: 'new-tok' } } })
+  server = fakeServer(platform.request)
+  server.answer(REGISTER, { msg: '注册成功', data: { token: 'new-tok' } })
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -54,7 +58,7 @@ describe('registration', () => {
     await wrapper.find('.acc-agree').trigger('click')
     await fill({ phone: '13912345678', password: ' pass 123', code: '654321' })
     await tap('注册并登录')
-    expect(platform.request.mock.calls[0][0].url).toMatch(/\/api\/user\.login\/registerLogin$/)
+    expect(server.sent.map((s) => s.path)).toEqual([REGISTER])
     expect(sentBody()).toMatchObject({ mobile: '13912345678', password: ' pass 123', code: '654321', invite_code: '' })
     expect(JSON.parse(localStorage.getItem('token')!)).toBe('new-tok')
     expect(JSON.parse(localStorage.getItem('isLogin')!)).toBe(true)
@@ -63,7 +67,7 @@ describe('registration', () => {
   })
 
   it('fills the invitation code from the route query and keeps everything after a refusal', async () => {
-    platform.request.mockResolvedValue({ statusCode: 200, data: { code: 0, msg: '验证码错误', data: {} } })
+    server.refuse(REGISTER, '验证码错误')
     wrapper = (await mountScreen(Regist, { query: { invite_code: 'TVR888' } })).wrapper
     expect((input('请输入邀请码').element as HTMLInputElement).value).toBe('TVR888')
     await wrapper.find('.acc-agree').trigger('click')
