@@ -37,6 +37,7 @@ export interface Sent {
   path: string
   method: string
   fields: Record<string, unknown>
+  headers: Record<string, string>
 }
 
 type Reply = { data?: unknown; code?: number; msg?: string }
@@ -63,12 +64,12 @@ export function fakeServer(request: Mock, { otherwise }: { otherwise?: Reply } =
   const holding = new Set<string>()
 
   request.mockImplementation(
-    (req: { url: string; method: string; body?: Record<string, unknown> }) =>
+    (req: { url: string; method: string; body?: Record<string, unknown>; headers?: Record<string, string> }) =>
       new Promise((resolve) => {
         const url = new URL(req.url, 'http://app')
         const raw = req.method === 'GET' ? Object.fromEntries(url.searchParams) : { ...(req.body ?? {}) }
         const fields = Object.fromEntries(Object.entries(raw).filter(([k]) => !SIGNATURE.has(k)))
-        const s: Sent = { path: url.pathname, method: req.method, fields }
+        const s: Sent = { path: url.pathname, method: req.method, fields, headers: { ...(req.headers ?? {}) } }
         sent.push(s)
         const respond = (r: Reply) => resolve({ statusCode: 200, data: { code: r.code ?? 1, msg: r.msg ?? '', data: r.data ?? null } })
         if (holding.has(s.path)) {

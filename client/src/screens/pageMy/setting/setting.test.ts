@@ -11,6 +11,7 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 
 import Setting from './setting.vue'
 import { mountScreen, settle } from '../../../testing/mount-screen'
+import { fakeServer } from '../../../testing/fake-server'
 import { globalData } from '../../../frame/global-data'
 import { http } from '../../../transport/http'
 
@@ -82,9 +83,10 @@ describe('settings', () => {
     expect(JSON.parse(localStorage.getItem('isLogin')!)).toBe(false)
 
     // the next request carries an empty token
-    platform.request.mockResolvedValue({ statusCode: 200, data: { code: 1, msg: '', data: {} } })
+    const server = fakeServer(platform.request)
+    server.reply('/api/user.info/profile', {})
     void http({ url: '/api/user.info/profile', method: 'GET' }, false)
     await settle()
-    expect(platform.request.mock.calls[0][0].headers.token).toBe('')
+    expect(server.sent[0].headers.token).toBe('')
   })
 })

@@ -9,17 +9,20 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 
 import Mine from './my.vue'
 import { mountScreen, settle } from '../../../testing/mount-screen'
+import { fakeServer, type FakeServer } from '../../../testing/fake-server'
 import { globalData } from '../../../frame/global-data'
 
 const MEMBER = { id: 100001, realname: '周雨桐', level: '金卡会员', avatar: '/media/avatar/1.svg', balance: '1288.50', integral: 3650, consumption_value: '5620.00' }
-const answer = (data: unknown, code = 1) => ({ statusCode: 200, data: { code, msg: code === 1 ? '' : '系统繁忙', data } })
+const PROFILE = '/api/user.info/profile'
+let server: FakeServer
+const answer = (data: unknown, code = 1) => server.answer(PROFILE, { code, msg: code === 1 ? '' : '系统繁忙', data })
 const pushed = () => platform.navigateTo.mock.calls.map((c) => c[0])
 
 let wrapper: VueWrapper | undefined
 let page: Awaited<ReturnType<typeof mountScreen>>['page']
 async function open(opts: { isLogin: boolean; profile?: unknown }) {
   localStorage.setItem('isLogin', JSON.stringify(opts.isLogin))
-  if (opts.profile !== undefined) platform.request.mockResolvedValue(answer(opts.profile))
+  if (opts.profile !== undefined) answer(opts.profile)
   const m = await mountScreen(Mine, { route: { path: 'pages/my/my', bar: 'own', tab: true } })
   wrapper = m.wrapper
   page = m.page
@@ -33,6 +36,7 @@ const figures = () => wrapper!.findAll('.mine-figure__value').map((w) => w.text(
 
 beforeEach(() => {
   vi.clearAllMocks()
+  server = fakeServer(platform.request)
   localStorage.clear()
   globalData.isLogin = false
 })
@@ -44,7 +48,7 @@ afterEach(() => {
 describe('mine tab for a member', () => {
   it('shows name, level and the three figures from the profile fetched on show', async () => {
     await open({ isLogin: true, profile: MEMBER })
-    expect(new URL(platform.request.mock.calls[0][0].url, 'http://app').pathname).toBe('/api/user.info/profile')
+    expect(server.sent.map((r) => r.path)).toEqual([PROFILE])
     expect(wrapper!.get('.mine-head__name').text()).toBe('周雨桐')
     expect(wrapper!.get('.mine-head__level').text()).toBe('金卡会员')
     expect(wrapper!.get('.mine-head__avatar').attributes('src')).toBe(MEMBER.avatar)
@@ -60,20 +64,20 @@ describe('mine tab for a member', () => {
 
   it('a failed fetch on a later show keeps the profile of the previous show', async () => {
     await open({ isLogin: true, profile: MEMBER })
-    platform.request.mockResolvedValue(answer(null, 0))
+    answer(null, 0)
     page.setActive(false)
     page.setActive(true)
     await settle()
-    expect(platform.request).toHaveBeenCalledTimes(2)
+    expect(server.sent).toHaveLength(2)
     expect(figures()).toEqual(['￥1288.50', '3650', '5620.00'])
   })
 
   it('a member whose first fetch failed is offered a retry, not the login invitation', async () => {
-    platform.request.mockResolvedValue(answer(null, 0))
+    answer(null, 0)
     await open({ isLogin: true })
     expect(wrapper!.text()).not.toContain('立即登录')
     expect(wrapper!.get('.mine-head__failed').text()).toContain('资料加载失败')
-    platform.request.mockResolvedValue(answer(MEMBER))
+    answer(MEMBER)
     await tap('.mine-head__retry')
     expect(wrapper!.get('.mine-head__name').text()).toBe('周雨桐')
     expect(pushed()).toEqual([])
@@ -112,7 +116,7 @@ describe('mine tab for a member', () => {
     page.setActive(false)
     page.setActive(true)
     await settle()
-    expect(platform.request).toHaveBeenCalledTimes(1)
+    expect(server.sent).toHaveLength(1)
     expect(wrapper!.get('.mine-head__name').text()).toBe('立即登录')
     expect(figures()).toEqual(['￥', '', ''])
   })
@@ -121,7 +125,7 @@ describe('mine tab for a member', () => {
 describe('mine tab for a guest', () => {
   it('shows the login invitation, no badge and empty figures, without asking the server', async () => {
     await open({ isLogin: false })
-    expect(platform.request).not.toHaveBeenCalled()
+    expect(server.sent).toEqual([])
     expect(wrapper!.get('.mine-head__name').text()).toBe('立即登录')
     expect(wrapper!.find('.mine-head__level').exists()).toBe(false)
     expect(wrapper!.get('.mine-head__avatar').attributes('src')).toBe('/static/avatar.svg')
