@@ -62,6 +62,7 @@ export function fakeServer(request: Mock, { otherwise }: { otherwise?: Reply } =
   const held: Held[] = []
   const routes = new Map<string, Route>()
   const holding = new Set<string>()
+  const waiting = new Set<Held>()
 
   request.mockImplementation(
     (req: { url: string; method: string; body?: Record<string, unknown>; headers?: Record<string, string> }) =>
@@ -73,13 +74,16 @@ export function fakeServer(request: Mock, { otherwise }: { otherwise?: Reply } =
         sent.push(s)
         const respond = (r: Reply) => resolve({ statusCode: 200, data: { code: r.code ?? 1, msg: r.msg ?? '', data: r.data ?? null } })
         if (holding.has(s.path)) {
-          held.push({
+          const h: Held = {
             sent: s,
             answer: async (r = {}) => {
+              waiting.delete(h)
               respond(r)
               await settle()
             },
-          })
+          }
+          held.push(h)
+          waiting.add(h)
           return
         }
         const route = routes.get(s.path) ?? otherwise
@@ -105,6 +109,12 @@ export function fakeServer(request: Mock, { otherwise }: { otherwise?: Reply } =
     },
     hold(path: string) {
       holding.add(path)
+    },
+    /** answers the oldest held request of the path that is still waiting */
+    release(path: string, reply?: Reply): Promise<void> {
+      const h = [...waiting].find((w) => w.sent.path === path)
+      if (!h) throw new Error(`no request to ${path} is waiting`)
+      return h.answer(reply)
     },
     to(path: string): Sent[] {
       return sent.filter((s) => s.path === path)

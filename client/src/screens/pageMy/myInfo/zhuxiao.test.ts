@@ -11,32 +11,25 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 import { NumberKeyboard } from 'vant'
 import Zhuxiao from './zhuxiao.vue'
 import { mountScreen, settle } from '../../../testing/mount-screen'
+import { fakeServer, type FakeServer } from '../../../testing/fake-server'
 import { globalData } from '../../../frame/global-data'
 
 const SMS = '/api/user.info/getAccountBindMobileSms'
 const CANCEL = '/api/user.login/logout'
-const pathOf = (c: unknown[]) => new URL((c[0] as { url: string }).url, 'http://app').pathname
-const sent = (path: string) => platform.request.mock.calls.filter((c) => pathOf(c) === path).map((c) => c[0].body)
+const sent = (path: string) => srv.to(path).map((r) => r.fields)
 const toasts = () => platform.showToast.mock.calls.map((c) => c[0].title)
 
-/** Answers the profile at once; the other two endpoints answer when the test says. */
-function server() {
-  const pending: Record<string, Array<(r: unknown) => void>> = { [SMS]: [], [CANCEL]: [] }
-  platform.request.mockImplementation((req: { url: string }) => {
-    const path = new URL(req.url, 'http://app').pathname
-    if (path === '/api/user.info/profile') return Promise.resolve({ statusCode: 200, data: { code: 1, msg: '', data: { id: 100009, mobile: '13712345678', balance: '1288.50', integral: 3650 } } })
-    return new Promise((r) => pending[path].push(r))
-  })
-  return {
-    async answer(path: string, code = 1, msg = '') {
-      pending[path].shift()!({ statusCode: 200, data: { code, msg, data: null } })
-      await settle()
-    },
-  }
-}
-
 let wrapper: VueWrapper | undefined
-let srv: ReturnType<typeof server>
+let srv: FakeServer
+/** Answers the profile at once; the other two endpoints answer when the test says. */
+function server(): FakeServer {
+  const s = fakeServer(platform.request)
+  s.reply('/api/user.info/profile', { id: 100009, mobile: '13712345678', balance: '1288.50', integral: 3650 })
+  s.hold(SMS)
+  s.hold(CANCEL)
+  return s
+}
+const answer = (path: string, code = 1, msg = '') => srv.release(path, { code, msg, data: null })
 beforeEach(async () => {
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
@@ -87,7 +80,7 @@ describe('account cancellation', () => {
     await codeButton().trigger('click')
     await settle()
     expect(sent(SMS)).toEqual([expect.objectContaining({ mobile: '', type: 5 })])
-    await srv.answer(SMS)
+    await answer(SMS)
     expect(codeButton().text()).toBe('已发送60s')
     await vi.advanceTimersByTimeAsync(1000)
     expect(codeButton().text()).toBe('已发送59s')
@@ -99,7 +92,7 @@ describe('account cancellation', () => {
 
   it('a refused code request leaves the button sendable', async () => {
     await codeButton().trigger('click')
-    await srv.answer(SMS, 0, '验证码发送过于频繁，请30秒后再试')
+    await answer(SMS, 0, '验证码发送过于频繁，请30秒后再试')
     expect(codeButton().text()).toBe('获取验证码')
     await codeButton().trigger('click')
     await settle()
@@ -111,7 +104,7 @@ describe('account cancellation', () => {
     await submit()
     await submit()
     expect(sent(CANCEL)).toEqual([expect.objectContaining({ phone: '13712345678', code: '123456' })])
-    await srv.answer(CANCEL)
+    await answer(CANCEL)
     expect(platform.showModalDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '注销成功', showCancel: false, confirmText: '确定' }))
     expect(platform.reLaunch).toHaveBeenCalledWith('/pages/index/index')
     expect(globalData.isLogin).toBe(false)
@@ -123,7 +116,7 @@ describe('account cancellation', () => {
   it('a refused cancellation keeps the session and the code, and can be tried again', async () => {
     await typeCode('654321')
     await submit()
-    await srv.answer(CANCEL, 0, '验证码错误')
+    await answer(CANCEL, 0, '验证码错误')
     expect(platform.reLaunch).not.toHaveBeenCalled()
     expect(JSON.parse(localStorage.getItem('token')!)).toBe('tok-9')
     await submit()
