@@ -41,7 +41,8 @@ export interface Sent {
 }
 
 type Reply = { data?: unknown; code?: number; msg?: string }
-type Route = Reply | ((fields: Record<string, unknown>) => Reply)
+/** a reply, or a function of the fields sent that replies at once or later (a promise) */
+type Route = Reply | ((fields: Record<string, unknown>) => Reply | Promise<Reply>)
 
 export interface Held {
   sent: Sent
@@ -88,7 +89,8 @@ export function fakeServer(request: Mock, { otherwise }: { otherwise?: Reply } =
         }
         const route = routes.get(s.path) ?? otherwise
         if (!route) return respond({ code: 0, msg: `no route for ${s.path}` })
-        respond(typeof route === 'function' ? route(fields) : route)
+        if (typeof route !== 'function') return respond(route)
+        void Promise.resolve(route(fields)).then(respond)
       }),
   )
 

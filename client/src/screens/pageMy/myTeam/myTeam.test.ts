@@ -6,6 +6,7 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 
 import MyTeam from './myTeam.vue'
 import { mountScreen, settle } from '../../../testing/mount-screen'
+import { fakeServer, type FakeServer } from '../../../testing/fake-server'
 
 const member = (n: number) => ({
   avatar: '',
@@ -20,17 +21,18 @@ const member = (n: number) => ({
 })
 
 type Answer = { code: number; data?: unknown; msg?: string }
-/** answers by path; list answers are taken from the queue in order */
+const SUMMARY = '/api/user.info/getTeamInfo'
+const LIST = '/api/user.info/myChildrenList'
+let server: FakeServer
+/** answers the summary at once; list answers are taken from the queue in order */
 function serve(summary: Answer, pages: Array<Answer | Promise<Answer>>) {
-  platform.request.mockImplementation(async (req: { url: string }) => {
-    const path = new URL(req.url, 'http://app').pathname
-    const body = path.endsWith('getTeamInfo') ? summary : await (pages.shift() ?? { code: 1, data: { content: [] } })
-    return { statusCode: 200, data: { msg: '系统繁忙', ...body } }
-  })
+  server = fakeServer(platform.request)
+  server.answer(SUMMARY, { msg: '系统繁忙', ...summary })
+  server.answer(LIST, async () => ({ msg: '系统繁忙', ...(await (pages.shift() ?? { code: 1, data: { content: [] } })) }))
 }
 const listCalls = () =>
-  platform.request.mock.calls.map(([r]) => r).filter((r) => r.url.includes('myChildrenList')).map((r) => {
-    const { currPage, pageSize, mobile } = r.body
+  server.to(LIST).map((r) => {
+    const { currPage, pageSize, mobile } = r.fields
     return { currPage, pageSize, mobile }
   })
 const names = () => wrapper!.findAll('.team__name').map((n) => n.text())
