@@ -12,6 +12,7 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 import { configval, type UploadResult } from '@/frame'
 import Feedback from './feedback.vue'
 import { mountScreen, settle } from '../../../testing/mount-screen'
+import { fakeServer, type FakeServer } from '../../../testing/fake-server'
 
 /** stored pictures answer /uploads/<name>; a path listed as failing is refused */
 function fakeUploads(failing: string[] = []) {
@@ -24,11 +25,13 @@ function fakeUploads(failing: string[] = []) {
 }
 
 let wrapper: VueWrapper | undefined
-let submitAnswers: Array<Promise<unknown>>
-const submitted = () => platform.request.mock.calls.filter(([r]) => r.url.includes('yjkfSubmit')).map(([r]) => {
-  const { contents, imgs, mobile } = r.body
-  return { contents, imgs, mobile }
-})
+const SUBMIT = '/api/index/yjkfSubmit'
+let server: FakeServer
+const submitted = () =>
+  server.to(SUBMIT).map(({ fields }) => {
+    const { contents, imgs, mobile } = fields
+    return { contents, imgs, mobile }
+  })
 const toasts = () => platform.showToast.mock.calls.map((c) => c[0].title)
 const shownPictures = () => wrapper!.findAll('.tv-imgrid__img').map((i) => i.attributes('src'))
 
@@ -53,8 +56,8 @@ async function tapSubmit() {
 beforeEach(() => {
   vi.clearAllMocks()
   vi.restoreAllMocks()
-  submitAnswers = []
-  platform.request.mockImplementation(() => submitAnswers.shift() ?? Promise.resolve({ statusCode: 200, data: { code: 1, msg: '提交成功', data: null } }))
+  server = fakeServer(platform.request)
+  server.answer(SUBMIT, { msg: '提交成功', data: null })
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -109,15 +112,14 @@ describe('feedback screen', () => {
   })
 
   it('ignores taps while the submission is out and keeps everything after a failure', async () => {
-    let finish!: (v: unknown) => void
-    submitAnswers.push(new Promise((r) => (finish = r)))
+    server.hold(SUBMIT)
     await open()
     await type('第一次', '139')
     await tapSubmit()
     await tapSubmit()
     expect(submitted()).toHaveLength(1)
-    finish({ statusCode: 200, data: { code: 0, msg: '系统繁忙', data: null } })
-    await settle()
+    await server.release(SUBMIT, { code: 0, msg: '系统繁忙', data: null })
+    server.answer(SUBMIT, { msg: '提交成功', data: null })
     expect(toasts()).toContain('系统繁忙')
     expect(platform.showModalDialog).not.toHaveBeenCalled()
     expect((wrapper!.get('textarea').element as HTMLTextAreaElement).value).toBe('第一次')
