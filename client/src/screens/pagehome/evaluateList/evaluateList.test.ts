@@ -9,6 +9,9 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 
 import EvaluateList from './evaluateList.vue'
 import { mountScreen, settle } from '../../../testing/mount-screen'
+import { fakeServer } from '../../../testing/fake-server'
+
+const REVIEWS = '/api/goods.index/userTerminalGetGoodsDetailCommentList'
 
 const review = (n: number, extra: Record<string, unknown> = {}) => ({
   user_avatar: '/media/avatar/1.svg',
@@ -22,17 +25,11 @@ const review = (n: number, extra: Record<string, unknown> = {}) => ({
 })
 const reviews = (from: number, count: number) => Array.from({ length: count }, (_, i) => review(from + i))
 
-
 /** Answers review pages in order; each entry is one page (or a gate the test opens later). */
 function pages(...answers: Array<unknown[] | Promise<unknown[]>>) {
-  const sent: Array<Record<string, string>> = []
-  platform.request.mockImplementation(async (req: { url: string }) => {
-    const url = new URL(req.url, 'http://app')
-    sent.push(Object.fromEntries(url.searchParams))
-    const content = await (answers.shift() ?? [])
-    return { statusCode: 200, data: { code: 1, msg: '', data: { content } } }
-  })
-  return sent
+  const server = fakeServer(platform.request)
+  server.answer(REVIEWS, async () => ({ data: { content: await (answers.shift() ?? []) } }))
+  return { get fields() { return server.to(REVIEWS).map((s) => s.fields) } }
 }
 
 async function open() {
@@ -78,30 +75,30 @@ describe('reviews list', () => {
   })
 
   it('pages on while every page came back full and stops at a short one', async () => {
-    const sent = pages(reviews(1, 15), reviews(16, 15), reviews(31, 4))
+    const asked = pages(reviews(1, 15), reviews(16, 15), reviews(31, 4))
     const { wrapper, page } = await open()
-    expect(sent[0]).toMatchObject({ currPage: '1', pageSize: '15', goods_id: '9' })
+    expect(asked.fields[0]).toMatchObject({ currPage: '1', pageSize: '15', goods_id: '9' })
     expect(wrapper.find('.tv-loadmore').exists()).toBe(true)
     await emit(page, 'reachBottom')
     await emit(page, 'reachBottom')
-    expect(sent.map((s) => s.currPage)).toEqual(['1', '2', '3'])
+    expect(asked.fields.map((s) => s.currPage)).toEqual(['1', '2', '3'])
     expect(names(wrapper)).toHaveLength(34)
     expect(wrapper.find('.tv-loadmore').exists()).toBe(false)
     await emit(page, 'reachBottom')
-    expect(sent).toHaveLength(3)
+    expect(asked.fields).toHaveLength(3)
   })
 
   it('a short first page asks for no second one', async () => {
-    const sent = pages(reviews(1, 14))
+    const asked = pages(reviews(1, 14))
     const { page } = await open()
     await emit(page, 'reachBottom')
-    expect(sent).toHaveLength(1)
+    expect(asked.fields).toHaveLength(1)
   })
 
   it('pull-down refresh after paging shows page 1 alone, and a late older page is dropped', async () => {
     let lateSecond!: (rows: unknown[]) => void
     const gate = new Promise<unknown[]>((r) => (lateSecond = r))
-    const sent = pages(reviews(1, 15), gate, reviews(101, 15))
+    const asked = pages(reviews(1, 15), gate, reviews(101, 15))
     const { wrapper, page } = await open()
     page.emit('reachBottom')
     await flushPromises()
@@ -110,7 +107,7 @@ describe('reviews list', () => {
     lateSecond(reviews(16, 15))
     await flushPromises()
     await settle()
-    expect(sent.map((s) => s.currPage)).toEqual(['1', '2', '1'])
+    expect(asked.fields.map((s) => s.currPage)).toEqual(['1', '2', '1'])
     expect(names(wrapper)).toEqual(reviews(101, 15).map((r) => r.user_name))
   })
 })
