@@ -40,7 +40,7 @@ export interface Sent {
   headers: Record<string, string>
 }
 
-type Reply = { data?: unknown; code?: number; msg?: string }
+export type Reply = { data?: unknown; code?: number; msg?: string }
 /** a reply, or a function of the fields sent that replies at once or later (a promise) */
 type Route = Reply | ((fields: Record<string, unknown>) => Reply | Promise<Reply>)
 

@@ -10,14 +10,25 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 import Invite from './invite.vue'
 import InviteList from './inviteList.vue'
 import { mountScreen, settle } from '../../../testing/mount-screen'
+import { fakeServer, type FakeServer, type Reply } from '../../../testing/fake-server'
 
-const answer = (data: unknown, code = 1) => ({ statusCode: 200, data: { code, msg: code === 1 ? '' : '系统繁忙', data } })
+const INVITE = '/api/user.info/inviteFriendPage'
+const LIST = '/api/user.info/inviteFriendList'
+const answer = (data: unknown, code = 1): Reply => ({ code, msg: code === 1 ? '' : '系统繁忙', data })
 const toasts = () => platform.showToast.mock.calls.map((c) => c[0].title)
-const sentFields = (i: number) => Object.fromEntries(new URL(platform.request.mock.calls[i][0].url, 'http://app').searchParams)
+const sentFields = (i: number) => server.sent[i].fields
 
 let wrapper: VueWrapper | undefined
+let server: FakeServer
+/** list pages for the next requests, in order; a request beyond them waits until the test answers it */
+let pages: Reply[]
+let late: Array<(r: Reply) => void>
 beforeEach(() => {
   vi.clearAllMocks()
+  server = fakeServer(platform.request)
+  pages = []
+  late = []
+  server.answer(LIST, () => pages.shift() ?? new Promise<Reply>((r) => late.push(r)))
   document.body.innerHTML = '<div id="tv-titlebar-right-1"></div>'
 })
 afterEach(() => {
@@ -27,7 +38,7 @@ afterEach(() => {
 
 describe('invitation screen', () => {
   async function open(data: unknown, code = 1) {
-    platform.request.mockResolvedValueOnce(answer(data, code))
+    server.answer(INVITE, answer(data, code))
     wrapper = (await mountScreen(Invite, { route: { path: 'pageMy/invite/invite' } })).wrapper
     await settle()
   }
@@ -38,7 +49,7 @@ describe('invitation screen', () => {
 
   it('shows the code and saves the QR picture, not the code text', async () => {
     await open({ qrcode: '/media/qr/abc.png', invite_code: 'K7M2Q9' })
-    expect(platform.request.mock.calls[0][0].url).toContain('/api/user.info/inviteFriendPage')
+    expect(server.sent.map((r) => r.path)).toEqual([INVITE])
     expect(wrapper!.get('.invite__qr img').attributes('src')).toBe('/media/qr/abc.png')
     expect(wrapper!.get('.invite__code').text()).toBe('K7M2Q9')
 
@@ -66,7 +77,7 @@ describe('invitation screen', () => {
     expect(button.textContent).toBe('我的邀请   ')
     button.click()
     expect(platform.navigateTo).toHaveBeenCalledWith('/pageMy/invite/inviteList')
-    expect(platform.request).toHaveBeenCalledTimes(1)
+    expect(server.sent).toHaveLength(1)
   })
 })
 
@@ -75,12 +86,13 @@ describe('invitation list', () => {
   const names = () => wrapper!.findAll('.invitees__name').map((n) => n.text())
 
   it('appends further pages, asks again after an empty one, and shows page 1 alone after a pull', async () => {
-    platform.request
-      .mockResolvedValueOnce(answer({ content: people(1, 20) }))
-      .mockResolvedValueOnce(answer({ content: people(21, 2) }))
-      .mockResolvedValueOnce(answer({ content: [] }))
-      .mockResolvedValueOnce(answer({ content: [] }))
-      .mockResolvedValueOnce(answer({ content: people(1, 20) }))
+    pages.push(
+      answer({ content: people(1, 20) }),
+      answer({ content: people(21, 2) }),
+      answer({ content: [] }),
+      answer({ content: [] }),
+      answer({ content: people(1, 20) }),
+    )
     const { wrapper: w, page } = await mountScreen(InviteList, { route: { path: 'pageMy/invite/inviteList', refresh: true } })
     wrapper = w
     await settle()
@@ -102,35 +114,34 @@ describe('invitation list', () => {
   })
 
   it('shows "暂无数据" for an empty first page and keeps the list when a page fails', async () => {
-    platform.request.mockResolvedValueOnce(answer({ content: [] }))
+    pages.push(answer({ content: [] }))
     const { wrapper: w, page } = await mountScreen(InviteList, { route: { path: 'pageMy/invite/inviteList', refresh: true } })
     wrapper = w
     await settle()
     expect(wrapper.text()).toContain('暂无数据')
 
-    platform.request.mockResolvedValueOnce(answer({ content: [{ realname: '小林' }, null] }))
+    pages.push(answer({ content: [{ realname: '小林' }, null] }))
     page.emit('pullDownRefresh')
     await settle()
     expect(names()).toEqual(['小林'])
     expect(wrapper.get('.invitees__avatar').attributes('src')).toBe('/static/imgs/invite/avatar.svg')
 
-    platform.request.mockResolvedValueOnce(answer(null, 0))
+    pages.push(answer(null, 0))
     page.emit('reachBottom')
     await settle()
     expect(names()).toEqual(['小林'])
   })
 
   it('drops a late page that a pull-down overtook', async () => {
-    const pending: Array<(v: unknown) => void> = []
-    platform.request.mockResolvedValueOnce(answer({ content: people(1, 20) })).mockImplementation(() => new Promise((r) => pending.push(r)))
+    pages.push(answer({ content: people(1, 20) }))
     const { wrapper: w, page } = await mountScreen(InviteList, { route: { path: 'pageMy/invite/inviteList', refresh: true } })
     wrapper = w
     await settle()
     page.emit('reachBottom')
     page.emit('pullDownRefresh')
-    pending[1](answer({ content: people(1, 3) }))
+    late[1](answer({ content: people(1, 3) }))
     await settle()
-    pending[0](answer({ content: people(21, 20) }))
+    late[0](answer({ content: people(21, 20) }))
     await settle()
     expect(names()).toEqual(['会员1', '会员2', '会员3'])
   })
