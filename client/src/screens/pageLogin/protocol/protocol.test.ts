@@ -8,18 +8,19 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 import type { VueWrapper } from '@vue/test-utils'
 import { mountScreen, settle } from '@/testing/mount-screen'
 import Protocol from './protocol.vue'
+import { fakeServer, type FakeServer, type Reply } from '@/testing/fake-server'
 
 let wrapper: VueWrapper | undefined
-const requested = () =>
-  platform.request.mock.calls.map(([req]) => {
-    const url = new URL(req.url, 'http://app')
-    return { method: req.method, path: url.pathname, id: url.searchParams.get('id') }
-  })
-const answer = (body: unknown) => platform.request.mockResolvedValueOnce({ statusCode: 200, data: body })
+const AGREEMENT = '/api/index/getAgreement'
+let server: FakeServer
+const requested = () => server.sent.map((s) => ({ method: s.method, path: s.path, id: s.fields.id }))
+/** what the server answers from now on */
+const answer = (reply: Reply) => server.answer(AGREEMENT, reply)
 
 beforeEach(() => {
   vi.clearAllMocks()
-  platform.request.mockResolvedValue({ statusCode: 200, data: { code: 1, data: { content: '<p>协议正文</p>' } } })
+  server = fakeServer(platform.request)
+  answer({ data: { content: '<p>协议正文</p>' } })
 })
 afterEach(() => {
   wrapper?.unmount()

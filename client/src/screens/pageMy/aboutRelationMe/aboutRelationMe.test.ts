@@ -9,6 +9,9 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 import About from './aboutRelationMe.vue'
 import Vip from '../vip/vip.vue'
 import { mountScreen, settle } from '../../../testing/mount-screen'
+import { fakeServer } from '../../../testing/fake-server'
+
+const ARTICLE = '/site/article/detail'
 
 const HOSTILE =
   '<h3>关于 Tavrel</h3><p style="color:red">正文</p><script>window.__x = 1</script><img src="/a.png" onerror="window.__x = 2">' +
@@ -30,34 +33,32 @@ function expectSanitised(w: VueWrapper) {
 
 describe('about screen', () => {
   it('sets its title, loads article 3 on every show and shows it sanitised', async () => {
-    platform.request.mockResolvedValue({ statusCode: 200, data: { code: 1, data: { content: HOSTILE } } })
+    const server = fakeServer(platform.request)
+    server.reply(ARTICLE, { content: HOSTILE })
     const { wrapper: w, page } = await mountScreen(About)
     wrapper = w
     await settle()
     expect(platform.setNavigationBarTitle).toHaveBeenCalledWith('关于我们')
-    const url = new URL(platform.request.mock.calls[0][0].url, 'http://app')
-    expect([url.pathname, url.searchParams.get('id')]).toEqual(['/site/article/detail', '3'])
+    expect(server.sent).toMatchObject([{ path: ARTICLE, fields: { id: '3' } }])
     expectSanitised(w)
 
-    platform.request.mockResolvedValue({ statusCode: 200, data: { code: 0, msg: '文章不存在' } })
+    server.refuse(ARTICLE, '文章不存在')
     page.setActive(false)
     page.setActive(true)
     await settle()
-    expect(platform.request).toHaveBeenCalledTimes(2)
+    expect(server.sent).toHaveLength(2)
     expect(w.text()).toContain('正文')
   })
 })
 
 describe('level screen', () => {
   it('writes the level over the card and shows agreement 23 sanitised', async () => {
-    platform.request.mockImplementation(async (req: { url: string }) => {
-      const url = new URL(req.url, 'http://app')
-      if (url.pathname === '/api/user.info/profile') return { statusCode: 200, data: { code: 1, data: { level: '金卡会员' } } }
-      expect(url.searchParams.get('id')).toBe('23')
-      return { statusCode: 200, data: { code: 1, data: { content: HOSTILE } } }
-    })
+    const server = fakeServer(platform.request)
+    server.reply('/api/user.info/profile', { level: '金卡会员' })
+    server.reply('/api/index/getAgreement', { content: HOSTILE })
     wrapper = (await mountScreen(Vip)).wrapper
     await settle()
+    expect(server.to('/api/index/getAgreement')).toMatchObject([{ fields: { id: '23' } }])
     expect(wrapper.get('.vip__level').text()).toBe('金卡会员')
     expectSanitised(wrapper)
   })
