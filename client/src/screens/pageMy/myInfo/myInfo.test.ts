@@ -12,20 +12,27 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 
 import MyInfo from './myInfo.vue'
 import { mountScreen, settle } from '../../../testing/mount-screen'
+import { fakeServer, type FakeServer, type Reply } from '../../../testing/fake-server'
 
-const answer = (data: unknown, code = 1, msg = '') => ({ statusCode: 200, data: { code, msg, data } })
+const answer = (data: unknown, code = 1, msg = ''): Reply => ({ code, msg, data })
 const SAVE = '/api/user.info/saveChangeInfo'
+const PROFILE = '/api/user.info/profile'
+let server: FakeServer
+/** saves succeed unless a test says otherwise */
+function serve() {
+  server = fakeServer(platform.request)
+  server.answer(SAVE, answer(null))
+}
 const saved = () =>
-  platform.request.mock.calls.filter((c) => new URL(c[0].url, 'http://app').pathname === SAVE).map((c) => {
-    const { realname, introduction, avatar } = c[0].body
+  server.to(SAVE).map(({ fields }) => {
+    const { realname, introduction, avatar } = fields
     return { realname, introduction, avatar }
   })
 
 let wrapper: VueWrapper | undefined
 async function open(profile: unknown, profileCode = 1) {
-  platform.request.mockImplementation(async (req: { url: string }) =>
-    new URL(req.url, 'http://app').pathname === SAVE ? answer(null) : answer(profile, profileCode, '系统繁忙'),
-  )
+  serve()
+  server.answer(PROFILE, answer(profile, profileCode, '系统繁忙'))
   wrapper = (await mountScreen(MyInfo, { route: { path: 'pageMy/myInfo/myInfo' } })).wrapper
   await settle()
 }
@@ -67,19 +74,12 @@ describe('personal info', () => {
   })
 
   it('a late profile answer fills only what the member has not edited yet', async () => {
-    let arrive!: () => void
-    platform.request.mockImplementation(
-      (req: { url: string }) =>
-        new Promise((resolve) => {
-          if (new URL(req.url, 'http://app').pathname === SAVE) return resolve(answer(null))
-          arrive = () => resolve(answer({ id: 100007, realname: '小周', introduction: '旧简介', avatar: '' }))
-        }),
-    )
+    serve()
+    server.hold(PROFILE)
     wrapper = (await mountScreen(MyInfo, { route: { path: 'pageMy/myInfo/myInfo' } })).wrapper
     await settle()
     await wrapper!.get('input[aria-label="昵称"]').setValue('新名字')
-    arrive()
-    await settle()
+    await server.release(PROFILE, answer({ id: 100007, realname: '小周', introduction: '旧简介', avatar: '' }))
     expect((wrapper!.get('input[aria-label="昵称"]').element as HTMLInputElement).value).toBe('新名字')
     expect((wrapper!.get('textarea[aria-label="简介"]').element as HTMLTextAreaElement).value).toBe('旧简介')
     expect((wrapper!.get('input[aria-label="ID"]').element as HTMLInputElement).value).toBe('100007')
@@ -123,7 +123,7 @@ describe('personal info', () => {
 
   it('a failed save shows no dialog and keeps the edits', async () => {
     await open({ id: 100007, realname: 'a', introduction: '', avatar: '' })
-    platform.request.mockResolvedValueOnce(answer(null, 0, '昵称不能超过20个字'))
+    server.answer(SAVE, answer(null, 0, '昵称不能超过20个字'))
     await wrapper!.get('input[aria-label="昵称"]').setValue('很长的名字')
     await save()
     expect(platform.showModalDialog).not.toHaveBeenCalled()
