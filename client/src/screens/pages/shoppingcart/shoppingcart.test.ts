@@ -12,6 +12,7 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 
 import Cart from './shoppingcart.vue'
 import { mountScreen, settle } from '../../../testing/mount-screen'
+import { fakeServer } from '../../../testing/fake-server'
 import { globalData } from '../../../frame/global-data'
 import type { CartLine } from './cart-total'
 
@@ -23,36 +24,28 @@ function cartServer(initial: Line[]) {
   // quantity changes above this are refused; a gate holds change answers until opened
   let stock = Infinity
   let gate: Promise<void> | undefined
-  const calls: Array<{ path: string; fields: Record<string, string | number> }> = []
-  platform.request.mockImplementation(async (req: { url: string; body?: Record<string, unknown> }) => {
-    const url = new URL(req.url, 'http://app')
-    const fields = (req.body ?? Object.fromEntries(url.searchParams)) as Record<string, string | number>
-    calls.push({ path: url.pathname, fields })
-    const ok = (data: unknown = null) => ({ statusCode: 200, data: { code: 1, msg: '', data } })
-    switch (url.pathname) {
-      case '/api/goods.cart/userCartIndex': {
-        const size = Number(fields.pageSize)
-        const from = (Number(fields.currPage) - 1) * size
-        return ok({ content: lines.slice(from, from + size).map((l) => ({ ...l })) })
-      }
-      case '/api/goods.cart/userCartChangeNumber': {
-        await gate
-        if (Number(fields.number) > stock) return { statusCode: 200, data: { code: 0, msg: '库存不足' } }
-        const line = lines.find((l) => String(l.cart_id) === String(fields.id))
-        if (line) line.number = Number(fields.number)
-        return ok()
-      }
-      case '/api/goods.cart/userCartDel': {
-        const ids = String(fields.ids).split(',')
-        lines = lines.filter((l) => !ids.includes(String(l.cart_id)))
-        return ok()
-      }
-    }
-    return { statusCode: 200, data: { code: 0, msg: 'unknown' } }
+  const server = fakeServer(platform.request)
+  server.answer(LIST, (fields) => {
+    const size = Number(fields.pageSize)
+    const from = (Number(fields.currPage) - 1) * size
+    return { data: { content: lines.slice(from, from + size).map((l) => ({ ...l })) } }
+  })
+  server.answer(CHANGE, async (fields) => {
+    await gate
+    if (Number(fields.number) > stock) return { code: 0, msg: '库存不足' }
+    const line = lines.find((l) => String(l.cart_id) === String(fields.id))
+    if (line) line.number = Number(fields.number)
+    return {}
+  })
+  server.answer(DEL, (fields) => {
+    const ids = String(fields.ids).split(',')
+    lines = lines.filter((l) => !ids.includes(String(l.cart_id)))
+    return {}
   })
   return {
-    calls,
-    sent: (path: string) => calls.filter((c) => c.path === path),
+    server,
+    calls: server.sent,
+    sent: (path: string) => server.to(path),
     set: (next: Line[]) => (lines = next.map((l) => ({ ...l }))),
     limitStock: (n: number) => (stock = n),
     holdChanges: () => {
@@ -323,16 +316,13 @@ describe('cart for a member', () => {
   })
 
   it('drops the answer of an older load', async () => {
-    cartServer([])
-    const pending: Array<(v: unknown) => void> = []
-    platform.request.mockImplementation(() => new Promise((r) => pending.push(r)))
+    const { server } = cartServer([])
+    server.hold(LIST)
     const { page } = await openCart()
     page.emit('pullDownRefresh')
-    const answer = (lines: Line[]) => ({ statusCode: 200, data: { code: 1, data: { content: lines } } })
-    pending[1](answer([line(2, '2', 1)]))
-    await settle()
-    pending[0](answer([line(1, '1', 1)]))
-    await settle()
+    const answer = (lines: Line[]) => ({ data: { content: lines } })
+    await server.held[1].answer(answer([line(2, '2', 1)]))
+    await server.held[0].answer(answer([line(1, '1', 1)]))
     expect(wrapper!.findAll('.cart-line').map((l) => l.attributes('data-cart-id'))).toEqual(['2'])
   })
 
@@ -353,22 +343,22 @@ describe('cart for a member', () => {
   })
 
   it('shows lines with missing fields, keeps the list when a reload fails', async () => {
-    cartServer([])
-    platform.request.mockResolvedValueOnce({ statusCode: 200, data: { code: 1, data: { content: [{ cart_id: 7 }, null, 'x', { cart_id: 8, skus_price: '2', number: 1 }] } } })
+    const { server } = cartServer([])
+    server.answer(LIST, { data: { content: [{ cart_id: 7 }, null, 'x', { cart_id: 8, skus_price: '2', number: 1 }] } })
     const { page } = await openCart()
     expect(wrapper!.findAll('.cart-line')).toHaveLength(2)
     await tapMark(7)
     await tapMark(8)
     expect(total()).toBe('2.00')
 
-    platform.request.mockResolvedValueOnce({ statusCode: 200, data: { code: 0, msg: '系统繁忙' } })
+    server.refuse(LIST, '系统繁忙')
     page.emit('pullDownRefresh')
     await settle()
     expect(toasts()).toEqual(['系统繁忙'])
     expect(wrapper!.findAll('.cart-line')).toHaveLength(2)
     expect(total()).toBe('2.00')
 
-    platform.request.mockResolvedValueOnce({ statusCode: 200, data: { code: 1, data: null } })
+    server.answer(LIST, { data: null })
     page.emit('pullDownRefresh')
     await settle()
     expect(wrapper!.text()).toContain('这里什么都没有哦~')
