@@ -17,6 +17,7 @@ vi.mock('./poster', () => poster)
 import ProductDetail from './productDetail.vue'
 import SkuChooser from './SkuChooser.vue'
 import { mountScreen, settle } from '../../../testing/mount-screen'
+import { fakeServer } from '../../../testing/fake-server'
 import { globalData } from '../../../frame/global-data'
 
 const specs = [{ name: '颜色', list: [{ name: '红色' }, { name: '蓝色' }] }]
@@ -42,31 +43,18 @@ const detail = (extra: Record<string, unknown> = {}) => ({
 
 /** Answers the screen's endpoints; `cartAdd` decides how the add to cart goes. */
 function server(opts: { detail?: Record<string, unknown>; cartAdd?: { code: number; msg?: string }; count?: number } = {}) {
-  const calls: Array<{ path: string; fields: Record<string, unknown> }> = []
   let count = opts.count ?? 2
-  platform.request.mockImplementation(async (req: { url: string; body?: Record<string, unknown> }) => {
-    const url = new URL(req.url, 'http://app')
-    const fields = req.body ?? Object.fromEntries(url.searchParams)
-    calls.push({ path: url.pathname, fields })
-    const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', data } })
-    switch (url.pathname) {
-      case '/api/goods.index/userTerminalGoodsDetail':
-        return ok(detail(opts.detail))
-      case '/api/goods.cart/userCartIndexCount':
-        return ok({ count })
-      case '/api/goods.cart/addGoodsToCart': {
-        const a = opts.cartAdd ?? { code: 1 }
-        if (a.code === 1) count += 1
-        return { statusCode: 200, data: { code: a.code, msg: a.msg ?? '', data: null } }
-      }
-      case '/api/user.info/profile':
-        return ok({ realname: '小塔', avatar: '/media/avatar/1.svg' })
-      case '/api/user.info/inviteFriendPage':
-        return ok({ qrcode: '/media/qr/1.png', invite_code: 'AB12' })
-    }
-    return { statusCode: 200, data: { code: 0, msg: 'unknown' } }
+  const s = fakeServer(platform.request)
+  s.reply('/api/goods.index/userTerminalGoodsDetail', () => detail(opts.detail))
+  s.reply('/api/goods.cart/userCartIndexCount', () => ({ count }))
+  s.answer('/api/goods.cart/addGoodsToCart', () => {
+    const a = opts.cartAdd ?? { code: 1 }
+    if (a.code === 1) count += 1
+    return { code: a.code, msg: a.msg ?? '', data: null }
   })
-  return { calls, sent: (path: string) => calls.filter((c) => c.path === path) }
+  s.reply('/api/user.info/profile', { realname: '小塔', avatar: '/media/avatar/1.svg' })
+  s.reply('/api/user.info/inviteFriendPage', { qrcode: '/media/qr/1.png', invite_code: 'AB12' })
+  return { calls: s.sent, sent: (path: string) => s.to(path) }
 }
 
 async function open(opts: Parameters<typeof server>[0] & { member?: boolean } = {}) {
