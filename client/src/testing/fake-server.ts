@@ -1,37 +1,6 @@
 import type { Mock } from 'vitest'
 import { settle } from './mount-screen'
 
-/** A request the test has not answered yet. */
-export interface Pending {
-  path: string
-  fields: Record<string, string>
-  answer: (data: unknown, code?: number) => Promise<void>
-}
-
-/**
- * Makes the mocked platform `request` hold every request until the test
- * answers it, so answers can arrive in any order. An answer with a code other
- * than 1 carries `refusal` as its message.
- */
-export function holdRequests(request: Mock, refusal = '系统繁忙'): Pending[] {
-  const pending: Pending[] = []
-  request.mockImplementation(
-    (req: { url: string }) =>
-      new Promise((resolve) => {
-        const url = new URL(req.url, 'http://app')
-        pending.push({
-          path: url.pathname,
-          fields: Object.fromEntries(url.searchParams),
-          answer: async (data, code = 1) => {
-            resolve({ statusCode: 200, data: { code, msg: code === 1 ? '' : refusal, data } })
-            await settle()
-          },
-        })
-      }),
-  )
-  return pending
-}
-
 /** One request the screen sent, with its fields less the signature fields. */
 export interface Sent {
   path: string
@@ -41,8 +10,8 @@ export interface Sent {
 }
 
 export type Reply = { data?: unknown; code?: number; msg?: string }
-/** a reply, or a function of the fields sent that replies at once or later (a promise) */
-type Route = Reply | ((fields: Record<string, unknown>) => Reply | Promise<Reply>)
+/** a reply, or a function of the fields sent (and the whole request) that replies at once or later (a promise) */
+type Route = Reply | ((fields: Record<string, unknown>, sent: Sent) => Reply | Promise<Reply>)
 
 export interface Held {
   sent: Sent
@@ -58,7 +27,7 @@ const SIGNATURE = new Set(['timestamp', 'nonce', 'sign'])
  * with `otherwise`, such a path gets that reply instead (for screens whose
  * side requests the test does not look at).
  */
-export function fakeServer(request: Mock, { otherwise }: { otherwise?: Reply } = {}) {
+export function fakeServer(request: Mock, { otherwise }: { otherwise?: Route } = {}) {
   const sent: Sent[] = []
   const held: Held[] = []
   const routes = new Map<string, Route>()
@@ -90,7 +59,7 @@ export function fakeServer(request: Mock, { otherwise }: { otherwise?: Reply } =
         const route = routes.get(s.path) ?? otherwise
         if (!route) return respond({ code: 0, msg: `no route for ${s.path}` })
         if (typeof route !== 'function') return respond(route)
-        void Promise.resolve(route(fields)).then(respond)
+        void Promise.resolve(route(fields, s)).then(respond)
       }),
   )
 
@@ -125,6 +94,36 @@ export function fakeServer(request: Mock, { otherwise }: { otherwise?: Reply } =
 }
 
 export type FakeServer = ReturnType<typeof fakeServer>
+
+/** A request the test has not answered yet. */
+export interface Pending {
+  path: string
+  fields: Record<string, string>
+  answer: (data: unknown, code?: number) => Promise<void>
+}
+
+/**
+ * A fake server that holds every request until the test answers it, so
+ * answers can arrive in any order. An answer with a code other than 1 carries
+ * `refusal` as its message.
+ */
+export function holdRequests(request: Mock, refusal = '系统繁忙'): Pending[] {
+  const pending: Pending[] = []
+  fakeServer(request, {
+    otherwise: (fields, sent) =>
+      new Promise<Reply>((resolve) => {
+        pending.push({
+          path: sent.path,
+          fields: fields as Record<string, string>,
+          answer: async (data, code = 1) => {
+            resolve({ code, msg: code === 1 ? '' : refusal, data })
+            await settle()
+          },
+        })
+      }),
+  })
+  return pending
+}
 
 /** Taps an element that a pop-up put outside the screen. */
 export async function tapInBody(selector: string): Promise<void> {
