@@ -1,4 +1,5 @@
-import { http } from '@/frame'
+import { orderDetail } from '@/api/orders'
+import { asRecord } from '@/api/guard'
 
 const present = (v: unknown) => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 
@@ -7,9 +8,9 @@ export type OrderState = 'unpaid' | 'paid' | 'closed' | 'unknown'
 /** Reads an order's state back from the server (after an answer that never came). */
 export async function orderStateOf(goodsOrderId: unknown): Promise<OrderState> {
   if (!present(goodsOrderId)) return 'unknown'
-  const call = http<{ status?: unknown }>({ url: '/api/goods.order/userTerminalOrderDetail', method: 'POST', data: { goods_order_id: goodsOrderId } }, false)
+  const call = orderDetail(goodsOrderId, false)
   if (!(await call.settled)) return 'unknown'
-  const status = Number((await call).data?.status)
+  const status = Number(asRecord<{ status?: unknown }>((await call).data).status)
   if (status === 1) return 'unpaid'
   if (status >= 2) return 'paid'
   return status === 0 ? 'closed' : 'unknown'

@@ -1,4 +1,5 @@
 import type { PaymentProvider } from '../../platform'
+import { asRecord } from '@/api/guard'
 
 /** The payment methods in the order they are offered: WeChat Pay, Alipay, wallet balance. */
 export const PAY_TITLES = ['微信', '支付宝', '余额'] as const
@@ -35,7 +36,7 @@ export interface ProviderParameters {
  * a WeChat payment needs on their own.
  */
 export function paymentRequestOf(payType: number, data: unknown): { provider: PaymentProvider; orderInfo: Record<string, unknown> } & ProviderParameters {
-  const orderInfo = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {}
+  const orderInfo = asRecord(data)
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   return {
     provider: providerOf(payType),

@@ -1,3 +1,5 @@
+import { asRecord, recordsOf } from '@/api/guard'
+
 /** The server's settlement of goods about to be ordered. */
 export interface SettlementLine {
   cover_picture?: string
@@ -16,17 +18,15 @@ export interface Settlement {
   [field: string]: unknown
 }
 
-export const SETTLEMENT_URL = '/api/goods.index/settlementCenter'
-
 /** The lines of a settlement answer that can be shown. */
 export function linesOf(info: Settlement | null | undefined): SettlementLine[] {
   const list = info?.list
-  return Array.isArray(list) ? list.filter((l): l is SettlementLine => typeof l === 'object' && l !== null) : []
+  return recordsOf<SettlementLine>(list)
 }
 
 /** A settlement answer as a record, whatever arrived. */
 export function settlementOf(data: unknown): Settlement {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Settlement) : {}
+  return asRecord<Settlement>(data)
 }
 
 /**

@@ -11,6 +11,7 @@
  */
 
 import { DEFAULT_SKU_NAME } from './sku-name'
+import { isRecord, recordsOf } from '@/api/guard'
 
 export { DEFAULT_SKU_NAME }
 
@@ -61,18 +62,14 @@ function stockNumber(v: unknown): number {
 /** Reads the server's groups and skus; malformed entries are left out. */
 export function buildModel(specList: unknown, skuList: unknown): ChooserModel {
   const groups: SpecGroup[] = []
-  for (const g of Array.isArray(specList) ? specList : []) {
-    if (!g || typeof g !== 'object') continue
-    const rec = g as Record<string, unknown>
+  for (const rec of recordsOf(specList)) {
     const values = (Array.isArray(rec.list) ? rec.list : [])
-      .map((v) => (v && typeof v === 'object' ? text((v as Record<string, unknown>).name) : text(v)))
+      .map((v) => (isRecord(v) ? text(v.name) : text(v)))
       .filter((v) => v !== '')
     if (values.length) groups.push({ name: text(rec.name), values })
   }
   const skus: Sku[] = []
-  for (const s of Array.isArray(skuList) ? skuList : []) {
-    if (!s || typeof s !== 'object') continue
-    const rec = s as Record<string, unknown>
+  for (const rec of recordsOf(skuList)) {
     const id = rec.id ?? rec._id
     if (typeof id !== 'string' && typeof id !== 'number') continue
     const names = (Array.isArray(rec.sku_name_arr) ? rec.sku_name_arr : []).map(text)

@@ -1,9 +1,11 @@
+import type { HttpRequest } from '@/frame'
+import { ordersPage } from '@/api/orders'
+import { afterSalesPage } from '@/api/aftersale'
+
 /** The order list's tabs, in the numbers the server receives as `tab`. */
 export const TAB_NAMES = ['全部', '待付款', '待发货', '待收货', '已完成', '待评价', '售后'] as const
 export const AFTER_SALE_TAB = 6
 
-const ORDER_LIST = '/api/goods.order/userTerminalGoodsOrderList'
-const AFTER_SALE_LIST = '/api/goods.order/userTerminalGoodsAfterSalesorderList'
 
 export interface OrderLine {
   cover_picture?: string
@@ -41,8 +43,9 @@ export function tabOfQuery(index: unknown): number {
   return n
 }
 
-export function listUrlOf(tab: number): string {
-  return tab === AFTER_SALE_TAB ? AFTER_SALE_LIST : ORDER_LIST
+/** One page of the tab's list: the after-sale records on their tab, the orders on the others. */
+export function listPageOf(tab: number, currPage: number, pageSize: number): HttpRequest {
+  return (tab === AFTER_SALE_TAB ? afterSalesPage : ordersPage)(currPage, pageSize, tab)
 }
 
 /** A `btn_*_show` flag offers its button only when it is 1. */
