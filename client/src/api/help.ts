@@ -20,3 +20,6 @@ export interface Feedback {
 export const serviceInfo = () => http<unknown>({ url: '/api/index/getCustomerServiceInfo', method: 'GET' })
 
 export const sendFeedback = (fields: Feedback) => http({ url: '/api/index/yjkfSubmit', method: 'POST', data: { ...fields } })
+
+/** An article of the help pages (the "about us" text); its `content` is HTML, shown through the rich-text view only. */
+export const article = (id: number) => http<{ content?: unknown }>({ url: '/site/article/detail', method: 'GET', data: { id } })
