@@ -80,7 +80,7 @@ test.describe('offline shell', () => {
     await context.setOffline(false)
   })
 
-  test('a new version takes over at once and reloads the open page once', async ({ page }) => {
+  test('a new version takes over at once and reloads the open page once, at the next tab switch', async ({ page }) => {
     await visitHome(page)
     await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true))
     // the next deployment: a worker that differs by a byte
@@ -88,10 +88,20 @@ test.describe('offline shell', () => {
     const current = readFileSync(worker)
     writeFileSync(worker, Buffer.concat([current, Buffer.from('\n// next\n')]))
     try {
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true })
+            void navigator.serviceWorker.getRegistration().then((r) => r?.update())
+          }),
+      )
+      // taken over, but the page in use stays until the member switches tabs
+      await page.waitForTimeout(1000)
+      expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true)
       const reloaded = page.waitForEvent('load')
-      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
+      await page.locator('.tv-tabbar__item', { hasText: '商城' }).click()
       await reloaded
-      await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
+      await expect.poll(() => currentRoute(page)).toBe('pages/catalogue/catalogue')
       expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBeUndefined()
       // the reloaded page is the new version's and stays
       let loads = 0
