@@ -9,7 +9,7 @@ import type { Plugin } from 'vite'
  * banner picture early, when the server names it in
  * <meta name="tv-first-banner">.
  */
-export function coldStartHints(opts: { routes: string[]; refresh: string[]; home: string }): Plugin {
+export function coldStartHints(opts: { routes: string[]; refresh: string[]; titleBar: string[]; home: string }): Plugin {
   return {
     name: 'tavrel-cold-start-hints',
     apply: 'build',
@@ -29,6 +29,7 @@ export function coldStartHints(opts: { routes: string[]; refresh: string[]; home
             pkg === 'pages' ? 'src/lang/groups/tabs.ts' : 'src/lang/groups/packages.ts',
             `src/screens/${route}.vue`,
             ...(opts.refresh.includes(route) ? ['src/platform/view/RefreshArea.vue'] : []),
+            ...(opts.titleBar.includes(route) ? ['src/platform/view/TitleBar.vue'] : []),
           ]
           const files = new Set<string>()
           const add = (c: (typeof chunks)[number] | undefined) => {

@@ -30,6 +30,7 @@ export default defineConfig(({ mode }) => ({
       home: 'pages/index/index',
       routes: ['pages/catalogue/catalogue', 'pages/shoppingcart/shoppingcart', 'pages/my/my', 'pagehome/productDetail/productDetail'],
       refresh: ['pages/catalogue/catalogue', 'pages/shoppingcart/shoppingcart'],
+      titleBar: ['pages/catalogue/catalogue'],
     }),
   ],
   resolve: {

@@ -2,7 +2,7 @@ import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { createPageContext, type ControlledPage } from './page-context'
 import { formatUrl, parseUrl } from './query'
 import type { HistoryAdapter } from './history'
-import { loadRefreshArea } from '../view/refresh-area'
+import { refreshArea, titleBar } from '../view/frame-parts'
 import type { PageEntry, RouteDef } from './types'
 import { reportScreens, takeUnreached } from './screen-scope'
 import { useOnline } from '../online/online'
@@ -59,7 +59,9 @@ export class ScreenLoadError extends Error {
 async function resolveComponent(route: RouteDef, settleStyles?: () => Promise<void>): Promise<Component> {
   let mod: unknown
   try {
-    ;[mod] = await Promise.all([route.load(), route.refresh ? loadRefreshArea() : undefined])
+    // the title bar is known once the screen has loaded (a sub-package screen's comes with it)
+    const screen = route.load().then((m) => (route.bar === 'platform' ? titleBar.load().then(() => m) : m))
+    ;[mod] = await Promise.all([screen, route.refresh ? refreshArea.load() : undefined])
     await settleStyles?.()
   } catch (e) {
     throw new ScreenLoadError(route, e)

@@ -1,23 +1,36 @@
-import { markRaw, shallowRef, type Component } from 'vue'
+import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
 
-/** The pull-down refresh wrapper, fetched before the first route that offers it opens. */
-export const refreshArea = shallowRef<Component | null>(null)
-
-let loading: Promise<void> | null = null
-let loaded = false
-
-/** A failed download is asked for again by the next screen that needs it. */
-export function loadRefreshArea(): Promise<void> {
-  if (loaded) return Promise.resolve()
-  loading ??= import('./RefreshArea.vue').then(
-    (m) => {
-      loaded = true
-      refreshArea.value = markRaw(m.default)
-    },
-    (e) => {
-      loading = null
-      throw e
-    },
-  )
-  return loading
+export interface FramePart {
+  /** the component once fetched; null before */
+  readonly component: ShallowRef<Component | null>
+  /** fetches it once; a failed download is asked for again by the next screen that needs it */
+  load(): Promise<void>
 }
+
+function framePart(fetch: () => Promise<{ default: Component }>): FramePart {
+  const component = shallowRef<Component | null>(null)
+  let loading: Promise<void> | null = null
+  return {
+    component,
+    load() {
+      if (component.value) return Promise.resolve()
+      loading ??= fetch().then(
+        (m) => {
+          component.value = markRaw(m.default)
+        },
+        (e) => {
+          loading = null
+          throw e
+        },
+      )
+      return loading
+    },
+  }
+}
+
+// Pieces of a screen's frame that the home tab does not show: each is fetched
+// before the first route that needs it opens.
+/** the pull-down refresh wrapper */
+export const refreshArea = framePart(() => import('./RefreshArea.vue'))
+/** the platform's title bar */
+export const titleBar = framePart(() => import('./TitleBar.vue'))
