@@ -53,6 +53,30 @@ test.describe('offline shell', () => {
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true)
   })
 
+  test('a product detail and the mall opened with the network off say so, and load when it comes back', async ({ page, context }) => {
+    await visitHome(page)
+    await topScreen(page).locator('.tv-fall__card').first().click()
+    await expect.poll(() => currentRoute(page)).toMatch(/^pagehome\/productDetail\/productDetail\?id=/)
+    const name = topScreen(page).locator('.pd__name')
+    await expect(name).not.toBeEmpty()
+
+    await context.setOffline(true)
+    await page.reload()
+    const failed = topScreen(page).locator('[data-empty="failed"]')
+    await expect(failed).toContainText('加载失败，请稍后重试')
+    await expect(name).toBeEmpty()
+    await context.setOffline(false)
+    await expect(name).not.toBeEmpty()
+    await expect(failed).toHaveCount(0)
+
+    await context.setOffline(true)
+    await page.goto('/#/pages/catalogue/catalogue')
+    await page.reload()
+    await expect(page.getByRole('status').filter({ hasText: '网络已断开，请检查网络设置' })).toBeVisible()
+    await context.setOffline(false)
+    await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
+  })
+
   test('API answers and the payment pages always come from the network; pictures are kept', async ({ page, context }) => {
     await visitHome(page)
     const api: { url: string; fromWorker: boolean }[] = []
