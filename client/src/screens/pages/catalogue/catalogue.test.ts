@@ -49,15 +49,28 @@ describe('mall tab', () => {
     wrapper = undefined
   })
 
-  it('loads the categories and general goods, then again after the categories', async () => {
+  it('loads the categories and general goods; the categories ask again only when the goods asked for no longer match', async () => {
     await openMall()
     expect(goodsRequests(pending)[0].fields).toMatchObject({ currPage: '1', pageSize: '15', category_id: '', display_area: '1', keywords: '' })
     expect(platform.showLoading).toHaveBeenCalled()
     await categoryRequest().answer(CATEGORIES)
     expect(wrapper!.findAll('.tv-tabs__tab').map((t) => t.text())).toEqual(['全部', '数码', '美妆'])
     expect(wrapper!.find('.tv-tabs__tab--on').text()).toBe('全部')
+    // "全部" with no words: the goods on their way are those asked for
+    expect(goodsRequests(pending)).toHaveLength(1)
+    await goodsRequests(pending)[0].answer(goodsPage(1, 15))
+    expect(shownIds()).toHaveLength(15)
+  })
+
+  it.each([
+    ['words typed before the categories came', async () => typeWords('耳机')],
+    ['a first page that failed', async () => goodsRequests(pending)[0].answer(null, 0)],
+  ])('the categories ask for the goods again after %s', async (_, before) => {
+    await openMall()
+    await before()
+    await categoryRequest().answer(CATEGORIES)
     expect(goodsRequests(pending)).toHaveLength(2)
-    // the answer of the first load arrives last and is dropped
+    // an answer of the first load that arrives last is dropped
     await goodsRequests(pending)[1].answer(goodsPage(100, 3))
     await goodsRequests(pending)[0].answer(goodsPage(1, 15))
     expect(shownIds()).toEqual([100, 101, 102])
