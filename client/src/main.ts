@@ -2,7 +2,7 @@ import { createApp, h } from 'vue'
 import OfflineBanner from './components/OfflineBanner/OfflineBanner.vue'
 import './styles/theme.css'
 import './styles/base.css'
-import { installRouter, PlatformRoot, showToast, provideShareService, providePaymentService } from './platform'
+import { installRouter, PlatformRoot, showToast, provideShareService, providePaymentService, startAfterFrame } from './platform'
 import { settings } from './settings'
 import { selectLocale } from './lang'
 import { launchApp } from './frame/launch'
@@ -25,7 +25,9 @@ app.config.errorHandler = (err) => {
   console.error(err)
   showToast({ title: '页面出了点问题，请稍后重试', icon: 'none' })
 }
-app.mount('#app')
-void router.start(ENTRY_ROUTE)
+startAfterFrame(() => {
+  app.mount('#app')
+  void router.start(ENTRY_ROUTE)
+})
 // the service worker registers once the first screen has loaded; its code is not part of the first load
 if (import.meta.env.PROD) addEventListener('load', () => import('./platform/service-worker').catch(() => {}))

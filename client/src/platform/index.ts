@@ -28,7 +28,7 @@ export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, use
 export { onPageScroll, type PageScroll } from './page-scroll'
 export { getStorageSync, setStorageSync, removeStorageSync, readStorage, StorageReadError } from './storage'
 export { getSystemInfo, getAppVersion, type SystemInfo } from './system'
-export { servedHint } from './served-hints'
+export { servedHint, startAfterFrame } from './served-hints'
 export { showToast, hideToast, DEFAULT_TOAST_DURATION, type ToastIcon, type ToastOptions } from './ui/toast'
 export { showLoading, hideLoading, type LoadingHold } from './ui/loading'
 export { screenTimeout, currentScreen, isScreenOpen, onScreenChange, noteUnreached } from './router/screen-scope'

@@ -6,3 +6,13 @@
 export function servedHint(name: string, doc: Pick<Document, 'querySelector'> | undefined = globalThis.document): string {
   return doc?.querySelector<HTMLMetaElement>(`meta[name="tv-${name}"]`)?.content ?? ''
 }
+
+/**
+ * Runs start at once, or, while the page shows the frame it paints by itself
+ * (index.html), once the page says the frame's picture has been painted: the
+ * app that replaces the frame does not hold up its first picture.
+ */
+export function startAfterFrame(start: () => void, win: { tvFramePainted?: Promise<unknown> } = window as never): void {
+  if (win.tvFramePainted) void win.tvFramePainted.then(start)
+  else start()
+}
