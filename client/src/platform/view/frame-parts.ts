@@ -8,7 +8,7 @@ export interface FramePart {
 }
 
 function framePart(fetch: () => Promise<{ default: Component }>): FramePart {
-  const component = shallowRef<Component | null>(null)
+  const component: ShallowRef<Component | null> = shallowRef(null)
   let loading: Promise<void> | null = null
   return {
     component,
