@@ -71,6 +71,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    setupFiles: ['src/testing/setup.ts'],
     projects: [
       { extends: true, test: { name: 'happy-dom', environment: 'happy-dom', include: ['src/**/*.test.ts'], exclude: fullDomTests } },
       { extends: true, test: { name: 'jsdom', environment: 'jsdom', include: fullDomTests } },

@@ -6,6 +6,8 @@ import { installRouter, PlatformRoot, showToast, provideShareService, providePay
 import { settings } from './settings'
 import { selectLocale } from './lang'
 import { launchApp } from './frame/launch'
+import { endSession, storedToken } from './frame/session'
+import { provideSession } from './transport/session-port'
 import { ENTRY_ROUTE, routes, tabBar } from './routes'
 import { lazily } from './lazily'
 
@@ -16,6 +18,8 @@ const paymentService = lazily(() => import('./platform/payment').then((m) => m.c
 providePaymentService({ requestPayment: (req) => paymentService().then((s) => s.requestPayment(req)) })
 const shareService = lazily(() => import('./platform/share').then((m) => m.webShareService))
 provideShareService({ shareImage: (req) => shareService().then((s) => s.shareImage(req)) })
+// requests carry the stored token; an expired session is forgotten
+provideSession({ token: storedToken, expire: endSession })
 void launchApp()
 const router = installRouter(routes, { home: 'pages/index/index' })
 

@@ -7,8 +7,13 @@ const platform = await vi.hoisted(async () => (await import('@/testing/platform-
 vi.mock('../platform', async (orig) => ({ ...(await orig<typeof import('../platform')>()), ...platform }))
 
 import { http } from './http'
-import { globalData } from '../frame/global-data'
+import { provideSession } from './session-port'
 import { settings } from '../settings'
+
+// the session as the app provides it: a token, emptied when the server says it expired
+let token = ''
+const expire = vi.fn(() => (token = ''))
+provideSession({ token: () => token, expire })
 
 const answer = (data: unknown) => platform.request.mockResolvedValueOnce({ statusCode: 200, data })
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -22,12 +27,12 @@ function expectedSign(fields: Record<string, unknown>) {
 describe('http', () => {
   beforeEach(() => {
     vi.clearAllMocks()
-    localStorage.clear()
+    token = ''
   })
   afterEach(() => vi.useRealTimers())
 
   it('signs a request without fields and sends the session headers', async () => {
-    localStorage.setItem('token', JSON.stringify('tok-1'))
+    token = 'tok-1'
     answer({ code: 1, msg: '', data: { a: 1 } })
     const res = await http({ url: '/api/x' })
     expect(res.data).toEqual({ a: 1 })
@@ -75,18 +80,11 @@ describe('http', () => {
 
   it('ends the session on 202 and shows the login screen a second later', async () => {
     vi.useFakeTimers()
-    localStorage.setItem('token', JSON.stringify('old'))
-    localStorage.setItem('userData', JSON.stringify({ id: 7 }))
-    globalData.isLogin = true
-    globalData.userData = { id: 7 }
+    token = 'old'
     answer({ code: '202', msg: '请重新登录' })
     const call = http({ url: '/api/x' })
     await vi.waitFor(async () => expect(await call.settled).toBe(false))
-    expect(globalData.isLogin).toBe(false)
-    expect(globalData.userData).toEqual({})
-    expect(JSON.parse(localStorage.getItem('token')!)).toBe('')
-    expect(JSON.parse(localStorage.getItem('isLogin')!)).toBe(false)
-    expect(JSON.parse(localStorage.getItem('userData')!)).toEqual({ id: 7 })
+    expect(expire).toHaveBeenCalledTimes(1)
     expect(platform.redirectTo).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
     expect(platform.redirectTo).toHaveBeenCalledWith('pages/login/login')

@@ -11,7 +11,7 @@ import {
 } from '../platform'
 import { messages } from '../lang'
 import { settings } from '../settings'
-import { endSession, storedToken } from '../frame/session'
+import { session } from './session-port'
 import { makeNonce, sign, signingText, timestampNow } from './sign'
 import { isRecord } from '../api/guard'
 
@@ -66,7 +66,7 @@ function wireFields(data: Record<string, unknown> | undefined): Record<string, u
 }
 
 function expireSession(): void {
-  endSession()
+  session.expire()
   setTimeout(() => void redirectTo(LOGIN_ROUTE), 1000)
 }
 
@@ -77,7 +77,7 @@ export function http<T = unknown>(req: HttpRequest, showLoadingIndicator = true)
   const call = new Promise<ApiResponse<T>>((resume) => {
     const owner = currentScreen()
     const hold = showLoadingIndicator ? showLoading(messages().loading) : undefined
-    const headers = { token: storedToken(), Accept: 'application/json', terminal: '1' }
+    const headers = { token: session.token(), Accept: 'application/json', terminal: '1' }
     const fields: Record<string, unknown> = { ...wireFields(req.data), timestamp: timestampNow(), nonce: makeNonce(settings.nonceAlphabet) }
     fields.sign = sign(fields, { startKey: settings.signStartKey, endKey: settings.signEndKey })
     const isGet = (req.method ?? '').toUpperCase() === 'GET'

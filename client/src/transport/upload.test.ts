@@ -10,11 +10,13 @@ const platform = vi.hoisted(() => ({
 vi.mock('../platform', async (orig) => ({ ...(await orig<typeof import('../platform')>()), ...platform }))
 
 import { uploadimage } from './upload'
+import { provideSession } from './session-port'
+
+provideSession({ token: () => 'tok', expire: () => {} })
 
 describe('uploadimage', () => {
   beforeEach(() => {
     vi.clearAllMocks()
-    localStorage.setItem('token', JSON.stringify('tok'))
   })
 
   it('resumes with the stored file and sends the session token', async () => {

@@ -1,6 +1,6 @@
 import { fileForPath, hideLoading, showLoading, showToast, uploadFile } from '../platform'
 import { settings } from '../settings'
-import { storedToken } from '../frame/session'
+import { session } from './session-port'
 
 export interface UploadResult {
   imginfos: Array<{ fileID: string; url: string }>
@@ -41,7 +41,7 @@ export function uploadimage(path: string): UploadCall {
           fileName: file.name,
           name: 'img',
           formData: { type: '1' },
-          headers: { token: storedToken() },
+          headers: { token: session.token() },
         }),
       )
       .then(
