@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../testing/harness'
 import { hashSecretSync } from '../core/passwords'
+import { chinaDayStart } from '../core/time'
 import { buyNow, TEE, addOrderGoods, defaultAddressId } from '../modules/orders/fixture'
 import { freshPhone, registered } from './fixture'
 
@@ -144,6 +145,8 @@ describe('SMS codes and phone look-ups', () => {
 
   it('sends at most 10 codes a phone a (China) day, whatever the purpose', async () => {
     const phone = freshPhone()
+    // start an hour into a China day, so the sends below never cross midnight
+    s.clock.advance(chinaDayStart(s.clock.now()) + 25 * 3600_000 - s.clock.now())
     for (let i = 0; i < 10; i++) {
       s.clock.advance(61_000)
       expect((await fromClient(`10.0.0.${i}`, '/api/user.login/getRegisterSms', { mobile: phone, type: 1 })).code).toBe(1)
