@@ -162,7 +162,7 @@ describe('log screens', () => {
 describe('withdrawal', () => {
   const saved = { balance: '100.00', text: '提现说明', alipay_id: 7, alipay_name: '张三', alipay_account: 'zs@example.com', bank_id: 8, bank_name: '张三', bank_address: '工行', bank_card: '6222' }
   const commit = async () => {
-    await wrapper!.get('.withdraw__btn').trigger('click')
+    await wrapper!.get('.money-bar__btn').trigger('click')
     await settle()
   }
   const fill = async (money: string, code: string) => {
@@ -302,7 +302,7 @@ describe('withdrawal', () => {
 describe('points transfer', () => {
   const confirm = async () => {
     vi.setSystemTime(Date.now() + 2000)
-    await wrapper!.get('.transfer__btn').trigger('click')
+    await wrapper!.get('.money-bar__btn').trigger('click')
     await settle()
   }
   const fill = async (integral: string, mobile: string, code: string) => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { usePagedList } from '@/frame'
+import { onShow, onPullDownRefresh, onReachBottom } from '@/platform'
+import { getMyInfoHttp, usePagedList, type Profile } from '@/frame'
 import type { LogPage } from '@/api/wallet'
 
 /** One entry of the balance, points or consumption-value log. */
@@ -42,4 +43,26 @@ export function useChangeLog(logPage: LogPage) {
   }
 
   return { state, pages, reload: pages.reload, nextPage: pages.next, chooseFilterAction }
+}
+
+/**
+ * A ledger screen (balance, points, consumption value): the header's figure
+ * comes from the member's profile and the log below it; both are asked again
+ * each time the screen shows, the bottom asks for the next page, and a
+ * pull-down (on screens that have one) reloads the log.
+ */
+export function useLedgerScreen(logPage: LogPage, background: string) {
+  const view = reactive({ userinfo: {} as Profile, icon: background })
+  const log = useChangeLog(logPage)
+
+  onShow(() => {
+    getMyInfoHttp((profile) => {
+      view.userinfo = profile
+    })
+    log.reload()
+  })
+  onPullDownRefresh(() => log.reload())
+  onReachBottom(() => log.nextPage())
+
+  return { view, log }
 }
