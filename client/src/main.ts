@@ -14,9 +14,15 @@ import { lazily } from './lazily'
 selectLocale()
 // the payment page's code loads with the first payment, sharing (with the saving
 // of files it falls back to) with the first share
-const paymentService = lazily(() => import('./platform/payment').then((m) => m.createFramePaymentService({ apiBase: settings.apiBase })))
+const paymentService = lazily(
+  () => import('./platform/payment'),
+  (m) => m.createFramePaymentService({ apiBase: settings.apiBase }),
+)
 providePaymentService({ requestPayment: (req) => paymentService().then((s) => s.requestPayment(req)) })
-const shareService = lazily(() => import('./platform/share').then((m) => m.webShareService))
+const shareService = lazily(
+  () => import('./platform/share'),
+  (m) => m.webShareService,
+)
 provideShareService({ shareImage: (req) => shareService().then((s) => s.shareImage(req)) })
 // requests carry the stored token; an expired session is forgotten
 provideSession({ token: storedToken, expire: endSession })

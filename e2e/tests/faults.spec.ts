@@ -425,20 +425,25 @@ test.describe('the frame', () => {
     })
   }
 
-  test('a screen whose code failed to download says so, stays put and opens on the next tap', async ({ page }) => {
-    let failing = true
-    await page.route(/\/assets\/productDetail-[\w-]+\.js$/, (route) => (failing ? route.abort() : route.fallback()))
-    await member(page, '#/pages/index/index')
-    const card = topScreen(page).locator('.tv-fall__card').first()
-    await card.tap()
-    await expect(toast(page)).toHaveText('页面加载失败，请检查网络后重试')
-    expect(currentRoute(page)).toBe('pages/index/index')
-    await expectUsable(page)
-    failing = false
-    await card.tap()
-    await expect.poll(() => currentRoute(page)).toMatch(/^pagehome\/productDetail\/productDetail/)
-    await expect(topScreen(page).locator('.pd__name')).not.toBeEmpty()
-  })
+  for (const [what, chunk] of [
+    ['a screen', /\/assets\/productDetail-[\w-]+\.js$/],
+    ["its package's table of screens", /\/assets\/screens-[\w-]+\.js$/],
+  ] as const) {
+    test(`${what} whose code failed to download says so, stays put and opens on the next tap`, async ({ page }) => {
+      let failing = true
+      await page.route(chunk, (route) => (failing ? route.abort() : route.fallback()))
+      await member(page, '#/pages/index/index')
+      const card = topScreen(page).locator('.tv-fall__card').first()
+      await card.tap()
+      await expect(toast(page)).toHaveText('页面加载失败，请检查网络后重试')
+      expect(currentRoute(page)).toBe('pages/index/index')
+      await expectUsable(page)
+      failing = false
+      await card.tap()
+      await expect.poll(() => currentRoute(page)).toMatch(/^pagehome\/productDetail\/productDetail/)
+      await expect(topScreen(page).locator('.pd__name')).not.toBeEmpty()
+    })
+  }
 
   test('the mall opens on the next tap after its pull-down stylesheet failed once', async ({ page }) => {
     let failing = true
