@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { BrowserContext } from '@playwright/test'
 import { expect, test, type Page, shot } from '../support/test'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
 import { demoToken } from '../support/api'
@@ -21,6 +22,16 @@ async function visitHome(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 })
 }
 
+/**
+ * Chromium starts a document that loads under emulated offline as online (`navigator.onLine` true and no
+ * event), unlike a device without a network. Once the page's own requests have failed, the emulation is
+ * flipped off and on, so the page hears that the network is gone, as a device would have told it.
+ */
+async function tellPageOffline(context: BrowserContext) {
+  await context.setOffline(false)
+  await context.setOffline(true)
+}
+
 /** Every URL the worker keeps, by cache. */
 function cachedUrls(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
@@ -37,12 +48,13 @@ test.describe('offline shell', () => {
     const failedApi = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/'))
     const shell = await page.reload()
     expect(shell?.fromServiceWorker()).toBe(true)
+    // the home's data is asked of the network, which is away: no answer is kept for it
+    await failedApi
+    await tellPageOffline(context)
     const banner = page.getByRole('status').filter({ hasText: '网络已断开，请检查网络设置' })
     await expect(banner).toBeVisible()
     await expect(page.locator('nav.tv-tabbar').getByRole('tab')).toHaveCount(4)
     await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
-    // the home's data is asked of the network, which is away: no answer is kept for it
-    await failedApi
     await page.waitForTimeout(500)
     await shot(page, 'offline-home.png')
     await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true))
@@ -65,13 +77,17 @@ test.describe('offline shell', () => {
     const failed = topScreen(page).locator('[data-empty="failed"]')
     await expect(failed).toContainText('加载失败，请稍后重试')
     await expect(name).toBeEmpty()
+    await tellPageOffline(context)
     await context.setOffline(false)
     await expect(name).not.toBeEmpty()
     await expect(failed).toHaveCount(0)
 
     await context.setOffline(true)
     await page.goto('/#/pages/catalogue/catalogue')
+    const failedApi = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/'))
     await page.reload()
+    await failedApi
+    await tellPageOffline(context)
     await expect(page.getByRole('status').filter({ hasText: '网络已断开，请检查网络设置' })).toBeVisible()
     await context.setOffline(false)
     await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
