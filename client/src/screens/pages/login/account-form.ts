@@ -1,6 +1,8 @@
 /** Pieces shared by the login, registration and password recovery screens. */
-import { computed } from 'vue'
-import { configval, createSubmitLock, type HttpCall } from '@/frame'
+import { computed, reactive } from 'vue'
+import { showToast } from '@/platform'
+import { configval, createSubmitLock, startSession, type HttpCall } from '@/frame'
+import { memberDrafts } from '../../member-drafts/member-drafts'
 
 export interface CodeButtonTexts {
   readonly code_btn: string
@@ -12,40 +14,53 @@ export interface CodeButtonTexts {
  * The SMS code button's text: "获取验证码" before the first request, "重新获取"
  * once a count-down has ended, "已发送59s" while one runs.
  */
-export function codeButtonText(t: CodeButtonTexts, send: boolean, second: number | null | undefined): string {
+function codeButtonText(t: CodeButtonTexts, send: boolean, second: number | null | undefined): string {
   if (send) return second === 0 ? t.code_btn : t.code_btn_r
   return `${t.code_btn_s}${second ?? ''}s`
-}
-
-/** The screen's count-down fields: `send` while the button may ask for a code. */
-export interface SmsCodeState {
-  second: number | undefined
-  send: boolean
-  [field: string]: unknown
 }
 
 const CODE_SECONDS = 60
 
 /**
- * The SMS code button of an account screen: its text, and the request that
- * sends a code. Taps while the request is out do nothing; only a sent code
- * starts the count-down (60 … 1 on the button, then "重新获取").
+ * The SMS code button of an account screen: its text, whether a count-down
+ * runs (`waiting`), and the request that sends a code. Taps while a count-down
+ * runs or the request is out do nothing; only a sent code starts the
+ * count-down (60 … 1 on the button, then "重新获取").
  */
-export function useSmsCode(state: SmsCodeState, t: CodeButtonTexts, request: () => HttpCall) {
+export function useSmsCode(t: CodeButtonTexts, request: () => HttpCall) {
   const lock = createSubmitLock()
-  const text = computed(() => codeButtonText(t, state.send, state.second))
+  // `send` while the button may ask for a code; `second` is what the count-down shows
+  const timer = reactive({ second: 0 as number | undefined, send: true })
+  const text = computed(() => codeButtonText(t, timer.send, timer.second))
+  const waiting = computed(() => !timer.send)
 
   function send(): void {
+    if (!timer.send) return
     lock.run(async (track) => {
       await track(request())
-      state.send = false
-      configval.countDown(state, CODE_SECONDS, 'second', () => {
-        state.send = true
+      timer.send = false
+      configval.countDown(timer, CODE_SECONDS, 'second', () => {
+        timer.send = true
       })
     })
   }
 
-  return { text, send }
+  return { text, waiting, send }
+}
+
+/**
+ * Starts the session a login or a registration answered with. An answer
+ * without a token starts none and says `failure`; the result tells which.
+ */
+export function enterSession(token: unknown, phone: string, failure: string): boolean {
+  if (typeof token !== 'string' || token === '') {
+    showToast({ title: failure })
+    return false
+  }
+  startSession(token)
+  // what someone else typed on this device is not theirs to see
+  memberDrafts.loggedIn(phone)
+  return true
 }
 
 export const AGREEMENT_ROUTE = 'pageLogin/protocol/protocol'
