@@ -7,9 +7,13 @@ import type { Plugin } from 'vite'
  * asks for all of them at once, together with their styles, for the screens
  * opened cold most (`routes`). On the home tab it also asks for the first
  * banner picture early, when the server names it in
- * <meta name="tv-first-banner">.
+ * <meta name="tv-first-banner">. On the mall tab with the first goods named
+ * (<meta name="tv-first-goods">) the page paints those cards itself first:
+ * the chunks are asked for once their pictures have been painted, so the
+ * pictures have the connection to themselves (the page's frame script calls
+ * `tvAskChunks`).
  */
-export function coldStartHints(opts: { routes: string[]; refresh: string[]; titleBar: string[]; home: string }): Plugin {
+export function coldStartHints(opts: { routes: string[]; refresh: string[]; titleBar: string[]; home: string; mall: string }): Plugin {
   return {
     name: 'tavrel-cold-start-hints',
     apply: 'build',
@@ -46,10 +50,11 @@ export function coldStartHints(opts: { routes: string[]; refresh: string[]; titl
           map[route] = [...files]
         }
         const script =
-          `(function(m,h){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||h,f=m[r]||[],d=document,b=d.querySelector('meta[name="tv-first-banner"]');` +
+          `(function(m,h,g,w){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||h,f=m[r]||[],d=document,q=function(n){var e=d.querySelector('meta[name="tv-'+n+'"]');return e&&e.content};` +
           `function l(u,a){var e=d.createElement('link');e.href=u;if(a)e.as=a;e.rel=a?'preload':'modulepreload';if(a=='image')e.fetchPriority='high';d.head.appendChild(e)}` +
-          `if(r==h&&b&&b.content)l(b.content,'image');f.forEach(function(u){l('/'+u,/\\.css$/.test(u)?'style':'')})})` +
-          `(${JSON.stringify(map)},${JSON.stringify(opts.home)})`
+          `if(r==h&&q('first-banner'))l(q('first-banner'),'image');` +
+          `w.tvAskChunks=function(){w.tvAskChunks=function(){};f.forEach(function(u){l('/'+u,/\\.css$/.test(u)?'style':'')})};if(r!=g||!q('first-goods'))w.tvAskChunks()})` +
+          `(${JSON.stringify(map)},${JSON.stringify(opts.home)},${JSON.stringify(opts.mall)},window)`
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
       },
     },

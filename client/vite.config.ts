@@ -28,6 +28,7 @@ export default defineConfig(({ mode }) => ({
     offlineShell(),
     coldStartHints({
       home: 'pages/index/index',
+      mall: 'pages/catalogue/catalogue',
       routes: ['pages/catalogue/catalogue', 'pages/shoppingcart/shoppingcart', 'pages/my/my', 'pagehome/productDetail/productDetail'],
       refresh: ['pages/catalogue/catalogue', 'pages/shoppingcart/shoppingcart'],
       titleBar: ['pages/catalogue/catalogue'],

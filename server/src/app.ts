@@ -15,7 +15,7 @@ import { Sessions } from './core/sessions'
 import { SmsService } from './core/sms'
 import { registerMedia } from './media/routes'
 import { registerClient, sendClientFile } from './web/client'
-import { homeBanners } from './modules/catalogue/store'
+import { homeBanners, mallFirstGoods } from './modules/catalogue/store'
 import { accountModule } from './modules/account'
 import { contentModule } from './modules/content'
 import { memberModule } from './modules/member'
@@ -105,8 +105,11 @@ export function buildApp(settings: Settings, db: Database, options: AppOptions =
   installApiCompression(app)
   for (const m of modules) m.register(app, ctx)
   registerMedia(app)
-  // the page names the home's first banner, so the browser asks for it early
-  registerClient(app, settings.clientDist, { firstBanner: () => homeBanners(ctx.db)[0]?.img })
+  // the page names the home's first banner and the mall's first goods, so a cold link paints them at once
+  registerClient(app, settings.clientDist, {
+    firstBanner: () => homeBanners(ctx.db)[0]?.img,
+    firstGoods: () => mallFirstGoods(ctx.db),
+  })
 
   app.setNotFoundHandler(async (req, reply) => {
     if (isApiPath(req.url)) return apiNotFound(app, req, reply)

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { servedHint, startAfterFrame } from './served-hints'
+import { framedGoods } from './served-goods'
 
 describe('served hints', () => {
   it('reads what the served page names, and nothing from a page without it', () => {
@@ -20,5 +21,12 @@ describe('served hints', () => {
     expect(later).not.toHaveBeenCalled()
     painted()
     await vi.waitFor(() => expect(later).toHaveBeenCalledTimes(1))
+  })
+
+  it('gives the goods the page painted for the mall once, and none when it painted no mall frame', () => {
+    const doc = new DOMParser().parseFromString(`<head><meta name="tv-first-goods" content='[{"id":7,"cover_picture":"/media/shop/g.svg"}]'></head>`, 'text/html')
+    expect(framedGoods({ tvFrame: 'home' }, doc)).toEqual([])
+    expect(framedGoods({ tvFrame: 'mall' }, doc)).toEqual([{ id: 7, cover_picture: '/media/shop/g.svg' }])
+    expect(framedGoods({ tvFrame: 'mall' }, doc)).toEqual([])
   })
 })

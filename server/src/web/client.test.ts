@@ -3,7 +3,7 @@ import path from 'node:path'
 import { gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../testing/harness'
-import { cachePolicy, withFirstBanner } from './client'
+import { cachePolicy, withHint } from './client'
 import { homeBanners } from '../modules/catalogue/store'
 
 let s: TestServer & { dataDir: string }
@@ -58,8 +58,8 @@ describe('the built client', () => {
     expect(cachePolicy(url)).toBe(policy)
   })
 
-  it('names the first banner in the page, its address kept as text', async () => {
-    expect(withFirstBanner('<html><head><title>T</title></head></html>', '/media/shop/b.svg?t=a&b="<x>')).toBe(
+  it('names the first banner and the mall\'s first goods in the page, as text', async () => {
+    expect(withHint('<html><head><title>T</title></head></html>', 'first-banner', '/media/shop/b.svg?t=a&b="<x>')).toBe(
       '<html><head><meta name="tv-first-banner" content="/media/shop/b.svg?t=a&amp;b=&quot;&lt;x&gt;"><title>T</title></head></html>',
     )
     mkdirSync(dist, { recursive: true })
@@ -67,8 +67,16 @@ describe('the built client', () => {
     try {
       const page = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip' } })
       expect(page.headers['cache-control']).toBe('no-cache')
+      const html = gunzipSync(page.rawPayload).toString()
       const banner = homeBanners(s.db)[0].img
-      expect(gunzipSync(page.rawPayload).toString()).toContain(`<meta name="tv-first-banner" content="${banner.replace(/&/g, '&amp;')}">`)
+      expect(html).toContain(`<meta name="tv-first-banner" content="${banner.replace(/&/g, '&amp;')}">`)
+      const meta = /<meta name="tv-first-goods" content="([^"]*)">/.exec(html)?.[1] ?? ''
+      const named = JSON.parse(meta.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&'))
+      // the cards the mall's first request answers, in its order and with what a card shows and is placed by
+      const list = await s.get('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 15, category_id: '', display_area: 1, keywords: '' })
+      const answered = list.data.content.slice(0, named.length)
+      expect(named.length).toBe(8)
+      expect(named).toEqual(answered.map(({ sales, ...card }: Record<string, unknown>) => (void sales, card)))
     } finally {
       rmSync(dist, { recursive: true, force: true })
     }

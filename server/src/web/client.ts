@@ -113,25 +113,50 @@ function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, cache:
  * once), hashed assets with a long cache. The dist folder is looked up per
  * request, so a build made while the server runs is served without a restart.
  */
-export function registerClient(app: FastifyInstance, dist: string, opts: { firstBanner?: () => string | undefined } = {}): void {
+export function registerClient(
+  app: FastifyInstance,
+  dist: string,
+  opts: { firstBanner?: () => string | undefined; firstGoods?: () => readonly FirstGoods[] } = {},
+): void {
   app.get('/', async (req, reply) => {
     const index = fileIn(dist, '/index.html')
     if (!index) return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT)
     const banner = opts.firstBanner?.()
-    if (!banner || !PICTURE_URL.test(banner)) return sendFile(req, reply, index, 'no-cache')
-    return sendHtml(req, reply, withFirstBanner(readFileSync(index, 'utf8'), banner))
+    const goods = opts.firstGoods?.().filter((g) => PICTURE_URL.test(g.cover_picture)) ?? []
+    if ((!banner || !PICTURE_URL.test(banner)) && goods.length === 0) return sendFile(req, reply, index, 'no-cache')
+    let html = readFileSync(index, 'utf8')
+    if (banner && PICTURE_URL.test(banner)) html = withHint(html, 'first-banner', banner)
+    if (goods.length > 0) html = withHint(html, 'first-goods', JSON.stringify(goods.map(firstGoodsFields)))
+    return sendHtml(req, reply, html)
   })
 }
 
 const PICTURE_URL = /^(?:\/(?!\/)|https?:\/\/)[^\s]*$/
 
+/** A goods card of the mall's first page, as its goods list answers it. */
+export interface FirstGoods {
+  id: number | string
+  name: string
+  cover_picture: string
+  price?: string | number
+  width?: number | string | null
+  height?: number | string | null
+  display_area?: number | string
+}
+
+function firstGoodsFields(g: FirstGoods): FirstGoods {
+  const { id, name, cover_picture, price, width, height, display_area } = g
+  return { id, name, cover_picture, price, width, height, display_area }
+}
+
 /**
- * The page names the home tab's first banner picture, so the page's own script
- * asks for it while the app's code is still on its way.
+ * The page carries a hint for the page's own script and the app (the home's
+ * first banner picture, the mall's first goods cards), so they are shown while
+ * the app's code and answers are still on their way.
  */
-export function withFirstBanner(html: string, url: string): string {
-  const attr = url.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-  return html.replace(/<head>/i, (head) => `${head}<meta name="tv-first-banner" content="${attr}">`)
+export function withHint(html: string, name: string, content: string): string {
+  const attr = content.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+  return html.replace(/<head>/i, (head) => `${head}<meta name="tv-${name}" content="${attr}">`)
 }
 
 function sendHtml(req: FastifyRequest, reply: FastifyReply, html: string): FastifyReply {

@@ -93,6 +93,14 @@ export function goodsPage(db: Database, q: GoodsQuery): { rows: SummaryRow[]; to
   return { rows, total }
 }
 
+/**
+ * The first cards of the mall tab, as its first request (every category, zone 1,
+ * no words, newest first) answers them: the served page names them.
+ */
+export function mallFirstGoods(db: Database, count = 8) {
+  return goodsPage(db, { area: 1, categoryId: null, terms: [], sort: 'new', page: { currPage: 1, pageSize: count, offset: 0 } }).rows.map(goodsSummary)
+}
+
 interface CategoryRow {
   id: number
   parent_id: number | null

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   navigateTo: vi.fn(),
+  framedGoods: vi.fn((): unknown[] => []),
 }))
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
@@ -74,6 +75,25 @@ describe('mall tab', () => {
     await goodsRequests(pending)[1].answer(goodsPage(100, 3))
     await goodsRequests(pending)[0].answer(goodsPage(1, 15))
     expect(shownIds()).toEqual([100, 101, 102])
+  })
+
+  it.each([
+    ['comes, they make way for it', true],
+    ['fails, they make way for its retry', false],
+  ])('a cold link shows the cards the page painted until the first page %s', async (_, answered) => {
+    platform.framedGoods.mockReturnValueOnce(goodsPage(1, 4).content)
+    await openMall()
+    expect(shownIds()).toEqual([1, 2, 3, 4])
+    expect(wrapper!.find('[data-skeleton]').exists()).toBe(false)
+    // the categories' loading alone: page 1 asked over the stand-ins shows none
+    expect(platform.showLoading).toHaveBeenCalledTimes(1)
+    await goodsRequests(pending)[0].answer(answered ? goodsPage(1, 15) : null, answered ? 1 : 0)
+    await settle()
+    if (answered) expect(wrapper!.findAll('.tv-fall__card').length).toBeGreaterThan(4)
+    else {
+      expect(shownIds()).toEqual([])
+      expect(wrapper!.text()).toContain('加载失败')
+    }
   })
 
   it('a failed category request offers to ask again while goods still load', async () => {

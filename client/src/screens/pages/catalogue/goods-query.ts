@@ -37,10 +37,17 @@ export interface GoodsPages {
   list: WaterfallItem[]
 }
 
-/** The paged goods list of a screen, asked with `fields` (filters and sort) on top of the page. */
-export function useGoodsPages(state: GoodsPages, fields: () => Record<string, unknown>) {
+/**
+ * The paged goods list of a screen, asked with `fields` (filters and sort) on
+ * top of the page. While `standIn()` says the cards shown only stand in for the
+ * first page (those the served page painted), asking for it shows no loading.
+ */
+export function useGoodsPages(state: GoodsPages, fields: () => Record<string, unknown>, standIn: () => boolean = () => false) {
   return usePagedList(state, {
     request: (page) => goodsPage({ currPage: page, pageSize: PAGE_SIZE, ...fields() }),
     pageSize: PAGE_SIZE,
+    get showLoading() {
+      return standIn() ? false : undefined
+    },
   })
 }
