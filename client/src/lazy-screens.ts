@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { addGroups } from './lang'
-import { lazily } from './lazily'
+import { lazily } from './platform'
 
 export { subRoutes } from './sub-routes'
 

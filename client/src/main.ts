@@ -2,14 +2,13 @@ import { createApp, h } from 'vue'
 import OfflineBanner from './components/OfflineBanner/OfflineBanner.vue'
 import './styles/theme.css'
 import './styles/base.css'
-import { installRouter, PlatformRoot, showToast, provideShareService, providePaymentService, startAfterFrame } from './platform'
+import { installRouter, lazily, PlatformRoot, showToast, provideShareService, providePaymentService, startAfterFrame } from './platform'
 import { settings } from './settings'
 import { selectLocale } from './lang'
 import { launchApp } from './frame/launch'
 import { endSession, storedToken } from './frame/session'
 import { provideSession } from './transport/session-port'
 import { ENTRY_ROUTE, routes, tabBar } from './routes'
-import { lazily } from './lazily'
 
 selectLocale()
 // the payment page's code loads with the first payment, sharing (with the saving

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteDef, TabBarConfig } from './platform'
-import { lazily } from './lazily'
+import { lazily } from './platform'
 
 type Bar = RouteDef['bar']
 type Row = [path: string, title: string, refresh: boolean, bar: Bar, extra?: Partial<RouteDef>]

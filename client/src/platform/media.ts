@@ -1,4 +1,5 @@
 /** Image choosing, preview, downloads and the clipboard. */
+import { lazily } from './lazily'
 
 const chosen = new Map<string, File>()
 
@@ -44,8 +45,12 @@ export async function fileForPath(path: string): Promise<{ blob: Blob; name: str
   return { blob, name: path.split('/').pop()?.split('?')[0] || 'image' }
 }
 
+// the picture viewer and its style load with the first preview
+const viewer = lazily(() => import('vant/es/image-preview'))
+const viewerStyle = lazily(() => import('vant/es/image-preview/style/index'))
+
 export async function previewImage(opts: { urls: string[]; current?: number | string }): Promise<void> {
-  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')])
+  const [{ showImagePreview }] = await Promise.all([viewer(), viewerStyle()])
   const start = typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : opts.current ?? 0
   showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
 }

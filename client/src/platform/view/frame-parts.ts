@@ -1,4 +1,5 @@
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
+import { lazily } from '../lazily'
 
 export interface FramePart {
   /** the component once fetched; null before */
@@ -9,23 +10,10 @@ export interface FramePart {
 
 function framePart(fetch: () => Promise<{ default: Component }>): FramePart {
   const component: ShallowRef<Component | null> = shallowRef(null)
-  let loading: Promise<void> | null = null
-  return {
-    component,
-    load() {
-      if (component.value) return Promise.resolve()
-      loading ??= fetch().then(
-        (m) => {
-          component.value = markRaw(m.default)
-        },
-        (e) => {
-          loading = null
-          throw e
-        },
-      )
-      return loading
-    },
-  }
+  const load = lazily(fetch, (m) => {
+    component.value = markRaw(m.default)
+  })
+  return { component, load: () => (component.value ? Promise.resolve() : load()) }
 }
 
 // Pieces of a screen's frame that the home tab does not show: each is fetched
