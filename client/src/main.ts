@@ -38,5 +38,6 @@ startAfterFrame(() => {
   app.mount('#app')
   void router.start(ENTRY_ROUTE)
 })
-// the service worker registers once the first screen has loaded; its code is not part of the first load
-if (import.meta.env.PROD) addEventListener('load', () => import('./platform/service-worker').catch(() => {}))
+// the service worker registers once the page has loaded and its painted frame, if any, has shown: its code
+// is not part of the first load and does not compete with the first screen's
+if (import.meta.env.PROD) addEventListener('load', () => startAfterFrame(() => void import('./platform/service-worker').catch(() => {})))
