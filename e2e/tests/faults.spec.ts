@@ -445,6 +445,21 @@ test.describe('the frame', () => {
     })
   }
 
+  test("the goods chooser whose code failed to download says so, and opens on the next tap", async ({ page }) => {
+    let failing = true
+    await page.route(/\/assets\/SkuChooser-[\w-]+\.js$/, (route) => (failing ? route.abort() : route.fallback()))
+    await member(page, '#/pages/index/index')
+    await topScreen(page).locator('.tv-fall__card').first().tap()
+    await expect(topScreen(page).locator('.pd__name')).not.toBeEmpty()
+    const addToCart = topScreen(page).getByRole('button', { name: '加入购物车' })
+    await addToCart.tap()
+    await expect(toast(page)).toHaveText('页面加载失败，请检查网络后重试')
+    await expectUsable(page)
+    failing = false
+    await addToCart.tap()
+    await expect(topScreen(page).locator('.sku__btn--buy')).toHaveText('加入购物车')
+  })
+
   test('the mall opens on the next tap after its pull-down stylesheet failed once', async ({ page }) => {
     let failing = true
     await page.route(/\/assets\/RefreshArea-[\w-]+\.css/, (route) => (failing ? route.abort() : route.fallback()))

@@ -12,7 +12,8 @@ export { createMemoryHistory, createBrowserHistory, type HistoryAdapter } from '
 
 let current: Router | null = null
 
-const LOAD_FAILED = '页面加载失败，请检查网络后重试'
+/** What the member is told when a screen or a piece of one could not be downloaded. */
+export const LOAD_FAILED = '页面加载失败，请检查网络后重试'
 
 /**
  * Installs the app's router. A screen whose files cannot be fetched is not

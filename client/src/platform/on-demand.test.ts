@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { onDemand } from './on-demand'
+import { LOAD_FAILED } from './router'
+
+const Piece = defineComponent({ props: { label: { type: String, required: true } }, setup: (p) => () => h('p', { class: 'piece' }, p.label) })
+const toastText = () => document.querySelector('.tv-toast__text')?.textContent ?? null
+
+describe('onDemand', () => {
+  it('says a failed download, stays unshown, and renders once asked again', async () => {
+    let loads = 0
+    const piece = onDemand(async () => {
+      if (++loads === 1) throw new TypeError('Failed to fetch dynamically imported module')
+      // what import() gives: a module namespace
+      return { default: Piece, [Symbol.toStringTag]: 'Module' }
+    })
+    const wrapper = mount({ render: () => h(piece.component, { label: 'chooser' }) })
+    await flushPromises()
+    expect(toastText()).toBe(LOAD_FAILED)
+    expect(wrapper.find('.piece').exists()).toBe(false)
+
+    piece.again()
+    await flushPromises()
+    await nextTick()
+    expect(wrapper.get('.piece').text()).toBe('chooser')
+    expect(loads).toBe(2)
+    piece.again()
+    expect(loads).toBe(2)
+  })
+})
