@@ -31,6 +31,13 @@ const scrollUp = (page: Page) => topScreen(page).locator('.tv-page__body').evalu
 
 test.describe('paged lists', () => {
   test('back on the home tab over a slow network, scrolling asks for nothing until page 1 is back', async ({ page }) => {
+    // the home's list only (the mall asks the same endpoint by 15)
+    const homePage = (url: string) => (new URL(url).searchParams.get('pageSize') === '40' ? pageOf(url) : 0)
+    let out = 0
+    page.on('request', (r) => void (r.url().includes('userTerminalGoodsList') && homePage(r.url()) && out++))
+    for (const ended of ['requestfinished', 'requestfailed'] as const) {
+      page.on(ended, (r) => void (r.url().includes('userTerminalGoodsList') && homePage(r.url()) && out--))
+    }
     await openAsMember(page, await demoToken(), '#/pages/index/index')
     const screen = topScreen(page)
     // the waterfall renders only the cards near the viewport: it tells how many it holds
@@ -39,13 +46,17 @@ test.describe('paged lists', () => {
     await expect(held).toHaveAttribute('data-count', '40')
     await scrollToEnd(page)
     await expect(held).toHaveAttribute('data-count', '80')
+    // the shopper stops short of the end, with no page on its way (one may have followed page 2 while the
+    // list was still at its end)
+    await scrollUp(page)
+    await expect.poll(() => out).toBe(0)
+    const pagesHeld = Number(await held.getAttribute('data-count')) / 40
 
     // from now on page 1 takes two seconds
     const events: string[] = []
     await page.route(GOODS, async (route: Route) => {
-      // the home's list only (the mall asks the same endpoint by 15)
-      if (new URL(route.request().url()).searchParams.get('pageSize') !== '40') return route.continue()
-      const n = pageOf(route.request().url())
+      const n = homePage(route.request().url())
+      if (!n) return route.continue()
       events.push(`ask ${n}`)
       if (n === 1) await new Promise((r) => setTimeout(r, 2000))
       await route.continue()
@@ -53,6 +64,8 @@ test.describe('paged lists', () => {
     })
     await page.locator('.tv-tabbar__item', { hasText: '商城' }).tap()
     await page.locator('.tv-tabbar__item', { hasText: '首页' }).tap()
+    // the home asks for page 1 again as it shows; the shopper scrolls while it is out
+    await expect.poll(() => events).toEqual(['ask 1'])
     for (let i = 0; i < 3; i++) {
       await scrollUp(page)
       await scrollToEnd(page)
@@ -60,12 +73,12 @@ test.describe('paged lists', () => {
     }
     expect(events).toEqual(['ask 1'])
     await expect.poll(() => events).toContain('page 1 back')
-    // page 1 came back the same, so pages 1 and 2 stay; what follows (the shopper
+    // page 1 came back the same, so the pages held stay; what follows (the shopper
     // may still be at the bottom) pages on from them, each card once
     await page.waitForTimeout(1000)
     const later = events.slice(events.indexOf('page 1 back') + 1).filter((e) => e.startsWith('ask'))
-    expect(later).toEqual(later.map((_, i) => `ask ${i + 3}`))
-    await expect(held).toHaveAttribute('data-count', String(40 * (later.length + 2)))
+    expect(later).toEqual(later.map((_, i) => `ask ${i + pagesHeld + 1}`))
+    await expect(held).toHaveAttribute('data-count', String(40 * (later.length + pagesHeld)))
     const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
     expect(new Set(ids).size).toBe(ids.length)
     await expect(screen.locator('.tv-loadmore')).not.toHaveText('正在加载...')
