@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route, shot } from '../support/test'
+import { expect, test, type Page, type Request, type Route, shot } from '../support/test'
 import { openAsMember, seedStorage, topScreen } from '../support/app'
 import { api, apiGet, demoToken } from '../support/api'
 import { ok, registeredMember } from '../support/members'
@@ -34,10 +34,10 @@ test.describe('paged lists', () => {
     // the home's list only (the mall asks the same endpoint by 15)
     const homePage = (url: string) => (new URL(url).searchParams.get('pageSize') === '40' ? pageOf(url) : 0)
     let out = 0
-    page.on('request', (r) => void (r.url().includes('userTerminalGoodsList') && homePage(r.url()) && out++))
-    for (const ended of ['requestfinished', 'requestfailed'] as const) {
-      page.on(ended, (r) => void (r.url().includes('userTerminalGoodsList') && homePage(r.url()) && out--))
-    }
+    const isHomeGoods = (r: Request) => r.url().includes('userTerminalGoodsList') && homePage(r.url()) > 0
+    page.on('request', (r) => void (isHomeGoods(r) && out++))
+    page.on('requestfinished', (r) => void (isHomeGoods(r) && out--))
+    page.on('requestfailed', (r) => void (isHomeGoods(r) && out--))
     await openAsMember(page, await demoToken(), '#/pages/index/index')
     const screen = topScreen(page)
     // the waterfall renders only the cards near the viewport: it tells how many it holds
