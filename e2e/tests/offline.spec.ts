@@ -1,8 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { BrowserContext } from '@playwright/test'
-import { expect, test, type Page, shot } from '../support/test'
+import { expect, test, type BrowserContext, type Page, shot } from '../support/test'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
 import { demoToken } from '../support/api'
 
