@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, storedPicture, type TestServer } from '../testing/harness'
+import { startLoggedIn } from '../testing/members'
 import { DEMO_MEMBER_ID } from '../db/seed/members'
 import { registered } from './fixture'
 
@@ -62,8 +63,7 @@ describe('attached pictures', () => {
   let s: TestServer
   let token: string
   beforeAll(async () => {
-    s = await startFreshServer()
-    token = await s.login()
+    ;({ s, token } = await startLoggedIn())
   })
   afterAll(() => s.stop())
 
@@ -95,8 +95,7 @@ describe('the team search and injected text', () => {
   let token: string
   let child: string
   beforeAll(async () => {
-    s = await startFreshServer()
-    token = await s.login()
+    ;({ s, token } = await startLoggedIn())
     child = s.db.prepare('SELECT mobile FROM members WHERE inviter_id = ? ORDER BY id LIMIT 1').pluck().get(DEMO_MEMBER_ID) as string
   })
   afterAll(() => s.stop())

@@ -1,21 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../testing/harness'
-import { hashSecretSync } from './passwords'
 import { REQUEST_ID_TTL_MS } from './request-ids'
-import { grant, parseGrantArgs } from '../modules/wallet/commands'
+import { fundedMember, MEMBER_PAY_PASSWORD, savedAlipayAccount } from '../testing/members'
 import { addOrderGoods, defaultAddressId, GIFT, memberRow, TEE } from '../modules/orders/fixture'
 
 const SUBMIT = '/api/goods.info/userTerminalGetGoodsOrderToPay'
 const EXCHANGE = '/api/goods.info/inegralConvertGoodsSubmit'
 const TO_PAY = '/api/payment/toPay'
-const SAVE = '/api/user.info/withdrawAccountSave'
-const PAGE = '/api/user.info/applyWithdrawPage'
 const WITHDRAW = '/api/user.info/withdrawApplySub'
 const TRANSFER = '/api/user.IntegralLog/transferIntegral'
-const PAY = '246810'
+const PAY = MEMBER_PAY_PASSWORD
 
 let s: TestServer
-let seq = 0
 
 beforeAll(async () => {
   s = await startFreshServer()
@@ -25,22 +21,8 @@ afterAll(() => s.stop())
 
 /** A member of its own with 50.00 and 2,000 points, an address and an Alipay account, logged in. */
 async function member() {
-  seq += 1
-  const phone = `1360000${String(seq).padStart(4, '0')}`
-  const id = Number(
-    s.db
-      .prepare('INSERT INTO members (mobile, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, hashSecretSync('secret123'), `R${seq}Q${Date.now() % 1000}`, s.clock.now()).lastInsertRowid,
-  )
-  const { opts } = parseGrantArgs([phone, '--balance', '50', '--points', '2000', '--pay-password', PAY])
-  grant(s.db, phone, opts, s.clock.now())
-  s.db
-    .prepare("INSERT INTO freight_addresses (member_id, name, mobile, pcd_address, address, is_default, created_at, updated_at) VALUES (?, '钱七', ?, '上海市', '世纪大道1号', 1, ?, ?)")
-    .run(id, phone, s.clock.now(), s.clock.now())
-  const token = await s.login(phone, 'secret123')
-  await s.post(SAVE, { type: 2, name: '钱七', account: 'qq@example.com', address: '' }, { token })
-  const accountId = (await s.post(PAGE, {}, { token })).data.alipay_id as number
-  return { id, phone, token, accountId }
+  const m = await fundedMember(s, { yuan: '50', points: 2000, address: true })
+  return { ...m, accountId: await savedAlipayAccount(s, m.token, '钱七', 'qq@example.com') }
 }
 
 const count = (sql: string, ...params: unknown[]) => s.db.prepare(sql).pluck().get(...params) as number

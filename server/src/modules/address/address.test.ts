@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFreshServer, type TestServer } from '../../testing/harness'
+import type { TestServer } from '../../testing/harness'
+import { startLoggedIn } from '../../testing/members'
 import { peerMobile } from '../../db/seed/members'
 import { DEMO_ADDRESSES } from './seed'
 
@@ -13,9 +14,7 @@ let token: string
 let peer: string
 
 beforeAll(async () => {
-  s = await startFreshServer()
-  token = await s.login()
-  peer = await s.login(peerMobile(s.settings.demoMobile))
+  ;({ s, token, peer } = await startLoggedIn())
 })
 afterAll(() => s.stop())
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFreshServer, storedPicture, type TestServer } from '../../testing/harness'
+import { storedPicture, type TestServer } from '../../testing/harness'
+import { startLoggedIn } from '../../testing/members'
 import { DEMO_MEMBER_ID, peerMobile } from '../../db/seed/members'
 import { addOrderGoods, buyNow, memberRow, GIFT, MUG, TEE } from '../orders/fixture'
 import { advance, markPaid, Status } from '../orders/store'
@@ -18,10 +19,7 @@ let token: string
 let peer: string
 
 beforeAll(async () => {
-  s = await startFreshServer()
-  addOrderGoods(s.db)
-  token = await s.login()
-  peer = await s.login(peerMobile(s.settings.demoMobile))
+  ;({ s, token, peer } = await startLoggedIn({ seed: addOrderGoods }))
 })
 afterAll(() => s.stop())
 

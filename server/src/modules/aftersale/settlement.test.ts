@@ -1,5 +1,7 @@
+import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFreshServer, type TestServer } from '../../testing/harness'
+import type { TestServer } from '../../testing/harness'
+import { startLoggedIn } from '../../testing/members'
 import { DEMO_MEMBER_ID } from '../../db/seed/members'
 import { addFixtureGoods, type FixtureGoods } from '../goods/fixture'
 import { addOrderGoods, defaultAddressId, GIFT, memberRow, stockOf, TEE } from '../orders/fixture'
@@ -26,10 +28,11 @@ let token: string
 const MUG: FixtureGoods = { id: 91_101, name: '测试结算马克杯', skus: [{ id: 991_101, cents: 2_500, stock: 100 }] }
 
 beforeAll(async () => {
-  s = await startFreshServer()
-  addOrderGoods(s.db)
-  addFixtureGoods(s.db, MUG)
-  token = await s.login()
+  const seed = (db: Database) => {
+    addOrderGoods(db)
+    addFixtureGoods(db, MUG)
+  }
+  ;({ s, token } = await startLoggedIn({ seed }))
 })
 afterAll(() => s.stop())
 

@@ -1,6 +1,7 @@
+import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startFreshServer, type TestServer } from '../../testing/harness'
-import { peerMobile } from '../../db/seed/members'
+import type { TestServer } from '../../testing/harness'
+import { startLoggedIn } from '../../testing/members'
 import { ALL_FIXTURES, addFixtureGoods, CUP, POINTS_GIFT, RETIRED, SHIRT } from '../goods/fixture'
 
 let s: TestServer
@@ -13,10 +14,10 @@ const BLACK_M = 990_003 // sold out
 const CUP_SKU = 990_011 // stock 300
 
 beforeAll(async () => {
-  s = await startFreshServer()
-  for (const g of ALL_FIXTURES) addFixtureGoods(s.db, g, s.clock.now())
-  me = await s.login()
-  peer = await s.login(peerMobile(s.settings.demoMobile))
+  const seed = (db: Database, now: number) => {
+    for (const g of ALL_FIXTURES) addFixtureGoods(db, g, now)
+  }
+  ;({ s, token: me, peer } = await startLoggedIn({ seed }))
 })
 afterAll(() => s.stop())
 beforeEach(() => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFreshServer, storedPicture, type TestServer } from '../../testing/harness'
+import { storedPicture, type TestServer } from '../../testing/harness'
+import { startLoggedIn } from '../../testing/members'
 import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
 import { SERVICE_CONTACTS } from './seed'
 
@@ -7,8 +8,7 @@ let s: TestServer
 let token: string
 
 beforeAll(async () => {
-  s = await startFreshServer()
-  token = await s.login()
+  ;({ s, token } = await startLoggedIn())
 })
 afterAll(() => s.stop())
 

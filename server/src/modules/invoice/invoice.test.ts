@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFreshServer, type TestServer } from '../../testing/harness'
+import type { TestServer } from '../../testing/harness'
+import { startLoggedIn } from '../../testing/members'
 import { peerMobile } from '../../db/seed/members'
 import { buyNow } from '../orders/fixture'
 import { addFixtureGoods, type FixtureGoods } from '../goods/fixture'
@@ -16,10 +17,7 @@ let token: string
 let peer: string
 
 beforeAll(async () => {
-  s = await startFreshServer()
-  addFixtureGoods(s.db, LAMP)
-  token = await s.login()
-  peer = await s.login(peerMobile(s.settings.demoMobile))
+  ;({ s, token, peer } = await startLoggedIn({ seed: (db) => addFixtureGoods(db, LAMP) }))
 })
 afterAll(() => s.stop())
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { peerMobile } from '../../db/seed/members'
-import { startFreshServer, type TestServer } from '../../testing/harness'
+import type { TestServer } from '../../testing/harness'
+import { startLoggedIn } from '../../testing/members'
 import { DEMO_READ_COUNT, MESSAGE_COUNT } from './seed'
 
 interface Message {
@@ -15,9 +15,7 @@ let s: TestServer
 let demo: string
 let peer: string
 beforeAll(async () => {
-  s = await startFreshServer()
-  demo = await s.login()
-  peer = await s.login(peerMobile(s.settings.demoMobile))
+  ;({ s, token: demo, peer } = await startLoggedIn())
 })
 afterAll(() => s.stop())
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFreshServer, type TestServer } from '../../testing/harness'
-import { DEMO_MEMBER_ID, peerMobile } from '../../db/seed/members'
+import type { TestServer } from '../../testing/harness'
+import { startLoggedIn } from '../../testing/members'
+import { DEMO_MEMBER_ID } from '../../db/seed/members'
 import { addOrderGoods, BIG_GIFT, buyNow, defaultAddressId, GIFT, memberRow, MUG, stockOf, TEE } from './fixture'
 import { advance, expireDue, Status } from './store'
 
@@ -17,10 +18,7 @@ let peer: string
 let address: number
 
 beforeAll(async () => {
-  s = await startFreshServer()
-  addOrderGoods(s.db)
-  token = await s.login()
-  peer = await s.login(peerMobile(s.settings.demoMobile))
+  ;({ s, token, peer } = await startLoggedIn({ seed: addOrderGoods }))
   address = await defaultAddressId(s, token)
 })
 afterAll(() => s.stop())

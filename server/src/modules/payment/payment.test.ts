@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startFreshServer, type TestServer } from '../../testing/harness'
-import { DEMO_MEMBER_ID, peerMobile } from '../../db/seed/members'
+import type { TestServer } from '../../testing/harness'
+import { startLoggedIn } from '../../testing/members'
+import { DEMO_MEMBER_ID } from '../../db/seed/members'
 import { addOrderGoods, buyNow, memberRow, MUG, PIANO, TEE } from '../orders/fixture'
 
 const TO_PAY = '/api/payment/toPay'
@@ -11,10 +12,7 @@ let token: string
 let peer: string
 
 beforeAll(async () => {
-  s = await startFreshServer()
-  addOrderGoods(s.db)
-  token = await s.login()
-  peer = await s.login(peerMobile(s.settings.demoMobile))
+  ;({ s, token, peer } = await startLoggedIn({ seed: addOrderGoods }))
 })
 afterAll(() => s.stop())
 

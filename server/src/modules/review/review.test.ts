@@ -1,5 +1,7 @@
+import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFreshServer, storedPicture, type TestServer } from '../../testing/harness'
+import { storedPicture, type TestServer } from '../../testing/harness'
+import { startLoggedIn } from '../../testing/members'
 import { DEMO_MEMBER_ID, peerMobile } from '../../db/seed/members'
 import { defaultAddressId } from '../orders/fixture'
 import { addFixtureGoods, type FixtureGoods } from '../goods/fixture'
@@ -16,11 +18,11 @@ const PEN: FixtureGoods = { id: 92_001, name: '测试评价钢笔', skus: [{ id:
 const INK: FixtureGoods = { id: 92_002, name: '测试评价墨水', skus: [{ id: 992_011, cents: 600, stock: 500 }] }
 
 beforeAll(async () => {
-  s = await startFreshServer()
-  addFixtureGoods(s.db, PEN)
-  addFixtureGoods(s.db, INK)
-  token = await s.login()
-  peer = await s.login(peerMobile(s.settings.demoMobile))
+  const seed = (db: Database) => {
+    addFixtureGoods(db, PEN)
+    addFixtureGoods(db, INK)
+  }
+  ;({ s, token, peer } = await startLoggedIn({ seed }))
   const peerId = s.db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(peerMobile(s.settings.demoMobile)) as number
   storedPicture(s, peerId, `${'e'.repeat(32)}.png`)
 })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFreshServer, type TestServer } from '../../testing/harness'
+import type { TestServer } from '../../testing/harness'
+import { startLoggedIn } from '../../testing/members'
 import { DEMO_INVITE_CODE, DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
 import { qrPng } from './qr'
 import { DEMO_INVITEES } from './seed'
@@ -8,8 +9,7 @@ let s: TestServer
 let token: string
 
 beforeAll(async () => {
-  s = await startFreshServer()
-  token = await s.login()
+  ;({ s, token } = await startLoggedIn())
 })
 afterAll(() => s.stop())
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../../testing/harness'
-import { hashSecretSync } from '../../core/passwords'
+import { fundedMember, MEMBER_PAY_PASSWORD, savedAlipayAccount } from '../../testing/members'
 import { grant, parseGrantArgs } from './commands'
 import { pendingWithdrawals, settleWithdrawal } from './store'
 
@@ -11,8 +11,7 @@ const PAGE = '/api/user.info/applyWithdrawPage'
 const SAVE = '/api/user.info/withdrawAccountSave'
 const APPLY = '/api/user.info/withdrawApplySub'
 const TRANSFER = '/api/user.IntegralLog/transferIntegral'
-const PASSWORD = 'secret123'
-const PAY = '246810'
+const PAY = MEMBER_PAY_PASSWORD
 
 /** One entry of a money or points log, the fields these tests read. */
 interface LogEntry {
@@ -23,7 +22,6 @@ interface LogEntry {
 }
 
 let s: TestServer
-let seq = 0
 
 beforeAll(async () => {
   s = await startFreshServer()
@@ -31,26 +29,15 @@ beforeAll(async () => {
 afterAll(() => s.stop())
 
 /** A member of its own, funded through the back-office grant, logged in. */
-async function member(opts: { yuan?: string; points?: number; pay?: string | null } = {}) {
-  seq += 1
-  const phone = `1370000${String(seq).padStart(4, '0')}`
-  const id = Number(
-    s.db
-      .prepare('INSERT INTO members (mobile, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, hashSecretSync(PASSWORD), `W${seq}X${Date.now() % 1000}`, s.clock.now()).lastInsertRowid,
-  )
-  const { opts: g } = parseGrantArgs([phone, ...(opts.yuan ? ['--balance', opts.yuan] : []), ...(opts.points ? ['--points', String(opts.points)] : [])])
-  if (opts.pay !== null) g.payPassword = opts.pay ?? PAY
-  grant(s.db, phone, g, s.clock.now())
-  return { id, phone, token: await s.login(phone, PASSWORD) }
-}
+const member = (opts: Parameters<typeof fundedMember>[1] = {}) => fundedMember(s, opts)
 
 const figures = (id: number) => s.db.prepare('SELECT balance_cents, integral FROM members WHERE id = ?').get(id) as { balance_cents: number; integral: number }
 const count = (table: string, id: number) => s.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE member_id = ?`).pluck().get(id) as number
 
 describe('grant', () => {
   it('credits balance and points with income entries and sets a hashed payment password', async () => {
-    const m = await member({ yuan: '12.50', points: 30 })
+    const m = await member({ pay: null }) // holding nothing before the grant under test
+    grant(s.db, m.phone, parseGrantArgs([m.phone, '--balance', '12.50', '--points', '30', '--pay-password', PAY]).opts, s.clock.now())
     expect(figures(m.id)).toEqual({ balance_cents: 1250, integral: 30 })
     const hash = s.db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(m.id) as string
     expect(hash).toMatch(/^scrypt\$/)
@@ -172,9 +159,7 @@ describe('withdrawal accounts', () => {
 describe('withdrawal', () => {
   async function withAccount(opts: Parameters<typeof member>[0]) {
     const m = await member(opts)
-    await s.post(SAVE, { type: 2, name: '赵六', account: 'zl@example.com', address: '' }, { token: m.token })
-    const accountId = (await s.post(PAGE, {}, { token: m.token })).data.alipay_id as number
-    return { ...m, accountId }
+    return { ...m, accountId: await savedAlipayAccount(s, m.token, '赵六', 'zl@example.com') }
   }
 
   it('takes exactly the amount off the balance at once, with one expense entry and one application', async () => {
