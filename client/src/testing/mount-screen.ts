@@ -4,10 +4,15 @@ import { createPageContext, type ControlledPage } from '../platform/router/page-
 import { PAGE_KEY } from '../platform/page'
 import type { RouteDef } from '../platform'
 
+/** The screens mounted since the last `unmountScreens`. */
+const mounted = new Set<VueWrapper>()
+
 /**
  * Mounts a screen component as the router would: inside a page context, then
  * load (with the query) and show. Returns the wrapper and the page context,
  * whose emit() drives further lifecycle events (pullDownRefresh, reachBottom…).
+ * The screen is unmounted after the test (`unmountScreens`, called by the
+ * test setup) unless the test unmounted it itself.
  */
 export async function mountScreen(component: Component, opts: { query?: Record<string, string>; route?: Partial<RouteDef> } = {}) {
   const route: RouteDef = { path: 'test/screen', title: '', refresh: false, bar: 'platform', load: async () => component, ...opts.route }
@@ -17,10 +22,17 @@ export async function mountScreen(component: Component, opts: { query?: Record<s
     render: () => h(component),
   })
   const wrapper = mount(Host, { attachTo: document.body })
+  mounted.add(wrapper)
   page.mounted()
   page.setActive(true)
   await nextTick()
   return { wrapper, page }
+}
+
+/** Unmounts every screen `mountScreen` mounted that is still mounted. */
+export function unmountScreens(): void {
+  for (const wrapper of mounted) if (!wrapper.vm.$.isUnmounted) wrapper.unmount()
+  mounted.clear()
 }
 
 /** Lets pending promise continuations and renders run. */

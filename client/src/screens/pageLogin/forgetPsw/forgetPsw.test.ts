@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   navigateBack: vi.fn(),
@@ -34,10 +34,6 @@ beforeEach(() => {
   server = fakeServer(platform.request)
   server.answer(FIND_PASS, { msg: '修改成功', data: {} })
   platform.showModalDialog.mockResolvedValue({ confirm: true, cancel: false })
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
 })
 
 describe('password recovery', () => {

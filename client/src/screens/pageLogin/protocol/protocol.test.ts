@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   setNavigationBarTitle: vi.fn(),
@@ -21,10 +21,6 @@ beforeEach(() => {
   vi.clearAllMocks()
   server = fakeServer(platform.request)
   answer({ data: { content: '<p>协议正文</p>' } })
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
 })
 
 describe('agreement viewer', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes())
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
@@ -37,10 +37,6 @@ const pagesAsked = () => server.to(LIST).map((s) => [s.method, s.fields.currPage
 beforeEach(() => {
   vi.clearAllMocks()
   server = fakeServer(platform.request)
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
 })
 
 describe('invoice list', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
@@ -19,10 +19,6 @@ const HOSTILE =
 
 let wrapper: VueWrapper | undefined
 beforeEach(() => vi.clearAllMocks())
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-})
 
 function expectSanitised(w: VueWrapper) {
   const html = w.html()

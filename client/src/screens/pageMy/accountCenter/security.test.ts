@@ -62,8 +62,6 @@ beforeEach(() => {
   server = fakeServer(platform.request, { otherwise: { data: {} } })
 })
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   vi.useRealTimers()
 })
 

@@ -63,8 +63,6 @@ beforeEach(() => {
   fakeUploads()
 })
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   vi.restoreAllMocks()
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
@@ -58,10 +58,6 @@ beforeEach(() => {
   vi.restoreAllMocks()
   server = fakeServer(platform.request)
   server.answer(SUBMIT, { msg: '提交成功', data: null })
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
 })
 
 describe('feedback screen', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
@@ -30,10 +30,6 @@ beforeEach(() => {
   late = []
   server.answer(LIST, () => pages.shift() ?? new Promise<Reply>((r) => late.push(r)))
   document.body.innerHTML = '<div id="tv-titlebar-right-1"></div>'
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
 })
 
 describe('invitation screen', () => {

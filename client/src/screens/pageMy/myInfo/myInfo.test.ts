@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
@@ -50,10 +50,6 @@ const avatarSrc = () => wrapper!.get('.myinfo__avatar img').attributes('src')
 
 beforeEach(() => {
   vi.clearAllMocks()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
 })
 
 describe('personal info', () => {

@@ -43,8 +43,6 @@ beforeEach(async () => {
   await settle()
 })
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   vi.useRealTimers()
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes())
@@ -39,10 +39,6 @@ const names = () => wrapper!.findAll('.team__name').map((n) => n.text())
 
 let wrapper: VueWrapper | undefined
 beforeEach(() => vi.clearAllMocks())
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-})
 
 describe('team screen', () => {
   it('shows both figures and a card per member with every figure as sent', async () => {

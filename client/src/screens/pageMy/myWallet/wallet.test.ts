@@ -69,8 +69,6 @@ beforeEach(() => {
   withdrawDraft.clear()
 })
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   document.body.innerHTML = ''
   vi.useRealTimers()
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
 const platform = vi.hoisted(() => ({
@@ -28,10 +28,6 @@ beforeEach(async () => {
   globalData.systemInfo = { version: '2.3.1' }
   wrapper = (await mountScreen(Setting, { route: { path: 'pageMy/setting/setting' } })).wrapper
   await settle()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
 })
 
 const rows = () => wrapper!.findAll('.setting__row')

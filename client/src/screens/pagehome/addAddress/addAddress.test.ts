@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   navigateBack: vi.fn(),
@@ -52,10 +52,6 @@ beforeEach(() => {
   server = fakeServer(platform.request)
   server.reply(SAVE, { id: 9 })
   platform.showModalDialog.mockResolvedValue({ confirm: true, cancel: false })
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
 })
 
 describe('address form', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   navigateTo: vi.fn(),
@@ -38,10 +38,6 @@ describe('message list', () => {
   beforeEach(() => {
     vi.clearAllMocks()
     pending = holdRequests(platform.request)
-  })
-  afterEach(() => {
-    wrapper?.unmount()
-    wrapper = undefined
   })
 
   it('asks for page 1 of 15 on show and sets its title', async () => {
@@ -157,10 +153,6 @@ describe('message detail', () => {
   beforeEach(() => {
     vi.clearAllMocks()
     pending = holdRequests(platform.request)
-  })
-  afterEach(() => {
-    wrapper?.unmount()
-    wrapper = undefined
   })
 
   it('loads the message of the query and shows its body sanitised', async () => {

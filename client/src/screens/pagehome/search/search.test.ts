@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   navigateTo: vi.fn(),
@@ -34,10 +34,6 @@ describe('search', () => {
     vi.clearAllMocks()
     localStorage.clear()
     pending = holdRequests(platform.request)
-  })
-  afterEach(() => {
-    wrapper?.unmount()
-    wrapper = undefined
   })
 
   it('shows the stored history and sets its title, asking for nothing and showing no result area', async () => {

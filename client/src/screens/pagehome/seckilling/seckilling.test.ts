@@ -38,8 +38,6 @@ describe('flash sale', () => {
     pending = holdRequests(platform.request, '活动不存在')
   })
   afterEach(() => {
-    wrapper?.unmount()
-    wrapper = undefined
     vi.useRealTimers()
   })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   navigateTo: vi.fn(),
@@ -44,10 +44,6 @@ describe('mall tab', () => {
   beforeEach(() => {
     vi.clearAllMocks()
     pending = holdRequests(platform.request)
-  })
-  afterEach(() => {
-    wrapper?.unmount()
-    wrapper = undefined
   })
 
   it('loads the categories and general goods; the categories ask again only when the goods asked for no longer match', async () => {

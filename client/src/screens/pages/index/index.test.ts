@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   navigateTo: vi.fn(),
@@ -31,10 +31,6 @@ describe('home tab', () => {
     localStorage.clear()
     pending = holdRequests(platform.request)
     platform.showModalDialog.mockResolvedValue({ confirm: true, cancel: false })
-  })
-  afterEach(() => {
-    wrapper?.unmount()
-    wrapper = undefined
   })
 
   it('loads the profile, the home content and 40 general goods without a loading indicator', async () => {

@@ -43,8 +43,6 @@ beforeEach(() => {
   server = fakeServer(platform.request, { otherwise: { data: {} } })
 })
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   vi.useRealTimers()
 })
 

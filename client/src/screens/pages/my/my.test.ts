@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
@@ -39,10 +39,6 @@ beforeEach(() => {
   server = fakeServer(platform.request)
   localStorage.clear()
   globalData.isLogin = false
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
 })
 
 describe('mine tab for a member', () => {

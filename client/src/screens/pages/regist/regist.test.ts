@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   navigateTo: vi.fn(),
@@ -29,10 +29,6 @@ beforeEach(() => {
   globalData.isLogin = false
   server = fakeServer(platform.request)
   server.answer(REGISTER, { msg: '注册成功', data: { token: 'new-tok' } })
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
 })
 
 async function fill(fields: { phone: string; password: string; code: string; invite?: string }) {
