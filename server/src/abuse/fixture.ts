@@ -1,7 +1,6 @@
 import { expect } from 'vitest'
 import type { TestServer } from '../testing/harness'
-import { addOrderGoods, buyNow, defaultAddressId, TEE } from '../modules/orders/fixture'
-import { advance, markPaid, Status } from '../modules/orders/store'
+import { addOrderGoods, buyNow, defaultAddressId, paidOrder, TEE } from '../modules/orders/fixture'
 
 let seq = 0
 /** A phone number no other member of the test server has. */
@@ -35,9 +34,6 @@ export interface Holdings {
   withdrawAccountId: number
 }
 
-const lineOf = (s: TestServer, goodsOrderId: number) =>
-  s.db.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ?').pluck().get(goodsOrderId) as number
-
 /** The demo member's holdings of each kind (the victim of the ownership table). */
 export async function holdings(s: TestServer): Promise<Holdings> {
   addOrderGoods(s.db)
@@ -46,13 +42,10 @@ export async function holdings(s: TestServer): Promise<Holdings> {
   const addressId = await defaultAddressId(s, token)
   expect((await s.post('/api/goods.cart/addGoodsToCart', { id: TEE.id, skus_id: TEE.skus[1].id, number: 1 }, { token })).code).toBe(1)
   const cartLineId = s.db.prepare('SELECT id FROM cart_lines WHERE member_id = ? ORDER BY id DESC').pluck().get(memberId) as number
-  const at = s.clock.now()
 
   const unpaid = await buyNow(s, token, TEE.skus[1].id, TEE.id)
-  const shippedOrder = await buyNow(s, token, TEE.skus[1].id, TEE.id)
-  markPaid(s.db, shippedOrder.goods_order_id, 12, at)
-  advance(s.db, shippedOrder.goods_order_id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', at)
-  const shippedLine = lineOf(s, shippedOrder.goods_order_id)
+  const shippedOrder = await paidOrder(s, token, TEE.skus[1].id, TEE.id, 1, 'shipped')
+  const shippedLine = shippedOrder.lineId
   const applied = await s.post(
     '/api/goods.order/orderApplyRefundSubmit',
     { goods_transaction_id: shippedLine, recive_status: 2, after_sale_type: 2, reason: '尺码不合适', voucher_diagram: '' },
@@ -60,13 +53,8 @@ export async function holdings(s: TestServer): Promise<Holdings> {
   )
   expect(applied.code, applied.msg).toBe(1)
 
-  const receivedOrder = await buyNow(s, token, TEE.skus[1].id, TEE.id)
-  markPaid(s.db, receivedOrder.goods_order_id, 12, at)
-  advance(s.db, receivedOrder.goods_order_id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', at)
-  advance(s.db, receivedOrder.goods_order_id, Status.awaitingReceipt, Status.awaitingReview, 'received_at', at)
-
-  const paidOrder = await buyNow(s, token, TEE.skus[1].id, TEE.id)
-  markPaid(s.db, paidOrder.goods_order_id, 12, at)
+  const receivedOrder = await paidOrder(s, token, TEE.skus[1].id, TEE.id, 1, 'received')
+  const awaitingShipment = await paidOrder(s, token, TEE.skus[1].id, TEE.id)
 
   const saved = await s.post('/api/user.info/withdrawAccountSave', { type: 2, name: '张三', account: 'victim@example.com', alipay_id: '' }, { token })
   expect(saved.code, saved.msg).toBe(1)
@@ -79,8 +67,8 @@ export async function holdings(s: TestServer): Promise<Holdings> {
     cartLineId,
     unpaid,
     shipped: { goods_order_id: shippedOrder.goods_order_id, order_no: shippedOrder.order_no, lineId: shippedLine },
-    received: { goods_order_id: receivedOrder.goods_order_id, lineId: lineOf(s, receivedOrder.goods_order_id) },
-    paid: { goods_order_id: paidOrder.goods_order_id, order_no: paidOrder.order_no },
+    received: { goods_order_id: receivedOrder.goods_order_id, lineId: receivedOrder.lineId },
+    paid: { goods_order_id: awaitingShipment.goods_order_id, order_no: awaitingShipment.order_no },
     withdrawAccountId,
   }
 }

@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { storedPicture, type TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
 import { DEMO_MEMBER_ID, peerMobile } from '../../db/seed/members'
-import { addOrderGoods, buyNow, memberRow, GIFT, MUG, TEE } from '../orders/fixture'
-import { advance, markPaid, Status } from '../orders/store'
+import { addOrderGoods, buyNow, memberRow, paidOrder, GIFT, MUG, TEE } from '../orders/fixture'
 import { approve, refund, reject, RETURN_ADDRESS } from './store'
 
 const PAGE = '/api/goods.order/getOrderApplyRefundPage'
@@ -25,11 +24,8 @@ afterAll(() => s.stop())
 
 /** A paid order of the demo member (shipped unless told otherwise); returns its only goods line id. */
 async function paidLine(opts: { shipped?: boolean; sku?: number; goods?: number; number?: number } = {}): Promise<number> {
-  const order = await buyNow(s, token, opts.sku ?? TEE.skus[1].id, opts.goods ?? TEE.id, opts.number ?? 2)
-  const at = s.clock.now()
-  expect(markPaid(s.db, order.goods_order_id, 12, at)).toBe(true)
-  if (opts.shipped !== false) advance(s.db, order.goods_order_id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', at)
-  return s.db.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ?').pluck().get(order.goods_order_id) as number
+  const stage = opts.shipped === false ? 'paid' : 'shipped'
+  return (await paidOrder(s, token, opts.sku ?? TEE.skus[1].id, opts.goods ?? TEE.id, opts.number ?? 2, stage)).lineId
 }
 
 let uploads = 0

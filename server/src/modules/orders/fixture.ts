@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { addFixtureGoods, type FixtureGoods } from '../goods/fixture'
 import type { TestServer } from '../../testing/harness'
+import { advance, markPaid, Status } from './store'
 
 /** Goods the order and payment tests buy, with ids far from the seeded ones. */
 export const TEE: FixtureGoods = {
@@ -47,4 +48,23 @@ export async function buyNow(s: TestServer, token: string, skuId: number, goodsI
   )
   if (res.code !== 1) throw new Error(`submission refused: ${res.msg}`)
   return res.data as { goods_order_id: number; order_id: string; order_no: string; pay_money: string; left_seconds: number }
+}
+
+/** How far `paidOrder` takes an order: paid (awaiting shipment), shipped (awaiting receipt) or received (awaiting review). */
+export type PaidStage = 'paid' | 'shipped' | 'received'
+
+/**
+ * Buys goods at once and moves the order on as the back office and the
+ * courier would: marked paid by balance (no money moves), then shipped and
+ * received as far as `stage`. Returns the submitted order and its first goods line.
+ */
+export async function paidOrder(s: TestServer, token: string, skuId: number, goodsId: number, number = 1, stage: PaidStage = 'paid') {
+  const order = await buyNow(s, token, skuId, goodsId, number)
+  const id = order.goods_order_id
+  const at = s.clock.now()
+  if (!markPaid(s.db, id, 12, at)) throw new Error(`order ${id} was not marked paid`)
+  if (stage !== 'paid') advance(s.db, id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', at)
+  if (stage === 'received') advance(s.db, id, Status.awaitingReceipt, Status.awaitingReview, 'received_at', at)
+  const lineId = s.db.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ? ORDER BY id').pluck().get(id) as number
+  return { ...order, lineId }
 }
