@@ -24,6 +24,11 @@ const msg = (id: number, extra: Record<string, unknown> = {}) => ({
 const page = (from: number, count: number) => ({ content: Array.from({ length: count }, (_, i) => msg(from + i)) })
 
 let wrapper: VueWrapper | undefined
+let pending: Pending[]
+beforeEach(() => {
+  vi.clearAllMocks()
+  pending = holdRequests(platform.request)
+})
 
 async function openList() {
   const mounted = await mountScreen(News, { route: { path: 'pagehome/news/news', refresh: true } })
@@ -34,12 +39,6 @@ async function openList() {
 const ids = () => wrapper!.findAll('.news__card').map((c) => Number(c.attributes('data-id')))
 
 describe('message list', () => {
-  let pending: Pending[]
-  beforeEach(() => {
-    vi.clearAllMocks()
-    pending = holdRequests(platform.request)
-  })
-
   it('asks for page 1 of 15 on show and sets its title', async () => {
     await openList()
     expect(platform.setNavigationBarTitle).toHaveBeenCalledWith('系统消息')
@@ -149,12 +148,6 @@ describe('message list', () => {
 })
 
 describe('message detail', () => {
-  let pending: Pending[]
-  beforeEach(() => {
-    vi.clearAllMocks()
-    pending = holdRequests(platform.request)
-  })
-
   it('loads the message of the query and shows its body sanitised', async () => {
     const mounted = await mountScreen(NewsDetail, { query: { id: '12' } })
     wrapper = mounted.wrapper
