@@ -46,7 +46,7 @@ async function openCheckout(query: Record<string, string> = BUY_NOW) {
   return mounted
 }
 
-const payButton = () => wrapper!.get('.checkout__submit')
+const payButton = () => wrapper!.get('.checkout__footer .co-bar__submit')
 const tapPay = async () => {
   await payButton().trigger('click')
   await settle()
@@ -273,7 +273,7 @@ describe('points-exchange checkout', () => {
     await settle()
   }
   const exchange = async () => {
-    await wrapper!.get('.exchange__submit').trigger('click')
+    await wrapper!.get('.exchange__footer .co-bar__submit').trigger('click')
     await settle()
   }
 
