@@ -149,6 +149,18 @@ describe('checkout', () => {
     expect(platform.redirectTo).toHaveBeenCalledWith('/pagehome/commitOrder/paySuccess')
   })
 
+  it.each([SUBMIT, TO_PAY])('the method chosen at the tap pays, even when another is chosen while %s is out', async (path) => {
+    server.hold(path)
+    await openCheckout()
+    await chooseMethod(0)
+    await tapPay()
+    await chooseMethod(1)
+    await server.release(path, { data: path === SUBMIT ? { order_id: 'P100', goods_order_id: 1001 } : providerParams })
+    await settle()
+    expect(server.to(TO_PAY)[0].fields.pay_way).toBe(5)
+    expect(platform.requestPayment).toHaveBeenCalledWith(expect.objectContaining({ provider: 'wxpay' }))
+  })
+
   it('a payment the provider refuses shows "支付失败", stays, and a further tap pays the same order', async () => {
     platform.requestPayment.mockRejectedValue(new Error('cancelled'))
     await openCheckout()
