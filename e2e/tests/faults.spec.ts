@@ -427,6 +427,7 @@ test.describe('the frame', () => {
 
   for (const [what, chunk] of [
     ['a screen', /\/assets\/productDetail-[\w-]+\.js$/],
+    ['a screen with its stylesheet', /\/assets\/productDetail-[\w-]+\.(?:js|css)(?:\?.*)?$/],
     ["its package's table of screens", /\/assets\/screens-[\w-]+\.js$/],
   ] as const) {
     test(`${what} whose code failed to download says so, stays put and opens on the next tap`, async ({ page }) => {
@@ -442,6 +443,8 @@ test.describe('the frame', () => {
       await card.tap()
       await expect.poll(() => currentRoute(page)).toMatch(/^pagehome\/productDetail\/productDetail/)
       await expect(topScreen(page).locator('.pd__name')).not.toBeEmpty()
+      // with its own style
+      await expect(topScreen(page).locator('.pd__name')).toHaveCSS('min-height', '48px')
     })
   }
 

@@ -44,7 +44,7 @@ describe('lazily', () => {
     expect(loads).toBe(1)
   })
 
-  it('after a failed download asks under a fresh address, and keeps that address once it loaded', async () => {
+  it('after a failed download runs the loader again and asks under a fresh address when it fails again', async () => {
     const env = modules()
     let loads = 0
     const get = lazily(
@@ -61,7 +61,8 @@ describe('lazily', () => {
     env.fail = false
     await expect(get()).resolves.toBe(`${address}?retry=2`)
     await get()
-    expect(loads).toBe(1)
+    // the loader ran for each attempt (it fetches the module's stylesheets first); the loaded module is kept
+    expect(loads).toBe(3)
     expect(env.asked).toEqual([`${address}?retry=1`, `${address}?retry=2`])
   })
 

@@ -18,8 +18,9 @@ export function failedModule(error: unknown, origin: string): string | null {
  * Loads a module on first use and keeps what `use` makes of it. A failed
  * download is asked for again by the next use. Some browsers answer every later
  * import of a module address that failed once with the same failure, without a
- * request, so the module the failure names is then asked for under a fresh
- * address of this origin (and under that one from then on).
+ * request: the next use still runs the loader (for what it fetches first, such
+ * as the module's stylesheets) and, when the import fails again, asks for the
+ * module the failure named under a fresh address of this origin.
  */
 export function lazily<M, T = M>(
   load: () => Promise<M>,
@@ -30,10 +31,16 @@ export function lazily<M, T = M>(
   let fresh = ''
   let attempt = 0
   return () =>
-    (p ??= (fresh ? (env.importModule(fresh) as Promise<M>) : load()).then(use).catch((e: unknown) => {
-      p = undefined
-      const url = failedModule(e, env.origin)
-      if (url) fresh = `${url}?retry=${++attempt}`
-      throw e
-    }))
+    (p ??= load()
+      .catch((e: unknown) => {
+        if (!fresh) throw e
+        return env.importModule(fresh) as Promise<M>
+      })
+      .then(use)
+      .catch((e: unknown) => {
+        p = undefined
+        const url = failedModule(e, env.origin)
+        if (url) fresh = `${url}?retry=${++attempt}`
+        throw e
+      }))
 }

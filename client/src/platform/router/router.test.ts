@@ -6,6 +6,7 @@ import PlatformRoot from '../view/PlatformRoot.vue'
 import { onHide, onLoad, onShow, onUnload } from '../page'
 import type { RouteDef } from './types'
 import type { RouterOptions } from './router'
+import { createStyleRetry } from './style-retry'
 import { showModalDialog } from '../ui/modal'
 import { hideLoading, showLoading } from '../ui/loading'
 
@@ -151,6 +152,24 @@ describe('page router', () => {
     expect(router.stack.map((e) => e.route.path)).toEqual(['p/start'])
     styles = () => Promise.resolve()
     expect(await router.navigateTo('p/a')).toBe(true)
+  })
+
+  it("a stylesheet asked for again while a screen's code failed to download does not fail the next attempt", async () => {
+    let failSheet: (e: Error) => void = () => {}
+    const styles = createStyleRetry({ loadSheet: () => new Promise<void>((_, reject) => (failSheet = reject)) })
+    const preloadFailed = Object.assign(new Event('vite:preloadError', { cancelable: true }), { payload: new Error('Unable to preload CSS for /assets/x.css') })
+    let codeFails = true
+    const load = async () => {
+      if (!codeFails) return screen('x')
+      styles.onPreloadError(preloadFailed)
+      throw new TypeError('Failed to fetch dynamically imported module')
+    }
+    const { router } = await setup([route('p/x', { load })], { settleStyles: styles.settle })
+    expect(await router.navigateTo('p/x')).toBe(false)
+    failSheet(new Error('stylesheet failed'))
+    await new Promise((r) => setTimeout(r))
+    codeFails = false
+    expect(await router.navigateTo('p/x')).toBe(true)
   })
 
   it('back from a screen with nothing beneath leads to the home tab', async () => {

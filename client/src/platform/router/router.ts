@@ -64,6 +64,8 @@ async function resolveComponent(route: RouteDef, settleStyles?: () => Promise<vo
     ;[mod] = await Promise.all([screen, route.refresh ? refreshArea.load() : undefined])
     await settleStyles?.()
   } catch (e) {
+    // a stylesheet this attempt asked for again fails this attempt only, not the next one
+    void settleStyles?.().catch(() => {})
     throw new ScreenLoadError(route, e)
   }
   const c = (mod as { default?: Component }).default ?? (mod as Component)
