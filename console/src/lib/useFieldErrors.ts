@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { ApiError } from '../api/client'
 import { done, failed } from './feedback'
 
@@ -16,6 +16,8 @@ export function useFieldErrors() {
   function set(fields: Record<string, string>) {
     clear()
     Object.assign(errors, fields)
+    // the first marked field comes into view (a long form's error may be far below)
+    if (Object.keys(fields).length) void nextTick(() => document.querySelector('.is-error, [role="alert"].field-error')?.scrollIntoView({ block: 'center', behavior: 'smooth' }))
   }
 
   async function save<T>(write: () => Promise<T>, success = '保存成功'): Promise<T | undefined> {
