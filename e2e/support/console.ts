@@ -63,6 +63,12 @@ export class ConsoleApi {
     return (await res.json()) as Envelope<T>
   }
 
+  /** A picture sent as the console's upload field sends it. */
+  async upload(file: { name: string; mimeType: string; buffer: Buffer }): Promise<Envelope<{ url: string }>> {
+    const res = await this.ctx.post('/console/api/uploads', { multipart: { file }, headers: { 'X-CSRF-Token': this.csrf } })
+    return (await res.json()) as Envelope<{ url: string }>
+  }
+
   /** The data of a success answer; fails the journey with the server's message otherwise. */
   async ok<T>(answer: Promise<Envelope<T>>, what: string): Promise<T> {
     const res = await answer
