@@ -1,8 +1,8 @@
 import { expect, request, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { consolePort, e2ePort, staffPassword } from './env'
+import { e2eConsolePort, e2ePort, staffPassword } from './env'
 
 /** Origin of the console listener of the journeys' server. */
-export const consoleURL = `http://127.0.0.1:${consolePort()}`
+export const consoleURL = `http://127.0.0.1:${e2eConsolePort()}`
 /** Origin of the shoppers' listener, where the phone app is. */
 export const shopURL = `http://127.0.0.1:${e2ePort()}`
 
