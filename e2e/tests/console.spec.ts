@@ -1,11 +1,11 @@
 import { expect, test, type Page, shot } from '../support/test'
 import { currentRoute, openAsMember, tapKeys, topScreen } from '../support/app'
-import { apiGet } from '../support/api'
+import { apiGet, demoToken } from '../support/api'
 import { fundedMember, ok } from '../support/members'
 import { ConsoleApi, desktop, phone, pictureFile, signIn, staffMember } from '../support/console'
 
 // The operator's console at 1280 x 800 on its own listener, with the phone app beside it where a change must show.
-test.use(desktop)
+test.use({ ...desktop, actionTimeout: 15_000, navigationTimeout: 20_000 })
 
 const PAY_PASSWORD = '246810'
 const ADDRESS = { name: '柯运营', mobile: '13900001111', pcd_address: '浙江省-杭州市-西湖区', address: '文三路 1 号' }
@@ -29,7 +29,7 @@ async function phoneDetail(token: string, id: number) {
 async function chooseCategory(page: Page, api: ConsoleApi): Promise<number> {
   const tree = await api.ok(api.get<Array<{ id: number; name: string; children: Array<{ id: number; name: string }> }>>('/categories'), 'categories')
   const top = tree.find((c) => c.children.length)!
-  await page.getByLabel('分类').click()
+  await page.getByPlaceholder('请选择分类').click()
   await page.locator('.el-cascader-node', { hasText: top.name }).first().click()
   await page.locator('.el-cascader-menu').nth(1).locator('.el-cascader-node', { hasText: top.children[0].name }).first().click()
   await page.keyboard.press('Escape')
@@ -154,15 +154,17 @@ test.describe('goods', () => {
     await shot(app, 'phone-paid.png')
 
     // stock 0 for every SKU: the app's order is refused
+    await shot(page, 'goods-saved.png')
     await page.getByLabel('批量库存').fill('0')
     await page.getByRole('button', { name: '应用到全部' }).click()
     await page.getByRole('button', { name: '保存' }).click()
     await expect(page.getByText('保存成功')).toBeVisible()
     const red = record.skus.find((s) => s.values!.join(',') === '红色,S')!
     await openAsMember(app, member.token, buyNowHash(id, red.id!))
-    await topScreen(app).getByRole('radio', { name: '余额' }).tap()
-    await topScreen(app).getByRole('button', { name: '立即支付' }).tap()
-    await expect(app.getByRole('alert')).toHaveText('库存不足')
+    // the checkout says so and offers no payment
+    await expect(topScreen(app).locator('.checkout__notice')).toHaveText('库存不足')
+    await expect(topScreen(app).getByRole('button', { name: '立即支付' })).toBeDisabled()
+    await shot(app, 'phone-no-stock.png')
 
     // off the shelf from the list: gone from the search, and its detail says so
     await page.getByRole('menuitem', { name: '商品' }).click()
@@ -202,7 +204,8 @@ test.describe('goods', () => {
   test('a support member sees the goods but cannot save them; the server refuses the write and changes nothing', async ({ page }) => {
     const support = await staffMember('support')
     const owner = await ConsoleApi.as()
-    const list = await owner.ok(owner.get<{ list: Array<{ id: number; name: string }> }>('/goods', { page_size: 1 }), 'goods')
+    // seeded goods on the shelf, older than any a journey makes
+    const list = await owner.ok(owner.get<{ list: Array<{ id: number; name: string }> }>('/goods', { on_sale: 1, page: 5, page_size: 1 }), 'goods')
     const goods = list.list[0]
 
     await signIn(page, support)
@@ -251,17 +254,17 @@ test('a new banner and an edited notice show on the phone home tab', async ({ pa
   const first = unique('公告')
   await page.getByLabel('新公告内容').fill(first)
   await page.getByRole('button', { name: '发布公告' }).click()
-  const row = page.locator('.el-table__row', { hasText: first })
-  await row.getByRole('button', { name: '编辑' }).click()
+  await page.locator('.el-table__row', { hasText: first }).getByRole('button', { name: '编辑' }).click()
   const edited = `${first}（已更新）`
-  await row.getByLabel('公告内容').fill(edited)
-  await row.getByRole('button', { name: '保存' }).click()
+  const editing = page.locator('.el-table__row', { has: page.getByLabel('公告内容') })
+  await editing.getByLabel('公告内容').fill(edited)
+  await editing.getByRole('button', { name: '保存' }).click()
   await expect(page.locator('.el-table__row', { hasText: edited })).toHaveCount(1)
   await shot(page, 'notices.png')
 
   const { context, page: app } = await phone(browser)
   const home = app.waitForResponse((r) => r.url().includes('/api/goods.index/userTerminalHome'))
-  await app.goto('/')
+  await openAsMember(app, await demoToken())
   const answer = (await (await home).json()).data as { banner: Array<{ img: string }>; annoucement: Array<{ title: string }> }
   expect(answer.banner.map((b) => b.img)).toContain(banner.img)
   await expect(topScreen(app).locator(`.tv-banner img[src="${banner.img}"]`).first()).toBeAttached()
