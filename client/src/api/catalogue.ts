@@ -15,13 +15,8 @@ export interface Notice {
 export interface HomeInfo {
   banner?: unknown
   annoucement?: unknown
-  /** the zone tiles whose picture the operator replaced: [{ index, icon }] */
+  /** the zone tiles' pictures by index, "" for the built-in one */
   zones?: unknown
-}
-
-export interface ZoneIcon {
-  index?: unknown
-  icon?: unknown
 }
 
 export const homeInfo = () => http<HomeInfo>({ url: '/api/goods.index/userTerminalHome', method: 'GET', data: { type: 1 } }, false)

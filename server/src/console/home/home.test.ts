@@ -48,10 +48,10 @@ describe('notices', () => {
 describe('zone tiles', () => {
   it('take an uploaded picture the app receives, and go back to the built-in one', async () => {
     expect((await owner.put('/zone-tiles/2', { icon: picture })).code).toBe(1)
-    expect((await home()).zones).toEqual([{ index: 2, icon: picture }])
+    expect((await home()).zones).toEqual(['', '', picture, '', ''])
     expect((await owner.get('/zone-tiles')).data[2]).toMatchObject({ title: '秒杀专区', icon: picture, custom: true })
     await owner.put('/zone-tiles/2', { icon: '' })
-    expect((await home()).zones).toEqual([])
+    expect((await home()).zones).toEqual(['', '', '', '', ''])
     expect((await owner.put('/zone-tiles/5', { icon: picture })).msg).toBe('专区入口不存在')
     expect((await owner.put('/zone-tiles/1', { icon: 'https://evil.example/x.png' })).data.fields).toEqual({ icon: '图片无效，请重新上传' })
   })

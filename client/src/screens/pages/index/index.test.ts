@@ -192,7 +192,7 @@ describe('home tab', () => {
 
   it('shows the zone pictures the operator chose, and the built-in ones for the rest and for anything else sent', async () => {
     await openHome()
-    await homeRequests()[0].answer({ banner: [], annoucement: [], zones: [{ index: 2, icon: '/uploads/abc.png' }, { index: 0, icon: 'javascript:x' }, { index: 9, icon: '/x.png' }, 'junk'] })
+    await homeRequests()[0].answer({ banner: [], annoucement: [], zones: ['javascript:x', 7, '/uploads/abc.png', '//evil.example/x.png', ''] })
     const icons = wrapper!.findAll('.home__zone img').map((i) => i.attributes('src'))
     expect(icons).toEqual(['/static/imgs/zones.svg#vipzq', '/static/imgs/zones.svg#hybp', '/uploads/abc.png', '/static/imgs/zones.svg#jfsc', '/static/imgs/zones.svg#lmsj'])
   })
