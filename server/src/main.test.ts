@@ -8,7 +8,7 @@ const dir = tempDataDir()
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 it('starts on the data folder, prints the address and the demo login, and answers', async () => {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset', '--yes'], {
     cwd: SERVER_DIR,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVREL_DATA: dir, TAVREL_DEMO_PASSWORD: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
