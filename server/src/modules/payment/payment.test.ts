@@ -3,6 +3,8 @@ import type { TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
 import { DEMO_MEMBER_ID } from '../../db/seed/members'
 import { addOrderGoods, buyNow, memberRow, MUG, PIANO, TEE } from '../orders/fixture'
+import { buildApp } from '../../app'
+import { memoryLogger } from '../../core/log'
 
 const TO_PAY = '/api/payment/toPay'
 const DETAIL = '/api/goods.order/userTerminalOrderDetail'
@@ -245,5 +247,29 @@ describe('provider payment and the simulated provider', () => {
     expect(await press(started, 'confirm')).toEqual({ status: 200, result: 'cancelled', msg: '订单已超时取消' })
     expect(await status(order.goods_order_id)).toBe(0)
     expect(await press({ ...started, payment_id: 'f'.repeat(32) }, 'confirm')).toMatchObject({ status: 404, result: 'cancelled' })
+  })
+})
+
+describe('without the simulated provider (production)', () => {
+  it('answers a WeChat or Alipay payment "该支付方式暂未开通", records nothing, and serves no provider page', async () => {
+    const app = buildApp({ ...s.settings, simulatedPayments: false }, s.db, { log: memoryLogger(), now: s.clock.now })
+    try {
+      const order = await buyNow(s, token, BLACK.id, TEE.id)
+      const payments = () => s.db.prepare('SELECT COUNT(*) FROM payments').pluck().get()
+      const before = payments()
+      for (const pay_way of [5, 8]) {
+        const res = await app.inject({ method: 'POST', url: TO_PAY, headers: { token }, payload: s.sign({ order_id: order.order_id, pay_way, pay_psd: '' }) })
+        expect(res.json()).toEqual({ code: 0, msg: '该支付方式暂未开通', data: {} })
+      }
+      expect(payments()).toBe(before)
+      expect(await status(order.goods_order_id)).toBe(1)
+      expect((await app.inject({ method: 'POST', url: `/pay/sim/${'a'.repeat(32)}/confirm`, payload: {} })).statusCode).toBe(404)
+      expect((await app.inject({ method: 'POST', url: '/pay/notify/sim', payload: '{}' })).statusCode).toBe(404)
+      // the balance still pays
+      const paid = await app.inject({ method: 'POST', url: TO_PAY, headers: { token }, payload: s.sign({ order_id: order.order_id, pay_way: 12, pay_psd: s.settings.demoPayPassword }) })
+      expect(paid.json().msg).toBe('支付成功')
+    } finally {
+      await app.close()
+    }
   })
 })
