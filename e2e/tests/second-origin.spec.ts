@@ -40,7 +40,7 @@ function serveStatic(dir: string, port: number): Promise<Server> {
     res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
     createReadStream(file).pipe(res)
   })
-  return new Promise((resolve) => server.listen(appPort, '127.0.0.1', () => resolve(server)))
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
 }
 
 async function call<T>(method: 'GET' | 'POST', url: string, data: Record<string, unknown>, token = ''): Promise<{ code: number; msg: string; data: T }> {
