@@ -107,9 +107,14 @@ describe('backup and restore', () => {
     expect(rows.top).toBe(rows.n)
     const members = s.db.prepare('SELECT COUNT(*) FROM members').pluck().get()
 
-    // the server holds the folder: restore is refused
-    writeFileSync(lockFile(testSettings(dir)), `${process.pid === 1 ? 2 : process.ppid}\n`)
-    expect(() => restoreDatabase(testSettings(dir), file)).toThrow(/uses .*; stop it before restoring/)
+    // a server holds the folder (a live node process named in its lock): restore is refused
+    const holder = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)'])
+    try {
+      writeFileSync(lockFile(testSettings(dir)), `${holder.pid}\n`)
+      expect(() => restoreDatabase(testSettings(dir), file)).toThrow(/uses .*; stop it before restoring/)
+    } finally {
+      holder.kill()
+    }
     await s.stop()
     rmSync(lockFile(testSettings(dir)))
 
