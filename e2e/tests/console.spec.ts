@@ -416,3 +416,26 @@ test('a document edited in the rich editor shows in the app; a category that hol
   await expect(page.getByRole('alert').filter({ hasText: /该分类下还有\d+件商品，不能删除/ })).toBeVisible()
   await expect(row).toBeVisible()
 })
+
+test('leaving the goods editor with unsaved changes asks first', async ({ page }) => {
+  const owner = await ConsoleApi.as()
+  const [goods] = (await owner.ok(owner.get<{ list: Array<{ id: number; name: string }> }>('/goods', { on_sale: 1, page: 6, page_size: 1 }), 'goods')).list
+  await owner.dispose()
+  await signIn(page)
+  await page.goto(`/goods/${goods.id}`)
+  await expect(page.getByLabel('商品名称')).toHaveValue(goods.name)
+  // nothing changed: the list opens at once
+  await page.getByRole('menuitem', { name: '商品' }).click()
+  await expect(page).toHaveURL(/\/goods$/)
+  await page.goto(`/goods/${goods.id}`)
+  await page.getByLabel('商品名称').fill(`${goods.name}（改）`)
+  await page.getByRole('menuitem', { name: '分类' }).click()
+  const ask = page.getByRole('dialog', { name: '请确认' })
+  await expect(ask).toContainText('有未保存的修改，确定离开吗？')
+  await ask.getByRole('button', { name: '取消' }).click()
+  await expect(page).toHaveURL(new RegExp(`/goods/${goods.id}$`))
+  await expect(page.getByLabel('商品名称')).toHaveValue(`${goods.name}（改）`)
+  await page.getByRole('menuitem', { name: '分类' }).click()
+  await page.getByRole('dialog', { name: '请确认' }).getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/\/categories$/)
+})
