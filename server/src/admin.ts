@@ -3,9 +3,9 @@ import { loadSettings, type Settings } from './settings'
 import { orderCommands } from './modules/orders/admin'
 import { walletCommands } from './modules/wallet/commands'
 import { afterSaleCommands } from './modules/aftersale/admin'
-import { staffCommands } from './console/staff/commands'
 import { openDatabase } from './db/open'
 import { backupDatabase, restoreDatabase } from './db/backup'
+import { staffCommands } from './console/staff/commands'
 
 /**
  * Development command line: what a back office would do. Never reachable over HTTP.

@@ -87,10 +87,10 @@ async function main(log: (l: Logger) => void): Promise<void> {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   const operatorConsole = await startConsole(settings, opened, { log: logger })
-  shutdown.addListener({ name: 'console', close: operatorConsole.close })
+  shutdown.addListener(listenerClosable('console', operatorConsole.app))
   if (settings.production) {
     logger.info(`Tavrel ${version()} is running at ${openUrl(settings.host, port)}`, { event: 'start', version: version(), ...safeSettings({ ...settings, port }) })
-    logger.info(`Operator's console at ${operatorConsole.url} (${operatorConsole.signIn})`, { event: 'start' })
+    logger.info(`Operator's console at ${operatorConsole.url}`, { event: 'start' })
     if (settings.simulatedPayments) logger.warn('TAVREL_SIMULATED_PAYMENTS=1: WeChat and Alipay orders are paid on the simulated page', { event: 'start' })
     if (settings.smsOutbox) logger.warn(`TAVREL_SMS_OUTBOX=1: SMS codes are written to ${settings.outboxFile}`, { event: 'start' })
     return

@@ -12,8 +12,8 @@ import { flashsaleSeed } from '../../modules/flashsale/seed'
 import { messagesSeed } from '../../modules/messages/seed'
 import { goodsReviewsSeed } from '../../modules/goods/seed'
 import { walletSeed } from '../../modules/wallet/seed'
-import { consoleStaffSeed } from '../../console/staff/seed'
 import { productionSeeds } from './production'
+import { consoleStaffSeed } from '../../console/staff/seed'
 
 /**
  * Seeds run once each, in this order, after the migrations. A seed added
