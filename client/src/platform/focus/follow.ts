@@ -22,11 +22,15 @@ function titleOf(screen: HTMLElement): HTMLElement {
   return screen
 }
 
-function settle(key: ScreenKey): void {
+function settle(key: ScreenKey, tries = 10): void {
   if (shown !== key) return
   const screen = visibleScreen()
-  // a dialog that opened with the screen keeps the focus it took
-  if (!screen || document.querySelector('[aria-modal="true"]:not([style*="display: none"])')?.contains(document.activeElement)) return
+  if (!screen) return
+  // a dialog holds focus: the one that led here is closing, or one opened with the screen keeps what it took
+  if (document.querySelector('[aria-modal="true"]:not([style*="display: none"])')?.contains(document.activeElement)) {
+    if (tries > 0) setTimeout(() => settle(key, tries - 1), 100)
+    return
+  }
   const back = left.get(key)
   left.delete(key)
   if (back?.isConnected && screen.contains(back) && back.getClientRects().length > 0) {

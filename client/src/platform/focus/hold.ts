@@ -43,8 +43,13 @@ function focusInto(containers: Containers, opts: FocusHoldOptions, last = false)
   target.focus({ preventScroll: true })
 }
 
+/** The last hold whose dialog is on show: one left open on a screen that has since been covered holds nothing. */
+function topHold() {
+  return holds.findLast((h) => h.containers().some((c) => c?.isConnected && c.getClientRects().length > 0))
+}
+
 function onKeydown(e: KeyboardEvent): void {
-  const top = holds.at(-1)
+  const top = topHold()
   if (!top) return
   if (e.key === 'Escape' && top.opts.onEscape) {
     e.preventDefault()
@@ -67,7 +72,7 @@ function onKeydown(e: KeyboardEvent): void {
 }
 
 function onFocusIn(e: FocusEvent): void {
-  const top = holds.at(-1)
+  const top = topHold()
   if (top && !inside(top.containers, e.target as Node)) focusInto(top.containers, top.opts)
 }
 
@@ -91,6 +96,7 @@ export function holdFocus(containers: Containers, opts: FocusHoldOptions = {}): 
       document.removeEventListener('keydown', onKeydown, true)
       document.removeEventListener('focusin', onFocusIn)
     }
-    if (wasInside && opener?.isConnected) opener.focus({ preventScroll: true })
+    // not to a control on a screen that has since been covered
+    if (wasInside && opener?.isConnected && opener.getClientRects().length > 0) opener.focus({ preventScroll: true })
   }
 }
