@@ -196,7 +196,11 @@ const journeys: Journey[] = [
       endpoint: '/api/goods.order/userTerminalConfirmReceipt',
       typed: [],
       before: (page) => expect(topScreen(page).getByRole('button', { name: '取消订单' })).toHaveCount(1),
-      tap: (page, o) => topScreen(page).getByRole('button', { name: '取消订单' }).tap(o),
+      // "取消订单" asks first; "确定" sends
+      tap: async (page, o) => {
+        await topScreen(page).getByRole('button', { name: '取消订单' }).tap(o)
+        await page.locator('.tv-modal__btn--confirm').tap(o)
+      },
     },
   },
   {
