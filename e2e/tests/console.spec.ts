@@ -186,6 +186,8 @@ test.describe('goods', () => {
 
     // each write has its audit entry, with who, where, and the record before and after
     await page.getByRole('menuitem', { name: '操作日志' }).click()
+    await page.locator('.el-select', { has: page.getByRole('combobox', { name: '对象类型' }) }).click()
+    await page.getByRole('option', { name: '商品', exact: true }).click()
     await page.getByLabel('对象ID').fill(String(id))
     await page.getByRole('button', { name: '查询' }).click()
     const entries = page.locator('.el-table__row')
@@ -195,8 +197,11 @@ test.describe('goods', () => {
     await expect(entries.nth(2)).toContainText('新增商品')
     await expect(entries.nth(0)).toContainText('admin')
     await expect(entries.nth(0)).toContainText('127.0.0.1')
+    await expect(entries.nth(0)).toContainText(`商品 #${id}`)
     await entries.nth(1).locator('.el-table__expand-icon').click()
     await expect(page.locator('.el-table__expanded-cell pre').first()).toContainText('"stock"')
+    // the stock set to 0 is the one change of that write
+    await expect(page.locator('.el-table__expanded-cell')).toContainText('变更字段：skus')
     await shot(page, 'audit.png')
     await owner.dispose()
   })

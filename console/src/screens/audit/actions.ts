@@ -33,3 +33,30 @@ export const ACTION_LABELS: Record<string, string> = {
 export function actionLabel(action: string): string {
   return ACTION_LABELS[action] ?? action
 }
+
+/** What each kind of audited object is called on the screen. */
+export const OBJECT_LABELS: Record<string, string> = {
+  goods: '商品',
+  category: '分类',
+  banner: '轮播图',
+  notice: '公告',
+  'zone-tile': '专区图片',
+  'flash-session': '秒杀场次',
+  'flash-goods': '秒杀商品',
+  document: '文档',
+  'service-contacts': '客服信息',
+  staff: '员工',
+  upload: '图片',
+}
+
+export function objectLabel(type: string): string {
+  return OBJECT_LABELS[type] ?? type
+}
+
+/** The top-level fields whose value differs between the record before and after a write (all of them for a create or a delete). */
+export function changedFields(before: unknown, after: unknown): string[] {
+  const obj = (v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
+  const a = obj(before)
+  const b = obj(after)
+  return [...new Set([...Object.keys(a), ...Object.keys(b)])].filter((k) => JSON.stringify(a[k]) !== JSON.stringify(b[k]))
+}
