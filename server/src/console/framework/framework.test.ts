@@ -2,7 +2,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { setSessionCookie } from './sessions'
+import { setSessionCookie, StaffSessions } from './sessions'
+import { buildConsoleApp } from './listener'
+import { consoleRoute } from './route'
 import { auditOf, OWNER_PASSWORD, startConsoleServer, STAFF_PASSWORD, type ConsoleServer } from '../testing'
 
 let c: ConsoleServer
@@ -203,6 +205,22 @@ describe('the audit log', () => {
     expect((await owner.get('/audit', { action: 'notice.create', object_id: id })).data.list).toHaveLength(1)
     expect(() => c.s.db.prepare('UPDATE audit_log SET staff_login = ?').run('x')).toThrow(/never changed/)
     expect(() => c.s.db.prepare('DELETE FROM audit_log').run()).toThrow(/never changed/)
+  })
+})
+
+describe('routes', () => {
+  it('let a handler answer itself (a download) after the same checks', async () => {
+    const app = buildConsoleApp(c.s.settings, c.s.db, { now: c.s.clock.now })
+    consoleRoute(app, { settings: c.s.settings, db: c.s.db, log: c.consoleLog, now: c.s.clock.now, sessions: new StaffSessions(c.s.db, c.s.clock.now) }, { method: 'GET', url: '/test-download', permission: 'audit' }, ({ reply }) =>
+      reply.type('text/csv; charset=utf-8').send('\ufeffa,b\n'),
+    )
+    const owner = await c.signIn()
+    const support = await c.staffMember('support')
+    const asOwner = await app.inject({ method: 'GET', url: '/console/api/test-download', headers: { cookie: `tavrel_console=${owner.cookie}` } })
+    expect([asOwner.headers['content-type'], asOwner.body]).toEqual(['text/csv; charset=utf-8', '\ufeffa,b\n'])
+    const asSupport = await app.inject({ method: 'GET', url: '/console/api/test-download', headers: { cookie: `tavrel_console=${support.cookie}` } })
+    expect(asSupport.json()).toMatchObject({ code: 403 })
+    await app.close()
   })
 })
 
