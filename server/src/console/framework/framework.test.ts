@@ -1,6 +1,10 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { setSessionCookie } from './sessions'
+import { setSessionCookie, StaffSessions } from './sessions'
+import { buildConsoleApp } from './listener'
+import { consoleRoute } from './route'
 import { auditOf, OWNER_PASSWORD, startConsoleServer, STAFF_PASSWORD, type ConsoleServer } from '../testing'
 
 let c: ConsoleServer
@@ -204,6 +208,22 @@ describe('the audit log', () => {
   })
 })
 
+describe('routes', () => {
+  it('let a handler answer itself (a download) after the same checks', async () => {
+    const app = buildConsoleApp(c.s.settings, c.s.db, { now: c.s.clock.now })
+    consoleRoute(app, { settings: c.s.settings, db: c.s.db, log: c.consoleLog, now: c.s.clock.now, sessions: new StaffSessions(c.s.db, c.s.clock.now) }, { method: 'GET', url: '/test-download', permission: 'audit' }, ({ reply }) =>
+      reply.type('text/csv; charset=utf-8').send('\ufeffa,b\n'),
+    )
+    const owner = await c.signIn()
+    const support = await c.staffMember('support')
+    const asOwner = await app.inject({ method: 'GET', url: '/console/api/test-download', headers: { cookie: `tavrel_console=${owner.cookie}` } })
+    expect([asOwner.headers['content-type'], asOwner.body]).toEqual(['text/csv; charset=utf-8', '\ufeffa,b\n'])
+    const asSupport = await app.inject({ method: 'GET', url: '/console/api/test-download', headers: { cookie: `tavrel_console=${support.cookie}` } })
+    expect(asSupport.json()).toMatchObject({ code: 403 })
+    await app.close()
+  })
+})
+
 describe('the listeners', () => {
   it('keeps the console API off the shoppers\' listener, and the shoppers\' API off the console', async () => {
     const shop = await c.s.app.inject({ method: 'GET', url: '/console/api/me' })
@@ -221,6 +241,14 @@ describe('the listeners', () => {
     expect(res.headers['content-security-policy']).toBeTruthy()
     const broken = await (await c.signIn()).post('/notices', undefined, { headers: { 'content-type': 'application/json' } })
     expect(broken.code).toBe(0)
+  })
+
+  it("serves the phone app's own pictures, so the built-in zone tiles show in the console", async () => {
+    mkdirSync(path.join(c.s.settings.clientDist, 'static', 'imgs'), { recursive: true })
+    writeFileSync(path.join(c.s.settings.clientDist, 'static', 'imgs', 'zones.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    const res = await c.console.inject({ method: 'GET', url: '/static/imgs/zones.svg' })
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml'])
+    expect((await c.console.inject({ method: 'GET', url: '/static/imgs/none.svg' })).statusCode).toBe(404)
   })
 
   it('answers unknown console paths with the envelope, and page paths with the console page', async () => {

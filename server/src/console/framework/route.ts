@@ -87,7 +87,8 @@ export function writeAudit(ctx: ConsoleContext, req: FastifyRequest, who: { id: 
 /**
  * A console endpoint. Before the handler: a write's origin, the session cookie
  * (202 without one), a write's CSRF header, and the role's permission (403).
- * The handler answers the data of a success (or an envelope of its own).
+ * The handler answers the data of a success, an envelope of its own, or the
+ * reply when it sent the answer itself (a file streamed to the browser).
  */
 export function consoleRoute(
   app: FastifyInstance,
@@ -117,7 +118,8 @@ export function consoleRoute(
         params: (req.params ?? {}) as Record<string, string>,
         audit: (e) => writeAudit(ctx, req, { id: staff.staffId, login: staff.login }, e),
       })
-      if (isEnvelope(result)) return result
+      // a handler that answered itself (a CSV download streamed through `reply`) returns the reply
+      if (result === reply || isEnvelope(result)) return result
       return ok(result ?? {}, write ? '保存成功' : '操作成功')
     },
   })
