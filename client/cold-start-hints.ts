@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { PICTURE_WIDTHS, SERVED_PICTURE } from './src/frame/picture.ts'
 
 /**
  * A screen opened cold (a reload, a shared link) reaches its code through the
@@ -11,7 +12,9 @@ import type { Plugin } from 'vite'
  * (<meta name="tv-first-goods">) the page paints those cards itself first:
  * the chunks are asked for once their pictures have been painted, so the
  * pictures have the connection to themselves (the page's frame script calls
- * `tvAskChunks`).
+ * `tvAskChunks`). `tvPic(img, url, sizes)` gives the frame's pictures the
+ * app's `srcset` (src/frame/picture.ts), so the frame and the app ask for the
+ * same width of the same picture.
  */
 export function coldStartHints(opts: { routes: string[]; refresh: string[]; titleBar: string[]; home: string; mall: string }): Plugin {
   return {
@@ -51,7 +54,9 @@ export function coldStartHints(opts: { routes: string[]; refresh: string[]; titl
         }
         const script =
           `(function(m,h,g,w){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||h,f=m[r]||[],d=document,q=function(n){var e=d.querySelector('meta[name="tv-'+n+'"]');return e&&e.content};` +
-          `function l(u,a){var e=d.createElement('link');e.href=u;if(a)e.as=a;e.rel=a?'preload':'modulepreload';if(a=='image')e.fetchPriority='high';d.head.appendChild(e)}` +
+          `function S(u){return ${SERVED_PICTURE}.test(u)?${JSON.stringify(PICTURE_WIDTHS)}.map(function(x){return u+(u.indexOf('?')<0?'?':'&')+'width='+x+' '+x+'w'}).join(', '):''}` +
+          `w.tvPic=function(e,u,z){var s=S(u);if(s){e.sizes=z;e.srcset=s}e.src=u};` +
+          `function l(u,a){var e=d.createElement('link');e.href=u;if(a)e.as=a;e.rel=a?'preload':'modulepreload';if(a=='image'){e.fetchPriority='high';if(S(u)){e.imageSizes='92vw';e.imageSrcset=S(u)}}d.head.appendChild(e)}` +
           `if(r==h&&q('first-banner'))l(q('first-banner'),'image');` +
           `w.tvAskChunks=function(){w.tvAskChunks=function(){};f.forEach(function(u){l('/'+u,/\\.css$/.test(u)?'style':'')})};if(r!=g||!q('first-goods'))w.tvAskChunks()})` +
           `(${JSON.stringify(map)},${JSON.stringify(opts.home)},${JSON.stringify(opts.mall)},window)`

@@ -148,6 +148,6 @@ describe('review list', () => {
     const pictured = s.db.prepare("SELECT imgs FROM goods_reviews WHERE imgs != '' LIMIT 1").pluck().get() as string
     expect(s.db.prepare("SELECT COUNT(*) FROM goods_reviews WHERE imgs = ''").pluck().get()).toBeGreaterThan(0)
     const res = await s.app.inject({ method: 'GET', url: pictured.split(',')[0] })
-    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml'])
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/jpeg'])
   })
 })
