@@ -6,6 +6,7 @@ import { precompress } from './precompress.ts'
 import { directImports } from './direct-imports.ts'
 import { offlineShell } from './offline-shell.ts'
 import { coldStartHints } from './cold-start-hints.ts'
+import { secondPass } from './second-pass.ts'
 
 const settings = buildSettings(process.env)
 // Tests that need a full DOM run in jsdom: what goes through the rich-text sanitiser (happy-dom lets event
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     directImports({ dir: fileURLToPath(new URL('./src/platform', import.meta.url)), alias: '@/platform' }),
+    secondPass(),
     precompress(),
     offlineShell(),
     coldStartHints({

@@ -1,6 +1,7 @@
 // Builds the app and prints the gzip bytes of what the first screen loads, of
 // what a product detail opened cold (a shared link, a reload) loads, and of each
-// lazily loaded chunk; exits non-zero when either is over its budget.
+// lazily loaded chunk; exits non-zero when either is over its budget. With
+// `--record` it also writes the figures to bench/results/bundle.json.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -8,7 +9,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET = { js: 45 * 1024, css: 8 * 1024, coldDetailJs: 75 * 1024 }
+const BUDGET = { js: 44 * 1024, css: 8 * 1024, coldDetailJs: 75 * 1024 }
 const DETAIL = 'src/screens/pagehome/productDetail/productDetail.vue'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -79,20 +80,22 @@ try {
   console.log(`  icon font in first load: ${iconFont ? 'YES' : 'no'}`)
   const over = firstJs > BUDGET.js || firstCss > BUDGET.css || detailJs > BUDGET.coldDetailJs || iconFont
   console.log(over ? 'bundle budget: OVER' : 'bundle budget: ok')
-  mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
-  writeFileSync(
-    path.join(root, 'bench', 'results', 'bundle.json'),
-    JSON.stringify(
-      {
-        budget: BUDGET,
-        firstLoad: { js: firstJs, css: firstCss, files: first.js.size, iconFont },
-        coldProductDetail: { js: detailJs, files: detail.js.size },
-        lazy: Object.fromEntries([...lazy.values()].sort((a, b) => b.js - a.js).map((c) => [c.name, { js: c.js, css: c.css }])),
-      },
-      null,
-      2,
-    ) + '\n',
-  )
+  if (process.argv.includes('--record')) {
+    mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
+    writeFileSync(
+      path.join(root, 'bench', 'results', 'bundle.json'),
+      JSON.stringify(
+        {
+          budget: BUDGET,
+          firstLoad: { js: firstJs, css: firstCss, files: first.js.size, iconFont },
+          coldProductDetail: { js: detailJs, files: detail.js.size },
+          lazy: Object.fromEntries([...lazy.values()].sort((a, b) => b.js - a.js).map((c) => [c.name, { js: c.js, css: c.css }])),
+        },
+        null,
+        2,
+      ) + '\n',
+    )
+  }
   process.exitCode = over ? 1 : 0
 } finally {
   rmSync(out, { recursive: true, force: true })
