@@ -22,7 +22,7 @@ export function tellFresh(path: string): void {
   for (const fn of listeners) fn(path)
 }
 
-typeof navigator !== 'undefined' &&
+if (typeof navigator !== 'undefined')
   navigator.serviceWorker?.addEventListener('message', (e) => {
     const path = freshPath(e.data)
     if (path) tellFresh(path)
