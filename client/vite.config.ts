@@ -31,9 +31,18 @@ export default defineConfig(({ mode }) => ({
     coldStartHints({
       home: 'pages/index/index',
       mall: 'pages/catalogue/catalogue',
-      routes: ['pages/catalogue/catalogue', 'pages/shoppingcart/shoppingcart', 'pages/my/my', 'pagehome/productDetail/productDetail'],
-      refresh: ['pages/catalogue/catalogue', 'pages/shoppingcart/shoppingcart'],
-      titleBar: ['pages/catalogue/catalogue'],
+      detail: 'pagehome/productDetail/productDetail',
+      routes: [
+        'pages/catalogue/catalogue',
+        'pages/catalogue/productList',
+        'pages/shoppingcart/shoppingcart',
+        'pages/my/my',
+        'pagehome/productDetail/productDetail',
+        'pagehome/search/search',
+        'pageMy/myOrder/myOrder',
+      ],
+      refresh: ['pages/catalogue/catalogue', 'pages/catalogue/productList', 'pages/shoppingcart/shoppingcart', 'pageMy/myOrder/myOrder'],
+      titleBar: ['pages/catalogue/catalogue', 'pages/catalogue/productList', 'pagehome/search/search', 'pageMy/myOrder/myOrder'],
     }),
   ],
   resolve: {

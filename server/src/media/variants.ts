@@ -28,6 +28,11 @@ export function askedWidth(value: unknown): number | null {
   return WIDTHS.find((w) => w >= n) ?? null
 }
 
+/** Whether an address is one the server serves in the widths (goods and banner photos, uploads). */
+export function servedInWidths(url: string): boolean {
+  return /^\/(?:media\/shop\/[\w-]+\.jpg|uploads\/[0-9a-f]{32}\.(?:jpg|png|webp))(?:\?[^#]*)?$/.test(url)
+}
+
 export function acceptsWebp(req: FastifyRequest): boolean {
   return /\bimage\/webp\b/.test(String(req.headers.accept ?? ''))
 }
