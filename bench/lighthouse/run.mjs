@@ -48,10 +48,10 @@ try {
     await page.evaluate((values) => Object.entries(values).forEach(([k, v]) => localStorage.setItem(k, v)), memberStorage(token))
     await cdp.send('Network.clearBrowserCache')
   }
-  const pass = async (url, member, keep = false) => {
+  const pass = async (url, member, keep = false, on = page) => {
     if (!keep) await coldStart(member)
     // the member's stored session must survive Lighthouse's own reset; the worker stays out of cold passes
-    const { lhr } = await lighthouse(url, { ...options, disableStorageReset: true, blockedUrlPatterns: keep ? [] : ['*/sw.js'] }, undefined, page)
+    const { lhr } = await lighthouse(url, { ...options, disableStorageReset: true, blockedUrlPatterns: keep ? [] : ['*/sw.js'] }, undefined, on)
     return {
       score: Math.round(lhr.categories.performance.score * 100),
       lcpMs: Math.round(lhr.audits['largest-contentful-paint'].numericValue),
@@ -95,12 +95,15 @@ try {
     const runs = []
     for (let i = 0; i < RUNS; i++) {
       await coldStart(false)
-      await page.goto(url)
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, { timeout: 30_000 })
-      await page.waitForFunction(async () => (await caches.keys()).includes('tv-public-answers') && (await (await caches.open('tv-public-answers')).keys()).length >= 2, {
+      // a page of its own: the cold passes' page keeps the worker's script blocked
+      const visit = await browser.newPage()
+      await visit.goto(url)
+      await visit.waitForFunction(() => navigator.serviceWorker.controller !== null, { timeout: 30_000 })
+      await visit.waitForFunction(async () => (await caches.keys()).includes('tv-public-answers') && (await (await caches.open('tv-public-answers')).keys()).length >= 2, {
         timeout: 30_000,
       })
-      runs.push(await pass(url, false, true))
+      runs.push(await pass(url, false, true, visit))
+      await visit.close()
     }
     report('repeat', `/${ROUTES[0].hash} (again)`, runs, false)
   }
