@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { existsSync } from 'node:fs'
-import { e2eDataDir, e2ePort } from './support/env'
+import { e2eConsolePort, e2eDataDir, e2ePort } from './support/env'
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 if (!existsSync(chromium)) throw new Error(`Chromium not found at ${chromium}: install Debian's chromium or set CHROMIUM_PATH`)
@@ -41,6 +41,8 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
+      TAVREL_CONSOLE_PORT: String(e2eConsolePort()),
+      TAVREL_CONSOLE_HOST: '127.0.0.1',
       TAVREL_DATA: e2eDataDir(),
       // every journey registers members and asks for codes from this one machine: caps of their own,
       // and the try limits as shipped, which the lockout journeys rely on

@@ -109,7 +109,7 @@ it('opens a database made by an older version only after a backup, named in the 
     const first = await startServer({ dataDir: dir })
     first.db.prepare('UPDATE schema_version SET version = version - 1').run()
     // the last migration undone, as an older server left the database
-    first.db.exec('DROP TABLE sim_payment_secrets')
+    first.db.exec('DROP TABLE staff_uploads; DROP TABLE audit_log; DROP TABLE staff_sign_in_tries; DROP TABLE staff_sessions; DROP TABLE staff')
     await first.stop()
     const lines: string[] = []
     const settings = (await import('./testing/harness')).testSettings(dir)
@@ -120,7 +120,7 @@ it('opens a database made by an older version only after a backup, named in the 
     expect(lines.some((l) => /migrated from schema \d+ to \d+/.test(l))).toBe(true)
     const Database = (await import('better-sqlite3')).default
     const copy = new Database(backup!, { readonly: true })
-    expect(copy.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'sim_payment_secrets'").pluck().get()).toBe(0)
+    expect(copy.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'staff'").pluck().get()).toBe(0)
     expect(count(copy, 'members')).toBeGreaterThan(0)
     copy.close()
   } finally {

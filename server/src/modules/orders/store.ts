@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import type { FlashOffer } from '../flashsale/price'
+import { returnFlashUnits } from '../flashsale/store'
 import { refuse } from '../../core/envelope'
 import type { AddressRow } from '../address/store'
 import { CHINA_OFFSET_MS } from '../../core/time'
@@ -89,6 +91,8 @@ export interface PurchaseLine {
   number: number
   stock: number
   pointsGoods: boolean
+  /** the flash sale the line is priced by, while its session runs */
+  flash?: FlashOffer
 }
 
 /** A sku with its goods, as a purchase prices it. */
@@ -292,7 +296,10 @@ export function closeUnpaid(db: Database, goodsOrderId: number, reason: 'cancell
     const changed = db
       .prepare(`UPDATE goods_orders SET status = ${Status.cancelled}, closed_at = ?, close_reason = ? WHERE id = ? AND status = ${Status.awaitingPayment}`)
       .run(at, reason, goodsOrderId).changes
-    if (changed === 1) releaseStock(db, goodsOrderId)
+    if (changed === 1) {
+      releaseStock(db, goodsOrderId)
+      returnFlashUnits(db, goodsOrderId)
+    }
     return changed === 1
   })()
 }
