@@ -6,15 +6,20 @@ export function e2ePort(): number {
   return Number(process.env.E2E_PORT || 8180)
 }
 
+/** Port of that server's operator console: two above the journeys' port (the one above is for hand runs). */
+export function e2eConsolePort(): number {
+  return e2ePort() + 2
+}
+
 /** Data folder of that server, fresh for each run. */
 export function e2eDataDir(): string {
   const here = path.dirname(fileURLToPath(import.meta.url))
   return path.resolve(here, '..', '.tmp', `data-${e2ePort()}`)
 }
 
-/** Port of the same server's console listener (one above E2E_PORT unless TAVREL_CONSOLE_PORT says otherwise). */
+/** Port of the same server's console listener (two above E2E_PORT unless TAVREL_CONSOLE_PORT says otherwise). */
 export function consolePort(): number {
-  return Number(process.env.TAVREL_CONSOLE_PORT || e2ePort() + 1)
+  return Number(process.env.TAVREL_CONSOLE_PORT || e2eConsolePort())
 }
 
 /** Password of the seeded console owner `admin` on the journeys' server. */

@@ -3,6 +3,7 @@ import { loadSettings, type Settings } from './settings'
 import { orderCommands } from './modules/orders/admin'
 import { walletCommands } from './modules/wallet/commands'
 import { afterSaleCommands } from './modules/aftersale/admin'
+import { staffCommands } from './console/staff/commands'
 
 /**
  * Development command line: what a back office would do. Never reachable over HTTP.
@@ -45,6 +46,7 @@ const commands: Record<string, Command> = {
   ...orderCommands,
   ...walletCommands,
   ...afterSaleCommands,
+  ...staffCommands,
 }
 
 function help(): void {

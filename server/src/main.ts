@@ -1,6 +1,7 @@
 import { changedLimits, loadSettings } from './settings'
 import { openDatabase } from './db/open'
 import { buildApp } from './app'
+import { startConsole } from './console/start'
 
 /** The address a developer opens: a wildcard host is reached through the loopback address. */
 function openUrl(host: string, port: number): string {
@@ -14,7 +15,9 @@ async function main(): Promise<void> {
   const db = openDatabase(settings, { reset })
   const app = buildApp(settings, db)
 
+  let closeConsole = async () => {}
   const stop = async () => {
+    await closeConsole()
     await app.close()
     db.close()
     process.exit(0)
@@ -28,6 +31,9 @@ async function main(): Promise<void> {
   console.log(`Tavrel is running at ${openUrl(settings.host, port)}`)
   const password = settings.demoPasswordIsDefault ? `password ${settings.demoPassword}` : 'password from TAVREL_DEMO_PASSWORD'
   console.log(`Demo member: ${settings.demoMobile}, ${password}${reset ? ' (data reset)' : ''}`)
+  const operatorConsole = await startConsole(settings, db)
+  closeConsole = operatorConsole.close
+  console.log(`Operator's console at ${operatorConsole.url} (${operatorConsole.signIn})`)
   const changed = changedLimits(settings.limits)
   if (changed.length > 0) console.log(`Limits other than the defaults: ${changed.join(', ')}`)
 }

@@ -15,6 +15,10 @@ export const DEFAULTS = {
   demoMobile: '13800138000',
   demoPassword: 'tavrel123',
   demoPayPassword: '123456',
+  consolePort: 8081,
+  consoleHost: '127.0.0.1',
+  demoStaffLogin: 'admin',
+  demoStaffPassword: 'tavrel-admin',
 } as const
 
 /** Limits against guessing and flooding; each one a setting. */
@@ -62,6 +66,14 @@ export interface Settings {
   demoPasswordIsDefault: boolean
   demoPayPassword: string
   clientDist: string
+  /** The operator's console: its own listener, the built console app, and the owner development seeds. */
+  consolePort: number
+  consoleHost: string
+  consoleDist: string
+  demoStaffPassword: string
+  demoStaffPasswordIsDefault: boolean
+  /** NODE_ENV=production: no demo data (the console's owner included). */
+  production: boolean
   limits: Limits
   /** Origins outside this server that the app page may load pictures from or call (from the app's build settings). */
   extraImageOrigins: string[]
@@ -114,6 +126,11 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)
   const dataDir = folder(env.TAVREL_DATA, 'data')
   const demoPassword = pick(env, 'TAVREL_DEMO_PASSWORD', DEFAULTS.demoPassword)
+  const consolePort = Number(pick(env, 'TAVREL_CONSOLE_PORT', String(DEFAULTS.consolePort)))
+  if (!Number.isInteger(consolePort) || consolePort < 0 || consolePort > 65535) {
+    throw new Error(`TAVREL_CONSOLE_PORT must be a port number, got "${env.TAVREL_CONSOLE_PORT}"`)
+  }
+  const demoStaffPassword = pick(env, 'TAVREL_DEMO_STAFF_PASSWORD', DEFAULTS.demoStaffPassword)
   return {
     port,
     host: pick(env, 'HOST', DEFAULTS.host),
@@ -130,6 +147,12 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPasswordIsDefault: demoPassword === DEFAULTS.demoPassword,
     demoPayPassword: pick(env, 'TAVREL_DEMO_PAY_PASSWORD', DEFAULTS.demoPayPassword),
     clientDist: folder(env.TAVREL_CLIENT_DIST, 'client/dist'),
+    consolePort,
+    consoleHost: pick(env, 'TAVREL_CONSOLE_HOST', DEFAULTS.consoleHost),
+    consoleDist: folder(env.TAVREL_CONSOLE_DIST, 'console/dist'),
+    demoStaffPassword,
+    demoStaffPasswordIsDefault: demoStaffPassword === DEFAULTS.demoStaffPassword,
+    production: env.NODE_ENV === 'production',
     limits: limitsFrom(env),
     extraImageOrigins: [env.TAVREL_API_BASE, env.TAVREL_SECKILL_TITLE_IMG, env.TAVREL_SECKILL_TOP_IMG]
       .map(originOf)

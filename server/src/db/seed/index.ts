@@ -12,12 +12,13 @@ import { flashsaleSeed } from '../../modules/flashsale/seed'
 import { messagesSeed } from '../../modules/messages/seed'
 import { goodsReviewsSeed } from '../../modules/goods/seed'
 import { walletSeed } from '../../modules/wallet/seed'
+import { consoleStaffSeed } from '../../console/staff/seed'
 
 /**
  * Seeds run once each, in this order, after the migrations. A seed added
  * later runs on the next start of an existing database as well.
  */
-export const seeds: Seed[] = [membersSeed, contentSeed, teamSeed, addressSeed, catalogueSeed, flashsaleSeed, messagesSeed, goodsReviewsSeed, ordersSeed, walletSeed, teamFiguresSeed, helpSeed]
+export const seeds: Seed[] = [membersSeed, contentSeed, teamSeed, addressSeed, catalogueSeed, flashsaleSeed, messagesSeed, goodsReviewsSeed, ordersSeed, walletSeed, teamFiguresSeed, helpSeed, consoleStaffSeed]
 
 export function applySeeds(db: Database, settings: Settings, now: number, list: Seed[] = seeds): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS seed_log (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')

@@ -4,7 +4,7 @@ import { integer, requestFields, text, type Fields } from '../../core/fields'
 import { keywordTerms, pageAnswer, pageOf } from '../../core/paging'
 import { displayTime } from '../../core/time'
 import { registerShopPictures } from './pictures'
-import { categoryExists, categoryTree, goodsPage, goodsSummary, homeBanners, notices, ZONES, type GoodsSort } from './store'
+import { categoryExists, categoryTree, goodsPage, goodsSummary, homeBanners, notices, ZONES, zoneTileIcons, type GoodsSort } from './store'
 
 const GOODS_PAGE_SIZE = 15
 
@@ -53,6 +53,8 @@ export const catalogueModule: AppModule = {
       return ok({
         banner: homeBanners(db),
         annoucement: notices(db).map((n) => ({ id: n.id, title: n.title, create_time: displayTime(n.created_at) })),
+        // added: the zone tiles whose picture the operator replaced
+        zones: zoneTileIcons(db),
       })
     })
 

@@ -130,7 +130,7 @@ export function categoryTree(db: Database): CategoryNode[] {
 }
 
 export function homeBanners(db: Database) {
-  const rows = db.prepare('SELECT id, title, img, is_jump, page_path FROM home_banners ORDER BY sort, id').all() as {
+  const rows = db.prepare('SELECT id, title, img, is_jump, page_path FROM home_banners WHERE enabled = 1 ORDER BY sort, id').all() as {
     id: number
     title: string
     img: string
@@ -206,4 +206,9 @@ export function skuList(db: Database, goodsId: number) {
     stock: r.stock,
     image: r.image,
   }))
+}
+
+/** The zone tiles whose picture the operator replaced: [{ index, icon }]. */
+export function zoneTileIcons(db: Database): { index: number; icon: string }[] {
+  return db.prepare('SELECT idx AS "index", icon FROM zone_tiles ORDER BY idx').all() as { index: number; icon: string }[]
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { FlashOffer } from '../flashsale/price'
 import { refuse } from '../../core/envelope'
 import type { AddressRow } from '../address/store'
 import { CHINA_OFFSET_MS } from '../../core/time'
@@ -95,6 +96,8 @@ export interface PurchaseLine {
   number: number
   stock: number
   pointsGoods: boolean
+  /** the flash sale the line is priced by, while its session runs */
+  flash?: FlashOffer
 }
 
 /** A sku with its goods, as a purchase prices it. */
