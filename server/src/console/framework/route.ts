@@ -117,6 +117,8 @@ export function consoleRoute(
         params: (req.params ?? {}) as Record<string, string>,
         audit: (e) => writeAudit(ctx, req, { id: staff.staffId, login: staff.login }, e),
       })
+      // a handler that answered by itself (a streamed download) returns its reply
+      if (result === reply) return reply
       if (isEnvelope(result)) return result
       return ok(result ?? {}, write ? '保存成功' : '操作成功')
     },
