@@ -127,7 +127,7 @@ export interface MemberRow {
   inviter_id: number | null
   inviter_mobile: string | null
   orders: number
-  children: number
+  invited: number
   created_at: number
   disabled: 0 | 1
   cancelled: 0 | 1

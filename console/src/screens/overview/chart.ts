@@ -15,8 +15,8 @@ export function drawSeries(el: HTMLElement, series: Overview['series']): Chart {
   chart.setOption({
     animation: false,
     tooltip: { trigger: 'axis' },
-    legend: { data: ['销售额（元）', '订单数'] },
-    grid: { left: 56, right: 48, top: 36, bottom: 28 },
+    legend: { top: 0, right: 0, data: ['销售额（元）', '订单数'] },
+    grid: { left: 56, right: 48, top: 48, bottom: 28 },
     xAxis: { type: 'category', data: series.map((d) => d.day.slice(5)) },
     yAxis: [
       { type: 'value', name: '元', splitLine: { lineStyle: { type: 'dashed' } } },
@@ -24,7 +24,7 @@ export function drawSeries(el: HTMLElement, series: Overview['series']): Chart {
     ],
     series: [
       { name: '销售额（元）', type: 'bar', data: series.map((d) => Number(d.sales)), itemStyle: { color: '#409eff' }, barMaxWidth: 18 },
-      { name: '订单数', type: 'line', yAxisIndex: 1, data: series.map((d) => d.orders), itemStyle: { color: '#e6a23c' }, smooth: true },
+      { name: '订单数', type: 'line', yAxisIndex: 1, data: series.map((d) => d.orders), itemStyle: { color: '#e6a23c' } },
     ],
   })
   return chart

@@ -25,7 +25,7 @@ function record(m: StaffMemberRow) {
     inviter_id: m.inviter_id,
     inviter_mobile: m.inviter_mobile,
     orders: m.orders,
-    children: m.children,
+    invited: m.children,
     created_at: m.created_at,
     disabled: m.disabled_at !== null ? 1 : 0,
     cancelled: m.cancelled_at !== null ? 1 : 0,
