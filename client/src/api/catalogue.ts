@@ -15,6 +15,8 @@ export interface Notice {
 export interface HomeInfo {
   banner?: unknown
   annoucement?: unknown
+  /** the zone tiles' pictures by index, "" for the built-in one */
+  zones?: unknown
 }
 
 export const homeInfo = () => http<HomeInfo>({ url: '/api/goods.index/userTerminalHome', method: 'GET', data: { type: 1 } }, false)

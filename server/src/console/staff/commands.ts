@@ -3,7 +3,7 @@ import { openDatabase } from '../../db/open'
 import { hashSecret } from '../../core/passwords'
 import { isRole, ROLES } from '../framework/roles'
 import { endStaffSessions, insertAudit } from '../framework/store'
-import { loginProblem, passwordProblem } from './rules'
+import { loginProblem, MAX_PASSWORD, MIN_PASSWORD, passwordProblem } from './rules'
 import { allStaff, insertStaff, otherEnabledOwners, setStaffPassword, staffByLogin, updateStaff } from './store'
 
 interface Command {
@@ -66,8 +66,7 @@ async function withDb<T>(settings: Settings, work: (db: ReturnType<typeof openDa
 
 async function newPassword(): Promise<string> {
   const password = await readSecretLine('Password: ')
-  const problem = passwordProblem(password)
-  if (problem) throw new Error(`The password must be ${8} to ${64} characters without control characters.`)
+  if (passwordProblem(password)) throw new Error(`The password must be ${MIN_PASSWORD} to ${MAX_PASSWORD} characters without control characters.`)
   return password
 }
 

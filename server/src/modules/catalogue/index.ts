@@ -53,7 +53,7 @@ export const catalogueModule: AppModule = {
       return ok({
         banner: homeBanners(db),
         annoucement: notices(db).map((n) => ({ id: n.id, title: n.title, create_time: displayTime(n.created_at) })),
-        // added: the zone tiles whose picture the operator replaced
+        // added: the zone tiles' pictures the operator chose, "" for the built-in ones
         zones: zoneTileIcons(db),
       })
     })

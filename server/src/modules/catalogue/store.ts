@@ -208,7 +208,8 @@ export function skuList(db: Database, goodsId: number) {
   }))
 }
 
-/** The zone tiles whose picture the operator replaced: [{ index, icon }]. */
-export function zoneTileIcons(db: Database): { index: number; icon: string }[] {
-  return db.prepare('SELECT idx AS "index", icon FROM zone_tiles ORDER BY idx').all() as { index: number; icon: string }[]
+/** The five zone tiles' pictures by index: what the operator chose, or "" for the app's built-in one. */
+export function zoneTileIcons(db: Database): string[] {
+  const rows = db.prepare('SELECT idx, icon FROM zone_tiles').all() as { idx: number; icon: string }[]
+  return [0, 1, 2, 3, 4].map((i) => rows.find((r) => r.idx === i)?.icon ?? '')
 }
