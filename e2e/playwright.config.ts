@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { existsSync } from 'node:fs'
-import { consolePort, e2eDataDir, e2ePort, staffPassword } from './support/env'
+import { e2eConsolePort, e2eDataDir, e2ePort, staffPassword } from './support/env'
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 if (!existsSync(chromium)) throw new Error(`Chromium not found at ${chromium}: install Debian's chromium or set CHROMIUM_PATH`)
@@ -42,7 +42,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       // the operator's console listens beside the shoppers' listener; its owner `admin` has a known password
-      TAVREL_CONSOLE_PORT: String(consolePort()),
+      TAVREL_CONSOLE_PORT: String(e2eConsolePort()),
       TAVREL_CONSOLE_HOST: '127.0.0.1',
       TAVREL_DEMO_STAFF_PASSWORD: staffPassword(),
       TAVREL_DATA: e2eDataDir(),

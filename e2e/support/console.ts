@@ -1,8 +1,8 @@
 import { expect, request, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { consolePort, e2ePort, staffPassword } from './env'
+import { e2eConsolePort, e2ePort, staffPassword } from './env'
 
 /** Origin of the console listener of the journeys' server. */
-export const consoleURL = `http://127.0.0.1:${consolePort()}`
+export const consoleURL = `http://127.0.0.1:${e2eConsolePort()}`
 /** Origin of the shoppers' listener, where the phone app is. */
 export const shopURL = `http://127.0.0.1:${e2ePort()}`
 
@@ -61,6 +61,12 @@ export class ConsoleApi {
   async send<T>(method: 'POST' | 'PUT' | 'DELETE', path: string, data: unknown = {}): Promise<Envelope<T>> {
     const res = await this.ctx.fetch(`/console/api${path}`, { method, data, headers: { 'X-CSRF-Token': this.csrf } })
     return (await res.json()) as Envelope<T>
+  }
+
+  /** A picture sent as the console's upload field sends it. */
+  async upload(file: { name: string; mimeType: string; buffer: Buffer }): Promise<Envelope<{ url: string }>> {
+    const res = await this.ctx.post('/console/api/uploads', { multipart: { file }, headers: { 'X-CSRF-Token': this.csrf } })
+    return (await res.json()) as Envelope<{ url: string }>
   }
 
   /** The data of a success answer; fails the journey with the server's message otherwise. */

@@ -17,11 +17,6 @@ export function e2eDataDir(): string {
   return path.resolve(here, '..', '.tmp', `data-${e2ePort()}`)
 }
 
-/** Port of the same server's console listener (two above E2E_PORT unless TAVREL_CONSOLE_PORT says otherwise). */
-export function consolePort(): number {
-  return Number(process.env.TAVREL_CONSOLE_PORT || e2eConsolePort())
-}
-
 /** Password of the seeded console owner `admin` on the journeys' server. */
 export function staffPassword(): string {
   return process.env.TAVREL_DEMO_STAFF_PASSWORD || 'e2e-owner-pass'
