@@ -1,13 +1,38 @@
 import type { Migration } from '../core/db-steps'
 
 /**
- * The operator's console: staff accounts, their sessions, the audit log and
- * their picture uploads; and what the console edits that the shop did not keep
- * before (banners on or off and the goods they open, the zone tiles' pictures,
- * flash sessions on one day or off, a flash quantity per goods).
+ * What the console edits that the shop did not keep before: banners on or off
+ * and the goods they open, the zone tiles' pictures, flash sessions on one day
+ * or off, a flash quantity per goods.
  */
-export const consoleMigration: Migration = {
-  name: 'console',
+export const consoleCatalogueMigration: Migration = {
+  name: 'console-catalogue',
+  up(db) {
+    db.exec(`
+      ALTER TABLE home_banners ADD COLUMN enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1));
+      ALTER TABLE home_banners ADD COLUMN goods_id INTEGER REFERENCES goods(id);
+
+      -- The home screen's zone tiles by their index (0 to 4); a missing row keeps the built-in picture.
+      CREATE TABLE zone_tiles (
+        idx INTEGER PRIMARY KEY CHECK (idx BETWEEN 0 AND 4),
+        icon TEXT NOT NULL
+      );
+
+      -- A session with a day runs on that day only (China time, "YYYY-MM-DD"); without one, every day.
+      ALTER TABLE seckill_sessions ADD COLUMN on_date TEXT;
+      ALTER TABLE seckill_sessions ADD COLUMN enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1));
+      -- How many units sell at the flash price in one run of the session (NULL: no limit), and how many
+      -- the run that started at sold_run (ms) has sold; a later run starts again from 0.
+      ALTER TABLE seckill_goods ADD COLUMN quantity INTEGER CHECK (quantity IS NULL OR quantity > 0);
+      ALTER TABLE seckill_goods ADD COLUMN sold INTEGER NOT NULL DEFAULT 0 CHECK (sold >= 0);
+      ALTER TABLE seckill_goods ADD COLUMN sold_run INTEGER;
+    `)
+  },
+}
+
+/** The operator's console: staff accounts, their sessions and sign-in tries, the audit log and their picture uploads. */
+export const consoleStaffMigration: Migration = {
+  name: 'console-staff',
   up(db) {
     db.exec(`
       CREATE TABLE staff (
@@ -69,24 +94,6 @@ export const consoleMigration: Migration = {
         height INTEGER NOT NULL,
         created_at INTEGER NOT NULL
       );
-
-      ALTER TABLE home_banners ADD COLUMN enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1));
-      ALTER TABLE home_banners ADD COLUMN goods_id INTEGER REFERENCES goods(id);
-
-      -- The home screen's zone tiles by their index (0 to 4); a missing row keeps the built-in picture.
-      CREATE TABLE zone_tiles (
-        idx INTEGER PRIMARY KEY CHECK (idx BETWEEN 0 AND 4),
-        icon TEXT NOT NULL
-      );
-
-      -- A session with a day runs on that day only (China time, "YYYY-MM-DD"); without one, every day.
-      ALTER TABLE seckill_sessions ADD COLUMN on_date TEXT;
-      ALTER TABLE seckill_sessions ADD COLUMN enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1));
-      -- How many units sell at the flash price in one run of the session (NULL: no limit), and how many
-      -- the run that started at sold_run (ms) has sold; a later run starts again from 0.
-      ALTER TABLE seckill_goods ADD COLUMN quantity INTEGER CHECK (quantity IS NULL OR quantity > 0);
-      ALTER TABLE seckill_goods ADD COLUMN sold INTEGER NOT NULL DEFAULT 0 CHECK (sold >= 0);
-      ALTER TABLE seckill_goods ADD COLUMN sold_run INTEGER;
     `)
   },
 }

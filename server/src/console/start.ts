@@ -1,10 +1,12 @@
 import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 import type { Logger } from '../core/log'
 import { buildConsoleApp } from './framework/listener'
 import { DEFAULTS } from '../settings'
 
 export interface ConsoleListener {
+  app: FastifyInstance
   url: string
   /** what the start line says about signing in */
   signIn: string
@@ -24,6 +26,7 @@ export async function startConsole(settings: Settings, db: Database, options: { 
   const port = typeof address === 'object' && address ? address.port : settings.consolePort
   const password = settings.demoStaffPasswordIsDefault ? `password ${settings.demoStaffPassword}` : 'password from TAVREL_DEMO_STAFF_PASSWORD'
   return {
+    app,
     url: openUrl(settings.consoleHost, port),
     signIn: settings.production ? 'staff accounts: npm run admin -w server -- staff add <login> --role owner' : `owner ${DEFAULTS.demoStaffLogin}, ${password}`,
     close: () => app.close(),

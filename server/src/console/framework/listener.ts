@@ -41,7 +41,9 @@ export function buildConsoleApp(settings: Settings, db: Database, options: Conso
   const now = options.now ?? Date.now
   const ctx: ConsoleContext = { settings, db, log, now, sessions: new StaffSessions(db, now) }
 
-  const app = Fastify({ logger: false, bodyLimit: MAX_CONSOLE_BODY })
+  // behind the operator's proxy (TAVREL_TRUST_PROXY) the client address and the scheme come from it:
+  // the sign-in lock and the audit log count the real address, and the cookie is Secure under HTTPS
+  const app = Fastify({ logger: false, bodyLimit: MAX_CONSOLE_BODY, trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false })
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } })
   installSecurityHeaders(app, { clientDist: settings.consoleDist })
 

@@ -17,11 +17,12 @@ import { securityMigration } from '../../modules/security/migration'
 import { settlementMigration } from '../../modules/aftersale/settlement-migration'
 import { requestIdsMigration } from '../../core/request-ids'
 import { limitsMigration } from './003-limits'
-import { consoleMigration } from '../../console/migration'
+import { simSecretsMigration } from '../../modules/payment/sim-migration'
+import { consoleCatalogueMigration, consoleStaffMigration } from '../../console/migration'
 import { operationsMigration } from './004-operations'
 
 /**
  * Applied in this order, each once. Append new migrations at the end;
  * never edit or reorder one that has shipped.
  */
-export const migrations: Migration[] = [membersMigration, contentMigration, addressMigration, catalogueMigration, flashsaleMigration, messagesMigration, ordersMigration, paymentMigration, goodsReviewsMigration, cartMigration, invoicesMigration, walletMigration, afterSaleMigration, helpMigration, securityMigration, settlementMigration, requestIdsMigration, limitsMigration, consoleMigration, operationsMigration]
+export const migrations: Migration[] = [membersMigration, contentMigration, addressMigration, catalogueMigration, flashsaleMigration, messagesMigration, ordersMigration, paymentMigration, goodsReviewsMigration, cartMigration, invoicesMigration, walletMigration, afterSaleMigration, helpMigration, securityMigration, settlementMigration, requestIdsMigration, limitsMigration, simSecretsMigration, consoleCatalogueMigration, consoleStaffMigration, operationsMigration]
