@@ -48,9 +48,7 @@ export async function restoreSession(): Promise<Staff | null> {
 }
 
 export async function signIn(login: string, password: string): Promise<Staff> {
-  take(await post<SessionAnswer>('/session', { login, password }))
-  // the sign-in answer has no permissions: they come with the session record
-  return take(await get<SessionAnswer>('/me'))
+  return take(await post<SessionAnswer>('/session', { login, password }))
 }
 
 export async function signOut(): Promise<void> {

@@ -79,7 +79,9 @@ export interface Notice {
 export interface ZoneTile {
   index: number
   title: string
+  /** the picture the app shows; the built-in one lives with the app, not here */
   icon: string
+  custom: boolean
 }
 
 export interface FlashSession {

@@ -25,7 +25,8 @@ export function useFieldErrors() {
     try {
       const answer = await write()
       if (success) done(success)
-      return answer
+      // a write that answers no data still tells its caller it went through
+      return answer ?? ({} as T)
     } catch (err) {
       if (err instanceof ApiError) set(err.fields)
       failed(err)
