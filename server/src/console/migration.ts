@@ -26,6 +26,15 @@ export const consoleCatalogueMigration: Migration = {
       ALTER TABLE seckill_goods ADD COLUMN quantity INTEGER CHECK (quantity IS NULL OR quantity > 0);
       ALTER TABLE seckill_goods ADD COLUMN sold INTEGER NOT NULL DEFAULT 0 CHECK (sold >= 0);
       ALTER TABLE seckill_goods ADD COLUMN sold_run INTEGER;
+      -- The flash units an order took, given back to their run when the order closes unpaid.
+      CREATE TABLE seckill_order_units (
+        goods_order_id INTEGER NOT NULL,
+        session_id INTEGER NOT NULL,
+        goods_id INTEGER NOT NULL,
+        run_start INTEGER NOT NULL,
+        units INTEGER NOT NULL CHECK (units > 0),
+        PRIMARY KEY (goods_order_id, session_id, goods_id)
+      ) WITHOUT ROWID;
     `)
   },
 }

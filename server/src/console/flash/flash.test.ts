@@ -38,6 +38,7 @@ const detail = async () => (await c.s.get('/api/goods.index/userTerminalGoodsDet
 
 describe('a flash session', () => {
   let sessionId: number
+  let firstOrder: number
 
   it('is refused with field messages for wrong times', async () => {
     const res = await owner.post('/flash-sessions', { title: '', start_time: '25:00', end_time: '', date: '2027-02-30' })
@@ -63,7 +64,9 @@ describe('a flash session', () => {
     expect(d.seckill).toMatchObject({ price: '162.90', left_number: 3 })
     const settle = await c.s.get('/api/goods.index/settlementCenter', { goods_id: goodsId, skus_id: skuId, number: 2, type: 1 }, { token: c.token })
     expect(settle.data.pay_amount).toBe('325.80')
-    expect((await buyNow(c.s, c.token, skuId, goodsId, 2)).pay_money).toBe('325.80')
+    const first = await buyNow(c.s, c.token, skuId, goodsId, 2)
+    expect(first.pay_money).toBe('325.80')
+    firstOrder = first.goods_order_id
     expect((await owner.get(`/flash-sessions/${sessionId}/goods`)).data[0]).toMatchObject({ flash_price: '162.90', quantity: 3, sold: 2 })
   })
 
@@ -72,6 +75,12 @@ describe('a flash session', () => {
     expect((await buyNow(c.s, c.token, skuId, goodsId, 1)).pay_money).toBe('162.90')
     expect((await detail()).goods_price_range).toBe('218.00')
     expect((await buyNow(c.s, c.token, skuId, goodsId, 1)).pay_money).toBe('218.00')
+  })
+
+  it('gets the units of an order back when the order is cancelled unpaid', async () => {
+    expect((await c.s.post('/api/goods.order/userTerminalConfirmReceipt', { goods_order_id: firstOrder }, { token: c.token })).msg).toBe('取消成功')
+    expect((await detail()).seckill).toMatchObject({ price: '162.90', left_number: 2 })
+    expect((await owner.get(`/flash-sessions/${sessionId}/goods`)).data[0].sold).toBe(1)
   })
 
   it('charges the regular price after it ends, and when it is switched off', async () => {

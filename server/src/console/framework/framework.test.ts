@@ -215,6 +215,14 @@ describe('the listeners', () => {
     expect(api.body).not.toContain('token')
   })
 
+  it('answers a request it cannot read with the envelope and the security headers', async () => {
+    const res = await c.console.inject({ method: 'GET', url: '/console/api/goods/%E0%A4%A' })
+    expect(res.json()).toEqual({ code: 0, msg: '请求格式错误', data: {} })
+    expect(res.headers['content-security-policy']).toBeTruthy()
+    const broken = await (await c.signIn()).post('/notices', undefined, { headers: { 'content-type': 'application/json' } })
+    expect(broken.code).toBe(0)
+  })
+
   it('answers unknown console paths with the envelope, and page paths with the console page', async () => {
     expect((await c.console.inject({ method: 'GET', url: '/console/api/nothing' })).json()).toEqual({ code: 0, msg: '接口不存在', data: {} })
     const page = await c.console.inject({ method: 'GET', url: '/goods/10001/edit' })

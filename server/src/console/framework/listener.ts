@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Settings } from '../../settings'
 import { fail, Refusal, type Envelope } from '../../core/envelope'
@@ -27,7 +27,13 @@ function isConsoleApi(url: string): boolean {
   return url === API || url.startsWith(`${API}/`) || url.startsWith(`${API}?`)
 }
 
-function envelope(reply: import('fastify').FastifyReply, env: Envelope) {
+/** A request the framework cannot read: the envelope under the API, plain text elsewhere. */
+function frameworkError(req: FastifyRequest, reply: FastifyReply): void {
+  if (isConsoleApi(req.raw.url ?? '')) void envelope(reply, fail('请求格式错误'))
+  else void reply.code(400).type('text/plain; charset=utf-8').send('Bad request')
+}
+
+function envelope(reply: FastifyReply, env: Envelope) {
   return reply.code(200).type('application/json; charset=utf-8').header('cache-control', 'no-store').send(env)
 }
 
@@ -43,9 +49,19 @@ export function buildConsoleApp(settings: Settings, db: Database, options: Conso
 
   // behind the operator's proxy (TAVREL_TRUST_PROXY) the client address and the scheme come from it:
   // the sign-in lock and the audit log count the real address, and the cookie is Secure under HTTPS
-  const app = Fastify({ logger: false, bodyLimit: MAX_CONSOLE_BODY, trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false })
+  let securityHeaders: (reply: FastifyReply) => void = () => undefined
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_CONSOLE_BODY,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // no hook runs for a request the framework cannot read (a malformed address): the headers are put on here
+    frameworkErrors: (_err, req, reply) => {
+      securityHeaders(reply as FastifyReply)
+      frameworkError(req, reply as FastifyReply)
+    },
+  })
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } })
-  installSecurityHeaders(app, { clientDist: settings.consoleDist })
+  securityHeaders = installSecurityHeaders(app, { clientDist: settings.consoleDist })
 
   app.addHook('onSend', async (req, _reply, payload) => {
     if (isConsoleApi(req.url) && typeof payload === 'string') {

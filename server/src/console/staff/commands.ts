@@ -1,6 +1,5 @@
 import type { Settings } from '../../settings'
 import { openDatabase } from '../../db/open'
-import { hashSecret } from '../../core/passwords'
 import { isRole, ROLES } from '../framework/roles'
 import { endStaffSessions, insertAudit } from '../framework/store'
 import { loginProblem, MAX_PASSWORD, MIN_PASSWORD, passwordProblem } from './rules'
@@ -64,10 +63,13 @@ async function withDb<T>(settings: Settings, work: (db: ReturnType<typeof openDa
   }
 }
 
-async function newPassword(): Promise<string> {
+/** The new password's hash, from standard input. */
+async function newPasswordHash(): Promise<string> {
   const password = await readSecretLine('Password: ')
   if (passwordProblem(password)) throw new Error(`The password must be ${MIN_PASSWORD} to ${MAX_PASSWORD} characters without control characters.`)
-  return password
+  // loaded here: the hashing module makes a hash when it loads, which other commands need not wait for
+  const { hashSecret } = await import('../../core/passwords')
+  return hashSecret(password)
 }
 
 const USAGE = 'staff add <login> --role owner|operator|support | staff list | staff disable <login> | staff password <login>'
@@ -94,7 +96,7 @@ export const staffCommands: Record<string, Command> = {
         if (!isRole(role)) throw new Error(`usage: staff add <login> --role ${ROLES.join('|')}`)
         await withDb(settings, async (db) => {
           if (staffByLogin(db, login)) throw new Error(`Staff "${login}" exists already.`)
-          const hash = await hashSecret(await newPassword())
+          const hash = await newPasswordHash()
           db.transaction(() => {
             const id = insertStaff(db, { login, role, passwordHash: hash, at: Date.now() })
             audit(db, 'staff.create', id, null, { login, role })
@@ -117,7 +119,7 @@ export const staffCommands: Record<string, Command> = {
             })()
             console.log(`Staff "${login}" disabled; their sessions have ended.`)
           } else {
-            const hash = await hashSecret(await newPassword())
+            const hash = await newPasswordHash()
             db.transaction(() => {
               setStaffPassword(db, row.id, hash)
               endStaffSessions(db, row.id, Date.now())

@@ -28,7 +28,10 @@ export function flashOffer(db: Database, goodsId: number, now: number): FlashOff
   return best
 }
 
-/** Counts units bought at the flash price against the run's quantity; false when too few are left. Run inside the order's transaction. */
-export function takeFlashOffer(db: Database, goodsId: number, offer: FlashOffer, units: number): boolean {
-  return takeFlashUnits(db, offer.sessionId, goodsId, offer.runStart, units)
+/**
+ * Counts units an order buys at the flash price against the run's quantity (they go back if the order
+ * closes unpaid); false when too few are left. Run inside the order's transaction.
+ */
+export function takeFlashOffer(db: Database, goodsOrderId: number, goodsId: number, offer: FlashOffer, units: number): boolean {
+  return takeFlashUnits(db, goodsOrderId, offer.sessionId, goodsId, offer.runStart, units)
 }

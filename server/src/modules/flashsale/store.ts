@@ -39,19 +39,34 @@ export function flashEntries(db: Database, goodsId: number): FlashEntryRow[] {
  * Counts `units` sold at the flash price in the run that started at `runStart`
  * (a new run starts from 0); false, changing nothing, when the run's quantity is short.
  */
-export function takeFlashUnits(db: Database, sessionId: number, goodsId: number, runStart: number, units: number): boolean {
-  return (
+export function takeFlashUnits(db: Database, goodsOrderId: number, sessionId: number, goodsId: number, runStart: number, units: number): boolean {
+  const taken =
     db
       .prepare(
         `UPDATE seckill_goods SET sold = (CASE WHEN sold_run IS ? THEN sold ELSE 0 END) + ?, sold_run = ?
          WHERE session_id = ? AND goods_id = ? AND (quantity IS NULL OR (CASE WHEN sold_run IS ? THEN sold ELSE 0 END) + ? <= quantity)`,
       )
       .run(runStart, units, runStart, sessionId, goodsId, runStart, units).changes === 1
-  )
+  if (taken) {
+    db.prepare('INSERT INTO seckill_order_units (goods_order_id, session_id, goods_id, run_start, units) VALUES (?, ?, ?, ?, ?)').run(goodsOrderId, sessionId, goodsId, runStart, units)
+  }
+  return taken
 }
 
+/** Gives an order's flash units back to their run (if that run is still the one counted), when the order closes unpaid. */
+export function returnFlashUnits(db: Database, goodsOrderId: number): void {
+  db.prepare(
+    `UPDATE seckill_goods SET sold = MAX(0, sold - (SELECT u.units FROM seckill_order_units u
+       WHERE u.goods_order_id = ? AND u.session_id = seckill_goods.session_id AND u.goods_id = seckill_goods.goods_id AND u.run_start = seckill_goods.sold_run))
+     WHERE EXISTS (SELECT 1 FROM seckill_order_units u
+       WHERE u.goods_order_id = ? AND u.session_id = seckill_goods.session_id AND u.goods_id = seckill_goods.goods_id AND u.run_start = seckill_goods.sold_run)`,
+  ).run(goodsOrderId, goodsOrderId)
+  db.prepare('DELETE FROM seckill_order_units WHERE goods_order_id = ?').run(goodsOrderId)
+}
+
+/** A session that is on (a switched-off one has no list). */
 export function sessionExists(db: Database, id: number): boolean {
-  return db.prepare('SELECT 1 FROM seckill_sessions WHERE id = ?').get(id) !== undefined
+  return db.prepare('SELECT 1 FROM seckill_sessions WHERE id = ? AND enabled = 1').get(id) !== undefined
 }
 
 interface SeckillRow {

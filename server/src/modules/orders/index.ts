@@ -108,7 +108,6 @@ export const ordersModule: AppModule = {
         const id = db.transaction(() => {
           const lines = purchaseLines(db, me, purchase, { now: at })
           if (lines.some((l) => l.pointsGoods)) refuse('积分商品请使用积分兑换')
-          takeFlashUnits(db, lines)
           const orderId = insertOrder(db, {
             memberId: me,
             moneyType: MONEY,
@@ -121,6 +120,7 @@ export const ordersModule: AppModule = {
             payDeadline: at + PAY_WINDOW_MS,
             paidAt: null,
           })
+          takeFlashUnits(db, orderId, lines)
           if (purchase.kind === 'cart') removeCartLines(db, me, purchase.cartIds)
           return orderId
         })()

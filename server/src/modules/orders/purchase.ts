@@ -113,10 +113,10 @@ function withFlashPrice(db: Database, line: PurchaseLine, now: number): void {
 export const MSG_FLASH_SHORT = '秒杀商品数量不足，请刷新后重试'
 
 /**
- * Counts the units ordered at a flash price against their session's quantity,
- * refusing when too few are left. Run inside the order's transaction.
+ * Counts the units the order bought at a flash price against their session's
+ * quantity, refusing when too few are left. Run inside the order's transaction.
  */
-export function takeFlashUnits(db: Database, lines: PurchaseLine[]): void {
+export function takeFlashUnits(db: Database, goodsOrderId: number, lines: PurchaseLine[]): void {
   const byGoods = new Map<number, { line: PurchaseLine; units: number }>()
   for (const l of lines) {
     if (!l.flash) continue
@@ -124,5 +124,5 @@ export function takeFlashUnits(db: Database, lines: PurchaseLine[]): void {
     entry.units += l.number
     byGoods.set(l.goodsId, entry)
   }
-  for (const [goodsId, { line, units }] of byGoods) if (!takeFlashOffer(db, goodsId, line.flash!, units)) refuse(MSG_FLASH_SHORT)
+  for (const [goodsId, { line, units }] of byGoods) if (!takeFlashOffer(db, goodsOrderId, goodsId, line.flash!, units)) refuse(MSG_FLASH_SHORT)
 }

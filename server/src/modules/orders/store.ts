@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FlashOffer } from '../flashsale/price'
+import { returnFlashUnits } from '../flashsale/store'
 import { refuse } from '../../core/envelope'
 import type { AddressRow } from '../address/store'
 import { CHINA_OFFSET_MS } from '../../core/time'
@@ -305,6 +306,7 @@ export function closeUnpaid(db: Database, goodsOrderId: number, reason: 'cancell
       .run(at, reason, goodsOrderId).changes
     if (changed === 1) {
       releaseStock(db, goodsOrderId)
+      returnFlashUnits(db, goodsOrderId)
       recordEvent(db, goodsOrderId, reason, reason === 'expired' ? { kind: 'system' } : actor, at, note)
     }
     return changed === 1

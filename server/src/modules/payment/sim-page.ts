@@ -35,7 +35,7 @@ export function simPageHtml(p: SimPage): string {
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
 <title>${escapeHtml(p.provider)}</title>
 <style nonce="${p.nonce}">
