@@ -2,13 +2,13 @@ import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { allowed, screens } from './screens'
 import { restoreSession, session } from './session'
 import { whenSessionOver } from './api/client'
-import ConsoleLayout from './layout/ConsoleLayout.vue'
 
 const routes: RouteRecordRaw[] = [
   { path: '/login', name: 'login', component: () => import('./screens/login/LoginScreen.vue'), meta: { public: true } },
   {
     path: '/',
-    component: ConsoleLayout,
+    // the layout comes with the first screen behind the sign-in, so the sign-in page loads only what it shows
+    component: () => import('./layout/ConsoleLayout.vue'),
     children: screens.map((s) => ({ path: s.path.replace(/^\//, ''), name: s.name, component: s.component, meta: { permission: s.permission } })),
   },
   { path: '/:rest(.*)*', redirect: '/' },

@@ -73,7 +73,7 @@ export interface Settings {
   demoStaffPassword: string
   demoStaffPasswordIsDefault: boolean
   limits: Limits
-  /** `NODE_ENV=production`: no demo data (the console's owner included), no simulated provider, JSON log lines, refusals at start. */
+  /** `NODE_ENV=production`: no demo data, no simulated provider, JSON log lines, refusals at start. */
   production: boolean
   /** The simulated payment provider answers (always in development; in production only when asked for). */
   simulatedPayments: boolean
