@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setSessionCookie } from './sessions'
@@ -221,6 +223,14 @@ describe('the listeners', () => {
     expect(res.headers['content-security-policy']).toBeTruthy()
     const broken = await (await c.signIn()).post('/notices', undefined, { headers: { 'content-type': 'application/json' } })
     expect(broken.code).toBe(0)
+  })
+
+  it("serves the phone app's own pictures, so the built-in zone tiles show in the console", async () => {
+    mkdirSync(path.join(c.s.settings.clientDist, 'static', 'imgs'), { recursive: true })
+    writeFileSync(path.join(c.s.settings.clientDist, 'static', 'imgs', 'zones.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    const res = await c.console.inject({ method: 'GET', url: '/static/imgs/zones.svg' })
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml'])
+    expect((await c.console.inject({ method: 'GET', url: '/static/imgs/none.svg' })).statusCode).toBe(404)
   })
 
   it('answers unknown console paths with the envelope, and page paths with the console page', async () => {

@@ -99,8 +99,13 @@ export function buildConsoleApp(settings: Settings, db: Database, options: Conso
       const path = pathOf(req.url)
       const file = sendClientFile(req, reply, settings.consoleDist, path)
       if (file) return file
+      // the phone app's own pictures (the zone tiles' built-in ones), so the console shows what the app shows
+      if (path.startsWith('/static/')) {
+        const shop = sendClientFile(req, reply, settings.clientDist, path)
+        if (shop) return shop
+      }
       // the console routes in the browser: every page path opens its index.html
-      if (!path.startsWith('/assets/') && !path.startsWith('/uploads/') && !path.startsWith('/media/')) {
+      if (!['/assets/', '/uploads/', '/media/', '/static/'].some((p) => path.startsWith(p))) {
         const index = sendClientFile(req, reply, settings.consoleDist, '/index.html')
         if (index) return index
         return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT)
