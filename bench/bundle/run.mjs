@@ -1,7 +1,8 @@
 // Builds the app and prints the gzip bytes of what the first screen loads, of
 // what a product detail opened cold (a shared link, a reload) loads, and of each
 // lazily loaded chunk; then the same first-load figure and chunks of the
-// operator's console; exits non-zero when any is over its budget.
+// operator's console; exits non-zero when any is over its budget. With
+// `--record` it also writes the figures to bench/results/bundle.json.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,7 +10,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET = { js: 45 * 1024, css: 8 * 1024, coldDetailJs: 75 * 1024, consoleJs: 200 * 1024 }
+const BUDGET = { js: 44 * 1024, css: 8 * 1024, coldDetailJs: 75 * 1024, consoleJs: 200 * 1024 }
 const DETAIL = 'src/screens/pagehome/productDetail/productDetail.vue'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -112,21 +113,23 @@ try {
 
   const over = firstJs > BUDGET.js || firstCss > BUDGET.css || detailJs > BUDGET.coldDetailJs || iconFont || consoleJs > BUDGET.consoleJs
   console.log(over ? 'bundle budget: OVER' : 'bundle budget: ok')
-  mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
-  writeFileSync(
-    path.join(root, 'bench', 'results', 'bundle.json'),
-    JSON.stringify(
-      {
-        budget: BUDGET,
-        firstLoad: { js: firstJs, css: firstCss, files: first.js.size, iconFont },
-        coldProductDetail: { js: detailJs, files: detail.js.size },
-        lazy: Object.fromEntries([...lazy.values()].sort((a, b) => b.js - a.js).map((c) => [c.name, { js: c.js, css: c.css }])),
-        console: { firstLoad: { js: consoleJs, css: consoleCss, files: cFirst.size }, lazy: Object.fromEntries(cLazy.map((c) => [c.name, { js: c.js }])) },
-      },
-      null,
-      2,
-    ) + '\n',
-  )
+  if (process.argv.includes('--record')) {
+    mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
+    writeFileSync(
+      path.join(root, 'bench', 'results', 'bundle.json'),
+      JSON.stringify(
+        {
+          budget: BUDGET,
+          firstLoad: { js: firstJs, css: firstCss, files: first.js.size, iconFont },
+          coldProductDetail: { js: detailJs, files: detail.js.size },
+          lazy: Object.fromEntries([...lazy.values()].sort((a, b) => b.js - a.js).map((c) => [c.name, { js: c.js, css: c.css }])),
+          console: { firstLoad: { js: consoleJs, css: consoleCss, files: cFirst.size }, lazy: Object.fromEntries(cLazy.map((c) => [c.name, { js: c.js }])) },
+        },
+        null,
+        2,
+      ) + '\n',
+    )
+  }
   process.exitCode = over ? 1 : 0
 } finally {
   rmSync(out, { recursive: true, force: true })

@@ -55,6 +55,8 @@ export interface Settings {
   dataDir: string
   dbFile: string
   uploadsDir: string
+  /** The served widths and formats of the generated pictures, made on first request and kept across resets. */
+  picturesDir: string
   outboxFile: string
   signStartKey: string
   signEndKey: string
@@ -199,6 +201,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     dbFile: path.join(dataDir, 'tavrel.sqlite'),
     uploadsDir: path.join(dataDir, 'uploads'),
+    picturesDir: path.join(dataDir, 'pictures'),
     outboxFile: path.join(dataDir, 'sms-outbox.jsonl'),
     signStartKey: pick(env, 'TAVREL_SIGN_START_KEY', DEFAULTS.signStartKey),
     signEndKey: pick(env, 'TAVREL_SIGN_END_KEY', DEFAULTS.signEndKey),

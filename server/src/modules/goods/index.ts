@@ -1,3 +1,4 @@
+import { askedWidth, servedInWidths } from '../../media/variants'
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields } from '../../core/fields'
@@ -50,6 +51,19 @@ function goodsIdOf(value: number | null): number {
 export const goodsModule: AppModule = {
   name: 'goods',
   register(app, { db, now }) {
+    // The detail's first picture by the goods id alone: a shared link names only the id, and the page's own script
+    // shows the picture before the app has asked for the goods. A redirect to the address (and width) the gallery
+    // shows it under, so the gallery finds it loaded.
+    app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>('/media/goods-photo/:file', async (req, reply) => {
+      const id = /^([1-9]\d{0,9})\.jpg$/.exec(req.params.file)?.[1]
+      const goods = id ? goodsById(db, Number(id)) : undefined
+      const first = goods?.on_sale ? (goodsImages(db, goods.id)[0] ?? goods.cover_picture) : ''
+      if (!first || !/^\/(?!\/)/.test(first)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+      const width = askedWidth(req.query.width)
+      const sized = width !== null && servedInWidths(first) ? `${first}${first.includes('?') ? '&' : '?'}width=${width}` : first
+      return reply.code(302).header('cache-control', 'private, max-age=60').header('location', sized).send()
+    })
+
     app.get('/api/goods.index/userTerminalGoodsDetail', async (req) => {
       const id = goodsIdOf(integer(requestFields(req), 'id'))
       const goods = goodsById(db, id)
