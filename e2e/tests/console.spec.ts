@@ -433,6 +433,7 @@ test('leaving the goods editor with unsaved changes asks first', async ({ page }
   await page.getByRole('menuitem', { name: '商品' }).click()
   await expect(page).toHaveURL(/\/goods$/)
   await page.goto(`/goods/${goods.id}`)
+  await expect(page.getByLabel('商品名称')).toHaveValue(goods.name)
   await page.getByLabel('商品名称').fill(`${goods.name}（改）`)
   await page.getByRole('menuitem', { name: '分类' }).click()
   const ask = page.getByRole('dialog', { name: '请确认' })
