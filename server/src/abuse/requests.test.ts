@@ -4,6 +4,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startFreshServer, TestClock, type TestServer } from '../testing/harness'
 import { RequestVerifier } from '../core/verify'
 import { computeSign } from '../core/signing'
+import { nonceStore } from '../core/store'
+import Database from 'better-sqlite3'
+import { migrate } from '../db/migrate'
+import { migrations } from '../db/migrations'
 import { inlineHashes } from '../core/security-headers'
 
 /** Signatures, replays, floods and headers: what every request must pass before any handler. */
@@ -73,7 +77,9 @@ describe('the nonce store under sustained traffic', () => {
   it('holds no more than one window of nonces however long the traffic lasts', () => {
     const clock = new TestClock(1_700_000_000_000)
     const keys = { startKey: 'a', endKey: 'b' }
-    const verifier = new RequestVerifier(keys, 300, clock.now)
+    const db = new Database(':memory:')
+    migrate(db, migrations)
+    const verifier = new RequestVerifier(nonceStore(db), keys, 300, clock.now)
     const perSecond = 50
     let n = 0
     let most = 0

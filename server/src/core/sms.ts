@@ -29,6 +29,8 @@ export const MSG_CLIENT_CAP = '获取验证码过于频繁，请稍后再试'
 export interface SmsCaps {
   /** Codes one phone gets in a (China) calendar day, all purposes together. */
   perPhoneDay: number
+  /** Codes one phone gets in a (China) calendar day asked for from one client, so no client uses up the phone's day. */
+  perPhoneClientDay: number
   /** Codes sent on behalf of one client (see `clientOf`), all phones together, in any hour. */
   byClient: SlidingWindow
 }
@@ -61,7 +63,12 @@ export class SmsService {
       const wait = Math.ceil((RESEND_AFTER_MS - (now - last)) / 1000)
       refuse(`验证码发送过于频繁，请${wait}秒后再试`)
     }
-    const today = codesSentSince(this.db, phone, chinaDayStart(now))
+    const dayStart = chinaDayStart(now)
+    if (codesSentSince(this.db, phone, dayStart, client) >= this.caps.perPhoneClientDay) {
+      this.log.warn(`SMS refused: daily cap of ${this.caps.perPhoneClientDay} reached for ${maskedPhone(phone)} from client ${client}`)
+      refuse(MSG_PHONE_DAY_CAP)
+    }
+    const today = codesSentSince(this.db, phone, dayStart)
     if (today >= this.caps.perPhoneDay) {
       this.log.warn(`SMS refused: daily cap of ${this.caps.perPhoneDay} reached for ${maskedPhone(phone)}`)
       refuse(MSG_PHONE_DAY_CAP)
@@ -71,7 +78,7 @@ export class SmsService {
       refuse(MSG_CLIENT_CAP)
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    replaceCode(this.db, phone, purpose, codeDigest(phone, purpose, code), now, now + CODE_TTL_MS)
+    replaceCode(this.db, phone, purpose, codeDigest(phone, purpose, code), client, now, now + CODE_TTL_MS)
     this.caps.byClient.record(client)
     mkdirSync(path.dirname(this.outboxFile), { recursive: true })
     appendFileSync(this.outboxFile, `${JSON.stringify({ at: new Date(now).toISOString(), phone, purpose, code })}\n`)

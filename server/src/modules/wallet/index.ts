@@ -125,7 +125,7 @@ export const walletModule: AppModule = {
     app.post('/api/user.info/withdrawApplySub', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
-      return once(me, 'withdraw', f, async () => {
+      return once(me, 'withdraw', f, { fields: ['account_id', 'money'], recheck: () => checkPayPassword(me, f) }, async () => {
         const id = ownAccountId(db, me, f, 'account_id')
         if (id === null) refuse('请选择到账账户')
         const cents = centsOf(text(f, 'money'))
@@ -143,7 +143,7 @@ export const walletModule: AppModule = {
     app.post('/api/user.IntegralLog/transferIntegral', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
-      return once(me, 'transfer', f, async () => {
+      return once(me, 'transfer', f, { fields: ['integral', 'mobile'], recheck: () => checkPayPassword(me, f) }, async () => {
         const typed = text(f, 'integral').trim()
         const points = /^\d{1,15}$/.test(typed) ? Number(typed) : NaN
         if (!Number.isSafeInteger(points) || points <= 0) refuse('请输入正确的转出积分')
