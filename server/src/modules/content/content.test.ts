@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../../testing/harness'
+import sharp from 'sharp'
+import { testPicture } from '../../testing/pictures'
 
 let s: TestServer
 beforeAll(async () => {
@@ -43,8 +45,8 @@ describe('agreements', () => {
   })
 })
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64, 1)])
-const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(64, 2)])
+const PNG = await testPicture(8, 8, 'png')
+const JPEG = await testPicture(8, 8, 'jpeg')
 
 function multipart(file: { name: string; type: string; bytes: Buffer } | null, fieldName = 'img') {
   const boundary = '----tavrelTestBoundary'
@@ -77,7 +79,9 @@ describe('picture upload', () => {
     expect(res.data.src).toMatch(/^\/uploads\/[0-9a-f]{32}\.(png|jpg)$/)
     const served = await s.app.inject({ method: 'GET', url: res.data.src })
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, type])
-    expect(served.rawPayload.equals(bytes)).toBe(true)
+    // written again by the server: the same picture, not the same bytes
+    const meta = await sharp(served.rawPayload).metadata()
+    expect([meta.width, meta.height, meta.format]).toEqual([8, 8, type === 'image/png' ? 'png' : 'jpeg'])
   })
 
   it('refuses a text file disguised as .png', async () => {

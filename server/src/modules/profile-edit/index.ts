@@ -1,6 +1,6 @@
 import type { AppModule } from '../../core/context'
 import { expired, ok, refuse } from '../../core/envelope'
-import { requestFields, text } from '../../core/fields'
+import { requestFields, text, line } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
 import { ownPictures, uploadUrl } from '../content/attached'
 import { cancelAccount, heldBy, ownAccount, saveProfile, type Holding } from './store'
@@ -31,7 +31,7 @@ export const profileEditModule: AppModule = {
       const account = ownAccount(db, me)
       if (!account) return expired()
       const f = requestFields(req)
-      const realname = text(f, 'realname').trim()
+      const realname = line(f, 'realname')
       const introduction = text(f, 'introduction').trim()
       if (chars(realname) > MAX_REALNAME) refuse(`昵称不能超过${MAX_REALNAME}个字`)
       if (chars(introduction) > MAX_INTRODUCTION) refuse(`简介不能超过${MAX_INTRODUCTION}个字`)

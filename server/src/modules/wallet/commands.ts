@@ -1,3 +1,4 @@
+import { say } from '../../core/printable'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings'
 import { openDatabase } from '../../db/open'
@@ -92,10 +93,10 @@ export const walletCommands: Record<string, WalletCommand> = {
     summary: 'list the withdrawals waiting to be paid or rejected',
     run(_args, settings) {
       const list = withDb(settings, pendingWithdrawals)
-      if (list.length === 0) console.log('No withdrawal is waiting.')
+      if (list.length === 0) say('No withdrawal is waiting.')
       for (const w of list) {
         const kind = w.kind === 2 ? 'Alipay' : 'bank card'
-        console.log(`${w.id}  ${new Date(w.created_at).toISOString()}  ${w.mobile}  ${yuan(w.amount_cents)}  ${kind} ${w.name} ${w.account}`)
+        say(`${w.id}  ${new Date(w.created_at).toISOString()}  ${w.mobile}  ${yuan(w.amount_cents)}  ${kind} ${w.name} ${w.account}`)
       }
     },
   },
@@ -105,7 +106,7 @@ export const walletCommands: Record<string, WalletCommand> = {
     run(args, settings) {
       const id = withdrawalId(args, 'pay-withdrawal <id>')
       const w = withDb(settings, (db) => settleWithdrawal(db, id, 'paid', Date.now()))
-      console.log(`Withdrawal ${id} paid: ${yuan(w.amount_cents)}.`)
+      say(`Withdrawal ${id} paid: ${yuan(w.amount_cents)}.`)
     },
   },
   'reject-withdrawal': {
@@ -114,7 +115,7 @@ export const walletCommands: Record<string, WalletCommand> = {
     run(args, settings) {
       const id = withdrawalId(args, 'reject-withdrawal <id>')
       const w = withDb(settings, (db) => settleWithdrawal(db, id, 'rejected', Date.now()))
-      console.log(`Withdrawal ${id} rejected: ${yuan(w.amount_cents)} returned to the balance.`)
+      say(`Withdrawal ${id} rejected: ${yuan(w.amount_cents)} returned to the balance.`)
     },
   },
   grant: {
@@ -130,7 +131,7 @@ export const walletCommands: Record<string, WalletCommand> = {
           opts.points ? `points +${opts.points}` : '',
           opts.payPassword !== undefined ? 'payment password set' : '',
         ].filter(Boolean)
-        console.log(`Member ${id} (${phone}): ${done.length ? done.join(', ') : 'nothing to do'}.`)
+        say(`Member ${id} (${phone}): ${done.length ? done.join(', ') : 'nothing to do'}.`)
       } finally {
         db.close()
       }

@@ -1,6 +1,6 @@
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
-import { integer, requestFields, text, type Fields } from '../../core/fields'
+import { integer, requestFields, text, type Fields, line } from '../../core/fields'
 import { yuan } from '../../core/money'
 import { checkPayPassword as checkSharedPayPassword } from '../../core/pay-password'
 import { checkLookup } from '../../core/lookups'
@@ -109,9 +109,9 @@ export const walletModule: AppModule = {
       if (kind !== BANK && kind !== ALIPAY) refuse('请选择到账账户')
       ownAccountId(db, me, f, 'alipay_id')
       ownAccountId(db, me, f, 'bank_id')
-      const name = text(f, 'name').trim()
-      const account = text(f, 'account').trim()
-      const address = kind === BANK ? text(f, 'address').trim() : ''
+      const name = line(f, 'name')
+      const account = line(f, 'account')
+      const address = kind === BANK ? line(f, 'address') : ''
       if (name === '') refuse(kind === ALIPAY ? '请输入支付宝姓名' : '请输入银行卡姓名')
       if (kind === BANK && address === '') refuse('请输入开户行')
       if (account === '') refuse(kind === ALIPAY ? '请输入支付宝账号' : '请输入银行卡账号')
