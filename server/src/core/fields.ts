@@ -30,7 +30,9 @@ export function integer(fields: Fields, name: string): number | null {
  * allows the line breaks (LF, and CR as in CRLF) and refuses the rest. They are
  * refused, not stripped, so what is stored is what the member typed and saw.
  */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL_IN_LINE = /[\u0000-\u001f\u007f-\u009f]/
+// eslint-disable-next-line no-control-regex -- likewise
 const CONTROL_IN_LINES = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/
 
 export const MSG_CONTROL_CHARS = '输入内容包含无效字符'

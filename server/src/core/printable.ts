@@ -4,6 +4,7 @@
  * rewrite the operator's screen or forge a line of its own.
  */
 export function printable(value: unknown): string {
+  // eslint-disable-next-line no-control-regex -- escaping control characters is the point
   return String(value).replace(/[\u0000-\u001f\u007f-\u009f\\]/g, (c) => {
     if (c === '\\') return '\\\\'
     if (c === '\n') return '\\n'

@@ -1,7 +1,7 @@
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { yuan } from '../../core/money'
-import { integer, requestFields, text, type Fields, line } from '../../core/fields'
+import { integer, requestFields, type Fields, line } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
 import { pageAnswer, pageOf } from '../../core/paging'
 import { displayTime } from '../../core/time'

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startFreshServer, type TestServer } from '../../testing/harness'
 import { fundedMember, MEMBER_PAY_PASSWORD, savedAlipayAccount } from '../../testing/members'
 import { grant, parseGrantArgs, walletCommands } from './commands'
+import { hasControlChars } from '../../core/fields'
 import { pendingWithdrawals, settleWithdrawal } from './store'
 
 const MONEY_LOG = '/api/user.MoneyLog/changeIndex'
@@ -314,6 +315,6 @@ describe('the back office settles withdrawals', () => {
     }
     const line = printed.find((l) => l.includes('王五'))!
     expect(line).toContain('\\x1b[2J\\x1b[H王五 ww@example.com\\n5  paid')
-    expect(/[\u0000-\u001f\u007f-\u009f]/.test(printed.join(''))).toBe(false)
+    expect(hasControlChars(printed.join(''))).toBe(false)
   })
 })
