@@ -75,7 +75,7 @@ export class TryLimits {
     }
     beforeCompare?.()
     for (const c of counts) this.inFlight.set(idOf(c), this.flying(c) + 1)
-    let right = false
+    let right: boolean | null = null
     let lockedBy: TryKind | null = null
     try {
       right = await check()
@@ -85,8 +85,8 @@ export class TryLimits {
         if (left > 0) this.inFlight.set(idOf(c), left)
         else this.inFlight.delete(idOf(c))
       }
-      // a failed compare (an error) is no wrong try
-      lockedBy = this.settle(counts, right)
+      // a compare that failed (an error, not an answer) is no wrong try
+      if (right !== null) lockedBy = this.settle(counts, right)
       for (const c of counts) this.wake(idOf(c))
     }
     if (right) return { ok: true }
