@@ -7,7 +7,7 @@
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { availableParallelism, tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { percentile, resultsDir, root } from '../support/server.mjs'
@@ -18,13 +18,14 @@ import { grant, parseGrantArgs } from '../../server/src/modules/wallet/commands.
 
 const PORT = Number(process.env.BENCH_SERVER_PORT || (Number(process.env.E2E_PORT || 8180) + 2))
 const CONNECTIONS = 50
-const SECONDS = Number(process.env.BENCH_SECONDS || 6)
+const SECONDS = Number(process.env.BENCH_SECONDS || 4)
+// rounds interleave the two servers, so a load on the machine from elsewhere falls on both alike; figures are medians
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3)
 const PASSWORD = 'bench12345'
 const PAY = '246810'
 const TARGET_RATIO = 1.8
 const TARGET_P99_MS = 50
 
-const origin = `http://127.0.0.1:${PORT}`
 const keys = { startKey: DEFAULTS.signStartKey, endKey: DEFAULTS.signEndKey }
 const nonce = () => randomBytes(12).toString('base64url')
 const signed = (fields) => {
@@ -32,12 +33,12 @@ const signed = (fields) => {
   return { ...all, sign: computeSign(all, keys) }
 }
 
-async function post(url, fields, token = '') {
+async function post(origin, url, fields, token = '') {
   const res = await fetch(origin + url, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(signed(fields)) })
   return res.json()
 }
 
-async function get(url, fields) {
+async function get(origin, url, fields) {
   const qs = new URLSearchParams(Object.entries(signed(fields)).map(([k, v]) => [k, String(v)]))
   const res = await fetch(`${origin}${url}?${qs}`)
   return res.json()
@@ -71,11 +72,12 @@ async function waitFor(url, ms = 60_000) {
   throw new Error(`server did not answer at ${url}`)
 }
 
-async function startServer(threads) {
+async function startServer(threads, port) {
+  const origin = `http://127.0.0.1:${port}`
   const data = mkdtempSync(path.join(tmpdir(), 'tavrel-bench-server-'))
   const env = {
     ...process.env,
-    PORT: String(PORT),
+    PORT: String(port),
     HOST: '127.0.0.1',
     TAVREL_DATA: data,
     TAVREL_CLIENT_DIST: path.join(data, 'no-client'),
@@ -100,7 +102,11 @@ async function startServer(threads) {
   prepare(path.join(data, 'tavrel.sqlite'))
   child = run([])
   await waitFor(`${origin}/api/nothing`)
+  const tokens = []
+  for (let i = 0; i < CONNECTIONS; i++) tokens.push((await post(origin, '/api/user.login/passLogin', { mobile: phoneOf(i), password: PASSWORD, code: '1' })).data.token)
   return {
+    origin,
+    tokens,
     async close() {
       await stop(child)
       rmSync(data, { recursive: true, force: true })
@@ -126,58 +132,76 @@ async function flood(seconds, connections, send) {
 }
 
 /** Goods-list latencies (ms) of one client asking again and again for `seconds`. */
-async function goodsLatencies(seconds) {
+async function goodsLatencies(origin, seconds) {
   const times = []
   const end = Date.now() + seconds * 1000
   while (Date.now() < end) {
     const t = performance.now()
-    const answer = await get('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 10 })
+    const answer = await get(origin, '/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 10 })
     if (answer.code !== 1) throw new Error(`goods list refused: ${answer.msg}`)
     times.push(performance.now() - t)
   }
   return times
 }
 
-const login = (i) => post('/api/user.login/passLogin', { mobile: phoneOf(i), password: PASSWORD, code: '1' })
+const login = (server) => (i) => post(server.origin, '/api/user.login/passLogin', { mobile: phoneOf(i), password: PASSWORD, code: '1' })
+const pay = (server) => (i) =>
+  post(server.origin, '/api/user.IntegralLog/transferIntegral', { integral: '1', mobile: phoneOf((i + 1) % CONNECTIONS), pay_password: PAY }, server.tokens[i])
 
-async function measure(threads) {
-  const server = await startServer(threads)
-  try {
-    const tokens = []
-    for (let i = 0; i < CONNECTIONS; i++) tokens.push((await login(i)).data.token)
-    // warm up: threads started, statements prepared
-    await flood(1, CONNECTIONS, login)
-    const logins = await flood(SECONDS, CONNECTIONS, login)
-    const pay = (i) => post('/api/user.IntegralLog/transferIntegral', { integral: '1', mobile: phoneOf((i + 1) % CONNECTIONS), pay_password: PAY }, tokens[i])
-    const payments = await flood(SECONDS, CONNECTIONS, pay)
-    const quiet = await goodsLatencies(2)
-    const [, busy] = await Promise.all([flood(SECONDS, CONNECTIONS, login), goodsLatencies(SECONDS)])
-    const ms = (v) => Math.round(v * 10) / 10
-    return {
-      threads: threads ?? 'default',
-      loginsPerSecond: logins.perSecond,
-      paymentsPerSecond: payments.perSecond,
-      refused: logins.refused + payments.refused,
-      goodsP99QuietMs: ms(percentile(quiet, 99)),
-      goodsP50DuringLoginsMs: ms(percentile(busy, 50)),
-      goodsP99DuringLoginsMs: ms(percentile(busy, 99)),
-      goodsRequestsDuringLogins: busy.length,
-    }
-  } finally {
-    await server.close()
+/** One round on one server: logins, payments, the goods list alone and during a login flood. */
+async function round(server) {
+  const logins = await flood(SECONDS, CONNECTIONS, login(server))
+  const payments = await flood(SECONDS, CONNECTIONS, pay(server))
+  const quiet = await goodsLatencies(server.origin, 1)
+  const [, busy] = await Promise.all([flood(SECONDS, CONNECTIONS, login(server)), goodsLatencies(server.origin, SECONDS)])
+  return {
+    loginsPerSecond: logins.perSecond,
+    paymentsPerSecond: payments.perSecond,
+    refused: logins.refused + payments.refused,
+    goodsP99QuietMs: percentile(quiet, 99),
+    goodsP50DuringLoginsMs: percentile(busy, 50),
+    goodsP99DuringLoginsMs: percentile(busy, 99),
   }
 }
 
-const before = await measure(4)
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const ms = (v) => Math.round(v * 10) / 10
+function medians(runs) {
+  const out = {}
+  for (const key of Object.keys(runs[0])) out[key] = key.endsWith('Ms') ? ms(median(runs.map((r) => r[key]))) : median(runs.map((r) => r[key]))
+  out.refused = runs.reduce((n, r) => n + r.refused, 0)
+  return out
+}
+
+const four = await startServer(4, PORT)
+const shipped = await startServer(null, PORT + 1)
+const runs = { four: [], shipped: [] }
+const loadBefore = loadavg()[0]
+try {
+  // warm up: threads started, statements prepared
+  await flood(1, CONNECTIONS, login(four))
+  await flood(1, CONNECTIONS, login(shipped))
+  for (let r = 0; r < ROUNDS; r++) {
+    const order = r % 2 === 0 ? ['four', 'shipped'] : ['shipped', 'four']
+    for (const name of order) runs[name].push(await round(name === 'four' ? four : shipped))
+  }
+} finally {
+  await four.close()
+  await shipped.close()
+}
+const before = { threads: 4, ...medians(runs.four) }
+const after = { threads: Math.max(1, availableParallelism() - 1), ...medians(runs.shipped) }
 console.log('four threads:', before)
-const after = await measure(null)
 console.log('as shipped:', after)
 const ratio = (a, b) => Math.round((a / b) * 100) / 100
 const figures = {
   at: new Date().toISOString(),
   cores: availableParallelism(),
+  // the machine's load (1-minute average) when the run began: other work on it lowers the shipped pool's gain
+  loadAverage: Math.round(loadBefore * 10) / 10,
   connections: CONNECTIONS,
-  seconds: SECONDS,
+  secondsEach: SECONDS,
+  rounds: ROUNDS,
   fourThreads: before,
   asShipped: after,
   loginRatio: ratio(after.loginsPerSecond, before.loginsPerSecond),
