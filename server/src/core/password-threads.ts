@@ -44,6 +44,11 @@ class PasswordThreads {
     while (this.idle.length > 0 && this.idle.length + this.busy.size > this.size) void this.idle.pop()!.terminate()
   }
 
+  /** Hashes being computed or waiting for a thread. */
+  get pending(): number {
+    return this.busy.size + this.queue.length
+  }
+
   get threads(): number {
     return this.idle.length + this.busy.size
   }
