@@ -33,7 +33,7 @@ export default defineConfig({
   },
   webServer: {
     // a fresh, seeded data folder for every run
-    command: `npm run start -w server -- --reset`,
+    command: `npm run start -w server -- --reset --yes`,
     cwd: '..',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

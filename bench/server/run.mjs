@@ -97,11 +97,11 @@ async function startServer(threads, port) {
     await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)))
   }
   let child = run(['--reset'])
-  await waitFor(`${origin}/api/nothing`)
+  await waitFor(`${origin}/api/goods.category/getCategoryLinkage`)
   await stop(child)
   prepare(path.join(data, 'tavrel.sqlite'))
   child = run([])
-  await waitFor(`${origin}/api/nothing`)
+  await waitFor(`${origin}/api/goods.category/getCategoryLinkage`)
   const tokens = []
   for (let i = 0; i < CONNECTIONS; i++) tokens.push((await post(origin, '/api/user.login/passLogin', { mobile: phoneOf(i), password: PASSWORD, code: '1' })).data.token)
   return {

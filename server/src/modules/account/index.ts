@@ -45,7 +45,7 @@ export const accountModule: AppModule = {
       const mobile = checkedMobile(text(requestFields(req), 'mobile'))
       checkLookup(ctx, req)
       if (!accountByMobile(db, mobile)) refuse(MSG_NOT_REGISTERED)
-      sms.send(mobile, SmsPurpose.login, clientOf(req))
+      await sms.send(mobile, SmsPurpose.login, clientOf(req))
       return ok({}, MSG_SENT)
     })
 
@@ -69,7 +69,7 @@ export const accountModule: AppModule = {
       if (!outcome.ok) {
         if (outcome.locked && outcome.began) {
           const where = outcome.by === 'login' ? `for client ${client}` : 'from every client'
-          log.warn(`login password of ${maskedPhone(mobile)} locked ${where} for ${settings.limits.lockMinutes} min`)
+          log.warn(`login password of ${maskedPhone(mobile)} locked ${where} for ${settings.limits.lockMinutes} min`, { event: 'lock' })
         }
         refuse(outcome.locked ? msgLoginLocked(outcome.lockedMs) : MSG_WRONG_LOGIN)
       }
@@ -92,7 +92,7 @@ export const accountModule: AppModule = {
       const mobile = checkedMobile(text(requestFields(req), 'mobile'))
       checkLookup(ctx, req)
       if (accountByMobile(db, mobile)) refuse(MSG_REGISTERED)
-      sms.send(mobile, SmsPurpose.register, clientOf(req))
+      await sms.send(mobile, SmsPurpose.register, clientOf(req))
       return ok({}, MSG_SENT)
     })
 
@@ -127,7 +127,7 @@ export const accountModule: AppModule = {
       const mobile = checkedMobile(text(requestFields(req), 'mobile'))
       checkLookup(ctx, req)
       if (!accountByMobile(db, mobile)) refuse(MSG_NOT_REGISTERED)
-      sms.send(mobile, SmsPurpose.findPassword, clientOf(req))
+      await sms.send(mobile, SmsPurpose.findPassword, clientOf(req))
       return ok({}, MSG_SENT)
     })
 
