@@ -96,7 +96,7 @@ async function startServer(threads, port) {
     }
     await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)))
   }
-  let child = run(['--reset'])
+  let child = run(['--reset', '--yes'])
   await waitFor(`${origin}/api/goods.category/getCategoryLinkage`)
   await stop(child)
   prepare(path.join(data, 'tavrel.sqlite'))
