@@ -25,6 +25,8 @@ export interface HttpRequest {
   url: string
   method?: string
   data?: Record<string, unknown>
+  /** an answer the same for everyone (the catalogue): sent without the member's token, so the service worker may keep it */
+  public?: boolean
 }
 
 /**
@@ -77,7 +79,7 @@ export function http<T = unknown>(req: HttpRequest, showLoadingIndicator = true)
   const call = new Promise<ApiResponse<T>>((resume) => {
     const owner = currentScreen()
     const hold = showLoadingIndicator ? showLoading(messages().loading) : undefined
-    const headers = { token: session.token(), Accept: 'application/json', terminal: '1' }
+    const headers = { token: req.public ? '' : session.token(), Accept: 'application/json', terminal: '1' }
     const fields: Record<string, unknown> = { ...wireFields(req.data), timestamp: timestampNow(), nonce: makeNonce(settings.nonceAlphabet) }
     fields.sign = sign(fields, { startKey: settings.signStartKey, endKey: settings.signEndKey })
     const isGet = (req.method ?? '').toUpperCase() === 'GET'

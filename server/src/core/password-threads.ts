@@ -66,6 +66,8 @@ class PasswordThreads {
       if (!worker) return
       const job = this.queue.shift()!
       this.busy.set(worker, job)
+      // a thread at work keeps the process alive until its hash is back (a command line may await nothing else)
+      worker.ref()
       worker.postMessage({ secret: job.secret, salt: job.salt, keyLength: job.keyLength, options: job.options })
     }
   }
@@ -77,6 +79,7 @@ class PasswordThreads {
     worker.on('message', (answer: { key?: Uint8Array; error?: string }) => {
       const job = this.busy.get(worker)
       this.busy.delete(worker)
+      worker.unref()
       if (this.threads < this.size) this.idle.push(worker)
       else void worker.terminate()
       if (job) {

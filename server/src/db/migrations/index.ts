@@ -18,10 +18,12 @@ import { settlementMigration } from '../../modules/aftersale/settlement-migratio
 import { requestIdsMigration } from '../../core/request-ids'
 import { limitsMigration } from './003-limits'
 import { simSecretsMigration } from '../../modules/payment/sim-migration'
-import { guardsMigration } from './004-guards'
+import { consoleCatalogueMigration, consoleStaffMigration } from '../../console/migration'
+import { operationsMigration } from './004-operations'
+import { guardsMigration } from './005-guards'
 
 /**
  * Applied in this order, each once. Append new migrations at the end;
  * never edit or reorder one that has shipped.
  */
-export const migrations: Migration[] = [membersMigration, contentMigration, addressMigration, catalogueMigration, flashsaleMigration, messagesMigration, ordersMigration, paymentMigration, goodsReviewsMigration, cartMigration, invoicesMigration, walletMigration, afterSaleMigration, helpMigration, securityMigration, settlementMigration, requestIdsMigration, limitsMigration, simSecretsMigration, guardsMigration]
+export const migrations: Migration[] = [membersMigration, contentMigration, addressMigration, catalogueMigration, flashsaleMigration, messagesMigration, ordersMigration, paymentMigration, goodsReviewsMigration, cartMigration, invoicesMigration, walletMigration, afterSaleMigration, helpMigration, securityMigration, settlementMigration, requestIdsMigration, limitsMigration, simSecretsMigration, consoleCatalogueMigration, consoleStaffMigration, operationsMigration, guardsMigration]

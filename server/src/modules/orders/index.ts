@@ -7,7 +7,7 @@ import { requestIds } from '../../core/request-ids'
 import { ownAddress, type AddressRow } from '../address/store'
 import { pageAnswer, pageOf } from '../../core/paging'
 import { debit } from '../../core/ledger'
-import { purchaseLines, purchaseOf } from './purchase'
+import { purchaseLines, purchaseOf, takeFlashUnits } from './purchase'
 
 /** What makes a submission the same purchase when its request id comes again (the remark may be retyped). */
 const PURCHASE_FIELDS = ['freight_id', 'goods_id', 'skus_id', 'type', 'number', 'cart_ids']
@@ -86,7 +86,7 @@ export const ordersModule: AppModule = {
     // Goods short of stock are still settled, so the checkout can show them, with `refusal` saying why they cannot be ordered.
     app.get('/api/goods.index/settlementCenter', async (req) => {
       const me = requireMember(req)
-      const lines = purchaseLines(db, me, purchaseOf(requestFields(req)), { checkStock: false })
+      const lines = purchaseLines(db, me, purchaseOf(requestFields(req)), { checkStock: false, now: now() })
       const moneyType = lines.length === 1 && lines[0].pointsGoods ? POINTS : MONEY
       const amount = goodsAmount(lines, moneyType)
       return ok({
@@ -109,7 +109,7 @@ export const ordersModule: AppModule = {
         const remark = remarkOf(f, 'remark')
         const at = now()
         const id = db.transaction(() => {
-          const lines = purchaseLines(db, me, purchase)
+          const lines = purchaseLines(db, me, purchase, { now: at })
           if (lines.some((l) => l.pointsGoods)) refuse('积分商品请使用积分兑换')
           const orderId = insertOrder(db, {
             memberId: me,
@@ -123,6 +123,7 @@ export const ordersModule: AppModule = {
             payDeadline: at + PAY_WINDOW_MS,
             paidAt: null,
           })
+          takeFlashUnits(db, orderId, lines)
           if (purchase.kind === 'cart') removeCartLines(db, me, purchase.cartIds)
           return orderId
         })()
