@@ -95,7 +95,9 @@ test("a shop's day: paid, counted, shipped with a waybill the shopper sees, rece
   await expect(page.getByRole('heading', { name: '概览' })).toBeVisible()
   const figure = (label: string) => page.locator(`[aria-label="${label}"] .figure-value`)
   await expect.poll(async () => Number(await figure('今日订单').textContent())).toBeGreaterThanOrEqual(before.today.orders + 1)
-  await expect.poll(async () => cents((await figure('今日销售额').textContent()) ?? '')).toBeGreaterThanOrEqual(cents(before.today.sales) + price)
+  // other journeys refund at the same time, so it is what was paid today that rises by at least this order
+  const paidToday = async () => cents(/实付 ¥([\d.]+)/.exec((await page.locator('[aria-label="今日销售额"]').textContent()) ?? '')?.[1] ?? '0')
+  await expect.poll(paidToday).toBeGreaterThanOrEqual(cents(before.today.paid) + price)
   await expect(page.getByRole('img', { name: '近30天销售额与订单数图表' }).locator('canvas')).toBeVisible()
   await shot(page, 'console-overview.png')
 
