@@ -31,6 +31,13 @@ export default defineConfig({
     // the app's service worker would serve later journeys from its caches; only the offline journeys let it run
     serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'journeys', testIgnore: /console[^/]*\.spec\.ts$/ },
+    // the operator's journeys change the shop itself (new goods at the top of the lists, prices, stock, the whole
+    // shop's figures that the shop's day adds up), which would throw the shoppers' journeys paging through the same
+    // lists in parallel: they run once the shoppers' journeys are done (`--no-deps` runs them alone)
+    { name: 'operator', testMatch: /console[^/]*\.spec\.ts$/, dependencies: ['journeys'] },
+  ],
   webServer: {
     // a fresh, seeded data folder for every run
     command: `npm run start -w server -- --reset --yes`,
