@@ -37,6 +37,12 @@ export interface HttpRequest {
  */
 export interface HttpCall<T = unknown> extends Promise<ApiResponse<T>> {
   readonly settled: Promise<boolean>
+  /**
+   * The server's own text when it answered and refused ("商品不存在"), so a
+   * screen can tell a refusal from a failure to reach it; null when the
+   * request succeeded or got no usable answer.
+   */
+  readonly refusal: Promise<string | null>
 }
 
 export const SESSION_EXPIRED = 202
@@ -85,6 +91,9 @@ function tellClockWrong(): void {
 export function http<T = unknown>(req: HttpRequest, showLoadingIndicator = true): HttpCall<T> {
   let markSettled!: (ok: boolean) => void
   const settled = new Promise<boolean>((r) => (markSettled = r))
+  let markRefusal!: (msg: string | null) => void
+  const refusal = new Promise<string | null>((r) => (markRefusal = r))
+  void settled.then(() => markRefusal(null))
 
   const call = new Promise<ApiResponse<T>>((resume) => {
     const owner = currentScreen()
@@ -128,9 +137,11 @@ export function http<T = unknown>(req: HttpRequest, showLoadingIndicator = true)
             resume(body as ApiResponse<T>)
             return
           }
+          const given = typeof body.msg === 'string' && body.msg !== '' ? body.msg : null
+          markRefusal(given)
           markSettled(false)
           if (stale) return tellClockWrong()
-          const msg = typeof body.msg === 'string' && body.msg !== '' ? body.msg : messages().load_fail
+          const msg = given ?? messages().load_fail
           showToast({ title: msg, icon: 'none', duration: FAILURE_TOAST_MS })
           if (isCode(body.code, SESSION_EXPIRED)) expireSession()
         },
@@ -144,5 +155,5 @@ export function http<T = unknown>(req: HttpRequest, showLoadingIndicator = true)
     }
     attempt(false)
   })
-  return Object.assign(call, { settled })
+  return Object.assign(call, { settled, refusal })
 }

@@ -23,3 +23,33 @@ export function formatCents(cents: number): string {
   const abs = Math.abs(Math.round(cents))
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
+
+/** What an amount that is no amount shows: nothing is computed from it. */
+export const NO_AMOUNT = '—'
+
+/** Whether a value from the server is an amount: a finite number, or decimal text ("12.5", "-3", " 8 "). */
+export function isAmount(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value)
+  if (typeof value !== 'string') return false
+  const m = DECIMAL.exec(value.trim())
+  return m !== null && !(m[2] === '' && (m[3] ?? '') === '')
+}
+
+/** The one way money is written: two decimals ("12.30", "-5.00"); "—" for what is no amount ("NaN", "1e3", ""). */
+export function moneyText(value: unknown): string {
+  return isAmount(value) ? formatCents(toCents(value)) : NO_AMOUNT
+}
+
+/** A price or a price range as goods are listed with ("12.5", "12.5-20"): each end written as money. */
+export function priceText(value: unknown): string {
+  if (typeof value === 'string') {
+    const ends = /^\s*([^-\s][^-]*?)\s*-\s*([^-\s].*?)\s*$/.exec(value)
+    if (ends && isAmount(ends[1]) && isAmount(ends[2])) return `${moneyText(ends[1])}-${moneyText(ends[2])}`
+  }
+  return moneyText(value)
+}
+
+/** Points as shown: a whole number, "—" for what is none. */
+export function pointsText(value: unknown): string {
+  return isAmount(value) ? String(Math.round(toCents(value) / 100)) : NO_AMOUNT
+}

@@ -63,8 +63,10 @@ describe('cashier amount', () => {
     ['10', '0', '10.00'],
     ['59.9', '6', '65.90'],
     ['0.1', '0.2', '0.30'],
-    [undefined, null, '0.00'],
-    ['abc', '3', '3.00'],
+    ['10', undefined, '10.00'],
+    [undefined, null, '—'],
+    ['abc', '3', '—'],
+    ['10', 'NaN', '—'],
   ])('%s + %s shows %s', (goods, freight, shown) => {
     expect(amountDue(goods, freight)).toBe(shown)
   })
@@ -82,7 +84,7 @@ describe('cashier', () => {
     expect(server.to(DETAIL)[0].fields).toEqual({ goods_order_id: '1001' })
     await server.held[0].answer({ data: detail })
     expect(money()).toBe('￥10.00')
-    expect(wrapper!.get('.cashier__time').text()).toBe('支付剩余时间：2:5')
+    expect(wrapper!.get('.cashier__time').text()).toBe('支付剩余时间：02:05')
     expect(wrapper!.get('.cashier__pay').text()).toBe('确认支付￥10.00')
   })
 
