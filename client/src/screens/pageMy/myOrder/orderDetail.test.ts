@@ -224,10 +224,17 @@ describe('order detail', () => {
   it('a failed first load says so and offers to try again', async () => {
     server.refuse(DETAIL, '网络不给力')
     await openDetail()
-    expect(text('.od-failed')).toContain('订单信息获取失败')
+    expect(text('.tv-empty')).toContain('订单信息获取失败')
     server.reply(DETAIL, order({}))
-    await tap('.od-failed', '重新加载')
-    expect(wrapper!.find('.od-failed').exists()).toBe(false)
+    await tap('.tv-empty', '重新加载')
+    expect(wrapper!.find('.tv-empty').exists()).toBe(false)
     expect(wrapper!.find('.od-state').exists()).toBe(true)
+  })
+
+  it('an order the server does not know says so, with a way home and no retry', async () => {
+    server.refuse(DETAIL, '订单不存在')
+    await openDetail()
+    expect(text('.tv-empty')).toBe('订单不存在返回首页')
+    expect(wrapper!.findAll('button').map((b) => b.text())).toEqual(['返回首页'])
   })
 })

@@ -127,9 +127,17 @@ describe('cashier', () => {
     await openCashier()
     expect(wrapper!.get('.cashier__head').text()).toContain('订单信息获取失败')
     server.reply(DETAIL, detail)
-    await wrapper!.get('.cashier__retry').trigger('click')
+    await wrapper!.get('.cashier__head .tv-empty__btn').trigger('click')
     await settle()
     expect(money()).toBe('￥10.00')
+  })
+
+  it('an order the server does not know says so, with a way home and nothing to pay', async () => {
+    server.refuse(DETAIL, '订单不存在')
+    await openCashier()
+    expect(wrapper!.get('.tv-empty').text()).toBe('订单不存在返回首页')
+    expect(wrapper!.find('.cashier__pay').exists()).toBe(false)
+    expect(wrapper!.find('.pay-methods__row').exists()).toBe(false)
   })
 
   it('a balance payment whose answer never came is read back; a paid order is confirmed, not paid again', async () => {
