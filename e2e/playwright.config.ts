@@ -1,9 +1,22 @@
 import { defineConfig } from '@playwright/test'
 import { existsSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
 import { e2eDataDir, e2ePort } from './support/env'
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 if (!existsSync(chromium)) throw new Error(`Chromium not found at ${chromium}: install Debian's chromium or set CHROMIUM_PATH`)
+
+// the touch-area and visual checks measure Chinese text: without a Chinese font they would measure boxes of fallback glyphs
+const chineseFonts = (() => {
+  try {
+    return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).trim()
+  } catch {
+    return ''
+  }
+})()
+if (chineseFonts === '') {
+  throw new Error("No Chinese font on this machine: install Debian's fonts-wqy-microhei (or fonts-noto-cjk) before the journeys")
+}
 
 const port = e2ePort()
 

@@ -6,7 +6,8 @@ vi.mock('../platform', async (orig) => ({ ...(await orig<typeof import('../platf
 // the test setup loaded the session before the mock above: this file takes fresh copies that see it
 vi.resetModules()
 const { globalData } = await import('./global-data')
-const { endSession, followIfMovedElsewhere, followOtherPages, resetPageSession, sessionToken, startSession, storedToken } = await import('./session')
+const { endSession, followIfMovedElsewhere, resetPageSession, sessionToken, startSession, storedToken } = await import('./session')
+const { followOtherPages } = await import('./member-followed')
 const { readStorage, resetKeptStorage } = await import('../platform/storage')
 
 describe('the session the transport is given', () => {
@@ -94,30 +95,33 @@ describe('following the app’s other pages', () => {
     ['another member logs in', 'tok-B', 'tok-B', 'pages/index/index', '已在其他窗口登录，当前页面已切换为该账号'],
     ['the member logs out', '', '', 'pages/login/login', '已在其他窗口退出登录'],
     ['the store is cleared', null, '', 'pages/login/login', '已在其他窗口退出登录'],
-  ])('when %s, the page drops the old member and opens again', (_n, written, token, route, text) => {
+  ])('when %s, the page drops the old member and opens again', async (_n, written, token, route, text) => {
     if (written === '') localStorage.setItem('isLogin', 'false')
     otherPageWrites(written)
     expect(sessionToken()).toBe(token)
     expect(globalData.userData).toEqual({})
     expect(globalData.isLogin).toBe(token !== '')
-    expect(platform.reLaunch).toHaveBeenCalledWith(route)
+    await vi.waitFor(() => expect(platform.reLaunch).toHaveBeenCalledWith(route))
     expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: text }))
   })
 
-  it('ignores a write of the same member and other keys', () => {
+  it('ignores a write of the same member and other keys', async () => {
     otherPageWrites('tok-A')
     window.dispatchEvent(new StorageEvent('storage', { key: 'home_search', newValue: '[]', storageArea: localStorage }))
+    await new Promise((r) => setTimeout(r, 10))
     expect(platform.reLaunch).not.toHaveBeenCalled()
     expect(sessionToken()).toBe('tok-A')
   })
 
-  it('notices a change before its event arrives, and follows it once', () => {
+  it('notices a change before its event arrives, and follows it once', async () => {
     localStorage.setItem('token', JSON.stringify('tok-B'))
     expect(sessionToken()).toBe('tok-A')
     expect(followIfMovedElsewhere()).toBe(true)
     expect(sessionToken()).toBe('tok-B')
     expect(followIfMovedElsewhere()).toBe(false)
     window.dispatchEvent(new StorageEvent('storage', { key: 'token', newValue: JSON.stringify('tok-B'), storageArea: localStorage }))
+    await vi.waitFor(() => expect(platform.reLaunch).toHaveBeenCalledTimes(1))
+    await new Promise((r) => setTimeout(r, 10))
     expect(platform.reLaunch).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,16 +1,8 @@
-import { keptInMemory, onStorageChangedElsewhere, readStorage, reLaunch, removeStorageSync, setStorageSync, showToast } from '../platform'
+import { keptInMemory, readStorage, removeStorageSync, setStorageSync, showToast } from '../platform'
 import { globalData } from './global-data'
 import { StorageKeys } from './storage-keys'
 
-const HOME_ROUTE = 'pages/index/index'
-const LOGIN_ROUTE = 'pages/login/login'
-const NOTICE_MS = 3000
-
-export const SESSION_TEXTS = {
-  notRemembered: '当前浏览模式无法保存登录状态',
-  switchedElsewhere: '已在其他窗口登录，当前页面已切换为该账号',
-  endedElsewhere: '已在其他窗口退出登录',
-}
+const NOT_REMEMBERED = '当前浏览模式无法保存登录状态'
 
 /**
  * The token of the member this page shows. Requests carry it rather than
@@ -30,7 +22,7 @@ export function startSession(token: string): void {
   if (!kept && !toldNotRemembered) {
     // the session lives in this page's memory: say once that it ends with the page
     toldNotRemembered = true
-    showToast({ title: SESSION_TEXTS.notRemembered, icon: 'none', duration: NOTICE_MS })
+    showToast({ title: NOT_REMEMBERED, icon: 'none', duration: 3000 })
   }
 }
 
@@ -70,14 +62,18 @@ export function refreshLoginFlag(): boolean {
   return globalData.isLogin
 }
 
-/** This page takes on the session another page of the app left in the device storage. */
-function follow(token: string): void {
+/**
+ * This page takes on the session another page of the app left in the device
+ * storage (a login, a member switch, a logout there); nothing changes when it
+ * is the one this page shows already.
+ */
+export function takeOnSession(token: string): void {
+  if (pageToken === undefined) pageToken = storedToken()
+  if (token === pageToken) return
   pageToken = token
   globalData.userData = {}
   globalData.isLogin = token !== '' && readStorage<unknown>(StorageKeys.isLogin) === true
-  // every screen of the old member closes; the app opens again as the new one, or at the login
-  void reLaunch(token === '' ? LOGIN_ROUTE : HOME_ROUTE)
-  showToast({ title: token === '' ? SESSION_TEXTS.endedElsewhere : SESSION_TEXTS.switchedElsewhere, icon: 'none', duration: NOTICE_MS })
+  void import('./member-followed').then((m) => m.reopenAs(token))
 }
 
 /**
@@ -89,17 +85,8 @@ export function followIfMovedElsewhere(): boolean {
   if (pageToken === undefined || keptInMemory(StorageKeys.token)) return false
   const stored = storedToken()
   if (stored === pageToken) return false
-  follow(stored)
+  takeOnSession(stored)
   return true
-}
-
-/** Follows logins, logouts and member switches of the app's other pages (tabs, windows). */
-export function followOtherPages(): () => void {
-  return onStorageChangedElsewhere(StorageKeys.token, (value) => {
-    const token = typeof value === 'string' ? value : ''
-    if (pageToken !== undefined && token !== pageToken) follow(token)
-    else pageToken = token
-  })
 }
 
 /** Forgets this page's session state (tests). */

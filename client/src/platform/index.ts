@@ -32,9 +32,9 @@ export {
   removeStorageSync,
   readStorage,
   keptInMemory,
-  onStorageChangedElsewhere,
   StorageReadError,
 } from './storage'
+export { onStorageChangedElsewhere } from './storage-events'
 export { getSystemInfo, getAppVersion, type SystemInfo } from './system'
 export { servedHint, startAfterFrame } from './served-hints'
 export { framedGoods } from './served-goods'

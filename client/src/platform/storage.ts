@@ -12,7 +12,7 @@ export class StorageReadError extends Error {}
 /** Values the device refused to store, as they would have been stored (JSON text); null for a removed key. */
 const kept = new Map<string, string | null>()
 
-function backend(): Storage {
+export function backend(): Storage {
   return window.localStorage
 }
 
@@ -69,28 +69,6 @@ export function removeStorageSync(key: string): void {
 /** Whether the value under `key` lives in this page's memory only (its write was refused). */
 export function keptInMemory(key: string): boolean {
   return kept.has(key)
-}
-
-/**
- * Hears of another page of this app changing `key` in the device storage (the
- * browser's storage event; a page is not told of its own writes). The listener
- * gets the new value, undefined when the key went or the whole store was cleared.
- */
-export function onStorageChangedElsewhere(key: string, fn: (value: unknown) => void): () => void {
-  const listener = (e: StorageEvent) => {
-    if (e.storageArea !== null && e.storageArea !== backend()) return
-    if (e.key !== null && e.key !== key) return
-    if (kept.has(key)) return // this page follows its own copy
-    let value: unknown
-    try {
-      value = e.newValue === null ? undefined : JSON.parse(e.newValue)
-    } catch {
-      value = undefined
-    }
-    fn(value)
-  }
-  window.addEventListener('storage', listener)
-  return () => window.removeEventListener('storage', listener)
 }
 
 /** Forgets the values kept in memory (tests). */

@@ -3,7 +3,6 @@ import { createHash } from 'node:crypto'
 
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   redirectTo: vi.fn(),
-  showModalDialog: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
 }))
 vi.mock('../platform', async (orig) => ({ ...(await orig<typeof import('../platform')>()), ...platform }))
 
@@ -151,16 +150,13 @@ describe('http on a phone whose clock is off', () => {
     expect(Math.abs(platform.request.mock.calls[1][0].body.timestamp - before)).toBeLessThan(2)
   })
 
-  it('says the phone time is wrong, once and without the refusal toast, when the server time cannot be learnt', async () => {
+  it('says the phone time is wrong and how to mend it, instead of the refusal, when the server time cannot be learnt', async () => {
     serverAt(10 * 60_000, { dateHeader: false })
-    const a = http({ url: '/api/x' })
-    const b = http({ url: '/api/y' })
-    expect(await a.settled).toBe(false)
-    expect(await b.settled).toBe(false)
-    expect(platform.request).toHaveBeenCalledTimes(2)
-    expect(platform.showToast).not.toHaveBeenCalled()
-    expect(platform.showModalDialog).toHaveBeenCalledTimes(1)
-    expect(platform.showModalDialog).toHaveBeenCalledWith(expect.objectContaining({ content: expect.stringMatching(/时间不准确.*自动设置/) }))
+    const call = http({ url: '/api/x' })
+    expect(await call.settled).toBe(false)
+    expect(platform.request).toHaveBeenCalledTimes(1)
+    expect(platform.showToast).toHaveBeenCalledTimes(1)
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringMatching(/时间不准确.*自动设置/), duration: 4000 }))
   })
 
   it('does not retry a second time when the retry is refused too', async () => {
@@ -168,6 +164,6 @@ describe('http on a phone whose clock is off', () => {
     const call = http({ url: '/api/x' })
     expect(await call.settled).toBe(false)
     expect(platform.request).toHaveBeenCalledTimes(2)
-    expect(platform.showModalDialog).toHaveBeenCalledTimes(1)
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringMatching(/时间不准确/) }))
   })
 })

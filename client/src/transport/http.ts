@@ -5,7 +5,6 @@ import {
   redirectTo,
   request,
   showLoading,
-  showModalDialog,
   showToast,
   stopPullDownRefresh,
   type NetResponse,
@@ -48,6 +47,7 @@ export interface HttpCall<T = unknown> extends Promise<ApiResponse<T>> {
 export const SESSION_EXPIRED = 202
 const LOGIN_ROUTE = 'pages/login/login'
 const FAILURE_TOAST_MS = 1000
+const CLOCK_NOTICE_MS = 4000
 /** The server's refusal of a timestamp too far from its clock. */
 const STALE_MSG = '请求已过期'
 
@@ -79,13 +79,9 @@ function expireSession(): void {
   setTimeout(() => void redirectTo(LOGIN_ROUTE), 1000)
 }
 
-let clockNoticeOpen = false
-
 /** The phone's clock is off and the server's time could not be learnt: say so and how to mend it. */
 function tellClockWrong(): void {
-  if (clockNoticeOpen) return
-  clockNoticeOpen = true
-  void showModalDialog({ title: messages().wxts, content: messages().clock_wrong, showCancel: false }).finally(() => (clockNoticeOpen = false))
+  showToast({ title: messages().clock_wrong, icon: 'none', duration: CLOCK_NOTICE_MS })
 }
 
 export function http<T = unknown>(req: HttpRequest, showLoadingIndicator = true): HttpCall<T> {

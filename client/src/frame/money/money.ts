@@ -5,15 +5,19 @@
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
 
+/** The sign, whole and fraction digits of an amount, or null for what is no amount. */
+function amountParts(value: unknown): RegExpExecArray | null {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? value.toFixed(3) : '') : typeof value === 'string' ? value.trim() : ''
+  const m = DECIMAL.exec(text)
+  return m && (m[2] || m[3]) ? m : null
+}
+
 /** "12.5" → 1250; a third decimal rounds half up; text that is no amount counts 0. */
 export function toCents(price: unknown): number {
-  const text = typeof price === 'number' ? (Number.isFinite(price) ? price.toFixed(3) : '') : typeof price === 'string' ? price.trim() : ''
-  const m = DECIMAL.exec(text)
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return 0
-  const whole = Number(m[2] || '0')
+  const m = amountParts(price)
+  if (!m) return 0
   const frac = (m[3] ?? '').padEnd(3, '0')
-  let cents = whole * 100 + Number(frac.slice(0, 2))
-  if (Number(frac[2]) >= 5) cents += 1
+  const cents = Number(m[2] || '0') * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0)
   return m[1] === '-' ? -cents : cents
 }
 
@@ -29,10 +33,7 @@ export const NO_AMOUNT = '—'
 
 /** Whether a value from the server is an amount: a finite number, or decimal text ("12.5", "-3", " 8 "). */
 export function isAmount(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isFinite(value)
-  if (typeof value !== 'string') return false
-  const m = DECIMAL.exec(value.trim())
-  return m !== null && !(m[2] === '' && (m[3] ?? '') === '')
+  return amountParts(value) !== null
 }
 
 /** The one way money is written: two decimals ("12.30", "-5.00"); "—" for what is no amount ("NaN", "1e3", ""). */
