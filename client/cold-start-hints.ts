@@ -49,9 +49,10 @@ export function coldStartHints(opts: { routes: string[]; refresh: string[]; titl
           }
           map[route] = [...files]
         }
+        // a stylesheet is asked for as the app's loader will ask for it (with CORS), so the one fetch serves both
         const script =
           `(function(m,h,g,w){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||h,f=m[r]||[],d=document,q=function(n){var e=d.querySelector('meta[name="tv-'+n+'"]');return e&&e.content};` +
-          `function l(u,a){var e=d.createElement('link');e.href=u;if(a)e.as=a;e.rel=a?'preload':'modulepreload';if(a=='image')e.fetchPriority='high';d.head.appendChild(e)}` +
+          `function l(u,a){var e=d.createElement('link');e.href=u;if(a)e.as=a;if(a=='style')e.crossOrigin='';e.rel=a?'preload':'modulepreload';if(a=='image')e.fetchPriority='high';d.head.appendChild(e)}` +
           `if(r==h&&q('first-banner'))l(q('first-banner'),'image');` +
           `w.tvAskChunks=function(){w.tvAskChunks=function(){};f.forEach(function(u){l('/'+u,/\\.css$/.test(u)?'style':'')})};if(r!=g||!q('first-goods'))w.tvAskChunks()})` +
           `(${JSON.stringify(map)},${JSON.stringify(opts.home)},${JSON.stringify(opts.mall)},window)`
