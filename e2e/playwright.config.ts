@@ -1,9 +1,9 @@
 import { defineConfig } from '@playwright/test'
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
-import { e2eDataDir, e2ePort } from './support/env'
+import { chromiumLaunch, e2eDataDir, e2ePort } from './support/env'
 
-const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const chromium = chromiumLaunch().executablePath
 if (!existsSync(chromium)) throw new Error(`Chromium not found at ${chromium}: install Debian's chromium or set CHROMIUM_PATH`)
 
 // the touch-area and visual checks measure Chinese text: without a Chinese font they would measure boxes of fallback glyphs
@@ -36,10 +36,7 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
-    launchOptions: {
-      executablePath: chromium,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: chromiumLaunch(),
     trace: 'off',
     // the app's service worker would serve later journeys from its caches; only the offline journeys let it run
     serviceWorkers: 'block',

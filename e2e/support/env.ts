@@ -11,3 +11,11 @@ export function e2eDataDir(): string {
   const here = path.dirname(fileURLToPath(import.meta.url))
   return path.resolve(here, '..', '.tmp', `data-${e2ePort()}`)
 }
+
+/** How the journeys start Debian's Chromium. */
+export function chromiumLaunch() {
+  return {
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  }
+}
