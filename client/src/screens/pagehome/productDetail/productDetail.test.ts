@@ -226,8 +226,8 @@ describe('product detail of goods that are not there', () => {
   beforeEach(() => vi.clearAllMocks())
 
   it.each([
-    ['unknown goods', { code: 0, msg: '商品不存在' }, '商品不存在或已下架返回首页', ['返回', '分享', '返回首页']],
-    ['goods off sale', { code: 0, msg: '商品已下架' }, '商品不存在或已下架返回首页', ['返回', '分享', '返回首页']],
+    ['unknown goods', { code: 0, msg: '商品不存在' }, '商品不存在或已下架返回首页', ['返回', '返回首页']],
+    ['goods off sale', { code: 0, msg: '商品已下架' }, '商品不存在或已下架返回首页', ['返回', '返回首页']],
     ['a server failure', { code: 0, msg: '服务繁忙' }, '加载失败，请稍后重试重新加载', null],
   ])('%s', async (_n, refusal, text, buttons) => {
     localStorage.setItem('isLogin', 'false')
