@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test'
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
-import { chromiumLaunch, e2eDataDir, e2ePort } from './support/env'
+import { chromiumLaunch, e2ePort } from './support/env'
+import { journeyServer } from './support/server'
 
 const chromium = chromiumLaunch().executablePath
 if (!existsSync(chromium)) throw new Error(`Chromium not found at ${chromium}: install Debian's chromium or set CHROMIUM_PATH`)
@@ -41,30 +42,6 @@ export default defineConfig({
     // the app's service worker would serve later journeys from its caches; only the offline journeys let it run
     serviceWorkers: 'block',
   },
-  webServer: {
-    // a fresh, seeded data folder for every run
-    command: `npm run start -w server -- --reset`,
-    cwd: '..',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      TAVREL_DATA: e2eDataDir(),
-      // every journey registers members and asks for codes from this one machine: caps of their own,
-      // and the try limits as shipped, which the lockout journeys rely on
-      TAVREL_SMS_PER_PHONE_DAY: '1000',
-      TAVREL_SMS_PER_CLIENT_HOUR: '100000',
-      TAVREL_LOOKUPS_PER_CLIENT_MINUTE: '100000',
-      TAVREL_UPLOADS_DAY: '100000',
-      TAVREL_UPLOAD_MB_DAY: '100000',
-      TAVREL_PAY_PASSWORD_TRIES: '5',
-      TAVREL_LOGIN_PASSWORD_TRIES: '5',
-      TAVREL_LOCK_MINUTES: '15',
-      ...(process.env.TAVREL_CLIENT_DIST ? { TAVREL_CLIENT_DIST: process.env.TAVREL_CLIENT_DIST } : {}),
-    },
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: journeyServer(port),
+
 })

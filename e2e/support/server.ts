@@ -1,0 +1,31 @@
+import { e2eDataDir } from './env'
+
+/** The development server a run of journeys starts on `port`, with a fresh, seeded data folder of that port. */
+export function journeyServer(port: number) {
+  return {
+    // a fresh, seeded data folder for every run
+    command: `npm run start -w server -- --reset`,
+    cwd: '..',
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TAVREL_DATA: e2eDataDir(port),
+      // every journey registers members and asks for codes from this one machine: caps of their own,
+      // and the try limits as shipped, which the lockout journeys rely on
+      TAVREL_SMS_PER_PHONE_DAY: '1000',
+      TAVREL_SMS_PER_CLIENT_HOUR: '100000',
+      TAVREL_LOOKUPS_PER_CLIENT_MINUTE: '100000',
+      TAVREL_UPLOADS_DAY: '100000',
+      TAVREL_UPLOAD_MB_DAY: '100000',
+      TAVREL_PAY_PASSWORD_TRIES: '5',
+      TAVREL_LOGIN_PASSWORD_TRIES: '5',
+      TAVREL_LOCK_MINUTES: '15',
+      ...(process.env.TAVREL_CLIENT_DIST ? { TAVREL_CLIENT_DIST: process.env.TAVREL_CLIENT_DIST } : {}),
+    },
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  }
+}
