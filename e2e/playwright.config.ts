@@ -43,5 +43,4 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   webServer: journeyServer(port),
-
 })

@@ -43,7 +43,7 @@ export async function startServer({ port, prepare } = {}) {
     }
     await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)))
   }
-  let child = run(['--reset'])
+  let child = run(['--reset', '--yes'])
   await waitFor(origin + '/')
   if (prepare) {
     await stop(child)

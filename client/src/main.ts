@@ -40,6 +40,8 @@ app.config.errorHandler = (err) => {
 startAfterFrame(() => {
   app.mount('#app')
   void router.start(ENTRY_ROUTE)
+  // focus follows the screens from the second one on; its code is not part of the first load
+  void import('./platform/focus/start').then((m) => m.startFocusShell(), () => {})
 })
 // the service worker registers once the page has loaded and its painted frame, if any, has shown: its code
 // is not part of the first load and does not compete with the first screen's

@@ -9,7 +9,8 @@ const END_KEY = process.env.TAVREL_SIGN_END_KEY || 't5RkV0nHq8CwL2xMz7BjS4dPy9Ue
 export const DEMO_MOBILE = process.env.TAVREL_DEMO_MOBILE || '13800138000'
 export const DEMO_PASSWORD = process.env.TAVREL_DEMO_PASSWORD || 'tavrel123'
 
-function signed(fields: Record<string, unknown>) {
+/** The fields with timestamp, nonce and signature, as the app signs them. */
+export function signed(fields: Record<string, unknown>) {
   const all: Record<string, unknown> = { ...fields, timestamp: Date.now() / 1000, nonce: Math.random().toString(36).slice(2, 12).padEnd(10, 'x') }
   const text = (v: unknown): string => (v === null ? 'null' : Array.isArray(v) ? v.map(text).join(',') : String(v))
   const names = Object.keys(all).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))

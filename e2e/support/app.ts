@@ -39,7 +39,7 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
 
 /** Taps digits on the number keyboard in view. */
 export async function tapKeys(page: Page, digits: string): Promise<void> {
-  for (const d of digits) await page.locator('.van-number-keyboard:visible .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+  for (const d of digits) await page.locator('.tv-keypad .tv-keypad__key', { hasText: new RegExp(`^${d}$`) }).tap()
 }
 
 /**
@@ -47,23 +47,23 @@ export async function tapKeys(page: Page, digits: string): Promise<void> {
  * with `clear`, what the cells held goes first.
  */
 export async function typeInCells(page: Page, digits: string, { clear = false } = {}): Promise<void> {
-  const keyboard = page.locator('.van-number-keyboard')
-  const filled = page.locator('.van-password-input__item i[style*="visible"]')
+  const keyboard = page.locator('.tv-keypad')
+  const filled = page.locator('.tv-cells__item--filled')
   await topScreen(page).locator('.tv-cells').tap()
   await expect(keyboard).toBeVisible()
   // the keyboard slides in before it takes taps
   await page.waitForTimeout(400)
   if (clear) {
-    for (let i = 0; i < 6; i++) await keyboard.locator('.van-key--delete').tap()
+    for (let i = 0; i < 6; i++) await keyboard.locator('.tv-keypad__key--delete').tap()
     await expect(filled).toHaveCount(0)
   }
-  for (const d of digits) await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+  for (const d of digits) await keyboard.locator('.tv-keypad__key', { hasText: new RegExp(`^${d}$`) }).tap()
   await expect(filled).toHaveCount(digits.length)
   // the sixth digit may close the keyboard by itself; otherwise "完成" does
   const closed = await expect(keyboard).toBeHidden({ timeout: 1500 }).then(
     () => true,
     () => false,
   )
-  if (!closed) await keyboard.locator('.van-number-keyboard__close').tap()
+  if (!closed) await keyboard.locator('.tv-keypad__close').tap()
   await expect(keyboard).toBeHidden()
 }

@@ -4,7 +4,7 @@ import { e2eDataDir } from './env'
 export function journeyServer(port: number) {
   return {
     // a fresh, seeded data folder for every run
-    command: `npm run start -w server -- --reset`,
+    command: `npm run start -w server -- --reset --yes`,
     cwd: '..',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

@@ -134,7 +134,7 @@ test.describe('mall tab', () => {
   test('a category and searched words show only matching goods; both survive leaving the tab', async ({ page }) => {
     await openHome(page)
     const all = goodsAnswer(page, { category_id: '' })
-    await page.getByRole('tab', { name: '商城' }).tap()
+    await page.locator('nav.tv-tabbar').getByRole('button', { name: '商城' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/catalogue/catalogue')
     const allGoods = await contentOf(await all)
     const tabs = topScreen(page).locator('.tv-tabs__tab')
@@ -166,10 +166,10 @@ test.describe('mall tab', () => {
     await shot(page, 'mall-searched.png')
 
     // away to the home tab and back: the strip and the words stay, and the list reloads with them
-    await page.getByRole('tab', { name: '首页' }).tap()
+    await page.locator('nav.tv-tabbar').getByRole('button', { name: '首页' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
     const again = goodsAnswer(page, { currPage: '1', keywords: words, category_id: categoryId! })
-    await page.getByRole('tab', { name: '商城' }).tap()
+    await page.locator('nav.tv-tabbar').getByRole('button', { name: '商城' }).tap()
     await again
     await expect(topScreen(page).locator('.tv-tabs__tab--on')).toHaveText(label)
     await expect(topScreen(page).locator('.mall__input')).toHaveValue(words)

@@ -44,7 +44,7 @@ test.describe('shopping cart', () => {
     const token = await demoToken()
     const [a, b] = await fillCart(token)
     await openAsMember(page, token)
-    await page.getByRole('tab', { name: '购物车' }).tap()
+    await page.locator('nav.tv-tabbar').getByRole('button', { name: '购物车' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/shoppingcart/shoppingcart')
     const screen = topScreen(page)
     const total = screen.locator('.cart__total')

@@ -80,7 +80,7 @@ test.describe.serial('paying by balance', () => {
     await topScreen(page).getByRole('button', { name: '立即支付' }).tap()
     await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toBeVisible()
     await tapKeys(page, PAY_PASSWORD)
-    await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(6)
+    await expect(page.locator('.tv-cells__item--filled')).toHaveCount(6)
     await shot(page, 'password-dialog.png')
     await page.locator('.pay-psd__btn--ok').tap()
 
@@ -268,7 +268,7 @@ test.describe('a member of their own', () => {
     // "立即支付" again pays the same order: no third submission
     await pay.tap()
     await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toBeVisible()
-    for (let i = 0; i < 6; i++) await page.locator('.van-number-keyboard .van-key--delete').tap()
+    for (let i = 0; i < 6; i++) await page.locator('.tv-keypad__key--delete').tap()
     await tapKeys(page, PAY)
     await page.locator('.pay-psd__btn--ok').tap()
     // the payment's answer is lost: the order is read back, found paid, and nothing is paid again

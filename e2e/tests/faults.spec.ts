@@ -171,10 +171,10 @@ const journeys: Journey[] = [
       before: async (page) => {
         await topScreen(page).getByRole('radio', { name: '余额' }).tap()
         await topScreen(page).locator('.cashier__pay').tap()
-        const keyboard = page.locator('.van-number-keyboard')
+        const keyboard = page.locator('.tv-keypad')
         await expect(keyboard).toBeVisible()
         await page.waitForTimeout(400)
-        for (const d of '246810') await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+        for (const d of '246810') await keyboard.locator('.tv-keypad__key', { hasText: new RegExp(`^${d}$`) }).tap()
       },
       tap: (page, o) => page.locator('.pay-psd__btn--ok').tap(o),
       // the order is read back: it was paid
@@ -196,7 +196,11 @@ const journeys: Journey[] = [
       endpoint: '/api/goods.order/userTerminalConfirmReceipt',
       typed: [],
       before: (page) => expect(topScreen(page).getByRole('button', { name: '取消订单' })).toHaveCount(1),
-      tap: (page, o) => topScreen(page).getByRole('button', { name: '取消订单' }).tap(o),
+      // "取消订单" asks first; "确定" sends
+      tap: async (page, o) => {
+        await topScreen(page).getByRole('button', { name: '取消订单' }).tap(o)
+        await page.locator('.tv-modal__btn--confirm').tap(o)
+      },
     },
   },
   {
@@ -340,7 +344,7 @@ test.describe('network state', () => {
     await seedStorage(page, { launchFlag: true, isLogin: true, token: await demoToken() })
     await page.goto('/#/pages/catalogue/catalogue')
     await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
-    const tabs = page.locator('nav.tv-tabbar').getByRole('tab')
+    const tabs = page.locator('nav.tv-tabbar').getByRole('button')
     await tabs.nth(0).tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
     await context.setOffline(true)
@@ -468,7 +472,7 @@ test.describe('the frame', () => {
     await page.route(/\/assets\/RefreshArea-[\w-]+\.css/, (route) => (failing ? route.abort() : route.fallback()))
     await member(page, '#/pages/index/index')
     await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
-    const mallTab = page.locator('nav.tv-tabbar').getByRole('tab').nth(1)
+    const mallTab = page.locator('nav.tv-tabbar').getByRole('button').nth(1)
     await mallTab.tap()
     await expect(toast(page)).toHaveText('页面加载失败，请检查网络后重试')
     expect(currentRoute(page)).toBe('pages/index/index')

@@ -51,7 +51,7 @@ async function demoStops(token: string): Promise<Stop[]> {
     ['pageMy/accountCenter/accountCenter'],
     ['pageMy/accountCenter/setPayPsd'],
     ['pageMy/accountCenter/setPayPsdNext'],
-    ['pageMy/accountCenter/setPayPsdNext', (p) => topScreen(p).locator('.tv-cells').tap(), '.van-number-keyboard'],
+    ['pageMy/accountCenter/setPayPsdNext', (p) => topScreen(p).locator('.tv-cells').tap(), '.tv-keypad'],
     ['pageMy/changePhone/changePhone'],
     ['pageMy/changePhone/changePhoneNext?req_change_token=x'],
     ['pageMy/feedback/feedback', (p) => topScreen(p).locator('textarea').fill('页面上的字有点浅')],

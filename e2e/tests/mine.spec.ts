@@ -12,7 +12,7 @@ const session = (page: Page) =>
 async function openMine(page: Page, token: string) {
   await openAsMember(page, token)
   await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
-  await page.locator('nav.tv-tabbar').getByRole('tab', { name: '我的' }).tap()
+  await page.locator('nav.tv-tabbar').getByRole('button', { name: '我的' }).tap()
   await expect.poll(() => currentRoute(page)).toBe('pages/my/my')
   return topScreen(page)
 }
@@ -141,11 +141,11 @@ test.describe('mine tab', () => {
     await screen.getByRole('button', { name: '获取验证码' }).tap()
     await expect(screen.getByRole('button', { name: /^已发送\d+s$/ })).toBeVisible()
     const code = await smsCode(m.phone, 'cancel-account')
-    await screen.locator('.van-password-input__security').tap()
-    for (const d of code) await page.locator('.van-number-keyboard').getByRole('button', { name: d, exact: true }).tap()
-    await expect(screen.locator('.van-password-input__item')).toHaveText(code.split(''))
+    await screen.locator('.tv-cells').tap()
+    for (const d of code) await page.locator('.tv-keypad').getByRole('button', { name: d, exact: true }).tap()
+    await expect(screen.locator('.tv-cells__item')).toHaveText(code.split(''))
     // the full code closes the keyboard and uncovers the button
-    await expect(page.locator('.van-number-keyboard')).toBeHidden()
+    await expect(page.locator('.tv-keypad')).toBeHidden()
     await expect(page.getByRole('alert')).toHaveCount(0)
     await shot(page, 'zhuxiao.png')
 
@@ -155,7 +155,7 @@ test.describe('mine tab', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
     expect(await session(page)).toEqual({ token: '', isLogin: false })
 
-    await page.locator('nav.tv-tabbar').getByRole('tab', { name: '我的' }).tap()
+    await page.locator('nav.tv-tabbar').getByRole('button', { name: '我的' }).tap()
     await expect(topScreen(page).locator('.mine-head__name')).toHaveText('立即登录')
 
     expect((await apiGet('/api/user.info/profile', {}, m.token)).code).toBe(202)

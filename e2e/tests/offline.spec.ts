@@ -52,7 +52,7 @@ test.describe('offline shell', () => {
     await tellPageOffline(context)
     const banner = page.getByRole('status').filter({ hasText: '网络已断开，请检查网络设置' })
     await expect(banner).toBeVisible()
-    await expect(page.locator('nav.tv-tabbar').getByRole('tab')).toHaveCount(4)
+    await expect(page.locator('nav.tv-tabbar').getByRole('button')).toHaveCount(4)
     await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
     await page.waitForTimeout(500)
     await shot(page, 'offline-home.png')

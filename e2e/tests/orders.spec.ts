@@ -86,6 +86,9 @@ test.describe('order list and detail of a member of its own', () => {
     await expect.poll(() => currentRoute(page)).toBe('pageMy/myOrder/myOrder?index=1')
 
     await topScreen(page).locator('.order-card').first().getByRole('button', { name: '取消订单' }).tap()
+    // asked first
+    await expect(page.locator('.tv-modal__content')).toHaveText('确定要取消订单吗？')
+    await page.locator('.tv-modal__btn--confirm').tap()
     await expect(page.getByRole('alert')).toHaveText('取消成功')
     await expect(topScreen(page).locator('.order-card')).toHaveCount(0)
     await expect(topScreen(page).locator('.tv-empty__text')).toHaveText('这里什么都没有哦~')

@@ -42,11 +42,11 @@ test('a fresh member sets the payment password with the outbox code and then pay
   const code = await smsCode(m.phone, 'pay-password')
   await first.locator('.tv-cells').tap()
   await tapKeys(page, code)
-  await expect(first.locator('.van-password-input__item')).toHaveText(code.split(''))
+  await expect(first.locator('.tv-cells__item')).toHaveText(code.split(''))
   await expect(page.getByRole('alert')).toHaveCount(0)
   await shot(page, 'pay-password-1.png')
   // the sixth digit closes the keyboard by itself
-  await expect(page.locator('.van-number-keyboard:visible')).toHaveCount(0)
+  await expect(page.locator('.tv-keypad')).toHaveCount(0)
   await first.getByRole('button', { name: '下一步' }).tap()
   await expect.poll(() => currentRoute(page)).toBe('pageMy/accountCenter/setPayPsdNext')
   // the code stays off the address bar
@@ -58,7 +58,7 @@ test('a fresh member sets the payment password with the outbox code and then pay
   await tapKeys(page, '582046')
   await shot(page, 'pay-password-2.png')
   // the sixth digit closes the keyboard by itself
-  await expect(page.locator('.van-number-keyboard:visible')).toHaveCount(0)
+  await expect(page.locator('.tv-keypad')).toHaveCount(0)
   await second.getByRole('button', { name: '确定' }).tap()
   await expect(modal(page).locator('.tv-modal__title')).toHaveText('保存成功')
   await modal(page).getByRole('button', { name: '确定' }).tap()

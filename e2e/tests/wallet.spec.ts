@@ -49,7 +49,7 @@ test.describe('wallet', () => {
     await form.getByPlaceholder('请输入支付宝账户名称').fill('陈一')
     await form.getByPlaceholder('请输入支付宝账户', { exact: true }).fill('chenyi@example.com')
     await topScreen(page).locator('.tv-cells').tap()
-    await expect(page.locator('.van-number-keyboard')).toBeVisible()
+    await expect(page.locator('.tv-keypad')).toBeVisible()
     await page.waitForTimeout(400)
     await shot(page, 'withdraw-keyboard.png')
     await typeInCells(page, PAY)
@@ -144,7 +144,7 @@ test.describe('wallet', () => {
     await expect(again.getByPlaceholder('请输入支付宝账户名称')).toHaveValue('陈一')
     await expect(again.getByPlaceholder('请输入支付宝账户', { exact: true })).toHaveValue('chenyi@example.com')
     // the payment password is never kept
-    await expect(page.locator('.van-password-input__item i[style*="visible"]')).toHaveCount(0)
+    await expect(page.locator('.tv-cells__item--filled')).toHaveCount(0)
     expect(cents((await profile(m.token)).balance)).toBe(10_000)
 
     // the session ends again, and someone else logs in on this device: nothing typed is shown to them

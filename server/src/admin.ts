@@ -3,6 +3,8 @@ import { loadSettings, type Settings } from './settings'
 import { orderCommands } from './modules/orders/admin'
 import { walletCommands } from './modules/wallet/commands'
 import { afterSaleCommands } from './modules/aftersale/admin'
+import { openDatabase } from './db/open'
+import { backupDatabase, restoreDatabase } from './db/backup'
 
 /**
  * Development command line: what a back office would do. Never reachable over HTTP.
@@ -39,8 +41,44 @@ const outbox: Command = {
   },
 }
 
+const init: Command = {
+  usage: 'init',
+  summary: 'create the database in TAVREL_DATA (migrated and seeded as a first start would)',
+  run(_args, settings) {
+    if (existsSync(settings.dbFile)) {
+      console.log(`A database exists already: ${settings.dbFile} (nothing changed).`)
+      return
+    }
+    openDatabase(settings).close()
+    console.log(`Database created: ${settings.dbFile}${settings.production ? ' (production: no demo data)' : ''}`)
+  },
+}
+
+const backup: Command = {
+  usage: 'backup <file>',
+  summary: 'write a consistent copy of the database to a new file (safe while the server runs)',
+  async run(args, settings) {
+    if (!args[0]) throw new Error('Usage: backup <file>')
+    const done = await backupDatabase(settings, args[0])
+    console.log(`Backed up to ${done.file} (${done.bytes} bytes).`)
+  },
+}
+
+const restore: Command = {
+  usage: 'restore <file>',
+  summary: 'replace the database with a backup (the server must be stopped)',
+  run(args, settings) {
+    if (!args[0]) throw new Error('Usage: restore <file>')
+    const done = restoreDatabase(settings, args[0])
+    console.log(`Restored ${args[0]} (schema ${done.version}).${done.kept ? ` The database it replaced is kept as ${done.kept}.` : ''}`)
+  },
+}
+
 /** Add further commands here (ship, approve, …), one entry each. */
 const commands: Record<string, Command> = {
+  init,
+  backup,
+  restore,
   outbox,
   ...orderCommands,
   ...walletCommands,

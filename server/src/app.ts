@@ -1,9 +1,14 @@
 import type { Database } from 'better-sqlite3'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
+import cors from '@fastify/cors'
+import { randomBytes } from 'node:crypto'
 import type { Settings } from './settings'
 import type { AppContext, AppModule } from './core/context'
-import { apiNotFound, installApiRules, isApiPath, pathOf } from './core/api-rules'
+import { apiNotFound, frameworkError, installApiRules, isApiPath, pathOf } from './core/api-rules'
+import { installPublicUrls } from './core/public-urls'
+import { registerHealth } from './web/health'
+import { smsSenders } from './core/sms-senders'
 import { installApiCompression } from './core/compress'
 import { MAX_BODY_BYTES } from './core/body-shape'
 import { SlidingWindow } from './core/client-rates'
@@ -13,6 +18,7 @@ import { RequestVerifier } from './core/verify'
 import { consoleLogger, type Logger } from './core/log'
 import { Sessions } from './core/sessions'
 import { SmsService } from './core/sms'
+import type { SmsSender } from './core/sms-senders'
 import { registerMedia } from './media/routes'
 import { registerClient, sendClientFile } from './web/client'
 import { homeBanners, mallFirstGoods } from './modules/catalogue/store'
@@ -69,6 +75,8 @@ declare module 'fastify' {
 export interface AppOptions {
   log?: Logger
   now?: () => number
+  /** Where SMS codes go; by default those the settings name. */
+  smsSenders?: SmsSender[]
 }
 
 export function buildApp(settings: Settings, db: Database, options: AppOptions = {}): FastifyInstance {
@@ -81,7 +89,7 @@ export function buildApp(settings: Settings, db: Database, options: AppOptions =
     log,
     now,
     sessions: new Sessions(db, now, limits.sessionDays * 24 * 3600_000),
-    sms: new SmsService(db, settings.outboxFile, log, now, {
+    sms: new SmsService(db, options.smsSenders ?? smsSenders(settings, log), log, now, {
       perPhoneDay: limits.smsPerPhoneDay,
       byClient: new SlidingWindow(limits.smsPerClientHour, 3600_000, now),
     }),
@@ -92,17 +100,43 @@ export function buildApp(settings: Settings, db: Database, options: AppOptions =
 
   // Fastify's own logger stays off: its request lines would carry headers and URLs with query strings.
   // JSON bodies are held to their limit while they are read; uploads (multipart) keep their own limits.
-  const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES })
+  // Behind the proxies the settings trust, a request's address (`req.ip`) is the client's from X-Forwarded-For.
+  let securityHeaders: (reply: FastifyReply) => void = () => undefined
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_BODY_BYTES,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    genReqId: () => randomBytes(8).toString('hex'),
+    // no hook runs for these: the security headers are put on here
+    frameworkErrors: (err, req, reply) => {
+      securityHeaders(reply)
+      frameworkError(err, req, reply)
+    },
+  })
   app.decorate('tavrel', ctx)
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('x-request-id', req.id)
+  })
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
+  if (settings.corsOrigins.length > 0) {
+    // an app served from these origins calls the API (preflights answered); any other origin gets no CORS headers
+    app.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['content-type', 'token', 'terminal', 'accept'],
+      maxAge: 600,
+    })
+  }
 
-  installSecurityHeaders(app, {
+  securityHeaders = installSecurityHeaders(app, {
     clientDist: settings.clientDist,
     extraImageOrigins: settings.extraImageOrigins,
     extraConnectOrigins: settings.extraConnectOrigins,
   })
   installApiRules(app, ctx)
+  installPublicUrls(app, settings.publicUrl)
   installApiCompression(app)
+  registerHealth(app, () => ctx.db)
   for (const m of modules) m.register(app, ctx)
   registerMedia(app)
   // the page names the home's first banner and the mall's first goods, so a cold link paints them at once

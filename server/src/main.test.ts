@@ -8,7 +8,7 @@ const dir = tempDataDir()
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 it('starts on the data folder, prints the address and the demo login, and answers', async () => {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset', '--yes'], {
     cwd: SERVER_DIR,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVREL_DATA: dir, TAVREL_DEMO_PASSWORD: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -32,7 +32,7 @@ it('starts on the data folder, prints the address and the demo login, and answer
     expect(lines[1]).toBe('Demo member: 13800138000, password tavrel123 (data reset)')
     const pic = await fetch(`${url}media/guide/1.svg`)
     expect(pic.headers.get('content-type')).toBe('image/svg+xml')
-    const unsigned = await fetch(`${url}api/user.info/profile`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    const unsigned = await fetch(`${url}api/user.info/profile`)
     expect([unsigned.status, await unsigned.json()]).toEqual([200, { code: 0, msg: '签名错误', data: {} }])
   } finally {
     child.kill('SIGTERM')

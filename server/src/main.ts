@@ -1,6 +1,12 @@
-import { changedLimits, loadSettings } from './settings'
-import { openDatabase } from './db/open'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { createInterface } from 'node:readline/promises'
+import { changedLimits, loadSettings, productionRefusals, REPO_ROOT, type Settings } from './settings'
+import { checkDataFolder, openDatabase } from './db/open'
+import { holdDataFolder } from './db/server-lock'
 import { buildApp } from './app'
+import { consoleLogger, jsonLogger, type Logger } from './core/log'
+import { listenerClosable, Shutdown } from './shutdown'
 
 /** The address a developer opens: a wildcard host is reached through the loopback address. */
 function openUrl(host: string, port: number): string {
@@ -8,23 +14,83 @@ function openUrl(host: string, port: number): string {
   return `http://${shown}:${port}/`
 }
 
-async function main(): Promise<void> {
-  const settings = loadSettings()
-  const reset = process.argv.slice(2).includes('--reset')
-  const db = openDatabase(settings, { reset })
-  const app = buildApp(settings, db)
+/** A stop at start: one line for the operator, exit code 1. */
+class StartRefused extends Error {}
 
-  const stop = async () => {
-    await app.close()
-    db.close()
-    process.exit(0)
+/** `--reset` deletes data: only with `--yes`, or when the word is typed on a terminal. */
+async function confirmReset(args: string[], settings: Settings): Promise<boolean> {
+  if (!args.includes('--reset')) return false
+  if (args.includes('--yes')) return true
+  const what = `the database, uploads and SMS outbox in ${settings.dataDir}`
+  if (!process.stdin.isTTY) throw new StartRefused(`--reset deletes ${what}; add --yes to confirm`)
+  const rl = createInterface({ input: process.stdin, output: process.stdout })
+  const answer = await rl.question(`--reset deletes ${what}. Type "reset" to go on: `)
+  rl.close()
+  if (answer.trim() !== 'reset') throw new StartRefused('Nothing was deleted.')
+  return true
+}
+
+function version(): string {
+  try {
+    return String(JSON.parse(readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8')).version)
+  } catch {
+    return 'unknown'
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+}
+
+/** What the start line may show: no key, secret or password. */
+function safeSettings(s: Settings): Record<string, string | number | boolean> {
+  return {
+    mode: s.production ? 'production' : 'development',
+    host: s.host,
+    port: s.port,
+    data: s.dataDir,
+    sms: [s.smsWebhook ? `webhook ${new URL(s.smsWebhook.url).origin}` : '', s.smsOutbox ? 'outbox' : ''].filter(Boolean).join(', '),
+    simulated_payments: s.simulatedPayments,
+    trust_proxy: s.trustProxy.join(', '),
+    cors_origins: s.corsOrigins.join(', '),
+    public_url: s.publicUrl,
+    shutdown_seconds: s.shutdownSeconds,
+    limits: changedLimits(s.limits).join(', '),
+  }
+}
+
+async function main(log: (l: Logger) => void): Promise<void> {
+  const settings = loadSettings()
+  const logger: Logger = settings.production ? jsonLogger() : consoleLogger()
+  log(logger)
+  const refusals = productionRefusals(settings)
+  if (refusals.length > 0) throw new StartRefused(refusals.join('\n'))
+  checkDataFolder(settings)
+  const reset = await confirmReset(process.argv.slice(2), settings)
+
+  const release = holdDataFolder(settings)
+  const shutdown = new Shutdown(logger, settings.shutdownSeconds)
+  shutdown.onSignals()
+  if (process.env.npm_lifecycle_event) shutdown.withParent()
+  let db
+  try {
+    db = openDatabase(settings, { reset, log: logger })
+  } catch (err) {
+    release()
+    throw err
+  }
+  const opened = db
+  const app = buildApp(settings, opened, { log: logger })
+  // Listeners first (all stop accepting together), then the database and the folder's lock.
+  shutdown.addListener(listenerClosable('shoppers', app))
+  shutdown.addAfter({ name: 'database', close: () => void opened.close() })
+  shutdown.addAfter({ name: 'data folder lock', close: release })
 
   await app.listen({ host: settings.host, port: settings.port })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
+  if (settings.production) {
+    logger.info(`Tavrel ${version()} is running at ${openUrl(settings.host, port)}`, { event: 'start', version: version(), ...safeSettings({ ...settings, port }) })
+    if (settings.simulatedPayments) logger.warn('TAVREL_SIMULATED_PAYMENTS=1: WeChat and Alipay orders are paid on the simulated page', { event: 'start' })
+    if (settings.smsOutbox) logger.warn(`TAVREL_SMS_OUTBOX=1: SMS codes are written to ${settings.outboxFile}`, { event: 'start' })
+    return
+  }
   console.log(`Tavrel is running at ${openUrl(settings.host, port)}`)
   const password = settings.demoPasswordIsDefault ? `password ${settings.demoPassword}` : 'password from TAVREL_DEMO_PASSWORD'
   console.log(`Demo member: ${settings.demoMobile}, ${password}${reset ? ' (data reset)' : ''}`)
@@ -32,7 +98,11 @@ async function main(): Promise<void> {
   if (changed.length > 0) console.log(`Limits other than the defaults: ${changed.join(', ')}`)
 }
 
-main().catch((err) => {
-  console.error(err instanceof Error ? err.message : err)
+let logger: Logger | null = null
+main((l) => (logger = l)).catch((err) => {
+  const line = err instanceof Error ? err.message : String(err)
+  const known = err instanceof StartRefused || (err instanceof Error && (err.name === 'DataError' || /^[A-Z_]+ must/.test(err.message)))
+  if (logger && !known) logger.error('Start failed', err, { event: 'start' })
+  else console.error(line)
   process.exit(1)
 })

@@ -63,6 +63,22 @@ export interface Settings {
   demoPayPassword: string
   clientDist: string
   limits: Limits
+  /** `NODE_ENV=production`: no demo data, no simulated provider, JSON log lines, refusals at start. */
+  production: boolean
+  /** The simulated payment provider answers (always in development; in production only when asked for). */
+  simulatedPayments: boolean
+  /** SMS codes written to the outbox file (the development default). */
+  smsOutbox: boolean
+  /** SMS codes POSTed to this address, signed with the secret (see `core/sms-senders.ts`). */
+  smsWebhook: { url: string; secret: string } | null
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: string[]
+  /** Origins of an app served elsewhere that may call the API. */
+  corsOrigins: string[]
+  /** The public address of this server ("https://mall.example.com"), for absolute picture URLs; '' keeps them relative. */
+  publicUrl: string
+  /** How long a stop waits for requests in flight. */
+  shutdownSeconds: number
   /** Origins outside this server that the app page may load pictures from or call (from the app's build settings). */
   extraImageOrigins: string[]
   extraConnectOrigins: string[]
@@ -84,6 +100,14 @@ function pick(env: Env, name: string, fallback: string): string {
 /** The limits that differ from the defaults, as "NAME=value" (the start line names them). */
 export function changedLimits(limits: Limits): string[] {
   return (Object.keys(LIMIT_ENV) as (keyof Limits)[]).filter((k) => limits[k] !== LIMIT_DEFAULTS[k]).map((k) => `${LIMIT_ENV[k]}=${limits[k]}`)
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`)
+  return n
 }
 
 function limitsFrom(env: Env): Limits {
@@ -109,7 +133,47 @@ function originOf(value: string | undefined): string | null {
   }
 }
 
+/** "a, b ,c" -> ['a', 'b', 'c'] */
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean)
+}
+
+function flag(env: Env, name: string): boolean {
+  const v = (env[name] ?? '').trim()
+  if (v === '' || v === '0') return false
+  if (v === '1') return true
+  throw new Error(`${name} must be 1 or 0, got "${v}"`)
+}
+
+function origins(env: Env): string[] {
+  return list(env.TAVREL_CORS_ORIGINS).map((o) => {
+    const origin = originOf(o)
+    if (origin === null || origin !== o.replace(/\/+$/, '')) throw new Error(`TAVREL_CORS_ORIGINS must list origins such as https://shop.example.com, got "${o}"`)
+    return origin
+  })
+}
+
+function publicUrl(env: Env): string {
+  const raw = (env.TAVREL_PUBLIC_URL ?? '').trim()
+  if (raw === '') return ''
+  if (originOf(raw) === null) throw new Error(`TAVREL_PUBLIC_URL must be an http(s) address, got "${raw}"`)
+  return raw.replace(/\/+$/, '')
+}
+
+function smsWebhook(env: Env): Settings['smsWebhook'] {
+  const url = (env.TAVREL_SMS_WEBHOOK ?? '').trim()
+  if (url === '') return null
+  if (originOf(url) === null) throw new Error(`TAVREL_SMS_WEBHOOK must be an http(s) address, got "${url}"`)
+  const secret = env.TAVREL_SMS_WEBHOOK_SECRET ?? ''
+  if (secret.length < 16) throw new Error('TAVREL_SMS_WEBHOOK_SECRET must be set (at least 16 characters) when TAVREL_SMS_WEBHOOK is')
+  return { url, secret }
+}
+
 export function loadSettings(env: Env = process.env): Settings {
+  const production = env.NODE_ENV === 'production'
   const port = Number(pick(env, 'PORT', String(DEFAULTS.port)))
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)
   const dataDir = folder(env.TAVREL_DATA, 'data')
@@ -131,10 +195,35 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPayPassword: pick(env, 'TAVREL_DEMO_PAY_PASSWORD', DEFAULTS.demoPayPassword),
     clientDist: folder(env.TAVREL_CLIENT_DIST, 'client/dist'),
     limits: limitsFrom(env),
+    production,
+    simulatedPayments: flag(env, 'TAVREL_SIMULATED_PAYMENTS') || !production,
+    smsOutbox: flag(env, 'TAVREL_SMS_OUTBOX') || !production,
+    smsWebhook: smsWebhook(env),
+    trustProxy: list(env.TAVREL_TRUST_PROXY),
+    corsOrigins: origins(env),
+    publicUrl: publicUrl(env),
+    shutdownSeconds: wholeNumber(env, 'TAVREL_SHUTDOWN_SECONDS', 10, 0),
     extraImageOrigins: [env.TAVREL_API_BASE, env.TAVREL_SECKILL_TITLE_IMG, env.TAVREL_SECKILL_TOP_IMG]
       .map(originOf)
       .filter((o): o is string => o !== null)
       .filter((o, i, all) => all.indexOf(o) === i),
     extraConnectOrigins: [originOf(env.TAVREL_API_BASE)].filter((o): o is string => o !== null),
   }
+}
+
+/**
+ * Why production mode must not start with these settings (one line each, naming
+ * the setting), or an empty list. The data folder is checked where it is opened.
+ */
+export function productionRefusals(s: Settings): string[] {
+  if (!s.production) return []
+  const out: string[] = []
+  const key = (name: string, value: string, dev: string) => {
+    if (value === dev) out.push(`${name} must be set to a key of your own in production (it is the development key)`)
+    else if (value.length < 16) out.push(`${name} must be at least 16 characters in production`)
+  }
+  key('TAVREL_SIGN_START_KEY', s.signStartKey, DEFAULTS.signStartKey)
+  key('TAVREL_SIGN_END_KEY', s.signEndKey, DEFAULTS.signEndKey)
+  if (!s.smsWebhook && !s.smsOutbox) out.push('TAVREL_SMS_WEBHOOK must be set in production (or TAVREL_SMS_OUTBOX=1 to write codes to a file)')
+  return out
 }

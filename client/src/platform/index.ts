@@ -57,5 +57,8 @@ export {
   type PaymentRequest,
   type ShareRequest,
 } from './services'
+export { holdFocus, type FocusHoldOptions } from './focus/hold'
+export { useFocusHold } from './focus/use-focus-hold'
+export { announce } from './focus/announce'
 export { useOnline, createOnlineState, type OnlineState, type OnlineEnv } from './online/online'
 export { default as PlatformRoot, type TabBarConfig } from './view/PlatformRoot.vue'

@@ -81,11 +81,39 @@ describe('envelopes', () => {
     expect(res.json()).toEqual({ code: 0, msg, data: {} })
   })
 
-  it('answers unknown paths and the wrong method with envelopes, after the signature', async () => {
-    expect(await s.post('/api/nothing/here')).toEqual({ code: 0, msg: '接口不存在', data: {} })
+  it('answers an unknown path 404 and the wrong method with an envelope, both before any signing work', async () => {
+    const unknown = [
+      { method: 'POST', url: '/api/nothing/here', payload: s.sign({}) },
+      { method: 'POST', url: '/api/nothing/here', payload: {} },
+      { method: 'GET', url: '/api/nothing/here?sign=x' },
+      { method: 'POST', url: '/site/nothing', payload: { sign: 'forged' } },
+      { method: 'POST', url: '/api/nothing', headers: { token: 'f'.repeat(64) }, payload: {} },
+    ] as const
+    for (const req of unknown) {
+      const res = await s.app.inject(req)
+      expect([res.statusCode, res.json()], req.url).toEqual([404, { code: 0, msg: '接口不存在', data: {} }])
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['content-security-policy']).toContain("default-src 'self'")
+    }
     expect(await s.post('/api/user.info/profile')).toEqual({ code: 0, msg: '请求方式错误', data: {} })
-    const unsigned = await s.app.inject({ method: 'POST', url: '/api/user.info/profile', payload: {} })
+    const unsigned = await s.app.inject({ method: 'GET', url: '/api/user.info/profile' })
     expect([unsigned.statusCode, unsigned.json().msg]).toEqual([200, '签名错误'])
+  })
+
+  it('answers what the framework refuses before any route with the envelope and the security headers', async () => {
+    const cases = [
+      { method: 'GET', url: '/api/%' },
+      { method: 'GET', url: '/api/user.info/%E0%A4%A' },
+      { method: 'POST', url: '/api/user.login/passLogin', headers: { 'content-type': 'application/json' }, payload: '{"sign":' },
+      { method: 'POST', url: '/api/user.login/passLogin', headers: { 'content-type': 'text/xml' }, payload: '<a/>' },
+    ] as const
+    for (const req of cases) {
+      const res = await s.app.inject(req)
+      expect([res.statusCode, res.json()], req.url).toEqual([200, { code: 0, msg: '请求格式错误', data: {} }])
+      expect(res.headers['x-content-type-options'], req.url).toBe('nosniff')
+      expect(res.headers['referrer-policy'], req.url).toBe('no-referrer')
+      expect(res.headers['content-security-policy'], req.url).toContain("frame-ancestors 'self'")
+    }
   })
 
   it('turns a thrown error into a failure envelope without its details', async () => {

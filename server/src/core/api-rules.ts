@@ -4,6 +4,7 @@ import { expired, fail, Refusal, type Envelope } from './envelope'
 import { requestFields } from './fields'
 import { tokenOf } from './sessions'
 import { bodyShapeRefusal } from './body-shape'
+import { clientOf } from './client-rates'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -34,8 +35,8 @@ const MSG_SERVER = '服务器繁忙，请稍后再试'
 const MSG_NO_API = '接口不存在'
 const MSG_WRONG_METHOD = '请求方式错误'
 
-function send(reply: FastifyReply, env: Envelope): FastifyReply {
-  return reply.code(200).type('application/json; charset=utf-8').send(env)
+function send(reply: FastifyReply, env: Envelope, status = 200): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(env)
 }
 
 /** The envelope for an error thrown while handling an API request. */
@@ -67,7 +68,7 @@ function errorEnvelope(err: FastifyError | Error, ctx: AppContext, req: FastifyR
  * The rules every API request follows: signature, timestamp and nonce first,
  * then the session (a non-empty token that names no live session is refused
  * everywhere with 202; an empty token is a guest). Every answer, including
- * errors and unknown paths, is an HTTP 200 envelope.
+ * errors, is an HTTP 200 envelope; an unknown path is a 404 envelope.
  */
 export function installApiRules(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('memberId', null)
@@ -76,6 +77,8 @@ export function installApiRules(app: FastifyInstance, ctx: AppContext): void {
   app.addHook('preValidation', async (req, reply) => {
     // Judged by the matched route as well as the URL, so no spelling of a path slips past.
     if (!isApiPath(req.url) && !isApiPath(req.routeOptions.url ?? '')) return
+    // an unknown path is answered as such by the not-found handler, before any signing work
+    if (req.is404) return
     if (req.routeOptions.config.signed !== false) {
       const body = req.body
       if (req.method !== 'GET' && req.method !== 'HEAD' && (body === null || typeof body !== 'object' || Array.isArray(body))) {
@@ -113,16 +116,41 @@ export function installApiRules(app: FastifyInstance, ctx: AppContext): void {
   })
 
   // Paths only: query strings, headers and bodies carry tokens, codes and passwords.
+  // Development logs the API's requests as readable lines; production every request as one JSON line.
   app.addHook('onResponse', async (req, reply) => {
-    if (!isApiPath(req.url)) return
-    ctx.log.info(`${req.method} ${pathOf(req.url)} → ${req.answered ?? reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`)
+    const api = isApiPath(req.url)
+    if (!api && !ctx.settings.production) return
+    const ms = Math.round(reply.elapsedTime)
+    const code = req.answered === undefined ? null : Number(req.answered.split(' ')[0])
+    ctx.log.info(`${req.method} ${pathOf(req.url)} → ${req.answered ?? reply.statusCode} (${ms} ms)`, {
+      event: 'request',
+      request_id: req.id,
+      method: req.method,
+      path: pathOf(req.url),
+      status: reply.statusCode,
+      code,
+      ms,
+      client: clientOf(req),
+    })
   })
 }
 
-/** An API path with no route: it exists with the other method, or not at all. */
+/** An API path with no route: it exists with the other method (an envelope as any refusal), or not at all (404). */
 export function apiNotFound(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): FastifyReply {
   const url = pathOf(req.url)
   const other = req.method === 'GET' ? 'POST' : 'GET'
-  return send(reply, fail(app.hasRoute({ method: other, url }) ? MSG_WRONG_METHOD : MSG_NO_API))
+  if (app.hasRoute({ method: other, url })) return send(reply, fail(MSG_WRONG_METHOD))
+  return send(reply, fail(MSG_NO_API), 404)
+}
+
+/**
+ * Errors the framework meets before any route (a URL with a bad percent-escape,
+ * a broken header): an envelope for an API path, plain text elsewhere. The
+ * security headers come from the onSend hooks as for every answer.
+ */
+export function frameworkError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  const raw = req.raw.url ?? ''
+  if (isApiPath(raw)) void send(reply, fail(MSG_BAD_REQUEST))
+  else void reply.code(400).type('text/plain; charset=utf-8').send('Bad request')
 }
 

@@ -13,6 +13,6 @@ export const MSG_TOO_MANY_LOOKUPS = '操作过于频繁，请稍后再试'
 export function checkLookup(ctx: Pick<AppContext, 'lookups' | 'log'>, req: FastifyRequest): void {
   const client = clientOf(req)
   if (ctx.lookups.take(client)) return
-  ctx.log.warn(`phone look-up refused: ${ctx.lookups.limit} a minute reached for client ${client}`)
+  ctx.log.warn(`phone look-up refused: ${ctx.lookups.limit} a minute reached for client ${client}`, { event: 'cap' })
   refuse(MSG_TOO_MANY_LOOKUPS)
 }

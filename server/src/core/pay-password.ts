@@ -27,7 +27,7 @@ export async function checkPayPassword(ctx: Pick<AppContext, 'db' | 'tries' | 's
   const outcome = await ctx.tries.guard('pay', String(memberId), rule, () => verifySecret(password, hash))
   if (outcome.ok) return
   if (outcome.locked) {
-    if (outcome.began) ctx.log.warn(`payment password of member ${memberId} locked for ${lockMinutes} min`)
+    if (outcome.began) ctx.log.warn(`payment password of member ${memberId} locked for ${lockMinutes} min`, { event: 'lock' })
     refuse(msgPayPasswordLocked(outcome.lockedMs))
   }
   refuse(MSG_PAY_PASSWORD_WRONG)

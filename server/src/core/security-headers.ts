@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 
 export interface PolicyOptions {
   /** The built app, whose index.html may hold inline scripts (allowed by their hashes). */
@@ -53,7 +53,7 @@ export function contentSecurityPolicy(hashes: { scripts: string[]; styles: strin
  * route set a stricter one of its own, as the simulated provider page does),
  * no type sniffing, and no referrer sent along with links or pictures.
  */
-export function installSecurityHeaders(app: FastifyInstance, o: PolicyOptions): void {
+export function installSecurityHeaders(app: FastifyInstance, o: PolicyOptions): (reply: FastifyReply) => void {
   const index = path.join(o.clientDist, 'index.html')
   let cached: { mtimeMs: number; size: number; policy: string } | null = null
   const empty = contentSecurityPolicy({ scripts: [], styles: [] }, o)
@@ -71,12 +71,17 @@ export function installSecurityHeaders(app: FastifyInstance, o: PolicyOptions): 
   }
   policy()
 
-  app.addHook('onSend', async (_req, reply, payload) => {
+  const apply = (reply: FastifyReply) => {
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy())
     reply.header('x-content-type-options', 'nosniff')
     // for browsers that know no frame-ancestors
     if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'SAMEORIGIN')
     reply.header('referrer-policy', 'no-referrer')
+  }
+  app.addHook('onSend', async (_req, reply, payload) => {
+    apply(reply)
     return payload
   })
+  // for answers sent where no hook runs (the framework's own errors)
+  return apply
 }

@@ -1,10 +1,9 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import { appendFileSync, mkdirSync } from 'node:fs'
-import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { Logger } from './log'
 import { refuse } from './envelope'
 import type { SlidingWindow } from './client-rates'
+import type { SmsSender } from './sms-senders'
 import { chinaDayStart } from './time'
 import { closeCode, codesSentSince, countWrongCode, lastCodeSentAt, openCode, replaceCode } from './store'
 
@@ -24,6 +23,7 @@ export const MSG_CODE_WRONG = '验证码错误'
 export const MSG_CODE_LOCKED = '验证码错误次数过多，请重新获取'
 export const MSG_PHONE_DAY_CAP = '该手机号今日获取验证码次数已达上限，请明天再试'
 export const MSG_CLIENT_CAP = '获取验证码过于频繁，请稍后再试'
+export const MSG_SEND_FAILED = '短信发送失败，请稍后重试'
 
 
 export interface SmsCaps {
@@ -38,13 +38,16 @@ function codeDigest(phone: string, purpose: string, code: string): string {
 }
 
 /**
- * One-time SMS codes. In development nothing is sent: each code goes to the
- * outbox file (one JSON line per code) and to one log line.
+ * One-time SMS codes, handed to the senders the settings name (`core/sms-senders.ts`):
+ * in development the outbox file (one JSON line per code) and one log line.
  */
 export class SmsService {
+  /** Phones with a send under way: a second one waits for the first to be counted. */
+  private readonly sending = new Set<string>()
+
   constructor(
     private readonly db: Database,
-    private readonly outboxFile: string,
+    private readonly senders: SmsSender[],
     private readonly log: Logger,
     private readonly now: () => number,
     private readonly caps: SmsCaps,
@@ -54,7 +57,8 @@ export class SmsService {
    * Sends a new code, replacing any earlier one for this phone and purpose.
    * `client` is the requesting client (`clientOf(req)`), for the cap across phones.
    */
-  send(phone: string, purpose: string, client: string): void {
+  async send(phone: string, purpose: string, client: string): Promise<void> {
+    if (this.sending.has(phone)) refuse('验证码发送过于频繁，请稍后再试')
     const now = this.now()
     const last = lastCodeSentAt(this.db, phone, purpose)
     if (last !== null && now - last < RESEND_AFTER_MS) {
@@ -63,19 +67,26 @@ export class SmsService {
     }
     const today = codesSentSince(this.db, phone, chinaDayStart(now))
     if (today >= this.caps.perPhoneDay) {
-      this.log.warn(`SMS refused: daily cap of ${this.caps.perPhoneDay} reached for ${maskedPhone(phone)}`)
+      this.log.warn(`SMS refused: daily cap of ${this.caps.perPhoneDay} reached for ${maskedPhone(phone)}`, { event: 'cap' })
       refuse(MSG_PHONE_DAY_CAP)
     }
     if (!this.caps.byClient.allows(client)) {
-      this.log.warn(`SMS refused: hourly cap of ${this.caps.byClient.limit} reached for client ${client}`)
+      this.log.warn(`SMS refused: hourly cap of ${this.caps.byClient.limit} reached for client ${client}`, { event: 'cap' })
       refuse(MSG_CLIENT_CAP)
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    // Stored and counted only once delivered: a failed send uses up no cap and leaves the last code valid.
+    this.sending.add(phone)
+    try {
+      for (const sender of this.senders) await sender.deliver({ phone, code, purpose, sentAt: now })
+    } catch (err) {
+      this.log.warn(`SMS delivery failed for ${maskedPhone(phone)}: ${err instanceof Error ? err.message : String(err)}`, { event: 'provider-failure', provider: 'sms' })
+      refuse(MSG_SEND_FAILED)
+    } finally {
+      this.sending.delete(phone)
+    }
     replaceCode(this.db, phone, purpose, codeDigest(phone, purpose, code), now, now + CODE_TTL_MS)
     this.caps.byClient.record(client)
-    mkdirSync(path.dirname(this.outboxFile), { recursive: true })
-    appendFileSync(this.outboxFile, `${JSON.stringify({ at: new Date(now).toISOString(), phone, purpose, code })}\n`)
-    this.log.info(`SMS to ${phone}: ${code} (${purpose})`)
   }
 
   /**

@@ -6,6 +6,7 @@ export const myOrder = {
   statusName: ['待付款', '待发货', '待收货', '待评价', '已完成'],
   czcg: '操作成功',
   qxcg: '取消成功',
+  qdqxdd: '确定要取消订单吗？',
   tk: '退款',
   hj: '合计',
   g: '共',

@@ -33,7 +33,7 @@ export const accountModule: AppModule = {
       const mobile = checkedMobile(text(requestFields(req), 'mobile'))
       checkLookup(ctx, req)
       if (!accountByMobile(db, mobile)) refuse(MSG_NOT_REGISTERED)
-      sms.send(mobile, SmsPurpose.login, clientOf(req))
+      await sms.send(mobile, SmsPurpose.login, clientOf(req))
       return ok({}, MSG_SENT)
     })
 
@@ -53,7 +53,7 @@ export const accountModule: AppModule = {
       }
       const outcome = await tries.guard('login', mobile, loginRule, check)
       if (!outcome.ok) {
-        if (outcome.locked && outcome.began) log.warn(`login password of ${maskedPhone(mobile)} locked for ${settings.limits.lockMinutes} min`)
+        if (outcome.locked && outcome.began) log.warn(`login password of ${maskedPhone(mobile)} locked for ${settings.limits.lockMinutes} min`, { event: 'lock' })
         refuse(outcome.locked ? msgLoginLocked(outcome.lockedMs) : MSG_WRONG_LOGIN)
       }
       return ok({ token: sessions.open(account!.id) }, '登录成功')
@@ -75,7 +75,7 @@ export const accountModule: AppModule = {
       const mobile = checkedMobile(text(requestFields(req), 'mobile'))
       checkLookup(ctx, req)
       if (accountByMobile(db, mobile)) refuse(MSG_REGISTERED)
-      sms.send(mobile, SmsPurpose.register, clientOf(req))
+      await sms.send(mobile, SmsPurpose.register, clientOf(req))
       return ok({}, MSG_SENT)
     })
 
@@ -110,7 +110,7 @@ export const accountModule: AppModule = {
       const mobile = checkedMobile(text(requestFields(req), 'mobile'))
       checkLookup(ctx, req)
       if (!accountByMobile(db, mobile)) refuse(MSG_NOT_REGISTERED)
-      sms.send(mobile, SmsPurpose.findPassword, clientOf(req))
+      await sms.send(mobile, SmsPurpose.findPassword, clientOf(req))
       return ok({}, MSG_SENT)
     })
 

@@ -1,5 +1,5 @@
 import type { Settings } from '../../settings'
-import { openDatabase } from '../../db/open'
+import { openExistingDatabase } from '../../db/open'
 import { approve, refund, reject, type Outcome } from './store'
 
 interface AfterSaleCommand {
@@ -12,7 +12,7 @@ function act(name: string, work: typeof approve) {
   return (args: string[], settings: Settings) => {
     const id = Number(args[0])
     if (!Number.isSafeInteger(id) || id <= 0) throw new Error(`usage: ${name} <after-sale id>`)
-    const db = openDatabase(settings)
+    const db = openExistingDatabase(settings)
     let outcome: Outcome
     try {
       outcome = work(db, id, Date.now())

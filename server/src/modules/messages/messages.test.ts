@@ -73,6 +73,7 @@ describe('the message detail', () => {
 
   it('answers an unknown token with 202 and only on the paths as the app spells them', async () => {
     expect((await s.get('/api/msg/systemMsgList', { currPage: 1, pageSize: 15 }, { token: 'f'.repeat(64) })).code).toBe(202)
-    expect(await s.get('/api/msg/systemMsgDetail', { id: 7001 })).toMatchObject({ code: 0, msg: '接口不存在' })
+    const wrong = await s.app.inject({ method: 'GET', url: '/api/msg/systemMsgDetail?id=7001' })
+    expect([wrong.statusCode, wrong.json()]).toEqual([404, { code: 0, msg: '接口不存在', data: {} }])
   })
 })

@@ -1,5 +1,5 @@
 import type { Settings } from '../../settings'
-import { openDatabase } from '../../db/open'
+import { openExistingDatabase } from '../../db/open'
 import { advance, expireDue, orderById, Status, statusText } from './store'
 
 interface OrderCommand {
@@ -8,8 +8,8 @@ interface OrderCommand {
   run(args: string[], settings: Settings): void
 }
 
-function withDb<T>(settings: Settings, work: (db: ReturnType<typeof openDatabase>) => T): T {
-  const db = openDatabase(settings)
+function withDb<T>(settings: Settings, work: (db: ReturnType<typeof openExistingDatabase>) => T): T {
+  const db = openExistingDatabase(settings)
   try {
     return work(db)
   } finally {

@@ -1,6 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyReply } from 'fastify'
-import type { AppModule } from '../../core/context'
+import type { FastifyInstance } from 'fastify'
+import type { AppContext, AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text } from '../../core/fields'
 import { yuan } from '../../core/money'
@@ -8,54 +7,53 @@ import { checkPayPassword } from '../../core/pay-password'
 import { requireMember } from '../../core/sessions'
 import { requestIds } from '../../core/request-ids'
 import { MSG_NO_ORDER } from '../orders'
-import { expireDue, orderById, ownOrderByPaymentId, POINTS } from '../orders/store'
-import { notFoundHtml, simPageHtml } from './sim-page'
+import { expireDue, ownOrderByPaymentId, POINTS } from '../orders/store'
+import type { PaymentNotice, PaymentProvider } from './providers'
+import { simulatedProvider } from './sim-provider'
 import {
   cancelProviderPayment,
   confirmProviderPayment,
   MSG_PAID,
   openProviderPayment,
   orderTotal,
-  providerPayment,
   payByBalance,
   PayWay,
+  providerPayment,
   unpayableReason,
-  type Outcome,
   type ProviderWay,
 } from './store'
 
-const PROVIDER_NAME: Record<ProviderWay, string> = { [PayWay.wechat]: '微信支付', [PayWay.alipay]: '支付宝' }
+export const MSG_WAY_CLOSED = '该支付方式暂未开通'
 
-/** Where the shopper pays a provider payment. */
-export function simPageUrl(paymentId: string): string {
-  return `/pay/sim?payment=${paymentId}`
-}
-
-function noStore(reply: FastifyReply): FastifyReply {
-  return reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer')
+/** The providers the settings turn on: the simulated one in development or when asked for. */
+export function paymentProviders(ctx: AppContext): PaymentProvider[] {
+  return ctx.settings.simulatedPayments ? [simulatedProvider(ctx)] : []
 }
 
 /**
- * `/api/payment/toPay` (balance with the payment password, or a provider payment),
- * and the simulated provider: its page and its confirm and cancel endpoints, which
- * the unguessable payment id alone opens.
+ * `/api/payment/toPay` (balance with the payment password, or a provider
+ * payment), and the providers' callbacks at `/pay/notify/<provider>`, which
+ * change a payment only once the provider's signature over them is verified.
  */
 export const paymentModule: AppModule = {
   name: 'payment',
   register(app, ctx) {
-    const { db, now } = ctx
-    // Signs the provider parameters the way a provider expects them; nobody outside this process checks it.
-    const providerKey = randomBytes(32).toString('hex')
-    const providerSign = (params: Record<string, string | number>) =>
-      createHash('md5')
-        .update(
-          Object.keys(params)
-            .sort()
-            .map((k) => `${k}=${params[k]}`)
-            .join('&') + `&key=${providerKey}`,
-        )
-        .digest('hex')
-        .toUpperCase()
+    const { db, now, log } = ctx
+    const providers = paymentProviders(ctx)
+    const byWay = new Map<ProviderWay, PaymentProvider>()
+    for (const p of providers) for (const way of p.ways) byWay.set(way, p)
+
+    // A verified notice settles its payment once; an amount other than the payment's changes nothing.
+    const receive = (n: PaymentNotice) => {
+      const at = now()
+      const p = providerPayment(db, n.paymentId)
+      if (!p) return undefined
+      if (n.result === 'paid' && n.amountCents !== p.amount_cents) {
+        log.warn(`payment ${p.id.slice(0, 8)}…: provider notice for ${n.amountCents} cents, payment is ${p.amount_cents}; ignored`, { event: 'provider-failure', provider: 'payment' })
+        return { result: 'cancelled' as const, msg: '支付金额不符' }
+      }
+      return n.result === 'paid' ? confirmProviderPayment(db, n.paymentId, at) : cancelProviderPayment(db, n.paymentId, at)
+    }
 
     // A payment sent again with its request id (its answer was lost) is answered as the first time.
     const once = requestIds(db, now)
@@ -82,82 +80,44 @@ export const paymentModule: AppModule = {
           return ok({}, '支付成功')
         }
 
-        const paymentId = openProviderPayment(db, order, payWay, at)
-        const params = {
-          appid: 'tavrel-sim',
-          partnerid: 'tavrel',
-          prepayid: paymentId,
-          package: `prepay_id=${paymentId}`,
-          noncestr: randomBytes(16).toString('hex'),
-          timestamp: Math.floor(at / 1000),
-        }
-        const sign = providerSign(params)
-        const amount = yuan(orderTotal(order))
-        const orderString = new URLSearchParams({
-          app_id: params.appid,
-          out_trade_no: order.order_id,
-          payment_id: paymentId,
-          total_amount: amount,
-          subject: `Tavrel 订单 ${order.order_no}`,
-          timestamp: String(params.timestamp),
-          sign,
-        }).toString()
+        const provider = byWay.get(payWay)
+        if (!provider) refuse(MSG_WAY_CLOSED)
+        const started = db.transaction(() => {
+          const paymentId = openProviderPayment(db, order, payWay, at)
+          const amountCents = orderTotal(order)
+          return { paymentId, params: provider.start({ paymentId, way: payWay, orderId: order.order_id, orderNo: order.order_no, amountCents, at }), amountCents }
+        })()
         return ok({
-          ...params,
-          sign,
-          sign_type: 'MD5',
-          order_string: orderString,
-          provider: payWay === PayWay.wechat ? 'wxpay' : 'alipay',
-          payment_id: paymentId,
-          pay_url: simPageUrl(paymentId),
+          ...started.params,
+          payment_id: started.paymentId,
           order_id: order.order_id,
           goods_order_id: order.id,
-          amount,
-      })
+          amount: yuan(started.amountCents),
+        })
       })
     })
 
-    app.get<{ Querystring: { payment?: unknown } }>('/pay/sim', async (req, reply) => {
-      const id = typeof req.query.payment === 'string' ? req.query.payment : ''
-      expireDue(db, now())
-      const p = providerPayment(db, id)
-      noStore(reply).type('text/html; charset=utf-8')
-      if (!p) return reply.code(404).send(notFoundHtml())
-      const order = orderById(db, p.goods_order_id)!
-      let settled: Outcome | null = null
-      if (p.state === 'paid') settled = { result: 'paid', msg: '支付成功' }
-      else if (p.state !== 'pending') settled = { result: 'cancelled', msg: p.state === 'cancelled' ? '已取消支付' : '支付已失效' }
-      else {
-        const reason = unpayableReason(order)
-        if (reason) settled = { result: 'cancelled', msg: reason }
-      }
-      const nonce = randomBytes(16).toString('base64')
-      return reply
-        .header(
-          'content-security-policy',
-          `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`,
-        )
-        .send(
-          simPageHtml({
-            paymentId: p.id,
-            provider: PROVIDER_NAME[p.pay_way as ProviderWay],
-            amountCents: p.amount_cents,
-            orderNo: order.order_no,
-            settled,
-            nonce,
-          }),
-        )
-    })
+    registerNotify(app, providers, receive, log)
+    for (const p of providers) p.routes?.(app, receive)
+  },
+}
 
-    for (const action of ['confirm', 'cancel'] as const) {
-      app.post<{ Params: { id: string } }>(`/pay/sim/:id/${action}`, async (req, reply) => {
-        const at = now()
-        expireDue(db, at)
-        const outcome = action === 'confirm' ? confirmProviderPayment(db, req.params.id, at) : cancelProviderPayment(db, req.params.id, at)
-        noStore(reply)
-        if (!outcome) return reply.code(404).send({ result: 'cancelled', msg: '支付单不存在' })
-        return reply.send(outcome)
+/** `POST /pay/notify/<provider>`: the exact body goes to the provider's check before anything is read from it. */
+function registerNotify(app: FastifyInstance, providers: PaymentProvider[], receive: (n: PaymentNotice) => unknown, log: AppContext['log']): void {
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers()
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
+    for (const provider of providers) {
+      scope.post(`/pay/notify/${provider.name}`, async (req, reply) => {
+        const notice = provider.verify({ body: typeof req.body === 'string' ? req.body : '', headers: req.headers })
+        if (!notice) {
+          log.warn(`payment notice of ${provider.name} refused: signature not verified`, { event: 'provider-failure', provider: provider.name })
+          return reply.code(400).type('text/plain; charset=utf-8').send('invalid signature')
+        }
+        const outcome = receive(notice)
+        if (outcome === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('unknown payment')
+        return reply.type('text/plain; charset=utf-8').send(provider.ack)
       })
     }
-  },
+  })
 }

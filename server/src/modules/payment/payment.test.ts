@@ -3,6 +3,8 @@ import type { TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
 import { DEMO_MEMBER_ID } from '../../db/seed/members'
 import { addOrderGoods, buyNow, memberRow, MUG, PIANO, TEE } from '../orders/fixture'
+import { buildApp } from '../../app'
+import { memoryLogger } from '../../core/log'
 
 const TO_PAY = '/api/payment/toPay'
 const DETAIL = '/api/goods.order/userTerminalOrderDetail'
@@ -110,16 +112,24 @@ describe('provider payment and the simulated provider', () => {
     consumption = memberRow(s.db, DEMO_MEMBER_ID).consumption_cents
   })
 
+  interface Started {
+    payment_id: string
+    pay_url: string
+    [k: string]: unknown
+  }
   const toPayProvider = (orderId: string, pay_way = 5) => s.post(TO_PAY, { order_id: orderId, pay_way, pay_psd: '' }, { token })
-  const startProvider = async (orderId: string, pay_way = 5) => {
+  const startProvider = async (orderId: string, pay_way = 5): Promise<Started> => {
     const res = await toPayProvider(orderId, pay_way)
     expect(res.code).toBe(1)
     return res.data
   }
-  const press = async (paymentId: string, action: 'confirm' | 'cancel') => {
-    const res = await s.app.inject({ method: 'POST', url: `/pay/sim/${paymentId}/${action}` })
+  const keyOf = (p: Started) => new URL(p.pay_url, 'http://x').searchParams.get('key') ?? ''
+  /** What the page's button sends: the payment's one-time secret, unless a test gives another. */
+  const press = async (p: Started, action: 'confirm' | 'cancel', key: string | null = keyOf(p)) => {
+    const res = await s.app.inject({ method: 'POST', url: `/pay/sim/${p.payment_id}/${action}`, payload: key === null ? {} : { key } })
     return { status: res.statusCode, ...res.json() }
   }
+  const REFUSED = { status: 403, result: 'refused', msg: '支付链接无效，请返回商城重新支付' }
 
   it('answers the provider parameters and records a pending payment', async () => {
     const order = await buyNow(s, token, BLACK.id, TEE.id, 2)
@@ -129,20 +139,22 @@ describe('provider payment and the simulated provider', () => {
     expect(data.noncestr).toMatch(/^[0-9a-f]{32}$/)
     expect(data.sign).toMatch(/^[0-9A-F]{32}$/)
     expect(data.package).toBe(`prepay_id=${data.payment_id}`)
-    expect(data.pay_url).toBe(`/pay/sim?payment=${data.payment_id}`)
-    expect(new URLSearchParams(data.order_string).get('out_trade_no')).toBe(order.order_id)
+    expect(data.pay_url).toMatch(new RegExp(`^/pay/sim\\?payment=${data.payment_id}&key=[0-9a-f]{64}$`))
+    expect(new URLSearchParams(data.order_string as string).get('out_trade_no')).toBe(order.order_id)
     expect(s.db.prepare('SELECT state, amount_cents, pay_way FROM payments WHERE id = ?').get(data.payment_id)).toEqual({
       state: 'pending',
       amount_cents: 2500,
       pay_way: 8,
     })
+    // only a digest of the secret is kept
+    expect(JSON.stringify(s.db.prepare('SELECT * FROM sim_payment_secrets').all())).not.toContain(keyOf(data))
     expect(await status(order.goods_order_id)).toBe(1)
   })
 
-  it('serves a phone page with the amount, two buttons and a script that tells its opener', async () => {
+  it('serves a phone page with the amount, two buttons and a script that tells its opener; without the secret, no buttons', async () => {
     const order = await buyNow(s, token, BLACK.id, TEE.id, 3)
-    const { payment_id } = await startProvider(order.order_id)
-    const res = await s.app.inject({ method: 'GET', url: `/pay/sim?payment=${payment_id}` })
+    const started = await startProvider(order.order_id)
+    const res = await s.app.inject({ method: 'GET', url: started.pay_url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
@@ -151,33 +163,64 @@ describe('provider payment and the simulated provider', () => {
     expect(res.body).toContain('取消')
     expect(res.body).toContain('tavrelPayment: id, result: result')
     expect(res.body).toContain(`/pay/sim/' + id + '/' + kind`)
+    expect(res.body).toContain(keyOf(started))
+
+    const bare = await s.app.inject({ method: 'GET', url: `/pay/sim?payment=${started.payment_id}` })
+    expect(bare.body).not.toContain('id="confirm"')
+    expect(bare.body).toContain('支付链接无效')
 
     for (const url of ['/pay/sim?payment=nope', `/pay/sim?payment=${'0'.repeat(32)}`, '/pay/sim']) {
       expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
   })
 
-  it('pays the order once on confirm, whatever is pressed again afterwards', async () => {
+  it('pays the order once on confirm; pressing again with the used secret is refused and changes nothing', async () => {
     const order = await buyNow(s, token, BLACK.id, TEE.id, 2)
     const balance = memberRow(s.db, DEMO_MEMBER_ID).balance_cents
-    const { payment_id } = await startProvider(order.order_id)
-    expect(await press(payment_id, 'confirm')).toEqual({ status: 200, result: 'paid', msg: '支付成功' })
+    const started = await startProvider(order.order_id)
+    expect(await press(started, 'confirm')).toEqual({ status: 200, result: 'paid', msg: '支付成功' })
     expect(await status(order.goods_order_id)).toBe(2)
-    expect(await press(payment_id, 'confirm')).toEqual({ status: 200, result: 'paid', msg: '支付成功' })
-    expect(await press(payment_id, 'cancel')).toMatchObject({ result: 'paid' })
+    expect(await press(started, 'confirm')).toEqual(REFUSED)
+    expect(await press(started, 'cancel')).toEqual(REFUSED)
     expect(memberRow(s.db, DEMO_MEMBER_ID)).toMatchObject({ balance_cents: balance, consumption_cents: consumption + 2500 })
     expect((await toPayProvider(order.order_id)).msg).toBe('订单已支付')
     // Once paid, the page shows the outcome and offers only the way back.
-    const page = await s.app.inject({ method: 'GET', url: `/pay/sim?payment=${payment_id}` })
+    const page = await s.app.inject({ method: 'GET', url: started.pay_url })
     expect(page.body).toContain('返回商城')
     expect(page.body).not.toContain('id="confirm"')
   })
 
+  it('refuses a confirm or cancel without the secret, with a wrong one or with another payment\'s, and changes nothing', async () => {
+    const order = await buyNow(s, token, BLACK.id, TEE.id)
+    const mine = await startProvider(order.order_id)
+    const other = await startProvider((await buyNow(s, token, BLACK.id, TEE.id)).order_id)
+    for (const key of [null, '', 'f'.repeat(64), keyOf(other), keyOf(mine).toUpperCase(), keyOf(mine).slice(0, 63)]) {
+      for (const action of ['confirm', 'cancel'] as const) expect(await press(mine, action, key)).toEqual(REFUSED)
+    }
+    expect(s.db.prepare('SELECT state FROM payments WHERE id = ?').pluck().get(mine.payment_id)).toBe('pending')
+    expect(await status(order.goods_order_id)).toBe(1)
+    expect(memberRow(s.db, DEMO_MEMBER_ID).consumption_cents).toBe(consumption)
+    // the right secret still works after all that
+    expect(await press(mine, 'confirm')).toMatchObject({ status: 200, result: 'paid' })
+  })
+
+  it('changes nothing on a provider notice whose signature is not the provider\'s', async () => {
+    const order = await buyNow(s, token, BLACK.id, TEE.id)
+    const started = await startProvider(order.order_id)
+    const body = JSON.stringify({ payment_id: started.payment_id, result: 'paid', amount_cents: 1250 })
+    for (const headers of [{}, { 'x-sim-signature': 'a'.repeat(64) }, { 'x-sim-signature': keyOf(started) }]) {
+      const res = await s.app.inject({ method: 'POST', url: '/pay/notify/sim', headers: { 'content-type': 'application/json', ...headers }, payload: body })
+      expect([res.statusCode, res.body]).toEqual([400, 'invalid signature'])
+    }
+    expect(await status(order.goods_order_id)).toBe(1)
+    expect(s.log.lines.some((l) => l.includes('signature not verified'))).toBe(true)
+  })
+
   it('leaves the order unpaid on cancel, and a later confirm of that payment pays nothing', async () => {
     const order = await buyNow(s, token, BLACK.id, TEE.id)
-    const { payment_id } = await startProvider(order.order_id)
-    expect(await press(payment_id, 'cancel')).toEqual({ status: 200, result: 'cancelled', msg: '已取消支付' })
-    expect(await press(payment_id, 'confirm')).toMatchObject({ result: 'cancelled' })
+    const started = await startProvider(order.order_id)
+    expect(await press(started, 'cancel')).toEqual({ status: 200, result: 'cancelled', msg: '已取消支付' })
+    expect(await press(started, 'confirm')).toEqual(REFUSED)
     expect(await status(order.goods_order_id)).toBe(1)
     expect(memberRow(s.db, DEMO_MEMBER_ID).consumption_cents).toBe(consumption)
   })
@@ -187,22 +230,46 @@ describe('provider payment and the simulated provider', () => {
     const first = await startProvider(order.order_id)
     const second = await startProvider(order.order_id, 8)
     const third = await startProvider(order.order_id)
-    const [a, b] = await Promise.all([press(first.payment_id, 'confirm'), press(second.payment_id, 'confirm')])
+    const [a, b] = await Promise.all([press(first, 'confirm'), press(second, 'confirm')])
     expect([a.result, b.result].sort()).toEqual(['cancelled', 'paid'])
     expect([a, b].find((x) => x.result === 'cancelled')!.msg).toBe('订单已支付，本次未扣款')
     const balance = memberRow(s.db, DEMO_MEMBER_ID).balance_cents
     expect((await payBalance(order.order_id, s.settings.demoPayPassword)).msg).toBe('订单已支付')
-    expect(await press(third.payment_id, 'confirm')).toMatchObject({ result: 'cancelled' })
+    expect(await press(third, 'confirm')).toMatchObject({ result: 'cancelled' })
     expect(memberRow(s.db, DEMO_MEMBER_ID)).toMatchObject({ balance_cents: balance, consumption_cents: consumption + 1250 })
     expect(s.db.prepare("SELECT COUNT(*) FROM payments WHERE goods_order_id = ? AND state = 'paid'").pluck().get(order.goods_order_id)).toBe(1)
   })
 
   it('refuses to pay an order that ran out of time, and unknown payments', async () => {
     const order = await buyNow(s, token, BLACK.id, TEE.id)
-    const { payment_id } = await startProvider(order.order_id)
+    const started = await startProvider(order.order_id)
     s.clock.advance(30 * 60_000)
-    expect(await press(payment_id, 'confirm')).toEqual({ status: 200, result: 'cancelled', msg: '订单已超时取消' })
+    expect(await press(started, 'confirm')).toEqual({ status: 200, result: 'cancelled', msg: '订单已超时取消' })
     expect(await status(order.goods_order_id)).toBe(0)
-    expect(await press('f'.repeat(32), 'confirm')).toMatchObject({ status: 404, result: 'cancelled' })
+    expect(await press({ ...started, payment_id: 'f'.repeat(32) }, 'confirm')).toMatchObject({ status: 404, result: 'cancelled' })
+  })
+})
+
+describe('without the simulated provider (production)', () => {
+  it('answers a WeChat or Alipay payment "该支付方式暂未开通", records nothing, and serves no provider page', async () => {
+    const app = buildApp({ ...s.settings, simulatedPayments: false }, s.db, { log: memoryLogger(), now: s.clock.now })
+    try {
+      const order = await buyNow(s, token, BLACK.id, TEE.id)
+      const payments = () => s.db.prepare('SELECT COUNT(*) FROM payments').pluck().get()
+      const before = payments()
+      for (const pay_way of [5, 8]) {
+        const res = await app.inject({ method: 'POST', url: TO_PAY, headers: { token }, payload: s.sign({ order_id: order.order_id, pay_way, pay_psd: '' }) })
+        expect(res.json()).toEqual({ code: 0, msg: '该支付方式暂未开通', data: {} })
+      }
+      expect(payments()).toBe(before)
+      expect(await status(order.goods_order_id)).toBe(1)
+      expect((await app.inject({ method: 'POST', url: `/pay/sim/${'a'.repeat(32)}/confirm`, payload: {} })).statusCode).toBe(404)
+      expect((await app.inject({ method: 'POST', url: '/pay/notify/sim', payload: '{}' })).statusCode).toBe(404)
+      // the balance still pays
+      const paid = await app.inject({ method: 'POST', url: TO_PAY, headers: { token }, payload: s.sign({ order_id: order.order_id, pay_way: 12, pay_psd: s.settings.demoPayPassword }) })
+      expect(paid.json().msg).toBe('支付成功')
+    } finally {
+      await app.close()
+    }
   })
 })

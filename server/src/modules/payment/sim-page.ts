@@ -8,6 +8,8 @@ import { yuan } from '../../core/money'
  */
 export interface SimPage {
   paymentId: string
+  /** The payment's one-time secret, which the confirm or cancel must carry ('' once settled). */
+  secret: string
   provider: string
   amountCents: number
   orderNo: string
@@ -33,7 +35,7 @@ export function simPageHtml(p: SimPage): string {
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
 <title>${escapeHtml(p.provider)}</title>
 <style nonce="${p.nonce}">
@@ -69,6 +71,7 @@ export function simPageHtml(p: SimPage): string {
 <script nonce="${p.nonce}">
 (function () {
   var id = ${scriptJson(p.paymentId)};
+  var key = ${scriptJson(p.secret)};
   var settled = ${scriptJson(p.settled ? p.settled.result : null)};
   var status = document.getElementById('status');
   function tell(result) {
@@ -83,9 +86,12 @@ export function simPageHtml(p: SimPage): string {
   function act(kind) {
     buttons(true);
     status.textContent = kind === 'confirm' ? '正在支付…' : '';
-    fetch('/pay/sim/' + id + '/' + kind, { method: 'POST', credentials: 'same-origin' })
-      .then(function (r) { if (!r.ok) throw new Error(String(r.status)); return r.json(); })
-      .then(function (answer) { status.textContent = answer.msg; tell(answer.result); })
+    fetch('/pay/sim/' + id + '/' + kind, { method: 'POST', credentials: 'same-origin', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ key: key }) })
+      .then(function (r) {
+        if (r.status === 403) return r.json().then(function (answer) { status.textContent = answer.msg; });
+        if (!r.ok) throw new Error(String(r.status));
+        return r.json().then(function (answer) { status.textContent = answer.msg; tell(answer.result); });
+      })
       .catch(function () { status.textContent = '网络异常，请重试'; buttons(false); });
   }
   var confirm = document.getElementById('confirm');

@@ -122,3 +122,17 @@ export function cancelProviderPayment(db: Database, id: string, at: number): Out
     return settledOutcome({ ...p, state: p.state === 'pending' ? 'cancelled' : p.state }, orderById(db, p.goods_order_id)!)
   })()
 }
+
+/** Keeps the digest of the simulated page's one-time secret of a payment. */
+export function saveSimSecret(db: Database, paymentId: string, secretHash: string): void {
+  db.prepare('INSERT INTO sim_payment_secrets (payment_id, secret_hash) VALUES (?, ?)').run(paymentId, secretHash)
+}
+
+export function simSecretHash(db: Database, paymentId: string): string | undefined {
+  return db.prepare('SELECT secret_hash FROM sim_payment_secrets WHERE payment_id = ?').pluck().get(paymentId) as string | undefined
+}
+
+/** Uses the secret up; false when it was used already (another request took it first). */
+export function dropSimSecret(db: Database, paymentId: string): boolean {
+  return db.prepare('DELETE FROM sim_payment_secrets WHERE payment_id = ?').run(paymentId).changes === 1
+}

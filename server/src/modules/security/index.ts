@@ -61,19 +61,19 @@ export const securityModule: AppModule = {
 
       if (type === '3' || type === '5') {
         if (mobile !== '' && mobile !== own) refuse(MSG_NOT_OWN_MOBILE)
-        sms.send(own, type === '3' ? AccountSmsPurpose.payPassword : AccountSmsPurpose.cancelAccount, clientOf(req))
+        await sms.send(own, type === '3' ? AccountSmsPurpose.payPassword : AccountSmsPurpose.cancelAccount, clientOf(req))
         return ok({}, '验证码已发送')
       }
       if (type === '4') {
         const target = checkedMobile(mobile)
         if (target === own) {
-          sms.send(own, AccountSmsPurpose.changeMobileOld, clientOf(req))
+          await sms.send(own, AccountSmsPurpose.changeMobileOld, clientOf(req))
         } else {
           // Codes go to another phone only in the second step, once the bound phone was verified.
           if (!hasOpenPermit(db, me, own, now())) refuse(MSG_VERIFY_OLD_FIRST)
           checkLookup(ctx, req)
           if (mobileTaken(db, target, me)) refuse(MSG_MOBILE_TAKEN)
-          sms.send(target, AccountSmsPurpose.changeMobileNew, clientOf(req))
+          await sms.send(target, AccountSmsPurpose.changeMobileNew, clientOf(req))
         }
         return ok({}, '验证码已发送')
       }

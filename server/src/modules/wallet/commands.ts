@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings'
-import { openDatabase } from '../../db/open'
+import { openExistingDatabase } from '../../db/open'
 import { hashSecretSync } from '../../core/passwords'
 import { credit } from '../../core/ledger'
 import { setPayPasswordHash } from '../security/store'
@@ -77,7 +77,7 @@ function withdrawalId(args: string[], usage: string): number {
 }
 
 function withDb<T>(settings: Settings, work: (db: Database) => T): T {
-  const db = openDatabase(settings)
+  const db = openExistingDatabase(settings)
   try {
     return work(db)
   } finally {
@@ -122,7 +122,7 @@ export const walletCommands: Record<string, WalletCommand> = {
     summary: 'credit a member with balance and points (logged) and/or set the payment password',
     run(args, settings) {
       const { phone, opts } = parseGrantArgs(args)
-      const db = openDatabase(settings)
+      const db = openExistingDatabase(settings)
       try {
         const id = grant(db, phone, opts)
         const done = [

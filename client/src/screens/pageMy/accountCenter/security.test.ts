@@ -12,7 +12,7 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 
 import type { Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { NumberKeyboard } from 'vant'
+import { typeInCells } from '@/testing/cells'
 import { buttonIn, mountScreen, settle } from '@/testing/mount-screen'
 import { fakeServer, type FakeServer } from '@/testing/fake-server'
 import { globalData } from '@/frame'
@@ -47,12 +47,12 @@ const fill = async (label: string, value: string) => {
   const field = wrapper!.findAll('.sec-field').find((f) => f.text().startsWith(label))
   await field!.find('input').setValue(value)
 }
-/** Typing on the number keyboard: it reports the whole text after each key. */
+/** Typing into the cells. */
 const typeKeys = async (text: string) => {
-  wrapper!.findComponent(NumberKeyboard).vm.$emit('update:modelValue', text)
+  await typeInCells(wrapper!, text)
   await settle()
 }
-const cells = () => wrapper!.findAll('.van-password-input__item').map((c) => c.text())
+const cells = () => wrapper!.findAll('.tv-cells__item').map((c) => c.text())
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -245,7 +245,7 @@ describe('payment password', () => {
     expect(toasts()).toEqual(['验证码错误'])
     expect(platform.navigateBack).not.toHaveBeenCalled()
     expect(cells().every((c) => c === '')).toBe(true) // masked cells
-    expect(wrapper!.findAll('.van-password-input__item i').length).toBe(6)
+    expect(wrapper!.findAll('.tv-cells__item--filled .tv-cells__dot').length).toBe(6)
   })
 
   it('keeps neither the code nor the password in storage', async () => {

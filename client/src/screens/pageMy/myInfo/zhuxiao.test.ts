@@ -8,7 +8,7 @@ const platform = await vi.hoisted(async () => (await import('@/testing/platform-
 }))
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
-import { NumberKeyboard } from 'vant'
+import { keypadShown, typeInCells } from '@/testing/cells'
 import Zhuxiao from './zhuxiao.vue'
 import { mountScreen, settle } from '../../../testing/mount-screen'
 import { fakeServer, type FakeServer } from '../../../testing/fake-server'
@@ -47,10 +47,10 @@ afterEach(() => {
 })
 
 const typeCode = async (digits: string) => {
-  await wrapper!.get('.van-password-input__security').trigger('touchstart')
+  await wrapper!.get('.tv-cells').trigger('click')
   await settle()
-  expect(wrapper!.findComponent(NumberKeyboard).props('show')).toBe(true)
-  wrapper!.findComponent(NumberKeyboard).vm.$emit('update:modelValue', digits)
+  expect(keypadShown(wrapper!)).toBe(true)
+  await typeInCells(wrapper!, digits)
   await settle()
 }
 const codeButton = () => wrapper!.get('.zhuxiao__code')

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
   navigateTo: vi.fn(),
   setNavigationBarTitle: vi.fn(),
+  showModalDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
 }))
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
@@ -236,6 +237,16 @@ describe('order cards', () => {
     for (let i = 0; i < 3; i++) await cards()[0].get('.order-card__btn').trigger('click')
     await settle()
     expect(server.to(ACT)).toHaveLength(1)
+  })
+
+  it('"取消订单" asks "确定要取消订单吗？" first, and a "取消" there sends nothing', async () => {
+    server.reply(LIST, { content: [order(5, { btn_cancel_order_show: 1 })] })
+    platform.showModalDialog.mockResolvedValueOnce({ confirm: false, cancel: true })
+    await openList()
+    await cards()[0].get('.order-card__btn').trigger('click')
+    await settle()
+    expect(platform.showModalDialog).toHaveBeenLastCalledWith(expect.objectContaining({ content: '确定要取消订单吗？', showCancel: true }))
+    expect(server.to(ACT)).toHaveLength(0)
   })
 
   it('a refused action shows the message and neither reloads nor confirms', async () => {

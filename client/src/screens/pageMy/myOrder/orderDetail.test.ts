@@ -4,6 +4,7 @@ const platform = await vi.hoisted(async () => (await import('@/testing/platform-
   navigateTo: vi.fn(),
   setNavigationBarTitle: vi.fn(),
   setClipboardData: vi.fn(),
+  showModalDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
 }))
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
@@ -200,6 +201,15 @@ describe('order detail', () => {
     expect(server.to(ACT).map((s) => s.fields)).toEqual([{ goods_order_id: '1001' }])
     expect(server.to(DETAIL)).toHaveLength(2)
     expect(toasts()).toEqual([[toast, 'none']])
+  })
+
+  it('"取消订单" of an unpaid order asks "确定要取消订单吗？" first, and a "取消" there sends nothing', async () => {
+    server.reply(DETAIL, order({ btn_cancel_order_show: 1 }))
+    platform.showModalDialog.mockResolvedValueOnce({ confirm: false, cancel: true })
+    await openDetail()
+    await tap('.od-footer', '取消订单')
+    expect(platform.showModalDialog).toHaveBeenLastCalledWith(expect.objectContaining({ content: '确定要取消订单吗？', showCancel: true }))
+    expect(server.to(ACT)).toHaveLength(0)
   })
 
   it('a refused action leaves the order as shown without a success toast', async () => {

@@ -10,7 +10,7 @@ vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platfor
 
 import type { Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { NumberKeyboard, PasswordInput } from 'vant'
+import { cellsValue, typeInCells } from '@/testing/cells'
 import { mountScreen, settle } from '../../../testing/mount-screen'
 import { fakeServer, type FakeServer } from '@/testing/fake-server'
 import { settings } from '@/settings'
@@ -53,7 +53,7 @@ const toasts = () => platform.showToast.mock.calls.map((c) => c[0].title)
 const rows = () => wrapper!.findAll('.wlog__row').map((r) => [r.get('.wlog__type').text(), r.get('.wlog__amount').text()])
 const tabs = () => wrapper!.findAll('.wlog__tab')
 const typePassword = async (code: string) => {
-  wrapper!.findComponent(NumberKeyboard).vm.$emit('update:modelValue', code)
+  await typeInCells(wrapper!, code)
   await settle()
 }
 
@@ -269,7 +269,7 @@ describe('withdrawal', () => {
     expect((wrapper!.get('.withdraw__input').element as HTMLInputElement).value).toBe('30')
     expect(wrapper!.get('[data-kind="bank"] .withdraw__mark').attributes('src')).toBe('/static/imgs/pay-success.svg')
     expect((wrapper!.findAll('[data-kind="bank"] .withdraw__field')[2].element as HTMLInputElement).value).toBe('6222 0000')
-    expect(wrapper!.findComponent(PasswordInput).props('value')).toBe('')
+    expect(cellsValue(wrapper!)).toBe('')
   })
 
   it('an application whose answer never came reads the balance again; the retry is the same application', async () => {

@@ -11,7 +11,7 @@ const platform = await vi.hoisted(async () => (await import('@/testing/platform-
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { VueWrapper } from '@vue/test-utils'
-import { NumberKeyboard, PasswordInput } from 'vant'
+import { cellsValue, keypadShown, typeInCells } from '@/testing/cells'
 import { mountScreen, settle } from '../../../testing/mount-screen'
 import CommitOrder from './commitOrder.vue'
 import CommitChangeOrder from './commitChangeOrder.vue'
@@ -181,7 +181,7 @@ describe('checkout', () => {
     await openCheckout()
     await chooseMethod(2)
     await tapPay()
-    wrapper!.findComponent(NumberKeyboard).vm.$emit('update:modelValue', '123456')
+    await typeInCells(wrapper!, '123456')
     await settle()
     await tapInBody('.pay-psd__btn--ok')
     expect(server.to(TO_PAY)).toHaveLength(1)
@@ -248,7 +248,7 @@ describe('checkout', () => {
     expect(document.body.textContent).toContain('请输入支付密码')
     await tapInBody('.pay-psd__btn--cancel')
     expect(server.to(TO_PAY)).toHaveLength(0)
-    expect(wrapper!.findComponent(NumberKeyboard).props('show')).toBe(false)
+    expect(keypadShown(wrapper!)).toBe(false)
   })
 
   it('balance: a refused password keeps the digits; the right one pays and confirms', async () => {
@@ -256,7 +256,7 @@ describe('checkout', () => {
     await openCheckout()
     await chooseMethod(2)
     await tapPay()
-    wrapper!.findComponent(NumberKeyboard).vm.$emit('update:modelValue', '111111')
+    await typeInCells(wrapper!, '111111')
     await settle()
     await tapInBody('.pay-psd__btn--ok')
     expect(server.to(TO_PAY)[0].fields).toEqual({ order_id: 'P100', pay_way: 12, pay_psd: '111111', request_id: REQUEST_ID })
@@ -267,8 +267,8 @@ describe('checkout', () => {
     server.reply(TO_PAY, {})
     await tapPay()
     expect(server.to(SUBMIT)).toHaveLength(1)
-    expect(wrapper!.findComponent(PasswordInput).props('value')).toBe('111111')
-    wrapper!.findComponent(NumberKeyboard).vm.$emit('update:modelValue', '123456')
+    expect(cellsValue(wrapper!)).toBe('111111')
+    await typeInCells(wrapper!, '123456')
     await settle()
     await tapInBody('.pay-psd__btn--ok')
     expect(server.to(TO_PAY)[1].fields).toMatchObject({ pay_way: 12, pay_psd: '123456' })

@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify'
+import type { Logger } from './core/log'
+
+/** Something the server closes when it stops: a listener (its requests in flight finish first), a database. */
+export interface Closable {
+  name: string
+  /** Stops taking work and resolves once the work in flight is done. */
+  close(): Promise<void> | void
+  /** Called when the deadline has passed: drop whatever still holds `close` up. */
+  force?(): void
+}
+
+/** A listener as a closable: stops accepting, lets requests finish, and at the deadline drops their connections. */
+export function listenerClosable(name: string, app: FastifyInstance): Closable {
+  return { name, close: () => app.close(), force: () => app.server.closeAllConnections() }
+}
+
+/**
+ * The stop of the whole server on SIGTERM or SIGINT: every listener stops
+ * accepting at once, requests in flight get at most `seconds` to finish, then
+ * the rest closes in order (the database last) and the process exits 0.
+ * Listeners are added first, then what they use.
+ */
+export class Shutdown {
+  private readonly listeners: Closable[] = []
+  private readonly after: Closable[] = []
+  private stopping: Promise<void> | null = null
+
+  constructor(
+    private readonly log: Logger,
+    private readonly seconds: number,
+    private readonly exit: (code: number) => void = (code) => process.exit(code),
+  ) {}
+
+  /** A listener: closed first, all together, under the deadline. */
+  addListener(c: Closable): void {
+    this.listeners.push(c)
+  }
+
+  /** Closed once the listeners are, in the order added (the database, the folder lock). */
+  addAfter(c: Closable): void {
+    this.after.push(c)
+  }
+
+  /** Stops on these signals (once; a second signal while stopping changes nothing). */
+  onSignals(signals: NodeJS.Signals[] = ['SIGTERM', 'SIGINT']): void {
+    for (const s of signals) process.on(s, () => void this.stop(s))
+  }
+
+  /**
+   * Stops as on a signal when the npm process that started this one has gone
+   * (npm does not pass its SIGTERM on; its child is left to the init process).
+   */
+  withParent(parentPid = process.ppid, everyMs = 500): void {
+    const timer = setInterval(() => {
+      if (process.ppid !== parentPid) void this.stop('parent exited')
+    }, everyMs)
+    timer.unref()
+  }
+
+  stop(reason: string): Promise<void> {
+    this.stopping ??= this.run(reason)
+    return this.stopping
+  }
+
+  private async run(reason: string): Promise<void> {
+    const started = Date.now()
+    this.log.info(`Stopping (${reason}): no new connections; requests in flight get ${this.seconds} s`, { event: 'shutdown', reason })
+    const deadline = setTimeout(() => {
+      this.log.warn(`Requests still open after ${this.seconds} s: their connections are closed`, { event: 'shutdown' })
+      for (const c of this.listeners) c.force?.()
+    }, this.seconds * 1000)
+    // should a close never return, the process still ends
+    const backstop = setTimeout(() => this.exit(0), (this.seconds + 5) * 1000)
+    backstop.unref()
+    await Promise.all(this.listeners.map((c) => Promise.resolve(c.close()).catch((err) => this.log.error(`closing ${c.name} failed`, err))))
+    clearTimeout(deadline)
+    for (const c of this.after) {
+      try {
+        await c.close()
+      } catch (err) {
+        this.log.error(`closing ${c.name} failed`, err)
+      }
+    }
+    clearTimeout(backstop)
+    this.log.info(`Stopped after ${Date.now() - started} ms`, { event: 'shutdown', ms: Date.now() - started })
+    this.exit(0)
+  }
+}
