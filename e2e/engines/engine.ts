@@ -79,34 +79,6 @@ export async function tap(engine: Engine, selector: string, text = '', opts: { p
   await engine.click(await mark(engine, selector, text, opts))
 }
 
-/**
- * Presses the keys of the number keyboard in view. Its keys answer touches only
- * (the component library's), which these desktop engines do not make from a
- * click, so each key gets the touch it would get from a finger.
- */
-export async function pressKeys(engine: Engine, digits: string): Promise<void> {
-  await until(engine, 'the number keyboard', `() => [...document.querySelectorAll('.van-number-keyboard')].some((k) => k.getBoundingClientRect().height > 100)`)
-  await engine.run(
-    `async (digits) => {
-      const board = [...document.querySelectorAll('.van-number-keyboard')].find((k) => k.getBoundingClientRect().height > 100)
-      for (const d of digits) {
-        const key = [...board.querySelectorAll('.van-key')].find((k) => k.textContent.trim() === d)
-        const r = key.getBoundingClientRect()
-        const point = { identifier: 1, target: key, clientX: r.x + r.width / 2, clientY: r.y + r.height / 2, pageX: r.x + r.width / 2, pageY: r.y + r.height / 2 }
-        for (const type of ['touchstart', 'touchend']) {
-          const e = new Event(type, { bubbles: true, cancelable: true })
-          Object.defineProperty(e, 'touches', { value: type === 'touchstart' ? [point] : [] })
-          Object.defineProperty(e, 'changedTouches', { value: [point] })
-          key.dispatchEvent(e)
-        }
-        await new Promise((r) => setTimeout(r, 60))
-      }
-      return true
-    }`,
-    digits,
-  )
-}
-
 /** What the page keeps of its uncaught errors, installed before the app starts. */
 export const ERROR_TRAP = `(() => {
   if (window.__errors) return

@@ -1,4 +1,4 @@
-import { mark, pressKeys, route, tap, until, untilRoute, type Engine } from './engine'
+import { mark, route, tap, until, untilRoute, type Engine } from './engine'
 
 export interface JourneyMember {
   phone: string
@@ -35,7 +35,7 @@ export async function mainJourney(engine: Engine, m: JourneyMember, goodsId: num
   if (bar !== 0) throw new Error(`${engine.name}: the screen scroller draws a ${bar} px scroll bar`)
   await engine.screenshot(shot('03-home.png'))
 
-  await tap(engine, '[role=tab]', '商城', { page: true })
+  await tap(engine, '.tv-tabbar__item', '商城', { page: true })
   await untilRoute(engine, 'pages/catalogue/catalogue')
   await mark(engine, '.tv-fall__card')
   await engine.screenshot(shot('04-mall.png'))
@@ -65,8 +65,9 @@ export async function mainJourney(engine: Engine, m: JourneyMember, goodsId: num
   await tap(engine, '[role=radio]', '余额')
   await tap(engine, '.co-bar__submit')
   await mark(engine, '[role=dialog]', '请输入支付密码', { page: true })
-  await pressKeys(engine, m.payPassword)
-  await until(engine, 'six filled cells', `() => document.querySelectorAll('.pay-psd .van-password-input__item i[style*="visible"]').length === 6`)
+  // the digits typed on the computer's keyboard, into the field under the cells
+  await engine.type(await mark(engine, '.pay-psd .tv-cells__input', '', { page: true }), m.payPassword)
+  await until(engine, 'six filled cells', `() => document.querySelectorAll('.pay-psd .tv-cells__item--filled').length === 6`)
   await engine.screenshot(shot('08-password.png'))
   await tap(engine, '.pay-psd__btn--ok', '', { page: true })
   await mark(engine, '.tv-modal__box', '支付成功', { page: true })
