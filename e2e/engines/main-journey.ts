@@ -6,6 +6,24 @@ export interface JourneyMember {
   payPassword: string
 }
 
+/**
+ * Opens a route by the address bar, as a link within the app would, and waits for its screen. A change of the address
+ * while the screen before still loads can be lost (the Chromium journeys wait for a quiet network first); it is made
+ * again then.
+ */
+async function openRoute(engine: Engine, path: string): Promise<void> {
+  const wanted = path.split('?')[0]
+  for (let i = 0; ; i++) {
+    await engine.goto(`/#/${path}`)
+    try {
+      await until(engine, `the screen ${wanted}`, `(r) => { const s = [...document.querySelectorAll('section.tv-page')].filter((e) => getComputedStyle(e).display !== 'none').at(-1); return !!s && s.dataset.route === r }`, wanted, 5000)
+      return
+    } catch (e) {
+      if (i === 2) throw e
+    }
+  }
+}
+
 const shownText = (selector: string) => `() => { const el = [...document.querySelectorAll(${JSON.stringify(selector)})].filter((e) => e.getBoundingClientRect().height > 0).at(-1); return el ? el.textContent.trim() : '' }`
 
 /**
@@ -41,7 +59,7 @@ export async function mainJourney(engine: Engine, m: JourneyMember, goodsId: num
   await engine.screenshot(shot('04-mall.png'))
 
   // a goods of the journey's choosing, as a shared link opens it
-  await engine.goto(`/#/pagehome/productDetail/productDetail?id=${goodsId}`)
+  await openRoute(engine, `pagehome/productDetail/productDetail?id=${goodsId}`)
   await until(engine, 'the goods name', shownText('.pd__name'))
   await tap(engine, 'button', '加入购物车', { page: true })
   await mark(engine, '.sku__btn--buy', '', { page: true })
@@ -53,7 +71,7 @@ export async function mainJourney(engine: Engine, m: JourneyMember, goodsId: num
   await until(engine, 'the painted poster', `async () => { const p = document.querySelector('[data-test="poster"]'); if (!p || !p.complete || p.naturalWidth < 250) return false; return p.naturalHeight > p.naturalWidth }`)
   await engine.screenshot(shot('06-poster.png'))
 
-  await engine.goto('/#/pages/shoppingcart/shoppingcart')
+  await openRoute(engine, 'pages/shoppingcart/shoppingcart')
   await mark(engine, '.cart-line')
   await tap(engine, '.cart__all', '', { page: true })
   await until(engine, 'the selected total', `() => { const t = document.querySelector('.cart__total'); return t && /[1-9]/.test(t.textContent) }`)
@@ -80,8 +98,7 @@ export async function mainJourney(engine: Engine, m: JourneyMember, goodsId: num
   await mark(engine, '.order-card, .tv-order-card, [data-order]')
   await engine.screenshot(shot('10-orders.png'))
 
-  await engine.goto('/#/pages/my/my')
-  await untilRoute(engine, 'pages/my/my')
+  await openRoute(engine, 'pages/my/my')
   await until(engine, 'the member name', shownText('.mine-head__name'))
   await engine.screenshot(shot('11-mine.png'))
   await tap(engine, 'button, [role=button]', '我的钱包')

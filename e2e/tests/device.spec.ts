@@ -39,8 +39,11 @@ async function logIn(page: Page, phone: string, password = 'pass1234') {
 
 /** Pays an unpaid order at the cashier from the balance. */
 async function payAtCashier(page: Page, orderNo: number) {
+  // the screen before has settled, so the address bar is the app's to change
+  await page.waitForLoadState('networkidle')
   await page.goto(`/#/pageMy/myOrder/pay?order_no=${orderNo}`)
   const cashier = topScreen(page)
+  await expect(cashier).toHaveAttribute('data-route', 'pageMy/myOrder/pay')
   await expect(cashier.locator('.cashier__money')).toBeVisible()
   await cashier.getByRole('radio', { name: '余额' }).tap()
   await cashier.locator('.cashier__pay').tap()
@@ -83,7 +86,9 @@ test.describe('a phone whose clock is far off', () => {
       await page.goto('/')
       await logIn(page, m.phone)
       await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
       await page.goto('/#/pages/catalogue/catalogue')
+      await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/catalogue/catalogue')
       await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
       await payAtCashier(page, order.goodsOrderId)
       await shot(page, `clock-${skewMs > 0 ? 'fast' : 'slow'}.png`)
@@ -137,8 +142,10 @@ test.describe('a storage that refuses every write (private browsing)', () => {
 
     await page.goto('/')
     await logIn(page, m.phone)
+    await page.waitForLoadState('networkidle')
     await page.goto('/#/pages/my/my')
     const mine = topScreen(page)
+    await expect(mine).toHaveAttribute('data-route', 'pages/my/my')
     await expect(mine.getByText('立即登录')).toHaveCount(0)
     await expect(mine.locator('.mine-head__name')).toBeVisible()
     await expect(mine).toContainText('￥800.00')
@@ -180,11 +187,13 @@ test.describe('two tabs of the app', () => {
 
     await expect.poll(() => currentRoute(tabA)).toBe('pages/index/index')
     await expect(tabA.locator('.tv-toast')).toContainText('已在其他窗口登录')
+    await tabA.waitForLoadState('networkidle')
     await tabA.goto('/#/pageMy/myWallet/jifen')
     await expect(topScreen(tabA).locator('.whead__figure')).toContainText('200')
     await shot(tabA, 'tab-a-follows.png')
 
     // a logout in B sends A to the login
+    await tabB.waitForLoadState('networkidle')
     await tabB.goto('/#/pageMy/setting/setting')
     await topScreen(tabB).getByRole('button', { name: '退出登录' }).tap()
     await modal(tabB).getByRole('button', { name: '确定' }).tap()

@@ -116,7 +116,9 @@ test('the cashier’s and the order’s count-downs read as clocks: mm:ss', asyn
   await openAsMember(page, m.token, `#/pageMy/myOrder/pay?order_no=${order.goodsOrderId}`)
   const clock = /^(\d{2}:)?\d{2}:\d{2}$/
   await expect(topScreen(page).locator('.cashier__left')).toHaveText(clock)
+  await page.waitForLoadState('networkidle')
   await page.goto(`/#/pageMy/myOrder/orderDetail?order_no=${order.goodsOrderId}`)
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pageMy/myOrder/orderDetail')
   await expect(topScreen(page).locator('.od-state__clock')).toHaveText(clock)
   // the seconds keep two digits as they run down
   const seen = new Set<string>()
