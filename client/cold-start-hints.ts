@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { PICTURE_WIDTHS, SERVED_PICTURE } from './src/frame/picture.ts'
 
 /**
  * A screen opened cold (a reload, a shared link) reaches its code through the
@@ -11,9 +12,16 @@ import type { Plugin } from 'vite'
  * (<meta name="tv-first-goods">) the page paints those cards itself first:
  * the chunks are asked for once their pictures have been painted, so the
  * pictures have the connection to themselves (the page's frame script calls
- * `tvAskChunks`).
+ * `tvAskChunks`); so are a product detail's, whose frame shows its first
+ * picture. A page the service worker served (which names no banner or goods)
+ * gets the names the server last gave, so a repeat visit paints its frame
+ * from the worker's pictures at once. `tvPic(img, url, sizes)` gives the frame's pictures the
+ * app's `srcset` (src/frame/picture.ts), so the frame and the app ask for the
+ * same width of the same picture (style preloads are CORS requests, as the
+ * stylesheet links the app adds for a screen are, so the browser uses them); `tvWidth(px)` is the width the browser
+ * picks from that srcset for a picture shown `px` CSS pixels wide.
  */
-export function coldStartHints(opts: { routes: string[]; refresh: string[]; titleBar: string[]; home: string; mall: string }): Plugin {
+export function coldStartHints(opts: { routes: string[]; refresh: string[]; titleBar: string[]; home: string; mall: string; detail: string }): Plugin {
   return {
     name: 'tavrel-cold-start-hints',
     apply: 'build',
@@ -52,9 +60,15 @@ export function coldStartHints(opts: { routes: string[]; refresh: string[]; titl
         // a stylesheet is asked for as the app's loader will ask for it (with CORS), so the one fetch serves both
         const script =
           `(function(m,h,g,w){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||h,f=m[r]||[],d=document,q=function(n){var e=d.querySelector('meta[name="tv-'+n+'"]');return e&&e.content};` +
-          `function l(u,a){var e=d.createElement('link');e.href=u;if(a)e.as=a;if(a=='style')e.crossOrigin='';e.rel=a?'preload':'modulepreload';if(a=='image')e.fetchPriority='high';d.head.appendChild(e)}` +
+          // the server names the first banner and goods in the page it serves; the page the service worker keeps
+          // names none, so the names last served are kept and written into that page
+          `['first-banner','first-goods'].forEach(function(n){var v=q(n),e;try{if(v)localStorage.setItem('tv-'+n,v);else if(navigator.serviceWorker&&navigator.serviceWorker.controller&&(v=localStorage.getItem('tv-'+n))){e=d.createElement('meta');e.name='tv-'+n;e.content=v;d.head.appendChild(e)}}catch(x){}});` +
+          `function S(u){return ${SERVED_PICTURE}.test(u)?${JSON.stringify(PICTURE_WIDTHS)}.map(function(x){return u+(u.indexOf('?')<0?'?':'&')+'width='+x+' '+x+'w'}).join(', '):''}` +
+          `w.tvPic=function(e,u,z){var s=S(u);if(s){e.sizes=z;e.srcset=s}e.src=u};` +
+          `w.tvWidth=function(p){var W=${JSON.stringify(PICTURE_WIDTHS)},i=0;p*=w.devicePixelRatio||1;while(i<W.length-1&&W[i]<p)i++;return W[i]};` +
+          `function l(u,a){var e=d.createElement('link');e.href=u;if(a)e.as=a;e.rel=a?'preload':'modulepreload';if(a=='style')e.crossOrigin='';if(a=='image'){e.fetchPriority='high';if(S(u)){e.imageSizes='92vw';e.imageSrcset=S(u)}}d.head.appendChild(e)}` +
           `if(r==h&&q('first-banner'))l(q('first-banner'),'image');` +
-          `w.tvAskChunks=function(){w.tvAskChunks=function(){};f.forEach(function(u){l('/'+u,/\\.css$/.test(u)?'style':'')})};if(r!=g||!q('first-goods'))w.tvAskChunks()})` +
+          `w.tvAskChunks=function(){w.tvAskChunks=function(){};f.forEach(function(u){l('/'+u,/\\.css$/.test(u)?'style':'')})};if((r!=g||!q('first-goods'))&&r!=${JSON.stringify(opts.detail)})w.tvAskChunks()})` +
           `(${JSON.stringify(map)},${JSON.stringify(opts.home)},${JSON.stringify(opts.mall)},window)`
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
       },

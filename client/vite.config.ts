@@ -6,6 +6,7 @@ import { precompress } from './precompress.ts'
 import { directImports } from './direct-imports.ts'
 import { offlineShell } from './offline-shell.ts'
 import { coldStartHints } from './cold-start-hints.ts'
+import { secondPass } from './second-pass.ts'
 
 const settings = buildSettings(process.env)
 // Tests that need a full DOM run in jsdom: what goes through the rich-text sanitiser (happy-dom lets event
@@ -24,14 +25,24 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     directImports({ dir: fileURLToPath(new URL('./src/platform', import.meta.url)), alias: '@/platform' }),
+    secondPass(),
     precompress(),
     offlineShell(),
     coldStartHints({
       home: 'pages/index/index',
       mall: 'pages/catalogue/catalogue',
-      routes: ['pages/catalogue/catalogue', 'pages/shoppingcart/shoppingcart', 'pages/my/my', 'pagehome/productDetail/productDetail'],
-      refresh: ['pages/catalogue/catalogue', 'pages/shoppingcart/shoppingcart'],
-      titleBar: ['pages/catalogue/catalogue'],
+      detail: 'pagehome/productDetail/productDetail',
+      routes: [
+        'pages/catalogue/catalogue',
+        'pages/catalogue/productList',
+        'pages/shoppingcart/shoppingcart',
+        'pages/my/my',
+        'pagehome/productDetail/productDetail',
+        'pagehome/search/search',
+        'pageMy/myOrder/myOrder',
+      ],
+      refresh: ['pages/catalogue/catalogue', 'pages/catalogue/productList', 'pages/shoppingcart/shoppingcart', 'pageMy/myOrder/myOrder'],
+      titleBar: ['pages/catalogue/catalogue', 'pages/catalogue/productList', 'pagehome/search/search', 'pageMy/myOrder/myOrder'],
     }),
   ],
   resolve: {

@@ -32,7 +32,7 @@ async function waitFor(url, ms = 60000) {
 /** A fresh data folder; `prepare(dataDir)` runs after the seed and before the server that is measured. */
 export async function startServer({ port, prepare } = {}) {
   const data = mkdtempSync(path.join(tmpdir(), 'tavrel-bench-'))
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVREL_DATA: data }
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVREL_CONSOLE_PORT: '0', TAVREL_DATA: data }
   const origin = `http://127.0.0.1:${port}`
   const run = (args) => spawn('npm', ['run', 'start', '-w', 'server', '--', ...args], { cwd: root, env, stdio: 'ignore', detached: true })
   const stop = async (child) => {

@@ -15,6 +15,11 @@ export function enginePorts() {
   return { server: from + 10, base: `http://127.0.0.1:${from + 10}`, webkitDriver: from + 11, webkitDisplay: from + 12 }
 }
 
+/** Port of that server's operator console: two above the journeys' port (the one above is for hand runs). */
+export function e2eConsolePort(): number {
+  return e2ePort() + 2
+}
+
 /** Data folder of that server, fresh for each run. */
 export function e2eDataDir(port = e2ePort()): string {
   const here = path.dirname(fileURLToPath(import.meta.url))
@@ -27,4 +32,9 @@ export function chromiumLaunch() {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   }
+}
+
+/** Password of the seeded console owner `admin` on the journeys' server. */
+export function staffPassword(): string {
+  return process.env.TAVREL_DEMO_STAFF_PASSWORD || 'e2e-owner-pass'
 }

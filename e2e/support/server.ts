@@ -1,4 +1,4 @@
-import { e2eDataDir } from './env'
+import { e2eDataDir, staffPassword } from './env'
 
 /** The development server a run of journeys starts on `port`, with a fresh, seeded data folder of that port. */
 export function journeyServer(port: number) {
@@ -12,6 +12,10 @@ export function journeyServer(port: number) {
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
+      // the operator's console listens beside the shoppers' listener, two ports above; its owner `admin` has a known password
+      TAVREL_CONSOLE_PORT: String(port + 2),
+      TAVREL_CONSOLE_HOST: '127.0.0.1',
+      TAVREL_DEMO_STAFF_PASSWORD: staffPassword(),
       TAVREL_DATA: e2eDataDir(port),
       // every journey registers members and asks for codes from this one machine: caps of their own,
       // and the try limits as shipped, which the lockout journeys rely on
@@ -24,6 +28,7 @@ export function journeyServer(port: number) {
       TAVREL_LOGIN_PASSWORD_TRIES: '5',
       TAVREL_LOCK_MINUTES: '15',
       ...(process.env.TAVREL_CLIENT_DIST ? { TAVREL_CLIENT_DIST: process.env.TAVREL_CLIENT_DIST } : {}),
+      ...(process.env.TAVREL_CONSOLE_DIST ? { TAVREL_CONSOLE_DIST: process.env.TAVREL_CONSOLE_DIST } : {}),
     },
     stdout: 'ignore' as const,
     stderr: 'pipe' as const,

@@ -55,6 +55,33 @@ test.describe('cold links paint their frame', () => {
     })
   }
 
+  test('a product detail’s frame shows its first picture where the gallery then draws the same one, from the same address', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(ENTRY, async (r) => {
+      await held
+      await r.continue()
+    })
+    await page.goto('/#/pagehome/productDetail/productDetail?id=10041', { waitUntil: 'commit' })
+    const framed = page.locator('.tv-dframe img')
+    await expect.poll(() => framed.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+    const box = await framed.boundingBox()
+    expect(box).toEqual({ x: 0, y: 0, width: 375, height: 375 })
+    const frameSrc = await framed.evaluate((i: HTMLImageElement) => i.src)
+    await shot(page, 'detail-frame.png')
+
+    release()
+    const gallery = page.locator('.tv-carousel__img').first()
+    await expect.poll(() => gallery.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+    await expect(page.locator('.tv-dframe')).toHaveCount(0)
+    expect(await gallery.boundingBox()).toEqual(box)
+    // the gallery's picture is the one the frame's address led to, so a browser has it already (routing, as here,
+    // turns the browser's cache off)
+    const led = await page.request.get(frameSrc, { maxRedirects: 0 })
+    const shown = new URL(await gallery.evaluate((i: HTMLImageElement) => i.currentSrc))
+    expect(led.headers().location).toBe(shown.pathname + shown.search)
+  })
+
   test('each tab paints only its own frame, and other screens none', async ({ page }) => {
     await page.route(ENTRY, (r) => r.abort())
     const cases: [string, string | null][] = [

@@ -31,6 +31,16 @@ async function tellPageOffline(context: BrowserContext) {
   await context.setOffline(true)
 }
 
+/** The answers, the same for everyone, that the worker keeps and gives at once while it asks the server again. */
+const PUBLIC_ANSWERS = ['/api/goods.index/userTerminalHome', '/api/goods.category/getCategoryLinkage', '/api/goods.index/userTerminalGoodsList']
+
+/** Waits until the worker keeps the home's public answers: it asks for them again once it controls the page. */
+async function keptHomeAnswers(page: Page) {
+  await expect
+    .poll(async () => (await cachedUrls(page))['tv-public-answers'] ?? [], { timeout: 15_000 })
+    .toEqual(expect.arrayContaining(['/api/goods.index/userTerminalHome', '/api/goods.index/userTerminalGoodsList']))
+}
+
 /** Every URL the worker keeps, by cache. */
 function cachedUrls(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
@@ -43,12 +53,16 @@ function cachedUrls(page: Page): Promise<Record<string, string[]>> {
 test.describe('offline shell', () => {
   test('once visited, the home tab opens with the network off and says so; back online it loads without a reload', async ({ page, context }) => {
     await visitHome(page)
+    await keptHomeAnswers(page)
     await context.setOffline(true)
     const failedApi = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/'))
     const shell = await page.reload()
     expect(shell?.fromServiceWorker()).toBe(true)
-    // the home's data is asked of the network, which is away: no answer is kept for it
+    // the member's own data is asked of the network, which is away
     await failedApi
+    // the home's banners, notice and first goods are the worker's copies: they show with no answer from the server
+    await expect(topScreen(page).locator('.tv-banner__slide--current .tv-banner__img[src*="/media/"]')).toBeVisible()
+    await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
     await tellPageOffline(context)
     const banner = page.getByRole('status').filter({ hasText: '网络已断开，请检查网络设置' })
     await expect(banner).toBeVisible()
@@ -62,6 +76,46 @@ test.describe('offline shell', () => {
     await expect(banner).toHaveCount(0)
     await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true)
+  })
+
+  test('a repeat visit paints the home from the worker’s copy at once, and the server’s fresher answer then replaces it in place', async ({ page }) => {
+    await visitHome(page)
+    await keptHomeAnswers(page)
+    // the kept copy says something the server no longer does
+    await page.evaluate(async () => {
+      const cache = await caches.open('tv-public-answers')
+      for (const req of await cache.keys()) {
+        if (!req.url.includes('userTerminalHome')) continue
+        const body = await (await cache.match(req))!.json()
+        body.data.annoucement = [{ title: '昨天的公告' }]
+        await cache.put(req, new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } }))
+      }
+    })
+    // every text the notice line shows, in order, from the page's start
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { notices: string[] }).notices = [])
+      new MutationObserver(() => {
+        const text = document.querySelector('.home__notice-text')?.textContent ?? ''
+        if (text && seen[seen.length - 1] !== text) seen.push(text)
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
+    const home = page.waitForResponse((r) => r.url().includes('/api/goods.index/userTerminalHome'))
+    await page.reload()
+    expect((await home).fromServiceWorker()).toBe(true)
+    const notices = () => page.evaluate(() => (window as unknown as { notices: string[] }).notices)
+    await expect.poll(async () => (await notices()).length).toBeGreaterThan(1)
+    const [stale, fresh] = await notices()
+    expect(stale).toBe('昨天的公告')
+    expect(fresh).not.toBe('昨天的公告')
+    await expect(topScreen(page).locator('.home__notice-text')).toHaveText(fresh)
+    const shift = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          setTimeout(() => done(0), 1000)
+          new PerformanceObserver((list) => done(list.getEntries().reduce((n, e) => n + (e as unknown as { value: number }).value, 0))).observe({ type: 'layout-shift', buffered: true })
+        }),
+    )
+    expect(shift).toBeLessThan(0.02)
   })
 
   test('a product detail and the mall opened with the network off say so, and load when it comes back', async ({ page, context }) => {
@@ -92,24 +146,29 @@ test.describe('offline shell', () => {
     await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
   })
 
-  test('API answers and the payment pages always come from the network; pictures are kept', async ({ page, context }) => {
+  test('a member’s answers and the payment pages always come from the network; public answers and pictures are kept', async ({ page, context }) => {
     await visitHome(page)
-    const api: { url: string; fromWorker: boolean }[] = []
-    page.on('response', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/api/')) api.push({ url: r.url(), fromWorker: r.fromServiceWorker() })
+    const api: { path: string; fromWorker: boolean; token: string }[] = []
+    page.on('response', async (r) => {
+      const url = new URL(r.url())
+      if (url.pathname.startsWith('/api/')) api.push({ path: url.pathname, fromWorker: r.fromServiceWorker(), token: (await r.request().allHeaders()).token ?? '' })
     })
     // now served by the worker: the page and its pictures pass through it
     await page.reload()
     await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
-    await expect.poll(() => api.length).toBeGreaterThan(1)
-    expect(api.filter((a) => a.fromWorker)).toEqual([])
+    await expect.poll(() => api.length).toBeGreaterThan(2)
+    // the member's own answers (with the token) come from the server; the worker gave only the public ones
+    expect(api.filter((a) => a.token !== '').length).toBeGreaterThan(0)
+    expect(api.filter((a) => a.token !== '' && a.fromWorker)).toEqual([])
+    expect(api.filter((a) => a.fromWorker).map((a) => a.path)).toEqual(expect.arrayContaining(['/api/goods.index/userTerminalHome']))
+    for (const a of api.filter((x) => x.fromWorker)) expect(PUBLIC_ANSWERS).toContain(a.path)
     await expect.poll(async () => (await cachedUrls(page))['tv-pictures']?.some((p) => p.startsWith('/media/'))).toBe(true)
 
     const pay = await page.goto('/pay/sim?payment=none')
     expect([pay?.fromServiceWorker(), pay?.headers()['cache-control']]).toEqual([false, 'no-store'])
     await page.goBack()
     const kept = Object.values(await cachedUrls(page)).flat()
-    expect(kept.filter((p) => /^\/(api|pay)\//.test(p))).toEqual([])
+    expect(kept.filter((p) => /^\/pay\//.test(p) || (p.startsWith('/api/') && !PUBLIC_ANSWERS.includes(p)))).toEqual([])
     expect(kept).toContain('/index.html')
 
     // offline, the payment page is not stood in for by the app's page

@@ -71,6 +71,8 @@ test.beforeAll(async () => {
       ...process.env,
       PORT: String(apiPort),
       HOST: '127.0.0.1',
+      // its console on a port of the system's choosing, clear of the journeys' own server
+      TAVREL_CONSOLE_PORT: '0',
       TAVREL_DATA: path.join(work, 'data'),
       TAVREL_CORS_ORIGINS: APP,
       TAVREL_PUBLIC_URL: API,

@@ -5,6 +5,7 @@ import { walletCommands } from './modules/wallet/commands'
 import { afterSaleCommands } from './modules/aftersale/admin'
 import { openDatabase } from './db/open'
 import { backupDatabase, restoreDatabase } from './db/backup'
+import { staffCommands } from './console/staff/commands'
 
 /**
  * Development command line: what a back office would do. Never reachable over HTTP.
@@ -83,6 +84,7 @@ const commands: Record<string, Command> = {
   ...orderCommands,
   ...walletCommands,
   ...afterSaleCommands,
+  ...staffCommands,
 }
 
 function help(): void {

@@ -5,6 +5,7 @@ import { changedLimits, loadSettings, productionRefusals, REPO_ROOT, type Settin
 import { checkDataFolder, openDatabase } from './db/open'
 import { holdDataFolder } from './db/server-lock'
 import { buildApp } from './app'
+import { startConsole } from './console/start'
 import { consoleLogger, jsonLogger, type Logger } from './core/log'
 import { listenerClosable, Shutdown } from './shutdown'
 
@@ -85,8 +86,11 @@ async function main(log: (l: Logger) => void): Promise<void> {
   await app.listen({ host: settings.host, port: settings.port })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
+  const operatorConsole = await startConsole(settings, opened, { log: logger })
+  shutdown.addListener(listenerClosable('console', operatorConsole.app))
   if (settings.production) {
     logger.info(`Tavrel ${version()} is running at ${openUrl(settings.host, port)}`, { event: 'start', version: version(), ...safeSettings({ ...settings, port }) })
+    logger.info(`Operator's console at ${operatorConsole.url}`, { event: 'start' })
     if (settings.simulatedPayments) logger.warn('TAVREL_SIMULATED_PAYMENTS=1: WeChat and Alipay orders are paid on the simulated page', { event: 'start' })
     if (settings.smsOutbox) logger.warn(`TAVREL_SMS_OUTBOX=1: SMS codes are written to ${settings.outboxFile}`, { event: 'start' })
     return
@@ -94,6 +98,7 @@ async function main(log: (l: Logger) => void): Promise<void> {
   console.log(`Tavrel is running at ${openUrl(settings.host, port)}`)
   const password = settings.demoPasswordIsDefault ? `password ${settings.demoPassword}` : 'password from TAVREL_DEMO_PASSWORD'
   console.log(`Demo member: ${settings.demoMobile}, ${password}${reset ? ' (data reset)' : ''}`)
+  console.log(`Operator's console at ${operatorConsole.url} (${operatorConsole.signIn})`)
   const changed = changedLimits(settings.limits)
   if (changed.length > 0) console.log(`Limits other than the defaults: ${changed.join(', ')}`)
 }

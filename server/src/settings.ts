@@ -15,6 +15,10 @@ export const DEFAULTS = {
   demoMobile: '13800138000',
   demoPassword: 'tavrel123',
   demoPayPassword: '123456',
+  consolePort: 8081,
+  consoleHost: '127.0.0.1',
+  demoStaffLogin: 'admin',
+  demoStaffPassword: 'tavrel-admin',
 } as const
 
 /** Limits against guessing and flooding; each one a setting. */
@@ -51,6 +55,8 @@ export interface Settings {
   dataDir: string
   dbFile: string
   uploadsDir: string
+  /** The served widths and formats of the generated pictures, made on first request and kept across resets. */
+  picturesDir: string
   outboxFile: string
   signStartKey: string
   signEndKey: string
@@ -62,6 +68,12 @@ export interface Settings {
   demoPasswordIsDefault: boolean
   demoPayPassword: string
   clientDist: string
+  /** The operator's console: its own listener, the built console app, and the owner development seeds. */
+  consolePort: number
+  consoleHost: string
+  consoleDist: string
+  demoStaffPassword: string
+  demoStaffPasswordIsDefault: boolean
   limits: Limits
   /** `NODE_ENV=production`: no demo data, no simulated provider, JSON log lines, refusals at start. */
   production: boolean
@@ -178,12 +190,18 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)
   const dataDir = folder(env.TAVREL_DATA, 'data')
   const demoPassword = pick(env, 'TAVREL_DEMO_PASSWORD', DEFAULTS.demoPassword)
+  const consolePort = Number(pick(env, 'TAVREL_CONSOLE_PORT', String(DEFAULTS.consolePort)))
+  if (!Number.isInteger(consolePort) || consolePort < 0 || consolePort > 65535) {
+    throw new Error(`TAVREL_CONSOLE_PORT must be a port number, got "${env.TAVREL_CONSOLE_PORT}"`)
+  }
+  const demoStaffPassword = pick(env, 'TAVREL_DEMO_STAFF_PASSWORD', DEFAULTS.demoStaffPassword)
   return {
     port,
     host: pick(env, 'HOST', DEFAULTS.host),
     dataDir,
     dbFile: path.join(dataDir, 'tavrel.sqlite'),
     uploadsDir: path.join(dataDir, 'uploads'),
+    picturesDir: path.join(dataDir, 'pictures'),
     outboxFile: path.join(dataDir, 'sms-outbox.jsonl'),
     signStartKey: pick(env, 'TAVREL_SIGN_START_KEY', DEFAULTS.signStartKey),
     signEndKey: pick(env, 'TAVREL_SIGN_END_KEY', DEFAULTS.signEndKey),
@@ -194,6 +212,11 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPasswordIsDefault: demoPassword === DEFAULTS.demoPassword,
     demoPayPassword: pick(env, 'TAVREL_DEMO_PAY_PASSWORD', DEFAULTS.demoPayPassword),
     clientDist: folder(env.TAVREL_CLIENT_DIST, 'client/dist'),
+    consolePort,
+    consoleHost: pick(env, 'TAVREL_CONSOLE_HOST', DEFAULTS.consoleHost),
+    consoleDist: folder(env.TAVREL_CONSOLE_DIST, 'console/dist'),
+    demoStaffPassword,
+    demoStaffPasswordIsDefault: demoStaffPassword === DEFAULTS.demoStaffPassword,
     limits: limitsFrom(env),
     production,
     simulatedPayments: flag(env, 'TAVREL_SIMULATED_PAYMENTS') || !production,

@@ -61,7 +61,7 @@ describe('starting', () => {
     ]
     for (const [env, line] of cases) {
       const data = env.TAVREL_DATA ?? path.join(folder(), 'data')
-      const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: SERVER_DIR, env: { ...process.env, PORT: '0', TAVREL_DATA: data, ...env }, encoding: 'utf8' })
+      const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: SERVER_DIR, env: { ...process.env, PORT: '0', TAVREL_CONSOLE_PORT: '0', TAVREL_DATA: data, ...env }, encoding: 'utf8' })
       expect(r.status).toBe(1)
       expect(r.stdout).toBe('')
       expect(r.stderr.trim().split('\n')).toHaveLength(1)
@@ -73,7 +73,7 @@ describe('starting', () => {
   it('deletes nothing on --reset without --yes when no one can type the confirmation', async () => {
     const data = folder()
     writeFileSync(path.join(data, 'tavrel.sqlite'), 'kept')
-    const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], { cwd: SERVER_DIR, env: { ...process.env, PORT: '0', TAVREL_DATA: data }, encoding: 'utf8', input: '' })
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], { cwd: SERVER_DIR, env: { ...process.env, PORT: '0', TAVREL_CONSOLE_PORT: '0', TAVREL_DATA: data }, encoding: 'utf8', input: '' })
     expect(r.status).toBe(1)
     expect(r.stderr).toContain(`--reset deletes the database, uploads and SMS outbox in ${data}; add --yes to confirm`)
     expect(readFileSync(path.join(data, 'tavrel.sqlite'), 'utf8')).toBe('kept')
@@ -83,7 +83,7 @@ describe('starting', () => {
 describe('stopping', () => {
   it('lets a request in flight finish, drops a slow client at the deadline, and exits 0', async () => {
     const data = folder()
-    const run = start(process.execPath, ['--import', 'tsx', 'src/main.ts'], { PORT: '0', TAVREL_DATA: data, TAVREL_SHUTDOWN_SECONDS: '2' })
+    const run = start(process.execPath, ['--import', 'tsx', 'src/main.ts'], { PORT: '0', TAVREL_CONSOLE_PORT: '0', TAVREL_DATA: data, TAVREL_SHUTDOWN_SECONDS: '2' })
     const port = Number(await until('the start line', () => /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(run.out)?.[1]))
     const body = JSON.stringify({ sign: 'x' })
     const open = () => new Promise<import('node:net').Socket>((resolve) => {
@@ -126,7 +126,7 @@ describe('stopping', () => {
     it(`ends every process of the server on SIGTERM to ${name}`, async () => {
       if (name.includes('serve')) expect(spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: REPO_ROOT }).status).toBe(0)
       const data = folder()
-      const run = start('npm', args, { ...env, PORT: '0', TAVREL_DATA: data, TAVREL_SHUTDOWN_SECONDS: '2' }, REPO_ROOT)
+      const run = start('npm', args, { ...env, PORT: '0', TAVREL_CONSOLE_PORT: '0', TAVREL_DATA: data, TAVREL_SHUTDOWN_SECONDS: '2' }, REPO_ROOT)
       const lock = path.join(data, 'server.lock')
       await until('the server', () => existsSync(lock) && /running at/.test(run.out), 120_000)
       const server = Number(readFileSync(lock, 'utf8'))

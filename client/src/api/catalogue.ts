@@ -15,13 +15,15 @@ export interface Notice {
 export interface HomeInfo {
   banner?: unknown
   annoucement?: unknown
+  /** the zone tiles' pictures by index, "" for the built-in one */
+  zones?: unknown
 }
 
-export const homeInfo = () => http<HomeInfo>({ url: '/api/goods.index/userTerminalHome', method: 'GET', data: { type: 1 } }, false)
+export const homeInfo = () => http<HomeInfo>({ url: '/api/goods.index/userTerminalHome', method: 'GET', data: { type: 1 }, public: true }, false)
 
 /**
  * One page of goods, for a paged list: `fields` are the page (`currPage`,
  * `pageSize`) and the filters (`keywords`, `display_area`, `category_id`, a
  * sort field). The answer's `content` holds the goods.
  */
-export const goodsPage = (fields: Record<string, unknown>): HttpRequest => ({ url: '/api/goods.index/userTerminalGoodsList', method: 'GET', data: fields })
+export const goodsPage = (fields: Record<string, unknown>): HttpRequest => ({ url: '/api/goods.index/userTerminalGoodsList', method: 'GET', data: fields, public: true })

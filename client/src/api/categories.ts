@@ -10,4 +10,4 @@ export interface Category {
 }
 
 /** A list of categories, or anything else. */
-export const categories = () => http<unknown>({ url: '/api/goods.category/getCategoryLinkage', method: 'GET' })
+export const categories = () => http<unknown>({ url: '/api/goods.category/getCategoryLinkage', method: 'GET', public: true })

@@ -1,5 +1,6 @@
+/* eslint-disable vue/one-component-per-file -- each case mounts a small piece of its own */
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { onDemand } from './on-demand'
 import { LOAD_FAILED } from './router'
@@ -27,5 +28,29 @@ describe('onDemand', () => {
     expect(loads).toBe(2)
     piece.again()
     expect(loads).toBe(2)
+  })
+
+  it('hands its attributes, listeners and slots to the piece, and a template ref reaches what the piece exposes', async () => {
+    const Chooser = defineComponent({
+      props: { label: { type: String, required: true } },
+      emits: ['pick'],
+      setup(p, { expose, emit, slots }) {
+        expose({ close: () => 'closed' })
+        return () => h('button', { class: 'chooser', onClick: () => emit('pick', p.label) }, slots.default?.())
+      },
+    })
+    const piece = onDemand(async () => ({ default: Chooser }))
+    const picked: string[] = []
+    const held = ref<{ close(): string } | null>(null)
+    const wrapper = mount({
+      render: () => h(piece.component, { ref: held, label: 'L', class: 'outer', onPick: (v: string) => picked.push(v) }, { default: () => 'pick me' }),
+    })
+    expect(wrapper.find('.chooser').exists()).toBe(false)
+    await flushPromises()
+    const button = wrapper.get('button.chooser.outer')
+    expect(button.text()).toBe('pick me')
+    await button.trigger('click')
+    expect(picked).toEqual(['L'])
+    expect(held.value?.close()).toBe('closed')
   })
 })

@@ -26,6 +26,8 @@ export interface HttpRequest {
   url: string
   method?: string
   data?: Record<string, unknown>
+  /** an answer the same for everyone (the catalogue): sent without the member's token, so the service worker may keep it */
+  public?: boolean
 }
 
 /**
@@ -109,7 +111,7 @@ export function http<T = unknown>(req: HttpRequest, showLoadingIndicator = true)
         markSettled(false)
         return
       }
-      const headers = { token: session.token(), Accept: 'application/json', terminal: '1' }
+      const headers = { token: req.public ? '' : session.token(), Accept: 'application/json', terminal: '1' }
       const sentAt = Date.now()
       const fields: Record<string, unknown> = {
         ...wireFields(req.data),

@@ -7,8 +7,10 @@ import { DataError, openExistingDatabase } from './open'
 import { serverUsing } from './server-lock'
 
 /**
- * A consistent copy of the database into `file` through SQLite's online backup,
- * safe while the server writes (pages written meanwhile are copied again).
+ * A consistent copy of the database into `file`, safe while the server writes.
+ * `VACUUM INTO` copies one read snapshot, so it finishes in one pass however busy
+ * the server is (the page-by-page online backup starts over after every write of
+ * another connection, and on a busy mall might never end).
  */
 export async function backupDatabase(settings: Settings, file: string): Promise<{ file: string; bytes: number }> {
   const target = path.resolve(file)
@@ -16,7 +18,7 @@ export async function backupDatabase(settings: Settings, file: string): Promise<
   if (existsSync(target)) throw new DataError(`${target} exists already; name a new file`)
   const db = openExistingDatabase(settings)
   try {
-    await db.backup(target)
+    db.prepare('VACUUM INTO ?').run(target)
   } finally {
     db.close()
   }

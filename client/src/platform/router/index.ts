@@ -2,7 +2,8 @@ import { createBrowserHistory, type HistoryAdapter } from './history'
 import { createRouter, type Router } from './router'
 import { showToast } from '../ui/toast'
 import { browserDeploymentEnv, createStaleCheck } from './stale-deployment'
-import { browserStyleEnv, createStyleRetry } from './style-retry'
+import { failedSheet } from './failed-sheet'
+import { lazily } from '../lazily'
 import type { RouteDef } from './types'
 
 export * from './types'
@@ -22,10 +23,15 @@ export const LOAD_FAILED = '页面加载失败，请检查网络后重试'
  */
 export function installRouter(table: RouteDef[], opts: { home?: string; history?: HistoryAdapter } = {}): Router {
   const staleCheck = createStaleCheck(browserDeploymentEnv())
-  const styles = createStyleRetry(browserStyleEnv())
+  // the retry of failed stylesheets loads with the first one that failed
+  const styles = lazily(
+    () => import('./style-retry'),
+    (m) => m.createStyleRetry(m.browserStyleEnv()),
+  )
+  let sheetFailed = false
   current = createRouter(table, opts.history ?? createBrowserHistory(), {
     home: opts.home,
-    settleStyles: styles.settle,
+    settleStyles: () => (sheetFailed ? styles().then((s) => s.settle()) : Promise.resolve()),
     onLoadFailure: (route, error) => {
       console.error(`screen ${route.path} failed to load`, error)
       showToast({ title: LOAD_FAILED, icon: 'none' })
@@ -35,7 +41,16 @@ export function installRouter(table: RouteDef[], opts: { home?: string; history?
   // a style or a piece of code that Vite preloads failed: a stylesheet is asked for again (the screen waits
   // for it); anything else fails the import that asked, and either way a newer deployment is looked for
   window.addEventListener('vite:preloadError', (e) => {
-    styles.onPreloadError(e as Event & { payload?: unknown })
+    const event = e as Event & { payload?: unknown }
+    if (failedSheet(event.payload)) {
+      // taken over here at once, or the import that asked would fail
+      event.preventDefault()
+      sheetFailed = true
+      void styles().then(
+        (s) => s.onPreloadError(event),
+        () => {},
+      )
+    }
     void staleCheck()
   })
   return current

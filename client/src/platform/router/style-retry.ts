@@ -4,19 +4,19 @@
  * failure, without a request, so the screen could never open again in this
  * session. The failed preload is taken over instead: the sheet is fetched
  * again under a fresh address, and the screen waits for it before it opens.
+ *
+ * This module loads with the first failed stylesheet (router/index.ts), so the
+ * first load does not carry it.
  */
+import { failedSheet } from './failed-sheet'
+
+export { failedSheet }
+
 export interface StyleEnv {
   /** adds a stylesheet link; resolves once it applies, rejects when it fails */
   loadSheet(href: string): Promise<void>
 }
 
-const CSS_FAILURE = /^Unable to preload CSS for (\S+)$/
-
-/** The address of the stylesheet a preload error is about, if it is one. */
-export function failedSheet(payload: unknown): string | null {
-  const m = payload instanceof Error ? CSS_FAILURE.exec(payload.message) : null
-  return m ? m[1] : null
-}
 
 export interface StyleRetry {
   /** takes over a preload error about a stylesheet; true when it did */

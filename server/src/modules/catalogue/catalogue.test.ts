@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../../testing/harness'
 import { shownPrice, skuList, specList, ZONES } from './store'
@@ -91,9 +92,8 @@ describe('the goods list', () => {
     expect(money.price).toBe((column<number>('SELECT price_cents FROM goods WHERE id = ?', money.id)[0] / 100).toFixed(2))
     expect(points.price).toBe(String(column<number>('SELECT integral FROM goods WHERE id = ?', points.id)[0]))
     const pic = await s.app.inject({ method: 'GET', url: money.cover_picture })
-    expect(pic.body).toContain(`width="${money.width}" height="${money.height}"`)
-    expect(pic.body).toContain(money.name.split(' ')[0])
-    expect(Buffer.byteLength(pic.body)).toBeLessThan(700)
+    const meta = await sharp(pic.rawPayload).metadata()
+    expect([pic.headers['content-type'], meta.width, meta.height]).toEqual(['image/jpeg', money.width, money.height])
   })
 
   it('has covers of varied aspect ratios for the waterfall', async () => {

@@ -4,7 +4,7 @@ import { integer, requestFields, text, type Fields } from '../../core/fields'
 import { keywordTerms, pageAnswer, pageOf } from '../../core/paging'
 import { displayTime } from '../../core/time'
 import { registerShopPictures } from './pictures'
-import { categoryExists, categoryTree, goodsPage, goodsSummary, homeBanners, notices, ZONES, type GoodsSort } from './store'
+import { categoryExists, categoryTree, goodsPage, goodsSummary, homeBanners, notices, ZONES, zoneTileIcons, type GoodsSort } from './store'
 
 const GOODS_PAGE_SIZE = 15
 
@@ -46,13 +46,15 @@ function categoryOf(f: Fields, db: Parameters<typeof categoryExists>[0]): number
 /** Categories, the goods list, the home screen's banners and notices, and the shop's pictures. */
 export const catalogueModule: AppModule = {
   name: 'catalogue',
-  register(app, { db }) {
+  register(app, { db, settings }) {
     app.get('/api/goods.index/userTerminalHome', async (req) => {
       const type = text(requestFields(req), 'type').trim()
       if (type !== '' && type !== '1') refuse('内容类型错误')
       return ok({
         banner: homeBanners(db),
         annoucement: notices(db).map((n) => ({ id: n.id, title: n.title, create_time: displayTime(n.created_at) })),
+        // added: the zone tiles' pictures the operator chose, "" for the built-in ones
+        zones: zoneTileIcons(db),
       })
     })
 
@@ -66,6 +68,6 @@ export const catalogueModule: AppModule = {
       return ok(pageAnswer(page, rows.map(goodsSummary), total))
     })
 
-    registerShopPictures(app)
+    registerShopPictures(app, settings.picturesDir)
   },
 }

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify'
+import { renderPhoto } from '../../media/photo'
 import { hash, MAX_SIDE, MIN_SIDE, MAX_TEXT } from '../../media/pictures'
+import { keyOf, PictureStore, servePicture } from '../../media/variants'
 
 /**
  * The shop's generated pictures (goods covers and photos, description pictures,
  * category icons, banners): a small SVG, a gradient, one soft circle and the
  * text, a few hundred bytes each so that long goods lists stay fast.
  *   GET /media/shop/<seed>.svg?w=&h=&t=
+ * and the goods and banner photos, raster pictures in the served widths:
+ *   GET /media/shop/<seed>.jpg?w=&h=&t=[&width=]
  */
 
 const PALETTE: [string, string][] = [
@@ -24,7 +28,7 @@ const PALETTE: [string, string][] = [
 ]
 
 const SEED = /^[a-z0-9][a-z0-9-]{0,39}$/
-const FILE = /^([a-z0-9][a-z0-9-]{0,39})\.svg$/
+const FILE = /^([a-z0-9][a-z0-9-]{0,39})\.(svg|jpg)$/
 const DEFAULT_SIDE = 600
 
 function side(value: unknown): number {
@@ -32,10 +36,15 @@ function side(value: unknown): number {
   return n >= MIN_SIDE && n <= MAX_SIDE ? n : DEFAULT_SIDE
 }
 
-/** The address of a shop picture. */
-export function shopPictureUrl(seed: string, width: number, height: number, text: string): string {
+/** The address of a shop picture: a small drawing (an icon), or a photo of goods or a banner. */
+export function shopPictureUrl(seed: string, width: number, height: number, text: string, kind: 'svg' | 'jpg' = 'svg'): string {
   if (!SEED.test(seed)) throw new Error(`not a picture seed: ${seed}`)
-  return `/media/shop/${seed}.svg?w=${width}&h=${height}&t=${encodeURIComponent(text)}`
+  return `/media/shop/${seed}.${kind}?w=${width}&h=${height}&t=${encodeURIComponent(text)}`
+}
+
+/** The address of a goods or banner photo. */
+export function shopPhotoUrl(seed: string, width: number, height: number, text: string): string {
+  return shopPictureUrl(seed, width, height, text, 'jpg')
 }
 
 function escapeXml(text: string): string {
@@ -84,12 +93,18 @@ export function renderShopPicture(seed: string, width: number, height: number, t
   )
 }
 
-export function registerShopPictures(app: FastifyInstance): void {
+export function registerShopPictures(app: FastifyInstance, picturesDir: string): void {
+  const store = new PictureStore(picturesDir)
   app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>('/media/shop/:file', async (req, reply) => {
     const m = FILE.exec(req.params.file)
     if (!m) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     const q = req.query
     const text = typeof q.t === 'string' ? q.t : ''
+    if (m[2] === 'jpg') {
+      const spec = { seed: m[1], width: side(q.w), height: side(q.h), text: Array.from(text).slice(0, MAX_TEXT).join('') }
+      const key = `shop-${keyOf(spec.seed, spec.width, spec.height, spec.text)}`
+      return servePicture(req, reply, store, key, () => store.get(`${key}.jpg`, () => renderPhoto(spec)), 'jpeg')
+    }
     // drawn from its address alone, so the picture under an address never changes
     return reply
       .header('cache-control', 'public, max-age=31536000, immutable')

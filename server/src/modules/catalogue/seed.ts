@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Seed } from '../../core/db-steps'
-import { shopPictureUrl } from './pictures'
+import { shopPhotoUrl, shopPictureUrl } from './pictures'
 import { BANNERS, CATEGORIES, NOTICES, VIP_EDITION, VIP_TIERS, type SpecGroupTemplate } from './seed-data'
 import { DAY_MS } from '../../core/time'
 
@@ -67,7 +67,7 @@ function escapeHtml(text: string): string {
 
 function descriptionHtml(id: number, g: Planned): string {
   const pic = (n: number, h: number, text: string) =>
-    `<p><img src="${escapeHtml(shopPictureUrl(`gc-${id}-${n}`, 750, h, text))}" alt="${escapeHtml(g.name)}"></p>`
+    `<p><img src="${escapeHtml(shopPhotoUrl(`gc-${id}-${n}`, 750, h, text))}" alt="${escapeHtml(g.name)}"></p>`
   return [
     '<h3>商品亮点</h3>',
     `<p>${escapeHtml(g.name)}：${escapeHtml(g.highlight)}</p>`,
@@ -175,14 +175,14 @@ export const catalogueSeed: Seed = {
     goods.forEach((g, i) => {
       const id = FIRST_GOODS_ID + i
       const isPoints = g.area === 2
-      const images = [g.name, `${g.name} · 细节`, `${g.name} · 实拍`].map((text, n) => shopPictureUrl(`gp-${id}-${n + 1}`, 750, 750, text))
+      const images = [g.name, `${g.name} · 细节`, `${g.name} · 实拍`].map((text, n) => shopPhotoUrl(`gp-${id}-${n + 1}`, 750, 750, text))
 
       const skus: { values: string[]; cents: number; stock: number; image: string }[] = []
       if (g.specs) {
         const first = g.specs[0].values
         for (const combo of product(g.specs)) {
           const stock = random() < 0.25 ? 0 : 1 + Math.floor(random() * 40)
-          const picture = shopPictureUrl(`gs-${id}-${first.indexOf(combo.names[0]) + 1}`, 400, 400, `${g.name} ${combo.names[0]}`)
+          const picture = shopPhotoUrl(`gs-${id}-${first.indexOf(combo.names[0]) + 1}`, 400, 400, `${g.name} ${combo.names[0]}`)
           skus.push({ values: combo.names, cents: priceCents((g.cents / 100) * combo.factor, combo.factor !== 1), stock, image: picture })
         }
         // Some combinations are sold out, never all of them.
@@ -207,7 +207,7 @@ export const catalogueSeed: Seed = {
         integral: pointsOf(lowest),
         sales: salesFor(g.area, random),
         listed_at: now - listedRank[i] * 53 * MINUTE - Math.floor(random() * 40) * MINUTE,
-        cover_picture: shopPictureUrl(`g-${id}`, 600, height, g.name),
+        cover_picture: shopPhotoUrl(`g-${id}`, 600, height, g.name),
         cover_width: 600,
         cover_height: height,
         content: descriptionHtml(id, g),
@@ -226,7 +226,7 @@ export const catalogueSeed: Seed = {
     const banner = db.prepare('INSERT INTO home_banners (id, sort, title, img, is_jump, page_path) VALUES (?, ?, ?, ?, ?, ?)')
     BANNERS.forEach((b, i) => {
       const path = b.jump ? `/pagehome/productDetail/productDetail?id=${FIRST_GOODS_ID + jumpTo}` : ''
-      banner.run(i + 1, i + 1, b.title, shopPictureUrl(`banner-${i + 1}`, 750, 360, b.title), b.jump ? 1 : 0, path)
+      banner.run(i + 1, i + 1, b.title, shopPhotoUrl(`banner-${i + 1}`, 750, 360, b.title), b.jump ? 1 : 0, path)
     })
 
     const notice = db.prepare('INSERT INTO notices (id, title, created_at) VALUES (?, ?, ?)')

@@ -130,7 +130,7 @@ export function categoryTree(db: Database): CategoryNode[] {
 }
 
 export function homeBanners(db: Database) {
-  const rows = db.prepare('SELECT id, title, img, is_jump, page_path FROM home_banners ORDER BY sort, id').all() as {
+  const rows = db.prepare('SELECT id, title, img, is_jump, page_path FROM home_banners WHERE enabled = 1 ORDER BY sort, id').all() as {
     id: number
     title: string
     img: string
@@ -206,4 +206,10 @@ export function skuList(db: Database, goodsId: number) {
     stock: r.stock,
     image: r.image,
   }))
+}
+
+/** The five zone tiles' pictures by index: what the operator chose, or "" for the app's built-in one. */
+export function zoneTileIcons(db: Database): string[] {
+  const rows = db.prepare('SELECT idx, icon FROM zone_tiles').all() as { idx: number; icon: string }[]
+  return [0, 1, 2, 3, 4].map((i) => rows.find((r) => r.idx === i)?.icon ?? '')
 }

@@ -1,4 +1,5 @@
 import { createReadStream, existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import type { AppModule } from '../../core/context'
@@ -7,7 +8,10 @@ import { integer, requestFields } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
 import { chinaDayStart } from '../../core/time'
 import { agreement, guideImages, recordUpload, uploadsSince } from './store'
+import { PictureStore, servePicture, type Format } from '../../media/variants'
 import { MAX_UPLOAD_BYTES, sniffImage, storedKind, storeImage } from './uploads'
+
+const STORED_FORMAT: Record<string, Format | undefined> = { jpg: 'jpeg', png: 'png', webp: 'webp' }
 
 const MSG_DAY_COUNT = '今日上传图片数量已达上限，请明天再试'
 const MSG_DAY_BYTES = '今日上传图片总大小已达上限，请明天再试'
@@ -61,10 +65,15 @@ export const contentModule: AppModule = {
       return ok({ src: `/uploads/${name}` }, '上传成功')
     })
 
-    app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+    // an upload in the served widths and formats (see media/variants.ts), made from the stored picture
+    const sizes = new PictureStore(path.join(settings.uploadsDir, 'sizes'))
+    app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/uploads/:name', async (req, reply) => {
       const kind = storedKind(req.params.name)
       const file = kind ? path.join(settings.uploadsDir, req.params.name) : ''
       if (!kind || !existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+      const format = STORED_FORMAT[kind.ext]
+      if (format) return servePicture(req, reply, sizes, req.params.name.replace(/\.\w+$/, ''), () => readFile(file), format)
+      // an animated GIF is served as it was sent
       return reply
         .header('cache-control', 'public, max-age=31536000, immutable')
         .header('x-content-type-options', 'nosniff')

@@ -3,12 +3,70 @@ import { yuan } from '../../core/money'
 import { keywordFilter, type Page } from '../../core/paging'
 import type { SessionSlot } from './schedule'
 
+/** The sessions that are on. */
 export function sessionSlots(db: Database): SessionSlot[] {
-  return db.prepare('SELECT id, title, start_minute, duration_minutes FROM seckill_sessions ORDER BY start_minute, id').all() as SessionSlot[]
+  return db.prepare('SELECT id, title, start_minute, duration_minutes, on_date FROM seckill_sessions WHERE enabled = 1 ORDER BY start_minute, id').all() as SessionSlot[]
 }
 
+export interface FlashEntryRow {
+  session_id: number
+  seckill_price_cents: number
+  quantity: number | null
+  sold: number
+  sold_run: number | null
+  slot: SessionSlot
+}
+
+/** The sessions that are on and sell the goods, with its flash price and quantity in each. */
+export function flashEntries(db: Database, goodsId: number): FlashEntryRow[] {
+  const rows = db
+    .prepare(
+      `SELECT g.session_id, g.seckill_price_cents, g.quantity, g.sold, g.sold_run, s.id, s.title, s.start_minute, s.duration_minutes, s.on_date
+       FROM seckill_goods g JOIN seckill_sessions s ON s.id = g.session_id WHERE g.goods_id = ? AND s.enabled = 1`,
+    )
+    .all(goodsId) as (Omit<FlashEntryRow, 'slot'> & SessionSlot)[]
+  return rows.map((r) => ({
+    session_id: r.session_id,
+    seckill_price_cents: r.seckill_price_cents,
+    quantity: r.quantity,
+    sold: r.sold,
+    sold_run: r.sold_run,
+    slot: { id: r.id, title: r.title, start_minute: r.start_minute, duration_minutes: r.duration_minutes, on_date: r.on_date },
+  }))
+}
+
+/**
+ * Counts `units` sold at the flash price in the run that started at `runStart`
+ * (a new run starts from 0); false, changing nothing, when the run's quantity is short.
+ */
+export function takeFlashUnits(db: Database, goodsOrderId: number, sessionId: number, goodsId: number, runStart: number, units: number): boolean {
+  const taken =
+    db
+      .prepare(
+        `UPDATE seckill_goods SET sold = (CASE WHEN sold_run IS ? THEN sold ELSE 0 END) + ?, sold_run = ?
+         WHERE session_id = ? AND goods_id = ? AND (quantity IS NULL OR (CASE WHEN sold_run IS ? THEN sold ELSE 0 END) + ? <= quantity)`,
+      )
+      .run(runStart, units, runStart, sessionId, goodsId, runStart, units).changes === 1
+  if (taken) {
+    db.prepare('INSERT INTO seckill_order_units (goods_order_id, session_id, goods_id, run_start, units) VALUES (?, ?, ?, ?, ?)').run(goodsOrderId, sessionId, goodsId, runStart, units)
+  }
+  return taken
+}
+
+/** Gives an order's flash units back to their run (if that run is still the one counted), when the order closes unpaid. */
+export function returnFlashUnits(db: Database, goodsOrderId: number): void {
+  db.prepare(
+    `UPDATE seckill_goods SET sold = MAX(0, sold - (SELECT u.units FROM seckill_order_units u
+       WHERE u.goods_order_id = ? AND u.session_id = seckill_goods.session_id AND u.goods_id = seckill_goods.goods_id AND u.run_start = seckill_goods.sold_run))
+     WHERE EXISTS (SELECT 1 FROM seckill_order_units u
+       WHERE u.goods_order_id = ? AND u.session_id = seckill_goods.session_id AND u.goods_id = seckill_goods.goods_id AND u.run_start = seckill_goods.sold_run)`,
+  ).run(goodsOrderId, goodsOrderId)
+  db.prepare('DELETE FROM seckill_order_units WHERE goods_order_id = ?').run(goodsOrderId)
+}
+
+/** A session that is on (a switched-off one has no list). */
 export function sessionExists(db: Database, id: number): boolean {
-  return db.prepare('SELECT 1 FROM seckill_sessions WHERE id = ?').get(id) !== undefined
+  return db.prepare('SELECT 1 FROM seckill_sessions WHERE id = ? AND enabled = 1').get(id) !== undefined
 }
 
 interface SeckillRow {

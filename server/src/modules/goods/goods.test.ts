@@ -110,6 +110,21 @@ describe('goods detail', () => {
   })
 })
 
+describe('the detail’s first picture by goods id', () => {
+  const photo = (url: string) => s.app.inject({ method: 'GET', url })
+
+  it('leads to the address and width the gallery shows it under', async () => {
+    const first = (await detail(10041)).data.goods_images[0] as string
+    const res = await photo('/media/goods-photo/10041.jpg?width=700')
+    expect([res.statusCode, res.headers.location]).toEqual([302, `${first}&width=750`])
+    expect((await photo('/media/goods-photo/10041.jpg')).headers.location).toBe(first)
+  })
+
+  it.each(['/media/goods-photo/99999999.jpg', '/media/goods-photo/0.jpg', '/media/goods-photo/abc.jpg', '/media/goods-photo/10041.png'])('is not found for %s', async (url) => {
+    expect((await photo(url)).statusCode).toBe(404)
+  })
+})
+
 describe('review list', () => {
   it('pages a goods’ reviews newest first, with their pictures as lists', async () => {
     const first = await reviews({ goods_id: SHIRT.id, currPage: 1, pageSize: 15 })
@@ -148,6 +163,6 @@ describe('review list', () => {
     const pictured = s.db.prepare("SELECT imgs FROM goods_reviews WHERE imgs != '' LIMIT 1").pluck().get() as string
     expect(s.db.prepare("SELECT COUNT(*) FROM goods_reviews WHERE imgs = ''").pluck().get()).toBeGreaterThan(0)
     const res = await s.app.inject({ method: 'GET', url: pictured.split(',')[0] })
-    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml'])
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/jpeg'])
   })
 })

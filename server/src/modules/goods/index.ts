@@ -1,8 +1,10 @@
+import { askedWidth, servedInWidths } from '../../media/variants'
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields } from '../../core/fields'
 import { yuan } from '../../core/money'
 import { pageAnswer, pageOf } from '../../core/paging'
+import { flashOffer } from '../flashsale/price'
 import { reviewsOf } from './reviews'
 import { goodsById, goodsImages, reviewCounts, skusOf, skuValueNames, specGroups, type GoodsRow, type SkuRow } from './store'
 
@@ -24,15 +26,16 @@ function range(values: number[], show: (n: number) => string): string {
 }
 
 /** A sku as the sku chooser reads it. */
-function skuRecord(goods: GoodsRow, sku: SkuRow) {
+function skuRecord(goods: GoodsRow, sku: SkuRow, flashCents: number | null) {
   const points = goods.display_area === POINTS_AREA
+  const cents = flashCents === null ? sku.price_cents : Math.min(flashCents, sku.price_cents)
   return {
     id: sku.id,
     goods_id: sku.goods_id,
     sku_name_arr: skuValueNames(sku),
     sku_name: sku.name,
     // what the chooser shows: yuan for goods sold for money, points in the points mall
-    price: points ? String(sku.integral) : yuan(sku.price_cents),
+    price: points ? String(sku.integral) : yuan(cents),
     integral: sku.integral,
     stock: sku.stock,
     image: sku.image !== '' ? sku.image : goods.cover_picture,
@@ -47,7 +50,20 @@ function goodsIdOf(value: number | null): number {
 /** The product detail and its reviews. */
 export const goodsModule: AppModule = {
   name: 'goods',
-  register(app, { db }) {
+  register(app, { db, now }) {
+    // The detail's first picture by the goods id alone: a shared link names only the id, and the page's own script
+    // shows the picture before the app has asked for the goods. A redirect to the address (and width) the gallery
+    // shows it under, so the gallery finds it loaded.
+    app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>('/media/goods-photo/:file', async (req, reply) => {
+      const id = /^([1-9]\d{0,9})\.jpg$/.exec(req.params.file)?.[1]
+      const goods = id ? goodsById(db, Number(id)) : undefined
+      const first = goods?.on_sale ? (goodsImages(db, goods.id)[0] ?? goods.cover_picture) : ''
+      if (!first || !/^\/(?!\/)/.test(first)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+      const width = askedWidth(req.query.width)
+      const sized = width !== null && servedInWidths(first) ? `${first}${first.includes('?') ? '&' : '?'}width=${width}` : first
+      return reply.code(302).header('cache-control', 'private, max-age=60').header('location', sized).send()
+    })
+
     app.get('/api/goods.index/userTerminalGoodsDetail', async (req) => {
       const id = goodsIdOf(integer(requestFields(req), 'id'))
       const goods = goodsById(db, id)
@@ -59,6 +75,10 @@ export const goodsModule: AppModule = {
       const { groups, values } = specGroups(db, id)
       const points = goods.display_area === POINTS_AREA
       const counts = reviewCounts(db, id)
+      // while a flash session that sells it runs, the goods shows (and the checkout charges) the flash price
+      const offer = points ? null : flashOffer(db, id, now())
+      const flashCents = offer ? offer.priceCents : null
+      const prices = skus.length ? skus.map((s) => (flashCents === null ? s.price_cents : Math.min(flashCents, s.price_cents))) : [flashCents ?? goods.price_cents]
       return ok({
         id: goods.id,
         goods_name: goods.name,
@@ -67,7 +87,7 @@ export const goodsModule: AppModule = {
         goods_display_area: goods.display_area,
         goods_price_range: points
           ? range(skus.length ? skus.map((s) => s.integral) : [goods.integral], String)
-          : range(skus.length ? skus.map((s) => s.price_cents) : [goods.price_cents], yuan),
+          : range(prices, yuan),
         goods_market_price: yuan(goods.market_price_cents),
         goods_sale: goods.sales,
         goods_stock: skus.reduce((n, s) => n + s.stock, 0),
@@ -80,7 +100,9 @@ export const goodsModule: AppModule = {
           name: g.name,
           list: values.filter((v) => v.group_id === g.id).map((v) => ({ id: v.id, name: v.name })),
         })),
-        goods_skus: skus.map((s) => skuRecord(goods, s)),
+        goods_skus: skus.map((s) => skuRecord(goods, s, flashCents)),
+        // added: the flash sale the prices come from, while it runs
+        seckill: offer ? { price: yuan(offer.priceCents), left_seconds: Math.ceil((offer.endsAt - now()) / 1000), left_number: offer.left } : null,
       })
     })
 

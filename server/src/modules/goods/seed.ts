@@ -1,7 +1,7 @@
 import type { Seed } from '../../core/db-steps'
 import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
 import { hash } from '../../media/pictures'
-import { mediaUrl } from '../../media/urls'
+import { shopPhotoUrl } from '../catalogue/pictures'
 import { DAY_MS } from '../../core/time'
 
 
@@ -57,7 +57,7 @@ export const goodsReviewsSeed: Seed = {
         const sku = skus.length ? skus[(r >>> 4) % skus.length] : undefined
         const pictures = (r >>> 8) % 3 === 0 ? 1 + ((r >>> 12) % 4) : 0
         const imgs = Array.from({ length: pictures }, (_, k) =>
-          mediaUrl('review', `${goodsId}-${n}-${k}`, { text: '买家秀', width: 400, height: 400 }),
+          shopPhotoUrl(`rv-${goodsId}-${n}-${k}`, 400, 400, '买家秀'),
         )
         insert.run(
           goodsId,

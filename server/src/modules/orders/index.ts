@@ -7,7 +7,7 @@ import { requestIds } from '../../core/request-ids'
 import { ownAddress, type AddressRow } from '../address/store'
 import { pageAnswer, pageOf } from '../../core/paging'
 import { debit } from '../../core/ledger'
-import { purchaseLines, purchaseOf } from './purchase'
+import { purchaseLines, purchaseOf, takeFlashUnits } from './purchase'
 import { amountText, detailRecord, listRecord, submittedRecord } from './records'
 import {
   advance,
@@ -83,7 +83,7 @@ export const ordersModule: AppModule = {
     // Goods short of stock are still settled, so the checkout can show them, with `refusal` saying why they cannot be ordered.
     app.get('/api/goods.index/settlementCenter', async (req) => {
       const me = requireMember(req)
-      const lines = purchaseLines(db, me, purchaseOf(requestFields(req)), { checkStock: false })
+      const lines = purchaseLines(db, me, purchaseOf(requestFields(req)), { checkStock: false, now: now() })
       const moneyType = lines.length === 1 && lines[0].pointsGoods ? POINTS : MONEY
       const amount = goodsAmount(lines, moneyType)
       return ok({
@@ -106,7 +106,7 @@ export const ordersModule: AppModule = {
         const remark = remarkOf(f, 'remark')
         const at = now()
         const id = db.transaction(() => {
-          const lines = purchaseLines(db, me, purchase)
+          const lines = purchaseLines(db, me, purchase, { now: at })
           if (lines.some((l) => l.pointsGoods)) refuse('积分商品请使用积分兑换')
           const orderId = insertOrder(db, {
             memberId: me,
@@ -120,6 +120,7 @@ export const ordersModule: AppModule = {
             payDeadline: at + PAY_WINDOW_MS,
             paidAt: null,
           })
+          takeFlashUnits(db, orderId, lines)
           if (purchase.kind === 'cart') removeCartLines(db, me, purchase.cartIds)
           return orderId
         })()

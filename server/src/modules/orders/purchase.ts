@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../../core/envelope'
 import { integer, text, type Fields } from '../../core/fields'
+import { flashOffer, takeFlashOffer } from '../flashsale/price'
 import { firstSkuIds, goodsOnSale, MSG_STOCK, ownCartLine, purchaseSku, type PurchaseLine, type PurchaseSkuRow } from './store'
 
 /** Zone code of the points mall: its goods are exchanged for points, never bought. */
@@ -72,7 +73,7 @@ function lineOf(row: PurchaseSkuRow, number: number, cartId: number | null): Pur
  * The lines of a purchase, every one checked: the goods on sale, the sku one of
  * its own, each cart line the member's, and enough stock for each line.
  */
-export function purchaseLines(db: Database, memberId: number, p: Purchase, opts: { checkStock?: boolean } = {}): PurchaseLine[] {
+export function purchaseLines(db: Database, memberId: number, p: Purchase, opts: { checkStock?: boolean; now?: number } = {}): PurchaseLine[] {
   let lines: PurchaseLine[]
   if (p.kind === 'goods') {
     if (!goodsOnSale(db, p.goodsId)) refuse(MSG_NO_GOODS)
@@ -96,5 +97,32 @@ export function purchaseLines(db: Database, memberId: number, p: Purchase, opts:
     })
   }
   if (opts.checkStock !== false) for (const l of lines) if (l.number > l.stock) refuse(MSG_STOCK)
+  if (opts.now !== undefined) for (const l of lines) withFlashPrice(db, l, opts.now)
   return lines
+}
+
+/** While a flash session that sells the goods runs, its lines are priced at the flash price. */
+function withFlashPrice(db: Database, line: PurchaseLine, now: number): void {
+  if (line.pointsGoods) return
+  const offer = flashOffer(db, line.goodsId, now)
+  if (!offer || offer.priceCents >= line.priceCents) return
+  line.priceCents = offer.priceCents
+  line.flash = offer
+}
+
+export const MSG_FLASH_SHORT = '秒杀商品数量不足，请刷新后重试'
+
+/**
+ * Counts the units the order bought at a flash price against their session's
+ * quantity, refusing when too few are left. Run inside the order's transaction.
+ */
+export function takeFlashUnits(db: Database, goodsOrderId: number, lines: PurchaseLine[]): void {
+  const byGoods = new Map<number, { line: PurchaseLine; units: number }>()
+  for (const l of lines) {
+    if (!l.flash) continue
+    const entry = byGoods.get(l.goodsId) ?? { line: l, units: 0 }
+    entry.units += l.number
+    byGoods.set(l.goodsId, entry)
+  }
+  for (const [goodsId, { line, units }] of byGoods) if (!takeFlashOffer(db, goodsOrderId, goodsId, line.flash!, units)) refuse(MSG_FLASH_SHORT)
 }

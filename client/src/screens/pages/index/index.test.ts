@@ -190,6 +190,13 @@ describe('home tab', () => {
     expect(wrapper!.find('.home__notice-text').text()).toBe('暂无公告')
   })
 
+  it('shows the zone pictures the operator chose, and the built-in ones for the rest', async () => {
+    await openHome()
+    await homeRequests()[0].answer({ banner: [], annoucement: [], zones: ['', '', '/uploads/abc.png'] })
+    const icons = wrapper!.findAll('.home__zone img').map((i) => i.attributes('src'))
+    expect(icons).toEqual(['/static/imgs/zones.svg#vipzq', '/static/imgs/zones.svg#hybp', '/uploads/abc.png', '/static/imgs/zones.svg#jfsc', '/static/imgs/zones.svg#lmsj'])
+  })
+
   it('a banner opens its page only when it jumps', async () => {
     await openHome()
     await homeRequests()[0].answer({

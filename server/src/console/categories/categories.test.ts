@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { auditOf, startConsoleServer, TEST_PNG, type ConsoleClient, type ConsoleServer } from '../testing'
+
+let c: ConsoleServer
+let owner: ConsoleClient
+let icon: string
+
+beforeAll(async () => {
+  c = await startConsoleServer()
+  owner = await c.signIn()
+  icon = (await owner.upload(TEST_PNG)).data.url
+})
+afterAll(() => c.stop())
+
+describe('categories', () => {
+  it('keep two levels, in order, and show in the app at its next request', async () => {
+    const top = (await owner.post('/categories', { name: '控制台一级', parent_id: null, sort: 0, icon })).data.id
+    const child = (await owner.post('/categories', { name: '控制台二级', parent_id: top, sort: 1, icon })).data.id
+    expect((await owner.post('/categories', { name: '三级', parent_id: child, sort: 1, icon })).data.fields).toEqual({ parent_id: '只能在一级分类下添加子分类' })
+    expect((await owner.put(`/categories/${top}`, { name: '移走', parent_id: c.s.db.prepare('SELECT id FROM categories WHERE id != ? AND parent_id IS NULL').pluck().get(top), icon })).data.fields).toEqual({
+      parent_id: '该分类下有子分类，不能移到其他分类下',
+    })
+    const tree = (await c.s.get('/api/goods.category/getCategoryLinkage', {})).data
+    expect(tree[0]).toMatchObject({ id: top, name: '控制台一级', icon, children: [{ id: child, name: '控制台二级' }] })
+    const consoleTree = (await owner.get('/categories')).data
+    expect(consoleTree[0]).toMatchObject({ id: top, goods_count: 0, children: [{ id: child, goods_count: 0 }] })
+  })
+
+  it('refuse a missing name or icon, with field messages', async () => {
+    expect((await owner.post('/categories', { name: '', icon: '' })).data.fields).toEqual({ name: '请填写分类名称', icon: '请上传分类图标' })
+  })
+
+  it('are not deleted while they hold goods or sub-categories, and the message says how many', async () => {
+    const full = c.s.db.prepare('SELECT category_id, COUNT(*) AS n FROM goods GROUP BY category_id ORDER BY n DESC').get() as { category_id: number; n: number }
+    expect((await owner.del(`/categories/${full.category_id}`)).msg).toBe(`该分类下还有${full.n}件商品，不能删除`)
+    const parent = c.s.db.prepare('SELECT parent_id AS id, COUNT(*) AS n FROM categories WHERE parent_id IS NOT NULL GROUP BY parent_id').get() as { id: number; n: number }
+    const own = c.s.db.prepare('SELECT COUNT(*) FROM goods WHERE category_id = ?').pluck().get(parent.id) as number
+    expect((await owner.del(`/categories/${parent.id}`)).msg).toBe(own > 0 ? `该分类下还有${own}件商品，不能删除` : `该分类下还有${parent.n}个子分类，不能删除`)
+
+    const empty = (await owner.post('/categories', { name: '空分类', parent_id: null, icon })).data.id
+    expect((await owner.del(`/categories/${empty}`)).code).toBe(1)
+    expect(auditOf(c.s, 'category', empty).map((e) => e.action)).toEqual(['category.create', 'category.delete'])
+  })
+})

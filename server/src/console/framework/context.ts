@@ -1,0 +1,20 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../../settings'
+import type { Logger } from '../../core/log'
+import type { StaffSessions } from './sessions'
+
+/** What every console area is given. */
+export interface ConsoleContext {
+  settings: Settings
+  db: Database
+  log: Logger
+  now: () => number
+  sessions: StaffSessions
+}
+
+/** A console area: its routes under /console/api/, its SQL and its tests. Listed once in console/areas.ts. */
+export interface ConsoleArea {
+  name: string
+  register(app: FastifyInstance, ctx: ConsoleContext): void
+}
