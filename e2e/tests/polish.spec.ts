@@ -141,12 +141,13 @@ test('a walk through the main screens, cold and within the app, leaves no warnin
     if (r.status() === 404) notFound.push(r.url())
   })
   const token = await demoToken()
+  const goods = await someSku(token)
   const screens = [
     'pages/index/index',
     'pages/catalogue/catalogue',
     'pages/shoppingcart/shoppingcart',
     'pages/my/my',
-    'pagehome/productDetail/productDetail?id=1',
+    `pagehome/productDetail/productDetail?id=${goods.goodsId}`,
     'pagehome/search/search',
     'pagehome/news/news',
     'pagehome/seckilling/seckilling',
@@ -167,6 +168,5 @@ test('a walk through the main screens, cold and within the app, leaves no warnin
     await expect(topScreen(page)).toHaveAttribute('data-route', route.split('?')[0])
     await page.waitForLoadState('networkidle')
   }
-  expect(said).toEqual([])
-  expect(notFound).toEqual([])
+  expect({ said, notFound }).toEqual({ said: [], notFound: [] })
 })
