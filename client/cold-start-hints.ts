@@ -57,6 +57,7 @@ export function coldStartHints(opts: { routes: string[]; refresh: string[]; titl
           }
           map[route] = [...files]
         }
+        // a stylesheet is asked for as the app's loader will ask for it (with CORS), so the one fetch serves both
         const script =
           `(function(m,h,g,w){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||h,f=m[r]||[],d=document,q=function(n){var e=d.querySelector('meta[name="tv-'+n+'"]');return e&&e.content};` +
           // the server names the first banner and goods in the page it serves; the page the service worker keeps

@@ -1,9 +1,23 @@
 import { defineConfig } from '@playwright/test'
 import { existsSync } from 'node:fs'
-import { e2eConsolePort, e2eDataDir, e2ePort, staffPassword } from './support/env'
+import { execFileSync } from 'node:child_process'
+import { chromiumLaunch, e2ePort } from './support/env'
+import { journeyServer } from './support/server'
 
-const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const chromium = chromiumLaunch().executablePath
 if (!existsSync(chromium)) throw new Error(`Chromium not found at ${chromium}: install Debian's chromium or set CHROMIUM_PATH`)
+
+// the touch-area and visual checks measure Chinese text: without a Chinese font they would measure boxes of fallback glyphs
+const chineseFonts = (() => {
+  try {
+    return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).trim()
+  } catch {
+    return ''
+  }
+})()
+if (chineseFonts === '') {
+  throw new Error("No Chinese font on this machine: install Debian's fonts-wqy-microhei (or fonts-noto-cjk) before the journeys")
+}
 
 const port = e2ePort()
 
@@ -23,47 +37,17 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
-    launchOptions: {
-      executablePath: chromium,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: chromiumLaunch(),
     trace: 'off',
     // the app's service worker would serve later journeys from its caches; only the offline journeys let it run
     serviceWorkers: 'block',
   },
-  webServer: {
-    // a fresh, seeded data folder for every run
-    command: `npm run start -w server -- --reset --yes`,
-    cwd: '..',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      // the operator's console listens beside the shoppers' listener; its owner `admin` has a known password
-      TAVREL_CONSOLE_PORT: String(e2eConsolePort()),
-      TAVREL_CONSOLE_HOST: '127.0.0.1',
-      TAVREL_DEMO_STAFF_PASSWORD: staffPassword(),
-      TAVREL_DATA: e2eDataDir(),
-      // every journey registers members and asks for codes from this one machine: caps of their own,
-      // and the try limits as shipped, which the lockout journeys rely on
-      TAVREL_SMS_PER_PHONE_DAY: '1000',
-      TAVREL_SMS_PER_PHONE_CLIENT_DAY: '1000',
-      TAVREL_SMS_PER_CLIENT_HOUR: '100000',
-      TAVREL_LOOKUPS_PER_CLIENT_MINUTE: '100000',
-      TAVREL_PASSWORD_TRIES_PER_CLIENT_MINUTE: '100000',
-      TAVREL_REQUESTS_PER_CLIENT_MINUTE: '1000000',
-      TAVREL_UPLOADS_DAY: '100000',
-      TAVREL_UPLOAD_MB_DAY: '100000',
-      TAVREL_PAY_PASSWORD_TRIES: '5',
-      TAVREL_LOGIN_PASSWORD_TRIES: '5',
-      TAVREL_LOGIN_PHONE_TRIES: '20',
-      TAVREL_LOCK_MINUTES: '15',
-      ...(process.env.TAVREL_CLIENT_DIST ? { TAVREL_CLIENT_DIST: process.env.TAVREL_CLIENT_DIST } : {}),
-      ...(process.env.TAVREL_CONSOLE_DIST ? { TAVREL_CONSOLE_DIST: process.env.TAVREL_CONSOLE_DIST } : {}),
-    },
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  projects: [
+    { name: 'journeys', testIgnore: /console[^/]*\.spec\.ts$/ },
+    // the operator's journeys change the shop itself (new goods at the top of the lists, prices, stock, the whole
+    // shop's figures that the shop's day adds up), which would throw the shoppers' journeys paging through the same
+    // lists in parallel: they run once the shoppers' journeys are done (`--no-deps` runs them alone)
+    { name: 'operator', testMatch: /console[^/]*\.spec\.ts$/, dependencies: ['journeys'] },
+  ],
+  webServer: journeyServer(port),
 })

@@ -3,6 +3,8 @@
 // The plain icons keep the logo's rounded corners; the maskable ones fill the
 // square and keep the bag inside the central safe circle, so a launcher's mask
 // of any shape cuts only background. Debian's pngquant makes them small.
+// The browser tab's icon, `favicon.ico` at the root (asked for by browsers
+// whatever the page names), holds the plain icon at 16, 32 and 48 px as PNG.
 import { execFileSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -20,6 +22,26 @@ const svg = (size, maskable) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox
   ${maskable ? `<g transform="translate(32 33) scale(0.72) translate(-32 -33)">${bag}</g>` : bag}
 </svg>`
 
+/** An ICO file whose images are PNG (as every current browser reads them). */
+function icoOf(images) {
+  const head = Buffer.alloc(6 + 16 * images.length)
+  head.writeUInt16LE(0, 0)
+  head.writeUInt16LE(1, 2)
+  head.writeUInt16LE(images.length, 4)
+  let offset = head.length
+  images.forEach(({ size, png }, i) => {
+    const at = 6 + 16 * i
+    head.writeUInt8(size % 256, at)
+    head.writeUInt8(size % 256, at + 1)
+    head.writeUInt16LE(1, at + 4)
+    head.writeUInt16LE(32, at + 6)
+    head.writeUInt32LE(png.length, at + 8)
+    head.writeUInt32LE(offset, at + 12)
+    offset += png.length
+  })
+  return Buffer.concat([head, ...images.map((i) => i.png)])
+}
+
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
@@ -34,6 +56,15 @@ try {
       console.log(name, png.length)
     }
   }
+  const small = []
+  for (const size of [16, 32, 48]) {
+    await page.setViewportSize({ width: size, height: size })
+    await page.setContent(`<body style="margin:0;background:transparent">${svg(size, false)}</body>`)
+    small.push({ size, png: await page.locator('svg').screenshot({ omitBackground: true }) })
+  }
+  const ico = icoOf(small)
+  writeFileSync(fileURLToPath(new URL('../public/favicon.ico', import.meta.url)), ico)
+  console.log('favicon.ico', ico.length)
 } finally {
   await browser.close()
 }

@@ -6,7 +6,7 @@ import { installRouter, lazily, PlatformRoot, showToast, provideShareService, pr
 import { settings } from './settings'
 import { selectLocale } from './lang'
 import { launchApp } from './frame/launch'
-import { endSession, storedToken } from './frame/session'
+import { endSession, followIfMovedElsewhere, sessionToken } from './frame/session'
 import { provideSession } from './transport/session-port'
 import { ENTRY_ROUTE, routes, tabBar } from './routes'
 
@@ -23,8 +23,11 @@ const shareService = lazily(
   (m) => m.webShareService,
 )
 provideShareService({ shareImage: (req) => shareService().then((s) => s.shareImage(req)) })
-// requests carry the stored token; an expired session is forgotten
-provideSession({ token: storedToken, expire: endSession })
+// requests carry the session of the member this page shows; an expired session is forgotten, and a login
+// or logout in another page of the app is followed here: before every request, and once the page has loaded
+// (its code is not part of the first load) as soon as the other page writes
+provideSession({ token: sessionToken, expire: endSession, moved: followIfMovedElsewhere })
+addEventListener('load', () => void import('./frame/member-followed').then((m) => m.followOtherPages()))
 void launchApp()
 const router = installRouter(routes, { home: 'pages/index/index' })
 

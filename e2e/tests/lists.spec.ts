@@ -3,6 +3,7 @@ import { openAsMember, seedStorage, topScreen } from '../support/app'
 import { api, apiGet, demoToken } from '../support/api'
 import { ok, registeredMember } from '../support/members'
 import { auditStops, lowContrastTexts, offScreenControls, smallControls, type Stop } from '../support/audit'
+import { pageWithoutChineseFont } from '../support/fonts'
 
 const GOODS = '**/api/goods.index/userTerminalGoodsList**'
 
@@ -324,6 +325,23 @@ test.describe('the screens to the finger and the eye', () => {
     await seedStorage(page, { launchFlag: true })
     await page.goto('/')
     expect(await audit(page, GUEST)).toEqual([])
+  })
+
+  test('on a machine without a Chinese font every control is still 44 x 44 px to the finger, a guest’s and a member’s', async () => {
+    const findings: string[] = []
+    const token = await freshMember()
+    await addOneLine(token, 2)
+    for (const member of [false, true]) {
+      const { page, close } = await pageWithoutChineseFont(test.info())
+      try {
+        if (member) await openAsMember(page, token, '#/pages/index/index')
+        else await seedStorage(page, { launchFlag: true }).then(() => page.goto('/'))
+        findings.push(...(await audit(page, member ? [...MEMBER, CART_WITH_LINES] : GUEST, await firstGoodsId(token), (p) => smallControls(p))))
+      } finally {
+        await close()
+      }
+    }
+    expect(findings).toEqual([])
   })
 
   test('at 320 px the five zone tiles fit; held sideways the carousels leave room', async ({ page }) => {

@@ -5,6 +5,7 @@ import { admin } from '../support/admin'
 import { fundedMember, ok } from '../support/members'
 import { payByBalance, someSku, submitOrder } from '../support/shop'
 import { auditStops, lowContrastTexts, offScreenControls, smallControls, type Stop } from '../support/audit'
+import { pageWithoutChineseFont } from '../support/fonts'
 
 const PAY_PASSWORD = '864209'
 
@@ -134,5 +135,22 @@ test.describe('the member centre to the finger and the eye', () => {
     const stops = (await demoStops(token)).filter(([, , overlay]) => !overlay)
     await openAsMember(page, token, '#/pages/my/my')
     expect(await auditStops(page, stops, offScreenControls)).toEqual([])
+  })
+})
+
+test.describe('the member centre on a machine without a Chinese font', () => {
+  test('keeps every control at least 44 x 44 px to the finger: controls have a minimum size, not the width of their text', async () => {
+    const { page, close } = await pageWithoutChineseFont(test.info())
+    try {
+      const token = await demoToken()
+      const stops = (await demoStops(token)).filter(([, , overlay]) => !overlay)
+      await openAsMember(page, token, '#/pages/my/my')
+      // the text is drawn without a Chinese font indeed: "全部订单" is narrower than four Chinese characters
+      const width = await topScreen(page).getByText('全部订单').evaluate((el) => el.getBoundingClientRect().width)
+      expect(width).toBeLessThan(50)
+      expect(await auditStops(page, stops, (p) => smallControls(p), test.info().outputPath())).toEqual([])
+    } finally {
+      await close()
+    }
   })
 })

@@ -130,6 +130,8 @@ export function buildApp(settings: Settings, db: Database, options: AppOptions =
       origin: settings.corsOrigins,
       methods: ['GET', 'POST'],
       allowedHeaders: ['content-type', 'token', 'terminal', 'accept'],
+      // the app reads the server's clock from each answer, to sign with it when the phone's clock is off
+      exposedHeaders: ['date'],
       maxAge: 600,
     })
   }

@@ -1,16 +1,34 @@
-import { readStorage, removeStorageSync, setStorageSync } from '../platform'
+import { keptInMemory, readStorage, removeStorageSync, setStorageSync, showToast } from '../platform'
 import { globalData } from './global-data'
 import { StorageKeys } from './storage-keys'
 
+const NOT_REMEMBERED = '当前浏览模式无法保存登录状态'
+
+/**
+ * The token of the member this page shows. Requests carry it rather than
+ * whatever the device storage holds now, so a login in another page never
+ * makes this one act, unseen, for someone else; that page's change reaches
+ * this one through `followOtherPages` (or the check before each request).
+ */
+let pageToken: string | undefined
+let toldNotRemembered = false
+
 /** Stores the session handed out at login or registration. */
 export function startSession(token: string): void {
-  setStorageSync(StorageKeys.token, token)
+  pageToken = token
+  const kept = setStorageSync(StorageKeys.token, token)
   setStorageSync(StorageKeys.isLogin, true)
   globalData.isLogin = true
+  if (!kept && !toldNotRemembered) {
+    // the session lives in this page's memory: say once that it ends with the page
+    toldNotRemembered = true
+    showToast({ title: NOT_REMEMBERED, icon: 'none', duration: 3000 })
+  }
 }
 
 /** Forgets the session on this device (expiry, logout, cancellation). */
 export function endSession(): void {
+  pageToken = ''
   globalData.isLogin = false
   globalData.userData = {}
   setStorageSync(StorageKeys.token, '')
@@ -32,8 +50,47 @@ export function storedToken(): string {
   return typeof t === 'string' ? t : ''
 }
 
+/** The token requests of this page carry: the session this page started with or entered. */
+export function sessionToken(): string {
+  if (pageToken === undefined) pageToken = storedToken()
+  return pageToken
+}
+
 /** Copies the stored logged-in flag into globalData and returns it. */
 export function refreshLoginFlag(): boolean {
   globalData.isLogin = readStorage<unknown>(StorageKeys.isLogin) === true
   return globalData.isLogin
+}
+
+/**
+ * This page takes on the session another page of the app left in the device
+ * storage (a login, a member switch, a logout there); nothing changes when it
+ * is the one this page shows already.
+ */
+export function takeOnSession(token: string): void {
+  if (pageToken === undefined) pageToken = storedToken()
+  if (token === pageToken) return
+  pageToken = token
+  globalData.userData = {}
+  globalData.isLogin = token !== '' && readStorage<unknown>(StorageKeys.isLogin) === true
+  void import('./member-followed').then((m) => m.reopenAs(token))
+}
+
+/**
+ * Whether another page changed the member since this page last looked; if so,
+ * this page follows now. Asked before every request, so none leaves with a
+ * session the screen does not show, even before the storage event arrives.
+ */
+export function followIfMovedElsewhere(): boolean {
+  if (pageToken === undefined || keptInMemory(StorageKeys.token)) return false
+  const stored = storedToken()
+  if (stored === pageToken) return false
+  takeOnSession(stored)
+  return true
+}
+
+/** Forgets this page's session state (tests). */
+export function resetPageSession(): void {
+  pageToken = undefined
+  toldNotRemembered = false
 }

@@ -26,7 +26,15 @@ export {
 } from './router'
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePage, definePageData } from './page'
 export { onPageScroll, type PageScroll } from './page-scroll'
-export { getStorageSync, setStorageSync, removeStorageSync, readStorage, StorageReadError } from './storage'
+export {
+  getStorageSync,
+  setStorageSync,
+  removeStorageSync,
+  readStorage,
+  keptInMemory,
+  StorageReadError,
+} from './storage'
+export { onStorageChangedElsewhere } from './storage-events'
 export { getSystemInfo, getAppVersion, type SystemInfo } from './system'
 export { servedHint, startAfterFrame } from './served-hints'
 export { framedGoods } from './served-goods'

@@ -19,6 +19,8 @@ export interface NetResponse {
   statusCode: number
   /** parsed JSON, or the raw text when the body is not JSON */
   data: unknown
+  /** the answer's `Date` header: the server's clock when it answered */
+  date?: string
 }
 
 /** Rejects only when no answer arrives in time (network down, time-out). */
@@ -34,7 +36,7 @@ export async function request(req: NetRequest): Promise<NetResponse> {
     }
     const res = await fetch(req.url, { method: req.method, headers, body, signal: ctl.signal, credentials: 'omit' })
     const text = await res.text()
-    return { statusCode: res.status, data: parseBody(text) }
+    return { statusCode: res.status, data: parseBody(text), date: res.headers.get('date') ?? undefined }
   } finally {
     clearTimeout(timer)
   }

@@ -8,6 +8,7 @@ vi.mock('../platform', async (orig) => ({ ...(await orig<typeof import('../platf
 
 import { http } from './http'
 import { provideSession } from './session-port'
+import { resetServerClock } from './server-clock'
 import { settings } from '../settings'
 
 // the session as the app provides it: a token, emptied when the server says it expired
@@ -59,12 +60,12 @@ describe('http', () => {
 
   it.each([
     ['the server message', { code: 0, msg: '库存不足' }, '库存不足'],
-    ['a fallback for an empty message', { code: 0, msg: '' }, '数据获取失败！'],
-    ['a fallback for a body that is no envelope', '<html>502</html>', '数据获取失败！'],
-    ['a fallback for an empty body', '', '数据获取失败！'],
-    ['a fallback for a list body', [1], '数据获取失败！'],
-    ['a fallback for code true', { code: true, data: {} }, '数据获取失败！'],
-    ['a fallback for code [1]', { code: [1], data: {} }, '数据获取失败！'],
+    ['the failure text for an empty message', { code: 0, msg: '' }, '数据获取失败,请稍后重试！'],
+    ['the failure text for a body that is no envelope', '<html>502</html>', '数据获取失败,请稍后重试！'],
+    ['the failure text for an empty body', '', '数据获取失败,请稍后重试！'],
+    ['the failure text for a list body', [1], '数据获取失败,请稍后重试！'],
+    ['the failure text for code true', { code: true, data: {} }, '数据获取失败,请稍后重试！'],
+    ['the failure text for code [1]', { code: [1], data: {} }, '数据获取失败,请稍后重试！'],
     ['the message of code " 1 "', { code: ' 1 ', msg: '异常' }, '异常'],
     ['the message of code 1.0 as text', { code: '1.0', msg: '异常' }, '异常'],
   ])('reports a failure with %s and does not resume', async (_n, body, text) => {
@@ -100,5 +101,69 @@ describe('http', () => {
     expect(await call.settled).toBe(false)
     expect(platform.showToast).toHaveBeenCalledWith({ title: '数据获取失败,请稍后重试！', icon: 'error' })
     expect(platform.hideLoading).toHaveBeenCalled()
+  })
+})
+
+describe('http on a phone whose clock is off', () => {
+  const WINDOW_S = 300
+  // a server with a right clock behind the mocked request: it refuses a timestamp outside its window
+  function serverAt(skewMs: number, { dateHeader = true } = {}) {
+    platform.request.mockImplementation(async (req: { url: string; body?: { timestamp?: number } }) => {
+      const serverMs = Date.now() - skewMs
+      const ts = req.body?.timestamp ?? Number(new URL(req.url, 'http://x').searchParams.get('timestamp'))
+      const date = dateHeader ? new Date(serverMs).toUTCString() : undefined
+      if (Math.abs(serverMs / 1000 - ts) > WINDOW_S) return { statusCode: 200, data: { code: 0, msg: '请求已过期', data: {} }, date }
+      return { statusCode: 200, data: { code: 1, msg: '', data: { ok: true } }, date }
+    })
+  }
+  beforeEach(() => {
+    vi.clearAllMocks()
+    resetServerClock()
+  })
+
+  it.each([
+    ['10 minutes fast', 10 * 60_000],
+    ['10 minutes slow', -10 * 60_000],
+    ['a day slow', -86_400_000],
+    ['a year slow', -365 * 86_400_000],
+  ])('%s: the refused request is signed again with the server time and goes through, once', async (_n, skew) => {
+    serverAt(skew)
+    const res = await http({ url: '/api/x' })
+    expect(res.data).toEqual({ ok: true })
+    expect(platform.request).toHaveBeenCalledTimes(2)
+    const [first, second] = platform.request.mock.calls.map((c) => c[0].body)
+    expect(second.nonce).not.toBe(first.nonce)
+    expect(second.sign).toBe(expectedSign(second))
+    expect(platform.showToast).not.toHaveBeenCalled()
+    expect(platform.hideLoading).toHaveBeenCalledTimes(1)
+    // what was learnt signs the next request right at once, GET as well
+    await http({ url: '/api/list', method: 'GET' })
+    expect(platform.request).toHaveBeenCalledTimes(3)
+  })
+
+  it('leaves a right clock alone: no retry and a timestamp of its own time', async () => {
+    serverAt(800)
+    const before = Date.now() / 1000
+    await http({ url: '/api/x' })
+    await http({ url: '/api/x' })
+    expect(platform.request).toHaveBeenCalledTimes(2)
+    expect(Math.abs(platform.request.mock.calls[1][0].body.timestamp - before)).toBeLessThan(2)
+  })
+
+  it('says the phone time is wrong and how to mend it, instead of the refusal, when the server time cannot be learnt', async () => {
+    serverAt(10 * 60_000, { dateHeader: false })
+    const call = http({ url: '/api/x' })
+    expect(await call.settled).toBe(false)
+    expect(platform.request).toHaveBeenCalledTimes(1)
+    expect(platform.showToast).toHaveBeenCalledTimes(1)
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringMatching(/时间不准确.*自动设置/), duration: 4000 }))
+  })
+
+  it('does not retry a second time when the retry is refused too', async () => {
+    platform.request.mockResolvedValue({ statusCode: 200, data: { code: 0, msg: '请求已过期' }, date: new Date().toUTCString() })
+    const call = http({ url: '/api/x' })
+    expect(await call.settled).toBe(false)
+    expect(platform.request).toHaveBeenCalledTimes(2)
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringMatching(/时间不准确/) }))
   })
 })

@@ -13,6 +13,7 @@ import { messages } from '../lang'
 import { settings } from '../settings'
 import { session } from './session-port'
 import { makeNonce, sign, signingText, timestampNow } from './sign'
+import { learnServerTime, serverNow, serverTimeKnown } from './server-clock'
 import { isRecord } from '../api/guard'
 
 export interface ApiResponse<T = unknown> {
@@ -37,12 +38,20 @@ export interface HttpRequest {
  */
 export interface HttpCall<T = unknown> extends Promise<ApiResponse<T>> {
   readonly settled: Promise<boolean>
+  /**
+   * The server's own text when it answered and refused ("商品不存在"), so a
+   * screen can tell a refusal from a failure to reach it; null when the
+   * request succeeded or got no usable answer.
+   */
+  readonly refusal: Promise<string | null>
 }
 
 export const SESSION_EXPIRED = 202
 const LOGIN_ROUTE = 'pages/login/login'
 const FAILURE_TOAST_MS = 1000
-const FALLBACK_MSG = '数据获取失败！'
+const CLOCK_NOTICE_MS = 4000
+/** The server's refusal of a timestamp too far from its clock. */
+const STALE_MSG = '请求已过期'
 
 /** Success is the code 1, as a number or as the text "1"; nothing else. */
 const isCode = (code: unknown, n: number) => code === n || code === String(n)
@@ -72,45 +81,77 @@ function expireSession(): void {
   setTimeout(() => void redirectTo(LOGIN_ROUTE), 1000)
 }
 
+/** The phone's clock is off and the server's time could not be learnt: say so and how to mend it. */
+function tellClockWrong(): void {
+  showToast({ title: messages().clock_wrong, icon: 'none', duration: CLOCK_NOTICE_MS })
+}
+
 export function http<T = unknown>(req: HttpRequest, showLoadingIndicator = true): HttpCall<T> {
   let markSettled!: (ok: boolean) => void
   const settled = new Promise<boolean>((r) => (markSettled = r))
+  let markRefusal!: (msg: string | null) => void
+  const refusal = new Promise<string | null>((r) => (markRefusal = r))
+  void settled.then(() => markRefusal(null))
 
   const call = new Promise<ApiResponse<T>>((resume) => {
     const owner = currentScreen()
     const hold = showLoadingIndicator ? showLoading(messages().loading) : undefined
-    const headers = { token: req.public ? '' : session.token(), Accept: 'application/json', terminal: '1' }
-    const fields: Record<string, unknown> = { ...wireFields(req.data), timestamp: timestampNow(), nonce: makeNonce(settings.nonceAlphabet) }
-    fields.sign = sign(fields, { startKey: settings.signStartKey, endKey: settings.signEndKey })
     const isGet = (req.method ?? '').toUpperCase() === 'GET'
     const target = settings.apiBase + req.url
-    const net = isGet
-      ? request({ url: `${target}${target.includes('?') ? '&' : '?'}${queryString(fields)}`, method: 'GET', headers })
-      : request({ url: target, method: 'POST', headers, body: fields })
+    const done = () => {
+      if (showLoadingIndicator) hideLoading(hold)
+      stopPullDownRefresh()
+    }
 
-    net.then(
-      (res: NetResponse) => {
-        if (showLoadingIndicator) hideLoading(hold)
-        stopPullDownRefresh()
-        const body: Partial<ApiResponse> = isRecord(res.data) ? res.data : {}
-        if (isCode(body.code, 1)) {
-          markSettled(true)
-          resume(body as ApiResponse<T>)
-          return
-        }
+    // signed with the server's time as known when it leaves; a refusal for a stale time
+    // after which that time is known is sent once more, signed anew
+    const attempt = (retried: boolean) => {
+      if (session.moved?.()) {
+        done()
         markSettled(false)
-        const msg = typeof body.msg === 'string' && body.msg !== '' ? body.msg : FALLBACK_MSG
-        showToast({ title: msg, icon: 'none', duration: FAILURE_TOAST_MS })
-        if (isCode(body.code, SESSION_EXPIRED)) expireSession()
-      },
-      () => {
-        if (showLoadingIndicator) hideLoading(hold)
-        stopPullDownRefresh()
-        markSettled(false)
-        noteUnreached(owner)
-        showToast({ title: messages().load_fail, icon: 'error' })
-      },
-    )
+        return
+      }
+      const headers = { token: req.public ? '' : session.token(), Accept: 'application/json', terminal: '1' }
+      const sentAt = Date.now()
+      const fields: Record<string, unknown> = {
+        ...wireFields(req.data),
+        timestamp: timestampNow(serverNow(sentAt)),
+        nonce: makeNonce(settings.nonceAlphabet),
+      }
+      fields.sign = sign(fields, { startKey: settings.signStartKey, endKey: settings.signEndKey })
+      const net = isGet
+        ? request({ url: `${target}${target.includes('?') ? '&' : '?'}${queryString(fields)}`, method: 'GET', headers })
+        : request({ url: target, method: 'POST', headers, body: fields })
+
+      net.then(
+        (res: NetResponse) => {
+          learnServerTime(res.date, sentAt, Date.now())
+          const body: Partial<ApiResponse> = isRecord(res.data) ? res.data : {}
+          const stale = !isCode(body.code, 1) && body.msg === STALE_MSG
+          if (stale && !retried && serverTimeKnown()) return attempt(true)
+          done()
+          if (isCode(body.code, 1)) {
+            markSettled(true)
+            resume(body as ApiResponse<T>)
+            return
+          }
+          const given = typeof body.msg === 'string' && body.msg !== '' ? body.msg : null
+          markRefusal(given)
+          markSettled(false)
+          if (stale) return tellClockWrong()
+          const msg = given ?? messages().load_fail
+          showToast({ title: msg, icon: 'none', duration: FAILURE_TOAST_MS })
+          if (isCode(body.code, SESSION_EXPIRED)) expireSession()
+        },
+        () => {
+          done()
+          markSettled(false)
+          noteUnreached(owner)
+          showToast({ title: messages().load_fail, icon: 'error' })
+        },
+      )
+    }
+    attempt(false)
   })
-  return Object.assign(call, { settled })
+  return Object.assign(call, { settled, refusal })
 }

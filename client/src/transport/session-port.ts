@@ -7,6 +7,12 @@
 export interface SessionPort {
   token(): string
   expire(): void
+  /**
+   * True when the member changed in another page of the app and this page is
+   * following: the request is not sent, as the screen that asked belongs to the
+   * member who left.
+   */
+  moved?(): boolean
 }
 
 export let session: SessionPort

@@ -48,6 +48,8 @@ describe('the public address and other origins', () => {
 
       const call = await s.app.inject({ method: 'GET', url: '/healthz', headers: { origin: 'https://shop.example.com' } })
       expect(call.headers['access-control-allow-origin']).toBe('https://shop.example.com')
+      // the app signs with the server's clock, read from the Date header of the answers
+      expect(String(call.headers['access-control-expose-headers'])).toMatch(/\bdate\b/i)
       const stranger = await s.app.inject({ method: 'GET', url: '/healthz', headers: { origin: 'https://evil.example.com' } })
       expect(stranger.headers['access-control-allow-origin']).toBeUndefined()
     } finally {

@@ -45,6 +45,10 @@ const FALLBACK_SIZES: [number, number][] = [
   [480, 640],
 ]
 
+/** Height of the text as a share of the picture's. */
+const TEXT_SHARE = 0.14
+const AVATAR_TEXT_SHARE = 0.5
+
 export const MIN_SIDE = 16
 export const MAX_SIDE = 2000
 export const MAX_TEXT = 40
@@ -81,7 +85,9 @@ export function renderPicture(picture: Picture): string {
   const h0 = hash(`${picture.kind}/${picture.seed}`)
   const [from, to] = PALETTE[h0 % PALETTE.length]
   const text = Array.from(picture.text).slice(0, MAX_TEXT).join('')
-  const fontSize = Math.max(10, Math.round(Math.min(h * 0.14, (w * 0.8) / textUnits(text))))
+  // an avatar's initial fills half the circle, so it still reads when the avatar is drawn at 24 px
+  const share = picture.kind === 'avatar' ? AVATAR_TEXT_SHARE : TEXT_SHARE
+  const fontSize = Math.max(10, Math.round(Math.min(h * share, (w * 0.8) / textUnits(text))))
   const shapes: string[] = []
   for (let i = 0; i < 4; i++) {
     const r = hash(`${h0}/${i}`)

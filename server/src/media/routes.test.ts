@@ -28,6 +28,14 @@ describe('generated pictures', () => {
     expect((await get(mediaUrl('banner', 1, { width: 300, height: 100 }))).body).toContain('width="300" height="100"')
   })
 
+  it.each([
+    // an initial on a 200 px avatar still reads when the avatar is drawn at 24 px (12 px and more)
+    ['avatar', mediaUrl('avatar', 3, { text: '林' }), 100],
+    ['goods', mediaUrl('goods', 3, { text: '林', width: 600, height: 600 }), 84],
+  ])('draw the text of %s pictures at their size', async (_kind, url, size) => {
+    expect(Number(/font-size="(\d+)"/.exec((await get(url)).body)![1])).toBe(size)
+  })
+
   it('write the text as text, never as markup', async () => {
     const res = await get(`/media/goods/1.svg?t=${encodeURIComponent('<script>alert(1)</script>&')}`)
     expect(res.body).not.toContain('<script>')

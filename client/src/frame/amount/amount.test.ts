@@ -11,4 +11,11 @@ describe('amounts', () => {
     expect(amountText('1680', true, '￥')).toBe('1680积分')
     expect(amountText(undefined, false, '￥')).toBe('')
   })
+
+  it('writes money with two decimals, and what is no amount as a dash without unit', () => {
+    expect(amountText('12.3', false, '￥')).toBe('￥12.30')
+    expect(amountText(5, false, '￥')).toBe('￥5.00')
+    expect(amountText('NaN', false, '￥')).toBe('—')
+    expect(amountText('1e3', true, '￥')).toBe('—')
+  })
 })

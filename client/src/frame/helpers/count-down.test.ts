@@ -38,7 +38,7 @@ describe('count-downs', () => {
     const screen: CountDownHost = {}
     const onEnd = vi.fn()
     countDownOrder(screen, n, 'countDownSecond', onEnd)
-    expect(screen.countDownSecond).toBe(String(n))
+    expect(screen.countDownSecond).toBe(`00:0${n}`)
     vi.advanceTimersByTime(1000)
     expect(onEnd).toHaveBeenCalledOnce()
   })
@@ -59,20 +59,24 @@ describe('count-downs', () => {
     vi.advanceTimersByTime(1000)
     stopCountDown(screen)
     vi.advanceTimersByTime(200000)
-    expect(screen.countDownSecond).toBe('1:39')
+    expect(screen.countDownSecond).toBe('01:39')
     expect(onEnd).not.toHaveBeenCalled()
     countDown(screen, 3, 'second')
     expect(screen.second).toBe(3)
   })
 
   it.each([
-    [59, '59'],
-    [60, '1:0'],
-    [61, '1:1'],
-    [3600, '1:0'],
-    [3661, '1:1:1'],
-    [86400, '1天0'],
-    [90061, '1天1:1:1'],
+    [0, '00:00'],
+    [9, '00:09'],
+    [59, '00:59'],
+    [60, '01:00'],
+    [1149, '19:09'],
+    [3599, '59:59'],
+    [3600, '01:00:00'],
+    [3661, '01:01:01'],
+    [86399, '23:59:59'],
+    [86400, '1天00:00:00'],
+    [90061, '1天01:01:01'],
   ])('formats %i s as %s', (s, text) => {
     expect(formatRemaining(s)).toBe(text)
   })

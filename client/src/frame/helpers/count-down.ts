@@ -35,7 +35,7 @@ export function countDown(screen: CountDownHost, n: number, target: string, onEn
   run(screen, n, target, (s) => s, onEnd)
 }
 
-/** Like countDown, writing the remaining time as "d天h:m:s" without zero parts. */
+/** Like countDown, writing the remaining time as a clock: "mm:ss", "hh:mm:ss" from an hour, "d天hh:mm:ss" from a day. */
 export function countDownOrder(screen: CountDownHost, n: number, target: string, onEnd?: () => void): void {
   run(screen, n, target, formatRemaining, onEnd)
 }
@@ -46,15 +46,13 @@ export function stopCountDown(screen: CountDownHost): void {
   screen.countDown_interval = null
 }
 
+const pad = (n: number) => String(n).padStart(2, '0')
+
 export function formatRemaining(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds))
   const d = Math.floor(s / 86400)
   const h = Math.floor((s % 86400) / 3600)
-  const m = Math.floor((s % 3600) / 60)
-  const sec = s % 60
-  let text = ''
-  if (d > 0) text += `${d}天`
-  if (h > 0) text += `${h}:`
-  if (m > 0) text += `${m}:`
-  return text + sec
+  const clock = `${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`
+  if (d > 0) return `${d}天${pad(h)}:${clock}`
+  return h > 0 ? `${pad(h)}:${clock}` : clock
 }

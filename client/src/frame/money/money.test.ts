@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatCents, toCents } from './money'
+import { formatCents, moneyText, pointsText, priceText, toCents } from './money'
 
 describe('money in cents', () => {
   it.each([
@@ -32,5 +32,47 @@ describe('money in cents', () => {
     [-250, '-2.50'],
   ])('shows %i cents as %s', (cents, text) => {
     expect(formatCents(cents)).toBe(text)
+  })
+})
+
+describe('money as shown', () => {
+  it.each([
+    [12.3, '12.30'],
+    ['12.3', '12.30'],
+    ['0', '0.00'],
+    ['-5', '-5.00'],
+    [' 8 ', '8.00'],
+    ['19.995', '20.00'],
+    ['NaN', '—'],
+    [Number.NaN, '—'],
+    [Infinity, '—'],
+    ['1e3', '—'],
+    ['', '—'],
+    ['abc', '—'],
+    [null, '—'],
+    [undefined, '—'],
+    [{}, '—'],
+  ])('writes %j as %s', (value, text) => {
+    expect(moneyText(value)).toBe(text)
+  })
+
+  it.each([
+    ['12.5-20', '12.50-20.00'],
+    ['12.5 - 20', '12.50-20.00'],
+    ['99', '99.00'],
+    ['-5', '-5.00'],
+    ['NaN-20', '—'],
+    ['12-abc', '—'],
+  ])('writes the price (range) %j as %s', (value, text) => {
+    expect(priceText(value)).toBe(text)
+  })
+
+  it.each([
+    ['1680', '1680'],
+    [1680, '1680'],
+    ['NaN', '—'],
+    ['', '—'],
+  ])('writes points %j as %s', (value, text) => {
+    expect(pointsText(value)).toBe(text)
   })
 })

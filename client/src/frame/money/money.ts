@@ -5,15 +5,19 @@
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
 
+/** The sign, whole and fraction digits of an amount, or null for what is no amount. */
+function amountParts(value: unknown): RegExpExecArray | null {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? value.toFixed(3) : '') : typeof value === 'string' ? value.trim() : ''
+  const m = DECIMAL.exec(text)
+  return m && (m[2] || m[3]) ? m : null
+}
+
 /** "12.5" → 1250; a third decimal rounds half up; text that is no amount counts 0. */
 export function toCents(price: unknown): number {
-  const text = typeof price === 'number' ? (Number.isFinite(price) ? price.toFixed(3) : '') : typeof price === 'string' ? price.trim() : ''
-  const m = DECIMAL.exec(text)
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return 0
-  const whole = Number(m[2] || '0')
+  const m = amountParts(price)
+  if (!m) return 0
   const frac = (m[3] ?? '').padEnd(3, '0')
-  let cents = whole * 100 + Number(frac.slice(0, 2))
-  if (Number(frac[2]) >= 5) cents += 1
+  const cents = Number(m[2] || '0') * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0)
   return m[1] === '-' ? -cents : cents
 }
 
@@ -22,4 +26,31 @@ export function formatCents(cents: number): string {
   const sign = cents < 0 ? '-' : ''
   const abs = Math.abs(Math.round(cents))
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** What an amount that is no amount shows: nothing is computed from it. */
+export const NO_AMOUNT = '—'
+
+/** Whether a value from the server is an amount: a finite number, or decimal text ("12.5", "-3", " 8 "). */
+export function isAmount(value: unknown): boolean {
+  return amountParts(value) !== null
+}
+
+/** The one way money is written: two decimals ("12.30", "-5.00"); "—" for what is no amount ("NaN", "1e3", ""). */
+export function moneyText(value: unknown): string {
+  return isAmount(value) ? formatCents(toCents(value)) : NO_AMOUNT
+}
+
+/** A price or a price range as goods are listed with ("12.5", "12.5-20"): each end written as money. */
+export function priceText(value: unknown): string {
+  if (typeof value === 'string') {
+    const ends = /^\s*([^-\s][^-]*?)\s*-\s*([^-\s].*?)\s*$/.exec(value)
+    if (ends && isAmount(ends[1]) && isAmount(ends[2])) return `${moneyText(ends[1])}-${moneyText(ends[2])}`
+  }
+  return moneyText(value)
+}
+
+/** Points as shown: a whole number, "—" for what is none. */
+export function pointsText(value: unknown): string {
+  return isAmount(value) ? String(Math.round(toCents(value) / 100)) : NO_AMOUNT
 }

@@ -85,13 +85,13 @@ describe('order detail', () => {
     expect(text('.od-address__where')).toBe('上海市-上海市-浦东新区 世纪大道1198号')
     expect(text('.od-address__who')).toBe('周雨桐 13800138000')
     expect(wrapper!.findAll('.od-line__name').map((n) => n.text())).toEqual(['白T恤', '马克杯'])
-    expect(wrapper!.findAll('.od-amounts .od-row').map((r) => r.text())).toEqual(['商品金额￥12.5', '运费￥3', '合计：￥15.50'])
+    expect(wrapper!.findAll('.od-amounts .od-row').map((r) => r.text())).toEqual(['商品金额￥12.50', '运费￥3.00', '合计：￥15.50'])
     expect(text('.od-footer__total')).toBe('合计：￥15.50')
     expect(wrapper!.find('.od-remark').exists()).toBe(false)
   })
 
   it.each([
-    [{ status: 1, status_text: '待付款', pay_left_seconds: 3725 }, '剩余: 1:2:5需付款：￥12.5', '/static/imgs/orderDetail_dfk.svg'],
+    [{ status: 1, status_text: '待付款', pay_left_seconds: 3725 }, '剩余: 01:02:05需付款：￥12.50', '/static/imgs/orderDetail_dfk.svg'],
     [{ status: 2 }, '等待卖家发货', '/static/imgs/pay-success.svg'],
     [{ status: 3, status_text: '待收货' }, '', '/static/imgs/pay-success.svg'],
     [{ status: 0, status_text: '已取消' }, '', '/static/imgs/orderDetail_dfk.svg'],
@@ -102,21 +102,21 @@ describe('order detail', () => {
     expect(wrapper!.get('.od-state__icon').attributes('src')).toBe(icon)
   })
 
-  it('counts the time to pay down, drops zero parts, and a reload does not restart it', async () => {
+  it('counts the time to pay down, pads it as a clock, and a reload does not restart it', async () => {
     vi.useFakeTimers()
     server.reply(DETAIL, order({ status: 1, pay_left_seconds: 62 }))
     const { page } = await openDetail()
-    expect(text('.od-state__clock')).toBe('1:2')
+    expect(text('.od-state__clock')).toBe('01:02')
     await vi.advanceTimersByTimeAsync(2000)
-    expect(text('.od-state__clock')).toBe('1:0')
+    expect(text('.od-state__clock')).toBe('01:00')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(text('.od-state__clock')).toBe('59')
+    expect(text('.od-state__clock')).toBe('00:59')
     // back from the cashier: the order is read again, the clock runs on
     page.setActive(false)
     page.setActive(true)
     await settle()
     expect(server.to(DETAIL)).toHaveLength(2)
-    expect(text('.od-state__clock')).toBe('59')
+    expect(text('.od-state__clock')).toBe('00:59')
     // when it ends, the order is read again and shows as the server closed it
     server.reply(DETAIL, order({ status: 0, status_text: '已取消', btn_to_pay_show: 0 }))
     await vi.advanceTimersByTimeAsync(59_000)
@@ -234,10 +234,17 @@ describe('order detail', () => {
   it('a failed first load says so and offers to try again', async () => {
     server.refuse(DETAIL, '网络不给力')
     await openDetail()
-    expect(text('.od-failed')).toContain('订单信息获取失败')
+    expect(text('.tv-empty')).toContain('订单信息获取失败')
     server.reply(DETAIL, order({}))
-    await tap('.od-failed', '重新加载')
-    expect(wrapper!.find('.od-failed').exists()).toBe(false)
+    await tap('.tv-empty', '重新加载')
+    expect(wrapper!.find('.tv-empty').exists()).toBe(false)
     expect(wrapper!.find('.od-state').exists()).toBe(true)
+  })
+
+  it('an order the server does not know says so, with a way home and no retry', async () => {
+    server.refuse(DETAIL, '订单不存在')
+    await openDetail()
+    expect(text('.tv-empty')).toBe('订单不存在返回首页')
+    expect(wrapper!.findAll('button').map((b) => b.text())).toEqual(['返回首页'])
   })
 })

@@ -63,8 +63,10 @@ describe('cashier amount', () => {
     ['10', '0', '10.00'],
     ['59.9', '6', '65.90'],
     ['0.1', '0.2', '0.30'],
-    [undefined, null, '0.00'],
-    ['abc', '3', '3.00'],
+    ['10', undefined, '10.00'],
+    [undefined, null, '—'],
+    ['abc', '3', '—'],
+    ['10', 'NaN', '—'],
   ])('%s + %s shows %s', (goods, freight, shown) => {
     expect(amountDue(goods, freight)).toBe(shown)
   })
@@ -82,7 +84,7 @@ describe('cashier', () => {
     expect(server.to(DETAIL)[0].fields).toEqual({ goods_order_id: '1001' })
     await server.held[0].answer({ data: detail })
     expect(money()).toBe('￥10.00')
-    expect(wrapper!.get('.cashier__time').text()).toBe('支付剩余时间：2:5')
+    expect(wrapper!.get('.cashier__time').text()).toBe('支付剩余时间：02:05')
     expect(wrapper!.get('.cashier__pay').text()).toBe('确认支付￥10.00')
   })
 
@@ -125,9 +127,17 @@ describe('cashier', () => {
     await openCashier()
     expect(wrapper!.get('.cashier__head').text()).toContain('订单信息获取失败')
     server.reply(DETAIL, detail)
-    await wrapper!.get('.cashier__retry').trigger('click')
+    await wrapper!.get('.cashier__head .tv-empty__btn').trigger('click')
     await settle()
     expect(money()).toBe('￥10.00')
+  })
+
+  it('an order the server does not know says so, with a way home and nothing to pay', async () => {
+    server.refuse(DETAIL, '订单不存在')
+    await openCashier()
+    expect(wrapper!.get('.tv-empty').text()).toBe('订单不存在返回首页')
+    expect(wrapper!.find('.cashier__pay').exists()).toBe(false)
+    expect(wrapper!.find('.pay-methods__row').exists()).toBe(false)
   })
 
   it('a balance payment whose answer never came is read back; a paid order is confirmed, not paid again', async () => {

@@ -140,7 +140,7 @@ describe('log screens', () => {
     server.reply(MONEY_LOG, { content: [null, 'x', { type: '奖励' }] })
     server.reply(PROFILE, {})
     await open(MyWallet)
-    expect(rows()).toEqual([['奖励', '+￥']])
+    expect(rows()).toEqual([['奖励', '—']])
     expect(wrapper!.get('.whead__figure').text()).toBe('￥')
   })
 

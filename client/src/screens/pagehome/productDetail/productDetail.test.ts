@@ -221,3 +221,28 @@ describe('specification chooser with its own cart button', () => {
     wrapper.unmount()
   })
 })
+
+describe('product detail of goods that are not there', () => {
+  beforeEach(() => vi.clearAllMocks())
+
+  it.each([
+    ['unknown goods', { code: 0, msg: '商品不存在' }, '商品不存在或已下架返回首页', ['返回', '返回首页']],
+    ['goods off sale', { code: 0, msg: '商品已下架' }, '商品不存在或已下架返回首页', ['返回', '返回首页']],
+    ['a server failure', { code: 0, msg: '服务繁忙' }, '加载失败，请稍后重试重新加载', null],
+  ])('%s', async (_n, refusal, text, buttons) => {
+    localStorage.setItem('isLogin', 'false')
+    const s = fakeServer(platform.request, { otherwise: {} })
+    s.answer('/api/goods.index/userTerminalGoodsDetail', () => ({ ...refusal, data: null }))
+    const { wrapper } = await mountScreen(ProductDetail, { query: { id: 'abc' } })
+    await settle()
+    expect(wrapper.get('.tv-empty').text()).toBe(text)
+    if (buttons) {
+      // nothing is offered for goods that are not there
+      expect(Array.from(body().querySelectorAll('.pd button')).map((b) => b.textContent?.trim() || b.getAttribute('aria-label'))).toEqual(buttons)
+      await tap(button('返回首页'))
+      expect(platform.switchTab).toHaveBeenCalledWith('/pages/index/index')
+    } else {
+      expect(button('加入购物车')).toBeTruthy()
+    }
+  })
+})

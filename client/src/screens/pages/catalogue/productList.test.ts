@@ -38,7 +38,6 @@ describe('zone product list', () => {
     ['VIP专区', '8', true, true, false],
     ['会员爆品', '4', false, true, false],
     ['积分商城', '2', false, false, true],
-    ['别的专区', '', false, false, false],
   ])('"%s" asks for zone %s in the default order', async (title, area, tiers, sortBar, points) => {
     await openZone(title)
     expect(platform.setNavigationBarTitle).toHaveBeenCalledWith(title)
@@ -47,6 +46,14 @@ describe('zone product list', () => {
     expect(wrapper!.find('.tv-tabs').exists()).toBe(tiers)
     expect(wrapper!.find('.tv-sort').exists()).toBe(sortBar)
     expect(wrapper!.find('.zone__points').exists()).toBe(points)
+  })
+
+  it.each(['别的专区', ''])('a zone "%s" that the home tab does not open says it does not exist and lists nothing', async (title) => {
+    await openZone(title)
+    expect(platform.setNavigationBarTitle).toHaveBeenCalledWith('商品列表')
+    expect(goodsRequests(pending)).toHaveLength(0)
+    expect(wrapper!.get('.tv-empty').text()).toBe('专区不存在返回首页')
+    expect(wrapper!.find('.tv-fall').exists()).toBe(false)
   })
 
   it('price taps flip the direction only when price is already chosen', async () => {

@@ -15,7 +15,9 @@ describe('cart money', () => {
     expect(formatCents(selectedTotalCents(lines, [1, 2]))).toBe('0.30')
     expect(formatCents(selectedTotalCents(lines, ['3']))).toBe('25.00')
     expect(formatCents(selectedTotalCents(lines, [4, 3, 1, 2]))).toBe('55.27')
-    expect(selectedTotalCents(lines, [5])).toBe(0)
+    // a price that is no amount makes no total
+    expect(selectedTotalCents(lines, [5])).toBeNaN()
+    expect(selectedTotalCents(lines, [1, 5])).toBeNaN()
   })
 
   it('counts only selected ids that the list still holds', () => {

@@ -1,4 +1,4 @@
-import { toCents } from '@/frame/money/money'
+import { isAmount, toCents } from '@/frame/money/money'
 
 /** The cart's lines and their total, in integer cents (see `@/frame/money`). */
 
@@ -27,7 +27,10 @@ export function selectedTotalCents(list: readonly CartLine[], selected: readonly
   const chosen = new Set(selected.map(idKey))
   let sum = 0
   for (const line of list) {
-    if (chosen.has(idKey(line.cart_id))) sum += toCents(line.skus_price) * toQuantity(line.number)
+    if (!chosen.has(idKey(line.cart_id))) continue
+    // a price that is no amount makes no total: NaN, shown as "—"
+    if (!isAmount(line.skus_price)) return Number.NaN
+    sum += toCents(line.skus_price) * toQuantity(line.number)
   }
   return sum
 }

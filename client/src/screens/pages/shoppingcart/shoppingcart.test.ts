@@ -343,9 +343,13 @@ describe('cart for a member', () => {
     server.answer(LIST, { data: { content: [{ cart_id: 7 }, null, 'x', { cart_id: 8, skus_price: '2', number: 1 }] } })
     const { page } = await openCart()
     expect(wrapper!.findAll('.cart-line')).toHaveLength(2)
-    await tapMark(7)
     await tapMark(8)
     expect(total()).toBe('2.00')
+    // a line without a price makes no total
+    await tapMark(7)
+    expect(total()).toBe('—')
+    expect(wrapper!.find('.cart-line__price').text()).toBe('￥—')
+    await tapMark(7)
 
     server.refuse(LIST, '系统繁忙')
     page.emit('pullDownRefresh')
