@@ -12,6 +12,7 @@ import {
 import { messages } from '../lang'
 import { settings } from '../settings'
 import { session } from './session-port'
+import { sendThrough } from './reuse-port'
 import { makeNonce, sign, signingText, timestampNow } from './sign'
 import { isRecord } from '../api/guard'
 
@@ -84,9 +85,11 @@ export function http<T = unknown>(req: HttpRequest, showLoadingIndicator = true)
     fields.sign = sign(fields, { startKey: settings.signStartKey, endKey: settings.signEndKey })
     const isGet = (req.method ?? '').toUpperCase() === 'GET'
     const target = settings.apiBase + req.url
-    const net = isGet
-      ? request({ url: `${target}${target.includes('?') ? '&' : '?'}${queryString(fields)}`, method: 'GET', headers })
-      : request({ url: target, method: 'POST', headers, body: fields })
+    const net = sendThrough(req, headers.token, () =>
+      isGet
+        ? request({ url: `${target}${target.includes('?') ? '&' : '?'}${queryString(fields)}`, method: 'GET', headers })
+        : request({ url: target, method: 'POST', headers, body: fields }),
+    )
 
     net.then(
       (res: NetResponse) => {

@@ -1,0 +1,57 @@
+import type { NetResponse } from '../platform'
+import type { HttpRequest } from './http'
+import { provideSendThrough, type Send } from './reuse-port'
+
+/** How long an answer asked for early waits for its screen. */
+export const EARLY_MS = 15_000
+
+const kept = new Map<string, Promise<NetResponse>>()
+let asking = false
+
+/** The same endpoint, method, fields and member's token: the same request, whenever it was signed. */
+function keyOf(req: HttpRequest, token: string): string {
+  const data = req.data ?? {}
+  return JSON.stringify([(req.method ?? '').toUpperCase(), req.url, token, Object.keys(data).sort().map((k) => [k, data[k]])])
+}
+
+function sendThrough(req: HttpRequest, token: string, send: Send): Promise<NetResponse> {
+  const key = keyOf(req, token)
+  const isGet = (req.method ?? '').toUpperCase() === 'GET'
+  if (asking && isGet) {
+    const net = send()
+    kept.set(key, net)
+    setTimeout(() => kept.get(key) === net && kept.delete(key), EARLY_MS)
+    // the early call itself never settles: the screen's own call handles the answer, once
+    return new Promise(() => {})
+  }
+  // a write may change what any kept answer says
+  if (!isGet) kept.clear()
+  const early = kept.get(key)
+  if (!early) return send()
+  kept.delete(key)
+  // an early request that found no network is sent again
+  return early.catch(send)
+}
+
+/**
+ * Sends the reads (GET) `ask` makes through `http` now, ahead of the screen that
+ * will make them (a screen opened cold, whose code is still on its way). The
+ * next identical request, of the same member, gets the early answer instead
+ * of a second trip; only that one request, and only within EARLY_MS. The
+ * early calls themselves never settle: no loading, no toast, no session end
+ * of their own; the screen's call shows the answer as if it had asked itself.
+ */
+export function askEarly(ask: () => void): void {
+  provideSendThrough(sendThrough)
+  asking = true
+  try {
+    ask()
+  } finally {
+    asking = false
+  }
+}
+
+/** Forgets what was asked for early (the tests). */
+export function forgetEarly(): void {
+  kept.clear()
+}
