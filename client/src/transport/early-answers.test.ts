@@ -96,6 +96,13 @@ describe('answers asked for early', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('tells the asker the early answer, and nothing when there was none', async () => {
+    expect(await askEarly(() => http(CART, false))).toEqual({ code: 1, msg: '', data: { n: 1 } })
+    platform.request.mockRejectedValueOnce(new Error('offline'))
+    expect(await askEarly(() => http({ ...CART, url: '/api/other' }, false))).toBeUndefined()
+    expect(await askEarly(() => {})).toBeUndefined()
+  })
+
   it('a write asked for early is sent as an ordinary request, not kept', async () => {
     const write: HttpRequest = { url: '/api/goods.cart/addGoodsToCart', method: 'POST', data: { id: 1 } }
     let early: ReturnType<typeof http> | undefined

@@ -7,6 +7,7 @@ export const EARLY_MS = 15_000
 
 const kept = new Map<string, Promise<NetResponse>>()
 let asking = false
+let lastAsked: Promise<NetResponse> | undefined
 
 /** The same endpoint, method, fields and member's token: the same request, whenever it was signed. */
 function keyOf(req: HttpRequest, token: string): string {
@@ -20,6 +21,7 @@ function sendThrough(req: HttpRequest, token: string, send: Send): Promise<NetRe
   if (asking && isGet) {
     const net = send()
     kept.set(key, net)
+    lastAsked = net
     setTimeout(() => kept.get(key) === net && kept.delete(key), EARLY_MS)
     // the early call itself never settles: the screen's own call handles the answer, once
     return new Promise(() => {})
@@ -40,15 +42,21 @@ function sendThrough(req: HttpRequest, token: string, send: Send): Promise<NetRe
  * of a second trip; only that one request, and only within EARLY_MS. The
  * early calls themselves never settle: no loading, no toast, no session end
  * of their own; the screen's call shows the answer as if it had asked itself.
+ * Resolves with the body of the last request asked for (whatever it says; undefined without an answer),
+ * for what may be fetched ahead with it (the pictures the answer names).
  */
-export function askEarly(ask: () => void): void {
+export function askEarly(ask: () => void): Promise<unknown> {
   provideSendThrough(sendThrough)
   asking = true
+  lastAsked = undefined
   try {
     ask()
   } finally {
     asking = false
   }
+  // set by sendThrough while `ask` ran
+  const asked = lastAsked as Promise<NetResponse> | undefined
+  return asked ? asked.then((res) => res.data, () => undefined) : Promise.resolve(undefined)
 }
 
 /** Forgets what was asked for early (the tests). */

@@ -34,6 +34,7 @@ describe('zone product list opened cold', () => {
   beforeEach(() => {
     vi.clearAllMocks()
     forgetEarly()
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
     pending = holdRequests(platform.request)
   })
 
@@ -42,8 +43,11 @@ describe('zone product list opened cold', () => {
     expect(goodsRequests(pending)).toHaveLength(1)
     await openZone(title)
     expect(goodsRequests(pending)).toHaveLength(1)
-    await goodsRequests(pending)[0].answer(goodsPage(1, 4))
-    expect(shownIds()).toEqual([1, 2, 3, 4])
+    await goodsRequests(pending)[0].answer(goodsPage(1, 6))
+    expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6])
+    // the first screenful's covers were asked for with the answer, not only once the cards were drawn
+    const preloaded = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+    expect(preloaded).toEqual([1, 2, 3, 4].map((id) => `/media/goods/${id}.svg`))
   })
 })
 
