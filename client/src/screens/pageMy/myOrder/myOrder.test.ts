@@ -126,7 +126,9 @@ describe('order list opened cold', () => {
   beforeEach(() => {
     forgetEarly()
     localStorage.setItem('isLogin', 'true')
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
   })
+  const preloaded = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
   afterEach(() => localStorage.clear())
 
   it.each([
@@ -139,6 +141,8 @@ describe('order list opened cold', () => {
     await openList(query)
     expect(server.sent).toHaveLength(1)
     expect(cards()).toHaveLength(path === LIST ? 3 : 0)
+    // the first cards' pictures were asked for with the answer
+    expect(preloaded()).toEqual(path === LIST ? ['/c.svg', '/c.svg', '/c.svg'] : [])
   })
 })
 

@@ -122,6 +122,22 @@ describe('cart opened cold', () => {
     expect(wrapper!.findAll('[data-cart-id]')).toHaveLength(2)
   })
 
+  it("an empty cart's picture is asked for with the answer that says so", async () => {
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
+    const preloaded = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+    const cart = cartServer([line(1, '5', 1)])
+    askFirstAnswer()
+    await settle()
+    expect(preloaded()).toEqual([])
+    cart.set([])
+    forgetEarly()
+    askFirstAnswer()
+    await settle()
+    expect(preloaded()).toEqual(['/static/imgs/empty/empty.svg'])
+    await openCart()
+    expect(wrapper!.find('.tv-empty__pic').attributes('src')).toBe('/static/imgs/empty/empty.svg')
+  })
+
   it('asks nothing ahead for a guest', () => {
     localStorage.setItem('isLogin', 'false')
     cartServer([line(1, '5', 1)])

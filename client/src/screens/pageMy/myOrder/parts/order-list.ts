@@ -43,6 +43,9 @@ export function tabOfQuery(index: unknown): number {
   return n
 }
 
+/** How wide a card shows its lines' pictures. */
+export const CARD_PICTURE_SIZES = '80px'
+
 /** The order list comes in pages of this many records. */
 export const ORDER_PAGE_SIZE = 10
 
