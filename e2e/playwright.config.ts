@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { existsSync } from 'node:fs'
-import { e2eConsolePort, e2eDataDir, e2ePort } from './support/env'
+import { e2eConsolePort, e2eDataDir, e2ePort, staffPassword } from './support/env'
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 if (!existsSync(chromium)) throw new Error(`Chromium not found at ${chromium}: install Debian's chromium or set CHROMIUM_PATH`)
@@ -41,8 +41,10 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
+      // the operator's console listens beside the shoppers' listener; its owner `admin` has a known password
       TAVREL_CONSOLE_PORT: String(e2eConsolePort()),
       TAVREL_CONSOLE_HOST: '127.0.0.1',
+      TAVREL_DEMO_STAFF_PASSWORD: staffPassword(),
       TAVREL_DATA: e2eDataDir(),
       // every journey registers members and asks for codes from this one machine: caps of their own,
       // and the try limits as shipped, which the lockout journeys rely on
@@ -55,6 +57,7 @@ export default defineConfig({
       TAVREL_LOGIN_PASSWORD_TRIES: '5',
       TAVREL_LOCK_MINUTES: '15',
       ...(process.env.TAVREL_CLIENT_DIST ? { TAVREL_CLIENT_DIST: process.env.TAVREL_CLIENT_DIST } : {}),
+      ...(process.env.TAVREL_CONSOLE_DIST ? { TAVREL_CONSOLE_DIST: process.env.TAVREL_CONSOLE_DIST } : {}),
     },
     stdout: 'ignore',
     stderr: 'pipe',

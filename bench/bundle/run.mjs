@@ -1,6 +1,7 @@
 // Builds the app and prints the gzip bytes of what the first screen loads, of
 // what a product detail opened cold (a shared link, a reload) loads, and of each
-// lazily loaded chunk; exits non-zero when either is over its budget. With
+// lazily loaded chunk; then the same first-load figure and chunks of the
+// operator's console; exits non-zero when any is over its budget. With
 // `--record` it also writes the figures to bench/results/bundle.json.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -9,11 +10,12 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET = { js: 44 * 1024, css: 8 * 1024, coldDetailJs: 75 * 1024 }
+const BUDGET = { js: 44 * 1024, css: 8 * 1024, coldDetailJs: 75 * 1024, consoleJs: 200 * 1024 }
 const DETAIL = 'src/screens/pagehome/productDetail/productDetail.vue'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 const out = mkdtempSync(path.join(tmpdir(), 'tavrel-bundle-'))
+const consoleOut = mkdtempSync(path.join(tmpdir(), 'tavrel-console-bundle-'))
 try {
   execFileSync('npx', ['vite', 'build', '--manifest', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: path.join(root, 'client'),
@@ -78,7 +80,38 @@ try {
   // Vant's icon font inlines itself into its CSS: it must not come with the first screen
   const iconFont = [...first.css].some((f) => /vant-icon|van-icon/.test(readFileSync(path.join(out, f), 'utf8')))
   console.log(`  icon font in first load: ${iconFont ? 'YES' : 'no'}`)
-  const over = firstJs > BUDGET.js || firstCss > BUDGET.css || detailJs > BUDGET.coldDetailJs || iconFont
+
+  // the console: everything its entry pulls in statically is what the sign-in page costs; each screen is lazy
+  execFileSync('npx', ['vite', 'build', '--manifest', '--outDir', consoleOut, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: path.join(root, 'console'),
+    stdio: 'inherit',
+  })
+  const cManifest = JSON.parse(readFileSync(path.join(consoleOut, '.vite', 'manifest.json'), 'utf8'))
+  const cgz = (file) => gzipSync(readFileSync(path.join(consoleOut, file)), { level: 9 }).length
+  const cEntry = Object.keys(cManifest).find((k) => cManifest[k].isEntry)
+  const cFirst = new Set()
+  const cCss = new Set()
+  const cWalk = (key) => {
+    const chunk = cManifest[key]
+    if (!chunk || cFirst.has(chunk.file)) return
+    cFirst.add(chunk.file)
+    for (const c of chunk.css ?? []) cCss.add(c)
+    for (const i of chunk.imports ?? []) cWalk(i)
+  }
+  cWalk(cEntry)
+  const consoleJs = [...cFirst].reduce((n, f) => n + cgz(f), 0)
+  const consoleCss = [...cCss].reduce((n, f) => n + cgz(f), 0)
+  const cLazy = Object.values(cManifest)
+    .filter((c) => c.file.endsWith('.js') && !cFirst.has(c.file) && c.isDynamicEntry)
+    .map((c) => ({ name: c.name || path.basename(c.file), js: cgz(c.file) }))
+    .sort((a, b) => b.js - a.js)
+  console.log('console first load (gzip)')
+  console.log(`  js   ${kb(consoleJs).padStart(9)}   budget ${kb(BUDGET.consoleJs)}   in ${cFirst.size} files`)
+  console.log(`  css  ${kb(consoleCss).padStart(9)}`)
+  console.log('console screens and lazy parts (gzip, without the chunks they share)')
+  for (const c of cLazy) console.log(`  ${c.name.padEnd(28)} js ${kb(c.js).padStart(9)}`)
+
+  const over = firstJs > BUDGET.js || firstCss > BUDGET.css || detailJs > BUDGET.coldDetailJs || iconFont || consoleJs > BUDGET.consoleJs
   console.log(over ? 'bundle budget: OVER' : 'bundle budget: ok')
   if (process.argv.includes('--record')) {
     mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
@@ -90,6 +123,7 @@ try {
           firstLoad: { js: firstJs, css: firstCss, files: first.js.size, iconFont },
           coldProductDetail: { js: detailJs, files: detail.js.size },
           lazy: Object.fromEntries([...lazy.values()].sort((a, b) => b.js - a.js).map((c) => [c.name, { js: c.js, css: c.css }])),
+          console: { firstLoad: { js: consoleJs, css: consoleCss, files: cFirst.size }, lazy: Object.fromEntries(cLazy.map((c) => [c.name, { js: c.js }])) },
         },
         null,
         2,
@@ -99,4 +133,5 @@ try {
   process.exitCode = over ? 1 : 0
 } finally {
   rmSync(out, { recursive: true, force: true })
+  rmSync(consoleOut, { recursive: true, force: true })
 }

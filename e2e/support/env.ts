@@ -16,3 +16,8 @@ export function e2eDataDir(): string {
   const here = path.dirname(fileURLToPath(import.meta.url))
   return path.resolve(here, '..', '.tmp', `data-${e2ePort()}`)
 }
+
+/** Password of the seeded console owner `admin` on the journeys' server. */
+export function staffPassword(): string {
+  return process.env.TAVREL_DEMO_STAFF_PASSWORD || 'e2e-owner-pass'
+}

@@ -4,6 +4,9 @@ import { buildApp } from './app'
 import { jsonLogger } from './core/log'
 import { openDatabase } from './db/open'
 import { rmSync } from 'node:fs'
+import path from 'node:path'
+import { migrate } from './db/migrate'
+import { migrations } from './db/migrations'
 
 /** A production server as an operator would set it up, codes to the outbox so a test can read them. */
 export const PRODUCTION_ENV = {
@@ -106,11 +109,12 @@ describe('the production log', () => {
 it('opens a database made by an older version only after a backup, named in the log', async () => {
   const dir = tempDataDir()
   try {
-    const first = await startServer({ dataDir: dir })
-    first.db.prepare('UPDATE schema_version SET version = version - 1').run()
-    // the last migration undone, as an older server left the database
-    first.db.exec('DROP TABLE staff_uploads; DROP TABLE audit_log; DROP TABLE staff_sign_in_tries; DROP TABLE staff_sessions; DROP TABLE staff')
-    await first.stop()
+    // the database as the previous version left it: every migration but the last, with rows of its own
+    const Database = (await import('better-sqlite3')).default
+    const older = new Database(path.join(dir, 'tavrel.sqlite'))
+    migrate(older, migrations.slice(0, -1))
+    older.exec("CREATE TABLE older_rows (id INTEGER PRIMARY KEY); INSERT INTO older_rows (id) VALUES (1), (2)")
+    older.close()
     const lines: string[] = []
     const settings = (await import('./testing/harness')).testSettings(dir)
     const db = openDatabase(settings, { log: { info: (l) => lines.push(l), warn: (l) => lines.push(l), error: (l) => lines.push(l) } })
@@ -118,10 +122,9 @@ it('opens a database made by an older version only after a backup, named in the 
     const backup = /backed up to (\S+) before migrating/.exec(lines.join('\n'))?.[1]
     expect(backup).toMatch(/tavrel\.sqlite\.before-v\d+-\d{8}T\d{4}\.bak$/)
     expect(lines.some((l) => /migrated from schema \d+ to \d+/.test(l))).toBe(true)
-    const Database = (await import('better-sqlite3')).default
     const copy = new Database(backup!, { readonly: true })
-    expect(copy.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'staff'").pluck().get()).toBe(0)
-    expect(count(copy, 'members')).toBeGreaterThan(0)
+    expect(copy.prepare('SELECT version FROM schema_version').pluck().get()).toBe(migrations.length - 1)
+    expect(count(copy, 'older_rows')).toBe(2)
     copy.close()
   } finally {
     rmSync(dir, { recursive: true, force: true })

@@ -12,12 +12,12 @@ export function insertSession(db: Database, tokenHash: string, memberId: number,
   db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash, memberId, at, at)
 }
 
-/** The member of an unrevoked session of a live account, and when the session was last used. */
+/** The member of an unrevoked session of a live, enabled account, and when the session was last used. */
 export function sessionMember(db: Database, tokenHash: string): { id: number; used: number } | undefined {
   return db
     .prepare(
       `SELECT s.member_id AS id, COALESCE(s.last_used_at, s.created_at) AS used FROM sessions s JOIN members m ON m.id = s.member_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND m.cancelled_at IS NULL`,
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND m.cancelled_at IS NULL AND m.disabled_at IS NULL`,
     )
     .get(tokenHash) as { id: number; used: number } | undefined
 }

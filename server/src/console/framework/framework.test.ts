@@ -251,6 +251,16 @@ describe('the listeners', () => {
     expect((await c.console.inject({ method: 'GET', url: '/static/imgs/none.svg' })).statusCode).toBe(404)
   })
 
+  it('serves the pictures the goods list names: seeded photos as well as drawings', async () => {
+    const owner = await c.signIn()
+    const { list } = (await owner.get<{ list: { cover: string }[] }>('/goods', { page: 1 })).data
+    expect(list.length).toBeGreaterThan(0)
+    for (const g of list.slice(0, 3)) {
+      const res = await c.console.inject({ method: 'GET', url: g.cover })
+      expect([g.cover, res.statusCode, String(res.headers['content-type']).split('/')[0]]).toEqual([g.cover, 200, 'image'])
+    }
+  })
+
   it('answers unknown console paths with the envelope, and page paths with the console page', async () => {
     expect((await c.console.inject({ method: 'GET', url: '/console/api/nothing' })).json()).toEqual({ code: 0, msg: '接口不存在', data: {} })
     const page = await c.console.inject({ method: 'GET', url: '/goods/10001/edit' })

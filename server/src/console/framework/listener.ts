@@ -7,6 +7,7 @@ import { consoleLogger, type Logger } from '../../core/log'
 import { installSecurityHeaders } from '../../core/security-headers'
 import { pathOf } from '../../core/api-rules'
 import { registerMedia } from '../../media/routes'
+import { registerShopPictures } from '../../modules/catalogue/pictures'
 import { sendClientFile } from '../../web/client'
 import { MAX_UPLOAD_BYTES } from '../../modules/content/uploads'
 import type { ConsoleContext } from './context'
@@ -91,6 +92,7 @@ export function buildConsoleApp(settings: Settings, db: Database, options: Conso
 
   for (const area of consoleAreas) area.register(app, ctx)
   registerMedia(app)
+  registerShopPictures(app, settings.picturesDir)
   registerUploadedFiles(app, settings.uploadsDir)
 
   app.setNotFoundHandler(async (req, reply) => {

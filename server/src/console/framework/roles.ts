@@ -20,6 +20,8 @@ const GRANTS = {
   'orders.write': ['owner', 'operator'],
   'aftersale.review': ['owner', 'operator'],
   'members.read': ['owner', 'operator', 'support'],
+  /** disabling and enabling members */
+  'members.write': ['owner'],
   feedback: ['owner', 'operator', 'support'],
   /** refunds, withdrawals, grants */
   money: ['owner'],

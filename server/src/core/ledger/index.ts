@@ -28,6 +28,8 @@ export interface Entry {
   goodsOrderId?: number | null
   /** the withdrawal a balance entry belongs to */
   withdrawalId?: number | null
+  /** what the member reads beside the entry (a grant's reason) */
+  note?: string
   at: number
 }
 
@@ -45,6 +47,7 @@ function write(db: Database, account: Account, changeType: ChangeType, e: Entry)
     amount: e.amount,
     goodsOrderId: e.goodsOrderId ?? null,
     withdrawalId: e.withdrawalId ?? null,
+    note: e.note ?? '',
     at: e.at,
   })
 }

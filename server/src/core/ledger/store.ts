@@ -13,6 +13,7 @@ export interface LogRow {
   amount: number
   goodsOrderId: number | null
   withdrawalId: number | null
+  note: string
   at: number
 }
 
@@ -34,23 +35,25 @@ export function take(db: Database, account: Account, memberId: number, amount: n
 
 export function insertLog(db: Database, account: Account, e: LogRow): void {
   if (account === 'balance') {
-    db.prepare('INSERT INTO money_logs (member_id, type, change_type, amount, goods_order_id, withdrawal_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO money_logs (member_id, type, change_type, amount, goods_order_id, withdrawal_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
       e.memberId,
       e.type,
       e.changeType,
       e.amount,
       e.goodsOrderId,
       e.withdrawalId,
+      e.note,
       e.at,
     )
     return
   }
-  db.prepare(`INSERT INTO ${LOG[account]} (member_id, type, change_type, amount, goods_order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)`).run(
+  db.prepare(`INSERT INTO ${LOG[account]} (member_id, type, change_type, amount, goods_order_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(
     e.memberId,
     e.type,
     e.changeType,
     e.amount,
     e.goodsOrderId,
+    e.note,
     e.at,
   )
 }

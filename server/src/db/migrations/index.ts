@@ -19,9 +19,10 @@ import { requestIdsMigration } from '../../core/request-ids'
 import { limitsMigration } from './003-limits'
 import { simSecretsMigration } from '../../modules/payment/sim-migration'
 import { consoleCatalogueMigration, consoleStaffMigration } from '../../console/migration'
+import { operationsMigration } from './004-operations'
 
 /**
  * Applied in this order, each once. Append new migrations at the end;
  * never edit or reorder one that has shipped.
  */
-export const migrations: Migration[] = [membersMigration, contentMigration, addressMigration, catalogueMigration, flashsaleMigration, messagesMigration, ordersMigration, paymentMigration, goodsReviewsMigration, cartMigration, invoicesMigration, walletMigration, afterSaleMigration, helpMigration, securityMigration, settlementMigration, requestIdsMigration, limitsMigration, simSecretsMigration, consoleCatalogueMigration, consoleStaffMigration]
+export const migrations: Migration[] = [membersMigration, contentMigration, addressMigration, catalogueMigration, flashsaleMigration, messagesMigration, ordersMigration, paymentMigration, goodsReviewsMigration, cartMigration, invoicesMigration, walletMigration, afterSaleMigration, helpMigration, securityMigration, settlementMigration, requestIdsMigration, limitsMigration, simSecretsMigration, consoleCatalogueMigration, consoleStaffMigration, operationsMigration]

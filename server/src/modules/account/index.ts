@@ -13,6 +13,7 @@ const MSG_REGISTERED = '该手机号已注册'
 const MSG_NOT_REGISTERED = '该手机号未注册'
 const MSG_SENT = '验证码已发送'
 const MSG_WRONG_LOGIN = '手机号或密码错误'
+export const MSG_DISABLED = '账号已被禁用'
 
 export function msgLoginLocked(ms: number): string {
   return `密码错误次数过多，请${minutesLeft(ms)}分钟后再试或使用验证码登录`
@@ -32,7 +33,9 @@ export const accountModule: AppModule = {
     app.post('/api/user.login/getLoginSms', async (req) => {
       const mobile = checkedMobile(text(requestFields(req), 'mobile'))
       checkLookup(ctx, req)
-      if (!accountByMobile(db, mobile)) refuse(MSG_NOT_REGISTERED)
+      const account = accountByMobile(db, mobile)
+      if (!account) refuse(MSG_NOT_REGISTERED)
+      if (account.disabled_at !== null) refuse(MSG_DISABLED)
       await sms.send(mobile, SmsPurpose.login, clientOf(req))
       return ok({}, MSG_SENT)
     })
@@ -56,6 +59,8 @@ export const accountModule: AppModule = {
         if (outcome.locked && outcome.began) log.warn(`login password of ${maskedPhone(mobile)} locked for ${settings.limits.lockMinutes} min`, { event: 'lock' })
         refuse(outcome.locked ? msgLoginLocked(outcome.lockedMs) : MSG_WRONG_LOGIN)
       }
+      // told only to whoever knows the password
+      if (account!.disabled_at !== null) refuse(MSG_DISABLED)
       return ok({ token: sessions.open(account!.id) }, '登录成功')
     })
 
@@ -66,6 +71,7 @@ export const accountModule: AppModule = {
       checkLookup(ctx, req)
       const account = accountByMobile(db, mobile)
       if (!account) refuse(MSG_NOT_REGISTERED)
+      if (account.disabled_at !== null) refuse(MSG_DISABLED)
       const wrong = sms.consume(mobile, SmsPurpose.login, code)
       if (wrong) refuse(wrong)
       return ok({ token: sessions.open(account.id) }, '登录成功')

@@ -4,11 +4,13 @@ import type { Database } from 'better-sqlite3'
 export interface AccountRow {
   id: number
   password_hash: string
+  /** set while the shop has disabled the account */
+  disabled_at: number | null
 }
 
 /** The live (not cancelled) account of a phone number. */
 export function accountByMobile(db: Database, mobile: string): AccountRow | undefined {
-  return db.prepare('SELECT id, password_hash FROM members WHERE mobile = ? AND cancelled_at IS NULL').get(mobile) as
+  return db.prepare('SELECT id, password_hash, disabled_at FROM members WHERE mobile = ? AND cancelled_at IS NULL').get(mobile) as
     | AccountRow
     | undefined
 }

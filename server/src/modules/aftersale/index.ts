@@ -80,6 +80,8 @@ function detailRecord(r: AfterSaleRow, line: OwnLine) {
     row('售后类型', KIND_TEXT[r.after_sale_type] ?? ''),
     row('申请原因', r.reason),
   ]
+  // what the back office said with its decision
+  if (r.review_note !== '' && (r.review_status === Review.approved || r.review_status === Review.rejected)) info.push(row('审核说明', r.review_note))
   return {
     id: r.id,
     review_status: r.review_status,

@@ -1,7 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../../core/envelope'
 import { credit, lower } from '../../core/ledger'
+import { CLI, member, type Actor } from '../../core/actor'
+import { yuan } from '../../core/money'
 import { advance, closeRefunded, MONEY, orderById, restock, Status, uncountSales } from '../orders/store'
+import { recordEvent } from '../orders/timeline-store'
 
 export const Review = { awaiting: 1, approved: 2, rejected: 3, withdrawn: 4 } as const
 export const Receipt = { notReceived: 1, received: 2 } as const
@@ -55,6 +58,8 @@ export interface AfterSaleRow {
   withdrawn_at: number | null
   courier_at: number | null
   refunded_at: number | null
+  /** what the back office said with its decision; the member sees it */
+  review_note: string
 }
 
 /** The member's own goods line, or undefined. */
@@ -130,7 +135,7 @@ export function apply(db: Database, memberId: number, line: OwnLine, a: Applicat
         `UPDATE after_sales SET recive_status = @recive_status, after_sale_type = @after_sale_type, reason = @reason,
            vouchers = @vouchers, review_status = ${Review.awaiting}, amount = @amount, money_type = @money_type, refund_address = '',
            refund_mobile = '', courier_company = '', courier_orderno = '', applied_at = @at, reviewed_at = NULL,
-           withdrawn_at = NULL, courier_at = NULL
+           withdrawn_at = NULL, courier_at = NULL, review_note = ''
          WHERE id = @id AND member_id = @member_id`,
       ).run(fields)
     } else {
@@ -141,6 +146,7 @@ export function apply(db: Database, memberId: number, line: OwnLine, a: Applicat
       ).run(fields)
     }
     setLineOpen(db, line.id, true)
+    recordEvent(db, line.goods_order_id, 'after-sale-applied', member(memberId), at, `${line.goods_name}：${KIND_TEXT[a.kind] ?? ''}，${a.reason}`)
   })()
 }
 
@@ -176,6 +182,7 @@ export function withdraw(db: Database, r: AfterSaleRow, at: number): void {
       .run(at, r.id).changes
     if (changed !== 1) refuse('当前售后状态不可撤销')
     setLineOpen(db, r.id, false)
+    recordEvent(db, r.goods_order_id, 'after-sale-withdrawn', member(r.member_id), at, lineName(db, r.id))
   })()
 }
 
@@ -187,6 +194,16 @@ export function setCourier(db: Database, r: AfterSaleRow, company: string, numbe
     )
     .run(company, number, at, r.id).changes
   if (changed !== 1) refuse('当前售后状态不可填写快递单号')
+  recordEvent(db, r.goods_order_id, 'after-sale-courier', member(r.member_id), at, `${lineName(db, r.id)}：${company} ${number}`)
+}
+
+function lineName(db: Database, lineId: number): string {
+  return (db.prepare('SELECT goods_name FROM goods_order_lines WHERE id = ?').pluck().get(lineId) as string | undefined) ?? ''
+}
+
+/** An amount of a record as the timeline writes it. */
+function amountNote(r: Pick<AfterSaleRow, 'amount' | 'money_type'>): string {
+  return r.money_type === MONEY ? `￥${yuan(r.amount)}` : `${r.amount}积分`
 }
 
 interface RefundedLine {
@@ -204,7 +221,7 @@ interface RefundedLine {
  * money refunded (never below 0) and the level follows it; an order whose every
  * line is refunded is closed, and one left with only reviewed lines completes.
  */
-function settleRefund(db: Database, lineId: number, amount: number, moneyType: number, at: number): void {
+function settleRefund(db: Database, lineId: number, amount: number, moneyType: number, at: number, actor: Actor): void {
   const line = db.prepare('SELECT id, goods_order_id, goods_id, sku_id, number FROM goods_order_lines WHERE id = ?').get(lineId) as RefundedLine
   const order = orderById(db, line.goods_order_id)!
 
@@ -222,9 +239,9 @@ function settleRefund(db: Database, lineId: number, amount: number, moneyType: n
     )
     .get(order.id) as { lines: number; unreviewed: number | null }
   if (left.lines === 0) {
-    closeRefunded(db, order.id, at)
+    closeRefunded(db, order.id, at, actor)
   } else if (order.status === Status.awaitingReview && (left.unreviewed ?? 0) === 0) {
-    advance(db, order.id, Status.awaitingReview, Status.completed, 'completed_at', at)
+    advance(db, order.id, Status.awaitingReview, Status.completed, 'completed_at', at, actor)
   }
 }
 
@@ -234,7 +251,7 @@ function settleRefund(db: Database, lineId: number, amount: number, moneyType: n
  * order (stock, sales, consumption value, level, its state). The line stays
  * closed to further applications. Inside the caller's transaction.
  */
-function payBack(db: Database, r: AfterSaleRow, at: number): void {
+function payBack(db: Database, r: AfterSaleRow, at: number, actor: Actor): void {
   const marked = db.prepare('UPDATE after_sales SET refunded_at = ? WHERE id = ? AND refunded_at IS NULL').run(at, r.id).changes
   if (marked !== 1) throw new Error(`After-sale ${r.id} was refunded already.`)
   credit(db, r.money_type === MONEY ? 'balance' : 'points', {
@@ -245,7 +262,8 @@ function payBack(db: Database, r: AfterSaleRow, at: number): void {
     at,
   })
   setLineOpen(db, r.id, true)
-  settleRefund(db, r.id, r.amount, r.money_type, at)
+  recordEvent(db, r.goods_order_id, 'refunded', actor, at, `${lineName(db, r.id)} ${amountNote(r)}`)
+  settleRefund(db, r.id, r.amount, r.money_type, at, actor)
 }
 
 export type Outcome = 'approved' | 'approved and refunded' | 'rejected' | 'refunded'
@@ -255,46 +273,47 @@ export type Outcome = 'approved' | 'approved and refunded' | 'rejected' | 'refun
  * refunded at once; goods that must come back get the return address, and
  * the refund waits for `refund`.
  */
-export function approve(db: Database, id: number, at: number): Outcome {
+export function approve(db: Database, id: number, at: number, actor: Actor = CLI, note = '', refundNow = true): Outcome {
   return db.transaction((): Outcome => {
     const r = recordById(db, id)
     if (!r) throw new Error(`No after-sale record ${id}.`)
     if (r.review_status !== Review.awaiting) throw new Error(`After-sale ${id} is not awaiting review (review_status ${r.review_status}).`)
     const [address, mobile] = needsReturn(r) ? [RETURN_ADDRESS, RETURN_MOBILE] : ['', '']
     db.prepare(
-      `UPDATE after_sales SET review_status = ${Review.approved}, reviewed_at = ?, refund_address = ?, refund_mobile = ?
+      `UPDATE after_sales SET review_status = ${Review.approved}, reviewed_at = ?, refund_address = ?, refund_mobile = ?, review_note = ?
        WHERE id = ? AND review_status = ${Review.awaiting}`,
-    ).run(
-      at,
-      address,
-      mobile,
-      id,
-    )
-    if (needsReturn(r)) return 'approved'
-    payBack(db, r, at)
+    ).run(at, address, mobile, note, id)
+    recordEvent(db, r.goods_order_id, 'after-sale-approved', actor, at, [lineName(db, id), note].filter(Boolean).join('：'))
+    if (needsReturn(r) || !refundNow) return 'approved'
+    payBack(db, r, at, actor)
     return 'approved and refunded'
   })()
 }
 
-export function reject(db: Database, id: number, at: number): Outcome {
+export function reject(db: Database, id: number, at: number, actor: Actor = CLI, note = ''): Outcome {
   return db.transaction((): Outcome => {
     const r = recordById(db, id)
     if (!r) throw new Error(`No after-sale record ${id}.`)
     if (r.review_status !== Review.awaiting) throw new Error(`After-sale ${id} is not awaiting review (review_status ${r.review_status}).`)
-    db.prepare(`UPDATE after_sales SET review_status = ${Review.rejected}, reviewed_at = ? WHERE id = ? AND review_status = ${Review.awaiting}`).run(at, id)
+    db.prepare(`UPDATE after_sales SET review_status = ${Review.rejected}, reviewed_at = ?, review_note = ? WHERE id = ? AND review_status = ${Review.awaiting}`).run(
+      at,
+      note,
+      id,
+    )
     setLineOpen(db, id, false)
+    recordEvent(db, r.goods_order_id, 'after-sale-rejected', actor, at, [lineName(db, id), note].filter(Boolean).join('：'))
     return 'rejected'
   })()
 }
 
 /** The back office received the returned goods and refunds an approved return. */
-export function refund(db: Database, id: number, at: number): Outcome {
+export function refund(db: Database, id: number, at: number, actor: Actor = CLI): Outcome {
   return db.transaction((): Outcome => {
     const r = recordById(db, id)
     if (!r) throw new Error(`No after-sale record ${id}.`)
     if (r.refunded_at !== null) throw new Error(`After-sale ${id} was refunded already.`)
     if (r.review_status !== Review.approved) throw new Error(`After-sale ${id} is not approved (review_status ${r.review_status}).`)
-    payBack(db, r, at)
+    payBack(db, r, at, actor)
     return 'refunded'
   })()
 }
@@ -336,13 +355,14 @@ export function cancelPaidOrder(db: Database, memberId: number, goodsOrderId: nu
       )
       .all(goodsOrderId) as CancelLine[]
     if (lines.some((l) => l.after_sale_open === 1 && l.refunded_at === null)) refuse('该订单有售后申请正在处理中，请先撤销申请')
+    recordEvent(db, goodsOrderId, 'cancelled', member(memberId), at, `已支付订单申请取消：${reason}`)
     const upsert = db.prepare(
       `INSERT INTO after_sales (id, member_id, goods_order_id, recive_status, after_sale_type, reason, vouchers, review_status,
          amount, money_type, applied_at, reviewed_at)
        VALUES (@id, @member_id, @goods_order_id, ${Receipt.notReceived}, ${Kind.refundOnly}, @reason, @vouchers, ${Review.approved}, @amount, @money_type, @at, @at)
        ON CONFLICT (id) DO UPDATE SET recive_status = ${Receipt.notReceived}, after_sale_type = ${Kind.refundOnly}, reason = @reason, vouchers = @vouchers,
          review_status = ${Review.approved}, amount = @amount, money_type = @money_type, refund_address = '', refund_mobile = '',
-         courier_company = '', courier_orderno = '', applied_at = @at, reviewed_at = @at, withdrawn_at = NULL, courier_at = NULL`,
+         courier_company = '', courier_orderno = '', applied_at = @at, reviewed_at = @at, withdrawn_at = NULL, courier_at = NULL, review_note = ''`,
     )
     for (const l of lines.filter((x) => x.refunded_at === null)) {
       upsert.run({
@@ -355,7 +375,7 @@ export function cancelPaidOrder(db: Database, memberId: number, goodsOrderId: nu
         money_type: order.money_type,
         at,
       })
-      payBack(db, recordById(db, l.id)!, at)
+      payBack(db, recordById(db, l.id)!, at, member(memberId))
     }
   })()
 }

@@ -92,18 +92,18 @@ export interface ReviewRow {
 const REVIEWS = `
   SELECT r.id, r.member_id, m.realname, m.avatar, m.mobile, r.score, r.content, r.imgs, r.goods_skus_name, r.created_at
   FROM goods_reviews r JOIN members m ON m.id = r.member_id
-  WHERE r.goods_id = ?
+  WHERE r.goods_id = ? AND r.hidden_at IS NULL
   ORDER BY r.created_at DESC, r.id DESC
   LIMIT ? OFFSET ?`
 
-/** A goods' reviews, newest first. */
+/** A goods' reviews the shop has not hidden, newest first. */
 export function reviewRows(db: Database, goodsId: number, limit: number, offset: number): ReviewRow[] {
   return db.prepare(REVIEWS).all(goodsId, limit, offset) as ReviewRow[]
 }
 
 export function reviewCounts(db: Database, goodsId: number): { total: number; withImages: number } {
   const row = db
-    .prepare("SELECT COUNT(*) AS total, COALESCE(SUM(imgs != ''), 0) AS withImages FROM goods_reviews WHERE goods_id = ?")
+    .prepare("SELECT COUNT(*) AS total, COALESCE(SUM(imgs != ''), 0) AS withImages FROM goods_reviews WHERE goods_id = ? AND hidden_at IS NULL")
     .get(goodsId) as { total: number; withImages: number }
   return row
 }

@@ -44,6 +44,10 @@ function record(r: InvoiceRow) {
     price: yuan(r.price_cents),
     email: r.email,
     create_time: displayTime(r.created_at),
+    // the state the list shows, with the number and date once issued
+    status_text: r.invoice_no === null ? '待开票' : '已开票',
+    invoice_no: r.invoice_no ?? '',
+    issued_date: r.issued_on ?? '',
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { recordEvent } from '../orders/timeline-store'
 
 export interface NewInvoice {
   memberId: number
@@ -19,6 +20,8 @@ export interface InvoiceRow {
   email: string
   price_cents: number
   created_at: number
+  invoice_no: string | null
+  issued_on: string | null
 }
 
 /**
@@ -33,6 +36,7 @@ export function applyInvoice(db: Database, i: NewInvoice): boolean {
       `INSERT INTO invoices (member_id, goods_order_id, type, buyer_name, mobile, email, price_cents, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(i.memberId, i.goodsOrderId, i.type, i.buyerName, i.mobile, i.email, i.priceCents, i.at)
+    recordEvent(db, i.goodsOrderId, 'invoice-applied', undefined, i.at, i.buyerName)
     return true
   })()
 }
@@ -41,7 +45,7 @@ export function applyInvoice(db: Database, i: NewInvoice): boolean {
 export function invoicesPage(db: Database, memberId: number, limit: number, offset: number): { rows: InvoiceRow[]; total: number } {
   const rows = db
     .prepare(
-      `SELECT i.id, o.order_no, i.type, i.buyer_name, i.email, i.created_at,
+      `SELECT i.id, o.order_no, i.type, i.buyer_name, i.email, i.created_at, i.invoice_no, i.issued_on,
               MIN(i.price_cents, MAX(0, o.goods_amount + o.freight_amount - COALESCE(
                 (SELECT SUM(a.amount) FROM after_sales a WHERE a.goods_order_id = o.id AND a.refunded_at IS NOT NULL), 0))) AS price_cents
        FROM invoices i JOIN goods_orders o ON o.id = i.goods_order_id

@@ -24,17 +24,22 @@ function wire(r: MessageRow) {
 const SELECT = `SELECT m.id, m.title, m.contents, m.created_at, r.readed_at
   FROM messages m LEFT JOIN message_reads r ON r.message_id = m.id AND r.member_id = ?`
 
-/** A page of messages, newest first, with the member's read marks (none for a guest). */
+/** Messages to everyone, and those sent to the member alone (a guest has none of those). */
+const FOR_MEMBER = '(m.member_id IS NULL OR m.member_id = ?)'
+
+/** A page of the member's messages, newest first, with the member's read marks (none for a guest). */
 export function messagePage(db: Database, memberId: number | null, page: Page) {
-  const rows = db.prepare(`${SELECT} ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`).all(memberId, page.pageSize, page.offset) as MessageRow[]
-  const total = db.prepare('SELECT COUNT(*) FROM messages').pluck().get() as number
+  const rows = db
+    .prepare(`${SELECT} WHERE ${FOR_MEMBER} ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`)
+    .all(memberId, memberId, page.pageSize, page.offset) as MessageRow[]
+  const total = db.prepare(`SELECT COUNT(*) FROM messages m WHERE ${FOR_MEMBER}`).pluck().get(memberId) as number
   return { content: rows.map(wire), total }
 }
 
 /** One message for the member; its first opening is kept as the time it was read. A guest marks nothing. */
 export function openMessage(db: Database, memberId: number | null, id: number, at: number) {
   return db.transaction(() => {
-    const exists = db.prepare('SELECT 1 FROM messages WHERE id = ?').get(id) !== undefined
+    const exists = db.prepare(`SELECT 1 FROM messages m WHERE m.id = ? AND ${FOR_MEMBER}`).get(id, memberId) !== undefined
     if (!exists) return undefined
     if (memberId !== null) {
       db.prepare('INSERT OR IGNORE INTO message_reads (member_id, message_id, readed_at) VALUES (?, ?, ?)').run(memberId, id, at)

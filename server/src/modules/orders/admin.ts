@@ -1,5 +1,6 @@
 import type { Settings } from '../../settings'
 import { openExistingDatabase } from '../../db/open'
+import { CLI } from '../../core/actor'
 import { advance, expireDue, orderById, Status, statusText } from './store'
 
 interface OrderCommand {
@@ -39,7 +40,7 @@ export const orderCommands: Record<string, OrderCommand> = {
         if (order.status === Status.cancelled && order.refunded_at !== null) {
           throw new Error(`Order ${id} was refunded in full and is closed: there is nothing to ship.`)
         }
-        if (!advance(db, id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', Date.now())) {
+        if (!advance(db, id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', Date.now(), CLI)) {
           throw new Error(`Order ${id} is "${statusText(order)}", not awaiting shipment.`)
         }
         console.log(`Order ${id} shipped.`)

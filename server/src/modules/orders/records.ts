@@ -1,6 +1,7 @@
 import { yuan } from '../../core/money'
 import { displayTime } from '../../core/time'
 import { MONEY, Status, statusText, type LineRow, type OrderRow } from './store'
+import { carrierName } from './carriers'
 
 /** An amount in the order's unit: yuan text for money orders, whole points as text for points orders. */
 export function amountText(amount: number, moneyType: number): string {
@@ -76,6 +77,7 @@ function infoRows(o: OrderRow) {
     rows.push({ text: '支付时间', value: displayTime(o.paid_at), copy: 0 })
   }
   if (o.shipped_at !== null) rows.push({ text: '发货时间', value: displayTime(o.shipped_at), copy: 0 })
+  if (o.waybill_no) rows.push({ text: '物流公司', value: carrierName(o.carrier), copy: 0 }, { text: '运单号', value: o.waybill_no, copy: 0 })
   if (o.received_at !== null) rows.push({ text: '收货时间', value: displayTime(o.received_at), copy: 0 })
   if (o.completed_at !== null) rows.push({ text: '完成时间', value: displayTime(o.completed_at), copy: 0 })
   if (o.closed_at !== null) {

@@ -4,6 +4,9 @@ import { returnFlashUnits } from '../flashsale/store'
 import { refuse } from '../../core/envelope'
 import type { AddressRow } from '../address/store'
 import { CHINA_OFFSET_MS } from '../../core/time'
+import type { Actor } from '../../core/actor'
+import { yuan } from '../../core/money'
+import { recordEvent } from './timeline-store'
 
 export const Status = {
   cancelled: 0,
@@ -57,6 +60,9 @@ export interface OrderRow {
   invoiced_at: number | null
   /** set when the order was closed because every line was refunded */
   refunded_at: number | null
+  /** the carrier's code and the waybill number, once shipped from the console */
+  carrier: string | null
+  waybill_no: string | null
 }
 
 export interface LineRow {
@@ -211,6 +217,8 @@ export function insertOrder(db: Database, o: NewOrder): number {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const l of o.lines) line.run(id, l.goodsId, l.skuId, l.goodsName, l.skusName, l.cover, unitPrice(l, o.moneyType), l.number)
+  recordEvent(db, id, 'created', undefined, o.at)
+  if (o.paidAt !== null) recordEvent(db, id, 'paid', undefined, o.paidAt, o.moneyType === POINTS ? `积分兑换 ${goodsAmount(o.lines, POINTS)}积分` : '')
   return id
 }
 
@@ -224,7 +232,7 @@ export function countSales(db: Database, goodsOrderId: number): void {
 
 const ORDER_COLUMNS = `id, member_id, order_id, order_no, money_type, status, source, goods_amount, freight_amount,
   freight_realname, freight_mobile, freight_address, remark, pay_way, created_at, pay_deadline, paid_at, shipped_at,
-  received_at, completed_at, closed_at, close_reason, invoiced_at, refunded_at`
+  received_at, completed_at, closed_at, close_reason, invoiced_at, refunded_at, carrier, waybill_no`
 
 export function orderById(db: Database, id: number): OrderRow | undefined {
   return db.prepare(`SELECT ${ORDER_COLUMNS} FROM goods_orders WHERE id = ?`).get(id) as OrderRow | undefined
@@ -291,7 +299,7 @@ function releaseStock(db: Database, goodsOrderId: number): void {
 }
 
 /** Closes an unpaid order and gives its stock back; false when it was no longer unpaid. */
-export function closeUnpaid(db: Database, goodsOrderId: number, reason: 'cancelled' | 'expired', at: number): boolean {
+export function closeUnpaid(db: Database, goodsOrderId: number, reason: 'cancelled' | 'expired', at: number, actor?: Actor, note = ''): boolean {
   return db.transaction(() => {
     const changed = db
       .prepare(`UPDATE goods_orders SET status = ${Status.cancelled}, closed_at = ?, close_reason = ? WHERE id = ? AND status = ${Status.awaitingPayment}`)
@@ -299,6 +307,7 @@ export function closeUnpaid(db: Database, goodsOrderId: number, reason: 'cancell
     if (changed === 1) {
       releaseStock(db, goodsOrderId)
       returnFlashUnits(db, goodsOrderId)
+      recordEvent(db, goodsOrderId, reason, reason === 'expired' ? { kind: 'system' } : actor, at, note)
     }
     return changed === 1
   })()
@@ -321,13 +330,37 @@ export function markPaid(db: Database, goodsOrderId: number, payWay: number, at:
        WHERE id = ? AND status = ${Status.awaitingPayment} AND pay_deadline > ?`,
     )
     .run(at, payWay, goodsOrderId, at).changes
-  if (changed === 1) countSales(db, goodsOrderId)
+  if (changed === 1) {
+    countSales(db, goodsOrderId)
+    const due = db.prepare('SELECT goods_amount + freight_amount FROM goods_orders WHERE id = ?').pluck().get(goodsOrderId) as number
+    recordEvent(db, goodsOrderId, 'paid', undefined, at, `${PAY_WAY_NAME[payWay] ?? ''} ￥${yuan(due)}`.trim())
+  }
   return changed === 1
 }
 
-/** Moves an order from one state to the next, stamping the given time column; false when it was not in `from`. */
-export function advance(db: Database, goodsOrderId: number, from: number, to: number, stamp: 'shipped_at' | 'received_at' | 'completed_at', at: number): boolean {
-  return db.prepare(`UPDATE goods_orders SET status = ?, ${stamp} = ? WHERE id = ? AND status = ?`).run(to, at, goodsOrderId, from).changes === 1
+const STAMP_EVENT = { shipped_at: 'shipped', received_at: 'received', completed_at: 'completed' } as const
+
+/** Names of the payment methods, as the timeline writes them. */
+export const PAY_WAY_NAME: Record<number, string> = { 5: '微信支付', 8: '支付宝', 12: '余额支付' }
+
+/**
+ * Moves an order from one state to the next, stamping the given time column and
+ * recording it in the timeline (by `actor`, else the order's member); false when
+ * it was not in `from`.
+ */
+export function advance(
+  db: Database,
+  goodsOrderId: number,
+  from: number,
+  to: number,
+  stamp: 'shipped_at' | 'received_at' | 'completed_at',
+  at: number,
+  actor?: Actor,
+  detail = '',
+): boolean {
+  const moved = db.prepare(`UPDATE goods_orders SET status = ?, ${stamp} = ? WHERE id = ? AND status = ?`).run(to, at, goodsOrderId, from).changes === 1
+  if (moved) recordEvent(db, goodsOrderId, STAMP_EVENT[stamp], actor, at, detail)
+  return moved
 }
 
 /** Refunded units no longer count as sold (never below 0). */
@@ -341,12 +374,11 @@ export function restock(db: Database, skuId: number, units: number): void {
 }
 
 /** Closes an order whose every line was refunded ("已退款"). */
-export function closeRefunded(db: Database, goodsOrderId: number, at: number): void {
-  db.prepare(`UPDATE goods_orders SET status = ${Status.cancelled}, closed_at = ?, refunded_at = ? WHERE id = ? AND status <> ${Status.cancelled}`).run(
-    at,
-    at,
-    goodsOrderId,
-  )
+export function closeRefunded(db: Database, goodsOrderId: number, at: number, actor?: Actor): void {
+  const closed = db
+    .prepare(`UPDATE goods_orders SET status = ${Status.cancelled}, closed_at = ?, refunded_at = ? WHERE id = ? AND status <> ${Status.cancelled}`)
+    .run(at, at, goodsOrderId).changes
+  if (closed === 1) recordEvent(db, goodsOrderId, 'refunded-closed', actor, at)
 }
 
 /** What was refunded of an order so far, in its own unit (cents or points). */

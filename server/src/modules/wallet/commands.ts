@@ -76,6 +76,12 @@ function withdrawalId(args: string[], usage: string): number {
   return id
 }
 
+/** The value after `flag` among the arguments ('' without one). */
+function optionValue(args: string[], flag: string): string {
+  const i = args.indexOf(flag)
+  return i < 0 ? '' : (args[i + 1] ?? '').trim()
+}
+
 function withDb<T>(settings: Settings, work: (db: Database) => T): T {
   const db = openExistingDatabase(settings)
   try {
@@ -100,20 +106,22 @@ export const walletCommands: Record<string, WalletCommand> = {
     },
   },
   'pay-withdrawal': {
-    usage: 'pay-withdrawal <id>',
-    summary: 'mark a waiting withdrawal paid out (已到账)',
+    usage: 'pay-withdrawal <id> [--ref <payout reference>]',
+    summary: 'mark a waiting withdrawal paid out (已到账), with the reference of the transfer',
     run(args, settings) {
-      const id = withdrawalId(args, 'pay-withdrawal <id>')
-      const w = withDb(settings, (db) => settleWithdrawal(db, id, 'paid', Date.now()))
+      const id = withdrawalId(args, 'pay-withdrawal <id> [--ref <payout reference>]')
+      const payoutRef = optionValue(args, '--ref')
+      const w = withDb(settings, (db) => settleWithdrawal(db, id, 'paid', Date.now(), { payoutRef }))
       console.log(`Withdrawal ${id} paid: ${yuan(w.amount_cents)}.`)
     },
   },
   'reject-withdrawal': {
-    usage: 'reject-withdrawal <id>',
-    summary: 'reject a waiting withdrawal (已驳回); the amount goes back to the balance, logged',
+    usage: 'reject-withdrawal <id> [--reason <text>]',
+    summary: 'reject a waiting withdrawal (已驳回); the amount goes back to the balance, logged with the reason the member reads',
     run(args, settings) {
-      const id = withdrawalId(args, 'reject-withdrawal <id>')
-      const w = withDb(settings, (db) => settleWithdrawal(db, id, 'rejected', Date.now()))
+      const id = withdrawalId(args, 'reject-withdrawal <id> [--reason <text>]')
+      const reason = optionValue(args, '--reason')
+      const w = withDb(settings, (db) => settleWithdrawal(db, id, 'rejected', Date.now(), { reason }))
       console.log(`Withdrawal ${id} rejected: ${yuan(w.amount_cents)} returned to the balance.`)
     },
   },

@@ -73,15 +73,20 @@ export const walletModule: AppModule = {
         const changeType = changeTypeOf(f)
         const rows = logPage(db, table, me, changeType, page.pageSize, page.offset)
         // a withdrawal's entry tells where its money stands
-        const states = table === 'money_logs' ? withdrawalStates(db, rows.map((r) => r.id)) : new Map<number, string>()
-        const content = rows.map((r) => ({
-          id: r.id,
-          type: r.type,
-          change_type: r.change_type,
-          money_number: amount(r.amount),
-          create_time: displayTime(r.created_at),
-          status_text: states.get(r.id) ?? '',
-        }))
+        const states = table === 'money_logs' ? withdrawalStates(db, rows.map((r) => r.id)) : new Map<number, { state: string; reason: string }>()
+        const content = rows.map((r) => {
+          const w = states.get(r.id)
+          return {
+            id: r.id,
+            type: r.type,
+            change_type: r.change_type,
+            money_number: amount(r.amount),
+            create_time: displayTime(r.created_at),
+            status_text: w?.state ?? '',
+            // a grant's reason, or why the withdrawal was rejected
+            remark: w?.reason ? `驳回原因：${w.reason}` : r.note,
+          }
+        })
         return ok(pageAnswer(page, content, logCount(db, table, me, changeType)))
       })
     log('/api/user.MoneyLog/changeIndex', 'money_logs', yuan)

@@ -17,6 +17,7 @@ export interface LogRow {
   change_type: number
   amount: number
   created_at: number
+  note: string
 }
 
 /** One page of a member's log, newest first; `changeType` 0 is every entry. */
@@ -24,7 +25,7 @@ export function logPage(db: Database, table: LogTable, memberId: number, changeT
   const filter = changeType === 0 ? '' : 'AND change_type = ?'
   const params: number[] = changeType === 0 ? [memberId] : [memberId, changeType]
   return db
-    .prepare(`SELECT id, type, change_type, amount, created_at FROM ${table} WHERE member_id = ? ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .prepare(`SELECT id, type, change_type, amount, created_at, note FROM ${table} WHERE member_id = ? ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...params, limit, offset) as LogRow[]
 }
 
@@ -107,16 +108,19 @@ export const WITHDRAW_LOG_TYPE = '余额提现'
 export const WITHDRAW_REJECTED_LOG_TYPE = '提现驳回'
 export const WITHDRAWAL_STATE_TEXT: Record<string, string> = { pending: '审核中', paid: '已到账', rejected: '已驳回' }
 
-/** The state text of the withdrawal each of these balance log entries belongs to (entries of none are left out). */
-export function withdrawalStates(db: Database, logIds: number[]): Map<number, string> {
+/**
+ * The state text of the withdrawal each of these balance log entries belongs
+ * to, with the reason of a rejection (entries of none are left out).
+ */
+export function withdrawalStates(db: Database, logIds: number[]): Map<number, { state: string; reason: string }> {
   if (logIds.length === 0) return new Map()
   const rows = db
     .prepare(
-      `SELECT m.id, w.state FROM money_logs m JOIN withdrawals w ON w.id = m.withdrawal_id
+      `SELECT m.id, w.state, w.reject_reason FROM money_logs m JOIN withdrawals w ON w.id = m.withdrawal_id
        WHERE m.id IN (SELECT value FROM json_each(?))`,
     )
-    .all(JSON.stringify(logIds)) as { id: number; state: string }[]
-  return new Map(rows.map((r) => [r.id, WITHDRAWAL_STATE_TEXT[r.state] ?? '']))
+    .all(JSON.stringify(logIds)) as { id: number; state: string; reject_reason: string }[]
+  return new Map(rows.map((r) => [r.id, { state: WITHDRAWAL_STATE_TEXT[r.state] ?? '', reason: r.state === 'rejected' ? r.reject_reason : '' }]))
 }
 
 export interface WithdrawalRow {
@@ -126,17 +130,25 @@ export interface WithdrawalRow {
   kind: number
   name: string
   account: string
+  address: string
   amount_cents: number
   state: string
   created_at: number
+  settled_at: number | null
+  payout_ref: string
+  reject_reason: string
 }
+
+export const WITHDRAWAL_SELECT = `
+  SELECT w.id, w.member_id, m.mobile, w.kind, w.name, w.account, w.address, w.amount_cents, w.state, w.created_at, w.settled_at,
+         w.payout_ref, w.reject_reason
+  FROM withdrawals w JOIN members m ON m.id = w.member_id`
 
 /** Withdrawals waiting for the back office, oldest first. */
 export function pendingWithdrawals(db: Database): WithdrawalRow[] {
   return db
     .prepare(
-      `SELECT w.id, w.member_id, m.mobile, w.kind, w.name, w.account, w.amount_cents, w.state, w.created_at
-       FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.state = 'pending' ORDER BY w.id`,
+      `${WITHDRAWAL_SELECT} WHERE w.state = 'pending' ORDER BY w.id`,
     )
     .all() as WithdrawalRow[]
 }
@@ -145,18 +157,24 @@ export function pendingWithdrawals(db: Database): WithdrawalRow[] {
  * The back office settles a pending withdrawal: paid out, or rejected, which
  * returns the amount to the balance with its log entry. Once only.
  */
-export function settleWithdrawal(db: Database, id: number, outcome: 'paid' | 'rejected', at: number): WithdrawalRow {
+export function settleWithdrawal(db: Database, id: number, outcome: 'paid' | 'rejected', at: number, how: { payoutRef?: string; reason?: string } = {}): WithdrawalRow {
   return db.transaction(() => {
-    const w = db.prepare('SELECT id, member_id, kind, name, account, amount_cents, state, created_at FROM withdrawals WHERE id = ?').get(id) as
-      | WithdrawalRow
-      | undefined
+    const w = db.prepare(`${WITHDRAWAL_SELECT} WHERE w.id = ?`).get(id) as WithdrawalRow | undefined
     if (!w) throw new Error(`No withdrawal ${id}.`)
     if (w.state !== 'pending') throw new Error(`Withdrawal ${id} is ${w.state} already.`)
-    db.prepare("UPDATE withdrawals SET state = ?, settled_at = ? WHERE id = ? AND state = 'pending'").run(outcome, at, id)
+    const payoutRef = outcome === 'paid' ? (how.payoutRef ?? '') : ''
+    const reason = outcome === 'rejected' ? (how.reason ?? '') : ''
+    db.prepare("UPDATE withdrawals SET state = ?, settled_at = ?, payout_ref = ?, reject_reason = ? WHERE id = ? AND state = 'pending'").run(
+      outcome,
+      at,
+      payoutRef,
+      reason,
+      id,
+    )
     if (outcome === 'rejected') {
-      credit(db, 'balance', { memberId: w.member_id, type: WITHDRAW_REJECTED_LOG_TYPE, amount: w.amount_cents, at, withdrawalId: id })
+      credit(db, 'balance', { memberId: w.member_id, type: WITHDRAW_REJECTED_LOG_TYPE, amount: w.amount_cents, at, withdrawalId: id, note: reason })
     }
-    return { ...w, state: outcome }
+    return { ...w, state: outcome, settled_at: at, payout_ref: payoutRef, reject_reason: reason }
   }).immediate()
 }
 

@@ -60,6 +60,19 @@ describe('invoice list', () => {
     expect(cards()[0].text()).toContain('订单完成后，我们将会将电子发票发送到您的邮箱，请注意查收。')
   })
 
+  it('shows the state under the rows, with the number and the date once issued', async () => {
+    server.reply(LIST, {
+      content: [
+        { ...invoice(1), status_text: '待开票', invoice_no: '', issued_date: '' },
+        { ...invoice(2), status_text: '已开票', invoice_no: '24312000000012345678', issued_date: '2027-01-02' },
+      ],
+    })
+    await open()
+    const tail = (i: number) => cards()[i].findAll('.invoices__row').slice(7).map((r) => r.text())
+    expect(tail(0)).toEqual(['开票状态：待开票'])
+    expect(tail(1)).toEqual(['开票状态：已开票', '发票号码：24312000000012345678', '开票日期：2027-01-02'])
+  })
+
   it('asks for the next page at every bottom, even past the last, and a pull-down starts again from page 1', async () => {
     server.reply(LIST, (f: Record<string, unknown>) => ({ content: f.currPage === '1' ? Array.from({ length: 7 }, (_, i) => invoice(i + 1)) : [] }))
     const page = await open()

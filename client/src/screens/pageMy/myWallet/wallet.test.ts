@@ -124,6 +124,18 @@ describe('log screens', () => {
     expect(rows()).toEqual([['后台充值', '+100.00']])
   })
 
+  it("shows a withdrawal's state and the shop's remark under the entry", async () => {
+    server.reply(MONEY_LOG, {
+      content: [
+        { id: 1, type: '余额提现', change_type: 2, money_number: '30.00', status_text: '已驳回', remark: '驳回原因：账户姓名不符', create_time: '2026-12-01 10:00:00' },
+        { id: 2, type: '后台充值', change_type: 1, money_number: '5.00', create_time: '2026-12-01 09:00:00' },
+      ],
+    })
+    await open(MyWallet)
+    expect(wrapper!.get('.wlog__state').text()).toBe('已驳回')
+    expect(wrapper!.findAll('.wlog__remark').map((r) => r.text())).toEqual(['驳回原因：账户姓名不符'])
+  })
+
   it('survives an answer without content or with junk entries', async () => {
     server.reply(MONEY_LOG, { content: [null, 'x', { type: '奖励' }] })
     server.reply(PROFILE, {})

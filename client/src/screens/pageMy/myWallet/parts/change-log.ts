@@ -11,6 +11,8 @@ export interface LogEntry {
   change_type?: number | string
   /** a withdrawal's state: "审核中", "已到账" or "已驳回" */
   status_text?: string
+  /** what the shop wrote with the entry: a grant's reason, or why a withdrawal was rejected */
+  remark?: string
   money_number?: number | string
 }
 

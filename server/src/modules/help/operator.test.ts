@@ -1,0 +1,24 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { TestServer } from '../../testing/harness'
+import { startLoggedIn } from '../../testing/members'
+import { saveFeedback } from './store'
+import { setFeedbackHandled, staffFeedbackPage } from './operator-store'
+
+let s: TestServer
+beforeAll(async () => {
+  ;({ s } = await startLoggedIn())
+})
+afterAll(() => s.stop())
+
+describe('feedback', () => {
+  it('lists open feedback first, oldest first, and is marked handled by whom, or open again', () => {
+    const memberId = s.db.prepare('SELECT id FROM members ORDER BY id LIMIT 1').pluck().get() as number
+    const [a, b, c] = ['一', '二', '三'].map((t, i) => saveFeedback(s.db, { memberId, contents: `意见${t}`, imgs: [], mobile: '', at: s.clock.now() + i }))
+    setFeedbackHandled(s.db, a, true, 'admin', s.clock.now())
+    expect(staffFeedbackPage(s.db, undefined, 10, 0).rows.map((r) => r.id)).toEqual([b, c, a])
+    expect(staffFeedbackPage(s.db, false, 10, 0).total).toBe(2)
+    expect(staffFeedbackPage(s.db, true, 10, 0).rows[0]).toMatchObject({ id: a, handled_by: 'admin' })
+    expect(setFeedbackHandled(s.db, a, false, 'admin', s.clock.now())).toMatchObject({ handled_at: null, handled_by: '' })
+    expect(() => setFeedbackHandled(s.db, 999_999, true, 'admin', s.clock.now())).toThrow('反馈不存在')
+  })
+})
