@@ -8,6 +8,7 @@ vi.mock('../platform', async (orig) => ({ ...(await orig<typeof import('../platf
 import { http, type HttpRequest } from './http'
 import { provideSession } from './session-port'
 import { askEarly, EARLY_MS, forgetEarly } from './early-answers'
+import { messages } from '../lang'
 
 let token = ''
 const expire = vi.fn(() => (token = ''))
@@ -73,7 +74,19 @@ describe('answers asked for early', () => {
     expect(platform.request).toHaveBeenCalledTimes(2)
   })
 
-  it('is dropped by a write, which may change it, and once EARLY_MS have passed', async () => {
+  it('is taken however long it is out: a hang is the screen\'s, and ends with the time-out the screen would have met', async () => {
+    vi.useFakeTimers()
+    let answer!: (res: unknown) => void
+    platform.request.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    askEarly(() => http(CART, false))
+    await vi.advanceTimersByTimeAsync(EARLY_MS * 2)
+    const call = http(CART)
+    answer({ statusCode: 200, data: { code: 1, msg: '', data: { n: 'late' } } })
+    expect((await call).data).toEqual({ n: 'late' })
+    expect(platform.request).toHaveBeenCalledTimes(1)
+  })
+
+  it('is dropped by a write, which may change it, and once EARLY_MS have passed since it came', async () => {
     askEarly(() => http(CART, false))
     await flush()
     await http({ url: '/api/goods.cart/addGoodsToCart', method: 'POST', data: { id: 1 } })
@@ -87,13 +100,15 @@ describe('answers asked for early', () => {
     expect(platform.request).toHaveBeenCalledTimes(5)
   })
 
-  it('an early request that found no network is sent again for the screen', async () => {
+  it("an early request that failed (no network, a hang past the time-out) is the screen's failure, told once and not sent again", async () => {
     platform.request.mockRejectedValueOnce(new Error('offline'))
     askEarly(() => http(CART, false))
     await flush()
+    expect(await http(CART).settled).toBe(false)
+    expect(platform.request).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual([messages().load_fail])
+    // the next request goes out
     expect((await http(CART)).data).toEqual({ n: 1 })
-    expect(platform.request).toHaveBeenCalledTimes(2)
-    expect(toasts()).toEqual([])
   })
 
   it('tells the asker the early answer, and nothing when there was none', async () => {

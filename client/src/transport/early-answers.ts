@@ -2,7 +2,7 @@ import type { NetResponse } from '../platform'
 import type { HttpRequest } from './http'
 import { provideSendThrough, type Send } from './reuse-port'
 
-/** How long an answer asked for early waits for its screen. */
+/** How long an answer asked for early waits for its screen once it has come. */
 export const EARLY_MS = 15_000
 
 const kept = new Map<string, Promise<NetResponse>>()
@@ -22,7 +22,9 @@ function sendThrough(req: HttpRequest, token: string, send: Send): Promise<NetRe
     const net = send()
     kept.set(key, net)
     lastAsked = net
-    setTimeout(() => kept.get(key) === net && kept.delete(key), EARLY_MS)
+    // while it is out it is taken by the screen whenever that asks; once it is in, for EARLY_MS
+    const drop = () => void setTimeout(() => kept.get(key) === net && kept.delete(key), EARLY_MS)
+    net.then(drop, drop)
     // the early call itself never settles: the screen's own call handles the answer, once
     return new Promise(() => {})
   }
@@ -31,15 +33,16 @@ function sendThrough(req: HttpRequest, token: string, send: Send): Promise<NetRe
   const early = kept.get(key)
   if (!early) return send()
   kept.delete(key)
-  // an early request that found no network is sent again
-  return early.catch(send)
+  // a failure (no network, a hang past the time-out) is the screen's own, told once; it is not sent again,
+  // which would make the member wait a second time-out
+  return early
 }
 
 /**
  * Sends the reads (GET) `ask` makes through `http` now, ahead of the screen that
  * will make them (a screen opened cold, whose code is still on its way). The
  * next identical request, of the same member, gets the early answer instead
- * of a second trip; only that one request, and only within EARLY_MS. The
+ * of a second trip; only that one request, while the early one is out or within EARLY_MS of its answer. The
  * early calls themselves never settle: no loading, no toast, no session end
  * of their own; the screen's call shows the answer as if it had asked itself.
  * Resolves with the body of the last request asked for (whatever it says; undefined without an answer),
