@@ -44,7 +44,7 @@ test('a payment password guessed five times is refused on the withdrawal form, e
   expect((await apiGet<{ balance: string }>('/api/user.info/profile', {}, m.token)).data.balance).toBe('80.00')
 })
 
-test('a login password guessed five times is refused for the phone, even when right; the code login still opens the account', async ({ page }) => {
+test('a login password guessed five times from this address is refused for the phone here, even when right; the code login still opens the account', async ({ page }) => {
   const m = await member()
   for (let i = 0; i < 4; i++) expect((await api('/api/user.login/passLogin', { mobile: m.phone, password: 'guess999', code: '1' })).msg).toBe('手机号或密码错误')
   expect((await api('/api/user.login/passLogin', { mobile: m.phone, password: 'guess999', code: '1' })).msg).toBe('密码错误次数过多，请15分钟后再试或使用验证码登录')

@@ -2,6 +2,7 @@ import { expect, test, type Page, shot } from '../support/test'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
 import { api, apiGet, demoToken, smsCode } from '../support/api'
 import { registeredMember } from '../support/members'
+import { grant } from '../support/admin'
 
 /** A member of its own, registered through the API. */
 const freshMember = () => registeredMember({ password: 'minepass1' })
@@ -161,5 +162,25 @@ test.describe('mine tab', () => {
     expect((await apiGet('/api/user.info/profile', {}, m.token)).code).toBe(202)
     const login = await api('/api/user.login/passLogin', { mobile: m.phone, password: m.password, code: '1' })
     expect(login.code).not.toBe(1)
+  })
+
+  test('a member with money left cannot cancel the account: the screen says why and keeps the code typed', async ({ page }) => {
+    const m = await freshMember()
+    grant(m.phone, { balance: 17.61 })
+    await openAsMember(page, m.token, '#/pageMy/myInfo/zhuxiao')
+    const screen = topScreen(page)
+    await expect(screen.locator('.zhuxiao__phone')).toHaveText(m.phone)
+    await screen.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(screen.getByRole('button', { name: /^已发送\d+s$/ })).toBeVisible()
+    const code = await smsCode(m.phone, 'cancel-account')
+    await screen.locator('.tv-cells').tap()
+    for (const d of code) await page.locator('.tv-keypad').getByRole('button', { name: d, exact: true }).tap()
+    await expect(page.locator('.tv-keypad')).toBeHidden()
+    await screen.getByRole('button', { name: '注销' }).tap()
+    await expect(page.getByRole('alert')).toHaveText('账户仍有余额，请先提现后再注销')
+    await shot(page, 'zhuxiao-held.png')
+    expect(currentRoute(page)).toBe('pageMy/myInfo/zhuxiao')
+    await expect(screen.locator('.tv-cells__item')).toHaveText(code.split(''))
+    expect((await apiGet('/api/user.info/profile', {}, m.token)).code).toBe(1)
   })
 })

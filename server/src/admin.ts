@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs'
+import { say } from './core/printable'
 import { loadSettings, type Settings } from './settings'
 import { orderCommands } from './modules/orders/admin'
 import { walletCommands } from './modules/wallet/commands'
@@ -37,7 +38,7 @@ const outbox: Command = {
     const lines = readFileSync(settings.outboxFile, 'utf8').split('\n').filter(Boolean).slice(-count)
     for (const line of lines) {
       const m = JSON.parse(line) as OutboxLine
-      console.log(`${m.at}  ${m.phone}  ${m.code}  ${m.purpose}`)
+      say(`${m.at}  ${m.phone}  ${m.code}  ${m.purpose}`)
     }
   },
 }

@@ -14,6 +14,8 @@ import { MAX_BODY_BYTES } from './core/body-shape'
 import { SlidingWindow } from './core/client-rates'
 import { installSecurityHeaders } from './core/security-headers'
 import { TryLimits } from './core/try-limits'
+import { passwordThreads } from './core/password-threads'
+import { nonceStore } from './core/store'
 import { RequestVerifier } from './core/verify'
 import { consoleLogger, type Logger } from './core/log'
 import { Sessions } from './core/sessions'
@@ -83,6 +85,7 @@ export function buildApp(settings: Settings, db: Database, options: AppOptions =
   const log = options.log ?? consoleLogger()
   const now = options.now ?? Date.now
   const { limits } = settings
+  passwordThreads.resize(settings.passwordThreads)
   const ctx: AppContext = {
     settings,
     db,
@@ -91,11 +94,14 @@ export function buildApp(settings: Settings, db: Database, options: AppOptions =
     sessions: new Sessions(db, now, limits.sessionDays * 24 * 3600_000),
     sms: new SmsService(db, options.smsSenders ?? smsSenders(settings, log), log, now, {
       perPhoneDay: limits.smsPerPhoneDay,
+      perPhoneClientDay: limits.smsPerPhoneClientDay,
       byClient: new SlidingWindow(limits.smsPerClientHour, 3600_000, now),
     }),
     tries: new TryLimits(db, now),
     lookups: new SlidingWindow(limits.lookupsPerClientMinute, 60_000, now),
-    verifier: new RequestVerifier({ startKey: settings.signStartKey, endKey: settings.signEndKey }, settings.requestWindowSeconds, now),
+    passwordTries: new SlidingWindow(limits.passwordTriesPerClientMinute, 60_000, now),
+    requests: new SlidingWindow(limits.requestsPerClientMinute, 60_000, now),
+    verifier: new RequestVerifier(nonceStore(db), { startKey: settings.signStartKey, endKey: settings.signEndKey }, settings.requestWindowSeconds, now),
   }
 
   // Fastify's own logger stays off: its request lines would carry headers and URLs with query strings.

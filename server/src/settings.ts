@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -25,9 +26,13 @@ export const DEFAULTS = {
 export const LIMIT_DEFAULTS = {
   payPasswordTries: 5,
   loginPasswordTries: 5,
+  loginPhoneTries: 20,
   lockMinutes: 15,
+  passwordTriesPerClientMinute: 20,
   smsPerPhoneDay: 10,
+  smsPerPhoneClientDay: 5,
   smsPerClientHour: 20,
+  requestsPerClientMinute: 600,
   lookupsPerClientMinute: 30,
   uploadMbDay: 100,
   uploadsDay: 200,
@@ -39,9 +44,13 @@ export type Limits = { -readonly [K in keyof typeof LIMIT_DEFAULTS]: number }
 const LIMIT_ENV: Record<keyof Limits, string> = {
   payPasswordTries: 'TAVREL_PAY_PASSWORD_TRIES',
   loginPasswordTries: 'TAVREL_LOGIN_PASSWORD_TRIES',
+  loginPhoneTries: 'TAVREL_LOGIN_PHONE_TRIES',
   lockMinutes: 'TAVREL_LOCK_MINUTES',
+  passwordTriesPerClientMinute: 'TAVREL_PASSWORD_TRIES_PER_CLIENT_MINUTE',
   smsPerPhoneDay: 'TAVREL_SMS_PER_PHONE_DAY',
+  smsPerPhoneClientDay: 'TAVREL_SMS_PER_PHONE_CLIENT_DAY',
   smsPerClientHour: 'TAVREL_SMS_PER_CLIENT_HOUR',
+  requestsPerClientMinute: 'TAVREL_REQUESTS_PER_CLIENT_MINUTE',
   lookupsPerClientMinute: 'TAVREL_LOOKUPS_PER_CLIENT_MINUTE',
   uploadMbDay: 'TAVREL_UPLOAD_MB_DAY',
   uploadsDay: 'TAVREL_UPLOADS_DAY',
@@ -75,6 +84,8 @@ export interface Settings {
   demoStaffPassword: string
   demoStaffPasswordIsDefault: boolean
   limits: Limits
+  /** Threads that compute password hashes, beside the one that answers requests. */
+  passwordThreads: number
   /** `NODE_ENV=production`: no demo data, no simulated provider, JSON log lines, refusals at start. */
   production: boolean
   /** The simulated payment provider answers (always in development; in production only when asked for). */
@@ -133,6 +144,19 @@ function limitsFrom(env: Env): Limits {
     limits[key] = n
   }
   return limits
+}
+
+/** One thread fewer than the machine's cores (the request thread keeps one), at least one. */
+export function defaultPasswordThreads(): number {
+  return Math.max(1, availableParallelism() - 1)
+}
+
+function threadsFrom(env: Env): number {
+  const raw = env.TAVREL_PASSWORD_THREADS
+  if (raw === undefined || raw.trim() === '') return defaultPasswordThreads()
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 1 || n > 256) throw new Error(`TAVREL_PASSWORD_THREADS must be a whole number from 1 to 256, got "${raw}"`)
+  return n
 }
 
 /** The origin of an absolute http(s) address, or null for a path on this server. */
@@ -218,6 +242,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoStaffPassword,
     demoStaffPasswordIsDefault: demoStaffPassword === DEFAULTS.demoStaffPassword,
     limits: limitsFrom(env),
+    passwordThreads: threadsFrom(env),
     production,
     simulatedPayments: flag(env, 'TAVREL_SIMULATED_PAYMENTS') || !production,
     smsOutbox: flag(env, 'TAVREL_SMS_OUTBOX') || !production,

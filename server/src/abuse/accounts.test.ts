@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFreshServer, type TestServer } from '../testing/harness'
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
+import { rmSync } from 'node:fs'
+import path from 'node:path'
+import { startFreshServer, startServer, tempDataDir, type TestServer } from '../testing/harness'
 import { hashSecretSync } from '../core/passwords'
 import { chinaDayStart } from '../core/time'
 import { buyNow, TEE, addOrderGoods, defaultAddressId } from '../modules/orders/fixture'
@@ -131,6 +135,116 @@ describe('the login password', () => {
     const nobody = freshPhone()
     for (let i = 0; i < 4; i++) expect((await login(nobody, 'guess000')).msg).toBe('手机号或密码错误')
     expect((await login(nobody, 'guess000')).msg).toBe(LOCKED_LOGIN)
+  })
+})
+
+describe('nobody can lock a member out', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startFreshServer({
+      env: {
+        TAVREL_LOGIN_PASSWORD_TRIES: '5',
+        TAVREL_LOGIN_PHONE_TRIES: '20',
+        TAVREL_LOCK_MINUTES: '15',
+        TAVREL_PASSWORD_TRIES_PER_CLIENT_MINUTE: '20',
+        TAVREL_SMS_PER_PHONE_DAY: '10',
+        TAVREL_SMS_PER_PHONE_CLIENT_DAY: '5',
+      },
+    })
+  })
+  afterAll(() => s.stop())
+  const from = (ip: string, url: string, fields: Record<string, unknown>) =>
+    s.app.inject({ method: 'POST', url, remoteAddress: ip, payload: s.sign(fields) }).then((r) => r.json())
+  const login = (ip: string, mobile: string, password: string) => from(ip, '/api/user.login/passLogin', { mobile, password, code: '1' })
+  const smsLogin = async (ip: string, mobile: string) => {
+    s.clock.advance(61_000)
+    const sent = await from(ip, '/api/user.login/getLoginSms', { mobile, type: 2 })
+    if (sent.code !== 1) return sent
+    return from(ip, '/api/user.login/smsLogin', { mobile, code: s.lastCode(mobile, 'login') })
+  }
+
+  it('an attacker at one address locks the password for that address only, and cannot use up the phone\'s SMS codes', async () => {
+    const m = await registered(s)
+    const attacker = '203.0.113.7'
+    for (let i = 0; i < 4; i++) expect((await login(attacker, m.phone, 'guess000')).msg).toBe('手机号或密码错误')
+    expect((await login(attacker, m.phone, 'guess000')).msg).toBe(LOCKED_LOGIN)
+    expect((await login(attacker, m.phone, m.password)).msg).toBe(LOCKED_LOGIN)
+    // the attacker asks for code after code: the address's share of the phone's day runs out, not the phone's
+    for (let i = 0; i < 5; i++) {
+      s.clock.advance(61_000)
+      expect((await from(attacker, '/api/user.login/getLoginSms', { mobile: m.phone, type: 2 })).code).toBe(1)
+    }
+    s.clock.advance(61_000)
+    expect((await from(attacker, '/api/user.login/getLoginSms', { mobile: m.phone, type: 2 })).msg).toBe('该手机号今日获取验证码次数已达上限，请明天再试')
+
+    // the member, at home: by password, by SMS code, and a recovery
+    const home = '198.51.100.20'
+    expect((await login(home, m.phone, m.password)).code).toBe(1)
+    expect((await smsLogin(home, m.phone)).code).toBe(1)
+    s.clock.advance(61_000)
+    expect((await from(home, '/api/user.login/getFindPassSms', { mobile: m.phone, type: 3 })).code).toBe(1)
+    // the attacker renews its lock after 15 minutes: still only its own
+    s.clock.advance(15 * 60_000)
+    for (let i = 0; i < 5; i++) await login(attacker, m.phone, 'guess000')
+    expect((await login(home, m.phone, m.password)).code).toBe(1)
+  })
+
+  it('many wrong passwords from many addresses lock the phone\'s password everywhere for 15 minutes; SMS login still works', async () => {
+    const m = await registered(s)
+    for (let a = 0; a < 4; a++) for (let i = 0; i < 5; i++) await login(`203.0.113.${100 + a}`, m.phone, 'guess000')
+    expect((await login('198.51.100.30', m.phone, m.password)).msg).toBe(LOCKED_LOGIN)
+    expect((await smsLogin('198.51.100.30', m.phone)).code).toBe(1)
+    s.clock.advance(15 * 60_000)
+    expect((await login('198.51.100.30', m.phone, m.password)).code).toBe(1)
+  })
+
+  it('one address may try 20 passwords a minute across all phones; other addresses go on', async () => {
+    const spray = '203.0.113.50'
+    const m = await registered(s)
+    s.clock.advance(61_000)
+    for (let i = 0; i < 20; i++) expect((await login(spray, freshPhone(), 'abc12345')).msg).toBe('手机号或密码错误')
+    expect((await login(spray, freshPhone(), 'abc12345')).msg).toBe('密码尝试过于频繁，请稍后再试')
+    expect((await login(spray, m.phone, m.password)).msg).toBe('密码尝试过于频繁，请稍后再试')
+    expect((await login('203.0.113.51', m.phone, m.password)).code).toBe(1)
+    s.clock.advance(60_000)
+    expect((await login(spray, m.phone, m.password)).code).toBe(1)
+  })
+
+  it('right passwords sent side by side all log in, also after four wrong ones', async () => {
+    const m = await registered(s)
+    for (let i = 0; i < 4; i++) await login('127.0.0.1', m.phone, 'guess000')
+    const answers = await Promise.all(Array.from({ length: 8 }, () => login('127.0.0.1', m.phone, m.password)))
+    expect(answers.map((a) => a.msg)).toEqual(Array(8).fill('登录成功'))
+  })
+
+  it('wrong ones side by side get no more compares than the tries left, and lock with the count that reached it', async () => {
+    const m = await registered(s)
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login('127.0.0.2', m.phone, `guess${i}00`)))
+    expect(answers.filter((a) => a.msg === '手机号或密码错误')).toHaveLength(4)
+    expect(answers.filter((a) => a.msg === LOCKED_LOGIN)).toHaveLength(8)
+    const row = s.db.prepare("SELECT failures, locked_until FROM try_limits WHERE kind = 'login' AND key = ?").get(`${m.phone}@127.0.0.2`)
+    expect(row).toEqual({ failures: 5, locked_until: s.clock.now() + 15 * 60_000 })
+  })
+})
+
+describe('a server killed while passwords are being compared', () => {
+  it('leaves no count behind: the right password logs in after the restart', async () => {
+    const dataDir = tempDataDir()
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'crash-child.ts'), dataDir], { stdio: ['ignore', 'pipe', 'inherit'] })
+      let out = ''
+      child.stdout.on('data', (d) => (out += d))
+      const [, signal] = (await once(child, 'exit')) as [number | null, string | null]
+      expect([signal, out]).toEqual(['SIGKILL', 'comparing\n'])
+      const s = await startServer({ dataDir })
+      try {
+        expect((await s.post('/api/user.login/passLogin', { mobile: s.settings.demoMobile, password: s.settings.demoPassword, code: '1' })).msg).toBe('登录成功')
+      } finally {
+        await s.stop()
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -3,10 +3,24 @@ import { startFreshServer, storedPicture, type TestServer } from '../testing/har
 import { startLoggedIn } from '../testing/members'
 import { DEMO_MEMBER_ID } from '../db/seed/members'
 import { registered } from './fixture'
+import { crc32 } from 'node:zlib'
+import sharp from 'sharp'
+import { testPicture } from '../testing/pictures'
 
 /** Uploads, attached pictures, the team search and injected text. */
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(1024 * 1024)])
+// about 1.08 MB as PNG: noise does not compress
+const PNG = await testPicture(600, 600, 'png', 'noise')
+const SMALL = await testPicture(4, 4)
+
+/** A real PNG whose header declares `width` × `height` (its CRC mended, so only the pixels give it away). */
+function declaring(width: number, height: number): Buffer {
+  const png = Buffer.from(SMALL)
+  png.writeUInt32BE(width, 16)
+  png.writeUInt32BE(height, 20)
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29)
+  return png
+}
 
 function multipart(bytes: Buffer, name = 'a.png', type = 'image/png') {
   const b = '----abuseBoundary'
@@ -33,6 +47,9 @@ describe('uploads', () => {
     ['a script named .png', 'member', Buffer.from('<script>alert(1)</script>'), '只能上传PNG、JPG、GIF或WebP格式的图片'],
     ['an SVG picture', 'member', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), '只能上传PNG、JPG、GIF或WebP格式的图片'],
     ['a file over 10 MB', 'member', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), '图片不能超过10MB'],
+    ['a picture header followed by markup', 'member', Buffer.concat([SMALL.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')]), '图片已损坏或无法识别，请重新选择'],
+    ['a cut-off picture', 'member', PNG.subarray(0, 4000), '图片已损坏或无法识别，请重新选择'],
+    ['a small file declaring 30000 × 30000 pixels', 'member', declaring(30_000, 30_000), '图片尺寸过大，请选择不超过4000万像素的图片'],
   ])('refuses an upload %s', async (_name, who, bytes, msg) => {
     const token = who === '' ? '' : (await registered(s)).token
     const res = await upload(token, bytes)
@@ -41,17 +58,47 @@ describe('uploads', () => {
 
   it('takes a member\'s uploads up to the day\'s count and size; the next day again', async () => {
     const byCount = await registered(s)
-    const small = PNG.subarray(0, 100)
+    const small = SMALL
     for (let i = 0; i < 3; i++) expect((await upload(byCount.token, small)).code).toBe(1)
     expect(await upload(byCount.token, small)).toMatchObject({ code: 0, msg: '今日上传图片数量已达上限，请明天再试' })
 
     const bySize = await registered(s)
     expect((await upload(bySize.token, PNG)).code).toBe(1)
     expect((await upload(bySize.token, PNG)).code).toBe(1)
-    expect(await upload(bySize.token, Buffer.concat([PNG, Buffer.alloc(100)]))).toMatchObject({ code: 0, msg: '今日上传图片总大小已达上限，请明天再试' })
+    expect(await upload(bySize.token, PNG)).toMatchObject({ code: 0, msg: '今日上传图片总大小已达上限，请明天再试' })
 
     s.clock.advance(24 * 3600_000)
     expect((await upload(byCount.token, small)).code).toBe(1)
+  })
+
+  it('keeps the caps for uploads sent side by side: the quota is reserved before the body is read', async () => {
+    const m = await registered(s)
+    const sizes = await Promise.all(Array.from({ length: 8 }, () => upload(m.token, PNG)))
+    expect(sizes.filter((a) => a.code === 1)).toHaveLength(2)
+    expect(sizes.filter((a) => a.code !== 1).every((a) => a.msg === '今日上传图片总大小已达上限，请明天再试')).toBe(true)
+    const stored = s.db.prepare('SELECT COUNT(*) AS n, SUM(size) AS bytes FROM uploads WHERE member_id = ?').get(m.id) as { n: number; bytes: number }
+    expect(stored.bytes).toBeLessThanOrEqual(3 * 1024 * 1024)
+
+    const other = await registered(s)
+    const counts = await Promise.all(Array.from({ length: 10 }, () => upload(other.token, SMALL)))
+    expect(counts.filter((a) => a.code === 1)).toHaveLength(3)
+    // a refused body gives its share back
+    const third = await registered(s)
+    expect((await upload(third.token, declaring(30_000, 30_000))).code).toBe(0)
+    for (let i = 0; i < 3; i++) expect((await upload(third.token, SMALL)).code).toBe(1)
+  })
+
+  it('stores a picture written again: markup after its pixels, and its metadata, are gone', async () => {
+    const m = await registered(s)
+    const withExif = await sharp(SMALL).withMetadata({ exif: { IFD0: { Copyright: 'secret-location' } } }).png().toBuffer()
+    const polyglot = Buffer.concat([withExif, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/><script>alert(2)</script>')])
+    const res = await upload(m.token, polyglot)
+    expect(res.code, res.msg).toBe(1)
+    const stored = (await s.app.inject({ method: 'GET', url: res.data.src })).rawPayload
+    expect(stored.includes('<script')).toBe(false)
+    expect(stored.includes('<svg')).toBe(false)
+    expect(stored.includes('secret-location')).toBe(false)
+    expect((await sharp(stored).metadata()).width).toBe(4)
   })
 
   it.each(['/uploads/..%2Ftavrel.sqlite', '/uploads/%2e%2e%2f%2e%2e%2fpackage.json', '/uploads/x.html'])('serves nothing but stored pictures: %s', async (url) => {

@@ -1,9 +1,13 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startFreshServer, TestClock, type TestServer } from '../testing/harness'
+import { startFreshServer, startServer, tempDataDir, TestClock, type TestServer } from '../testing/harness'
 import { RequestVerifier } from '../core/verify'
 import { computeSign } from '../core/signing'
+import { nonceStore } from '../core/store'
+import Database from 'better-sqlite3'
+import { migrate } from '../db/migrate'
+import { migrations } from '../db/migrations'
 import { inlineHashes } from '../core/security-headers'
 
 /** Signatures, replays, floods and headers: what every request must pass before any handler. */
@@ -34,6 +38,70 @@ describe('signatures and replays', () => {
     expect(await raw({ ...fields, sign: 'F'.repeat(32) }).then((r) => r.json())).toMatchObject({ msg: '签名错误' })
     expect((await raw(fields).then((r) => r.json())).code).toBe(1)
     expect(await raw(fields).then((r) => r.json())).toMatchObject({ code: 0, msg: '重复的请求' })
+  })
+})
+
+describe('a replay after a restart', () => {
+  it('is refused: the nonces outlive the process', async () => {
+    const dataDir = tempDataDir()
+    const clock = new TestClock()
+    try {
+      const first = await startServer({ dataDir, clock })
+      const fields = first.sign({})
+      const send = (srv: TestServer) => srv.app.inject({ method: 'POST', url: '/api/index/getGuidanceImage', payload: fields }).then((r) => r.json())
+      expect((await send(first)).code).toBe(1)
+      await first.stop()
+      clock.advance(30_000)
+      const second = await startServer({ dataDir, clock })
+      try {
+        expect(await send(second)).toMatchObject({ code: 0, msg: '重复的请求' })
+      } finally {
+        await second.stop()
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('the request rate of one client', () => {
+  it('answers beyond its requests a minute with the envelope, before any work; other clients go on', async () => {
+    const r = await startFreshServer({ env: { TAVREL_REQUESTS_PER_CLIENT_MINUTE: '30' } })
+    try {
+      const from = (ip: string) => r.app.inject({ method: 'POST', url: '/api/index/getGuidanceImage', remoteAddress: ip, payload: r.sign({}) })
+      for (let i = 0; i < 30; i++) expect((await from('203.0.113.9')).json().code).toBe(1)
+      const check = vi.spyOn(r.app.tavrel.verifier, 'check')
+      const refused = await from('203.0.113.9')
+      expect([refused.statusCode, refused.json()]).toEqual([200, { code: 0, msg: '请求过于频繁，请稍后再试', data: {} }])
+      expect(refused.headers['x-content-type-options']).toBe('nosniff')
+      expect(check).not.toHaveBeenCalled()
+      expect((await from('203.0.113.10')).json().code).toBe(1)
+      expect(r.log.lines.filter((l) => l.includes('requests refused'))).toHaveLength(1)
+      r.clock.advance(60_000)
+      expect((await from('203.0.113.9')).json().code).toBe(1)
+    } finally {
+      await r.stop()
+    }
+  })
+})
+
+describe('control characters', () => {
+  it.each([
+    ['an escape sequence in a nickname', { realname: '\u001b[2J张三' }],
+    ['a bell in an introduction', { realname: '', introduction: '你好\u0007' }],
+    ['a C1 control in an introduction', { realname: '', introduction: 'a\u009bb' }],
+    ['a line break in a one-line name', { realname: '张三\n李四' }],
+    ['a control character in a nested key', { realname: '', extra: { 'a\u0000': 1 } }],
+  ])('refuses %s and stores nothing', async (_name, fields) => {
+    const token = await s.login()
+    const before = s.db.prepare('SELECT realname, introduction FROM members WHERE mobile = ?').get(s.settings.demoMobile)
+    expect(await s.post('/api/user.info/saveChangeInfo', fields, { token })).toMatchObject({ code: 0, msg: '输入内容包含无效字符' })
+    expect(s.db.prepare('SELECT realname, introduction FROM members WHERE mobile = ?').get(s.settings.demoMobile)).toEqual(before)
+  })
+
+  it('keeps the line breaks of a text of several lines', async () => {
+    const token = await s.login()
+    expect((await s.post('/api/user.info/saveChangeInfo', { realname: '周雨桐', introduction: '第一行\r\n第二行' }, { token })).code).toBe(1)
   })
 })
 
@@ -73,7 +141,9 @@ describe('the nonce store under sustained traffic', () => {
   it('holds no more than one window of nonces however long the traffic lasts', () => {
     const clock = new TestClock(1_700_000_000_000)
     const keys = { startKey: 'a', endKey: 'b' }
-    const verifier = new RequestVerifier(keys, 300, clock.now)
+    const db = new Database(':memory:')
+    migrate(db, migrations)
+    const verifier = new RequestVerifier(nonceStore(db), keys, 300, clock.now)
     const perSecond = 50
     let n = 0
     let most = 0

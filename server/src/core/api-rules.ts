@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from './context'
 import { expired, fail, Refusal, type Envelope } from './envelope'
-import { requestFields } from './fields'
+import { controlCharRefusal, requestFields } from './fields'
 import { tokenOf } from './sessions'
 import { bodyShapeRefusal } from './body-shape'
 import { clientOf } from './client-rates'
@@ -34,6 +34,7 @@ const MSG_TOO_LARGE = '请求内容过大'
 const MSG_SERVER = '服务器繁忙，请稍后再试'
 const MSG_NO_API = '接口不存在'
 const MSG_WRONG_METHOD = '请求方式错误'
+export const MSG_TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试'
 
 function send(reply: FastifyReply, env: Envelope, status = 200): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(env)
@@ -74,6 +75,15 @@ export function installApiRules(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('memberId', null)
   app.decorateRequest('sessionToken', '')
 
+  // Counted before the body is read, so a flood costs no parsing, signing or nonce.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isApiPath(req.url)) return
+    const client = clientOf(req)
+    if (ctx.requests.take(client)) return
+    if (ctx.requests.firstRefusal(client)) ctx.log.warn(`requests refused: ${ctx.requests.limit} a minute reached for client ${client}`)
+    return send(reply.header('retry-after', '60'), fail(MSG_TOO_MANY_REQUESTS))
+  })
+
   app.addHook('preValidation', async (req, reply) => {
     // Judged by the matched route as well as the URL, so no spelling of a path slips past.
     if (!isApiPath(req.url) && !isApiPath(req.routeOptions.url ?? '')) return
@@ -90,6 +100,9 @@ export function installApiRules(app: FastifyInstance, ctx: AppContext): void {
       if (shape) return send(reply, fail(shape))
       const refusal = ctx.verifier.check(fields)
       if (refusal) return send(reply, fail(refusal))
+      // no field of any request carries control characters but line breaks (one-line fields are held to `line`)
+      const control = controlCharRefusal(fields)
+      if (control) return send(reply, fail(control))
     }
     const token = tokenOf(req)
     if (token !== '') {

@@ -27,6 +27,7 @@ export function clientOf(req: FastifyRequest): string {
  */
 export class SlidingWindow {
   private readonly events = new Map<string, number[]>()
+  private readonly refused = new Map<string, number>()
   private lastSweep = 0
 
   constructor(
@@ -57,6 +58,15 @@ export class SlidingWindow {
     return true
   }
 
+  /** True for the first refusal of the key within a window (so a flood is logged once, not per request). */
+  firstRefusal(key: string): boolean {
+    const at = this.now()
+    const last = this.refused.get(key)
+    if (last !== undefined && at - last < this.windowMs) return false
+    this.refused.set(key, at)
+    return true
+  }
+
   get size(): number {
     return this.events.size
   }
@@ -75,5 +85,6 @@ export class SlidingWindow {
     if (at - this.lastSweep < Math.min(this.windowMs, 60_000)) return
     this.lastSweep = at
     for (const [key, list] of this.events) if (list.length === 0 || list[list.length - 1] <= at - this.windowMs) this.events.delete(key)
+    for (const [key, last] of this.refused) if (last <= at - this.windowMs) this.refused.delete(key)
   }
 }

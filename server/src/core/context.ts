@@ -21,6 +21,10 @@ export interface AppContext {
   tries: TryLimits
   /** Answers that tell a registered phone from an unregistered one, per client (see `checkLookup`). */
   lookups: SlidingWindow
+  /** Login passwords compared per client and minute, across all phones (see `takePasswordTry`). */
+  passwordTries: SlidingWindow
+  /** API requests per client and minute. */
+  requests: SlidingWindow
   /** Signature, timestamp and nonce checks of every signed request. */
   verifier: RequestVerifier
 }

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { passwordThreads } from './password-threads'
 
 /**
  * Login and payment passwords are kept as salted scrypt hashes:
@@ -7,10 +8,9 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } 
 const PARAMS = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
 
+/** On the password threads (`password-threads.ts`), never on the request thread. */
 function derive(secret: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(secret.normalize('NFC'), salt, KEY_LENGTH, opts, (err, key) => (err ? reject(err) : resolve(key))),
-  )
+  return passwordThreads.scrypt(secret.normalize('NFC'), salt, KEY_LENGTH, opts)
 }
 
 function encode(salt: Buffer, key: Buffer): string {

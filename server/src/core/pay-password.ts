@@ -24,7 +24,7 @@ export async function checkPayPassword(ctx: Pick<AppContext, 'db' | 'tries' | 's
   if (password === '') refuse(MSG_PAY_PASSWORD_EMPTY)
   const { payPasswordTries, lockMinutes } = ctx.settings.limits
   const rule = { tries: payPasswordTries, lockMs: lockMinutes * 60_000 }
-  const outcome = await ctx.tries.guard('pay', String(memberId), rule, () => verifySecret(password, hash))
+  const outcome = await ctx.tries.guard([{ kind: 'pay', key: String(memberId), rule }], () => verifySecret(password, hash))
   if (outcome.ok) return
   if (outcome.locked) {
     if (outcome.began) ctx.log.warn(`payment password of member ${memberId} locked for ${lockMinutes} min`, { event: 'lock' })

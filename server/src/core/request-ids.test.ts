@@ -93,4 +93,39 @@ describe('a money-moving request sent again with its request id', () => {
     expect((await s.post(WITHDRAW, { ...fields(a), request_id: 'x' }, { token: a.token })).msg).toBe('请求编号无效')
     expect(memberRow(s.db, a.id).balance_cents).toBe(4800)
   })
+
+  it('refuses the id sent again with other fields, and moves nothing', async () => {
+    const m = await member()
+    const address = await defaultAddressId(s, m.token)
+    const order = { freight_id: address, goods_id: TEE.id, skus_id: TEE.skus[1].id, type: 1, number: 1, remark: '', request_id: 'reuse-order-1' }
+    const first = await s.post(SUBMIT, order, { token: m.token })
+    expect(first.code).toBe(1)
+    const REUSED = '请求编号重复，请刷新后重试'
+    expect(await s.post(SUBMIT, { ...order, number: 3 }, { token: m.token })).toMatchObject({ code: 0, msg: REUSED })
+    expect(count('SELECT COUNT(*) FROM goods_orders WHERE member_id = ?', m.id)).toBe(1)
+
+    const other = await s.post(SUBMIT, { ...order, request_id: 'reuse-order-2' }, { token: m.token })
+    const pay = { order_id: first.data.order_id, pay_way: 12, pay_psd: PAY, request_id: 'reuse-pay-01' }
+    expect((await s.post(TO_PAY, pay, { token: m.token })).msg).toBe('支付成功')
+    const cases: [string, string, Record<string, unknown>, string][] = [
+      ['another order', TO_PAY, { ...pay, order_id: other.data.order_id }, REUSED],
+      ['a wrong payment password', TO_PAY, { ...pay, pay_psd: '000000' }, '支付密码错误'],
+    ]
+    const withdraw = { account_id: m.accountId, money: '10', pay_password: PAY, request_id: 'reuse-wd-001' }
+    expect((await s.post(WITHDRAW, withdraw, { token: m.token })).msg).toBe('提交成功')
+    cases.push(['another amount', WITHDRAW, { ...withdraw, money: '20' }, REUSED], ['a wrong payment password', WITHDRAW, { ...withdraw, pay_password: '000000' }, '支付密码错误'])
+    const before = memberRow(s.db, m.id)
+    for (const [name, url, fields, msg] of cases) expect((await s.post(url, fields, { token: m.token })).msg, name).toBe(msg)
+    expect(memberRow(s.db, m.id)).toEqual(before)
+    expect(count("SELECT COUNT(*) FROM goods_orders WHERE member_id = ? AND paid_at IS NOT NULL", m.id)).toBe(1)
+    // the same fields still answer as the first time
+    expect((await s.post(WITHDRAW, withdraw, { token: m.token })).msg).toBe('提交成功')
+  })
+
+  it.each([[['order-0001', 'order-0002']], [{ id: 'order-0001' }], [true]])('refuses a request id that is no text (%j)', async (id) => {
+    const m = await member()
+    const fields = { account_id: m.accountId, money: '1', pay_password: PAY, request_id: id }
+    expect((await s.post(WITHDRAW, fields, { token: m.token })).msg).toBe('请求编号无效')
+    expect(memberRow(s.db, m.id).balance_cents).toBe(5000)
+  })
 })

@@ -29,6 +29,8 @@ export const MSG_SEND_FAILED = '短信发送失败，请稍后重试'
 export interface SmsCaps {
   /** Codes one phone gets in a (China) calendar day, all purposes together. */
   perPhoneDay: number
+  /** Codes one phone gets in a (China) calendar day asked for from one client, so no client uses up the phone's day. */
+  perPhoneClientDay: number
   /** Codes sent on behalf of one client (see `clientOf`), all phones together, in any hour. */
   byClient: SlidingWindow
 }
@@ -65,7 +67,12 @@ export class SmsService {
       const wait = Math.ceil((RESEND_AFTER_MS - (now - last)) / 1000)
       refuse(`验证码发送过于频繁，请${wait}秒后再试`)
     }
-    const today = codesSentSince(this.db, phone, chinaDayStart(now))
+    const dayStart = chinaDayStart(now)
+    if (codesSentSince(this.db, phone, dayStart, client) >= this.caps.perPhoneClientDay) {
+      this.log.warn(`SMS refused: daily cap of ${this.caps.perPhoneClientDay} reached for ${maskedPhone(phone)} from client ${client}`, { event: 'cap' })
+      refuse(MSG_PHONE_DAY_CAP)
+    }
+    const today = codesSentSince(this.db, phone, dayStart)
     if (today >= this.caps.perPhoneDay) {
       this.log.warn(`SMS refused: daily cap of ${this.caps.perPhoneDay} reached for ${maskedPhone(phone)}`, { event: 'cap' })
       refuse(MSG_PHONE_DAY_CAP)
@@ -85,7 +92,7 @@ export class SmsService {
     } finally {
       this.sending.delete(phone)
     }
-    replaceCode(this.db, phone, purpose, codeDigest(phone, purpose, code), now, now + CODE_TTL_MS)
+    replaceCode(this.db, phone, purpose, codeDigest(phone, purpose, code), client, now, now + CODE_TTL_MS)
     this.caps.byClient.record(client)
   }
 

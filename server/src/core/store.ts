@@ -44,15 +44,17 @@ export function lastCodeSentAt(db: Database, phone: string, purpose: string): nu
   return (db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { at: number | null }).at
 }
 
-export function codesSentSince(db: Database, phone: string, from: number): number {
+/** Codes sent to the phone since `from`; only those asked for from `client` when it is given. */
+export function codesSentSince(db: Database, phone: string, from: number, client?: string): number {
+  if (client !== undefined) return db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND client = ? AND sent_at >= ?').pluck().get(phone, client, from) as number
   return db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at >= ?').pluck().get(phone, from) as number
 }
 
 /** Closes the open codes of the phone and purpose and keeps the new one, together. */
-export function replaceCode(db: Database, phone: string, purpose: string, codeHash: string, at: number, expiresAt: number): void {
+export function replaceCode(db: Database, phone: string, purpose: string, codeHash: string, client: string, at: number, expiresAt: number): void {
   db.transaction(() => {
     db.prepare('UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL').run(at, phone, purpose)
-    db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(phone, purpose, codeHash, at, expiresAt)
+    db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, client, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(phone, purpose, codeHash, client, at, expiresAt)
   })()
 }
 
@@ -79,23 +81,30 @@ export function countWrongCode(db: Database, id: number, tries: number, closedAt
 
 export interface TryRow {
   failures: number
+  first_failure_at: number | null
   locked_until: number | null
 }
 
 export function tryRow(db: Database, kind: string, key: string): TryRow | undefined {
-  return db.prepare('SELECT failures, locked_until FROM try_limits WHERE kind = ? AND key = ?').get(kind, key) as TryRow | undefined
+  return db.prepare('SELECT failures, first_failure_at, locked_until FROM try_limits WHERE kind = ? AND key = ?').get(kind, key) as TryRow | undefined
 }
 
 export function clearTries(db: Database, kind: string, key: string): void {
   db.prepare('DELETE FROM try_limits WHERE kind = ? AND key = ?').run(kind, key)
 }
 
-/** Sets the count (and ends any lock). */
-export function setFailures(db: Database, kind: string, key: string, failures: number, at: number): void {
+/** Forgets the counts of the kind whose key begins with `prefix`. */
+export function clearTriesLike(db: Database, kind: string, prefix: string): void {
+  db.prepare('DELETE FROM try_limits WHERE kind = ? AND substr(key, 1, ?) = ?').run(kind, prefix.length, prefix)
+}
+
+/** Writes a count, its first wrong try and its lock in one statement. */
+export function writeTries(db: Database, kind: string, key: string, failures: number, firstAt: number | null, lockedUntil: number | null, at: number): void {
   db.prepare(
-    `INSERT INTO try_limits (kind, key, failures, locked_until, updated_at) VALUES (?, ?, ?, NULL, ?)
-     ON CONFLICT (kind, key) DO UPDATE SET failures = excluded.failures, locked_until = NULL, updated_at = excluded.updated_at`,
-  ).run(kind, key, failures, at)
+    `INSERT INTO try_limits (kind, key, failures, first_failure_at, locked_until, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (kind, key) DO UPDATE SET failures = excluded.failures, first_failure_at = excluded.first_failure_at,
+       locked_until = excluded.locked_until, updated_at = excluded.updated_at`,
+  ).run(kind, key, failures, firstAt, lockedUntil, at)
 }
 
 /** Forgets counts untouched since `before` that hold no lock still running at `at`. */
@@ -103,38 +112,50 @@ export function forgetIdleTries(db: Database, before: number, at: number): void 
   db.prepare('DELETE FROM try_limits WHERE updated_at < ? AND (locked_until IS NULL OR locked_until < ?)').run(before, at)
 }
 
-export function resetTries(db: Database, kind: string, key: string, at: number): void {
-  db.prepare('UPDATE try_limits SET failures = 0, locked_until = NULL, updated_at = ? WHERE kind = ? AND key = ?').run(at, kind, key)
+// nonces
+
+export interface NonceStore {
+  /** Keeps the nonce until `until`; false when it is already kept past `at` (a replay). */
+  take(nonce: string, until: number, at: number): boolean
+  /** Forgets nonces kept until before `at`. */
+  sweep(at: number): void
+  count(): number
 }
 
-/** Locks a count that reached `tries` and is not locked yet; true when this call locked it. */
-export function lockTries(db: Database, kind: string, key: string, tries: number, until: number, at: number): boolean {
-  return (
-    db
-      .prepare('UPDATE try_limits SET locked_until = ?, updated_at = ? WHERE kind = ? AND key = ? AND failures >= ? AND locked_until IS NULL')
-      .run(until, at, kind, key, tries).changes === 1
+/** The nonces of the request window, in the database so a restart forgets none. */
+export function nonceStore(db: Database): NonceStore {
+  const take = db.prepare(
+    `INSERT INTO request_nonces (nonce, expires_at) VALUES (?, ?)
+     ON CONFLICT (nonce) DO UPDATE SET expires_at = excluded.expires_at WHERE request_nonces.expires_at < ?`,
   )
+  const sweep = db.prepare('DELETE FROM request_nonces WHERE expires_at < ?')
+  const count = db.prepare('SELECT COUNT(*) FROM request_nonces').pluck()
+  return {
+    take: (nonce, until, at) => take.run(nonce, until, at).changes === 1,
+    sweep: (at) => void sweep.run(at),
+    count: () => count.get() as number,
+  }
 }
 
 // request ids
 
 export interface RequestIdStore {
-  /** The answer kept for the id, if it was kept after `since`. */
-  find(memberId: number, scope: string, id: string, since: number): string | undefined
+  /** The answer kept for the id and the digest of the fields it came with, if it was kept after `since`. */
+  find(memberId: number, scope: string, id: string, since: number): { answer: string; fingerprint: string | null } | undefined
   /** Forgets answers kept up to `until`. */
   forget(until: number): void
-  keep(memberId: number, scope: string, id: string, answer: string, at: number): void
+  keep(memberId: number, scope: string, id: string, fingerprint: string, answer: string, at: number): void
 }
 
 /** The kept answers of money-moving requests, with the statements prepared once. */
 export function requestIdStore(db: Database): RequestIdStore {
-  const find = db.prepare('SELECT answer FROM request_ids WHERE member_id = ? AND scope = ? AND request_id = ? AND created_at > ?').pluck()
+  const find = db.prepare('SELECT answer, fingerprint FROM request_ids WHERE member_id = ? AND scope = ? AND request_id = ? AND created_at > ?')
   const forget = db.prepare('DELETE FROM request_ids WHERE created_at <= ?')
-  const keep = db.prepare('INSERT OR REPLACE INTO request_ids (member_id, scope, request_id, answer, created_at) VALUES (?, ?, ?, ?, ?)')
+  const keep = db.prepare('INSERT OR REPLACE INTO request_ids (member_id, scope, request_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   return {
-    find: (memberId, scope, id, since) => find.get(memberId, scope, id, since) as string | undefined,
+    find: (memberId, scope, id, since) => find.get(memberId, scope, id, since) as { answer: string; fingerprint: string | null } | undefined,
     forget: (until) => void forget.run(until),
-    keep: (memberId, scope, id, answer, at) => void keep.run(memberId, scope, id, answer, at),
+    keep: (memberId, scope, id, fingerprint, answer, at) => void keep.run(memberId, scope, id, fingerprint, answer, at),
   }
 }
 

@@ -1,52 +1,101 @@
 import type { Database } from 'better-sqlite3'
-import { clearTries, forgetIdleTries, lockTries, resetTries, setFailures, tryRow, type TryRow } from './store'
+import { clearTries, clearTriesLike, forgetIdleTries, tryRow, writeTries, type TryRow } from './store'
 
-export type TryKind = 'login' | 'pay'
+export type TryKind = 'login' | 'login-phone' | 'pay'
 
 export interface TryRule {
-  /** Wrong tries in a row that lock the secret. */
+  /** Wrong tries that lock the secret: in a row, or within `windowMs` of the first when it is set. */
   tries: number
   lockMs: number
+  /** A count whose first wrong try is this old starts afresh; a right try then leaves the count alone. */
+  windowMs?: number
+}
+
+/** One count a try is held to: a kind, its key (a member, a phone, a phone at one client) and its rule. */
+export interface TryCount {
+  kind: TryKind
+  key: string
+  rule: TryRule
 }
 
 /** What a guarded check came to. `lockedMs` is how long the lock still holds. */
 export type TryOutcome =
   | { ok: true }
   | { ok: false; locked: false }
-  /** `began`: this very try locked it. */
-  | { ok: false; locked: true; lockedMs: number; began?: boolean }
+  /** `began`: this very try locked it; `by`: the count that holds the lock. */
+  | { ok: false; locked: true; lockedMs: number; by: TryKind; began?: boolean }
 
-/**
- * Counts wrong tries of a secret (a phone's login password, a member's payment
- * password) and locks it after too many in a row; while locked it is refused
- * even when right. A try is counted when it starts, before the slow hash
- * compare, so that requests sent side by side cannot get past the count; a
- * right one clears the count.
- */
 /** A count nobody added to for this long, and not locked, is forgotten (so the table stays small). */
 const FORGET_AFTER_MS = 24 * 3600_000
 
+interface CountState {
+  failures: number
+  firstAt: number | null
+  lockedUntil: number | null
+}
+
+/**
+ * Counts wrong tries of a secret (a phone's login password, a member's payment
+ * password) and locks it after too many; while locked it is refused even when
+ * right.
+ *
+ * Only a compare that finished wrong is counted, and the lock is written with
+ * the count that reached it, so a crash or a right password in flight never
+ * leaves a count that refuses the owner. Requests sent side by side still
+ * cannot get more compares than the tries left: beyond those, a try waits
+ * (in memory) for one in flight to end and is judged afresh then.
+ */
 export class TryLimits {
   private lastPrune = 0
+  private readonly inFlight = new Map<string, number>()
+  private readonly waiting = new Map<string, (() => void)[]>()
 
   constructor(
     private readonly db: Database,
     private readonly now: () => number,
   ) {}
 
-  async guard(kind: TryKind, key: string, rule: TryRule, check: () => Promise<boolean>): Promise<TryOutcome> {
-    const started = this.begin(kind, key, rule)
-    if (started !== null) return started
-    let right = false
-    let began = false
+  /**
+   * Runs `check` (the slow compare) once every count admits it. `beforeCompare`
+   * runs just before, when the compare will happen (a refusal thrown there
+   * counts nothing).
+   */
+  async guard(counts: TryCount[], check: () => Promise<boolean>, beforeCompare?: () => void): Promise<TryOutcome> {
+    for (;;) {
+      const at = this.now()
+      this.prune(at)
+      let full: string | null = null
+      for (const c of counts) {
+        const state = this.state(c, at)
+        if (state.lockedUntil !== null) return { ok: false, locked: true, lockedMs: state.lockedUntil - at, by: c.kind }
+        if (this.flying(c) >= c.rule.tries - state.failures) full = idOf(c)
+      }
+      if (full === null) break
+      await new Promise<void>((resolve) => this.waiting.set(full!, [...(this.waiting.get(full!) ?? []), resolve]))
+    }
+    beforeCompare?.()
+    for (const c of counts) this.inFlight.set(idOf(c), this.flying(c) + 1)
+    let right: boolean | null = null
+    let lockedBy: TryKind | null = null
     try {
       right = await check()
     } finally {
-      began = this.end(kind, key, rule, right)
+      for (const c of counts) {
+        const left = this.flying(c) - 1
+        if (left > 0) this.inFlight.set(idOf(c), left)
+        else this.inFlight.delete(idOf(c))
+      }
+      // a compare that failed (an error, not an answer) is no wrong try
+      if (right !== null) lockedBy = this.settle(counts, right)
+      for (const c of counts) this.wake(idOf(c))
     }
     if (right) return { ok: true }
-    const lock = this.lockedFor(kind, key)
-    return lock > 0 ? { ok: false, locked: true, lockedMs: lock, began } : { ok: false, locked: false }
+    const at = this.now()
+    for (const c of counts) {
+      const state = this.state(c, at)
+      if (state.lockedUntil !== null) return { ok: false, locked: true, lockedMs: state.lockedUntil - at, by: c.kind, began: lockedBy === c.kind }
+    }
+    return { ok: false, locked: false }
   }
 
   /** Forgets the count and any lock, when the member proved themselves another way (a new password set by SMS code). */
@@ -54,32 +103,60 @@ export class TryLimits {
     clearTries(this.db, kind, key)
   }
 
-  /** How long (ms) the secret stays locked; 0 when it is not. */
-  lockedFor(kind: TryKind, key: string): number {
-    const row = this.row(kind, key)
-    const left = row?.locked_until != null ? row.locked_until - this.now() : 0
-    return left > 0 ? left : 0
+  /** Forgets the counts of `kind` whose key begins with `prefix` (a phone's counts at every client). */
+  clearPrefixed(kind: TryKind, prefix: string): void {
+    clearTriesLike(this.db, kind, prefix)
   }
 
-  private row(kind: TryKind, key: string): TryRow | undefined {
-    return tryRow(this.db, kind, key)
-  }
-
-  /** Counts the try; returns the refusal when the secret is locked or its tries are all being checked already. */
-  private begin(kind: TryKind, key: string, rule: TryRule): TryOutcome | null {
+  /** How long (ms) the count keeps the secret locked; 0 when it does not. */
+  lockedFor(kind: TryKind, key: string, rule: TryRule): number {
     const at = this.now()
-    this.prune(at)
-    return this.db.transaction((): TryOutcome | null => {
-      let row = this.row(kind, key)
-      if (row?.locked_until != null) {
-        if (row.locked_until > at) return { ok: false, locked: true, lockedMs: row.locked_until - at }
-        // the lock has run out: a fresh set of tries
-        row = { failures: 0, locked_until: null }
+    const { lockedUntil } = this.state({ kind, key, rule }, at)
+    return lockedUntil === null ? 0 : lockedUntil - at
+  }
+
+  /** The count as it stands at `at`: a lock run out or a window passed is a fresh count. */
+  private state(c: TryCount, at: number): CountState {
+    const row: TryRow | undefined = tryRow(this.db, c.kind, c.key)
+    if (!row) return { failures: 0, firstAt: null, lockedUntil: null }
+    if (row.locked_until !== null && row.locked_until > at) return { failures: row.failures, firstAt: row.first_failure_at, lockedUntil: row.locked_until }
+    const lockOver = row.locked_until !== null
+    const windowOver = c.rule.windowMs !== undefined && row.first_failure_at !== null && row.first_failure_at <= at - c.rule.windowMs
+    if (lockOver || windowOver) return { failures: 0, firstAt: null, lockedUntil: null }
+    return { failures: row.failures, firstAt: row.first_failure_at, lockedUntil: null }
+  }
+
+  /** Writes the outcome of one compare to every count, together; returns the count this wrong try locked. */
+  private settle(counts: TryCount[], right: boolean): TryKind | null {
+    const at = this.now()
+    return this.db.transaction((): TryKind | null => {
+      let locked: TryKind | null = null
+      for (const c of counts) {
+        const state = this.state(c, at)
+        if (right) {
+          // a right password ends a count of tries in a row; a window's count of wrong ones stays
+          if (c.rule.windowMs === undefined && (state.failures > 0 || state.lockedUntil !== null)) writeTries(this.db, c.kind, c.key, 0, null, null, at)
+          continue
+        }
+        const failures = state.failures + 1
+        const reached = state.lockedUntil === null && failures >= c.rule.tries
+        const lockedUntil = reached ? at + c.rule.lockMs : state.lockedUntil
+        writeTries(this.db, c.kind, c.key, failures, state.firstAt ?? at, lockedUntil, at)
+        if (reached && locked === null) locked = c.kind
       }
-      if (row && row.failures >= rule.tries) return { ok: false, locked: true, lockedMs: rule.lockMs }
-      setFailures(this.db, kind, key, (row?.failures ?? 0) + 1, at)
-      return null
+      return locked
     })()
+  }
+
+  private flying(c: TryCount): number {
+    return this.inFlight.get(idOf(c)) ?? 0
+  }
+
+  private wake(id: string): void {
+    const list = this.waiting.get(id)
+    if (!list) return
+    this.waiting.delete(id)
+    for (const resolve of list) resolve()
   }
 
   private prune(at: number): void {
@@ -87,16 +164,10 @@ export class TryLimits {
     this.lastPrune = at
     forgetIdleTries(this.db, at - FORGET_AFTER_MS, at)
   }
+}
 
-  /** Settles a try; true when this wrong one locked the secret. */
-  private end(kind: TryKind, key: string, rule: TryRule, right: boolean): boolean {
-    const at = this.now()
-    if (right) {
-      resetTries(this.db, kind, key, at)
-      return false
-    }
-    return lockTries(this.db, kind, key, rule.tries, at + rule.lockMs, at)
-  }
+function idOf(c: TryCount): string {
+  return `${c.kind}\n${c.key}`
 }
 
 /** "15" for a lock of 14 min 10 s: whole minutes, rounded up. */

@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto'
 import { computeSign, type SigningKeys } from './signing'
+import type { NonceStore } from './store'
 
 export const MSG_BAD_SIGN = '签名错误'
 export const MSG_BAD_TIMESTAMP = '请求时间无效'
@@ -18,13 +19,15 @@ const SWEEP_EVERY_MS = 10_000
  * once the signature holds, so forged requests cannot use up nonces; it is
  * kept only until its timestamp leaves the window (a replay after that is
  * refused as stale), so the store holds at most the nonces of the last
- * window and a little more, however long the traffic lasts.
+ * window and a little more, however long the traffic lasts. The nonces are
+ * kept in the database, so a request answered before a restart is refused
+ * after it.
  */
 export class RequestVerifier {
-  private readonly seen = new Map<string, number>()
   private lastSweep = 0
 
   constructor(
+    private readonly seen: NonceStore,
     private readonly keys: SigningKeys,
     private readonly windowSeconds: number,
     private readonly now: () => number,
@@ -46,21 +49,19 @@ export class RequestVerifier {
     const nonce = signed.nonce
     if (typeof nonce !== 'string' || nonce === '' || nonce.length > MAX_NONCE_LENGTH) return MSG_BAD_NONCE
     this.sweep(nowMs)
-    const until = this.seen.get(nonce)
-    if (until !== undefined && until >= nowMs) return MSG_REPLAY
     // A replay is refused by its timestamp once the window has passed; until then the nonce is kept.
-    this.seen.set(nonce, ts * 1000 + this.windowSeconds * 1000)
+    if (!this.seen.take(nonce, ts * 1000 + this.windowSeconds * 1000, nowMs)) return MSG_REPLAY
     return null
   }
 
   /** Nonces held now (for tests and diagnostics). */
   get nonceCount(): number {
-    return this.seen.size
+    return this.seen.count()
   }
 
   private sweep(nowMs: number): void {
     if (nowMs - this.lastSweep < SWEEP_EVERY_MS) return
     this.lastSweep = nowMs
-    for (const [nonce, until] of this.seen) if (until < nowMs) this.seen.delete(nonce)
+    this.seen.sweep(nowMs)
   }
 }

@@ -20,9 +20,10 @@ import { limitsMigration } from './003-limits'
 import { simSecretsMigration } from '../../modules/payment/sim-migration'
 import { consoleCatalogueMigration, consoleStaffMigration } from '../../console/migration'
 import { operationsMigration } from './004-operations'
+import { guardsMigration } from './005-guards'
 
 /**
  * Applied in this order, each once. Append new migrations at the end;
  * never edit or reorder one that has shipped.
  */
-export const migrations: Migration[] = [membersMigration, contentMigration, addressMigration, catalogueMigration, flashsaleMigration, messagesMigration, ordersMigration, paymentMigration, goodsReviewsMigration, cartMigration, invoicesMigration, walletMigration, afterSaleMigration, helpMigration, securityMigration, settlementMigration, requestIdsMigration, limitsMigration, simSecretsMigration, consoleCatalogueMigration, consoleStaffMigration, operationsMigration]
+export const migrations: Migration[] = [membersMigration, contentMigration, addressMigration, catalogueMigration, flashsaleMigration, messagesMigration, ordersMigration, paymentMigration, goodsReviewsMigration, cartMigration, invoicesMigration, walletMigration, afterSaleMigration, helpMigration, securityMigration, settlementMigration, requestIdsMigration, limitsMigration, simSecretsMigration, consoleCatalogueMigration, consoleStaffMigration, operationsMigration, guardsMigration]

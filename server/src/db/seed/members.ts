@@ -24,6 +24,8 @@ export function peerMobile(demoMobile: string): string {
 /**
  * The demo member (phone and passwords from the settings) and a peer it
  * invited, so team, points-transfer and invitation screens have someone to show.
+ * They start with nothing: their balance, points and consumption value come
+ * from the wallet seed's history, through the ledger.
  */
 export const membersSeed: Seed = {
   name: 'members',
@@ -44,10 +46,10 @@ export const membersSeed: Seed = {
       realname: '周雨桐',
       avatar: mediaUrl('avatar', DEMO_MEMBER_ID, { text: '周' }),
       introduction: '爱生活，爱分享，常逛积分商城。',
-      level_id: 3,
-      balance_cents: 128_850,
-      integral: 3_650,
-      consumption_cents: 562_000,
+      level_id: 1,
+      balance_cents: 0,
+      integral: 0,
+      consumption_cents: 0,
       is_activation: 1,
       today_airdro: 36,
       invite_code: DEMO_INVITE_CODE,
@@ -62,10 +64,10 @@ export const membersSeed: Seed = {
       realname: '林小雨',
       avatar: mediaUrl('avatar', PEER_MEMBER_ID, { text: '林' }),
       introduction: '',
-      level_id: 2,
-      balance_cents: 36_000,
-      integral: 820,
-      consumption_cents: 128_000,
+      level_id: 1,
+      balance_cents: 0,
+      integral: 0,
+      consumption_cents: 0,
       is_activation: 1,
       today_airdro: 12,
       invite_code: PEER_INVITE_CODE,

@@ -5,7 +5,8 @@ import { requestFields, text } from '../../core/fields'
 import { checkLookup } from '../../core/lookups'
 import { hashSecret, verifySecret } from '../../core/passwords'
 import { maskedPhone, SmsPurpose } from '../../core/sms'
-import { minutesLeft } from '../../core/try-limits'
+import { minutesLeft, type TryCount } from '../../core/try-limits'
+import { takePasswordTry } from '../../core/password-tries'
 import { accountByMobile, createMember, memberIdByInviteCode, setPasswordHash } from './store'
 import { checkedCode, checkedMobile, checkNewPassword } from './rules'
 
@@ -19,6 +20,11 @@ export function msgLoginLocked(ms: number): string {
   return `密码错误次数过多，请${minutesLeft(ms)}分钟后再试或使用验证码登录`
 }
 
+/** The key of a phone's wrong tries from one client. */
+function loginKey(mobile: string, client: string): string {
+  return `${mobile}@${client}`
+}
+
 function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
@@ -28,7 +34,13 @@ export const accountModule: AppModule = {
   name: 'account',
   register(app, ctx) {
     const { db, sms, sessions, now, tries, settings, log } = ctx
-    const loginRule = { tries: settings.limits.loginPasswordTries, lockMs: settings.limits.lockMinutes * 60_000 }
+    const lockMs = settings.limits.lockMinutes * 60_000
+    // Wrong tries in a row lock the phone for the client that made them; many more from all clients
+    // within the lock time lock it for everyone. SMS login and recovery stay open either way.
+    const loginCounts = (mobile: string, client: string): TryCount[] => [
+      { kind: 'login', key: loginKey(mobile, client), rule: { tries: settings.limits.loginPasswordTries, lockMs } },
+      { kind: 'login-phone', key: mobile, rule: { tries: settings.limits.loginPhoneTries, lockMs, windowMs: lockMs } },
+    ]
 
     app.post('/api/user.login/getLoginSms', async (req) => {
       const mobile = checkedMobile(text(requestFields(req), 'mobile'))
@@ -46,17 +58,22 @@ export const accountModule: AppModule = {
       const password = text(f, 'password')
       if (mobile === '') refuse('请输入手机号')
       if (password === '') refuse('请输入密码')
+      const client = clientOf(req)
       const account = accountByMobile(db, mobile)
       // Compared even without an account, so both refusals take the same time; wrong tries
       // count for a well-formed number whether it has an account or not, so a lock tells nothing.
       const check = () => verifySecret(password, account?.password_hash).then((right) => right && account !== undefined)
       if (!/^1[3-9]\d{9}$/.test(mobile)) {
+        takePasswordTry(ctx, client)
         await check()
         refuse(MSG_WRONG_LOGIN)
       }
-      const outcome = await tries.guard('login', mobile, loginRule, check)
+      const outcome = await tries.guard(loginCounts(mobile, client), check, () => takePasswordTry(ctx, client))
       if (!outcome.ok) {
-        if (outcome.locked && outcome.began) log.warn(`login password of ${maskedPhone(mobile)} locked for ${settings.limits.lockMinutes} min`, { event: 'lock' })
+        if (outcome.locked && outcome.began) {
+          const where = outcome.by === 'login' ? `for client ${client}` : 'from every client'
+          log.warn(`login password of ${maskedPhone(mobile)} locked ${where} for ${settings.limits.lockMinutes} min`, { event: 'lock' })
+        }
         refuse(outcome.locked ? msgLoginLocked(outcome.lockedMs) : MSG_WRONG_LOGIN)
       }
       // told only to whoever knows the password
@@ -137,7 +154,8 @@ export const accountModule: AppModule = {
       if (wrong) refuse(wrong)
       setPasswordHash(db, account.id, await hashSecret(password))
       // the old password's wrong tries no longer mean anything
-      tries.clear('login', mobile)
+      tries.clearPrefixed('login', loginKey(mobile, ''))
+      tries.clear('login-phone', mobile)
       // Other devices must log in again; the member changing it here stays logged in.
       sessions.revokeAll(account.id, req.memberId === account.id ? req.sessionToken : '')
       return ok({}, '修改成功')

@@ -1,6 +1,6 @@
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
-import { integer, requestFields, text, type Fields } from '../../core/fields'
+import { integer, requestFields, text, type Fields, line } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
 import {
   addressesOf,
@@ -23,7 +23,7 @@ export function addressRecord(a: AddressRow) {
 
 /** A required text field, trimmed, with its own message when empty or too long. */
 function required(f: Fields, field: string, missing: string, maxChars: number, tooLong: string): string {
-  const v = text(f, field).trim()
+  const v = line(f, field)
   if (v === '') refuse(missing)
   if (Array.from(v).length > maxChars) refuse(tooLong)
   return v

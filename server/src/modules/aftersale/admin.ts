@@ -1,3 +1,4 @@
+import { say } from '../../core/printable'
 import type { Settings } from '../../settings'
 import { openExistingDatabase } from '../../db/open'
 import { approve, refund, reject, type Outcome } from './store'
@@ -19,7 +20,7 @@ function act(name: string, work: typeof approve) {
     } finally {
       db.close()
     }
-    console.log(`After-sale ${id} ${outcome}.`)
+    say(`After-sale ${id} ${outcome}.`)
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
-import { integer, requestFields, text, type Fields } from '../../core/fields'
+import { integer, requestFields, text, type Fields, line } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
 import { pageAnswer, pageOf } from '../../core/paging'
 import { displayTime } from '../../core/time'
@@ -177,8 +177,8 @@ export const afterSaleModule: AppModule = {
       const me = requireMember(req)
       const f = requestFields(req)
       const r = requestedRecord(db, me, f, 'goods_transaction_id')
-      const company = text(f, 'courier_company').trim()
-      const number = text(f, 'courier_orderno').trim()
+      const company = line(f, 'courier_company')
+      const number = line(f, 'courier_orderno')
       if (company === '') refuse('请输入快递公司')
       if (number === '') refuse('请输入快递单号')
       if (Array.from(company).length > MAX_COURIER_TEXT || number.length > MAX_COURIER_TEXT) refuse('快递信息过长')

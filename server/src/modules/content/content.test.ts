@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../../testing/harness'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import sharp from 'sharp'
+import { testPicture } from '../../testing/pictures'
 
 let s: TestServer
 beforeAll(async () => {
@@ -43,8 +47,8 @@ describe('agreements', () => {
   })
 })
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64, 1)])
-const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(64, 2)])
+const PNG = await testPicture(8, 8, 'png')
+const JPEG = await testPicture(8, 8, 'jpeg')
 
 function multipart(file: { name: string; type: string; bytes: Buffer } | null, fieldName = 'img') {
   const boundary = '----tavrelTestBoundary'
@@ -71,13 +75,17 @@ describe('picture upload', () => {
   it.each([
     ['a PNG', PNG, 'image/png'],
     ['a JPEG named .png', JPEG, 'image/jpeg'],
-  ])('stores %s under a server-made name and serves it by its real type', async (_name, bytes, type) => {
+  ])('stores %s under a server-made name, written again in its real format', async (_name, bytes, type) => {
     const res = await upload(await s.login(), { name: '../../evil.png', type: 'image/png', bytes })
     expect(res).toMatchObject({ code: 1, msg: '上传成功' })
     expect(res.data.src).toMatch(/^\/uploads\/[0-9a-f]{32}\.(png|jpg)$/)
+    expect(res.data.src.endsWith(type === 'image/png' ? '.png' : '.jpg')).toBe(true)
     const served = await s.app.inject({ method: 'GET', url: res.data.src })
-    expect([served.statusCode, served.headers['content-type']]).toEqual([200, type])
-    expect(served.rawPayload.equals(bytes)).toBe(true)
+    expect([served.statusCode, String(served.headers['content-type']).startsWith('image/')]).toEqual([200, true])
+    // stored as the server wrote it again: the same picture in its own format, not the same bytes
+    const stored = readFileSync(path.join(s.settings.uploadsDir, res.data.src.slice('/uploads/'.length)))
+    const meta = await sharp(stored).metadata()
+    expect([meta.width, meta.height, meta.format]).toEqual([8, 8, type === 'image/png' ? 'png' : 'jpeg'])
   })
 
   it('refuses a text file disguised as .png', async () => {

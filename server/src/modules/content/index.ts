@@ -1,7 +1,6 @@
 import { createReadStream, existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
-import type { MultipartFile } from '@fastify/multipart'
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields } from '../../core/fields'
@@ -9,18 +8,24 @@ import { requireMember } from '../../core/sessions'
 import { chinaDayStart } from '../../core/time'
 import { agreement, guideImages, recordUpload, uploadsSince } from './store'
 import { PictureStore, servePicture, type Format } from '../../media/variants'
-import { MAX_UPLOAD_BYTES, sniffImage, storedKind, storeImage } from './uploads'
+import { kindOf, MAX_UPLOAD_BYTES, sniffImage, storedKind, storeImage } from './uploads'
+import { UploadQuotas } from './upload-quotas'
+import { PictureRefused, reencodeUpload, type Reencoded } from '../../media/reencode'
 
 const STORED_FORMAT: Record<string, Format | undefined> = { jpg: 'jpeg', png: 'png', webp: 'webp' }
 
-const MSG_DAY_COUNT = '今日上传图片数量已达上限，请明天再试'
-const MSG_DAY_BYTES = '今日上传图片总大小已达上限，请明天再试'
+/** Room for the form's other fields and boundaries around the picture in an upload's body. */
+const MULTIPART_OVERHEAD = 16 * 1024
 
 /** The guide pictures, the fixed documents and picture uploads. */
 export const contentModule: AppModule = {
   name: 'content',
   register(app, ctx) {
     const { db, settings } = ctx
+    const quotas = new UploadQuotas(
+      () => settings.limits,
+      (memberId) => uploadsSince(db, memberId, chinaDayStart(ctx.now())),
+    )
 
     app.post('/api/index/getGuidanceImage', async () => ok({ list: guideImages(db) }))
 
@@ -35,34 +40,46 @@ export const contentModule: AppModule = {
     app.post('/api/index/uploadFile', { config: { signed: false } }, async (req) => {
       const memberId = requireMember(req)
       if (!req.isMultipart()) refuse('请选择要上传的图片')
-      const { uploadsDay, uploadMbDay } = settings.limits
-      const today = uploadsSince(db, memberId, chinaDayStart(ctx.now()))
-      if (today.count >= uploadsDay) refuse(MSG_DAY_COUNT)
-      let file: MultipartFile | undefined
-      let bytes: Buffer | undefined
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'img' || bytes) {
-            await part.toBuffer().catch(() => undefined)
-            continue
-          }
-          file = part
-          try {
-            bytes = await part.toBuffer()
-          } catch (err) {
-            if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse('图片不能超过10MB')
-            throw err
+      // The day's caps are reserved before the body is read (its declared length, or the largest picture),
+      // so uploads sent side by side cannot all pass them; a refused or failed one gives its share back.
+      const declared = Number(req.headers['content-length'])
+      if (declared > MAX_UPLOAD_BYTES + MULTIPART_OVERHEAD) refuse('图片不能超过10MB')
+      const reservation = quotas.reserve(memberId, Number.isFinite(declared) && declared > 0 ? Math.min(declared, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES)
+      try {
+        let bytes: Buffer | undefined
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'img' || bytes) {
+              await part.toBuffer().catch(() => undefined)
+              continue
+            }
+            try {
+              bytes = await part.toBuffer()
+            } catch (err) {
+              if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse('图片不能超过10MB')
+              throw err
+            }
           }
         }
+        if (!bytes || bytes.length === 0) refuse('请选择要上传的图片')
+        if (bytes.length > MAX_UPLOAD_BYTES) refuse('图片不能超过10MB')
+        if (!sniffImage(bytes)) refuse('只能上传PNG、JPG、GIF或WebP格式的图片')
+        let picture: Reencoded
+        try {
+          picture = await reencodeUpload(bytes)
+        } catch (err) {
+          if (err instanceof PictureRefused) refuse(err.message)
+          throw err
+        }
+        const kind = kindOf(picture.format)
+        // what is stored is the picture written again: held to the day's size as it is
+        reservation.settle(picture.buffer.length)
+        const name = storeImage(settings.uploadsDir, picture.buffer, kind)
+        recordUpload(db, name, memberId, kind.mime, picture.buffer.length, ctx.now())
+        return ok({ src: `/uploads/${name}` }, '上传成功')
+      } finally {
+        reservation.release()
       }
-      if (!file || !bytes || bytes.length === 0) refuse('请选择要上传的图片')
-      if (bytes.length > MAX_UPLOAD_BYTES) refuse('图片不能超过10MB')
-      if (today.bytes + bytes.length > uploadMbDay * 1024 * 1024) refuse(MSG_DAY_BYTES)
-      const kind = sniffImage(bytes)
-      if (!kind) refuse('只能上传PNG、JPG、GIF或WebP格式的图片')
-      const name = storeImage(settings.uploadsDir, bytes, kind)
-      recordUpload(db, name, memberId, kind.mime, bytes.length, ctx.now())
-      return ok({ src: `/uploads/${name}` }, '上传成功')
     })
 
     // an upload in the served widths and formats (see media/variants.ts), made from the stored picture

@@ -26,6 +26,11 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
   return null
 }
 
+/** The stored kind of a picture the server wrote again in `format`. */
+export function kindOf(format: 'png' | 'jpeg' | 'gif' | 'webp'): ImageKind {
+  return format === 'jpeg' ? JPEG : BY_EXT[format]
+}
+
 /** Names the server makes: 32 hex digits and the format's extension. */
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 

@@ -1,7 +1,7 @@
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { yuan } from '../../core/money'
-import { integer, requestFields, text, type Fields } from '../../core/fields'
+import { integer, requestFields, type Fields, line } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
 import { pageAnswer, pageOf } from '../../core/paging'
 import { displayTime } from '../../core/time'
@@ -21,7 +21,7 @@ const LIST_PAGE = 10
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 function field(f: Fields, name: string, empty: string, max: number, tooLong: string): string {
-  const v = text(f, name).trim()
+  const v = line(f, name)
   if (v === '') refuse(empty)
   if (Array.from(v).length > max) refuse(tooLong)
   return v

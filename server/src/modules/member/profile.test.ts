@@ -19,7 +19,7 @@ describe('profile', () => {
         level: '金卡会员',
         balance: '1288.50',
         integral: 3650,
-        consumption_value: '5620.00',
+        consumption_value: '6900.70',
         is_activation: 1,
         today_airdro: 36,
         today_integral_equal_value: '0.68',

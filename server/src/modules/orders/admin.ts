@@ -1,3 +1,4 @@
+import { say } from '../../core/printable'
 import type { Settings } from '../../settings'
 import { openExistingDatabase } from '../../db/open'
 import { CLI } from '../../core/actor'
@@ -25,7 +26,7 @@ export const orderCommands: Record<string, OrderCommand> = {
     summary: 'close every unpaid order whose 30 minutes have run out, giving its stock back',
     run(_args, settings) {
       const n = withDb(settings, (db) => expireDue(db, Date.now()))
-      console.log(n === 0 ? 'No unpaid order is past its time.' : `Closed ${n} unpaid order(s).`)
+      say(n === 0 ? 'No unpaid order is past its time.' : `Closed ${n} unpaid order(s).`)
     },
   },
   ship: {
@@ -43,7 +44,7 @@ export const orderCommands: Record<string, OrderCommand> = {
         if (!advance(db, id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', Date.now(), CLI)) {
           throw new Error(`Order ${id} is "${statusText(order)}", not awaiting shipment.`)
         }
-        console.log(`Order ${id} shipped.`)
+        say(`Order ${id} shipped.`)
       })
     },
   },

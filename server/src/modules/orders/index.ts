@@ -8,6 +8,9 @@ import { ownAddress, type AddressRow } from '../address/store'
 import { pageAnswer, pageOf } from '../../core/paging'
 import { debit } from '../../core/ledger'
 import { purchaseLines, purchaseOf, takeFlashUnits } from './purchase'
+
+/** What makes a submission the same purchase when its request id comes again (the remark may be retyped). */
+const PURCHASE_FIELDS = ['freight_id', 'goods_id', 'skus_id', 'type', 'number', 'cart_ids']
 import { amountText, detailRecord, listRecord, submittedRecord } from './records'
 import {
   advance,
@@ -100,7 +103,7 @@ export const ordersModule: AppModule = {
     app.post('/api/goods.info/userTerminalGetGoodsOrderToPay', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
-      return once(me, 'order', f, async () => {
+      return once(me, 'order', f, { fields: PURCHASE_FIELDS }, async () => {
         const address = deliveryAddress(db, me, f)
         const purchase = purchaseOf(f)
         const remark = remarkOf(f, 'remark')
@@ -131,7 +134,7 @@ export const ordersModule: AppModule = {
     app.post('/api/goods.info/inegralConvertGoodsSubmit', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
-      return once(me, 'exchange', f, async () => {
+      return once(me, 'exchange', f, { fields: PURCHASE_FIELDS }, async () => {
         const address = deliveryAddress(db, me, f)
         // the quantity chosen on the product detail; one unit when none is sent
         const purchase = purchaseOf({ ...f, type: 1 }, text(f, 'number').trim() === '' ? 1 : undefined)

@@ -61,8 +61,9 @@ export const paymentModule: AppModule = {
     app.post('/api/payment/toPay', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
-      return once(me, 'pay', f, async () => {
-        const payWay = integer(f, 'pay_way')
+      const payWay = integer(f, 'pay_way')
+      const recheck = () => (payWay === PayWay.balance ? checkPayPassword(ctx, me, text(f, 'pay_psd')) : Promise.resolve())
+      return once(me, 'pay', f, { fields: ['order_id', 'pay_way'], recheck }, async () => {
         if (payWay !== PayWay.wechat && payWay !== PayWay.alipay && payWay !== PayWay.balance) refuse('请选择支付方式')
         const orderId = text(f, 'order_id').trim()
         const at = now()

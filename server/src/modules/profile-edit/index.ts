@@ -1,14 +1,23 @@
 import type { AppModule } from '../../core/context'
 import { expired, ok, refuse } from '../../core/envelope'
-import { requestFields, text } from '../../core/fields'
+import { requestFields, text, line } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
 import { ownPictures, uploadUrl } from '../content/attached'
-import { cancelAccount, ownAccount, saveProfile } from './store'
+import { cancelAccount, heldBy, ownAccount, saveProfile, type Holding } from './store'
 import { CANCEL_ACCOUNT_PURPOSE } from './purpose'
 
 export const MAX_REALNAME = 20
 export const MAX_INTRODUCTION = 200
 const MSG_BAD_AVATAR = '头像图片无效，请重新上传'
+
+/** Why an account that still holds something cannot be cancelled yet. */
+export const MSG_HELD: Record<Holding, string> = {
+  balance: '账户仍有余额，请先提现后再注销',
+  points: '账户仍有积分，请先使用或转出后再注销',
+  withdrawal: '您有提现申请正在处理，请处理完成后再注销',
+  order: '您有未完成的订单，请完成或取消后再注销',
+  'after-sale': '您有售后申请正在处理，请处理完成后再注销',
+}
 
 /** Length in characters as the member sees them (an emoji counts once). */
 const chars = (s: string) => Array.from(s).length
@@ -22,7 +31,7 @@ export const profileEditModule: AppModule = {
       const account = ownAccount(db, me)
       if (!account) return expired()
       const f = requestFields(req)
-      const realname = text(f, 'realname').trim()
+      const realname = line(f, 'realname')
       const introduction = text(f, 'introduction').trim()
       if (chars(realname) > MAX_REALNAME) refuse(`昵称不能超过${MAX_REALNAME}个字`)
       if (chars(introduction) > MAX_INTRODUCTION) refuse(`简介不能超过${MAX_INTRODUCTION}个字`)
@@ -44,9 +53,13 @@ export const profileEditModule: AppModule = {
       const code = text(f, 'code').trim()
       if (phone !== account.mobile) refuse('手机号与当前账号不符')
       if (code === '') refuse('请输入验证码')
+      // before the code is used up, so the member can settle what is held and use the same code
+      const held = heldBy(db, me)
+      if (held) refuse(MSG_HELD[held])
       const wrong = sms.consume(account.mobile, CANCEL_ACCOUNT_PURPOSE, code)
       if (wrong) refuse(wrong)
-      cancelAccount(db, me, now())
+      const heldStill = cancelAccount(db, me, now())
+      if (heldStill) refuse(MSG_HELD[heldStill])
       return ok(null, '注销成功')
     })
   },

@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, storedPicture, type TestServer } from '../../testing/harness'
 import { CANCEL_ACCOUNT_PURPOSE } from './purpose'
+import { fundedMember, MEMBER_PAY_PASSWORD, savedAlipayAccount } from '../../testing/members'
+import { addOrderGoods, buyNow, TEE } from '../orders/fixture'
 
 const CANCEL = CANCEL_ACCOUNT_PURPOSE
 
 let s: TestServer
 beforeAll(async () => {
   s = await startFreshServer()
+  addOrderGoods(s.db)
 })
 afterAll(() => s.stop())
 
@@ -135,6 +138,30 @@ describe('cancelling the account', () => {
     const wrong = right === '000000' ? '111111' : '000000'
     expect(await s.post('/api/user.login/logout', { phone: m.phone, code: wrong }, { token: m.token })).toMatchObject({ code: 0, msg: '验证码错误' })
     expect((await profileOf(m.token)).id).toBe(m.id)
+  })
+
+  it.each([
+    ['a balance', { yuan: '1761' }, null, '账户仍有余额，请先提现后再注销'],
+    ['points', { points: 100 }, null, '账户仍有积分，请先使用或转出后再注销'],
+    ['a pending withdrawal', { yuan: '20' }, 'withdraw', '您有提现申请正在处理，请处理完成后再注销'],
+    ['an order not yet completed', { address: true }, 'order', '您有未完成的订单，请完成或取消后再注销'],
+  ] as const)('refuses while the account holds %s, and changes nothing', async (_name, funds, act, msg) => {
+    const m = await fundedMember(s, funds)
+    if (act === 'withdraw') {
+      const accountId = await savedAlipayAccount(s, m.token, '钱七', 'qq@example.com')
+      expect((await s.post('/api/user.info/withdrawApplySub', { account_id: accountId, money: '20', pay_password: MEMBER_PAY_PASSWORD }, { token: m.token })).code).toBe(1)
+    }
+    if (act === 'order') await buyNow(s, m.token, TEE.skus[1].id, TEE.id)
+    const before = s.db.prepare('SELECT * FROM members WHERE id = ?').get(m.id)
+    const code = sendCode(m.phone)
+    expect(await s.post('/api/user.login/logout', { phone: m.phone, code }, { token: m.token })).toMatchObject({ code: 0, msg })
+    expect(s.db.prepare('SELECT * FROM members WHERE id = ?').get(m.id)).toEqual(before)
+    expect((await profileOf(m.token)).id).toBe(m.id)
+    // the code is still good once the account is settled
+    s.db.prepare("UPDATE goods_orders SET status = 0 WHERE member_id = ?").run(m.id)
+    s.db.prepare("UPDATE withdrawals SET state = 'paid' WHERE member_id = ?").run(m.id)
+    s.db.prepare('UPDATE members SET balance_cents = 0, integral = 0 WHERE id = ?').run(m.id)
+    expect((await s.post('/api/user.login/logout', { phone: m.phone, code }, { token: m.token })).code).toBe(1)
   })
 
   it('needs a session', async () => {

@@ -3,6 +3,7 @@ import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
 import { mediaUrl } from '../../media/urls'
 import { freshInviteCode } from '../account/store'
 import { DAY_MS } from '../../core/time'
+import { credit } from '../../core/ledger'
 
 const NAMES = [
   '陈思远', '王晓婷', '李明轩', '张可欣', '刘子涵', '杨若曦', '赵一鸣', '黄诗琪', '吴浩然', '周佳怡',
@@ -30,7 +31,7 @@ export const teamSeed: Seed = {
         mobile === settings.demoMobile ? `156${mobile.slice(3)}` : mobile,
         name,
         mediaUrl('avatar', id, { text: name[0] }),
-        1 + (i % 3),
+        1,
         freshInviteCode(db),
         i < DEMO_INVITEES ? DEMO_MEMBER_ID : PEER_MEMBER_ID,
         now - (50 - i) * DAY_MS - i * 3_600_000,
@@ -70,14 +71,8 @@ export const teamFiguresSeed: Seed = {
       )
       below.push(id)
     })
-    const log = db.prepare(
-      "INSERT INTO consumption_value_logs (member_id, type, change_type, amount, goods_order_id, created_at) VALUES (?, '购物消费', 1, ?, NULL, ?)",
-    )
-    const grow = db.prepare('UPDATE members SET consumption_cents = consumption_cents + ? WHERE id = ?')
-    const spend = (memberId: number, cents: number, at: number) => {
-      log.run(memberId, cents, at)
-      grow.run(cents, memberId)
-    }
+    // through the ledger: each figure with its entry, the level following
+    const spend = (memberId: number, cents: number, at: number) => credit(db, 'consumption', { memberId, type: '购物消费', amount: cents, at })
     invitees.forEach((id, i) => {
       spend(id, 12_800 + i * 4_550, now - (20 + i) * DAY_MS)
       if (i % 2 === 0) spend(id, 3_990 + i * 1_000, now - 60_000 * (i + 1))

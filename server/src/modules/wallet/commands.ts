@@ -1,3 +1,4 @@
+import { say } from '../../core/printable'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings'
 import { openExistingDatabase } from '../../db/open'
@@ -98,10 +99,10 @@ export const walletCommands: Record<string, WalletCommand> = {
     summary: 'list the withdrawals waiting to be paid or rejected',
     run(_args, settings) {
       const list = withDb(settings, pendingWithdrawals)
-      if (list.length === 0) console.log('No withdrawal is waiting.')
+      if (list.length === 0) say('No withdrawal is waiting.')
       for (const w of list) {
         const kind = w.kind === 2 ? 'Alipay' : 'bank card'
-        console.log(`${w.id}  ${new Date(w.created_at).toISOString()}  ${w.mobile}  ${yuan(w.amount_cents)}  ${kind} ${w.name} ${w.account}`)
+        say(`${w.id}  ${new Date(w.created_at).toISOString()}  ${w.mobile}  ${yuan(w.amount_cents)}  ${kind} ${w.name} ${w.account}`)
       }
     },
   },
@@ -112,7 +113,7 @@ export const walletCommands: Record<string, WalletCommand> = {
       const id = withdrawalId(args, 'pay-withdrawal <id> [--ref <payout reference>]')
       const payoutRef = optionValue(args, '--ref')
       const w = withDb(settings, (db) => settleWithdrawal(db, id, 'paid', Date.now(), { payoutRef }))
-      console.log(`Withdrawal ${id} paid: ${yuan(w.amount_cents)}.`)
+      say(`Withdrawal ${id} paid: ${yuan(w.amount_cents)}.`)
     },
   },
   'reject-withdrawal': {
@@ -122,7 +123,7 @@ export const walletCommands: Record<string, WalletCommand> = {
       const id = withdrawalId(args, 'reject-withdrawal <id> [--reason <text>]')
       const reason = optionValue(args, '--reason')
       const w = withDb(settings, (db) => settleWithdrawal(db, id, 'rejected', Date.now(), { reason }))
-      console.log(`Withdrawal ${id} rejected: ${yuan(w.amount_cents)} returned to the balance.`)
+      say(`Withdrawal ${id} rejected: ${yuan(w.amount_cents)} returned to the balance.`)
     },
   },
   grant: {
@@ -138,7 +139,7 @@ export const walletCommands: Record<string, WalletCommand> = {
           opts.points ? `points +${opts.points}` : '',
           opts.payPassword !== undefined ? 'payment password set' : '',
         ].filter(Boolean)
-        console.log(`Member ${id} (${phone}): ${done.length ? done.join(', ') : 'nothing to do'}.`)
+        say(`Member ${id} (${phone}): ${done.length ? done.join(', ') : 'nothing to do'}.`)
       } finally {
         db.close()
       }

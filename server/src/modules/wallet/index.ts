@@ -1,6 +1,6 @@
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
-import { integer, requestFields, text, type Fields } from '../../core/fields'
+import { integer, requestFields, text, type Fields, line } from '../../core/fields'
 import { yuan } from '../../core/money'
 import { checkPayPassword as checkSharedPayPassword } from '../../core/pay-password'
 import { checkLookup } from '../../core/lookups'
@@ -114,9 +114,9 @@ export const walletModule: AppModule = {
       if (kind !== BANK && kind !== ALIPAY) refuse('请选择到账账户')
       ownAccountId(db, me, f, 'alipay_id')
       ownAccountId(db, me, f, 'bank_id')
-      const name = text(f, 'name').trim()
-      const account = text(f, 'account').trim()
-      const address = kind === BANK ? text(f, 'address').trim() : ''
+      const name = line(f, 'name')
+      const account = line(f, 'account')
+      const address = kind === BANK ? line(f, 'address') : ''
       if (name === '') refuse(kind === ALIPAY ? '请输入支付宝姓名' : '请输入银行卡姓名')
       if (kind === BANK && address === '') refuse('请输入开户行')
       if (account === '') refuse(kind === ALIPAY ? '请输入支付宝账号' : '请输入银行卡账号')
@@ -130,7 +130,7 @@ export const walletModule: AppModule = {
     app.post('/api/user.info/withdrawApplySub', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
-      return once(me, 'withdraw', f, async () => {
+      return once(me, 'withdraw', f, { fields: ['account_id', 'money'], recheck: () => checkPayPassword(me, f) }, async () => {
         const id = ownAccountId(db, me, f, 'account_id')
         if (id === null) refuse('请选择到账账户')
         const cents = centsOf(text(f, 'money'))
@@ -148,7 +148,7 @@ export const walletModule: AppModule = {
     app.post('/api/user.IntegralLog/transferIntegral', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
-      return once(me, 'transfer', f, async () => {
+      return once(me, 'transfer', f, { fields: ['integral', 'mobile'], recheck: () => checkPayPassword(me, f) }, async () => {
         const typed = text(f, 'integral').trim()
         const points = /^\d{1,15}$/.test(typed) ? Number(typed) : NaN
         if (!Number.isSafeInteger(points) || points <= 0) refuse('请输入正确的转出积分')

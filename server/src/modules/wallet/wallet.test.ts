@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startFreshServer, type TestServer } from '../../testing/harness'
 import { fundedMember, MEMBER_PAY_PASSWORD, savedAlipayAccount } from '../../testing/members'
-import { grant, parseGrantArgs } from './commands'
+import { grant, parseGrantArgs, walletCommands } from './commands'
+import { hasControlChars } from '../../core/fields'
 import { pendingWithdrawals, settleWithdrawal } from './store'
 
 const MONEY_LOG = '/api/user.MoneyLog/changeIndex'
@@ -295,5 +296,25 @@ describe('the back office settles withdrawals', () => {
       ['后台充值', '50.00', ''],
     ])
     expect(pendingWithdrawals(s.db).some((w) => w.member_id === m.id)).toBe(false)
+  })
+
+  it('lists waiting withdrawals with control characters of stored texts escaped', async () => {
+    const m = await member({ yuan: '50' })
+    // the API refuses such a name now; one stored before that must still not reach the operator's screen raw
+    expect((await s.post(SAVE, { type: 2, name: '\u001b[2J王五', account: 'ww@example.com', address: '' }, { token: m.token })).msg).toBe('输入内容包含无效字符')
+    await s.post(SAVE, { type: 2, name: '王五', account: 'ww@example.com', address: '' }, { token: m.token })
+    const accountId = (await s.post(PAGE, {}, { token: m.token })).data.alipay_id
+    expect((await s.post(APPLY, { account_id: accountId, money: '1', pay_password: PAY }, { token: m.token })).code).toBe(1)
+    s.db.prepare('UPDATE withdrawals SET name = ?, account = ? WHERE member_id = ?').run('\u001b[2J\u001b[H王五', 'ww@example.com\n5  paid', m.id)
+    const printed: string[] = []
+    const log = vi.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line))
+    try {
+      await walletCommands.withdrawals.run([], s.settings)
+    } finally {
+      log.mockRestore()
+    }
+    const line = printed.find((l) => l.includes('王五'))!
+    expect(line).toContain('\\x1b[2J\\x1b[H王五 ww@example.com\\n5  paid')
+    expect(hasControlChars(printed.join(''))).toBe(false)
   })
 })

@@ -1,0 +1,43 @@
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { migrate } from '../db/migrate'
+import { migrations } from '../db/migrations'
+import { TestClock } from '../testing/harness'
+import { TryLimits, type TryCount } from './try-limits'
+
+function limits() {
+  const db = new Database(':memory:')
+  migrate(db, migrations)
+  const clock = new TestClock(1_700_000_000_000)
+  return { db, clock, tries: new TryLimits(db, clock.now) }
+}
+
+const count: TryCount = { kind: 'pay', key: '7', rule: { tries: 3, lockMs: 60_000 } }
+const row = (db: Database.Database) => db.prepare('SELECT failures, first_failure_at, locked_until FROM try_limits').get()
+
+describe('try limits', () => {
+  it('counts nothing for a compare that failed with an error, and nothing while a compare runs', async () => {
+    const { db, tries } = limits()
+    await expect(tries.guard([count], () => Promise.reject(new Error('thread gone')))).rejects.toThrow('thread gone')
+    let finish: (right: boolean) => void = () => {}
+    const pending = tries.guard([count], () => new Promise<boolean>((r) => (finish = r)))
+    await Promise.resolve()
+    expect(row(db)).toBeUndefined()
+    finish(false)
+    expect(await pending).toEqual({ ok: false, locked: false })
+    expect(row(db)).toMatchObject({ failures: 1 })
+  })
+
+  it('starts a windowed count afresh once its window has passed, and a right try leaves it', async () => {
+    const { db, clock, tries } = limits()
+    const windowed: TryCount = { kind: 'login-phone', key: '13900000000', rule: { tries: 3, lockMs: 60_000, windowMs: 60_000 } }
+    await tries.guard([windowed], async () => false)
+    await tries.guard([windowed], async () => true)
+    expect(row(db)).toMatchObject({ failures: 1, first_failure_at: clock.now() })
+    clock.advance(60_000)
+    await tries.guard([windowed], async () => false)
+    await tries.guard([windowed], async () => false)
+    expect(row(db)).toMatchObject({ failures: 2, locked_until: null })
+    expect(await tries.guard([windowed], async () => false)).toMatchObject({ locked: true, began: true, by: 'login-phone' })
+  })
+})
