@@ -29,6 +29,13 @@ const loadPackageGroups = lazily(
   (m) => addGroups(m.packageGroups),
 )
 
+/**
+ * The first answer of a screen opened cold (`<route>.first.ts` beside the screen), each a chunk of its own
+ * that the page asks for as soon as the app's entry has run (see cold-start-hints.ts): its default export,
+ * called with the page's address after "#", asks for what the screen will ask for first.
+ */
+export const firstAnswers = import.meta.glob<{ default: (link: string) => void }>('./screens/**/*.first.ts')
+
 const tableOf = (pkg: string): Promise<Screens> => tables[pkg]?.() ?? Promise.resolve({})
 
 // each screen's module, asked for again (under a fresh address) after a failed download

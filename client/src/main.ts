@@ -37,12 +37,15 @@ app.config.errorHandler = (err) => {
   console.error(err)
   showToast({ title: '页面出了点问题，请稍后重试', icon: 'none' })
 }
+// The code that is not part of the first load and not needed by the first screen (focus following the
+// screens from the second one on, the service worker) is asked for once that screen is in, so that it does
+// not take the connections the screen's own code and answer need
+let firstScreen!: () => void
+const firstScreenIn = new Promise<void>((r) => (firstScreen = r))
 startAfterFrame(() => {
   app.mount('#app')
-  void router.start(ENTRY_ROUTE)
-  // focus follows the screens from the second one on; its code is not part of the first load
-  void import('./platform/focus/start').then((m) => m.startFocusShell(), () => {})
+  void router.start(ENTRY_ROUTE).finally(firstScreen)
 })
-// the service worker registers once the page has loaded and its painted frame, if any, has shown: its code
-// is not part of the first load and does not compete with the first screen's
-if (import.meta.env.PROD) addEventListener('load', () => startAfterFrame(() => void import('./platform/service-worker').catch(() => {})))
+void firstScreenIn.then(() => import('./platform/focus/start')).then((m) => m.startFocusShell(), () => {})
+// the service worker registers once the page has loaded and its painted frame, if any, has shown
+if (import.meta.env.PROD) addEventListener('load', () => void firstScreenIn.then(() => import('./platform/service-worker')).catch(() => {}))

@@ -129,7 +129,7 @@ describe('stopping', () => {
       const run = start('npm', args, { ...env, PORT: '0', TAVREL_CONSOLE_PORT: '0', TAVREL_DATA: data, TAVREL_SHUTDOWN_SECONDS: '2' }, REPO_ROOT)
       const lock = path.join(data, 'server.lock')
       await until('the server', () => existsSync(lock) && /running at/.test(run.out), 120_000)
-      const server = Number(readFileSync(lock, 'utf8'))
+      const server = Number(readFileSync(lock, 'utf8').split(/\s+/)[0])
       expect(server).not.toBe(run.child.pid)
       const cmdline = readFileSync(`/proc/${server}/cmdline`, 'utf8').split('\0').filter(Boolean)
       if (name.includes('serve')) expect(cmdline.slice(1)).toEqual(['server/bin/serve.mjs'])

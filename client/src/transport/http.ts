@@ -12,6 +12,7 @@ import {
 import { messages } from '../lang'
 import { settings } from '../settings'
 import { session } from './session-port'
+import { sendThrough } from './reuse-port'
 import { makeNonce, sign, signingText, timestampNow } from './sign'
 import { learnServerTime, serverNow, serverTimeKnown } from './server-clock'
 import { isRecord } from '../api/guard'
@@ -119,9 +120,11 @@ export function http<T = unknown>(req: HttpRequest, showLoadingIndicator = true)
         nonce: makeNonce(settings.nonceAlphabet),
       }
       fields.sign = sign(fields, { startKey: settings.signStartKey, endKey: settings.signEndKey })
-      const net = isGet
-        ? request({ url: `${target}${target.includes('?') ? '&' : '?'}${queryString(fields)}`, method: 'GET', headers })
-        : request({ url: target, method: 'POST', headers, body: fields })
+      const net = sendThrough(req, headers.token, () =>
+        isGet
+          ? request({ url: `${target}${target.includes('?') ? '&' : '?'}${queryString(fields)}`, method: 'GET', headers })
+          : request({ url: target, method: 'POST', headers, body: fields }),
+      )
 
       net.then(
         (res: NetResponse) => {

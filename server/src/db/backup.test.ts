@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { SERVER_DIR } from '../settings'
 import { startServer, tempDataDir, testSettings } from '../testing/harness'
-import { lockFile } from './server-lock'
+import { lockFile, serverUsing, startedAt } from './server-lock'
 import { restoreDatabase } from './backup'
 import { migrations } from './migrations'
 
@@ -112,6 +112,14 @@ describe('backup and restore', () => {
     try {
       writeFileSync(lockFile(testSettings(dir)), `${holder.pid}\n`)
       expect(() => restoreDatabase(testSettings(dir), file)).toThrow(/uses .*; stop it before restoring/)
+      // the lock names the process by id and start time: the same id under another start time is a reused id, no server
+      const started = startedAt(holder.pid!)
+      if (started !== null) {
+        writeFileSync(lockFile(testSettings(dir)), `${holder.pid} ${started}\n`)
+        expect(serverUsing(testSettings(dir))).toBe(holder.pid)
+        writeFileSync(lockFile(testSettings(dir)), `${holder.pid} ${Number(started) - 1}\n`)
+        expect(serverUsing(testSettings(dir))).toBeNull()
+      }
     } finally {
       holder.kill()
     }

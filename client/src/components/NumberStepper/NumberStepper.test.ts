@@ -23,6 +23,21 @@ describe('NumberStepper', () => {
     expect(changes(w).at(-1)).toEqual({ value: 98, id: 'c9', type: 'minus' })
   })
 
+  it('steps once for Enter or Space on a focused button (a click without a pointer), and not again after a pointer press', async () => {
+    const w = make(5)
+    const plus = w.get('[aria-label="增加"]')
+    plus.element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }))
+    await w.vm.$nextTick()
+    expect(changes(w)).toEqual([{ value: 6, id: 'c9', type: 'plus' }])
+    const minus = w.get('[aria-label="减少"]')
+    await minus.trigger('mousedown')
+    await minus.trigger('mouseup')
+    minus.element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    await w.vm.$nextTick()
+    expect(changes(w)).toEqual([{ value: 6, id: 'c9', type: 'plus' }, { value: 5, id: 'c9', type: 'minus' }])
+    expect((w.get('input').element as HTMLInputElement).value).toBe('5')
+  })
+
   it('repeats while a button is held, showing each step, and reports one change when the finger lifts', async () => {
     vi.useFakeTimers()
     const w = make(5)

@@ -11,6 +11,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { mountScreen, settle } from '../../../testing/mount-screen'
 import { fakeServer, type FakeServer } from '@/testing/fake-server'
 import MyOrder from './myOrder.vue'
+import askFirstAnswer from './myOrder.first'
+import { forgetEarly } from '@/transport/early-answers'
 
 const LIST = '/api/goods.order/userTerminalGoodsOrderList'
 const AFTER_SALE = '/api/goods.order/userTerminalGoodsAfterSalesorderList'
@@ -117,6 +119,30 @@ describe('order list tabs', () => {
     await settle()
     expect(server.to(LIST).at(-1)!.fields).toMatchObject({ currPage: '1', tab: '3' })
     expect(wrapper!.find('.tv-empty__text').text()).toBe('这里什么都没有哦~')
+  })
+})
+
+describe('order list opened cold', () => {
+  beforeEach(() => {
+    forgetEarly()
+    localStorage.setItem('isLogin', 'true')
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
+  })
+  const preloaded = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+  afterEach(() => localStorage.clear())
+
+  it.each([
+    ['', {}, LIST],
+    ['?index=3', { index: '3' }, LIST],
+    ['?index=6', { index: '6' }, AFTER_SALE],
+  ])("with %j shows its tab's first page asked for ahead of the screen's code, without asking again", async (link, query, path) => {
+    askFirstAnswer(`#/pageMy/myOrder/myOrder${link}`)
+    expect(server.sent.map((s) => s.path)).toEqual([path])
+    await openList(query)
+    expect(server.sent).toHaveLength(1)
+    expect(cards()).toHaveLength(path === LIST ? 3 : 0)
+    // the first cards' pictures were asked for with the answer
+    expect(preloaded()).toEqual(path === LIST ? ['/c.svg', '/c.svg', '/c.svg'] : [])
   })
 })
 

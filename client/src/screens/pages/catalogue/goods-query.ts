@@ -1,5 +1,5 @@
 /** Request fields and paging shared by the mall tab and the zone product list. */
-import { usePagedList } from '@/frame'
+import { usePagedList } from '@/frame/paged-list/paged-list'
 import { goodsPage } from '@/api/catalogue'
 import type { WaterfallItem } from '../../../components/GoodsWaterfall/layout'
 

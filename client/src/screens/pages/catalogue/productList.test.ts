@@ -10,6 +10,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { mountScreen, settle } from '../../../testing/mount-screen'
 import { goodsPage, goodsRequests, holdRequests, type Pending } from '../../../components/GoodsWaterfall/test-kit'
 import ProductList from './productList.vue'
+import askFirstAnswer from './productList.first'
+import { forgetEarly } from '@/transport/early-answers'
 
 let wrapper: VueWrapper | undefined
 let pending: Pending[]
@@ -27,6 +29,32 @@ const sortOf = (p: Pending) => Object.fromEntries(Object.entries(p.fields).filte
 const tapSort = (i: number) => wrapper!.findAll('.tv-sort__item')[i].trigger('click')
 const tapTier = (i: number) => wrapper!.findAll('.tv-tabs__tab')[i].trigger('click')
 const shownIds = () => wrapper!.findAll('.tv-fall__card').map((c) => Number(c.attributes('data-id'))).sort((a, b) => a - b)
+
+describe('zone product list opened cold', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    forgetEarly()
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
+    pending = holdRequests(platform.request)
+  })
+
+  it.each(['VIP专区', '积分商城'])("%s shows the goods asked for ahead of the screen's code, without asking again", async (title) => {
+    askFirstAnswer(`#/pages/catalogue/productList?title=${encodeURIComponent(title)}`)
+    expect(goodsRequests(pending)).toHaveLength(1)
+    await openZone(title)
+    expect(goodsRequests(pending)).toHaveLength(1)
+    await goodsRequests(pending)[0].answer(goodsPage(1, 6))
+    expect(shownIds()).toEqual([1, 2, 3, 4, 5, 6])
+    // the first screenful's covers were asked for with the answer, not only once the cards were drawn
+    const preloaded = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+    expect(preloaded).toEqual([1, 2, 3, 4].map((id) => `/media/goods/${id}.svg`))
+  })
+  it('asks nothing ahead for a zone that does not exist', async () => {
+    askFirstAnswer(`#/pages/catalogue/productList?title=${encodeURIComponent('别的专区')}`)
+    await openZone('别的专区')
+    expect(goodsRequests(pending)).toHaveLength(0)
+  })
+})
 
 describe('zone product list', () => {
   beforeEach(() => {

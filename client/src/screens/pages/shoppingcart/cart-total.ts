@@ -2,6 +2,9 @@ import { isAmount, toCents } from '@/frame/money/money'
 
 /** The cart's lines and their total, in integer cents (see `@/frame/money`). */
 
+/** The cart comes in pages of this many lines. */
+export const CART_PAGE_SIZE = 100
+
 export type CartId = string | number
 
 export interface CartLine {

@@ -11,6 +11,8 @@ const platform = await vi.hoisted(async () => (await import('@/testing/platform-
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import Cart from './shoppingcart.vue'
+import askFirstAnswer from './shoppingcart.first'
+import { forgetEarly } from '@/transport/early-answers'
 import { mountScreen, settle } from '../../../testing/mount-screen'
 import { fakeServer } from '../../../testing/fake-server'
 import { globalData } from '../../../frame/global-data'
@@ -106,6 +108,42 @@ beforeEach(() => {
   globalData.isLogin = false
   globalData.shopchatReload = undefined
   modalAnswers(true)
+})
+
+describe('cart opened cold', () => {
+  beforeEach(forgetEarly)
+
+  it("shows the first page asked for ahead of the screen's code, without asking again", async () => {
+    const cart = cartServer([line(1, '5', 1), line(2, '7', 3)])
+    askFirstAnswer()
+    expect(cart.sent(LIST)).toHaveLength(1)
+    await openCart()
+    expect(cart.sent(LIST)).toHaveLength(1)
+    expect(wrapper!.findAll('[data-cart-id]')).toHaveLength(2)
+  })
+
+  it("an empty cart's picture is asked for with the answer that says so", async () => {
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
+    const preloaded = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+    const cart = cartServer([line(1, '5', 1)])
+    askFirstAnswer()
+    await settle()
+    expect(preloaded()).toEqual([])
+    cart.set([])
+    forgetEarly()
+    askFirstAnswer()
+    await settle()
+    expect(preloaded()).toEqual(['/static/imgs/empty/empty.svg'])
+    await openCart()
+    expect(wrapper!.find('.tv-empty__pic').attributes('src')).toBe('/static/imgs/empty/empty.svg')
+  })
+
+  it('asks nothing ahead for a guest', () => {
+    localStorage.setItem('isLogin', 'false')
+    cartServer([line(1, '5', 1)])
+    askFirstAnswer()
+    expect(platform.request).not.toHaveBeenCalled()
+  })
 })
 
 describe('cart for a guest', () => {

@@ -43,6 +43,12 @@ export function tabOfQuery(index: unknown): number {
   return n
 }
 
+/** How wide a card shows its lines' pictures. */
+export const CARD_PICTURE_SIZES = '80px'
+
+/** The order list comes in pages of this many records. */
+export const ORDER_PAGE_SIZE = 10
+
 /** One page of the tab's list: the after-sale records on their tab, the orders on the others. */
 export function listPageOf(tab: number, currPage: number, pageSize: number): HttpRequest {
   return (tab === AFTER_SALE_TAB ? afterSalesPage : ordersPage)(currPage, pageSize, tab)
