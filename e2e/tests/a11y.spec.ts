@@ -216,7 +216,7 @@ test.describe('by keyboard and screen reader alone', () => {
     const chooser = page.locator('.van-popup.sku')
     await expect(chooser).toBeVisible()
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.van-popup.sku'))).toBe(true)
-    await say('the specification chooser opened')
+    await say('the goods chooser opened')
     // Tab stays inside the chooser
     const inChooser = await tabTo(page, /^button "立即购买"/)
     record.push('focus order in the chooser: ' + inChooser.join(' → '), '')
