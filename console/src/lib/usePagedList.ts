@@ -23,6 +23,8 @@ export interface QueueOption {
 export interface PagedListOptions {
   queue?: QueueOption
   pageSize?: number
+  /** The page to open first (a list that keeps its page in the address). */
+  page?: number
   env?: Partial<PagedListEnv>
 }
 
@@ -41,7 +43,7 @@ export function usePagedList<T>(path: string, query: (queue: string) => Query = 
   const q = options.queue
   const asked = q ? env.route.query[q.key] : undefined
   const queue = ref(q ? (typeof asked === 'string' && q.names.includes(asked) ? asked : q.fallback) : '')
-  const page = ref(1)
+  const page = ref(options.page ?? 1)
   const pageSize = options.pageSize ?? 20
   const rows = ref([]) as Ref<T[]>
   const total = ref(0)
