@@ -15,6 +15,18 @@ export function failed(err: unknown): void {
   ElMessage.error({ message: text || '操作失败', duration: 3000 })
 }
 
+/** Runs a write and says how it went; true when it went through. */
+export async function attempt(write: () => Promise<unknown>, text: string): Promise<boolean> {
+  try {
+    await write()
+  } catch (err) {
+    failed(err)
+    return false
+  }
+  done(text)
+  return true
+}
+
 /** True when the staff member confirms. */
 export async function confirm(text: string, title = '请确认'): Promise<boolean> {
   try {

@@ -3,6 +3,7 @@ import { useRoute, useRouter, type RouteLocationNormalizedLoaded, type Router } 
 import { get } from '../api/client'
 import type { Page } from '../api/types'
 import { failed } from './feedback'
+import { useLoader } from './useLoader'
 
 type Query = Record<string, string | number | boolean | undefined | null>
 
@@ -47,20 +48,11 @@ export function usePagedList<T>(path: string, query: (queue: string) => Query = 
   const pageSize = options.pageSize ?? 20
   const rows = ref([]) as Ref<T[]>
   const total = ref(0)
-  const loading = ref(false)
-
-  async function load() {
-    loading.value = true
-    try {
-      const answer = (await env.get(path, { ...query(queue.value), page: page.value, page_size: pageSize })) as Page<T>
-      rows.value = answer.list
-      total.value = answer.total
-    } catch (err) {
-      env.failed(err)
-    } finally {
-      loading.value = false
-    }
-  }
+  const { loading, load } = useLoader(async () => {
+    const answer = (await env.get(path, { ...query(queue.value), page: page.value, page_size: pageSize })) as Page<T>
+    rows.value = answer.list
+    total.value = answer.total
+  }, env)
 
   /** Opens a page of the same filters (the first after a new search). */
   function goTo(toPage = 1) {
