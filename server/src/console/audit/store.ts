@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { AuditRow } from '../framework/store'
 
 export interface AuditQuery {
   staffId: number | null
@@ -11,18 +12,8 @@ export interface AuditQuery {
   offset: number
 }
 
-export interface AuditListRow {
-  id: number
-  at: number
-  staff_id: number | null
-  staff_login: string
-  address: string
-  action: string
-  object_type: string
-  object_id: string
-  before_json: string | null
-  after_json: string | null
-}
+/** An entry as the log keeps it, with its id. */
+export type AuditListRow = AuditRow & { id: number }
 
 export function auditPage(db: Database, q: AuditQuery): { rows: AuditListRow[]; total: number } {
   const where: string[] = []
