@@ -37,9 +37,17 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   await cdp.detach()
 }
 
+/**
+ * The number keyboard in view. A keyboard of a screen below the top one may still be in the page, hidden, while the
+ * top screen's own is open (a password dialog left on a screen that another screen now covers).
+ */
+export function keyboardInView(page: Page) {
+  return page.locator('.tv-keypad').filter({ visible: true })
+}
+
 /** Taps digits on the number keyboard in view. */
 export async function tapKeys(page: Page, digits: string): Promise<void> {
-  for (const d of digits) await page.locator('.tv-keypad .tv-keypad__key', { hasText: new RegExp(`^${d}$`) }).tap()
+  for (const d of digits) await keyboardInView(page).locator('.tv-keypad__key', { hasText: new RegExp(`^${d}$`) }).tap()
 }
 
 /**
@@ -47,7 +55,7 @@ export async function tapKeys(page: Page, digits: string): Promise<void> {
  * with `clear`, what the cells held goes first.
  */
 export async function typeInCells(page: Page, digits: string, { clear = false } = {}): Promise<void> {
-  const keyboard = page.locator('.tv-keypad')
+  const keyboard = keyboardInView(page)
   const filled = page.locator('.tv-cells__item--filled')
   await topScreen(page).locator('.tv-cells').tap()
   await expect(keyboard).toBeVisible()
