@@ -1,10 +1,10 @@
-import { deflateSync } from 'node:zlib'
 import { request } from '@playwright/test'
 import { expect, test, type Page, shot } from '../support/test'
 import { currentRoute, openAsMember, topScreen } from '../support/app'
 import { api, apiGet } from '../support/api'
 import { fundedMember, ok } from '../support/members'
 import { payByBalance, someSku, submitOrder } from '../support/shop'
+import { png } from '../support/pictures'
 import { ConsoleApi, consoleURL, desktop, OWNER, phone, signIn, staffMember } from '../support/console'
 
 // A shop's day run from the console at 1280 x 800, with the phone app at 375 x 812 beside it.
@@ -17,35 +17,6 @@ const cents = (yuan: string | number) => Math.round(Number(yuan.toString().repla
 interface Overview {
   day: string
   today: { orders: number; sales: string; paid: string; refunded: string }
-}
-
-/** A tiny PNG of one colour, as a phone photo to upload. */
-function png(rgb: [number, number, number], size = 48): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const b of buf) c = table[(c ^ b) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const rows: number[] = []
-  for (let y = 0; y < size; y++) rows.push(0, ...Array.from({ length: size }, () => rgb).flat())
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.from(rows))), chunk('IEND', Buffer.alloc(0))])
 }
 
 /** The owner's CSV export as the browser downloads it, parsed into rows (the BOM checked and dropped). */
