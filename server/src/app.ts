@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart'
 import cors from '@fastify/cors'
 import { randomBytes } from 'node:crypto'
 import type { Settings } from './settings'
+import { sqliteStore } from './db/store'
 import type { AppContext, AppModule } from './core/context'
 import { apiNotFound, frameworkError, installApiRules, isApiPath, pathOf } from './core/api-rules'
 import { installPublicUrls } from './core/public-urls'
@@ -82,13 +83,15 @@ export interface AppOptions {
 }
 
 export function buildApp(settings: Settings, db: Database, options: AppOptions = {}): FastifyInstance {
+  const sqlite = db
   const log = options.log ?? consoleLogger()
   const now = options.now ?? Date.now
   const { limits } = settings
   passwordThreads.resize(settings.passwordThreads)
   const ctx: AppContext = {
     settings,
-    db,
+    db: sqliteStore(sqlite),
+    sqlite,
     log,
     now,
     sessions: new Sessions(db, now, limits.sessionDays * 24 * 3600_000),
@@ -144,13 +147,13 @@ export function buildApp(settings: Settings, db: Database, options: AppOptions =
   installApiRules(app, ctx)
   installPublicUrls(app, settings.publicUrl)
   installApiCompression(app)
-  registerHealth(app, () => ctx.db)
+  registerHealth(app, () => ctx.sqlite)
   for (const m of modules) m.register(app, ctx)
   registerMedia(app)
   // the page names the home's first banner and the mall's first goods, so a cold link paints them at once
   registerClient(app, settings.clientDist, {
-    firstBanner: () => homeBanners(ctx.db)[0]?.img,
-    firstGoods: () => mallFirstGoods(ctx.db),
+    firstBanner: () => homeBanners(ctx.sqlite)[0]?.img,
+    firstGoods: () => mallFirstGoods(ctx.sqlite),
   })
 
   app.setNotFoundHandler(async (req, reply) => {

@@ -23,9 +23,9 @@ describe('a first start in production', () => {
     const s = await startFreshServer({ env: { ...PRODUCTION_ENV, TAVREL_DEMO_MOBILE: '13600136000', TAVREL_DEMO_PASSWORD: 'demo-pass-1' } })
     try {
       for (const table of ['members', 'goods', 'categories', 'goods_orders', 'messages', 'goods_reviews', 'home_banners', 'notices', 'money_logs', 'seckill_sessions', 'withdraw_accounts']) {
-        expect(count(s.db, table), table).toBe(0)
+        expect(count(s.sqlite, table), table).toBe(0)
       }
-      expect(count(s.db, 'member_levels')).toBe(4)
+      expect(count(s.sqlite, 'member_levels')).toBe(4)
       const agreement = await s.get('/api/index/getAgreement', { id: 1 })
       expect(agreement).toMatchObject({ code: 1, data: { title: '用户协议' } })
       expect(agreement.data.content).toContain('由商城运营方提供')
@@ -41,7 +41,7 @@ describe('a first start in production', () => {
       expect((await s.post('/api/user.login/getRegisterSms', { mobile })).code).toBe(1)
       const reg = await s.post('/api/user.login/registerLogin', { mobile, password: 'abc12345', code: s.lastCode(mobile, 'register') })
       expect(reg.code).toBe(1)
-      expect(count(s.db, 'members')).toBe(1)
+      expect(count(s.sqlite, 'members')).toBe(1)
     } finally {
       await s.stop()
     }
@@ -53,8 +53,8 @@ describe('a first start in production', () => {
     try {
       await (await startServer({ dataDir: prod, env: PRODUCTION_ENV })).stop()
       const again = await startServer({ dataDir: prod })
-      expect(count(again.db, 'goods')).toBe(0)
-      expect(count(again.db, 'members')).toBe(0)
+      expect(count(again.sqlite, 'goods')).toBe(0)
+      expect(count(again.sqlite, 'members')).toBe(0)
       await again.stop()
 
       await (await startServer({ dataDir: dev })).stop()
@@ -70,7 +70,7 @@ describe('the production log', () => {
   it('writes one JSON line per request with its fields, masking phones and never a code, password, token or signature', async () => {
     const s = await startFreshServer({ env: PRODUCTION_ENV })
     const lines: string[] = []
-    const app = buildApp(s.settings, s.db, { log: jsonLogger((l) => lines.push(l), s.clock.now), now: s.clock.now })
+    const app = buildApp(s.settings, s.sqlite, { log: jsonLogger((l) => lines.push(l), s.clock.now), now: s.clock.now })
     try {
       const mobile = '13512345678'
       const post = (url: string, fields: Record<string, unknown>, token = '') =>

@@ -18,18 +18,18 @@ describe('the payment password', () => {
   let s: TestServer
   beforeAll(async () => {
     s = await startFreshServer({ env: { TAVREL_PAY_PASSWORD_TRIES: '5', TAVREL_LOCK_MINUTES: '15' } })
-    addOrderGoods(s.db)
+    addOrderGoods(s.sqlite)
   })
   afterAll(() => s.stop())
 
   /** A member with money, points, a withdrawal account, an unpaid order and the payment password 246810. */
   async function payer() {
     const m = await registered(s)
-    s.db.prepare('UPDATE members SET balance_cents = 100000, integral = 1000, pay_password_hash = ? WHERE id = ?').run(hashSecretSync('246810'), m.id)
+    s.sqlite.prepare('UPDATE members SET balance_cents = 100000, integral = 1000, pay_password_hash = ? WHERE id = ?').run(hashSecretSync('246810'), m.id)
     await s.post('/api/user.info/userAddOrUpdateGoodsFreightAddress', { id: '', name: '王五', mobile: '13900000003', pcd_address: '北京市 北京市 东城区', address: '三号', set_def: 1 }, { token: m.token })
     await defaultAddressId(s, m.token)
     await s.post('/api/user.info/withdrawAccountSave', { type: 2, name: '王五', account: `${m.phone}@example.com`, alipay_id: '' }, { token: m.token })
-    const account = s.db.prepare('SELECT id FROM withdraw_accounts WHERE member_id = ?').pluck().get(m.id) as number
+    const account = s.sqlite.prepare('SELECT id FROM withdraw_accounts WHERE member_id = ?').pluck().get(m.id) as number
     const order = await buyNow(s, m.token, TEE.skus[1].id, TEE.id)
     const peer = await registered(s)
     const tries = {
@@ -39,7 +39,7 @@ describe('the payment password', () => {
     }
     return { ...m, tries }
   }
-  const figures = (id: number) => s.db.prepare('SELECT balance_cents, integral FROM members WHERE id = ?').get(id)
+  const figures = (id: number) => s.sqlite.prepare('SELECT balance_cents, integral FROM members WHERE id = ?').get(id)
 
   it('five wrong in a row, on any of its endpoints, lock it on all of them for 15 minutes, even when right', async () => {
     const m = await payer()
@@ -222,7 +222,7 @@ describe('nobody can lock a member out', () => {
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login('127.0.0.2', m.phone, `guess${i}00`)))
     expect(answers.filter((a) => a.msg === '手机号或密码错误')).toHaveLength(4)
     expect(answers.filter((a) => a.msg === LOCKED_LOGIN)).toHaveLength(8)
-    const row = s.db.prepare("SELECT failures, locked_until FROM try_limits WHERE kind = 'login' AND key = ?").get(`${m.phone}@127.0.0.2`)
+    const row = s.sqlite.prepare("SELECT failures, locked_until FROM try_limits WHERE kind = 'login' AND key = ?").get(`${m.phone}@127.0.0.2`)
     expect(row).toEqual({ failures: 5, locked_until: s.clock.now() + 15 * 60_000 })
   })
 })

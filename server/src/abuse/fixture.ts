@@ -36,12 +36,12 @@ export interface Holdings {
 
 /** The demo member's holdings of each kind (the victim of the ownership table). */
 export async function holdings(s: TestServer): Promise<Holdings> {
-  addOrderGoods(s.db)
+  addOrderGoods(s.sqlite)
   const token = await s.login()
   const memberId = (await s.get('/api/user.info/profile', {}, { token })).data.id as number
   const addressId = await defaultAddressId(s, token)
   expect((await s.post('/api/goods.cart/addGoodsToCart', { id: TEE.id, skus_id: TEE.skus[1].id, number: 1 }, { token })).code).toBe(1)
-  const cartLineId = s.db.prepare('SELECT id FROM cart_lines WHERE member_id = ? ORDER BY id DESC').pluck().get(memberId) as number
+  const cartLineId = s.sqlite.prepare('SELECT id FROM cart_lines WHERE member_id = ? ORDER BY id DESC').pluck().get(memberId) as number
 
   const unpaid = await buyNow(s, token, TEE.skus[1].id, TEE.id)
   const shippedOrder = await paidOrder(s, token, TEE.skus[1].id, TEE.id, 1, 'shipped')
@@ -58,7 +58,7 @@ export async function holdings(s: TestServer): Promise<Holdings> {
 
   const saved = await s.post('/api/user.info/withdrawAccountSave', { type: 2, name: '张三', account: 'victim@example.com', alipay_id: '' }, { token })
   expect(saved.code, saved.msg).toBe(1)
-  const withdrawAccountId = s.db.prepare('SELECT id FROM withdraw_accounts WHERE member_id = ?').pluck().get(memberId) as number
+  const withdrawAccountId = s.sqlite.prepare('SELECT id FROM withdraw_accounts WHERE member_id = ?').pluck().get(memberId) as number
 
   return {
     token,

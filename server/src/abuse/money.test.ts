@@ -42,16 +42,16 @@ describe('every member\'s figures equal their logs', () => {
   afterAll(() => l.s.stop())
 
   it('as seeded: balance, points and consumption value, and the level they reach', () => {
-    expect(offLog(l.s.db)).toEqual([])
-    expect(offLevel(l.s.db)).toEqual([])
-    const demo = l.s.db.prepare('SELECT balance_cents, integral, consumption_cents, level_id FROM members WHERE id = ?').get(DEMO_MEMBER_ID)
+    expect(offLog(l.s.sqlite)).toEqual([])
+    expect(offLevel(l.s.sqlite)).toEqual([])
+    const demo = l.s.sqlite.prepare('SELECT balance_cents, integral, consumption_cents, level_id FROM members WHERE id = ?').get(DEMO_MEMBER_ID)
     expect(demo).toMatchObject({ balance_cents: 128_850, integral: 3_650, level_id: 3 })
-    const peer = l.s.db.prepare('SELECT balance_cents, integral, consumption_cents, level_id FROM members WHERE id = ?').get(PEER_MEMBER_ID)
+    const peer = l.s.sqlite.prepare('SELECT balance_cents, integral, consumption_cents, level_id FROM members WHERE id = ?').get(PEER_MEMBER_ID)
     expect(peer).toEqual({ balance_cents: 36_000, integral: 820, consumption_cents: 128_000, level_id: 2 })
   })
 
   it('the demo member\'s consumption value is its seeded paid orders, each with its entry', () => {
-    const db = l.s.db
+    const db = l.s.sqlite
     const paid = db
       .prepare(`SELECT id, goods_amount + freight_amount AS cents FROM goods_orders WHERE member_id = ? AND paid_at IS NOT NULL AND status != ${Status.cancelled}`)
       .all(DEMO_MEMBER_ID) as { id: number; cents: number }[]
@@ -69,7 +69,7 @@ describe('every member\'s figures equal their logs', () => {
     await paidOrder(s, token, TEE.skus[1].id, TEE.id, 2, 'received')
     const transfer = await s.post('/api/user.IntegralLog/transferIntegral', { integral: '120', mobile: s.settings.demoMobile, pay_password: MEMBER_PAY_PASSWORD }, { token: m.token })
     expect(transfer.code, transfer.msg).toBe(1)
-    expect(offLog(s.db)).toEqual([])
-    expect(offLevel(s.db)).toEqual([])
+    expect(offLog(s.sqlite)).toEqual([])
+    expect(offLevel(s.sqlite)).toEqual([])
   })
 })

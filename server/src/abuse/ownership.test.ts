@@ -14,7 +14,7 @@ let attackerAddress: number
 let snapshot: unknown
 
 function victimState() {
-  const q = (sql: string, ...args: unknown[]) => s.db.prepare(sql).all(...args)
+  const q = (sql: string, ...args: unknown[]) => s.sqlite.prepare(sql).all(...args)
   return {
     addresses: q('SELECT id, name, address, is_default FROM freight_addresses WHERE member_id = ? ORDER BY id', v.memberId),
     cart: q('SELECT id, sku_id, number FROM cart_lines WHERE member_id = ? ORDER BY id', v.memberId),
@@ -37,8 +37,8 @@ beforeAll(async () => {
     { token: a.token },
   )
   expect(added.code, added.msg).toBe(1)
-  attackerAddress = s.db.prepare('SELECT id FROM freight_addresses WHERE member_id = ?').pluck().get(a.id) as number
-  s.db.prepare('UPDATE members SET balance_cents = 1000000, integral = 100000 WHERE id = ?').run(a.id)
+  attackerAddress = s.sqlite.prepare('SELECT id FROM freight_addresses WHERE member_id = ?').pluck().get(a.id) as number
+  s.sqlite.prepare('UPDATE members SET balance_cents = 1000000, integral = 100000 WHERE id = ?').run(a.id)
   snapshot = victimState()
 })
 afterAll(() => s.stop())

@@ -62,7 +62,7 @@ export async function startConsoleServer(opts: Omit<ServerOptions, 'dataDir'> = 
   const base = await startLoggedIn(opts)
   const { s } = base
   const consoleLog = memoryLogger()
-  const app = buildConsoleApp(s.settings, s.db, { log: consoleLog, now: s.clock.now })
+  const app = buildConsoleApp(s.settings, s.sqlite, { log: consoleLog, now: s.clock.now })
   await app.ready()
 
   const client = (cookie: string, csrf: string): ConsoleClient => {
@@ -130,7 +130,7 @@ export async function startConsoleServer(opts: Omit<ServerOptions, 'dataDir'> = 
       made += 1
       const login = `${role}${made}`
       const id = Number(
-        s.db
+        s.sqlite
           .prepare('INSERT INTO staff (login, role, password_hash, created_at) VALUES (?, ?, ?, ?)')
           .run(login, role, hashSecretSync(STAFF_PASSWORD), s.clock.now()).lastInsertRowid,
       )
@@ -146,7 +146,7 @@ export async function startConsoleServer(opts: Omit<ServerOptions, 'dataDir'> = 
 /** The audit entries of an object, oldest first. */
 export function auditOf(s: LoggedInServer['s'], objectType: string, objectId: string | number) {
   return (
-    s.db.prepare('SELECT action, staff_login, address, before_json, after_json FROM audit_log WHERE object_type = ? AND object_id = ? ORDER BY id').all(objectType, String(objectId)) as {
+    s.sqlite.prepare('SELECT action, staff_login, address, before_json, after_json FROM audit_log WHERE object_type = ? AND object_id = ? ORDER BY id').all(objectType, String(objectId)) as {
       action: string
       staff_login: string
       address: string

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/store'
 import type { Settings } from '../settings'
 import type { SlidingWindow } from './client-rates'
 import type { Logger } from './log'
@@ -11,7 +12,10 @@ import type { RequestVerifier } from './verify'
 /** What every area module is given. */
 export interface AppContext {
   settings: Settings
-  db: Database
+  /** The data, through the query builder (SQLite or PostgreSQL). */
+  db: Db
+  /** The SQLite connection under `db`, for the stores not yet written through `db`. */
+  sqlite: Database
   log: Logger
   /** The server clock in milliseconds; tests move it. */
   now: () => number

@@ -15,7 +15,7 @@ let s: TestServer
 
 beforeAll(async () => {
   s = await startFreshServer()
-  addOrderGoods(s.db)
+  addOrderGoods(s.sqlite)
 })
 afterAll(() => s.stop())
 
@@ -25,7 +25,7 @@ async function member() {
   return { ...m, accountId: await savedAlipayAccount(s, m.token, '钱七', 'qq@example.com') }
 }
 
-const count = (sql: string, ...params: unknown[]) => s.db.prepare(sql).pluck().get(...params) as number
+const count = (sql: string, ...params: unknown[]) => s.sqlite.prepare(sql).pluck().get(...params) as number
 
 describe('a money-moving request sent again with its request id', () => {
   it('submits one order and pays it once; the repeat answers as the first did', async () => {
@@ -40,7 +40,7 @@ describe('a money-moving request sent again with its request id', () => {
     const pay = { order_id: first.data.order_id, pay_way: 12, pay_psd: PAY, request_id: 'pay-00000001' }
     const answers = [await s.post(TO_PAY, pay, { token: m.token }), await s.post(TO_PAY, pay, { token: m.token })]
     expect(answers.map((a) => [a.code, a.msg])).toEqual([[1, '支付成功'], [1, '支付成功']])
-    expect(memberRow(s.db, m.id).balance_cents).toBe(5000 - 2500)
+    expect(memberRow(s.sqlite, m.id).balance_cents).toBe(5000 - 2500)
     // a new attempt under a new id is judged on its own: the order is paid already
     expect((await s.post(TO_PAY, { ...pay, request_id: 'pay-00000002' }, { token: m.token })).msg).toBe('订单已支付')
   })
@@ -50,11 +50,11 @@ describe('a money-moving request sent again with its request id', () => {
     const fields = { account_id: m.accountId, money: '10', pay_password: PAY, request_id: 'withdraw-0001' }
     const answers = await Promise.all([1, 2, 3].map(() => s.post(WITHDRAW, fields, { token: m.token })))
     expect(answers.map((a) => a.msg)).toEqual(['提交成功', '提交成功', '提交成功'])
-    expect(memberRow(s.db, m.id).balance_cents).toBe(4000)
+    expect(memberRow(s.sqlite, m.id).balance_cents).toBe(4000)
     expect(count('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?', m.id)).toBe(1)
     // another withdrawal is another id
     expect((await s.post(WITHDRAW, { ...fields, request_id: 'withdraw-0002' }, { token: m.token })).code).toBe(1)
-    expect(memberRow(s.db, m.id).balance_cents).toBe(3000)
+    expect(memberRow(s.sqlite, m.id).balance_cents).toBe(3000)
   })
 
   it('transfers points and exchanges goods once', async () => {
@@ -63,13 +63,13 @@ describe('a money-moving request sent again with its request id', () => {
     const transfer = { integral: '300', mobile: peer.phone, pay_password: PAY, request_id: 'transfer-001' }
     await s.post(TRANSFER, transfer, { token: m.token })
     await s.post(TRANSFER, transfer, { token: m.token })
-    expect([memberRow(s.db, m.id).integral, memberRow(s.db, peer.id).integral]).toEqual([1700, 2300])
+    expect([memberRow(s.sqlite, m.id).integral, memberRow(s.sqlite, peer.id).integral]).toEqual([1700, 2300])
 
     const exchange = { freight_id: await defaultAddressId(s, m.token), goods_id: GIFT.id, skus_id: GIFT.skus[0].id, notes: '', request_id: 'exchange-001' }
     const a = await s.post(EXCHANGE, exchange, { token: m.token })
     const b = await s.post(EXCHANGE, exchange, { token: m.token })
     expect(b).toEqual(a)
-    expect(memberRow(s.db, m.id).integral).toBe(1700 - 1200)
+    expect(memberRow(s.sqlite, m.id).integral).toBe(1700 - 1200)
   })
 
   it('judges a refused request afresh: nothing was moved the first time', async () => {
@@ -77,7 +77,7 @@ describe('a money-moving request sent again with its request id', () => {
     const fields = { account_id: m.accountId, money: '10', pay_password: '000000', request_id: 'withdraw-0100' }
     expect((await s.post(WITHDRAW, fields, { token: m.token })).msg).toBe('支付密码错误')
     expect((await s.post(WITHDRAW, { ...fields, pay_password: PAY }, { token: m.token })).msg).toBe('提交成功')
-    expect(memberRow(s.db, m.id).balance_cents).toBe(4000)
+    expect(memberRow(s.sqlite, m.id).balance_cents).toBe(4000)
   })
 
   it('keeps ids apart by member and kind, forgets them after a day and refuses a malformed one', async () => {
@@ -86,12 +86,12 @@ describe('a money-moving request sent again with its request id', () => {
     const fields = (m: typeof a) => ({ account_id: m.accountId, money: '1', pay_password: PAY, request_id: 'shared-id-01' })
     await s.post(WITHDRAW, fields(a), { token: a.token })
     await s.post(WITHDRAW, fields(b), { token: b.token })
-    expect([memberRow(s.db, a.id).balance_cents, memberRow(s.db, b.id).balance_cents]).toEqual([4900, 4900])
+    expect([memberRow(s.sqlite, a.id).balance_cents, memberRow(s.sqlite, b.id).balance_cents]).toEqual([4900, 4900])
     s.clock.advance(REQUEST_ID_TTL_MS + 1000)
     await s.post(WITHDRAW, fields(a), { token: a.token })
-    expect(memberRow(s.db, a.id).balance_cents).toBe(4800)
+    expect(memberRow(s.sqlite, a.id).balance_cents).toBe(4800)
     expect((await s.post(WITHDRAW, { ...fields(a), request_id: 'x' }, { token: a.token })).msg).toBe('请求编号无效')
-    expect(memberRow(s.db, a.id).balance_cents).toBe(4800)
+    expect(memberRow(s.sqlite, a.id).balance_cents).toBe(4800)
   })
 
   it('refuses the id sent again with other fields, and moves nothing', async () => {
@@ -114,9 +114,9 @@ describe('a money-moving request sent again with its request id', () => {
     const withdraw = { account_id: m.accountId, money: '10', pay_password: PAY, request_id: 'reuse-wd-001' }
     expect((await s.post(WITHDRAW, withdraw, { token: m.token })).msg).toBe('提交成功')
     cases.push(['another amount', WITHDRAW, { ...withdraw, money: '20' }, REUSED], ['a wrong payment password', WITHDRAW, { ...withdraw, pay_password: '000000' }, '支付密码错误'])
-    const before = memberRow(s.db, m.id)
+    const before = memberRow(s.sqlite, m.id)
     for (const [name, url, fields, msg] of cases) expect((await s.post(url, fields, { token: m.token })).msg, name).toBe(msg)
-    expect(memberRow(s.db, m.id)).toEqual(before)
+    expect(memberRow(s.sqlite, m.id)).toEqual(before)
     expect(count("SELECT COUNT(*) FROM goods_orders WHERE member_id = ? AND paid_at IS NOT NULL", m.id)).toBe(1)
     // the same fields still answer as the first time
     expect((await s.post(WITHDRAW, withdraw, { token: m.token })).msg).toBe('提交成功')
@@ -126,6 +126,6 @@ describe('a money-moving request sent again with its request id', () => {
     const m = await member()
     const fields = { account_id: m.accountId, money: '1', pay_password: PAY, request_id: id }
     expect((await s.post(WITHDRAW, fields, { token: m.token })).msg).toBe('请求编号无效')
-    expect(memberRow(s.db, m.id).balance_cents).toBe(5000)
+    expect(memberRow(s.sqlite, m.id).balance_cents).toBe(5000)
   })
 })

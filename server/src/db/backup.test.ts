@@ -58,7 +58,7 @@ describe('the command line and the data folder', () => {
   it('never migrates a database the server has not: an older schema is refused and left as it was', async () => {
     const dir = folder()
     const s = await startServer({ dataDir: dir })
-    s.db.prepare('UPDATE schema_version SET version = version - 1').run()
+    s.sqlite.prepare('UPDATE schema_version SET version = version - 1').run()
     await s.stop()
     const r = admin(dir, ['withdrawals'])
     expect(r.status).toBe(1)
@@ -73,8 +73,8 @@ describe('backup and restore', () => {
   it('copies a consistent database while the server writes, and the restore brings every row of it back', async () => {
     const dir = folder()
     const s = await startServer({ dataDir: dir })
-    s.db.exec('CREATE TABLE backup_probe (id INTEGER PRIMARY KEY, filler TEXT NOT NULL)')
-    const insert = s.db.prepare('INSERT INTO backup_probe (filler) VALUES (?)')
+    s.sqlite.exec('CREATE TABLE backup_probe (id INTEGER PRIMARY KEY, filler TEXT NOT NULL)')
+    const insert = s.sqlite.prepare('INSERT INTO backup_probe (filler) VALUES (?)')
     const filler = 'x'.repeat(2000)
     for (let i = 0; i < 3000; i++) insert.run(filler)
     // writes go on, one every few milliseconds, for as long as the backup runs
@@ -82,7 +82,7 @@ describe('backup and restore', () => {
     let written = 3000
     const writer = (async () => {
       while (writing) {
-        s.db.transaction(() => {
+        s.sqlite.transaction(() => {
           for (let i = 0; i < 20; i++) insert.run(filler)
         })()
         written += 20
@@ -105,7 +105,7 @@ describe('backup and restore', () => {
     // every row written before the backup began, and no gap: one moment of the database
     expect(rows.n).toBeGreaterThanOrEqual(before)
     expect(rows.top).toBe(rows.n)
-    const members = s.db.prepare('SELECT COUNT(*) FROM members').pluck().get()
+    const members = s.sqlite.prepare('SELECT COUNT(*) FROM members').pluck().get()
 
     // a server holds the folder (a live node process named in its lock): restore is refused
     const holder = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)'])
@@ -130,8 +130,8 @@ describe('backup and restore', () => {
     expect(r.status, r.out).toBe(0)
     expect(r.out).toMatch(/The database it replaced is kept as .*tavrel\.sqlite\.replaced-/)
     const back = await startServer({ dataDir: dir })
-    expect(back.db.prepare('SELECT COUNT(*) FROM backup_probe').pluck().get()).toBe(rows.n)
-    expect(back.db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(members)
+    expect(back.sqlite.prepare('SELECT COUNT(*) FROM backup_probe').pluck().get()).toBe(rows.n)
+    expect(back.sqlite.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(members)
     await back.stop()
   })
 

@@ -37,9 +37,9 @@ describe('the data folder', () => {
     try {
       expect((await second.get('/api/user.info/profile', {}, { token })).data.mobile).toBe(NEW)
       expect(await second.login(NEW, 'keepme66')).toBeTruthy()
-      const { n } = second.db.prepare('SELECT COUNT(*) AS n FROM guide_images').get() as { n: number }
+      const { n } = second.sqlite.prepare('SELECT COUNT(*) AS n FROM guide_images').get() as { n: number }
       expect(n).toBe(3)
-      expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect(second.sqlite.pragma('journal_mode', { simple: true })).toBe('wal')
     } finally {
       await second.stop()
     }

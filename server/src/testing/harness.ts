@@ -5,6 +5,7 @@ import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
+import type { Db } from '../db/store'
 import { openDatabase } from '../db/open'
 import { loadSettings, type Settings } from '../settings'
 import type { Envelope } from '../core/envelope'
@@ -66,7 +67,10 @@ type AnswerData = any
 
 export interface TestServer {
   app: FastifyInstance
-  db: Database
+  /** The data, through the query builder. */
+  db: Db
+  /** The SQLite connection under `db`, for tests not yet written through `db`. */
+  sqlite: Database
   settings: Settings
   clock: TestClock
   log: ReturnType<typeof memoryLogger>
@@ -88,7 +92,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
   const clock = opts.clock ?? new TestClock()
   const log = memoryLogger()
   const db = openDatabase(settings, { reset: opts.reset, now: clock.now() })
-  const app = buildApp(settings, db, { log, now: clock.now })
+  const sqlite = db
+  const app = buildApp(settings, sqlite, { log, now: clock.now })
   opts.extend?.(app)
   await app.ready()
 
@@ -107,7 +112,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
 
   const server: TestServer = {
     app,
-    db,
+    db: app.tavrel.db,
+    sqlite,
     settings,
     clock,
     log,
@@ -165,9 +171,9 @@ const PNG_BYTES = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010
  * A picture the member uploaded, stored as an upload would store it (a row and
  * its file); `name` defaults to a fresh one. Returns its address.
  */
-export function storedPicture(s: Pick<TestServer, 'db' | 'settings' | 'clock'>, memberId: number, name = `${randomBytesHex(16)}.png`): string {
+export function storedPicture(s: Pick<TestServer, 'sqlite' | 'settings' | 'clock'>, memberId: number, name = `${randomBytesHex(16)}.png`): string {
   writeFileSync(path.join(s.settings.uploadsDir, name), PNG_BYTES)
-  s.db.prepare('INSERT OR IGNORE INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, memberId, 'image/png', PNG_BYTES.length, s.clock.now())
+  s.sqlite.prepare('INSERT OR IGNORE INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, memberId, 'image/png', PNG_BYTES.length, s.clock.now())
   return `/uploads/${name}`
 }
 

@@ -23,7 +23,7 @@ export async function startLoggedIn(
 ): Promise<LoggedInServer> {
   const { seed, ...serverOpts } = opts
   const s = await startFreshServer(serverOpts)
-  seed?.(s.db, s.clock.now())
+  seed?.(s.sqlite, s.clock.now())
   const token = await s.login()
   const peer = await s.login(peerMobile(s.settings.demoMobile))
   return { s, token, peer }
@@ -56,7 +56,7 @@ export async function fundedMember(
   const phone = `1370000${String(made).padStart(4, '0')}`
   const at = s.clock.now()
   const id = Number(
-    s.db
+    s.sqlite
       .prepare('INSERT INTO members (mobile, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?)')
       .run(phone, hashSecretSync(MEMBER_PASSWORD), `M${made}X${Date.now() % 1000}`, at).lastInsertRowid,
   )
@@ -66,9 +66,9 @@ export async function fundedMember(
     ...(opts.points ? ['--points', String(opts.points)] : []),
     ...(opts.pay === null ? [] : ['--pay-password', opts.pay ?? MEMBER_PAY_PASSWORD]),
   ])
-  grant(s.db, phone, granted, at)
+  grant(s.sqlite, phone, granted, at)
   if (opts.address) {
-    s.db
+    s.sqlite
       .prepare("INSERT INTO freight_addresses (member_id, name, mobile, pcd_address, address, is_default, created_at, updated_at) VALUES (?, '钱七', ?, '上海市', '世纪大道1号', 1, ?, ?)")
       .run(id, phone, at, at)
   }

@@ -9,10 +9,10 @@ describe('health checks', () => {
       const get = (url: string) => s.app.inject({ method: 'GET', url }).then((r) => [r.statusCode, r.json()])
       expect(await get('/healthz')).toEqual([200, { status: 'ok' }])
       expect(await get('/readyz')).toEqual([200, { status: 'ok' }])
-      s.db.prepare('UPDATE schema_version SET version = version - 1').run()
+      s.sqlite.prepare('UPDATE schema_version SET version = version - 1').run()
       expect(await get('/readyz')).toEqual([503, { status: 'unavailable', reason: 'schema' }])
-      s.db.prepare('UPDATE schema_version SET version = version + 1').run()
-      s.db.close()
+      s.sqlite.prepare('UPDATE schema_version SET version = version + 1').run()
+      s.sqlite.close()
       expect(await get('/readyz')).toEqual([503, { status: 'unavailable', reason: 'database' }])
       // the process itself still answers
       expect(await get('/healthz')).toEqual([200, { status: 'ok' }])

@@ -7,7 +7,7 @@ let owner: ConsoleClient
 let operator: ConsoleClient
 beforeAll(async () => {
   c = await startConsoleServer()
-  addOrderGoods(c.s.db)
+  addOrderGoods(c.s.sqlite)
   owner = await c.signIn()
   operator = await c.staffMember('operator')
 })

@@ -12,7 +12,7 @@ const MSG_NO_RECORD = '售后记录不存在'
 export const afterSaleArea: ConsoleArea = {
   name: 'aftersale',
   register(app, ctx) {
-    const { db, now } = ctx
+    const { sqlite: db, now } = ctx
     const recordOf = (id: number) => {
       const r = staffAfterSale(db, id)
       if (!r) refuse(MSG_NO_RECORD)

@@ -24,7 +24,7 @@ export const auditArea: ConsoleArea = {
   register(app, ctx) {
     consoleRoute(app, ctx, { method: 'GET', url: '/audit', permission: 'audit' }, ({ fields }) => {
       const page = pageOfConsole(fields)
-      const { rows, total } = auditPage(ctx.db, {
+      const { rows, total } = auditPage(ctx.sqlite, {
         staffId: optionalInt(fields, 'staff_id', '员工错误'),
         action: shortText(fields, 'action'),
         objectType: shortText(fields, 'object_type'),

@@ -17,7 +17,7 @@ describe('categories', () => {
     const top = (await owner.post('/categories', { name: '控制台一级', parent_id: null, sort: 0, icon })).data.id
     const child = (await owner.post('/categories', { name: '控制台二级', parent_id: top, sort: 1, icon })).data.id
     expect((await owner.post('/categories', { name: '三级', parent_id: child, sort: 1, icon })).data.fields).toEqual({ parent_id: '只能在一级分类下添加子分类' })
-    expect((await owner.put(`/categories/${top}`, { name: '移走', parent_id: c.s.db.prepare('SELECT id FROM categories WHERE id != ? AND parent_id IS NULL').pluck().get(top), icon })).data.fields).toEqual({
+    expect((await owner.put(`/categories/${top}`, { name: '移走', parent_id: c.s.sqlite.prepare('SELECT id FROM categories WHERE id != ? AND parent_id IS NULL').pluck().get(top), icon })).data.fields).toEqual({
       parent_id: '该分类下有子分类，不能移到其他分类下',
     })
     const tree = (await c.s.get('/api/goods.category/getCategoryLinkage', {})).data
@@ -31,10 +31,10 @@ describe('categories', () => {
   })
 
   it('are not deleted while they hold goods or sub-categories, and the message says how many', async () => {
-    const full = c.s.db.prepare('SELECT category_id, COUNT(*) AS n FROM goods GROUP BY category_id ORDER BY n DESC').get() as { category_id: number; n: number }
+    const full = c.s.sqlite.prepare('SELECT category_id, COUNT(*) AS n FROM goods GROUP BY category_id ORDER BY n DESC').get() as { category_id: number; n: number }
     expect((await owner.del(`/categories/${full.category_id}`)).msg).toBe(`该分类下还有${full.n}件商品，不能删除`)
-    const parent = c.s.db.prepare('SELECT parent_id AS id, COUNT(*) AS n FROM categories WHERE parent_id IS NOT NULL GROUP BY parent_id').get() as { id: number; n: number }
-    const own = c.s.db.prepare('SELECT COUNT(*) FROM goods WHERE category_id = ?').pluck().get(parent.id) as number
+    const parent = c.s.sqlite.prepare('SELECT parent_id AS id, COUNT(*) AS n FROM categories WHERE parent_id IS NOT NULL GROUP BY parent_id').get() as { id: number; n: number }
+    const own = c.s.sqlite.prepare('SELECT COUNT(*) FROM goods WHERE category_id = ?').pluck().get(parent.id) as number
     expect((await owner.del(`/categories/${parent.id}`)).msg).toBe(own > 0 ? `该分类下还有${own}件商品，不能删除` : `该分类下还有${parent.n}个子分类，不能删除`)
 
     const empty = (await owner.post('/categories', { name: '空分类', parent_id: null, icon })).data.id

@@ -34,7 +34,7 @@ function categoryInput(db: Database, f: Fields, current: CategoryRow | undefined
 export const categoriesArea: ConsoleArea = {
   name: 'categories',
   register(app, ctx) {
-    const { db } = ctx
+    const { sqlite: db } = ctx
 
     consoleRoute(app, ctx, { method: 'GET', url: '/categories', permission: 'catalogue.read' }, () => {
       const rows = categoriesWithCounts(db)

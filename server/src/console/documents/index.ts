@@ -12,7 +12,7 @@ const CONTACT_LABELS: Record<ContactField, string> = { wechat: '微信', qq: 'QQ
 export const documentsArea: ConsoleArea = {
   name: 'documents',
   register(app, ctx) {
-    const { db, now } = ctx
+    const { sqlite: db, now } = ctx
 
     consoleRoute(app, ctx, { method: 'GET', url: '/documents', permission: 'catalogue.read' }, () => allDocuments(db))
 

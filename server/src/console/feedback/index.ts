@@ -24,7 +24,7 @@ function record(r: StaffFeedbackRow) {
 export const feedbackArea: ConsoleArea = {
   name: 'feedback',
   register(app, ctx) {
-    const { db, now } = ctx
+    const { sqlite: db, now } = ctx
 
     consoleRoute(app, ctx, { method: 'GET', url: '/feedback', permission: 'feedback' }, ({ fields }) => {
       const page = pageOfConsole(fields)

@@ -96,7 +96,7 @@ function sessionOf(db: Database, raw: string | undefined): FlashSessionRow {
 export const flashArea: ConsoleArea = {
   name: 'flash',
   register(app, ctx) {
-    const { db, now } = ctx
+    const { sqlite: db, now } = ctx
 
     consoleRoute(app, ctx, { method: 'GET', url: '/flash-sessions', permission: 'catalogue.read' }, () =>
       allFlashSessions(db).map((s) => sessionRecord(s, now(), s.goods_count)),

@@ -1,13 +1,17 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../settings'
+import type { Db } from '../../db/store'
 import type { Logger } from '../../core/log'
 import type { StaffSessions } from './sessions'
 
 /** What every console area is given. */
 export interface ConsoleContext {
   settings: Settings
-  db: Database
+  /** The data, through the query builder (SQLite or PostgreSQL). */
+  db: Db
+  /** The SQLite connection under `db`, for the stores not yet written through `db`. */
+  sqlite: Database
   log: Logger
   now: () => number
   sessions: StaffSessions

@@ -19,7 +19,7 @@ describe('sign-in', () => {
     expect(body).toMatchObject({ code: 1, data: { staff: { login: 'admin', role: 'owner', disabled: false }, csrf_token: expect.stringMatching(/^[0-9a-f]{64}$/) } })
     expect(body.data.staff).not.toHaveProperty('password_hash')
     expect(setCookie).toMatch(/^tavrel_console=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=43200$/)
-    const entry = c.s.db.prepare("SELECT staff_login, address FROM audit_log WHERE action = 'session.sign-in' ORDER BY id DESC").get()
+    const entry = c.s.sqlite.prepare("SELECT staff_login, address FROM audit_log WHERE action = 'session.sign-in' ORDER BY id DESC").get()
     expect(entry).toEqual({ staff_login: 'admin', address: '10.0.0.9' })
   })
 
@@ -117,11 +117,11 @@ describe('CSRF and cross-origin writes', () => {
     ['a same-site fetch from another port', { headers: { 'sec-fetch-site': 'same-site' } }],
   ])('refuses a write with %s and changes nothing', async (_name, o) => {
     const a = await c.signIn()
-    const before = c.s.db.prepare('SELECT COUNT(*) FROM notices').pluck().get()
+    const before = c.s.sqlite.prepare('SELECT COUNT(*) FROM notices').pluck().get()
     const res = await a.post('/notices', { title: '不该出现的公告' }, o)
     expect(res.code).toBe(403)
     expect(res.msg).toMatch(/页面已过期，请刷新后重试|拒绝跨站请求/)
-    expect(c.s.db.prepare('SELECT COUNT(*) FROM notices').pluck().get()).toBe(before)
+    expect(c.s.sqlite.prepare('SELECT COUNT(*) FROM notices').pluck().get()).toBe(before)
   })
 
   it('takes a write from its own origin with the token, and a read without one', async () => {
@@ -159,18 +159,18 @@ describe('roles', () => {
   ]
   it.each(cases)('%s: %s %s %o → allowed %s', async (role, method, path, body, allowed) => {
     const m = await c.staffMember(role as 'support' | 'operator')
-    const before = c.s.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get() as number
+    const before = c.s.sqlite.prepare('SELECT COUNT(*) FROM audit_log').pluck().get() as number
     const res = method === 'get' ? await m.get(path) : await m[method](path, body)
     if (allowed) expect(res.code).not.toBe(403)
     else {
       expect(res).toEqual({ code: 403, msg: '没有权限执行此操作', data: {} })
-      expect(c.s.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get()).toBe(before)
+      expect(c.s.sqlite.prepare('SELECT COUNT(*) FROM audit_log').pluck().get()).toBe(before)
     }
   })
 
   it('keeps one enabled owner and refuses to disable oneself', async () => {
     const owner = await c.signIn()
-    const admin = c.s.db.prepare("SELECT id FROM staff WHERE login = 'admin'").pluck().get() as number
+    const admin = c.s.sqlite.prepare("SELECT id FROM staff WHERE login = 'admin'").pluck().get() as number
     expect((await owner.put(`/staff/${admin}`, { disabled: 1 })).msg).toBe('不能停用自己的账号')
     expect((await owner.put(`/staff/${admin}`, { role: 'operator' })).msg).toBe('至少保留一名启用的店主账号')
   })
@@ -203,15 +203,15 @@ describe('the audit log', () => {
     expect(page.data.total).toBe(2)
     expect(page.data.list[0]).toMatchObject({ action: 'notice.update', staff_login: 'admin', before: { title: '审计前' }, after: { title: '审计后' } })
     expect((await owner.get('/audit', { action: 'notice.create', object_id: id })).data.list).toHaveLength(1)
-    expect(() => c.s.db.prepare('UPDATE audit_log SET staff_login = ?').run('x')).toThrow(/never changed/)
-    expect(() => c.s.db.prepare('DELETE FROM audit_log').run()).toThrow(/never changed/)
+    expect(() => c.s.sqlite.prepare('UPDATE audit_log SET staff_login = ?').run('x')).toThrow(/never changed/)
+    expect(() => c.s.sqlite.prepare('DELETE FROM audit_log').run()).toThrow(/never changed/)
   })
 })
 
 describe('routes', () => {
   it('let a handler answer itself (a download) after the same checks', async () => {
-    const app = buildConsoleApp(c.s.settings, c.s.db, { now: c.s.clock.now })
-    consoleRoute(app, { settings: c.s.settings, db: c.s.db, log: c.consoleLog, now: c.s.clock.now, sessions: new StaffSessions(c.s.db, c.s.clock.now) }, { method: 'GET', url: '/test-download', permission: 'audit' }, ({ reply }) =>
+    const app = buildConsoleApp(c.s.settings, c.s.sqlite, { now: c.s.clock.now })
+    consoleRoute(app, { settings: c.s.settings, db: c.s.db, sqlite: c.s.sqlite, log: c.consoleLog, now: c.s.clock.now, sessions: new StaffSessions(c.s.sqlite, c.s.clock.now) }, { method: 'GET', url: '/test-download', permission: 'audit' }, ({ reply }) =>
       reply.type('text/csv; charset=utf-8').send('\ufeffa,b\n'),
     )
     const owner = await c.signIn()

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { sqliteStore } from '../../db/store'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Settings } from '../../settings'
@@ -46,7 +47,7 @@ function envelope(reply: FastifyReply, env: Envelope) {
 export function buildConsoleApp(settings: Settings, db: Database, options: ConsoleOptions = {}): FastifyInstance {
   const log = options.log ?? consoleLogger()
   const now = options.now ?? Date.now
-  const ctx: ConsoleContext = { settings, db, log, now, sessions: new StaffSessions(db, now) }
+  const ctx: ConsoleContext = { settings, db: sqliteStore(db), sqlite: db, log, now, sessions: new StaffSessions(db, now) }
 
   // behind the operator's proxy (TAVREL_TRUST_PROXY) the client address and the scheme come from it:
   // the sign-in lock and the audit log count the real address, and the cookie is Secure under HTTPS

@@ -71,7 +71,7 @@ function forbidden(msg: string): Refusal {
 }
 
 export function writeAudit(ctx: ConsoleContext, req: FastifyRequest, who: { id: number | null; login: string }, e: AuditEntry): void {
-  insertAudit(ctx.db, {
+  insertAudit(ctx.sqlite, {
     at: ctx.now(),
     staff_id: who.id,
     staff_login: who.login,

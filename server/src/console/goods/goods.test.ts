@@ -16,7 +16,7 @@ beforeAll(async () => {
     expect(up).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/), width: 1, height: 1 } })
     pictures.push(up.data.url)
   }
-  categoryId = c.s.db.prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id').pluck().get() as number
+  categoryId = c.s.sqlite.prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id').pluck().get() as number
 })
 afterAll(() => c.stop())
 
@@ -60,7 +60,7 @@ describe('a goods made in the console', () => {
     ])
     expect(record.content).toContain('<b>面料</b>')
     expect(record.content).not.toMatch(/onerror|<script|javascript:/)
-    const row = c.s.db.prepare('SELECT price_cents, cover_picture FROM goods WHERE id = ?').get(id)
+    const row = c.s.sqlite.prepare('SELECT price_cents, cover_picture FROM goods WHERE id = ?').get(id)
     expect(row).toEqual({ price_cents: 18900, cover_picture: pictures[0] })
     expect(auditOf(c.s, 'goods', id)).toMatchObject([{ action: 'goods.create', staff_login: 'admin', before: null, after: { name: '控制台测试风衣' } }])
   })
@@ -89,7 +89,7 @@ describe('a goods made in the console', () => {
     const before = (await owner.get(`/goods/${id}`)).data.skus as { id: number; values: string[] }[]
     const keep = before.filter((s) => s.values[1] === 'M')
     const gone = before.find((s) => s.values.join() === '米白,L')!
-    c.s.db.prepare('UPDATE goods_skus SET stock = 3 WHERE id = ?').run(gone.id)
+    c.s.sqlite.prepare('UPDATE goods_skus SET stock = 3 WHERE id = ?').run(gone.id)
     expect((await c.s.post('/api/goods.cart/addGoodsToCart', { id, skus_id: gone.id, number: 1 }, { token: c.token })).code).toBe(1)
     const res = await owner.put(
       `/goods/${id}`,
@@ -99,7 +99,7 @@ describe('a goods made in the console', () => {
     const after = (await owner.get(`/goods/${id}`)).data.skus as { id: number; price: string }[]
     expect(after.map((s) => s.id)).toEqual(keep.map((s) => s.id))
     expect(after.map((s) => s.price)).toEqual(['150.00', '150.00'])
-    expect(c.s.db.prepare('SELECT COUNT(*) FROM cart_lines WHERE sku_id = ?').pluck().get(gone.id)).toBe(0)
+    expect(c.s.sqlite.prepare('SELECT COUNT(*) FROM cart_lines WHERE sku_id = ?').pluck().get(gone.id)).toBe(0)
     const [update] = auditOf(c.s, 'goods', id).filter((e) => e.action === 'goods.update').slice(-1)
     expect(update.before.skus).toHaveLength(4)
     expect(update.after.skus).toHaveLength(2)
@@ -162,18 +162,18 @@ describe('saving checks every field', () => {
     ['a points-mall goods without points', { display_area: 2, specs: [], skus: [{ values: [], price: 0, stock: 1 }] }, { 'skus.0.integral': '请填写积分价格' }],
   ]
   it.each(bad)('refuses %s with field messages and saves nothing', async (_name, over, fields) => {
-    const count = c.s.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()
+    const count = c.s.sqlite.prepare('SELECT COUNT(*) FROM goods').pluck().get()
     const res = await owner.post('/goods', form(over))
     expect(res.code).toBe(0)
     expect(res.data.fields).toEqual(fields)
-    expect(c.s.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(count)
+    expect(c.s.sqlite.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(count)
   })
 })
 
 describe('the goods list', () => {
   it('filters by zone, category (with its sub-categories) and shelf, and pages', async () => {
-    const top = c.s.db.prepare('SELECT parent_id FROM categories WHERE id = ?').pluck().get(categoryId) as number
-    const inTop = c.s.db.prepare('SELECT COUNT(*) FROM goods WHERE category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)').pluck().get(top, top)
+    const top = c.s.sqlite.prepare('SELECT parent_id FROM categories WHERE id = ?').pluck().get(categoryId) as number
+    const inTop = c.s.sqlite.prepare('SELECT COUNT(*) FROM goods WHERE category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)').pluck().get(top, top)
     const page = await owner.get('/goods', { category_id: top, page: 1, page_size: 5 })
     expect(page.data).toMatchObject({ total: inTop, page: 1, page_size: 5 })
     expect(page.data.list).toHaveLength(5)

@@ -39,7 +39,7 @@ export function goodsRecord(db: Database, id: number) {
 export const goodsArea: ConsoleArea = {
   name: 'goods',
   register(app, ctx) {
-    const { db, now } = ctx
+    const { sqlite: db, now } = ctx
 
     consoleRoute(app, ctx, { method: 'GET', url: '/zones', permission: 'catalogue.read' }, () => ZONES.map((value) => ({ value, label: ZONE_LABELS[value] })))
 

@@ -76,7 +76,7 @@ function noticeTitle(f: Fields): string {
 export const homeArea: ConsoleArea = {
   name: 'home',
   register(app, ctx) {
-    const { db, now } = ctx
+    const { sqlite: db, now } = ctx
 
     consoleRoute(app, ctx, { method: 'GET', url: '/banners', permission: 'catalogue.read' }, () => allBanners(db).map(bannerRecord))
 

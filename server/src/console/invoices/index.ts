@@ -36,7 +36,7 @@ function record(r: StaffInvoiceRow) {
 export const invoicesArea: ConsoleArea = {
   name: 'invoices',
   register(app, ctx) {
-    const { db, now } = ctx
+    const { sqlite: db, now } = ctx
     const recordOf = (id: number) => {
       const r = staffInvoice(db, id)
       if (!r) refuse(MSG_NO_INVOICE)

@@ -36,7 +36,7 @@ function record(m: StaffMemberRow) {
 export const membersArea: ConsoleArea = {
   name: 'members',
   register(app, ctx) {
-    const { db, now } = ctx
+    const { sqlite: db, now } = ctx
     const recordOf = (id: number) => {
       const m = staffMember(db, id)
       if (!m) refuse(MSG_NO_MEMBER)

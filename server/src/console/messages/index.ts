@@ -9,7 +9,7 @@ import { bodyText } from '../operations'
 export const messagesArea: ConsoleArea = {
   name: 'messages',
   register(app, ctx) {
-    const { db, now } = ctx
+    const { sqlite: db, now } = ctx
 
     consoleRoute(app, ctx, { method: 'GET', url: '/messages', permission: 'catalogue.read' }, ({ fields }) => {
       const page = pageOfConsole(fields)

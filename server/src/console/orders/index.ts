@@ -42,7 +42,7 @@ export function orderFilter(f: Fields): OrderFilter {
 export const ordersArea: ConsoleArea = {
   name: 'orders',
   register(app, ctx) {
-    const { db, now } = ctx
+    const { sqlite: db, now } = ctx
     const detailOf = (id: number) => {
       const d = staffOrderDetail(db, id)
       if (!d) refuse(MSG_NO_ORDER)

@@ -7,7 +7,7 @@ let c: ConsoleServer
 let owner: ConsoleClient
 beforeAll(async () => {
   c = await startConsoleServer()
-  addOrderGoods(c.s.db)
+  addOrderGoods(c.s.sqlite)
   owner = await c.signIn()
 })
 afterAll(() => c.stop())
@@ -59,7 +59,7 @@ describe('orders in the console', () => {
 
   it('exports the filtered list as a streamed CSV with a BOM, neutralising cells a spreadsheet would run', async () => {
     const o = await buyNow(c.s, c.token, BLACK.id, TEE.id)
-    c.s.db.prepare('UPDATE goods_orders SET remark = ? WHERE id = ?').run('=HYPERLINK("http://evil.example","点我")', o.goods_order_id)
+    c.s.sqlite.prepare('UPDATE goods_orders SET remark = ? WHERE id = ?').run('=HYPERLINK("http://evil.example","点我")', o.goods_order_id)
     const res = await download(`/exports/orders?order_no=${o.order_no}`)
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8')
     expect(res.headers['content-disposition']).toMatch(/^attachment; filename="orders-\d{4}-\d\d-\d\d\.csv"$/)

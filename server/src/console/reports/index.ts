@@ -15,7 +15,7 @@ const SERIES_DAYS = 30
 export const reportsArea: ConsoleArea = {
   name: 'reports',
   register(app, ctx) {
-    const { db, now } = ctx
+    const { sqlite: db, now } = ctx
 
     consoleRoute(app, ctx, { method: 'GET', url: '/overview', permission: 'orders.read' }, () => {
       const at = now()

@@ -24,7 +24,7 @@ function record(r: StaffReviewRow) {
 export const reviewsArea: ConsoleArea = {
   name: 'reviews',
   register(app, ctx) {
-    const { db, now } = ctx
+    const { sqlite: db, now } = ctx
 
     consoleRoute(app, ctx, { method: 'GET', url: '/reviews', permission: 'catalogue.read' }, ({ fields }) => {
       const page = pageOfConsole(fields)

@@ -17,7 +17,7 @@ const MSG_LAST_OWNER = '至少保留一名启用的店主账号'
 export const staffArea: ConsoleArea = {
   name: 'staff',
   register(app, ctx) {
-    const { db, now, sessions } = ctx
+    const { sqlite: db, now, sessions } = ctx
     const lock = new SignInLock(db, now)
 
     app.post(`${API}/session`, async (req, reply) => {

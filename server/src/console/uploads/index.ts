@@ -13,7 +13,7 @@ const MSG_TOO_BIG = '图片不能超过10MB'
 export const uploadsArea: ConsoleArea = {
   name: 'uploads',
   register(app, ctx) {
-    const { db, settings, now } = ctx
+    const { sqlite: db, settings, now } = ctx
     consoleRoute(app, ctx, { method: 'POST', url: '/uploads', permission: 'catalogue.write', multipart: true }, async ({ req, staff, audit }) => {
       if (!req.isMultipart()) refuse(MSG_PICK)
       let file: MultipartFile | undefined

@@ -33,7 +33,7 @@ function record(w: WithdrawalRow) {
 export const withdrawalsArea: ConsoleArea = {
   name: 'withdrawals',
   register(app, ctx) {
-    const { db, now } = ctx
+    const { sqlite: db, now } = ctx
 
     consoleRoute(app, ctx, { method: 'GET', url: '/withdrawals', permission: 'money' }, ({ fields }) => {
       const page = pageOfConsole(fields)

@@ -33,7 +33,7 @@ function isUniqueViolation(err: unknown): boolean {
 export const accountModule: AppModule = {
   name: 'account',
   register(app, ctx) {
-    const { db, sms, sessions, now, tries, settings, log } = ctx
+    const { sqlite: db, sms, sessions, now, tries, settings, log } = ctx
     const lockMs = settings.limits.lockMinutes * 60_000
     // Wrong tries in a row lock the phone for the client that made them; many more from all clients
     // within the lock time lock it for everyone. SMS login and recovery stay open either way.

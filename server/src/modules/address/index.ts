@@ -49,7 +49,7 @@ function addressId(f: Fields): number {
 /** The member's address book. Every id must be one of the member's own addresses. */
 export const addressModule: AppModule = {
   name: 'address',
-  register(app, { db, now }) {
+  register(app, { sqlite: db, now }) {
     app.get('/api/user.info/getGoodsFreightAddressList', async (req) => {
       const me = requireMember(req)
       return ok(addressesOf(db, me).map(addressRecord))

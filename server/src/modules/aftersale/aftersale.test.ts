@@ -48,13 +48,13 @@ const applyOk = async (id: number, extra: Record<string, unknown> = {}) => {
 }
 const detail = async (id: number) => (await s.post(DETAIL, { order_no: id }, { token })).data
 const lineFlag = async (lineId: number) => {
-  const goodsOrderId = s.db.prepare('SELECT goods_order_id FROM goods_order_lines WHERE id = ?').pluck().get(lineId)
+  const goodsOrderId = s.sqlite.prepare('SELECT goods_order_id FROM goods_order_lines WHERE id = ?').pluck().get(lineId)
   const order = (await s.post(ORDER, { goods_order_id: goodsOrderId }, { token })).data
   return order.transaction.find((l: { id: number; btn_apply_refund_show: number }) => l.id === lineId).btn_apply_refund_show
 }
 const moneyLogs = (goodsOrderId: number) =>
-  s.db.prepare("SELECT amount FROM money_logs WHERE goods_order_id = ? AND type = '售后退款'").pluck().all(goodsOrderId)
-const orderOf = (lineId: number) => s.db.prepare('SELECT goods_order_id FROM goods_order_lines WHERE id = ?').pluck().get(lineId) as number
+  s.sqlite.prepare("SELECT amount FROM money_logs WHERE goods_order_id = ? AND type = '售后退款'").pluck().all(goodsOrderId)
+const orderOf = (lineId: number) => s.sqlite.prepare('SELECT goods_order_id FROM goods_order_lines WHERE id = ?').pluck().get(lineId) as number
 
 describe('application page', () => {
   it('shows the line and offers returns only once the goods were shipped', async () => {
@@ -79,7 +79,7 @@ describe('submission checks, in order', () => {
     line = await paidLine()
     unshipped = await paidLine({ shipped: false })
     const o = await buyNow(s, token, MUG.skus[0].id, MUG.id, 1)
-    unpaid = s.db.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ?').pluck().get(o.goods_order_id) as number
+    unpaid = s.sqlite.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ?').pluck().get(o.goods_order_id) as number
   })
 
   it.each<[string, () => Record<string, unknown>, string]>([
@@ -92,11 +92,11 @@ describe('submission checks, in order', () => {
     ['no reason', () => application(line, { reason: '   ', voucher_diagram: 'x' }), '请填写申请原因'],
     ['seven photos', () => application(line, { voucher_diagram: Array.from({ length: 7 }, () => uploaded()).join(',') }), '凭证最多6张'],
     ['a picture from elsewhere', () => application(line, { voucher_diagram: 'https://evil.example/a.png' }), '凭证图片无效，请重新上传'],
-    ["another member's upload", () => application(line, { voucher_diagram: uploaded(s.db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(peerMobile(s.settings.demoMobile)) as number) }), '凭证图片无效，请重新上传'],
+    ["another member's upload", () => application(line, { voucher_diagram: uploaded(s.sqlite.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(peerMobile(s.settings.demoMobile)) as number) }), '凭证图片无效，请重新上传'],
   ])('refuses %s', async (_n, fields, msg) => {
     const res = await s.post(SUBMIT, fields(), { token })
     expect([res.code, res.msg]).toEqual([0, msg])
-    expect(s.db.prepare('SELECT COUNT(*) FROM after_sales WHERE id IN (?, ?)').pluck().get(line, unshipped)).toBe(0)
+    expect(s.sqlite.prepare('SELECT COUNT(*) FROM after_sales WHERE id IN (?, ?)').pluck().get(line, unshipped)).toBe(0)
   })
 })
 
@@ -140,10 +140,10 @@ describe('an application from apply to refund', () => {
     )
 
     await applyOk(line, { reason: '不想要了' })
-    expect(s.db.prepare('SELECT COUNT(*) FROM after_sales WHERE id = ?').pluck().get(line)).toBe(1)
+    expect(s.sqlite.prepare('SELECT COUNT(*) FROM after_sales WHERE id = ?').pluck().get(line)).toBe(1)
     expect(await detail(line)).toMatchObject({ id: line, review_status: 1 })
 
-    expect(approve(s.db, line, s.clock.now())).toBe('approved')
+    expect(approve(s.sqlite, line, s.clock.now())).toBe('approved')
     expect(await detail(line)).toMatchObject({ review_status: 2, refund_address: RETURN_ADDRESS, write_address_info: 1, btn_cancel_apply_show: 0 })
     expect(moneyLogs(orderOf(line))).toEqual([])
 
@@ -153,10 +153,10 @@ describe('an application from apply to refund', () => {
     expect((await courier({ courier_company: '顺丰速运', courier_orderno: 'SF1234567890' })).code).toBe(1)
     expect(await detail(line)).toMatchObject({ courier_company: '顺丰速运', courier_orderno: 'SF1234567890' })
 
-    const before = memberRow(s.db, DEMO_MEMBER_ID).balance_cents
-    expect(refund(s.db, line, s.clock.now())).toBe('refunded')
-    expect(() => refund(s.db, line, s.clock.now())).toThrow(/refunded already/)
-    expect(memberRow(s.db, DEMO_MEMBER_ID).balance_cents).toBe(before + 2500)
+    const before = memberRow(s.sqlite, DEMO_MEMBER_ID).balance_cents
+    expect(refund(s.sqlite, line, s.clock.now())).toBe('refunded')
+    expect(() => refund(s.sqlite, line, s.clock.now())).toThrow(/refunded already/)
+    expect(memberRow(s.sqlite, DEMO_MEMBER_ID).balance_cents).toBe(before + 2500)
     expect(moneyLogs(orderOf(line))).toEqual([2500])
     const done = await detail(line)
     expect(done.refund_time).not.toBe('')
@@ -168,36 +168,36 @@ describe('an application from apply to refund', () => {
   it('refunds a refund-only application on approval, exactly once, into points for a points order', async () => {
     const line = await paidLine()
     await applyOk(line, { after_sale_type: 1, recive_status: 1 })
-    const before = memberRow(s.db, DEMO_MEMBER_ID).balance_cents
-    expect(approve(s.db, line, s.clock.now())).toBe('approved and refunded')
-    expect(() => approve(s.db, line, s.clock.now())).toThrow(/not awaiting review/)
-    expect(() => refund(s.db, line, s.clock.now())).toThrow(/refunded already/)
-    expect(memberRow(s.db, DEMO_MEMBER_ID).balance_cents).toBe(before + 2500)
+    const before = memberRow(s.sqlite, DEMO_MEMBER_ID).balance_cents
+    expect(approve(s.sqlite, line, s.clock.now())).toBe('approved and refunded')
+    expect(() => approve(s.sqlite, line, s.clock.now())).toThrow(/not awaiting review/)
+    expect(() => refund(s.sqlite, line, s.clock.now())).toThrow(/refunded already/)
+    expect(memberRow(s.sqlite, DEMO_MEMBER_ID).balance_cents).toBe(before + 2500)
     expect(moneyLogs(orderOf(line))).toEqual([2500])
     expect((await detail(line)).write_address_info).toBe(0)
 
     const ex = await s.post(
       '/api/goods.info/inegralConvertGoodsSubmit',
-      { freight_id: s.db.prepare('SELECT id FROM freight_addresses WHERE member_id = ? LIMIT 1').pluck().get(DEMO_MEMBER_ID), goods_id: GIFT.id, skus_id: GIFT.skus[0].id, number: 1, notes: '' },
+      { freight_id: s.sqlite.prepare('SELECT id FROM freight_addresses WHERE member_id = ? LIMIT 1').pluck().get(DEMO_MEMBER_ID), goods_id: GIFT.id, skus_id: GIFT.skus[0].id, number: 1, notes: '' },
       { token },
     )
     expect(ex.code).toBe(1)
-    const giftLine = s.db.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ?').pluck().get(ex.data.goods_order_id) as number
+    const giftLine = s.sqlite.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ?').pluck().get(ex.data.goods_order_id) as number
     await applyOk(giftLine, { after_sale_type: 1, recive_status: 1 })
     expect((await detail(giftLine)).pay_way).toBe('积分账户')
-    const points = memberRow(s.db, DEMO_MEMBER_ID).integral
-    approve(s.db, giftLine, s.clock.now())
-    expect(memberRow(s.db, DEMO_MEMBER_ID).integral).toBe(points + 1200)
-    expect(s.db.prepare("SELECT amount FROM integral_logs WHERE goods_order_id = ? AND type = '售后退款'").pluck().all(ex.data.goods_order_id)).toEqual([1200])
+    const points = memberRow(s.sqlite, DEMO_MEMBER_ID).integral
+    approve(s.sqlite, giftLine, s.clock.now())
+    expect(memberRow(s.sqlite, DEMO_MEMBER_ID).integral).toBe(points + 1200)
+    expect(s.sqlite.prepare("SELECT amount FROM integral_logs WHERE goods_order_id = ? AND type = '售后退款'").pluck().all(ex.data.goods_order_id)).toEqual([1200])
   })
 
   it('a rejection reopens the line for a new application', async () => {
     const line = await paidLine()
     await applyOk(line)
-    expect(reject(s.db, line, s.clock.now())).toBe('rejected')
+    expect(reject(s.sqlite, line, s.clock.now())).toBe('rejected')
     expect(await detail(line)).toMatchObject({ review_status: 3, status_text: '审核拒绝', btn_cancel_apply_show: 0 })
     expect(await lineFlag(line)).toBe(1)
-    expect(() => refund(s.db, line, s.clock.now())).toThrow(/not approved/)
+    expect(() => refund(s.sqlite, line, s.clock.now())).toThrow(/not approved/)
     await applyOk(line)
   })
 })

@@ -109,7 +109,7 @@ function detailRecord(r: AfterSaleRow, line: OwnLine) {
 /** Applications for a refund of a goods line: the form, the record, withdrawal, the return waybill and the list. */
 export const afterSaleModule: AppModule = {
   name: 'aftersale',
-  register(app, { db, now, settings }) {
+  register(app, { sqlite: db, now, settings }) {
     // The review screen reads this page too, so it answers for any own line.
     app.post('/api/goods.order/getOrderApplyRefundPage', async (req) => {
       const me = requireMember(req)

@@ -21,8 +21,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.stop())
 beforeEach(() => {
-  s.db.prepare('DELETE FROM cart_lines').run()
-  s.db.prepare('UPDATE goods_skus SET stock = 5 WHERE id = ?').run(WHITE_M)
+  s.sqlite.prepare('DELETE FROM cart_lines').run()
+  s.sqlite.prepare('UPDATE goods_skus SET stock = 5 WHERE id = ?').run(WHITE_M)
 })
 
 const add = (id: unknown, skus_id: unknown, number: unknown, token = me) => s.post('/api/goods.cart/addGoodsToCart', { id, skus_id, number }, { token })
@@ -31,7 +31,7 @@ const count = (token = me) => s.get('/api/goods.cart/userCartIndexCount', {}, { 
 const change = (id: unknown, number: unknown, skus_id: unknown, token = me) =>
   s.post('/api/goods.cart/userCartChangeNumber', { id, number, skus_id }, { token })
 const del = (ids: unknown, token = me) => s.post('/api/goods.cart/userCartDel', { ids }, { token })
-const numberOf = (cartId: number) => s.db.prepare('SELECT number FROM cart_lines WHERE id = ?').pluck().get(cartId)
+const numberOf = (cartId: number) => s.sqlite.prepare('SELECT number FROM cart_lines WHERE id = ?').pluck().get(cartId)
 
 describe('adding to the cart', () => {
   it('adds a line, and adding the same sku again raises it', async () => {
@@ -130,7 +130,7 @@ describe('changing a quantity', () => {
   it('refuses raising beyond the stock but lets a line above it come down', async () => {
     const { cart_id } = (await add(SHIRT.id, WHITE_M, 5)).data
     expect(await change(cart_id, 6, WHITE_M)).toEqual({ code: 0, msg: '库存不足', data: {} })
-    s.db.prepare('UPDATE goods_skus SET stock = 2 WHERE id = ?').run(WHITE_M)
+    s.sqlite.prepare('UPDATE goods_skus SET stock = 2 WHERE id = ?').run(WHITE_M)
     expect((await change(cart_id, 4, WHITE_M)).code).toBe(1)
     expect(numberOf(cart_id)).toBe(4)
   })

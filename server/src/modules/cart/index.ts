@@ -66,7 +66,7 @@ function lineIds(f: Fields): number[] {
 /** The member's cart: one line per sku, 1 to 99 units each, never more than the stock when raised. */
 export const cartModule: AppModule = {
   name: 'cart',
-  register(app, { db, now }) {
+  register(app, { sqlite: db, now }) {
     app.post('/api/goods.cart/addGoodsToCart', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)

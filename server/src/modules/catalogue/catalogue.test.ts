@@ -34,8 +34,8 @@ async function everything(fields: Record<string, unknown>, pageSize = 100): Prom
   }
 }
 
-const column = <T>(sql: string, ...params: unknown[]) => s.db.prepare(sql).pluck().all(...params) as T[]
-const goodsCount = () => s.db.prepare('SELECT COUNT(*) FROM goods').pluck().get() as number
+const column = <T>(sql: string, ...params: unknown[]) => s.sqlite.prepare(sql).pluck().all(...params) as T[]
+const goodsCount = () => s.sqlite.prepare('SELECT COUNT(*) FROM goods').pluck().get() as number
 
 describe('categories', () => {
   it('lists at least 8 top-level categories in order, each with children and a served icon', async () => {
@@ -134,7 +134,7 @@ describe('sorting', () => {
 })
 
 describe('keywords', () => {
-  const names = () => s.db.prepare('SELECT id, name FROM goods').all() as { id: number; name: string }[]
+  const names = () => s.sqlite.prepare('SELECT id, name FROM goods').all() as { id: number; name: string }[]
   const expectedFor = (words: string) => {
     const terms = words.toLowerCase().split(/\s+/).filter(Boolean)
     return names().filter((g) => terms.every((t) => g.name.toLowerCase().includes(t))).map((g) => g.id).sort()
@@ -230,8 +230,8 @@ describe('what the product detail and the cart will read', () => {
     const twoGroups = ids('SELECT goods_id FROM goods_spec_groups GROUP BY goods_id HAVING COUNT(*) = 2')
     expect(twoGroups.length).toBeGreaterThanOrEqual(24)
     for (const id of twoGroups) {
-      const groups = specList(s.db, id)
-      const skus = skuList(s.db, id)
+      const groups = specList(s.sqlite, id)
+      const skus = skuList(s.sqlite, id)
       expect(skus).toHaveLength(groups[0].list.length * groups[1].list.length)
       for (const sku of skus) {
         expect(sku.sku_name_arr.map((v, g) => groups[g].list.some((x) => x.name === v))).toEqual([true, true])
@@ -240,7 +240,7 @@ describe('what the product detail and the cart will read', () => {
       expect(skus.some((k) => k.stock === 0)).toBe(true)
       expect(skus.some((k) => k.stock > 0)).toBe(true)
       // the goods is listed at its lowest sku price (points for points-mall goods)
-      const row = s.db.prepare('SELECT display_area, price_cents, integral FROM goods WHERE id = ?').get(id) as Parameters<typeof shownPrice>[0]
+      const row = s.sqlite.prepare('SELECT display_area, price_cents, integral FROM goods WHERE id = ?').get(id) as Parameters<typeof shownPrice>[0]
       expect(Number(shownPrice(row))).toBe(Math.min(...skus.map((k) => Number(k.price))))
     }
   })
@@ -249,14 +249,14 @@ describe('what the product detail and the cart will read', () => {
     const plain = ids('SELECT id FROM goods WHERE id NOT IN (SELECT goods_id FROM goods_spec_groups)')
     expect(plain.length).toBeGreaterThan(200)
     for (const id of plain.slice(0, 50)) {
-      expect(specList(s.db, id)).toEqual([])
-      expect(skuList(s.db, id)).toMatchObject([{ sku_name: '默认', sku_name_arr: [] }])
+      expect(specList(s.sqlite, id)).toEqual([])
+      expect(skuList(s.sqlite, id)).toMatchObject([{ sku_name: '默认', sku_name_arr: [] }])
     }
   })
 
   it('points-mall skus are priced in points; every goods has pictures and an HTML description', () => {
     const [pointsGoods] = ids('SELECT id FROM goods WHERE display_area = 2 LIMIT 1')
-    for (const sku of skuList(s.db, pointsGoods)) expect(sku.price).toMatch(/^\d+$/)
+    for (const sku of skuList(s.sqlite, pointsGoods)) expect(sku.price).toMatch(/^\d+$/)
     expect(ids('SELECT id FROM goods WHERE id NOT IN (SELECT goods_id FROM goods_images)')).toEqual([])
     const html = column<string>('SELECT content FROM goods LIMIT 1')[0]
     expect(html).toMatch(/<h3>.+<\/h3>/)

@@ -21,7 +21,7 @@ const MULTIPART_OVERHEAD = 16 * 1024
 export const contentModule: AppModule = {
   name: 'content',
   register(app, ctx) {
-    const { db, settings } = ctx
+    const { sqlite: db, settings } = ctx
     const quotas = new UploadQuotas(
       () => settings.limits,
       (memberId) => uploadsSince(db, memberId, chinaDayStart(ctx.now())),

@@ -19,7 +19,7 @@ function isCalendarDate(value: string): boolean {
 /** The flash-sale session of the moment and its goods. */
 export const flashsaleModule: AppModule = {
   name: 'flashsale',
-  register(app, { db, now }) {
+  register(app, { sqlite: db, now }) {
     app.get('/api/goods.activity/getSeckillInfo', async () => {
       const s = currentSession(sessionSlots(db), now())
       if (!s) refuse('暂无秒杀活动')

@@ -9,11 +9,11 @@ let reviewerName = ''
 
 beforeAll(async () => {
   s = await startFreshServer()
-  for (const g of ALL_FIXTURES) addFixtureGoods(s.db, g, s.clock.now())
-  reviewerName = s.db.prepare('SELECT realname FROM members WHERE id = ?').pluck().get(reviewer) as string
+  for (const g of ALL_FIXTURES) addFixtureGoods(s.sqlite, g, s.clock.now())
+  reviewerName = s.sqlite.prepare('SELECT realname FROM members WHERE id = ?').pluck().get(reviewer) as string
   // 20 reviews of the shirt, one a day, every third with two pictures; the cup has none.
   for (let n = 0; n < 20; n++) {
-    addReview(s.db, {
+    addReview(s.sqlite, {
       goodsId: SHIRT.id,
       skuId: SHIRT.skus[n % 4].id,
       memberId: reviewer,
@@ -93,7 +93,7 @@ describe('goods detail', () => {
   })
 
   it('serves every seeded goods with skus that name one value of every group', async () => {
-    const ids = s.db.prepare('SELECT id FROM goods WHERE on_sale = 1 AND id < 90000 ORDER BY id LIMIT 400').pluck().all() as number[]
+    const ids = s.sqlite.prepare('SELECT id FROM goods WHERE on_sale = 1 AND id < 90000 ORDER BY id LIMIT 400').pluck().all() as number[]
     expect(ids.length).toBeGreaterThan(0)
     let withSpecs = 0
     for (const id of ids) {
@@ -155,13 +155,13 @@ describe('review list', () => {
   })
 
   it('has seeded reviews with and without pictures, some goods with several pages, and the pictures load', async () => {
-    const perGoods = s.db
+    const perGoods = s.sqlite
       .prepare("SELECT goods_id, COUNT(*) AS n, SUM(imgs != '') AS pictured FROM goods_reviews WHERE goods_id < 90000 GROUP BY goods_id")
       .all() as { goods_id: number; n: number; pictured: number }[]
     expect(perGoods.length).toBeGreaterThan(50)
     expect(perGoods.some((g) => g.n > 15)).toBe(true)
-    const pictured = s.db.prepare("SELECT imgs FROM goods_reviews WHERE imgs != '' LIMIT 1").pluck().get() as string
-    expect(s.db.prepare("SELECT COUNT(*) FROM goods_reviews WHERE imgs = ''").pluck().get()).toBeGreaterThan(0)
+    const pictured = s.sqlite.prepare("SELECT imgs FROM goods_reviews WHERE imgs != '' LIMIT 1").pluck().get() as string
+    expect(s.sqlite.prepare("SELECT COUNT(*) FROM goods_reviews WHERE imgs = ''").pluck().get()).toBeGreaterThan(0)
     const res = await s.app.inject({ method: 'GET', url: pictured.split(',')[0] })
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/jpeg'])
   })

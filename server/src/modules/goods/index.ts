@@ -50,7 +50,7 @@ function goodsIdOf(value: number | null): number {
 /** The product detail and its reviews. */
 export const goodsModule: AppModule = {
   name: 'goods',
-  register(app, { db, now }) {
+  register(app, { sqlite: db, now }) {
     // The detail's first picture by the goods id alone: a shared link names only the id, and the page's own script
     // shows the picture before the app has asked for the goods. A redirect to the address (and width) the gallery
     // shows it under, so the gallery finds it loaded.

@@ -19,7 +19,7 @@ function storedUpload(memberId: number, n: number): string {
 }
 
 const lastFeedback = () =>
-  s.db.prepare('SELECT member_id, contents, imgs, mobile FROM feedback ORDER BY id DESC LIMIT 1').get() as
+  s.sqlite.prepare('SELECT member_id, contents, imgs, mobile FROM feedback ORDER BY id DESC LIMIT 1').get() as
     | { member_id: number; contents: string; imgs: string; mobile: string }
     | undefined
 

@@ -14,7 +14,7 @@ const MAX_CONTACT_LENGTH = 20
 export const helpModule: AppModule = {
   name: 'help',
   register(app, ctx) {
-    const { db } = ctx
+    const { sqlite: db } = ctx
 
     app.get('/api/index/getCustomerServiceInfo', async () => ok(serviceContacts(db)))
 

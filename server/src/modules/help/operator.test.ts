@@ -12,13 +12,13 @@ afterAll(() => s.stop())
 
 describe('feedback', () => {
   it('lists open feedback first, oldest first, and is marked handled by whom, or open again', () => {
-    const memberId = s.db.prepare('SELECT id FROM members ORDER BY id LIMIT 1').pluck().get() as number
-    const [a, b, c] = ['一', '二', '三'].map((t, i) => saveFeedback(s.db, { memberId, contents: `意见${t}`, imgs: [], mobile: '', at: s.clock.now() + i }))
-    setFeedbackHandled(s.db, a, true, 'admin', s.clock.now())
-    expect(staffFeedbackPage(s.db, undefined, 10, 0).rows.map((r) => r.id)).toEqual([b, c, a])
-    expect(staffFeedbackPage(s.db, false, 10, 0).total).toBe(2)
-    expect(staffFeedbackPage(s.db, true, 10, 0).rows[0]).toMatchObject({ id: a, handled_by: 'admin' })
-    expect(setFeedbackHandled(s.db, a, false, 'admin', s.clock.now())).toMatchObject({ handled_at: null, handled_by: '' })
-    expect(() => setFeedbackHandled(s.db, 999_999, true, 'admin', s.clock.now())).toThrow('反馈不存在')
+    const memberId = s.sqlite.prepare('SELECT id FROM members ORDER BY id LIMIT 1').pluck().get() as number
+    const [a, b, c] = ['一', '二', '三'].map((t, i) => saveFeedback(s.sqlite, { memberId, contents: `意见${t}`, imgs: [], mobile: '', at: s.clock.now() + i }))
+    setFeedbackHandled(s.sqlite, a, true, 'admin', s.clock.now())
+    expect(staffFeedbackPage(s.sqlite, undefined, 10, 0).rows.map((r) => r.id)).toEqual([b, c, a])
+    expect(staffFeedbackPage(s.sqlite, false, 10, 0).total).toBe(2)
+    expect(staffFeedbackPage(s.sqlite, true, 10, 0).rows[0]).toMatchObject({ id: a, handled_by: 'admin' })
+    expect(setFeedbackHandled(s.sqlite, a, false, 'admin', s.clock.now())).toMatchObject({ handled_at: null, handled_by: '' })
+    expect(() => setFeedbackHandled(s.sqlite, 999_999, true, 'admin', s.clock.now())).toThrow('反馈不存在')
   })
 })

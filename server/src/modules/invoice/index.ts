@@ -54,7 +54,7 @@ function record(r: InvoiceRow) {
 /** Electronic invoices: one application per paid money order, and the member's list of them. */
 export const invoiceModule: AppModule = {
   name: 'invoice',
-  register(app, { db, now }) {
+  register(app, { sqlite: db, now }) {
     app.post('/api/invoice/getByGoodsOrder', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)

@@ -24,7 +24,7 @@ afterAll(() => s.stop())
 /** A lamp order of the member behind `t`, moved to the given state. */
 async function order(status: number, t = token): Promise<{ id: number; order_no: string }> {
   const o = await buyNow(s, t, LAMP.skus[0].id, LAMP.id, 2)
-  if (status !== Status.awaitingPayment) s.db.prepare('UPDATE goods_orders SET status = ?, paid_at = ? WHERE id = ?').run(status, s.clock.now(), o.goods_order_id)
+  if (status !== Status.awaitingPayment) s.sqlite.prepare('UPDATE goods_orders SET status = ?, paid_at = ? WHERE id = ?').run(status, s.clock.now(), o.goods_order_id)
   return { id: o.goods_order_id, order_no: o.order_no }
 }
 
@@ -39,7 +39,7 @@ describe('invoice application', () => {
     expect(await invoiceFlag(o.id)).toBe(1)
     expect(await apply(o.id, { type: '2', buyer_name: '  某某科技有限公司 ' })).toMatchObject({ code: 1 })
     expect(await invoiceFlag(o.id)).toBe(0)
-    expect(s.db.prepare('SELECT invoiced_at FROM goods_orders WHERE id = ?').pluck().get(o.id)).toBe(s.clock.now())
+    expect(s.sqlite.prepare('SELECT invoiced_at FROM goods_orders WHERE id = ?').pluck().get(o.id)).toBe(s.clock.now())
     const [first] = await list()
     expect(first).toMatchObject({
       orderno: o.order_no,
@@ -56,7 +56,7 @@ describe('invoice application', () => {
     const o = await order(Status.completed)
     expect((await apply(o.id)).code).toBe(1)
     expect(await apply(o.id, { buyer_name: '又一次' })).toMatchObject({ code: 0, msg: '该订单已申请开票' })
-    expect(s.db.prepare('SELECT COUNT(*) FROM invoices WHERE goods_order_id = ?').pluck().get(o.id)).toBe(1)
+    expect(s.sqlite.prepare('SELECT COUNT(*) FROM invoices WHERE goods_order_id = ?').pluck().get(o.id)).toBe(1)
   })
 
   it('refuses orders of other members, unknown orders and orders that offer no invoice', async () => {
@@ -68,9 +68,9 @@ describe('invoice application', () => {
       expect(await apply(o.id)).toMatchObject({ code: 0, msg: '该订单暂不能开票' })
     }
     const points = await order(Status.awaitingShipment)
-    s.db.prepare('UPDATE goods_orders SET money_type = 2 WHERE id = ?').run(points.id)
+    s.sqlite.prepare('UPDATE goods_orders SET money_type = 2 WHERE id = ?').run(points.id)
     expect(await apply(points.id)).toMatchObject({ code: 0, msg: '该订单暂不能开票' })
-    expect(s.db.prepare('SELECT COUNT(*) FROM invoices WHERE member_id != (SELECT member_id FROM goods_orders WHERE id = goods_order_id)').pluck().get()).toBe(0)
+    expect(s.sqlite.prepare('SELECT COUNT(*) FROM invoices WHERE member_id != (SELECT member_id FROM goods_orders WHERE id = goods_order_id)').pluck().get()).toBe(0)
     expect((await list(peer)).length).toBe(0)
   })
 

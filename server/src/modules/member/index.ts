@@ -6,7 +6,7 @@ import { platformValue, profileRow } from './store'
 /** The member's own profile; a guest gets an empty record (home and product pages ask for it on load). */
 export const memberModule: AppModule = {
   name: 'member',
-  register(app, { db }) {
+  register(app, { sqlite: db }) {
     app.get('/api/user.info/profile', async (req) => {
       if (req.memberId === null) return ok({})
       const row = profileRow(db, req.memberId)

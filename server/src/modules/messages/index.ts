@@ -13,7 +13,7 @@ const MESSAGE_PAGE_SIZE = 15
  */
 export const messagesModule: AppModule = {
   name: 'messages',
-  register(app, { db, now }) {
+  register(app, { sqlite: db, now }) {
     app.get('/api/msg/systemMsgList', async (req) => {
       const page = pageOf(requestFields(req), MESSAGE_PAGE_SIZE)
       const { content, total } = messagePage(db, req.memberId, page)

@@ -23,7 +23,7 @@ const listPage = async (currPage: number, token = '', pageSize = 15) =>
   (await s.get('/api/msg/systemMsgList', { currPage, pageSize }, { token })).data.content as Message[]
 const detail = (id: unknown, token = '') => s.get('/api/Msg/systemMsgDetail', { id }, { token })
 const all = async (token = '') => listPage(1, token, 100)
-const readMarks = () => s.db.prepare('SELECT COUNT(*) FROM message_reads').pluck().get() as number
+const readMarks = () => s.sqlite.prepare('SELECT COUNT(*) FROM message_reads').pluck().get() as number
 
 describe('the message list', () => {
   it('pages 40 messages by 15, newest first, each once', async () => {

@@ -62,9 +62,9 @@ export async function paidOrder(s: TestServer, token: string, skuId: number, goo
   const order = await buyNow(s, token, skuId, goodsId, number)
   const id = order.goods_order_id
   const at = s.clock.now()
-  if (!markPaid(s.db, id, 12, at)) throw new Error(`order ${id} was not marked paid`)
-  if (stage !== 'paid') advance(s.db, id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', at)
-  if (stage === 'received') advance(s.db, id, Status.awaitingReceipt, Status.awaitingReview, 'received_at', at)
-  const lineId = s.db.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ? ORDER BY id').pluck().get(id) as number
+  if (!markPaid(s.sqlite, id, 12, at)) throw new Error(`order ${id} was not marked paid`)
+  if (stage !== 'paid') advance(s.sqlite, id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', at)
+  if (stage === 'received') advance(s.sqlite, id, Status.awaitingReceipt, Status.awaitingReview, 'received_at', at)
+  const lineId = s.sqlite.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ? ORDER BY id').pluck().get(id) as number
   return { ...order, lineId }
 }

@@ -78,7 +78,7 @@ function settlementLine(l: PurchaseLine, moneyType: number) {
 /** Settlement, submission, points exchange, the order list and detail, cancel and receipt. */
 export const ordersModule: AppModule = {
   name: 'orders',
-  register(app, { db, now }) {
+  register(app, { sqlite: db, now }) {
     // A submission or exchange whose answer was lost and is sent again with its request id makes no second order.
     const once = requestIds(db, now)
 

@@ -38,7 +38,7 @@ export function paymentProviders(ctx: AppContext): PaymentProvider[] {
 export const paymentModule: AppModule = {
   name: 'payment',
   register(app, ctx) {
-    const { db, now, log } = ctx
+    const { sqlite: db, now, log } = ctx
     const providers = paymentProviders(ctx)
     const byWay = new Map<ProviderWay, PaymentProvider>()
     for (const p of providers) for (const way of p.ways) byWay.set(way, p)

@@ -35,8 +35,8 @@ function noStore(reply: FastifyReply): FastifyReply {
  * payment as any provider's would: a notice signed with the provider's key
  * (made afresh at each start), verified before anything changes.
  */
-export function simulatedProvider(ctx: Pick<AppContext, 'db' | 'now'>, key = randomBytes(32)): PaymentProvider {
-  const { db, now } = ctx
+export function simulatedProvider(ctx: Pick<AppContext, 'sqlite' | 'now'>, key = randomBytes(32)): PaymentProvider {
+  const { sqlite: db, now } = ctx
   const sign = (body: string) => createHmac('sha256', key).update(body, 'utf8').digest('hex')
   // Signs the provider parameters the way a provider's SDK expects them.
   const paramsSign = (params: Record<string, string | number>) =>

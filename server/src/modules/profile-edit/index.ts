@@ -25,7 +25,7 @@ const chars = (s: string) => Array.from(s).length
 /** Editing the own profile, and closing the account. */
 export const profileEditModule: AppModule = {
   name: 'profile-edit',
-  register(app, { db, sms, now, settings }) {
+  register(app, { sqlite: db, sms, now, settings }) {
     app.post('/api/user.info/saveChangeInfo', async (req) => {
       const me = requireMember(req)
       const account = ownAccount(db, me)

@@ -9,7 +9,7 @@ const CANCEL = CANCEL_ACCOUNT_PURPOSE
 let s: TestServer
 beforeAll(async () => {
   s = await startFreshServer()
-  addOrderGoods(s.db)
+  addOrderGoods(s.sqlite)
 })
 afterAll(() => s.stop())
 
@@ -152,15 +152,15 @@ describe('cancelling the account', () => {
       expect((await s.post('/api/user.info/withdrawApplySub', { account_id: accountId, money: '20', pay_password: MEMBER_PAY_PASSWORD }, { token: m.token })).code).toBe(1)
     }
     if (act === 'order') await buyNow(s, m.token, TEE.skus[1].id, TEE.id)
-    const before = s.db.prepare('SELECT * FROM members WHERE id = ?').get(m.id)
+    const before = s.sqlite.prepare('SELECT * FROM members WHERE id = ?').get(m.id)
     const code = sendCode(m.phone)
     expect(await s.post('/api/user.login/logout', { phone: m.phone, code }, { token: m.token })).toMatchObject({ code: 0, msg })
-    expect(s.db.prepare('SELECT * FROM members WHERE id = ?').get(m.id)).toEqual(before)
+    expect(s.sqlite.prepare('SELECT * FROM members WHERE id = ?').get(m.id)).toEqual(before)
     expect((await profileOf(m.token)).id).toBe(m.id)
     // the code is still good once the account is settled
-    s.db.prepare("UPDATE goods_orders SET status = 0 WHERE member_id = ?").run(m.id)
-    s.db.prepare("UPDATE withdrawals SET state = 'paid' WHERE member_id = ?").run(m.id)
-    s.db.prepare('UPDATE members SET balance_cents = 0, integral = 0 WHERE id = ?').run(m.id)
+    s.sqlite.prepare("UPDATE goods_orders SET status = 0 WHERE member_id = ?").run(m.id)
+    s.sqlite.prepare("UPDATE withdrawals SET state = 'paid' WHERE member_id = ?").run(m.id)
+    s.sqlite.prepare('UPDATE members SET balance_cents = 0, integral = 0 WHERE id = ?').run(m.id)
     expect((await s.post('/api/user.login/logout', { phone: m.phone, code }, { token: m.token })).code).toBe(1)
   })
 

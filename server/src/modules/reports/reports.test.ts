@@ -49,8 +49,8 @@ describe('figures and exports', () => {
   it("count a paid order, fall by its refund, and the day's order export adds up to them to the cent", async () => {
     const today = chinaDayStart(s.clock.now())
     const day = { from: today, until: today + DAY_MS }
-    const before = figuresBetween(s.db, day.from, day.until)
-    const waitingBefore = waiting(s.db)
+    const before = figuresBetween(s.sqlite, day.from, day.until)
+    const waitingBefore = waiting(s.sqlite)
 
     const m = await fundedMember(s, { yuan: '500', address: true })
     const pay = async (skuId: number, goodsId: number, n: number) => {
@@ -61,28 +61,28 @@ describe('figures and exports', () => {
     }
     const tees = await pay(TEE.skus[1].id, TEE.id, 3) // 37.50
     const mug = await pay(MUG.skus[0].id, MUG.id, 1) // 25.00
-    const paid = figuresBetween(s.db, day.from, day.until)
+    const paid = figuresBetween(s.sqlite, day.from, day.until)
     expect(paid.orders - before.orders).toBe(2)
     expect(paid.sales - before.sales).toBe(6_250)
-    expect(waiting(s.db).toShip - waitingBefore.toShip).toBe(2)
+    expect(waiting(s.sqlite).toShip - waitingBefore.toShip).toBe(2)
 
-    const line = s.db.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ?').pluck().get(mug.goods_order_id) as number
+    const line = s.sqlite.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ?').pluck().get(mug.goods_order_id) as number
     await s.post('/api/goods.order/orderApplyRefundSubmit', { goods_transaction_id: line, recive_status: 1, after_sale_type: 1, reason: '买错了', voucher_diagram: '' }, { token: m.token })
-    expect(waiting(s.db).toReview - waitingBefore.toReview).toBe(1)
-    approveApplication(s.db, line, '', OWNER, s.clock.now())
-    refundApplication(s.db, line, OWNER, s.clock.now())
-    const after = figuresBetween(s.db, day.from, day.until)
+    expect(waiting(s.sqlite).toReview - waitingBefore.toReview).toBe(1)
+    approveApplication(s.sqlite, line, '', OWNER, s.clock.now())
+    refundApplication(s.sqlite, line, OWNER, s.clock.now())
+    const after = figuresBetween(s.sqlite, day.from, day.until)
     expect(after.sales - before.sales).toBe(3_750)
     expect(after.refunded - before.refunded).toBe(2_500)
 
-    const [header, ...lines] = rows(ordersCsv(s.db, { ...day, phone: m.phone }))
+    const [header, ...lines] = rows(ordersCsv(s.sqlite, { ...day, phone: m.phone }))
     const col = (name: string) => header.indexOf(name)
     expect(lines.map((l) => l[col('订单编号')])).toEqual([tees.order_no, mug.order_no])
     const sum = (name: string) => lines.reduce((n, l) => n + cents(l[col(name)]), 0)
     expect(sum('实付金额(元)') - sum('退款金额(元)')).toBe(3_750)
     expect(lines[1][col('状态')]).toBe('已退款')
 
-    const money = rows(ledgerCsv(s.db, 'balance', day.from, day.until))
+    const money = rows(ledgerCsv(s.sqlite, 'balance', day.from, day.until))
     const mine = money.filter((l) => l[1] === m.phone)
     expect(mine.map((l) => [l[2], l[3], l[4]])).toEqual([
       ['后台充值', '收入', '500.00'],
@@ -92,25 +92,25 @@ describe('figures and exports', () => {
     ])
     expect(mine[3][5]).toBe(mug.order_no)
 
-    const series = dailySeries(s.db, today - 29 * DAY_MS, today + DAY_MS)
+    const series = dailySeries(s.sqlite, today - 29 * DAY_MS, today + DAY_MS)
     expect(series).toHaveLength(30)
     expect(series.at(-1)).toEqual({ day: displayDate(s.clock.now()), orders: after.orders, sales: after.sales })
-    expect(topGoods(s.db, day.from, day.until).find((g) => g.goods_id === TEE.id)).toMatchObject({ units: 3, amount: 3_750 })
-    expect(topGoods(s.db, day.from, day.until).some((g) => g.goods_id === MUG.id)).toBe(false)
+    expect(topGoods(s.sqlite, day.from, day.until).find((g) => g.goods_id === TEE.id)).toMatchObject({ units: 3, amount: 3_750 })
+    expect(topGoods(s.sqlite, day.from, day.until).some((g) => g.goods_id === MUG.id)).toBe(false)
   })
 
   it('stream a long ledger a batch at a time: 100,000 entries never sit in one chunk', () => {
-    const memberId = s.db.prepare('SELECT id FROM members ORDER BY id LIMIT 1').pluck().get() as number
+    const memberId = s.sqlite.prepare('SELECT id FROM members ORDER BY id LIMIT 1').pluck().get() as number
     const at = Date.parse('2026-06-01T12:00:00+08:00')
-    const insert = s.db.prepare("INSERT INTO integral_logs (member_id, type, change_type, amount, created_at, note) VALUES (?, '签到', 1, 1, ?, '=cmd|calc')")
-    s.db.transaction(() => {
+    const insert = s.sqlite.prepare("INSERT INTO integral_logs (member_id, type, change_type, amount, created_at, note) VALUES (?, '签到', 1, 1, ?, '=cmd|calc')")
+    s.sqlite.transaction(() => {
       for (let i = 0; i < 100_000; i++) insert.run(memberId, at + i)
     })()
     const range = dayRange('2026-06-01', '2026-06-02')
     let chunks = 0
     let lines = 0
     let biggest = 0
-    for (const chunk of ledgerCsv(s.db, 'points', range.from, range.until, 1_000)) {
+    for (const chunk of ledgerCsv(s.sqlite, 'points', range.from, range.until, 1_000)) {
       chunks += 1
       const n = chunk.split('\r\n').length - 1
       lines += n

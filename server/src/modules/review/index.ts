@@ -34,7 +34,7 @@ function photosOf(db: Database, uploadsDir: string, me: number, f: Fields): stri
 /** Order review: one review per goods line of a received order; the last one completes the order. */
 export const reviewModule: AppModule = {
   name: 'review',
-  register(app, { db, now, settings }) {
+  register(app, { sqlite: db, now, settings }) {
     app.post('/api/goods.order/userTerminalTranOrderComment', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)

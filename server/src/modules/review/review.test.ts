@@ -23,7 +23,7 @@ beforeAll(async () => {
     addFixtureGoods(db, INK)
   }
   ;({ s, token, peer } = await startLoggedIn({ seed }))
-  const peerId = s.db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(peerMobile(s.settings.demoMobile)) as number
+  const peerId = s.sqlite.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(peerMobile(s.settings.demoMobile)) as number
   storedPicture(s, peerId, `${'e'.repeat(32)}.png`)
 })
 afterAll(() => s.stop())
@@ -31,7 +31,7 @@ afterAll(() => s.stop())
 /** An order of the demo member with a pen and an ink line, moved to the given state. */
 async function orderWithTwoLines(status: number): Promise<{ id: number; lines: number[] }> {
   const at = Date.now()
-  const cart = s.db.prepare('INSERT INTO cart_lines (member_id, goods_id, sku_id, number, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const cart = s.sqlite.prepare('INSERT INTO cart_lines (member_id, goods_id, sku_id, number, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
   const a = Number(cart.run(DEMO_MEMBER_ID, PEN.id, PEN.skus[0].id, 1, at, at).lastInsertRowid)
   const b = Number(cart.run(DEMO_MEMBER_ID, INK.id, INK.skus[0].id, 1, at, at).lastInsertRowid)
   const res = await s.post(
@@ -41,15 +41,15 @@ async function orderWithTwoLines(status: number): Promise<{ id: number; lines: n
   )
   expect(res.code, res.msg).toBe(1)
   const id = res.data.goods_order_id as number
-  s.db.prepare('UPDATE goods_orders SET status = ?, paid_at = ? WHERE id = ?').run(status, at, id)
-  const lines = s.db.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ? ORDER BY id').pluck().all(id) as number[]
+  s.sqlite.prepare('UPDATE goods_orders SET status = ?, paid_at = ? WHERE id = ?').run(status, at, id)
+  const lines = s.sqlite.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ? ORDER BY id').pluck().all(id) as number[]
   return { id, lines }
 }
 
 const review = (line: number, extra: Record<string, unknown> = {}, t = token) =>
   s.post(REVIEW, { goods_tran_id: line, content: '很好用', imgs: '', score: 5, ...extra }, { token: t })
 const detail = async (id: number) => (await s.post(DETAIL, { goods_order_id: id }, { token })).data
-const reviewOf = (line: number) => s.db.prepare('SELECT score, content, imgs, member_id FROM goods_reviews WHERE order_line_id = ?').get(line)
+const reviewOf = (line: number) => s.sqlite.prepare('SELECT score, content, imgs, member_id FROM goods_reviews WHERE order_line_id = ?').get(line)
 
 describe('order review', () => {
   it('completes the order only once every line is reviewed, and offers "评价" only on the lines left', async () => {
@@ -72,7 +72,7 @@ describe('order review', () => {
     const { lines } = await orderWithTwoLines(Status.awaitingReview)
     expect((await review(lines[0])).code).toBe(1)
     expect(await review(lines[0])).toMatchObject({ code: 0, msg: '该商品已评价' })
-    expect(s.db.prepare('SELECT COUNT(*) FROM goods_reviews WHERE order_line_id = ?').pluck().get(lines[0])).toBe(1)
+    expect(s.sqlite.prepare('SELECT COUNT(*) FROM goods_reviews WHERE order_line_id = ?').pluck().get(lines[0])).toBe(1)
   })
 
   it('refuses lines of other members, unknown lines and orders not awaiting review', async () => {

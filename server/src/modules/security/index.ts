@@ -50,7 +50,7 @@ function isUniqueViolation(err: unknown): boolean {
 export const securityModule: AppModule = {
   name: 'security',
   register(app, ctx) {
-    const { db, sms, now, sessions, tries } = ctx
+    const { sqlite: db, sms, now, sessions, tries } = ctx
     app.post('/api/user.info/getAccountBindMobileSms', async (req) => {
       const me = requireMember(req)
       const own = boundMobile(db, me)

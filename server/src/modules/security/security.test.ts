@@ -7,7 +7,7 @@ import { AccountSmsPurpose as P, MSG_MOBILE_TAKEN, MSG_NOT_OWN_MOBILE, MSG_OLD_M
 let s: TestServer
 beforeAll(async () => {
   s = await startFreshServer()
-  addOrderGoods(s.db)
+  addOrderGoods(s.sqlite)
 })
 afterAll(() => s.stop())
 
@@ -28,7 +28,7 @@ const verifyOld = (token: string, mobile: string, code: string) => s.post('/api/
 const changeTo = (token: string, mobile: string, code: string, req_change_token: string) =>
   s.post('/api/user.info/changeBindMobile', { mobile, code, req_change_token }, { token })
 const setPay = (token: string, password: string, code: string) => s.post('/api/user.info/smsUpdatePayPassword', { password, code }, { token })
-const payHash = (phone: string) => s.db.prepare('SELECT pay_password_hash FROM members WHERE mobile = ? AND cancelled_at IS NULL').pluck().get(phone) as string | null
+const payHash = (phone: string) => s.sqlite.prepare('SELECT pay_password_hash FROM members WHERE mobile = ? AND cancelled_at IS NULL').pluck().get(phone) as string | null
 
 /** Codes of one phone and purpose may be sent once a minute. */
 const later = () => s.clock.advance(61_000)
@@ -166,7 +166,7 @@ describe('the payment password', () => {
     const m = await freshMember()
     await sendCode(m.token, '', 3)
     expect((await setPay(m.token, '112233', s.lastCode(m.phone, P.payPassword)!)).code).toBe(1)
-    s.db.prepare('UPDATE members SET balance_cents = 100000 WHERE mobile = ?').run(m.phone)
+    s.sqlite.prepare('UPDATE members SET balance_cents = 100000 WHERE mobile = ?').run(m.phone)
     const address = { name: '测试', mobile: m.phone, pcd_address: '上海市 上海市 黄浦区', address: '南京东路1号', set_def: 1 }
     expect((await s.post('/api/user.info/userAddOrUpdateGoodsFreightAddress', address, { token: m.token })).code).toBe(1)
     const order = await buyNow(s, m.token, MUG.skus[0].id, MUG.id)

@@ -21,7 +21,7 @@ function maskedMobile(mobile: string): string {
 export const teamModule: AppModule = {
   name: 'team',
   register(app, ctx) {
-    const { db, settings } = ctx
+    const { sqlite: db, settings } = ctx
     // Guests get an empty record: the product page asks for it on load.
     app.get('/api/user.info/inviteFriendPage', async (req) => {
       if (req.memberId === null) return ok({})

@@ -77,7 +77,7 @@ describe('invitation list', () => {
     expect((await list({ currPage: 3, pageSize: 20 })).data.content).toEqual([])
 
     const all = [...first.data.content, ...second.data.content]
-    const rows = s.db.prepare('SELECT id, inviter_id FROM members WHERE id IN (' + all.map(() => '?').join(',') + ')').all(...all.map((m) => m.id)) as {
+    const rows = s.sqlite.prepare('SELECT id, inviter_id FROM members WHERE id IN (' + all.map(() => '?').join(',') + ')').all(...all.map((m) => m.id)) as {
       inviter_id: number
     }[]
     expect(rows.every((r) => r.inviter_id === DEMO_MEMBER_ID)).toBe(true)
@@ -89,12 +89,12 @@ describe('invitation list', () => {
 
   it('leaves out cancelled accounts and shows another member only their own invitees', async () => {
     const peerToken = await s.login(
-      (s.db.prepare('SELECT mobile FROM members WHERE id = ?').get(PEER_MEMBER_ID) as { mobile: string }).mobile,
+      (s.sqlite.prepare('SELECT mobile FROM members WHERE id = ?').get(PEER_MEMBER_ID) as { mobile: string }).mobile,
     )
     const peers = await list({ currPage: 1, pageSize: 20 }, peerToken)
     expect(peers.data.total).toBeGreaterThan(0)
     const gone = peers.data.content[0].id
-    s.db.prepare('UPDATE members SET cancelled_at = ? WHERE id = ?').run(s.clock.now(), gone)
+    s.sqlite.prepare('UPDATE members SET cancelled_at = ? WHERE id = ?').run(s.clock.now(), gone)
     const after = await list({ currPage: 1, pageSize: 20 }, peerToken)
     expect(after.data.total).toBe(peers.data.total - 1)
     expect(after.data.content.map((m: { id: number }) => m.id)).not.toContain(gone)
@@ -113,7 +113,7 @@ describe('team figures and list', () => {
   const children = (fields: Record<string, unknown>) => s.post('/api/user.info/myChildrenList', fields, { token })
 
   it('counts the members directly below and the whole team below', async () => {
-    const direct = s.db.prepare('SELECT COUNT(*) FROM members WHERE inviter_id = ? AND cancelled_at IS NULL').pluck().get(DEMO_MEMBER_ID) as number
+    const direct = s.sqlite.prepare('SELECT COUNT(*) FROM members WHERE inviter_id = ? AND cancelled_at IS NULL').pluck().get(DEMO_MEMBER_ID) as number
     const res = await info()
     expect(res.code).toBe(1)
     expect(res.data.children_num).toBe(direct)
@@ -137,14 +137,14 @@ describe('team figures and list', () => {
     const leader = all.find((m: { team_num: number }) => m.team_num > 0)
     expect(leader).toBeDefined()
     const sum = (ids: number[], since = 0) =>
-      s.db
+      s.sqlite
         .prepare(
           `SELECT COALESCE(SUM(CASE WHEN change_type = 1 THEN amount ELSE -amount END), 0) FROM consumption_value_logs
            WHERE created_at >= ? AND member_id IN (${ids.map(() => '?').join(',')})`,
         )
         .pluck()
         .get(since, ...ids) as number
-    const below = s.db.prepare('SELECT id FROM members WHERE inviter_id = ?').pluck().all(leader.id) as number[]
+    const below = s.sqlite.prepare('SELECT id FROM members WHERE inviter_id = ?').pluck().all(leader.id) as number[]
     const yuan = (c: number) => (c / 100).toFixed(2)
     expect(leader.team_num).toBe(below.length)
     expect(leader.total_pay).toBe(yuan(sum([leader.id])))
@@ -156,7 +156,7 @@ describe('team figures and list', () => {
   })
 
   it('searches by a part of the phone number, answers an empty page past the end, and refuses a non-number', async () => {
-    const row = s.db.prepare('SELECT mobile FROM members WHERE inviter_id = ? ORDER BY id LIMIT 1').get(DEMO_MEMBER_ID) as { mobile: string }
+    const row = s.sqlite.prepare('SELECT mobile FROM members WHERE inviter_id = ? ORDER BY id LIMIT 1').get(DEMO_MEMBER_ID) as { mobile: string }
     const hit = await children({ currPage: 1, pageSize: 10, mobile: row.mobile })
     expect(hit.data.content).toHaveLength(1)
     expect(hit.data.content[0].mobile).toBe(`${row.mobile.slice(0, 3)}****${row.mobile.slice(7)}`)

@@ -61,7 +61,7 @@ function ownAccountId(db: Parameters<typeof ownAccount>[0], me: number, f: Field
 export const walletModule: AppModule = {
   name: 'wallet',
   register(app, ctx) {
-    const { db, now } = ctx
+    const { sqlite: db, now } = ctx
     // A withdrawal or transfer sent again with its request id (its answer was lost) moves nothing twice.
     const once = requestIds(db, now)
 

@@ -32,15 +32,15 @@ afterAll(() => s.stop())
 /** A member of its own, funded through the back-office grant, logged in. */
 const member = (opts: Parameters<typeof fundedMember>[1] = {}) => fundedMember(s, opts)
 
-const figures = (id: number) => s.db.prepare('SELECT balance_cents, integral FROM members WHERE id = ?').get(id) as { balance_cents: number; integral: number }
-const count = (table: string, id: number) => s.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE member_id = ?`).pluck().get(id) as number
+const figures = (id: number) => s.sqlite.prepare('SELECT balance_cents, integral FROM members WHERE id = ?').get(id) as { balance_cents: number; integral: number }
+const count = (table: string, id: number) => s.sqlite.prepare(`SELECT COUNT(*) FROM ${table} WHERE member_id = ?`).pluck().get(id) as number
 
 describe('grant', () => {
   it('credits balance and points with income entries and sets a hashed payment password', async () => {
     const m = await member({ pay: null }) // holding nothing before the grant under test
-    grant(s.db, m.phone, parseGrantArgs([m.phone, '--balance', '12.50', '--points', '30', '--pay-password', PAY]).opts, s.clock.now())
+    grant(s.sqlite, m.phone, parseGrantArgs([m.phone, '--balance', '12.50', '--points', '30', '--pay-password', PAY]).opts, s.clock.now())
     expect(figures(m.id)).toEqual({ balance_cents: 1250, integral: 30 })
-    const hash = s.db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(m.id) as string
+    const hash = s.sqlite.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(m.id) as string
     expect(hash).toMatch(/^scrypt\$/)
     expect(hash).not.toContain(PAY)
     const money = await s.get(MONEY_LOG, { currPage: 1, pageSize: 20, change_type: 0 }, { token: m.token })
@@ -58,7 +58,7 @@ describe('grant', () => {
   })
 
   it('refuses a phone no member has', () => {
-    expect(() => grant(s.db, '13000000000', { points: 1 })).toThrow(/No member/)
+    expect(() => grant(s.sqlite, '13000000000', { points: 1 })).toThrow(/No member/)
   })
 })
 
@@ -168,7 +168,7 @@ describe('withdrawal', () => {
     const res = await s.post(APPLY, { account_id: m.accountId, money: '88.8', pay_password: PAY }, { token: m.token })
     expect([res.code, res.msg]).toEqual([1, '提交成功'])
     expect(figures(m.id).balance_cents).toBe(0)
-    expect(s.db.prepare('SELECT kind, account, amount_cents, state FROM withdrawals WHERE member_id = ?').all(m.id)).toEqual([
+    expect(s.sqlite.prepare('SELECT kind, account, amount_cents, state FROM withdrawals WHERE member_id = ?').all(m.id)).toEqual([
       { kind: 2, account: 'zl@example.com', amount_cents: 8880, state: 'pending' },
     ])
     expect(s.log.lines.join('\n')).not.toContain(PAY)
@@ -206,12 +206,12 @@ describe('withdrawal', () => {
 
   it('keeps the balance when writing the log fails', async () => {
     const m = await withAccount({ yuan: '10' })
-    s.db.exec("CREATE TEMP TRIGGER break_log BEFORE INSERT ON money_logs BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    s.sqlite.exec("CREATE TEMP TRIGGER break_log BEFORE INSERT ON money_logs BEGIN SELECT RAISE(ABORT, 'disk full'); END")
     try {
       const res = await s.post(APPLY, { account_id: m.accountId, money: '5', pay_password: PAY }, { token: m.token })
       expect(res.code).not.toBe(1)
     } finally {
-      s.db.exec('DROP TRIGGER break_log')
+      s.sqlite.exec('DROP TRIGGER break_log')
     }
     expect(figures(m.id).balance_cents).toBe(1000)
     expect(count('withdrawals', m.id)).toBe(0)
@@ -258,11 +258,11 @@ describe('points transfer', () => {
   it('takes nothing from the sender when crediting the receiver fails', async () => {
     const from = await member({ points: 300 })
     const to = await member()
-    s.db.exec(`CREATE TEMP TRIGGER break_credit BEFORE UPDATE OF integral ON members WHEN NEW.id = ${to.id} BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
+    s.sqlite.exec(`CREATE TEMP TRIGGER break_credit BEFORE UPDATE OF integral ON members WHEN NEW.id = ${to.id} BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
     try {
       expect((await s.post(TRANSFER, { integral: '100', mobile: to.phone, pay_password: PAY }, { token: from.token })).code).not.toBe(1)
     } finally {
-      s.db.exec('DROP TRIGGER break_credit')
+      s.sqlite.exec('DROP TRIGGER break_credit')
     }
     expect([figures(from.id).integral, figures(to.id).integral]).toEqual([300, 0])
   })
@@ -275,7 +275,7 @@ describe('the back office settles withdrawals', () => {
     const accountId = (await s.post(PAGE, {}, { token: m.token })).data.alipay_id
     for (const money of ['10', '12.34']) expect((await s.post(APPLY, { account_id: accountId, money, pay_password: PAY }, { token: m.token })).code).toBe(1)
     expect(figures(m.id).balance_cents).toBe(5000 - 1000 - 1234)
-    const [paid, rejected] = pendingWithdrawals(s.db).filter((w) => w.member_id === m.id).map((w) => w.id)
+    const [paid, rejected] = pendingWithdrawals(s.sqlite).filter((w) => w.member_id === m.id).map((w) => w.id)
     const states = async () =>
       (await s.get(MONEY_LOG, { currPage: 1, pageSize: 20, change_type: 0 }, { token: m.token })).data.content.map((e: LogEntry) => [e.type, e.money_number, e.status_text])
     expect(await states()).toEqual([
@@ -284,10 +284,10 @@ describe('the back office settles withdrawals', () => {
       ['后台充值', '50.00', ''],
     ])
 
-    settleWithdrawal(s.db, paid, 'paid', s.clock.now())
-    settleWithdrawal(s.db, rejected, 'rejected', s.clock.now())
-    expect(() => settleWithdrawal(s.db, rejected, 'rejected', s.clock.now())).toThrow(/rejected already/)
-    expect(() => settleWithdrawal(s.db, paid, 'rejected', s.clock.now())).toThrow(/paid already/)
+    settleWithdrawal(s.sqlite, paid, 'paid', s.clock.now())
+    settleWithdrawal(s.sqlite, rejected, 'rejected', s.clock.now())
+    expect(() => settleWithdrawal(s.sqlite, rejected, 'rejected', s.clock.now())).toThrow(/rejected already/)
+    expect(() => settleWithdrawal(s.sqlite, paid, 'rejected', s.clock.now())).toThrow(/paid already/)
     expect(figures(m.id).balance_cents).toBe(5000 - 1000)
     expect(await states()).toEqual([
       ['提现驳回', '12.34', '已驳回'],
@@ -295,7 +295,7 @@ describe('the back office settles withdrawals', () => {
       ['余额提现', '10.00', '已到账'],
       ['后台充值', '50.00', ''],
     ])
-    expect(pendingWithdrawals(s.db).some((w) => w.member_id === m.id)).toBe(false)
+    expect(pendingWithdrawals(s.sqlite).some((w) => w.member_id === m.id)).toBe(false)
   })
 
   it('lists waiting withdrawals with control characters of stored texts escaped', async () => {
@@ -305,7 +305,7 @@ describe('the back office settles withdrawals', () => {
     await s.post(SAVE, { type: 2, name: '王五', account: 'ww@example.com', address: '' }, { token: m.token })
     const accountId = (await s.post(PAGE, {}, { token: m.token })).data.alipay_id
     expect((await s.post(APPLY, { account_id: accountId, money: '1', pay_password: PAY }, { token: m.token })).code).toBe(1)
-    s.db.prepare('UPDATE withdrawals SET name = ?, account = ? WHERE member_id = ?').run('\u001b[2J\u001b[H王五', 'ww@example.com\n5  paid', m.id)
+    s.sqlite.prepare('UPDATE withdrawals SET name = ?, account = ? WHERE member_id = ?').run('\u001b[2J\u001b[H王五', 'ww@example.com\n5  paid', m.id)
     const printed: string[] = []
     const log = vi.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line))
     try {
