@@ -1,11 +1,11 @@
 /*
  * Every change of a member's balance, points and consumption value goes through
  * this ledger, each with its log entry; the level follows the consumption value.
- * Call them inside the caller's transaction, so the change, its entry and
+ * Call them inside the caller's write transaction (`write()` of db/store), so the change, its entry and
  * whatever else the caller writes happen whole or not at all.
  */
 
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 import { refuse } from '../envelope'
 import { add, followLevel, held, insertLog, take, type Account } from './store'
 
@@ -39,8 +39,8 @@ function checked(account: Account, e: Entry): boolean {
   return e.amount > 0
 }
 
-function write(db: Database, account: Account, changeType: ChangeType, e: Entry): void {
-  insertLog(db, account, {
+function entry(db: Q, account: Account, changeType: ChangeType, e: Entry): Promise<void> {
+  return insertLog(db, account, {
     memberId: e.memberId,
     type: e.type,
     changeType,
@@ -52,43 +52,43 @@ function write(db: Database, account: Account, changeType: ChangeType, e: Entry)
   })
 }
 
-function log(db: Database, account: Account, changeType: ChangeType, e: Entry): void {
-  write(db, account, changeType, e)
-  if (account === 'consumption') followLevel(db, e.memberId)
+async function log(db: Q, account: Account, changeType: ChangeType, e: Entry): Promise<void> {
+  await entry(db, account, changeType, e)
+  if (account === 'consumption') await followLevel(db, e.memberId)
 }
 
 /** Adds the amount to the account, with an income entry. */
-export function credit(db: Database, account: Account, e: Entry): void {
+export async function credit(db: Q, account: Account, e: Entry): Promise<void> {
   if (!checked(account, e)) return
-  if (!add(db, account, e.memberId, e.amount)) throw new Error(`No member ${e.memberId}.`)
-  log(db, account, INCOME, e)
+  if (!(await add(db, account, e.memberId, e.amount))) throw new Error(`No member ${e.memberId}.`)
+  await log(db, account, INCOME, e)
 }
 
 /**
  * Takes the whole amount off the balance or the points, with an expense entry,
  * or refuses ("余额不足", "积分不足") and changes nothing.
  */
-export function debit(db: Database, account: 'balance' | 'points', e: Entry): void {
+export async function debit(db: Q, account: 'balance' | 'points', e: Entry): Promise<void> {
   if (!checked(account, e)) return
-  if (!take(db, account, e.memberId, e.amount)) refuse(account === 'balance' ? MSG_NO_BALANCE : MSG_NO_POINTS)
-  log(db, account, EXPENSE, e)
+  if (!(await take(db, account, e.memberId, e.amount))) refuse(account === 'balance' ? MSG_NO_BALANCE : MSG_NO_POINTS)
+  await log(db, account, EXPENSE, e)
 }
 
 /**
  * Lowers the account by the amount but never below 0, with an expense entry of
  * what was taken (none when nothing was); returns that.
  */
-export function lower(db: Database, account: Account, e: Entry): number {
+export async function lower(db: Q, account: Account, e: Entry): Promise<number> {
   if (!checked(account, e)) return 0
-  const fall = Math.min(held(db, account, e.memberId), e.amount)
+  const fall = Math.min(await held(db, account, e.memberId), e.amount)
   if (fall === 0) return 0
-  take(db, account, e.memberId, fall)
-  log(db, account, EXPENSE, { ...e, amount: fall })
+  await take(db, account, e.memberId, fall)
+  await log(db, account, EXPENSE, { ...e, amount: fall })
   return fall
 }
 
 /** A log entry of history with no change of the account: for seeds that lay down a past matching the seeded figures. */
-export function recordPast(db: Database, account: Account, changeType: ChangeType, e: Entry): void {
+export async function recordPast(db: Q, account: Account, changeType: ChangeType, e: Entry): Promise<void> {
   if (!checked(account, e)) throw new Error('a past entry needs an amount')
-  write(db, account, changeType, e)
+  await entry(db, account, changeType, e)
 }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../../core/envelope'
-import { credit, lower } from '../../core/ledger'
+import { credit, lower } from '../../core/ledger/sqlite'
 import { CLI, member, type Actor } from '../../core/actor'
 import { yuan } from '../../core/money'
 import { advance, closeRefunded, MONEY, orderById, restock, Status, uncountSales } from '../orders/store'

@@ -6,7 +6,7 @@ import { requireMember } from '../../core/sessions'
 import { requestIds } from '../../core/request-ids'
 import { ownAddress, type AddressRow } from '../address/store'
 import { pageAnswer, pageOf } from '../../core/paging'
-import { debit } from '../../core/ledger'
+import { debit } from '../../core/ledger/sqlite'
 import { purchaseLines, purchaseOf, takeFlashUnits } from './purchase'
 
 /** What makes a submission the same purchase when its request id comes again (the remark may be retyped). */

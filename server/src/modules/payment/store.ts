@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../../core/envelope'
 import { markPaid, orderById, Status, type OrderRow } from '../orders/store'
-import { credit, debit } from '../../core/ledger'
+import { credit, debit } from '../../core/ledger/sqlite'
 
 export const PayWay = { wechat: 5, alipay: 8, balance: 12 } as const
 export type ProviderWay = typeof PayWay.wechat | typeof PayWay.alipay

@@ -3,7 +3,7 @@ import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
 import { mediaUrl } from '../../media/urls'
 import { freshInviteCode } from '../account/store'
 import { DAY_MS } from '../../core/time'
-import { credit } from '../../core/ledger'
+import { credit } from '../../core/ledger/sqlite'
 
 const NAMES = [
   '陈思远', '王晓婷', '李明轩', '张可欣', '刘子涵', '杨若曦', '赵一鸣', '黄诗琪', '吴浩然', '周佳怡',

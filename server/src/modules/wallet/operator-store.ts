@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../../core/envelope'
-import { credit } from '../../core/ledger'
+import { credit } from '../../core/ledger/sqlite'
 import { settleWithdrawal, WITHDRAWAL_SELECT, type WithdrawalRow } from './store'
 
 export type WithdrawalQueue = 'pending' | 'paid' | 'rejected'

@@ -1,6 +1,6 @@
 import type { Seed } from '../../core/db-steps'
 import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
-import { credit, debit, type Account } from '../../core/ledger'
+import { credit, debit, type Account } from '../../core/ledger/sqlite'
 import { DAY_MS } from '../../core/time'
 import { MONEY, Status } from '../orders/store'
 

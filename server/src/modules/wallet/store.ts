@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { credit, debit } from '../../core/ledger'
+import { credit, debit } from '../../core/ledger/sqlite'
 
 export type LogTable = 'money_logs' | 'integral_logs' | 'consumption_value_logs'
 
@@ -9,7 +9,7 @@ export const ALIPAY = 2
 export type AccountKind = typeof BANK | typeof ALIPAY
 
 export const MSG_NO_ACCOUNT = '提现账户不存在'
-export { MSG_NO_BALANCE, MSG_NO_POINTS } from '../../core/ledger'
+export { MSG_NO_BALANCE, MSG_NO_POINTS } from '../../core/ledger/sqlite'
 
 export interface LogRow {
   id: number
