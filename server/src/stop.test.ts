@@ -58,6 +58,9 @@ describe('starting', () => {
       [{ ...PRODUCTION, TAVREL_SMS_OUTBOX: '' }, /^TAVREL_SMS_WEBHOOK must be set in production \(or TAVREL_SMS_OUTBOX=1 to write codes to a file\)$/],
       [{ ...PRODUCTION, TAVREL_DATA: path.join(file, 'data') }, /^TAVREL_DATA \(.*a-file\/data\) must be a folder this server can write$/],
       [{ ...PRODUCTION, TAVREL_TRUST_PROXY: '', TAVREL_CORS_ORIGINS: 'not-an-origin' }, /^TAVREL_CORS_ORIGINS must list origins/],
+      // several processes need a database they can share
+      [{ ...PRODUCTION, TAVREL_DATABASE_URL: '', TAVREL_WORKERS: '2' }, /^TAVREL_WORKERS=2 needs PostgreSQL \(TAVREL_DATABASE_URL\): the SQLite store serves one process$/],
+      [{ ...PRODUCTION, TAVREL_WORKERS: 'all' }, /^TAVREL_WORKERS must be a whole number from 1 to 256, got "all"$/],
     ]
     for (const [env, line] of cases) {
       const data = env.TAVREL_DATA ?? path.join(folder(), 'data')
