@@ -23,6 +23,7 @@ import { Sessions } from './core/sessions'
 import { SmsService } from './core/sms'
 import type { SmsSender } from './core/sms-senders'
 import { registerMedia } from './media/routes'
+import { pictureStores, type PictureStores } from './media/stores'
 import { registerClient, sendClientFile } from './web/client'
 import { homeBanners, mallFirstGoods } from './modules/catalogue/store'
 import { accountModule } from './modules/account'
@@ -80,6 +81,8 @@ export interface AppOptions {
   now?: () => number
   /** Where SMS codes go; by default those the settings name. */
   smsSenders?: SmsSender[]
+  /** Where pictures are kept; by default the data folder's. */
+  pictures?: PictureStores
 }
 
 export function buildApp(settings: Settings, db: Database, options: AppOptions = {}): FastifyInstance {
@@ -93,6 +96,7 @@ export function buildApp(settings: Settings, db: Database, options: AppOptions =
     db: sqliteStore(sqlite),
     sqlite,
     log,
+    pictures: options.pictures ?? pictureStores(settings),
     now,
     sessions: new Sessions(db, now, limits.sessionDays * 24 * 3600_000),
     sms: new SmsService(db, options.smsSenders ?? smsSenders(settings, log), log, now, {

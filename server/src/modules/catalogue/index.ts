@@ -46,7 +46,7 @@ function categoryOf(f: Fields, db: Parameters<typeof categoryExists>[0]): number
 /** Categories, the goods list, the home screen's banners and notices, and the shop's pictures. */
 export const catalogueModule: AppModule = {
   name: 'catalogue',
-  register(app, { sqlite: db, settings }) {
+  register(app, { sqlite: db, pictures }) {
     app.get('/api/goods.index/userTerminalHome', async (req) => {
       const type = text(requestFields(req), 'type').trim()
       if (type !== '' && type !== '1') refuse('内容类型错误')
@@ -68,6 +68,6 @@ export const catalogueModule: AppModule = {
       return ok(pageAnswer(page, rows.map(goodsSummary), total))
     })
 
-    registerShopPictures(app, settings.picturesDir)
+    registerShopPictures(app, pictures.made)
   },
 }
