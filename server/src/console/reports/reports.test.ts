@@ -14,7 +14,7 @@ afterAll(() => c.stop())
 
 describe('overview, feedback, reviews, messages and the ledger export', () => {
   it('the overview counts what waits, and its 30 days', async () => {
-    saveFeedback(c.s.sqlite, { memberId: 100001, contents: '希望增加夜间配送', imgs: [], mobile: '', at: c.s.clock.now() })
+    await saveFeedback(c.s.db, { memberId: 100001, contents: '希望增加夜间配送', imgs: [], mobile: '', at: c.s.clock.now() })
     const o = (await owner.get('/overview')).data
     expect(o.day).toBe(displayDate(c.s.clock.now()))
     expect(o.waiting.feedback).toBe(1)

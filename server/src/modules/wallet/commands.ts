@@ -4,7 +4,7 @@ import type { Settings } from '../../settings'
 import { openExistingDatabase } from '../../db/open'
 import { hashSecretSync } from '../../core/passwords'
 import { credit } from '../../core/ledger/sqlite'
-import { setPayPasswordHash } from '../security/store'
+import { setPayPasswordHashSqlite as setPayPasswordHash } from '../security/sqlite'
 import { memberByPhone, pendingWithdrawals, settleWithdrawal } from './store'
 import { yuan } from '../../core/money'
 
