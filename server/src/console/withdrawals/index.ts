@@ -1,5 +1,6 @@
 import { yuan } from '../../core/money'
-import { isWithdrawalQueue, payWithdrawal, rejectWithdrawal, staffWithdrawalsPage } from '../../modules/wallet/operator-store'
+import { isWithdrawalQueue } from '../../modules/wallet/operator-store'
+import { payWithdrawalSqlite as payWithdrawal, rejectWithdrawalSqlite as rejectWithdrawal, staffWithdrawalsPageSqlite as staffWithdrawalsPage } from '../../modules/wallet/sqlite'
 import { WITHDRAWAL_STATE_TEXT, type WithdrawalRow } from '../../modules/wallet/store'
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
