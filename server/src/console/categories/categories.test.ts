@@ -39,6 +39,6 @@ describe('categories', () => {
 
     const empty = (await owner.post('/categories', { name: '空分类', parent_id: null, icon })).data.id
     expect((await owner.del(`/categories/${empty}`)).code).toBe(1)
-    expect(auditOf(c.s, 'category', empty).map((e) => e.action)).toEqual(['category.create', 'category.delete'])
+    expect((await auditOf(c.s, 'category', empty)).map((e) => e.action)).toEqual(['category.create', 'category.delete'])
   })
 })

@@ -52,7 +52,7 @@ describe('a flash session', () => {
     const pointsGoods = c.s.sqlite.prepare('SELECT id FROM goods WHERE display_area = 2').pluck().get()
     expect((await owner.put(`/flash-sessions/${sessionId}/goods/${pointsGoods}`, { flash_price: '1.00' })).msg).toBe('积分商品不能参加秒杀')
     expect((await owner.put(`/flash-sessions/${sessionId}/goods/${goodsId}`, { flash_price: '162.90', quantity: 3 })).code).toBe(1)
-    expect(auditOf(c.s, 'flash-goods', `${sessionId}:${goodsId}`)).toMatchObject([{ action: 'flash-goods.save', after: { flash_price: '162.90', quantity: 3 } }])
+    expect(await auditOf(c.s, 'flash-goods', `${sessionId}:${goodsId}`)).toMatchObject([{ action: 'flash-goods.save', after: { flash_price: '162.90', quantity: 3 } }])
     const list = (await owner.get('/flash-sessions')).data.find((s: { id: number }) => s.id === sessionId)
     expect(list).toMatchObject({ state: 'running', goods_count: 1, date: today() })
   })

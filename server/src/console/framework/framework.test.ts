@@ -54,7 +54,7 @@ describe('sign-in', () => {
     expect((await c.trySignIn(m.login, STAFF_PASSWORD, { address: '10.1.1.2' })).body.code).toBe(1)
     c.s.clock.advance(15 * 60_000)
     expect((await c.trySignIn(m.login, STAFF_PASSWORD, { address: '10.1.1.1' })).body.code).toBe(1)
-    expect(auditOf(c.s, 'staff', m.id).filter((e) => e.action === 'session.sign-in-failed')).toHaveLength(5)
+    expect((await auditOf(c.s, 'staff', m.id)).filter((e) => e.action === 'session.sign-in-failed')).toHaveLength(5)
   })
 
   it('counts wrong tries in a row: a right password clears the count', async () => {
@@ -187,7 +187,7 @@ describe('staff accounts', () => {
     expect((await owner.post('/staff', { login: 'admin', role: 'support', password: 'long-enough-1' })).data.fields).toEqual({ login: '该账号已存在' })
     const made = await owner.post('/staff', { login: 'helper.li', role: 'support', password: 'long-enough-1' })
     expect(made.code).toBe(1)
-    const [entry] = auditOf(c.s, 'staff', made.data.id)
+    const [entry] = await auditOf(c.s, 'staff', made.data.id)
     expect(entry).toMatchObject({ action: 'staff.create', staff_login: 'admin', after: { login: 'helper.li', role: 'support' } })
     expect(JSON.stringify(entry)).not.toContain('long-enough-1')
     expect((await owner.get('/staff')).data.map((x: { login: string }) => x.login)).toContain('helper.li')
@@ -210,8 +210,8 @@ describe('the audit log', () => {
 
 describe('routes', () => {
   it('let a handler answer itself (a download) after the same checks', async () => {
-    const app = buildConsoleApp(c.s.settings, c.s.sqlite, { now: c.s.clock.now })
-    consoleRoute(app, { settings: c.s.settings, db: c.s.db, sqlite: c.s.sqlite, log: c.consoleLog, now: c.s.clock.now, sessions: new StaffSessions(c.s.sqlite, c.s.clock.now) }, { method: 'GET', url: '/test-download', permission: 'audit' }, ({ reply }) =>
+    const app = buildConsoleApp(c.s.settings, c.s.db, { now: c.s.clock.now })
+    consoleRoute(app, { settings: c.s.settings, db: c.s.db, sqlite: c.s.sqlite, log: c.consoleLog, now: c.s.clock.now, sessions: new StaffSessions(c.s.db, c.s.clock.now) }, { method: 'GET', url: '/test-download', permission: 'audit' }, ({ reply }) =>
       reply.type('text/csv; charset=utf-8').send('\ufeffa,b\n'),
     )
     const owner = await c.signIn()

@@ -62,7 +62,7 @@ describe('a goods made in the console', () => {
     expect(record.content).not.toMatch(/onerror|<script|javascript:/)
     const row = c.s.sqlite.prepare('SELECT price_cents, cover_picture FROM goods WHERE id = ?').get(id)
     expect(row).toEqual({ price_cents: 18900, cover_picture: pictures[0] })
-    expect(auditOf(c.s, 'goods', id)).toMatchObject([{ action: 'goods.create', staff_login: 'admin', before: null, after: { name: '控制台测试风衣' } }])
+    expect(await auditOf(c.s, 'goods', id)).toMatchObject([{ action: 'goods.create', staff_login: 'admin', before: null, after: { name: '控制台测试风衣' } }])
   })
 
   it('is found by search in the app, chosen by SKU and bought at that SKU\'s price', async () => {
@@ -100,7 +100,7 @@ describe('a goods made in the console', () => {
     expect(after.map((s) => s.id)).toEqual(keep.map((s) => s.id))
     expect(after.map((s) => s.price)).toEqual(['150.00', '150.00'])
     expect(c.s.sqlite.prepare('SELECT COUNT(*) FROM cart_lines WHERE sku_id = ?').pluck().get(gone.id)).toBe(0)
-    const [update] = auditOf(c.s, 'goods', id).filter((e) => e.action === 'goods.update').slice(-1)
+    const [update] = (await auditOf(c.s, 'goods', id)).filter((e) => e.action === 'goods.update').slice(-1)
     expect(update.before.skus).toHaveLength(4)
     expect(update.after.skus).toHaveLength(2)
   })
@@ -113,7 +113,7 @@ describe('a goods made in the console', () => {
     expect((await owner.get('/goods', { keywords: String(id), on_sale: 0 })).data.list.map((g: { id: number }) => g.id)).toEqual([id])
     await owner.post(`/goods/${id}/shelf`, { on_sale: 1 })
     expect((await c.s.get('/api/goods.index/userTerminalGoodsDetail', { id })).code).toBe(1)
-    expect(auditOf(c.s, 'goods', id).filter((e) => e.action === 'goods.shelf').map((e) => e.after)).toEqual([{ on_sale: 0 }, { on_sale: 1 }])
+    expect((await auditOf(c.s, 'goods', id)).filter((e) => e.action === 'goods.shelf').map((e) => e.after)).toEqual([{ on_sale: 0 }, { on_sale: 1 }])
   })
 })
 

@@ -21,7 +21,7 @@ describe('banners', () => {
     expect((await home()).banner[0]).toMatchObject({ id, img: picture, is_jump: 1, pagePath: `/pagehome/productDetail/productDetail?id=${goods}` })
     await owner.put(`/banners/${id}`, { title: '新品上市', img: picture, goods_id: null, sort: 0, enabled: 0 })
     expect((await home()).banner.map((b: { id: number }) => b.id)).not.toContain(id)
-    expect(auditOf(c.s, 'banner', id).map((e) => [e.action, e.after?.enabled])).toEqual([
+    expect((await auditOf(c.s, 'banner', id)).map((e) => [e.action, e.after?.enabled])).toEqual([
       ['banner.create', 1],
       ['banner.update', 0],
     ])
