@@ -5,6 +5,7 @@ import { createInterface } from 'node:readline/promises'
 import { changedLimits, loadSettings, productionRefusals, REPO_ROOT, type Settings } from './settings'
 import { checkDataFolder, openDatabase, openExistingDatabase } from './db/open'
 import { holdDataFolder } from './db/server-lock'
+import { sqliteStore } from './db/store'
 import { buildApp } from './app'
 import { startConsole } from './console/start'
 import { consoleLogger, jsonLogger, type Logger } from './core/log'
@@ -113,7 +114,7 @@ async function main(log: (l: Logger) => void): Promise<void> {
   shutdown.addAfter({ name: 'data folder lock', close: release })
 
   // the console's listener is one, in this process: a few staff use it, and its start line stays one address
-  const operatorConsole = await startConsole(settings, opened, { log: logger })
+  const operatorConsole = await startConsole(settings, sqliteStore(opened), { log: logger, sqlite: opened })
   shutdown.addListener(listenerClosable('console', operatorConsole.app))
   const processes = workers > 1 ? ` (${workers} workers)` : ''
   if (settings.production) {
