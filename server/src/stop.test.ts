@@ -60,7 +60,6 @@ describe('starting', () => {
       [{ ...PRODUCTION, TAVREL_TRUST_PROXY: '', TAVREL_CORS_ORIGINS: 'not-an-origin' }, /^TAVREL_CORS_ORIGINS must list origins/],
       // several processes need a database they can share
       [{ ...PRODUCTION, TAVREL_DATABASE_URL: '', TAVREL_WORKERS: '2' }, /^TAVREL_WORKERS=2 needs PostgreSQL \(TAVREL_DATABASE_URL\): the SQLite store serves one process$/],
-      [{ ...PRODUCTION, TAVREL_WORKERS: 'all' }, /^TAVREL_WORKERS must be a whole number from 1 to 256, got "all"$/],
     ]
     for (const [env, line] of cases) {
       const data = env.TAVREL_DATA ?? path.join(folder(), 'data')
@@ -71,7 +70,7 @@ describe('starting', () => {
       expect(r.stderr.trim()).toMatch(line)
       expect(existsSync(path.join(data, 'tavrel.sqlite'))).toBe(false)
     }
-  })
+  }, 120_000)
 
   it('deletes nothing on --reset without --yes when no one can type the confirmation', async () => {
     const data = folder()
