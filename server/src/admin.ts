@@ -5,7 +5,7 @@ import { orderCommands } from './modules/orders/admin'
 import { walletCommands } from './modules/wallet/commands'
 import { afterSaleCommands } from './modules/aftersale/admin'
 import { openDatabase } from './db/open'
-import { backupDatabase, restoreDatabase } from './db/backup'
+import { backupDatabase, restoreStore } from './db/backup'
 import { staffCommands } from './console/staff/commands'
 
 /**
@@ -69,9 +69,9 @@ const backup: Command = {
 const restore: Command = {
   usage: 'restore <file>',
   summary: 'replace the database with a backup (the server must be stopped)',
-  run(args, settings) {
+  async run(args, settings) {
     if (!args[0]) throw new Error('Usage: restore <file>')
-    const done = restoreDatabase(settings, args[0])
+    const done = await restoreStore(settings, args[0])
     console.log(`Restored ${args[0]} (schema ${done.version}).${done.kept ? ` The database it replaced is kept as ${done.kept}.` : ''}`)
   },
 }
