@@ -58,8 +58,8 @@ function runTool(tool: string, args: string[], url: string, input?: (stdin: Node
     const child = spawn(tool, args, { env: { ...process.env, ...toolEnvironment(url) }, stdio: [input ? 'pipe' : 'ignore', 'pipe', 'pipe'] })
     const out: Buffer[] = []
     let stderr = ''
-    child.stdout.on('data', (c: Buffer) => out.push(c))
-    child.stderr.on('data', (c: Buffer) => (stderr += c))
+    child.stdout!.on('data', (c: Buffer) => out.push(c))
+    child.stderr!.on('data', (c: Buffer) => (stderr += c))
     child.on('error', (err: NodeJS.ErrnoException) => {
       reject(
         err.code === 'ENOENT'
