@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/open'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 import type { Logger } from '../core/log'
@@ -19,7 +20,7 @@ function openUrl(host: string, port: number): string {
 }
 
 /** Starts the operator's console on its own listener (TAVREL_CONSOLE_HOST:TAVREL_CONSOLE_PORT). */
-export async function startConsole(settings: Settings, db: Database, options: { log?: Logger } = {}): Promise<ConsoleListener> {
+export async function startConsole(settings: Settings, db: Database | Store, options: { log?: Logger } = {}): Promise<ConsoleListener> {
   const app = buildConsoleApp(settings, db, options)
   await app.listen({ host: settings.consoleHost, port: settings.consolePort })
   const address = app.server.address()

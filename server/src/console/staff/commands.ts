@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings'
 import { openDatabase } from '../../db/open'
 import { isRole, ROLES } from '../framework/roles'
@@ -40,7 +41,7 @@ export async function readSecretLine(prompt: string): Promise<string> {
 
 const CLI = { id: null, login: '(command line)' }
 
-function audit(db: ReturnType<typeof openDatabase>, action: string, id: number, before: unknown, after: unknown): void {
+function audit(db: Database, action: string, id: number, before: unknown, after: unknown): void {
   insertAudit(db, {
     at: Date.now(),
     staff_id: CLI.id,
@@ -54,8 +55,8 @@ function audit(db: ReturnType<typeof openDatabase>, action: string, id: number, 
   })
 }
 
-async function withDb<T>(settings: Settings, work: (db: ReturnType<typeof openDatabase>) => Promise<T> | T): Promise<T> {
-  const db = openDatabase(settings)
+async function withDb<T>(settings: Settings, work: (db: Database) => Promise<T> | T): Promise<T> {
+  const db = await openDatabase(settings)
   try {
     return await work(db)
   } finally {
