@@ -1,7 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import { peerMobile } from '../db/seed/members'
 import { hashSecretSync } from '../core/passwords'
-import { grant, parseGrantArgs } from '../modules/wallet/commands'
+import { credit } from '../core/ledger'
+import { write } from '../db/store'
+import { parseGrantArgs } from '../modules/wallet/commands'
+import { setPayPasswordHash } from '../modules/security/store'
 import { startFreshServer, type ServerOptions, type TestServer } from './harness'
 
 /** A fresh server with the demo member and its seeded peer logged in. */
@@ -55,23 +58,30 @@ export async function fundedMember(
   made += 1
   const phone = `1370000${String(made).padStart(4, '0')}`
   const at = s.clock.now()
-  const id = Number(
-    s.sqlite
-      .prepare('INSERT INTO members (mobile, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, hashSecretSync(MEMBER_PASSWORD), `M${made}X${Date.now() % 1000}`, at).lastInsertRowid,
-  )
   const { opts: granted } = parseGrantArgs([
     phone,
     ...(opts.yuan ? ['--balance', opts.yuan] : []),
     ...(opts.points ? ['--points', String(opts.points)] : []),
     ...(opts.pay === null ? [] : ['--pay-password', opts.pay ?? MEMBER_PAY_PASSWORD]),
   ])
-  grant(s.sqlite, phone, granted, at)
-  if (opts.address) {
-    s.sqlite
-      .prepare("INSERT INTO freight_addresses (member_id, name, mobile, pcd_address, address, is_default, created_at, updated_at) VALUES (?, '钱七', ?, '上海市', '世纪大道1号', 1, ?, ?)")
-      .run(id, phone, at, at)
-  }
+  // as the back office's grant does it: each amount with its log entry
+  const id = await write(s.db, async (tx) => {
+    const { id } = await tx
+      .insertInto('members')
+      .values({ mobile: phone, password_hash: hashSecretSync(MEMBER_PASSWORD), invite_code: `M${made}X${Date.now() % 1000}`, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await credit(tx, 'balance', { memberId: id, type: '后台充值', amount: granted.balanceCents ?? 0, at })
+    await credit(tx, 'points', { memberId: id, type: '后台充值', amount: granted.points ?? 0, at })
+    if (granted.payPassword !== undefined) await setPayPasswordHash(tx, id, hashSecretSync(granted.payPassword))
+    if (opts.address) {
+      await tx
+        .insertInto('freight_addresses')
+        .values({ member_id: id, name: '钱七', mobile: phone, pcd_address: '上海市', address: '世纪大道1号', is_default: 1, created_at: at, updated_at: at })
+        .execute()
+    }
+    return id
+  })
   return { id, phone, token: await s.login(phone, MEMBER_PASSWORD) }
 }
 
