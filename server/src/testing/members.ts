@@ -1,10 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { peerMobile } from '../db/seed/members'
 import { hashSecretSync } from '../core/passwords'
-import { credit } from '../core/ledger'
-import { write } from '../db/store'
-import { parseGrantArgs } from '../modules/wallet/commands'
-import { setPayPasswordHash } from '../modules/security/store'
+import { grant, parseGrantArgs } from '../modules/wallet/commands'
 import { startFreshServer, type ServerOptions, type TestServer } from './harness'
 
 /** A fresh server with the demo member and its seeded peer logged in. */
@@ -64,24 +61,18 @@ export async function fundedMember(
     ...(opts.points ? ['--points', String(opts.points)] : []),
     ...(opts.pay === null ? [] : ['--pay-password', opts.pay ?? MEMBER_PAY_PASSWORD]),
   ])
-  // as the back office's grant does it: each amount with its log entry
-  const id = await write(s.db, async (tx) => {
-    const { id } = await tx
-      .insertInto('members')
-      .values({ mobile: phone, password_hash: hashSecretSync(MEMBER_PASSWORD), invite_code: `M${made}X${Date.now() % 1000}`, created_at: at })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await credit(tx, 'balance', { memberId: id, type: '后台充值', amount: granted.balanceCents ?? 0, at })
-    await credit(tx, 'points', { memberId: id, type: '后台充值', amount: granted.points ?? 0, at })
-    if (granted.payPassword !== undefined) await setPayPasswordHash(tx, id, hashSecretSync(granted.payPassword))
-    if (opts.address) {
-      await tx
-        .insertInto('freight_addresses')
-        .values({ member_id: id, name: '钱七', mobile: phone, pcd_address: '上海市', address: '世纪大道1号', is_default: 1, created_at: at, updated_at: at })
-        .execute()
-    }
-    return id
-  })
+  const { id } = await s.db
+    .insertInto('members')
+    .values({ mobile: phone, password_hash: hashSecretSync(MEMBER_PASSWORD), invite_code: `M${made}X${Date.now() % 1000}`, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await grant(s.db, phone, granted, at)
+  if (opts.address) {
+    await s.db
+      .insertInto('freight_addresses')
+      .values({ member_id: id, name: '钱七', mobile: phone, pcd_address: '上海市', address: '世纪大道1号', is_default: 1, created_at: at, updated_at: at })
+      .execute()
+  }
   return { id, phone, token: await s.login(phone, MEMBER_PASSWORD) }
 }
 

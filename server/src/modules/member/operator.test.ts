@@ -38,7 +38,7 @@ describe('the member list and page', () => {
   it('finds by phone digits or nickname, and shows the figures and ledgers', async () => {
     const m = await fundedMember(s, { yuan: '88.80', points: 40 })
     await s.db.updateTable('members').set({ realname: 'Lily 小林' }).where('id', '=', m.id).execute()
-    grantToMember(s.sqlite, m.id, 'points', 60, '新人礼', s.clock.now())
+    await grantToMember(s.db, m.id, 'points', 60, '新人礼', s.clock.now())
     const find = async (w: string) => (await staffMembersPage(s.db, w, 50, 0)).rows.map((r) => r.id)
     expect(await find(m.phone.slice(-5))).toContain(m.id)
     expect(await find('lily')).toEqual([m.id])
