@@ -148,7 +148,7 @@ export function buildApp(settings: Settings, db: Database, options: AppOptions =
   installApiRules(app, ctx)
   installPublicUrls(app, settings.publicUrl)
   installApiCompression(app)
-  registerHealth(app, () => ctx.sqlite)
+  registerHealth(app, ctx.db)
   for (const m of modules) m.register(app, ctx)
   registerMedia(app)
   // the page names the home's first banner and the mall's first goods, so a cold link paints them at once
