@@ -65,7 +65,7 @@ export const walletModule: AppModule = {
   register(app, ctx) {
     const { db, now } = ctx
     // A withdrawal or transfer sent again with its request id (its answer was lost) moves nothing twice.
-    const once = requestIds(ctx.sqlite, now)
+    const once = requestIds(ctx.db, now)
 
     const log = (path: string, table: LogTable, amount: (n: number) => string) =>
       app.get(path, async (req) => {
@@ -154,7 +154,7 @@ export const walletModule: AppModule = {
         if (!Number.isSafeInteger(points) || points <= 0) refuse('请输入正确的转出积分')
         const mobile = text(f, 'mobile').trim()
         if (mobile === '') refuse('请输入到账账户')
-        checkLookup(ctx, req)
+        await checkLookup(ctx, req)
         const to = await memberByPhone(db, mobile)
         if (to === undefined) refuse(MSG_NO_RECEIVER)
         if (to === me) refuse('不能转给自己')
