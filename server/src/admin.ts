@@ -4,7 +4,9 @@ import { loadSettings, type Settings } from './settings'
 import { orderCommands } from './modules/orders/admin'
 import { walletCommands } from './modules/wallet/commands'
 import { afterSaleCommands } from './modules/aftersale/admin'
-import { openDatabase } from './db/open'
+import { openDatabase, openStore } from './db/open'
+import { safeUrl } from './db/postgres'
+import { postgresSchemaVersion } from './db/backup-postgres'
 import { backupDatabase, restoreStore } from './db/backup'
 import { staffCommands } from './console/staff/commands'
 
@@ -45,13 +47,24 @@ const outbox: Command = {
 
 const init: Command = {
   usage: 'init',
-  summary: 'create the database in TAVREL_DATA (migrated and seeded as a first start would)',
-  run(_args, settings) {
+  summary: 'create the database in TAVREL_DATA or TAVREL_DATABASE_URL (migrated and seeded as a first start would)',
+  async run(_args, settings) {
+    if (settings.databaseUrl) {
+      // PostgreSQL's database is made by its administrator; this lays the server's tables and first data in it
+      const where = `TAVREL_DATABASE_URL (${safeUrl(settings.databaseUrl)})`
+      if ((await postgresSchemaVersion(settings.databaseUrl)) !== null) {
+        console.log(`A database exists already: ${where} (nothing changed).`)
+        return
+      }
+      await (await openStore(settings)).close()
+      console.log(`Database created: ${where}${settings.production ? ' (production: no demo data)' : ''}`)
+      return
+    }
     if (existsSync(settings.dbFile)) {
       console.log(`A database exists already: ${settings.dbFile} (nothing changed).`)
       return
     }
-    openDatabase(settings).close()
+    ;(await openDatabase(settings)).close()
     console.log(`Database created: ${settings.dbFile}${settings.production ? ' (production: no demo data)' : ''}`)
   },
 }

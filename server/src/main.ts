@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { createInterface } from 'node:readline/promises'
 import { changedLimits, loadSettings, productionRefusals, REPO_ROOT, type Settings } from './settings'
-import { checkDataFolder, openDatabase, openExistingDatabase } from './db/open'
+import { checkDataFolder, openExistingStore, openStore, type Store } from './db/open'
+import { safeUrl } from './db/postgres'
 import { holdDataFolder } from './db/server-lock'
-import { sqliteStore } from './db/store'
 import { buildApp } from './app'
 import { startConsole } from './console/start'
 import { consoleLogger, jsonLogger, type Logger } from './core/log'
@@ -49,6 +49,7 @@ function safeSettings(s: Settings): Record<string, string | number | boolean> {
     host: s.host,
     port: s.port,
     data: s.dataDir,
+    database: s.databaseUrl ? safeUrl(s.databaseUrl) : 'sqlite',
     sms: [s.smsWebhook ? `webhook ${new URL(s.smsWebhook.url).origin}` : '', s.smsOutbox ? 'outbox' : ''].filter(Boolean).join(', '),
     simulated_payments: s.simulatedPayments,
     trust_proxy: s.trustProxy.join(', '),
@@ -59,18 +60,13 @@ function safeSettings(s: Settings): Record<string, string | number | boolean> {
   }
 }
 
-/** How the store is reached: only PostgreSQL takes several processes. */
-function onPostgres(): boolean {
-  return Boolean(process.env.TAVREL_DATABASE_URL?.trim())
-}
-
 async function main(log: (l: Logger) => void): Promise<void> {
   const settings = loadSettings()
   const logger: Logger = settings.production ? jsonLogger() : consoleLogger()
   log(logger)
   const refusals = productionRefusals(settings)
   const workers = workerCount(process.env)
-  const tooMany = workersRefusal(workers, onPostgres())
+  const tooMany = workersRefusal(workers, settings.databaseUrl !== null)
   if (tooMany) refusals.push(tooMany)
   if (refusals.length > 0) throw new StartRefused(refusals.join('\n'))
   if (cluster.isWorker) return serveShoppers(settings, logger, workers)
@@ -78,14 +74,14 @@ async function main(log: (l: Logger) => void): Promise<void> {
   const reset = await confirmReset(process.argv.slice(2), settings)
 
   // SQLite in a data folder is one server's; PostgreSQL takes any number of them
-  const release = onPostgres() ? () => undefined : holdDataFolder(settings)
+  const release = settings.databaseUrl ? () => undefined : holdDataFolder(settings)
   const shutdown = new Shutdown(logger, settings.shutdownSeconds)
   shutdown.onSignals()
   if (process.env.npm_lifecycle_event) shutdown.withParent()
-  let db
+  let db: Store
   try {
     // migrations and seeds run here once, before any worker starts
-    db = openDatabase(settings, { reset, log: logger })
+    db = await openStore(settings, { reset, log: logger })
   } catch (err) {
     release()
     throw err
@@ -110,11 +106,11 @@ async function main(log: (l: Logger) => void): Promise<void> {
     if (!(await supervisor.start())) return
     port = supervisor.port ?? settings.port
   }
-  shutdown.addAfter({ name: 'database', close: () => void opened.close() })
+  shutdown.addAfter({ name: 'database', close: () => opened.close() })
   shutdown.addAfter({ name: 'data folder lock', close: release })
 
   // the console's listener is one, in this process: a few staff use it, and its start line stays one address
-  const operatorConsole = await startConsole(settings, sqliteStore(opened), { log: logger, sqlite: opened })
+  const operatorConsole = await startConsole(settings, opened.db, { log: logger, sqlite: opened.dialect === 'sqlite' ? opened.sqlite : undefined })
   shutdown.addListener(listenerClosable('console', operatorConsole.app))
   const processes = workers > 1 ? ` (${workers} workers)` : ''
   if (settings.production) {
@@ -142,10 +138,10 @@ async function serveShoppers(settings: Settings, logger: Logger, workers: number
   shutdown.onSignals()
   cluster.worker?.on('disconnect', () => void shutdown.stop('the first process ended'))
   const threads = threadsPerWorker(settings.passwordThreads, workers, Boolean(process.env.TAVREL_PASSWORD_THREADS?.trim()))
-  const db = openExistingDatabase(settings)
+  const db = await openExistingStore(settings)
   const app = buildApp({ ...settings, passwordThreads: threads }, db, { log: logger })
   shutdown.addListener(listenerClosable('shoppers', app))
-  shutdown.addAfter({ name: 'database', close: () => void db.close() })
+  shutdown.addAfter({ name: 'database', close: () => db.close() })
   await app.listen({ host: settings.host, port: settings.port })
 }
 

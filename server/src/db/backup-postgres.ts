@@ -97,6 +97,11 @@ async function versionOf(c: pg.Client): Promise<number | null> {
   return row.rows[0] ? Number(row.rows[0].version) : null
 }
 
+/** The schema version of the database at `url`, or null when it holds no database of this server yet. */
+export function postgresSchemaVersion(url: string): Promise<number | null> {
+  return withClient(url, versionOf)
+}
+
 /** One consistent copy of the database into `target` (pg_dump's custom format); safe while servers run. */
 export async function backupPostgres(url: string, target: string): Promise<{ file: string; bytes: number }> {
   if (existsSync(target)) throw new DataError(`${target} exists already; name a new file`)

@@ -9,7 +9,7 @@ import { backupPostgres, restorePostgres } from './backup-postgres'
 
 /** The PostgreSQL database the settings name, or null: SQLite in the data folder. */
 function postgresOf(settings: Settings): string | null {
-  return (settings as Settings & { databaseUrl?: string | null }).databaseUrl ?? null
+  return settings.databaseUrl
 }
 
 /**

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
+import { dialectOf } from '../db/store'
 import { shopPhotoUrl } from '../modules/catalogue/pictures'
 import { startFreshServer, tempDataDir, type TestServer } from '../testing/harness'
 import { testPicture } from '../testing/pictures'
@@ -64,7 +65,8 @@ describe('a server given other picture stores', () => {
   beforeAll(async () => {
     s = await startFreshServer()
     // a second server on the same database, with its pictures elsewhere
-    app = buildApp(s.settings, s.sqlite, { log: s.log, now: s.clock.now, pictures: { uploads, made } })
+    const store = { dialect: dialectOf(s.db), db: s.db, sqlite: s.sqlite, close: async () => undefined }
+    app = buildApp(s.settings, store, { log: s.log, now: s.clock.now, pictures: { uploads, made } })
     await app.ready()
   })
   afterAll(async () => {
