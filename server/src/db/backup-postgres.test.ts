@@ -75,13 +75,13 @@ describe.skipIf(server === '')('backup and restore on PostgreSQL (PostgreSQL onl
     await query("INSERT INTO members (mobile) VALUES ('13800000003'); UPDATE members SET balance_cents = 0; CREATE TABLE later (id INT)")
     const restored = await restorePostgres(url, dir, file, Date.UTC(2027, 0, 3, 3, 4, 5))
     expect(restored).toEqual({ version: migrations.length, kept: path.join(dir, `${name}.replaced-20270103T030405.dump`) })
-    expect(await query('SELECT mobile, balance_cents FROM members ORDER BY id')).toEqual([
-      { mobile: '13800000001', balance_cents: '1000' },
-      { mobile: '13800000002', balance_cents: '250' },
+    expect(await query('SELECT mobile, balance_cents::int AS balance_cents FROM members ORDER BY id')).toEqual([
+      { mobile: '13800000001', balance_cents: 1000 },
+      { mobile: '13800000002', balance_cents: 250 },
     ])
     expect(await query("SELECT to_regclass('later') AS t")).toEqual([{ t: null }])
     // the identity goes on after the restored rows, and the trigger guards again
-    expect(await query("INSERT INTO members (mobile) VALUES ('13800000004') RETURNING id")).toEqual([{ id: '3' }])
+    expect(await query("INSERT INTO members (mobile) VALUES ('13800000004') RETURNING id::int AS id")).toEqual([{ id: 3 }])
     await expect(query("UPDATE members SET balance_cents = -1 WHERE id = 1")).rejects.toThrow('below zero')
     // the kept copy holds the state it replaced
     expect(await checkPostgresBackup(restored.kept!, url)).toBe(migrations.length)
