@@ -15,7 +15,8 @@ const DATABASE = `t_e2e_servers_${e2ePort()}`
 const PASSWORD = 'pass1234'
 const PAY = '135790'
 
-test.describe.configure({ mode: 'serial' })
+// one worker runs them in order, on the two servers of beforeAll; a failure does not skip the rest
+test.describe.configure({ mode: 'default' })
 test.skip(server === null, 'no PostgreSQL for journeys: set TAVREL_TEST_DATABASE_URL (.ci/run does) to run the two-server journey')
 
 let one: StartedServer

@@ -1,7 +1,7 @@
 import { say } from '../../core/printable'
 import type { Settings } from '../../settings'
-import { openExistingDatabase } from '../../db/open'
-import { sqliteStore, write, type Db, type Q } from '../../db/store'
+import { withStore } from '../../command-store'
+import { write, type Q } from '../../db/store'
 import { hashSecret } from '../../core/passwords'
 import { credit } from '../../core/ledger'
 import { setPayPasswordHash } from '../security/store'
@@ -81,16 +81,7 @@ function optionValue(args: string[], flag: string): string {
   return i < 0 ? '' : (args[i + 1] ?? '').trim()
 }
 
-async function withDb<T>(settings: Settings, work: (db: Db) => Promise<T>): Promise<T> {
-  const sqlite = openExistingDatabase(settings)
-  const db = sqliteStore(sqlite)
-  try {
-    return await work(db)
-  } finally {
-    await db.destroy()
-    sqlite.close()
-  }
-}
+const withDb = withStore
 
 /** Back-office actions on members' wallets, for the development command line. */
 export const walletCommands: Record<string, WalletCommand> = {
