@@ -16,7 +16,6 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
-import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import { resultsDir, root } from '../support/server.mjs'
 import { computeSign } from '../../server/src/core/signing.ts'
@@ -24,6 +23,7 @@ import { DEFAULTS } from '../../server/src/settings.ts'
 import { hashSecretSync } from '../../server/src/core/passwords.ts'
 import { credit } from '../../server/src/core/ledger/index.ts'
 import { sqliteStore, write } from '../../server/src/db/store.ts'
+import { postgresStore } from '../../server/src/db/postgres.ts'
 
 const RECORD = process.argv.includes('--record')
 const PORT = Number(process.env.BENCH_WORKERS_PORT || Number(process.env.E2E_PORT || 8180) + 60)
@@ -122,7 +122,7 @@ async function freshStore(kind, name) {
       drop: async () => rmSync(data, { recursive: true, force: true }),
     }
   }
-  const database = `tavrel_bench_${name}_${PORT}`
+  const database = `t_bench_${name.replace(/\W/g, "_")}_${PORT}`
   const admin = new pg.Client({ connectionString: ADMIN_URL })
   await admin.connect()
   await admin.query(`DROP DATABASE IF EXISTS ${database}`)
@@ -133,8 +133,7 @@ async function freshStore(kind, name) {
   return {
     env: { TAVREL_DATA: data, TAVREL_DATABASE_URL: url.toString() },
     open: () => {
-      const pool = new pg.Pool({ connectionString: url.toString(), max: 4 })
-      const db = new Kysely({ dialect: new PostgresDialect({ pool }) })
+      const db = postgresStore(url.toString(), 4)
       return { db, close: () => db.destroy() }
     },
     drop: async () => {
@@ -200,16 +199,22 @@ const ok = (body) => typeof body === 'string' && body.startsWith('{"code":1,')
 async function measure(origin, requests, { succeeded = () => true } = {}) {
   let good = 0
   let bad = 0
+  let firstRefusal = ''
   const counted = requests.map((r) => ({
     ...r,
     onResponse: (status, body, context) => {
       r.onResponse?.(status, body, context)
       if (succeeded(r, body)) good++
-      else if (!ok(body)) bad++
+      else if (!ok(body)) {
+        bad++
+        firstRefusal ||= `${status} ${String(body).slice(0, 120)}`
+      }
     },
   }))
   const result = await autocannon({ url: origin, connections: CONNECTIONS, duration: SECONDS, requests: counted })
-  return { perSecond: Math.round(good / SECONDS), failed: bad + result.errors + result.timeouts, p99Ms: result.latency.p99 }
+  const figure = { perSecond: Math.round(good / SECONDS), failed: bad + result.errors + result.timeouts, p99Ms: result.latency.p99 }
+  // a figure of refusals measures nothing: say what the server answered
+  return firstRefusal ? { ...figure, firstRefusal } : figure
 }
 
 const goodsList = (server) => {
