@@ -2,8 +2,10 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import pg from 'pg'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { tempDataDir } from '../testing/harness'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
+import { spawnSync } from 'node:child_process'
+import { SERVER_DIR } from '../settings'
+import { dropFolderDatabase, startFreshServer, tempDataDir } from '../testing/harness'
 import { backupPostgres, checkPostgresBackup, restorePostgres, toolEnvironment } from './backup-postgres'
 import { migrations } from './migrations'
 
@@ -131,4 +133,47 @@ describe.skipIf(server === '')('backup and restore on PostgreSQL (PostgreSQL onl
     other.pathname = '/postgres'
     await expect(backupPostgres(other.toString(), path.join(dir, 'p.dump'))).rejects.toThrow(/^No database of this server at TAVREL_DATABASE_URL/)
   })
+})
+
+describe.skipIf(server === '')('the command line’s backup and restore on a server’s database (PostgreSQL only)', () => {
+  const admin = (url: string, data: string, args: string[]) => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], { cwd: SERVER_DIR, env: { ...process.env, TAVREL_DATA: data, TAVREL_DATABASE_URL: url }, encoding: 'utf8' })
+    return { status: r.status, out: `${r.stdout}${r.stderr}` }
+  }
+
+  it('backs up while the server runs, refuses to restore until it stops, then brings the data back as it was', async () => {
+    const s = await startFreshServer()
+    const url = s.settings.databaseUrl!
+    const dumps = tempDataDir()
+    const file = path.join(dumps, 'mall.dump')
+    onTestFinished(async () => {
+      await dropFolderDatabase(s.dataDir)
+      for (const d of [s.dataDir, dumps]) rmSync(d, { recursive: true, force: true })
+    })
+    const token = await s.login()
+    const balance = async () => (await s.post<{ balance: string }>('/api/user.info/applyWithdrawPage', {}, { token })).data.balance
+    const before = await balance()
+    const backup = admin(url, s.dataDir, ['backup', file])
+    expect(backup.out).toMatch(new RegExp(`^Backed up to ${file} \\(\\d+ bytes\\)\\.\\n$`))
+    const refused = admin(url, s.dataDir, ['restore', file])
+    expect([refused.status, refused.out]).toEqual([1, expect.stringMatching(/other connections? use the database at .*; stop (it|them) before restoring\n$/)])
+
+    // a change after the backup, then the server stops
+    await s.db.updateTable('members').set({ realname: '备份之后' }).where('mobile', '=', s.settings.demoMobile).execute()
+    await s.app.close()
+    await s.db.destroy()
+    const restored = admin(url, s.dataDir, ['restore', file])
+    expect([restored.status, restored.out]).toEqual([0, expect.stringMatching(/^Restored .*mall\.dump \(schema \d+\)\. The database it replaced is kept as .*\.replaced-\d{8}T\d{6}\.dump\.\n$/)])
+
+    // the server's tables, their guards and the data come back: a server on it answers as before the change
+    const again = await startFreshServer({ env: { TAVREL_DATABASE_URL: url } })
+    try {
+      const name = await again.db.selectFrom('members').select('realname').where('mobile', '=', again.settings.demoMobile).executeTakeFirstOrThrow()
+      expect(name.realname).not.toBe('备份之后')
+      const t = await again.login()
+      expect((await again.post<{ balance: string }>('/api/user.info/applyWithdrawPage', {}, { token: t })).data.balance).toBe(before)
+    } finally {
+      await again.stop()
+    }
+  }, 120_000)
 })

@@ -8,6 +8,7 @@ import { startServer, tempDataDir, testSettings } from '../testing/harness'
 import { lockFile, serverUsing, startedAt } from './server-lock'
 import { restoreDatabase } from './backup'
 import { migrations } from './migrations'
+import { onPostgres } from '../testing/postgres'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -55,7 +56,7 @@ describe('the command line and the data folder', () => {
     expect(admin(empty, ['withdrawals']).status).toBe(0)
   })
 
-  it('never migrates a database the server has not: an older schema is refused and left as it was', async () => {
+  it.skipIf(onPostgres)('never migrates a database the server has not: an older schema is refused and left as it was (SQLite only)', async () => {
     const dir = folder()
     const s = await startServer({ dataDir: dir })
     s.sqlite.prepare('UPDATE schema_version SET version = version - 1').run()
@@ -69,7 +70,7 @@ describe('the command line and the data folder', () => {
   })
 })
 
-describe('backup and restore', () => {
+describe.skipIf(onPostgres)('backup and restore of the SQLite file (SQLite only)', () => {
   it('copies a consistent database while the server writes, and the restore brings every row of it back', async () => {
     const dir = folder()
     const s = await startServer({ dataDir: dir })
