@@ -6,7 +6,8 @@ import path from 'node:path'
 import { startFreshServer, startServer, tempDataDir, type TestServer } from '../testing/harness'
 import { hashSecretSync } from '../core/passwords'
 import { chinaDayStart } from '../core/time'
-import { buyNow, TEE, addOrderGoods, defaultAddressId } from '../modules/orders/fixture'
+import { buyNow, TEE, defaultAddressId } from '../modules/orders/fixture'
+import { addOrderGoodsSqlite as addOrderGoods } from '../modules/orders/fixture-sqlite'
 import { freshPhone, registered } from './fixture'
 
 /** Guessing: the try limits of both passwords, the SMS caps, the phone look-ups, and sessions. */

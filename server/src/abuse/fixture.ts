@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
 import type { TestServer } from '../testing/harness'
-import { addOrderGoods, buyNow, defaultAddressId, paidOrder, TEE } from '../modules/orders/fixture'
+import { buyNow, defaultAddressId, paidOrder, TEE } from '../modules/orders/fixture'
+import { addOrderGoodsSqlite as addOrderGoods } from '../modules/orders/fixture-sqlite'
 
 let seq = 0
 /** A phone number no other member of the test server has. */

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
 import { startLoggedIn, fundedMember, MEMBER_PAY_PASSWORD, type LoggedInServer } from '../testing/members'
 import { DEMO_MEMBER_ID, LEVELS, PEER_MEMBER_ID } from '../db/seed/members'
-import { addOrderGoods, paidOrder, TEE } from '../modules/orders/fixture'
+import { paidOrder, TEE } from '../modules/orders/fixture'
+import { addOrderGoodsSqlite as addOrderGoods } from '../modules/orders/fixture-sqlite'
 import { Status } from '../modules/orders/store'
 
 /** Money, points and consumption value: every figure of every member equals its log, seed included. */

@@ -1,6 +1,6 @@
 import type { Seed } from '../../core/db-steps'
 import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
-import { insertAddress } from './store'
+import { insertAddressSqlite as insertAddress } from './sqlite'
 import { DAY_MS } from '../../core/time'
 
 /** The demo member's two addresses (the first is the default) and one of the peer's. */

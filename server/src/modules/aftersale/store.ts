@@ -3,8 +3,9 @@ import { refuse } from '../../core/envelope'
 import { credit, lower } from '../../core/ledger/sqlite'
 import { CLI, member, type Actor } from '../../core/actor'
 import { yuan } from '../../core/money'
-import { advance, closeRefunded, MONEY, orderById, restock, Status, uncountSales } from '../orders/store'
-import { recordEvent } from '../orders/timeline-store'
+import { MONEY, Status } from '../orders/store'
+import { advanceSqlite as advance, closeRefundedSqlite as closeRefunded, orderByIdSqlite as orderById, restockSqlite as restock, uncountSalesSqlite as uncountSales } from '../orders/sqlite'
+import { recordEventSqlite as recordEvent } from '../orders/sqlite'
 
 export const Review = { awaiting: 1, approved: 2, rejected: 3, withdrawn: 4 } as const
 export const Receipt = { notReceived: 1, received: 2 } as const

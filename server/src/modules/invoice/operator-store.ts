@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Actor } from '../../core/actor'
 import { refuse } from '../../core/envelope'
-import { recordEvent } from '../orders/timeline-store'
+import { recordEventSqlite as recordEvent } from '../orders/sqlite'
 
 export interface StaffInvoiceRow {
   id: number

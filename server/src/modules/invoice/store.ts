@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { recordEvent } from '../orders/timeline-store'
+import { recordEventSqlite as recordEvent } from '../orders/sqlite'
 
 export interface NewInvoice {
   memberId: number

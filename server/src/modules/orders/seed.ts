@@ -1,8 +1,9 @@
 import type { Seed } from '../../core/db-steps'
 import { DEMO_MEMBER_ID } from '../../db/seed/members'
-import { addressesOf } from '../address/store'
+import { addressesOfSqlite as addressesOf } from '../address/sqlite'
 import { POINTS_MALL } from './purchase'
-import { insertOrder, MONEY, Source, Status, type PurchaseLine } from './store'
+import { MONEY, Source, Status, type PurchaseLine } from './store'
+import { insertOrderSqlite as insertOrder } from './sqlite'
 import { DAY_MS } from '../../core/time'
 
 

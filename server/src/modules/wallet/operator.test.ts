@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestServer } from '../../testing/harness'
 import { fundedMember, MEMBER_PAY_PASSWORD, savedAlipayAccount, startLoggedIn } from '../../testing/members'
-import { memberRow } from '../orders/fixture'
+import { memberRowSqlite as memberRow } from '../orders/fixture-sqlite'
 import { grantToMember, payWithdrawal, rejectWithdrawal, staffWithdrawalsPage } from './operator-store'
 
 const MONEY_LOG = '/api/user.MoneyLog/changeIndex'
