@@ -78,9 +78,9 @@ function settlementLine(l: PurchaseLine, moneyType: number) {
 /** Settlement, submission, points exchange, the order list and detail, cancel and receipt. */
 export const ordersModule: AppModule = {
   name: 'orders',
-  register(app, { db, sqlite, now }) {
+  register(app, { db, now }) {
     // A submission or exchange whose answer was lost and is sent again with its request id makes no second order.
-    const once = requestIds(sqlite, now)
+    const once = requestIds(db, now)
 
     // Points-mall goods settle in points (the exchange checkout reads `pay_amount` as the points due).
     // Goods short of stock are still settled, so the checkout can show them, with `refusal` saying why they cannot be ordered.

@@ -58,7 +58,7 @@ export const paymentModule: AppModule = {
     }
 
     // A payment sent again with its request id (its answer was lost) is answered as the first time.
-    const once = requestIds(ctx.sqlite, now)
+    const once = requestIds(db, now)
 
     app.post('/api/payment/toPay', async (req) => {
       const me = requireMember(req)
