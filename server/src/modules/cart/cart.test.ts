@@ -41,6 +41,13 @@ describe('adding to the cart', () => {
     expect((await count()).data).toEqual({ count: 2 })
   })
 
+  it('makes one line of adds of one sku sent at once, counting each', async () => {
+    const answers = await Promise.all([1, 2, 3, 4].map(() => add(CUP.id, CUP_SKU, 2)))
+    expect(answers.every((a) => a.code === 1)).toBe(true)
+    expect(new Set(answers.map((a) => a.data.cart_id)).size).toBe(1)
+    expect((await lines()).data.content.map((l: { number: number }) => l.number)).toEqual([8])
+  })
+
   it.each([
     ['99 units', CUP.id, CUP_SKU, [60, 60], 99, '每件商品最多加购99件'],
     ['the stock', SHIRT.id, WHITE_M, [3, 3], 5, '库存不足'],

@@ -252,7 +252,11 @@ describe('order detail, list and actions', () => {
     expect((await s.post(ACT, { goods_order_id: shipped.goods_order_id }, { token })).msg).toBe('当前订单状态不可操作')
     await advance(s.db, shipped.goods_order_id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', s.clock.now())
     expect((await detail(shipped.goods_order_id)).data).toMatchObject({ btn_confirm_recive_show: 1, btn_invoice_show: 1 })
-    expect((await s.post(ACT, { goods_order_id: shipped.goods_order_id }, { token })).msg).toBe('确认收货成功')
+    // sent three times at once, the receipt is confirmed once
+    const receipts = await Promise.all([1, 2, 3].map(() => s.post(ACT, { goods_order_id: shipped.goods_order_id }, { token })))
+    expect(receipts.filter((r) => r.msg === '确认收货成功')).toHaveLength(1)
+    const events = await s.db.selectFrom('order_events').select('kind').where('goods_order_id', '=', shipped.goods_order_id).where('kind', '=', 'received').execute()
+    expect(events).toHaveLength(1)
     const d = (await detail(shipped.goods_order_id)).data
     expect(d).toMatchObject({ status: 4, status_text: '待评价', btn_confirm_recive_show: 0 })
     expect(d.transaction[0]).toMatchObject({ btn_apply_refund_show: 1, btn_to_comment_show: 1 })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
 import { DEMO_MEMBER_ID } from '../../db/seed/members'
-import { addOrderGoods, buyNow, memberRow, MUG, PIANO, TEE } from '../orders/fixture'
+import { addOrderGoods, buyNow, memberRow, MUG, PIANO, stockOf, TEE } from '../orders/fixture'
 import { buildApp } from '../../app'
 import { memoryLogger } from '../../core/log'
 import { sql } from 'kysely'
@@ -72,6 +72,23 @@ describe('balance payment', () => {
     const answers = await Promise.all([1, 2, 3].map(() => payBalance(order.order_id, s.settings.demoPayPassword)))
     expect(answers.map((a) => a.msg).sort()).toEqual(['支付成功', '订单已支付', '订单已支付'])
     expect((await me()).balance_cents).toBe(before - 2500)
+  })
+
+  it('settles a payment and a cancel of the same order sent at once one way: paid with the money taken, or cancelled with the stock back', async () => {
+    const mug = MUG.skus[0].id
+    const stock = await stockOf(s.db, mug)
+    const order = await buyNow(s, token, mug, MUG.id)
+    const before = (await me()).balance_cents
+    const [paid, cancelled] = await Promise.all([
+      payBalance(order.order_id, s.settings.demoPayPassword),
+      s.post('/api/goods.order/userTerminalConfirmReceipt', { goods_order_id: order.goods_order_id }, { token }),
+    ])
+    expect([paid.code, cancelled.code].sort()).toEqual([0, 1])
+    if (paid.code === 1) {
+      expect([await status(order.goods_order_id), (await me()).balance_cents, await stockOf(s.db, mug)]).toEqual([2, before - 2500, stock - 1])
+    } else {
+      expect([await status(order.goods_order_id), (await me()).balance_cents, await stockOf(s.db, mug)]).toEqual([0, before, stock])
+    }
   })
 
   it.each([
@@ -222,6 +239,15 @@ describe('provider payment and the simulated provider', () => {
     expect((await me()).consumption_cents).toBe(consumption)
     // the right secret still works after all that
     expect(await press(mine, 'confirm')).toMatchObject({ status: 200, result: 'paid' })
+  })
+
+  it('pays once when the page\'s confirm is pressed several times at once', async () => {
+    const order = await buyNow(s, token, BLACK.id, TEE.id)
+    const started = await startProvider(order.order_id)
+    const answers = await Promise.all([1, 2, 3].map(() => press(started, 'confirm')))
+    expect(answers.filter((a) => a.result === 'paid')).toHaveLength(1)
+    expect(answers.filter((a) => a.status === 403)).toHaveLength(2)
+    expect((await me()).consumption_cents).toBe(consumption + 1250)
   })
 
   it('changes nothing on a provider notice whose signature is not the provider\'s', async () => {
