@@ -6,7 +6,7 @@ import { MSG_NO_ORDER } from './index'
 import { CARRIERS, checkedWaybill } from './carriers'
 import type { OrderFilter, StaffOrderDetail, StaffOrderRow, PaymentRecord, RefundRecord } from './operator-store'
 import { EVENT_TEXT, type EventKind, type TimelineEntry } from './timeline-store'
-import { goodsAmount, MSG_STOCK, orderNumbers, POINTS, Status, type LineRow, type NewOrder, type OrderRow } from './store'
+import { Status, type LineRow, type OrderRow } from './store'
 import { actorText } from '../../core/actor'
 import { displayTime } from '../../core/time'
 
@@ -231,44 +231,6 @@ export function cancelUnpaidOrderSqlite(db: Database, id: number, reason: string
   if (!order) refuse('订单不存在')
   if (!closeUnpaidSqlite(db, id, 'cancelled', at, actor, reason)) refuse('只能取消待付款的订单')
   return orderByIdSqlite(db, id)!
-}
-
-export function insertOrderSqlite(db: Database, o: NewOrder): number {
-  const take = db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
-  if (!o.lines.every((l) => take.run(l.number, l.skuId, l.number).changes === 1)) refuse(MSG_STOCK)
-  const id = (db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'goods_orders'").pluck().get() as number) + 1
-  const { orderId, orderNo } = orderNumbers(id, o.at)
-  const unit = (l: NewOrder['lines'][number]) => (o.moneyType === POINTS ? l.integral : l.priceCents)
-  db.prepare(
-    `INSERT INTO goods_orders (id, member_id, order_id, order_no, money_type, status, source, goods_amount, freight_amount,
-       address_id, freight_realname, freight_mobile, freight_address, remark, pay_way, created_at, pay_deadline, paid_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
-  ).run(
-    id,
-    o.memberId,
-    orderId,
-    orderNo,
-    o.moneyType,
-    o.status,
-    o.source,
-    goodsAmount(o.lines, o.moneyType),
-    o.address.id,
-    o.address.name,
-    o.address.mobile,
-    `${o.address.pcd_address} ${o.address.address}`,
-    o.remark,
-    o.at,
-    o.payDeadline,
-    o.paidAt,
-  )
-  const line = db.prepare(
-    `INSERT INTO goods_order_lines (goods_order_id, goods_id, sku_id, goods_name, skus_name, cover_picture, price, number)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const l of o.lines) line.run(id, l.goodsId, l.skuId, l.goodsName, l.skusName, l.cover, unit(l), l.number)
-  recordEventSqlite(db, id, 'created', undefined, o.at)
-  if (o.paidAt !== null) recordEventSqlite(db, id, 'paid', undefined, o.paidAt, o.moneyType === POINTS ? `积分兑换 ${goodsAmount(o.lines, POINTS)}积分` : '')
-  return id
 }
 
 export function requestedOrderSqlite(db: Database, memberId: number, f: Fields, now: number): OrderRow {
