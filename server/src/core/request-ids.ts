@@ -12,8 +12,8 @@ const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/
 /** The answers of money-moving requests by the client-made id they carried. */
 export const requestIdsMigration: Migration = {
   name: 'request-ids',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE request_ids (
         member_id INTEGER NOT NULL REFERENCES members(id),
         -- the kind of request ("order", "pay", "withdraw", …): an id counts within its kind

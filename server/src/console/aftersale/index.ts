@@ -1,5 +1,12 @@
 import { refuse } from '../../core/envelope'
-import { approveApplication, QUEUES, refundApplication, rejectApplication, staffAfterSale, staffAfterSalesPage, type Queue } from '../../modules/aftersale/operator-store'
+import { QUEUES, type Queue } from '../../modules/aftersale/operator-store'
+import {
+  approveApplicationSqlite as approveApplication,
+  refundApplicationSqlite as refundApplication,
+  rejectApplicationSqlite as rejectApplication,
+  staffAfterSaleSqlite as staffAfterSale,
+  staffAfterSalesPageSqlite as staffAfterSalesPage,
+} from '../../modules/aftersale/sqlite'
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'

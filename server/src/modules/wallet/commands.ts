@@ -4,7 +4,8 @@ import { openExistingDatabase } from '../../db/open'
 import { sqliteStore, write, type Db, type Q } from '../../db/store'
 import { hashSecret } from '../../core/passwords'
 import { credit } from '../../core/ledger'
-import { grantedPayPassword, memberByPhone, pendingWithdrawals, settleWithdrawal } from './store'
+import { setPayPasswordHash } from '../security/store'
+import { memberByPhone, pendingWithdrawals, settleWithdrawal } from './store'
 import { yuan } from '../../core/money'
 
 interface WalletCommand {
@@ -33,7 +34,7 @@ export async function grant(db: Q, phone: string, opts: GrantOptions, now = Date
     if (id === undefined) throw new Error(`No member with phone ${phone}.`)
     await credit(tx, 'balance', { memberId: id, type: '后台充值', amount: opts.balanceCents ?? 0, at: now })
     await credit(tx, 'points', { memberId: id, type: '后台充值', amount: opts.points ?? 0, at: now })
-    if (hash !== undefined) await grantedPayPassword(tx, id, hash)
+    if (hash !== undefined) await setPayPasswordHash(tx, id, hash)
     return id
   })
 }
