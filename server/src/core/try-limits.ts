@@ -132,6 +132,8 @@ export class TryLimits {
   /** Writes the outcome of one compare to every count, together; returns the count this wrong try locked. */
   private async settle(counts: TryCount[], right: boolean): Promise<TryKind | null> {
     const at = this.now()
+    // the everyday case, a right password with no count to end, writes nothing
+    if (right && (await Promise.all(counts.map((c) => tryRow(this.db, c.kind, c.key)))).every((row) => row === undefined)) return null
     return write(this.db, async (tx) => {
       let locked: TryKind | null = null
       for (const c of counts) {

@@ -1,5 +1,6 @@
 import { uploadUrl } from '../../modules/content/attached'
-import { setFeedbackHandled, staffFeedbackPage, type StaffFeedbackRow } from '../../modules/help/operator-store'
+import type { StaffFeedbackRow } from '../../modules/help/operator-store'
+import { setFeedbackHandledSqlite as setFeedbackHandled, staffFeedbackPageSqlite as staffFeedbackPage } from '../../modules/help/sqlite'
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'

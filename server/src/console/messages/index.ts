@@ -1,5 +1,5 @@
 import { text } from '../../core/fields'
-import { sendMessage, staffMessagesPage } from '../../modules/messages/operator-store'
+import { sendMessageSqlite as sendMessage, staffMessagesPageSqlite as staffMessagesPage } from '../../modules/messages/sqlite'
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'
