@@ -1,6 +1,6 @@
 import { say } from '../../core/printable'
 import type { Settings } from '../../settings'
-import { withStore } from '../../command-store'
+import { openExistingStore } from '../../db/open'
 import { approve, refund, reject, type Outcome } from './store'
 
 interface AfterSaleCommand {
@@ -13,7 +13,13 @@ function act(name: string, work: typeof approve) {
   return async (args: string[], settings: Settings) => {
     const id = Number(args[0])
     if (!Number.isSafeInteger(id) || id <= 0) throw new Error(`usage: ${name} <after-sale id>`)
-    const outcome: Outcome = await withStore(settings, (db) => work(db, id, Date.now()))
+    const store = await openExistingStore(settings)
+    let outcome: Outcome
+    try {
+      outcome = await work(store.db, id, Date.now())
+    } finally {
+      await store.close()
+    }
     say(`After-sale ${id} ${outcome}.`)
   }
 }

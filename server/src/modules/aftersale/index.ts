@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import type { Q } from '../../db/store'
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
@@ -9,7 +8,8 @@ import { displayTime } from '../../core/time'
 import { amountText } from '../orders/records'
 import { ownPictures, uploadUrl } from '../content/attached'
 import type { PictureStorage } from '../../media/storage'
-import { MONEY, ownOrderByNo } from '../orders/store'
+import { MONEY } from '../orders/store'
+import { ownOrderByNoSqlite as ownOrderByNo } from '../orders/sqlite'
 import { MSG_NO_ORDER } from '../orders'
 import {
   afterSalesPage,
@@ -62,8 +62,8 @@ function chosen(f: Fields, field: string, offered: { value: number }[], msg: str
   return v
 }
 
-/** The evidence: at most six pictures, each one the member uploaded here (the uploads' check still runs on the SQLite connection). */
-async function vouchersOf(db: Database, uploads: PictureStorage, me: number, f: Fields, field = 'voucher_diagram'): Promise<string[]> {
+/** The evidence: at most six pictures, each one the member uploaded here. */
+async function vouchersOf(db: Q, uploads: PictureStorage, me: number, f: Fields, field = 'voucher_diagram'): Promise<string[]> {
   const rule = { max: MAX_VOUCHERS, tooMany: `凭证最多${MAX_VOUCHERS}张`, invalid: '凭证图片无效，请重新上传' }
   return (await ownPictures(db, uploads, me, text(f, field), rule)).map(uploadUrl)
 }
@@ -143,7 +143,7 @@ export const afterSaleModule: AppModule = {
       const reason = text(f, 'reason').trim()
       if (reason === '') refuse('请填写申请原因')
       if (Array.from(reason).length > MAX_REASON) refuse(`申请原因不能超过${MAX_REASON}个字`)
-      const vouchers = await vouchersOf(sqlite, pictures.uploads, me, f)
+      const vouchers = await vouchersOf(db, pictures.uploads, me, f)
       await apply(db, me, line, { reciveStatus, kind, reason, vouchers }, now())
       return ok({ id: line.id }, '申请成功')
     })
@@ -158,7 +158,7 @@ export const afterSaleModule: AppModule = {
       const reason = text(f, 'reason').trim()
       if (reason === '') refuse('请填写取消原因')
       if (Array.from(reason).length > MAX_REASON) refuse(`取消原因不能超过${MAX_REASON}个字`)
-      const vouchers = await vouchersOf(sqlite, pictures.uploads, me, f, 'image')
+      const vouchers = await vouchersOf(db, pictures.uploads, me, f, 'image')
       await cancelPaidOrder(db, me, order.id, reason, vouchers, now())
       return ok({}, '取消成功')
     })

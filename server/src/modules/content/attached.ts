@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 import { refuse } from '../../core/envelope'
 import type { PictureStorage } from '../../media/storage'
 import { isOwnUpload } from './store'
@@ -37,7 +37,7 @@ export function uploadUrl(name: string): string {
  * member's own uploads, still stored. Returns their stored names, in the
  * order given, without repeats.
  */
-export async function ownPictures(db: Database, uploads: PictureStorage, memberId: number, raw: string, rule: AttachRule): Promise<string[]> {
+export async function ownPictures(db: Q, uploads: PictureStorage, memberId: number, raw: string, rule: AttachRule): Promise<string[]> {
   const urls = raw
     .split(',')
     .map((u) => u.trim())
@@ -46,7 +46,7 @@ export async function ownPictures(db: Database, uploads: PictureStorage, memberI
   const names: string[] = []
   for (const url of urls) {
     const name = uploadName(url)
-    if (name === null || !isOwnUpload(db, name, memberId) || !(await uploads.exists(name))) refuse(rule.invalid)
+    if (name === null || !(await isOwnUpload(db, name, memberId)) || !(await uploads.exists(name))) refuse(rule.invalid)
     if (!names.includes(name)) names.push(name)
   }
   return names
