@@ -219,6 +219,17 @@ const PNG_BYTES = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010
  * A picture the member uploaded, stored as an upload would store it (a row and
  * its file); `name` defaults to a fresh one. Returns its address.
  */
+export async function uploadedPicture(s: Pick<TestServer, 'db' | 'settings' | 'clock'>, memberId: number, name = `${randomBytesHex(16)}.png`): Promise<string> {
+  writeFileSync(path.join(s.settings.uploadsDir, name), PNG_BYTES)
+  await s.db
+    .insertInto('uploads')
+    .values({ name, member_id: memberId, mime: 'image/png', size: PNG_BYTES.length, created_at: s.clock.now() })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute()
+  return `/uploads/${name}`
+}
+
+/** `uploadedPicture` on the SQLite connection, for tests not yet written through `db`; it goes when its last caller moves. */
 export function storedPicture(s: Pick<TestServer, 'sqlite' | 'settings' | 'clock'>, memberId: number, name = `${randomBytesHex(16)}.png`): string {
   writeFileSync(path.join(s.settings.uploadsDir, name), PNG_BYTES)
   s.sqlite.prepare('INSERT OR IGNORE INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, memberId, 'image/png', PNG_BYTES.length, s.clock.now())
