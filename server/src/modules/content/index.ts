@@ -2,8 +2,7 @@ import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
-import { chinaDayStart } from '../../core/time'
-import { agreement, guideImages, recordUpload, uploadsSince } from './store'
+import { agreement, guideImages, recordUpload } from './store'
 import { PictureCache, servePicture, type Format } from '../../media/variants'
 import { kindOf, MAX_UPLOAD_BYTES, sniffImage, storedKind, storeImage } from './uploads'
 import { UploadQuotas } from './upload-quotas'
@@ -19,10 +18,7 @@ export const contentModule: AppModule = {
   name: 'content',
   register(app, ctx) {
     const { db, settings } = ctx
-    const quotas = new UploadQuotas(
-      () => settings.limits,
-      (memberId) => uploadsSince(db, memberId, chinaDayStart(ctx.now())),
-    )
+    const quotas = new UploadQuotas(() => settings.limits, db, ctx.now)
 
     app.post('/api/index/getGuidanceImage', async () => ok({ list: await guideImages(db) }))
 
@@ -75,7 +71,7 @@ export const contentModule: AppModule = {
         await recordUpload(db, name, memberId, kind.mime, picture.buffer.length, ctx.now())
         return ok({ src: `/uploads/${name}` }, '上传成功')
       } finally {
-        reservation.release()
+        await reservation.release()
       }
     })
 
