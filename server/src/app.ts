@@ -155,8 +155,8 @@ export function buildApp(settings: Settings, given: Database | Store, options: A
   registerMedia(app)
   // the page names the home's first banner and the mall's first goods, so a cold link paints them at once
   registerClient(app, settings.clientDist, {
-    firstBanner: () => homeBanners(ctx.sqlite)[0]?.img,
-    firstGoods: () => mallFirstGoods(ctx.sqlite),
+    firstBanner: async () => (await homeBanners(ctx.db))[0]?.img,
+    firstGoods: () => mallFirstGoods(ctx.db),
   })
 
   app.setNotFoundHandler(async (req, reply) => {

@@ -92,9 +92,10 @@ describe('control characters', () => {
     ['a control character in a nested key', { realname: '', extra: { 'a\u0000': 1 } }],
   ])('refuses %s and stores nothing', async (_name, fields) => {
     const token = await s.login()
-    const before = s.sqlite.prepare('SELECT realname, introduction FROM members WHERE mobile = ?').get(s.settings.demoMobile)
+    const profile = () => s.db.selectFrom('members').select(['realname', 'introduction']).where('mobile', '=', s.settings.demoMobile).executeTakeFirstOrThrow()
+    const before = await profile()
     expect(await s.post('/api/user.info/saveChangeInfo', fields, { token })).toMatchObject({ code: 0, msg: '输入内容包含无效字符' })
-    expect(s.sqlite.prepare('SELECT realname, introduction FROM members WHERE mobile = ?').get(s.settings.demoMobile)).toEqual(before)
+    expect(await profile()).toEqual(before)
   })
 
   it('keeps the line breaks of a text of several lines', async () => {

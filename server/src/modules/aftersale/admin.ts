@@ -1,7 +1,6 @@
 import { say } from '../../core/printable'
 import type { Settings } from '../../settings'
-import { openExistingDatabase } from '../../db/open'
-import { sqliteStore } from '../../db/store'
+import { openExistingStore } from '../../db/open'
 import { approve, refund, reject, type Outcome } from './store'
 
 interface AfterSaleCommand {
@@ -14,14 +13,12 @@ function act(name: string, work: typeof approve) {
   return async (args: string[], settings: Settings) => {
     const id = Number(args[0])
     if (!Number.isSafeInteger(id) || id <= 0) throw new Error(`usage: ${name} <after-sale id>`)
-    const sqlite = openExistingDatabase(settings)
-    const db = sqliteStore(sqlite)
+    const store = await openExistingStore(settings)
     let outcome: Outcome
     try {
-      outcome = await work(db, id, Date.now())
+      outcome = await work(store.db, id, Date.now())
     } finally {
-      await db.destroy()
-      sqlite.close()
+      await store.close()
     }
     say(`After-sale ${id} ${outcome}.`)
   }

@@ -7,8 +7,10 @@ import { requireMember } from '../../core/sessions'
 import { pageAnswer, pageOf } from '../../core/paging'
 import { displayTime } from '../../core/time'
 import { amountText } from '../orders/records'
-import { ownPictures, uploadUrl } from '../content/attached'
-import { MONEY, ownOrderByNo } from '../orders/store'
+import { uploadUrl } from '../content/attached'
+import { ownPicturesSqlite as ownPictures } from '../content/sqlite'
+import { MONEY } from '../orders/store'
+import { ownOrderByNoSqlite as ownOrderByNo } from '../orders/sqlite'
 import { MSG_NO_ORDER } from '../orders'
 import {
   afterSalesPage,

@@ -17,8 +17,16 @@ export async function recordEvent(db: Q, goodsOrderId: number, kind: EventKind, 
         eb
           .selectFrom('goods_orders as o')
           .innerJoin('members as m', (j) => (actor ? j.on('m.id', '=', actor.id) : j.onRef('m.id', '=', 'o.member_id')))
-          // parameters in a select list have no type on PostgreSQL until they are cast; texts default to text
-          .select(['o.id', sql.val(kind).as('kind'), sql.val('member').as('actor_kind'), 'm.id as actor_id', 'm.mobile', sql.val(detail).as('detail'), sql<number>`cast(${at} as bigint)`.as('created_at')])
+          // parameters in a select list have no type on PostgreSQL until they are cast
+          .select([
+            'o.id',
+            sql<string>`cast(${kind} as text)`.as('kind'),
+            sql<string>`'member'`.as('actor_kind'),
+            'm.id as actor_id',
+            'm.mobile',
+            sql<string>`cast(${detail} as text)`.as('detail'),
+            sql<number>`cast(${at} as bigint)`.as('created_at'),
+          ])
           .where('o.id', '=', goodsOrderId),
       )
       .execute()

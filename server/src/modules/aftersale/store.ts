@@ -296,8 +296,8 @@ async function settleRefund(tx: Q, lineId: number, amount: number, moneyType: nu
           eb
             .case()
             .when(eb.not(eb.exists(eb.selectFrom('goods_reviews as r').select('r.id').whereRef('r.order_line_id', '=', 'l.id'))))
-            .then(1)
-            .else(0)
+            .then(eb.lit(1))
+            .else(eb.lit(0))
             .end(),
         )
         .as('unreviewed'),

@@ -5,9 +5,10 @@ import { integer, requestFields, type Fields, line } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
 import { pageAnswer, pageOf } from '../../core/paging'
 import { displayTime } from '../../core/time'
-import { requestedOrder } from '../orders'
+import { requestedOrderSqlite as requestedOrder } from '../orders/sqlite'
 import { netAmount, orderFlags } from '../orders/records'
-import { linesOf, Status } from '../orders/store'
+import { Status } from '../orders/store'
+import { linesOfSqlite as linesOf } from '../orders/sqlite'
 import { applyInvoice, invoicesPage, type InvoiceRow } from './store'
 
 const MAX_NAME = 100

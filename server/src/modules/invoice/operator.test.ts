@@ -3,7 +3,8 @@ import type { TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
 import type { Actor } from '../../core/actor'
 import { displayDate } from '../../core/time'
-import { addOrderGoods, paidOrder, TEE } from '../orders/fixture'
+import { paidOrder, TEE } from '../orders/fixture'
+import { addOrderGoodsSqlite as addOrderGoods } from '../orders/fixture-sqlite'
 import { issueInvoice, staffInvoicesPage } from './operator-store'
 
 const OWNER: Actor = { kind: 'staff', id: 1, name: 'admin' }

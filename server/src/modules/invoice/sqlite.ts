@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Actor } from '../../core/actor'
 import { refuse } from '../../core/envelope'
-import { recordEvent } from '../orders/timeline-store'
+import { recordEventSqlite as recordEvent } from '../orders/sqlite'
 import { checkedIssue, type InvoiceQueue, type StaffInvoiceRow } from './operator-store'
 
 const SELECT = `

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { write, type Q } from '../../db/store'
 import { refuse } from '../../core/envelope'
 import { revokeSessions } from '../../core/store'
+import { likeContaining } from '../../core/paging'
 
 export interface StaffMemberRow {
   id: number
@@ -20,11 +21,6 @@ export interface StaffMemberRow {
   cancelled_at: number | null
   orders: number
   children: number
-}
-
-/** `text` as a LIKE pattern that matches it anywhere, its own % and _ taken as they are. */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 function staffMembers(db: Q) {
@@ -69,7 +65,7 @@ export async function staffMembersPage(db: Q, words: string, limit: number, offs
   let rows = staffMembers(db)
   let total = db.selectFrom('members as m').select((eb) => eb.fn.countAll<number>().as('n'))
   if (w !== '') {
-    const pattern = containing(w)
+    const pattern = likeContaining(w)
     const matches = () => [sql<boolean>`m.mobile like ${pattern} escape '\\'`, sql<boolean>`lower(m.realname) like lower(${pattern}) escape '\\'`]
     rows = rows.where((eb) => eb.or(matches()))
     total = total.where((eb) => eb.or(matches()))

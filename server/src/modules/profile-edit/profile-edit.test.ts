@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, storedPicture, type TestServer } from '../../testing/harness'
 import { CANCEL_ACCOUNT_PURPOSE } from './purpose'
 import { fundedMember, MEMBER_PAY_PASSWORD, savedAlipayAccount } from '../../testing/members'
-import { addOrderGoods, buyNow, TEE } from '../orders/fixture'
+import { buyNow, TEE } from '../orders/fixture'
+import { addOrderGoodsSqlite as addOrderGoods } from '../orders/fixture-sqlite'
 
 const CANCEL = CANCEL_ACCOUNT_PURPOSE
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../../testing/harness'
 import { verifySecret } from '../../core/passwords'
-import { addOrderGoods, buyNow, MUG } from '../orders/fixture'
+import { buyNow, MUG } from '../orders/fixture'
+import { addOrderGoodsSqlite as addOrderGoods } from '../orders/fixture-sqlite'
 import { AccountSmsPurpose as P, MSG_MOBILE_TAKEN, MSG_NOT_OWN_MOBILE, MSG_OLD_MOBILE_MISMATCH, MSG_PAY_PASSWORD_FORM, MSG_PERMIT_GONE, MSG_VERIFY_OLD_FIRST } from '.'
 
 let s: TestServer

@@ -1,7 +1,7 @@
 import { say } from '../../core/printable'
 import type { Settings } from '../../settings'
-import { openExistingDatabase } from '../../db/open'
-import { sqliteStore, write, type Db, type Q } from '../../db/store'
+import { openExistingStore } from '../../db/open'
+import { write, type Db, type Q } from '../../db/store'
 import { hashSecret } from '../../core/passwords'
 import { credit } from '../../core/ledger'
 import { setPayPasswordHash } from '../security/store'
@@ -81,14 +81,13 @@ function optionValue(args: string[], flag: string): string {
   return i < 0 ? '' : (args[i + 1] ?? '').trim()
 }
 
+/** Runs `work` on the store the settings name (the SQLite file or the PostgreSQL database), closed after. */
 async function withDb<T>(settings: Settings, work: (db: Db) => Promise<T>): Promise<T> {
-  const sqlite = openExistingDatabase(settings)
-  const db = sqliteStore(sqlite)
+  const store = await openExistingStore(settings)
   try {
-    return await work(db)
+    return await work(store.db)
   } finally {
-    await db.destroy()
-    sqlite.close()
+    await store.close()
   }
 }
 
