@@ -3,14 +3,14 @@ import { startFreshServer, storedPicture, type TestServer } from '../../testing/
 import { CANCEL_ACCOUNT_PURPOSE } from './purpose'
 import { fundedMember, MEMBER_PAY_PASSWORD, savedAlipayAccount } from '../../testing/members'
 import { buyNow, TEE } from '../orders/fixture'
-import { addOrderGoodsSqlite as addOrderGoods } from '../orders/fixture-sqlite'
+import { addOrderGoods } from '../orders/fixture'
 
 const CANCEL = CANCEL_ACCOUNT_PURPOSE
 
 let s: TestServer
 beforeAll(async () => {
   s = await startFreshServer()
-  addOrderGoods(s.sqlite)
+  await addOrderGoods(s.db)
 })
 afterAll(() => s.stop())
 
