@@ -3,8 +3,8 @@ import { credit, lower } from '../../core/ledger'
 import { CLI, member, type Actor } from '../../core/actor'
 import { yuan } from '../../core/money'
 import { write, type Q } from '../../db/store'
-import { MONEY, Status } from '../orders/store'
-import { closeRefunded, complete, orderById, recordEvent, restock, uncountSales } from './order-steps'
+import { advance, closeRefunded, MONEY, orderById, restock, Status, uncountSales } from '../orders/store'
+import { recordEvent } from '../orders/timeline-store'
 
 export const Review = { awaiting: 1, approved: 2, rejected: 3, withdrawn: 4 } as const
 export const Receipt = { notReceived: 1, received: 2 } as const
@@ -308,7 +308,7 @@ async function settleRefund(tx: Q, lineId: number, amount: number, moneyType: nu
   if (Number(left.lines) === 0) {
     await closeRefunded(tx, order.id, at, actor)
   } else if (order.status === Status.awaitingReview && Number(left.unreviewed ?? 0) === 0) {
-    await complete(tx, order.id, at, actor)
+    await advance(tx, order.id, Status.awaitingReview, Status.completed, 'completed_at', at, actor)
   }
 }
 

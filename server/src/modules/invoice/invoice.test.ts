@@ -3,8 +3,7 @@ import type { TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
 import { peerMobile } from '../../db/seed/members'
 import { buyNow } from '../orders/fixture'
-import { type FixtureGoods } from '../goods/fixture'
-import { addFixtureGoodsSqlite as addFixtureGoods } from '../goods/fixture-sqlite'
+import { addFixtureGoods, type FixtureGoods } from '../goods/fixture'
 import { Status } from '../orders/store'
 
 const APPLY = '/api/invoice/getByGoodsOrder'
@@ -18,7 +17,8 @@ let token: string
 let peer: string
 
 beforeAll(async () => {
-  ;({ s, token, peer } = await startLoggedIn({ seed: (db) => addFixtureGoods(db, LAMP) }))
+  ;({ s, token, peer } = await startLoggedIn())
+  await addFixtureGoods(s.db, LAMP)
 })
 afterAll(() => s.stop())
 

@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely'
 import type { Schema } from '../../db/schema'
 import { write, type Q } from '../../db/store'
-import { recordEvent } from '../aftersale/order-steps'
+import { recordEvent } from '../orders/timeline-store'
 
 export interface NewInvoice {
   memberId: number
