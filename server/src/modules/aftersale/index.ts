@@ -18,6 +18,7 @@ import {
   KIND_TEXT,
   MSG_NO_LINE,
   MSG_NO_RECORD,
+  MSG_NOT_OPEN,
   MSG_REFUNDED,
   ownLine,
   ownRecord,
@@ -134,7 +135,7 @@ export const afterSaleModule: AppModule = {
       const f = requestFields(req)
       const line = await requestedLine(db, me, f, 'goods_transaction_id')
       if ((await recordById(db, line.id))?.refunded_at) refuse(MSG_REFUNDED)
-      if (!paidOrder(line.status)) refuse('该订单当前不可申请售后')
+      if (!paidOrder(line.status)) refuse(MSG_NOT_OPEN)
       const offered = choicesFor(line.status)
       const reciveStatus = chosen(f, 'recive_status', offered.recive_status, '请选择收货状态')
       const kind = chosen(f, 'after_sale_type', offered.after_sale_type, '请选择售后类型')

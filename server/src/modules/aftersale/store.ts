@@ -21,6 +21,7 @@ export const MSG_NO_LINE = '商品不存在'
 export const MSG_NO_RECORD = '售后记录不存在'
 export const MSG_REFUNDED = '该商品已退款'
 export const MSG_OPEN = '该商品的售后申请正在处理中'
+export const MSG_NOT_OPEN = '该订单当前不可申请售后'
 export const REFUND_LOG_TYPE = '售后退款'
 export const REFUND_CONSUMPTION_TYPE = '售后退款'
 
@@ -162,6 +163,9 @@ export function apply(db: Q, memberId: number, line: OwnLine, a: Application, at
       money_type: line.money_type,
       applied_at: at,
     }
+    // the order as it stands now: a cancellation or a refund may have closed it since the line was read
+    const order = await tx.selectFrom('goods_orders').select('status').where('id', '=', line.goods_order_id).executeTakeFirstOrThrow()
+    if (!paidOrder(order.status)) refuse(MSG_NOT_OPEN)
     const existing = await recordById(tx, line.id)
     const why = closedReason(existing)
     if (why) refuse(why)
