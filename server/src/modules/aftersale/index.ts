@@ -7,6 +7,7 @@ import { pageAnswer, pageOf } from '../../core/paging'
 import { displayTime } from '../../core/time'
 import { amountText } from '../orders/records'
 import { ownPictures, uploadUrl } from '../content/attached'
+import type { PictureStorage } from '../../media/storage'
 import { MONEY, ownOrderByNo } from '../orders/store'
 import { MSG_NO_ORDER } from '../orders'
 import {
@@ -62,9 +63,9 @@ function chosen(f: Fields, field: string, offered: { value: number }[], msg: str
 }
 
 /** The evidence: at most six pictures, each one the member uploaded here. */
-async function vouchersOf(db: Q, uploadsDir: string, me: number, f: Fields, field = 'voucher_diagram'): Promise<string[]> {
+async function vouchersOf(db: Q, uploads: PictureStorage, me: number, f: Fields, field = 'voucher_diagram'): Promise<string[]> {
   const rule = { max: MAX_VOUCHERS, tooMany: `凭证最多${MAX_VOUCHERS}张`, invalid: '凭证图片无效，请重新上传' }
-  return (await ownPictures(db, uploadsDir, me, text(f, field), rule)).map(uploadUrl)
+  return (await ownPictures(db, uploads, me, text(f, field), rule)).map(uploadUrl)
 }
 
 function stateText(r: AfterSaleRow): string {
@@ -111,7 +112,7 @@ function detailRecord(r: AfterSaleRow, line: OwnLine) {
 /** Applications for a refund of a goods line: the form, the record, withdrawal, the return waybill and the list. */
 export const afterSaleModule: AppModule = {
   name: 'aftersale',
-  register(app, { db, now, settings }) {
+  register(app, { db, now, pictures }) {
     // The review screen reads this page too, so it answers for any own line.
     app.post('/api/goods.order/getOrderApplyRefundPage', async (req) => {
       const me = requireMember(req)
@@ -142,7 +143,7 @@ export const afterSaleModule: AppModule = {
       const reason = text(f, 'reason').trim()
       if (reason === '') refuse('请填写申请原因')
       if (Array.from(reason).length > MAX_REASON) refuse(`申请原因不能超过${MAX_REASON}个字`)
-      const vouchers = await vouchersOf(db, settings.uploadsDir, me, f)
+      const vouchers = await vouchersOf(db, pictures.uploads, me, f)
       await apply(db, me, line, { reciveStatus, kind, reason, vouchers }, now())
       return ok({ id: line.id }, '申请成功')
     })
@@ -157,7 +158,7 @@ export const afterSaleModule: AppModule = {
       const reason = text(f, 'reason').trim()
       if (reason === '') refuse('请填写取消原因')
       if (Array.from(reason).length > MAX_REASON) refuse(`取消原因不能超过${MAX_REASON}个字`)
-      const vouchers = await vouchersOf(db, settings.uploadsDir, me, f, 'image')
+      const vouchers = await vouchersOf(db, pictures.uploads, me, f, 'image')
       await cancelPaidOrder(db, me, order.id, reason, vouchers, now())
       return ok({}, '取消成功')
     })
