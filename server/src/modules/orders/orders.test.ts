@@ -19,8 +19,7 @@ let peer: string
 let address: number
 
 beforeAll(async () => {
-  ;({ s, token, peer } = await startLoggedIn())
-  await addOrderGoods(s.db)
+  ;({ s, token, peer } = await startLoggedIn({ seed: addOrderGoods }))
   address = await defaultAddressId(s, token)
 })
 afterAll(() => s.stop())
