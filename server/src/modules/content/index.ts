@@ -5,8 +5,7 @@ import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
-import { chinaDayStart } from '../../core/time'
-import { agreement, guideImages, recordUpload, uploadsSince } from './store'
+import { agreement, guideImages, recordUpload } from './store'
 import { PictureStore, servePicture, type Format } from '../../media/variants'
 import { kindOf, MAX_UPLOAD_BYTES, sniffImage, storedKind, storeImage } from './uploads'
 import { UploadQuotas } from './upload-quotas'
@@ -22,10 +21,7 @@ export const contentModule: AppModule = {
   name: 'content',
   register(app, ctx) {
     const { db, settings } = ctx
-    const quotas = new UploadQuotas(
-      () => settings.limits,
-      (memberId) => uploadsSince(db, memberId, chinaDayStart(ctx.now())),
-    )
+    const quotas = new UploadQuotas(db, () => settings.limits, ctx.now)
 
     app.post('/api/index/getGuidanceImage', async () => ok({ list: await guideImages(db) }))
 
@@ -75,10 +71,10 @@ export const contentModule: AppModule = {
         // what is stored is the picture written again: held to the day's size as it is
         await reservation.settle(picture.buffer.length)
         const name = storeImage(settings.uploadsDir, picture.buffer, kind)
-        await recordUpload(db, name, memberId, kind.mime, picture.buffer.length, ctx.now())
+        await reservation.keep((tx) => recordUpload(tx, name, memberId, kind.mime, picture.buffer.length, ctx.now()))
         return ok({ src: `/uploads/${name}` }, '上传成功')
       } finally {
-        reservation.release()
+        await reservation.release()
       }
     })
 
