@@ -483,7 +483,7 @@ export interface UploadReservationsTable {
   id: Generated<number>
   member_id: number
   bytes: number
-  expires_at: number
+  created_at: number
 }
 
 export interface UploadsTable {

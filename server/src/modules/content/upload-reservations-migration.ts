@@ -1,8 +1,9 @@
 import type { Migration } from '../../core/db-steps'
 
 /**
- * The share of the day's upload caps that uploads still being received hold,
- * in the database so that every process counts those of the others.
+ * The uploads still being received, each holding its share of the member's
+ * daily caps until it is stored or refused, so that every process counts
+ * the uploads in flight on every other.
  */
 export const uploadReservationsMigration: Migration = {
   name: 'upload-reservations',
@@ -11,12 +12,11 @@ export const uploadReservationsMigration: Migration = {
       CREATE TABLE upload_reservations (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         member_id INTEGER NOT NULL REFERENCES members(id),
-        -- the picture's size as declared, then as stored
-        bytes INTEGER NOT NULL,
-        -- a reservation its process never gave back (it died) counts no more after this
-        expires_at INTEGER NOT NULL
+        -- the most the upload may store: its declared length, then what it stores once written again
+        bytes INTEGER NOT NULL CHECK (bytes >= 0),
+        created_at INTEGER NOT NULL
       );
-      CREATE INDEX upload_reservations_member ON upload_reservations(member_id, expires_at);
+      CREATE INDEX upload_reservations_member ON upload_reservations(member_id, created_at);
     `)
   },
 }
