@@ -2,7 +2,7 @@
 import { showToast } from '@/platform'
 import { startSession, type HttpCall } from '@/frame'
 import { useCodeButton } from '@/frame/code-button/code-button'
-import { memberDrafts } from '../../member-drafts/member-drafts'
+import { memberDrafts } from '@/frame/member-drafts/member-drafts'
 
 /** The code button's texts of an account screen's group ("获取验证码", "重新获取", "已发送"). */
 export interface AccountCodeTexts {
