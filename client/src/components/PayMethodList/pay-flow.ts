@@ -42,6 +42,7 @@ export interface PayFlowPorts {
  */
 export type PayOutcome = 'paid' | 'provider-paid' | 'refused' | 'failed' | 'closed'
 
+/** the balance's place in the method list */
 const BALANCE = 2
 
 /**
