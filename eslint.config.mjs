@@ -89,7 +89,14 @@ export default tseslint.config(
       files: ['client/src/components/**'],
       banned: ['screens'],
       // a component reads answers it is handed (the guards) but calls no endpoint: the screen that owns it does
-      extra: [{ group: ['**/api/*', '!**/api/guard'], message: 'Components call no API: the screen that owns them hands over what they need.' }],
+      // (an answer's type may be named: it calls nothing)
+      extra: [
+        {
+          group: ['**/api/*', '!**/api/guard'],
+          allowTypeImports: true,
+          message: 'Components call no API: the screen that owns them hands over what they need.',
+        },
+      ],
       message: 'A component belongs to no screen.',
     },
     {
