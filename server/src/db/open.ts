@@ -8,7 +8,7 @@ import { migrate, recordedVersion, schemaVersion } from './migrate'
 import { migrations } from './migrations'
 import { applySeeds, holdsDemoData } from './seed'
 import { sqliteStore, write, type Db, type Dialect } from './store'
-import { postgresStore, safeUrl, sqliteStandIn } from './postgres'
+import { postgresStore, safeUrl, sqliteStandIn, STAND_IN } from './postgres'
 
 export interface OpenOptions {
   /** Wipe the database, the uploads and the SMS outbox first, then migrate and seed afresh. */
@@ -93,6 +93,7 @@ export interface Store {
 
 /** A store given as itself, or as the SQLite connection of code written before the query builder. */
 export function asStore(given: DB | Store): Store {
+  if ((given as unknown as Record<symbol, unknown>)[STAND_IN]) throw new Error('On PostgreSQL this takes the store (openStore(), a test server\'s `store`), not the SQLite stand-in')
   return 'dialect' in given && 'db' in given ? given : sqliteFileStore(given)
 }
 
