@@ -119,7 +119,7 @@ async function prepareData(store: Store, settings: Settings, now: number, log: L
     const backup = backupBeforeMigrating(store.sqlite, from, settings, now)
     if (backup) log?.info(`Database backed up to ${backup} before migrating`)
   } else if (from > 0 && from < migrations.length) {
-    log?.warn(`Migrating the PostgreSQL database from schema ${from} to ${migrations.length}; no copy is made here: back it up with your own tools (pg_dump) before an upgrade`, { event: 'migration' })
+    log?.warn(`Migrating the PostgreSQL database from schema ${from} to ${migrations.length}; no copy is made here: back it up before an upgrade (npm run admin -w server -- backup <file>, or pg_dump)`, { event: 'migration' })
   }
   const to = await migrate(db, migrations, store.dialect === 'sqlite' ? store.sqlite : undefined)
   const where = store.dialect === 'sqlite' ? `in ${settings.dataDir}` : `in ${safeUrl(settings.databaseUrl!)}`
