@@ -5,12 +5,9 @@
  * counts as an object.
  */
 
-export type Fields = Record<string, unknown>
+import { isRecord, type Fields } from '../transport/record'
 
-/** An object that is not a list (and not null). */
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export { isRecord, type Fields }
 
 /**
  * The value as an object of the shape the caller reads, or an empty object
