@@ -12,7 +12,7 @@ import { registerHealth } from './web/health'
 import { smsSenders } from './core/sms-senders'
 import { installApiCompression } from './core/compress'
 import { MAX_BODY_BYTES } from './core/body-shape'
-import { SlidingWindow } from './core/client-rates'
+import { ClientRate } from './core/client-rates'
 import { installSecurityHeaders } from './core/security-headers'
 import { TryLimits } from './core/try-limits'
 import { passwordThreads } from './core/password-threads'
@@ -88,23 +88,24 @@ export function buildApp(settings: Settings, db: Database, options: AppOptions =
   const now = options.now ?? Date.now
   const { limits } = settings
   passwordThreads.resize(settings.passwordThreads)
+  const store = sqliteStore(sqlite)
   const ctx: AppContext = {
     settings,
-    db: sqliteStore(sqlite),
+    db: store,
     sqlite,
     log,
     now,
-    sessions: new Sessions(db, now, limits.sessionDays * 24 * 3600_000),
-    sms: new SmsService(db, options.smsSenders ?? smsSenders(settings, log), log, now, {
+    sessions: new Sessions(store, now, limits.sessionDays * 24 * 3600_000),
+    sms: new SmsService(store, options.smsSenders ?? smsSenders(settings, log), log, now, {
       perPhoneDay: limits.smsPerPhoneDay,
       perPhoneClientDay: limits.smsPerPhoneClientDay,
-      byClient: new SlidingWindow(limits.smsPerClientHour, 3600_000, now),
+      byClient: new ClientRate(store, 'sms', limits.smsPerClientHour, 3600_000, now),
     }),
-    tries: new TryLimits(db, now),
-    lookups: new SlidingWindow(limits.lookupsPerClientMinute, 60_000, now),
-    passwordTries: new SlidingWindow(limits.passwordTriesPerClientMinute, 60_000, now),
-    requests: new SlidingWindow(limits.requestsPerClientMinute, 60_000, now),
-    verifier: new RequestVerifier(nonceStore(db), { startKey: settings.signStartKey, endKey: settings.signEndKey }, settings.requestWindowSeconds, now),
+    tries: new TryLimits(store, now),
+    lookups: new ClientRate(store, 'lookups', limits.lookupsPerClientMinute, 60_000, now),
+    passwordTries: new ClientRate(store, 'password-tries', limits.passwordTriesPerClientMinute, 60_000, now),
+    requests: new ClientRate(store, 'requests', limits.requestsPerClientMinute, 60_000, now),
+    verifier: new RequestVerifier(nonceStore(store), { startKey: settings.signStartKey, endKey: settings.signEndKey }, settings.requestWindowSeconds, now),
   }
 
   // Fastify's own logger stays off: its request lines would carry headers and URLs with query strings.

@@ -86,7 +86,7 @@ async function main(log: (l: Logger) => void): Promise<void> {
   await app.listen({ host: settings.host, port: settings.port })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
-  const operatorConsole = await startConsole(settings, opened, { log: logger })
+  const operatorConsole = await startConsole(settings, app.tavrel.db, { log: logger, sqlite: opened })
   shutdown.addListener(listenerClosable('console', operatorConsole.app))
   if (settings.production) {
     logger.info(`Tavrel ${version()} is running at ${openUrl(settings.host, port)}`, { event: 'start', version: version(), ...safeSettings({ ...settings, port }) })

@@ -8,6 +8,7 @@ import { nonceStore } from '../core/store'
 import Database from 'better-sqlite3'
 import { migrate } from '../db/migrate'
 import { migrations } from '../db/migrations'
+import { sqliteStore } from '../db/store'
 import { inlineHashes } from '../core/security-headers'
 
 /** Signatures, replays, floods and headers: what every request must pass before any handler. */
@@ -138,12 +139,12 @@ describe('floods are refused before any signing work', () => {
 })
 
 describe('the nonce store under sustained traffic', () => {
-  it('holds no more than one window of nonces however long the traffic lasts', () => {
+  it('holds no more than one window of nonces however long the traffic lasts', async () => {
     const clock = new TestClock(1_700_000_000_000)
     const keys = { startKey: 'a', endKey: 'b' }
     const db = new Database(':memory:')
     migrate(db, migrations)
-    const verifier = new RequestVerifier(nonceStore(db), keys, 300, clock.now)
+    const verifier = new RequestVerifier(nonceStore(sqliteStore(db)), keys, 300, clock.now)
     const perSecond = 50
     let n = 0
     let most = 0
@@ -151,19 +152,19 @@ describe('the nonce store under sustained traffic', () => {
     for (let second = 0; second < 1800; second++) {
       for (let i = 0; i < perSecond; i++) {
         const fields = { timestamp: clock.now() / 1000 + ((n % 600) - 299), nonce: `n${n++}` }
-        expect(verifier.check({ ...fields, sign: computeSign(fields, keys) })).toBeNull()
+        expect(await verifier.check({ ...fields, sign: computeSign(fields, keys) })).toBeNull()
       }
-      most = Math.max(most, verifier.nonceCount)
+      most = Math.max(most, await verifier.nonceCount())
       clock.advance(1000)
     }
     // a nonce is kept until its own timestamp leaves the window: at most 300 s ahead plus a 10 s sweep
     expect(most).toBeLessThanOrEqual(perSecond * (600 + 10))
-    expect(verifier.nonceCount).toBeLessThanOrEqual(perSecond * (600 + 10))
+    expect(await verifier.nonceCount()).toBeLessThanOrEqual(perSecond * (600 + 10))
     // with no traffic the store empties
     clock.advance(601_000)
     const last = { timestamp: clock.now() / 1000, nonce: 'last' }
-    verifier.check({ ...last, sign: computeSign(last, keys) })
-    expect(verifier.nonceCount).toBe(1)
+    await verifier.check({ ...last, sign: computeSign(last, keys) })
+    expect(await verifier.nonceCount()).toBe(1)
   })
 })
 

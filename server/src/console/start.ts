@@ -1,8 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/store'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
-import type { Logger } from '../core/log'
-import { buildConsoleApp } from './framework/listener'
+import { buildConsoleApp, type ConsoleOptions } from './framework/listener'
 import { DEFAULTS } from '../settings'
 
 export interface ConsoleListener {
@@ -19,7 +18,7 @@ function openUrl(host: string, port: number): string {
 }
 
 /** Starts the operator's console on its own listener (TAVREL_CONSOLE_HOST:TAVREL_CONSOLE_PORT). */
-export async function startConsole(settings: Settings, db: Database, options: { log?: Logger } = {}): Promise<ConsoleListener> {
+export async function startConsole(settings: Settings, db: Db, options: Pick<ConsoleOptions, 'log' | 'sqlite'> = {}): Promise<ConsoleListener> {
   const app = buildConsoleApp(settings, db, options)
   await app.listen({ host: settings.consoleHost, port: settings.consolePort })
   const address = app.server.address()

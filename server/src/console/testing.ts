@@ -62,7 +62,7 @@ export async function startConsoleServer(opts: Omit<ServerOptions, 'dataDir'> = 
   const base = await startLoggedIn(opts)
   const { s } = base
   const consoleLog = memoryLogger()
-  const app = buildConsoleApp(s.settings, s.sqlite, { log: consoleLog, now: s.clock.now })
+  const app = buildConsoleApp(s.settings, s.db, { log: consoleLog, now: s.clock.now, sqlite: s.sqlite })
   await app.ready()
 
   const client = (cookie: string, csrf: string): ConsoleClient => {
@@ -129,11 +129,12 @@ export async function startConsoleServer(opts: Omit<ServerOptions, 'dataDir'> = 
     async staffMember(role) {
       made += 1
       const login = `${role}${made}`
-      const id = Number(
-        s.sqlite
-          .prepare('INSERT INTO staff (login, role, password_hash, created_at) VALUES (?, ?, ?, ?)')
-          .run(login, role, hashSecretSync(STAFF_PASSWORD), s.clock.now()).lastInsertRowid,
-      )
+      const row = await s.db
+        .insertInto('staff')
+        .values({ login, role, password_hash: hashSecretSync(STAFF_PASSWORD), created_at: s.clock.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const id = Number(row.id)
       return Object.assign(await signIn(login, STAFF_PASSWORD), { id, login })
     },
     async stop() {
@@ -144,14 +145,13 @@ export async function startConsoleServer(opts: Omit<ServerOptions, 'dataDir'> = 
 }
 
 /** The audit entries of an object, oldest first. */
-export function auditOf(s: LoggedInServer['s'], objectType: string, objectId: string | number) {
-  return (
-    s.sqlite.prepare('SELECT action, staff_login, address, before_json, after_json FROM audit_log WHERE object_type = ? AND object_id = ? ORDER BY id').all(objectType, String(objectId)) as {
-      action: string
-      staff_login: string
-      address: string
-      before_json: string | null
-      after_json: string | null
-    }[]
-  ).map((r) => ({ ...r, before: r.before_json && JSON.parse(r.before_json), after: r.after_json && JSON.parse(r.after_json) }))
+export async function auditOf(s: LoggedInServer['s'], objectType: string, objectId: string | number) {
+  const rows = await s.db
+    .selectFrom('audit_log')
+    .select(['action', 'staff_login', 'address', 'before_json', 'after_json'])
+    .where('object_type', '=', objectType)
+    .where('object_id', '=', String(objectId))
+    .orderBy('id')
+    .execute()
+  return rows.map((r) => ({ ...r, before: r.before_json && JSON.parse(r.before_json), after: r.after_json && JSON.parse(r.after_json) }))
 }

@@ -79,8 +79,10 @@ export function installApiRules(app: FastifyInstance, ctx: AppContext): void {
   app.addHook('onRequest', async (req, reply) => {
     if (!isApiPath(req.url)) return
     const client = clientOf(req)
-    if (ctx.requests.take(client)) return
-    if (ctx.requests.firstRefusal(client)) ctx.log.warn(`requests refused: ${ctx.requests.limit} a minute reached for client ${client}`)
+    const count = await ctx.requests.hit(client)
+    if (count <= ctx.requests.limit) return
+    // a flood is logged once a window, at its first refusal
+    if (count === ctx.requests.limit + 1) ctx.log.warn(`requests refused: ${ctx.requests.limit} a minute reached for client ${client}`)
     return send(reply.header('retry-after', '60'), fail(MSG_TOO_MANY_REQUESTS))
   })
 
@@ -98,7 +100,7 @@ export function installApiRules(app: FastifyInstance, ctx: AppContext): void {
       const fields = requestFields(req)
       const shape = bodyShapeRefusal(fields)
       if (shape) return send(reply, fail(shape))
-      const refusal = ctx.verifier.check(fields)
+      const refusal = await ctx.verifier.check(fields)
       if (refusal) return send(reply, fail(refusal))
       // no field of any request carries control characters but line breaks (one-line fields are held to `line`)
       const control = controlCharRefusal(fields)
@@ -106,7 +108,7 @@ export function installApiRules(app: FastifyInstance, ctx: AppContext): void {
     }
     const token = tokenOf(req)
     if (token !== '') {
-      const member = ctx.sessions.memberOf(token)
+      const member = await ctx.sessions.memberOf(token)
       if (member === null) return send(reply, expired())
       req.memberId = member
       req.sessionToken = token

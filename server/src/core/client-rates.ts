@@ -1,5 +1,7 @@
+import { sql } from 'kysely'
 import { isIPv6 } from 'node:net'
 import type { FastifyRequest } from 'fastify'
+import type { Q } from '../db/store'
 
 /**
  * The client a request comes from, for counting: its IPv4 address, or the
@@ -20,71 +22,75 @@ export function clientOf(req: FastifyRequest): string {
     .join(':')}::/64`
 }
 
+/** Old windows are dropped this many rows at a time, so no sweep holds the table long. */
+const SWEEP_BATCH = 500
+
 /**
- * At most `limit` events per key in any `windowMs` (a sliding log). Memory
- * holds at most `limit` times per key that was active within the window; keys
- * idle for a whole window are dropped.
+ * At most `limit` events per key in a window of `windowMs` that begins with
+ * the key's first event, counted in the database so every process adds to the
+ * same count. Counting an event is one statement (an upsert that adds one, or
+ * starts a new window, and returns the count); events refused count too, which
+ * changes nothing within the window and is forgotten with it. Windows past
+ * their end are swept now and then, in bounded batches.
  */
-export class SlidingWindow {
-  private readonly events = new Map<string, number[]>()
-  private readonly refused = new Map<string, number>()
+export class ClientRate {
   private lastSweep = 0
 
   constructor(
+    private readonly db: Q,
+    /** Which count this is, in the table. */
+    readonly name: string,
     readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
   ) {}
 
-  /** Whether one more event of the key stays within the limit. */
-  allows(key: string): boolean {
+  /** Counts one event of the key; returns the events of its window so far, this one included. */
+  async hit(key: string): Promise<number> {
     const at = this.now()
-    this.sweep(at)
-    return this.recent(key, at).length < this.limit
-  }
-
-  record(key: string): void {
-    const at = this.now()
-    const list = this.recent(key, at)
-    list.push(at)
-    if (list.length > this.limit) list.splice(0, list.length - this.limit)
-    this.events.set(key, list)
-  }
-
-  /** `allows` then `record`: false (and nothing recorded) when the limit is reached. */
-  take(key: string): boolean {
-    if (!this.allows(key)) return false
-    this.record(key)
-    return true
-  }
-
-  /** True for the first refusal of the key within a window (so a flood is logged once, not per request). */
-  firstRefusal(key: string): boolean {
-    const at = this.now()
-    const last = this.refused.get(key)
-    if (last !== undefined && at - last < this.windowMs) return false
-    this.refused.set(key, at)
-    return true
-  }
-
-  get size(): number {
-    return this.events.size
-  }
-
-  private recent(key: string, at: number): number[] {
-    const list = this.events.get(key)
-    if (!list) return []
+    await this.sweep(at)
     const from = at - this.windowMs
-    let i = 0
-    while (i < list.length && list[i] <= from) i++
-    if (i > 0) list.splice(0, i)
-    return list
+    const row = await this.db
+      .insertInto('client_rates')
+      .values({ name: this.name, key, window_start: at, count: 1 })
+      .onConflict((oc) =>
+        oc.columns(['name', 'key']).doUpdateSet({
+          count: sql<number>`case when client_rates.window_start > ${from} then client_rates.count + 1 else 1 end`,
+          window_start: sql<number>`case when client_rates.window_start > ${from} then client_rates.window_start else excluded.window_start end`,
+        }),
+      )
+      .returning('count')
+      .executeTakeFirstOrThrow()
+    return Number(row.count)
   }
 
-  private sweep(at: number): void {
+  /** Counts one event; false when it goes past the limit. */
+  async take(key: string): Promise<boolean> {
+    return (await this.hit(key)) <= this.limit
+  }
+
+  /** Whether one more event of the key stays within the limit (nothing counted). */
+  async allows(key: string): Promise<boolean> {
+    const row = await this.db.selectFrom('client_rates').select(['window_start', 'count']).where('name', '=', this.name).where('key', '=', key).executeTakeFirst()
+    return row === undefined || row.window_start <= this.now() - this.windowMs || row.count < this.limit
+  }
+
+  /** Counts one event that `allows` admitted. */
+  async record(key: string): Promise<void> {
+    await this.hit(key)
+  }
+
+  private async sweep(at: number): Promise<void> {
     if (at - this.lastSweep < Math.min(this.windowMs, 60_000)) return
     this.lastSweep = at
-    for (const [key, list] of this.events) if (list.length === 0 || list[list.length - 1] <= at - this.windowMs) this.events.delete(key)
-    for (const [key, last] of this.refused) if (last <= at - this.windowMs) this.refused.delete(key)
+    const from = at - this.windowMs
+    await this.db
+      .deleteFrom('client_rates')
+      .where('name', '=', this.name)
+      .where('key', 'in', (eb) =>
+        eb.selectFrom('client_rates as old').select('old.key').where('old.name', '=', this.name).where('old.window_start', '<=', from).limit(SWEEP_BATCH),
+      )
+      .where('window_start', '<=', from)
+      .execute()
   }
 }

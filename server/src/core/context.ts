@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/store'
 import type { Settings } from '../settings'
-import type { SlidingWindow } from './client-rates'
+import type { ClientRate } from './client-rates'
 import type { Logger } from './log'
 import type { Sessions } from './sessions'
 import type { SmsService } from './sms'
@@ -24,11 +24,11 @@ export interface AppContext {
   /** Wrong-try counts and locks of the login and payment passwords. */
   tries: TryLimits
   /** Answers that tell a registered phone from an unregistered one, per client (see `checkLookup`). */
-  lookups: SlidingWindow
+  lookups: ClientRate
   /** Login passwords compared per client and minute, across all phones (see `takePasswordTry`). */
-  passwordTries: SlidingWindow
+  passwordTries: ClientRate
   /** API requests per client and minute. */
-  requests: SlidingWindow
+  requests: ClientRate
   /** Signature, timestamp and nonce checks of every signed request. */
   verifier: RequestVerifier
 }

@@ -18,8 +18,8 @@ export function msgPayPasswordLocked(ms: number): string {
  * empty, wrong, or locked after too many wrong tries in a row (then even a
  * right one is refused until the lock ends).
  */
-export async function checkPayPassword(ctx: Pick<AppContext, 'sqlite' | 'tries' | 'settings' | 'log'>, memberId: number, password: string): Promise<void> {
-  const hash = payPasswordHash(ctx.sqlite, memberId)
+export async function checkPayPassword(ctx: Pick<AppContext, 'db' | 'tries' | 'settings' | 'log'>, memberId: number, password: string): Promise<void> {
+  const hash = await payPasswordHash(ctx.db, memberId)
   if (!hash) refuse(MSG_PAY_PASSWORD_UNSET)
   if (password === '') refuse(MSG_PAY_PASSWORD_EMPTY)
   const { payPasswordTries, lockMinutes } = ctx.settings.limits

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../db/store'
 import type { Migration } from './db-steps'
 import { refuse, type Envelope } from './envelope'
 import { text, type Fields } from './fields'
-import { requestIdStore } from './store'
+import { answerRequestId, claimRequestId, dropRequestClaim, findRequestId, forgetRequestIds } from './store'
 
 /** How long a request id is remembered. */
 export const REQUEST_ID_TTL_MS = 24 * 60 * 60_000
@@ -50,56 +50,75 @@ function fingerprint(fields: Fields, names: string[]): string {
   return createHash('sha256').update(JSON.stringify(shown)).digest('hex')
 }
 
+/** How long a repeat waits, in all, for the first request of its id to be answered. */
+export const REQUEST_ID_WAIT_MS = 5_000
+const POLL_MS = 25
+/** A claim never answered for this long belongs to a process that died: another request may take it over. */
+export const REQUEST_CLAIM_STALE_MS = 60_000
+
+export const MSG_ID_BUSY = '请求处理中，请稍后查看结果'
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
 /**
  * Runs a money-moving request once per request id (the optional field
- * `request_id`). A repeat of the id with the same identifying fields is
- * answered with the first success and moves nothing again; one that arrives
- * while the first is still being handled waits for its outcome. The id sent
- * again with other fields (another order, another amount) is refused: the
- * client reused it by mistake, and answering the first success would report
- * something that did not happen. A refusal moved nothing and is not
- * remembered, so a repeat of a refused request is judged afresh. A request
+ * `request_id`), whichever process each copy of it reaches. The first copy
+ * claims the id in the database before it runs (of several claims exactly one
+ * wins), and keeps its answer there when it succeeds. A repeat of the id with
+ * the same identifying fields is answered with that success and moves nothing
+ * again; one that arrives while the first is still running waits for its
+ * answer (a few seconds at most). The id sent again with other fields
+ * (another order, another amount) is refused: the client reused it by
+ * mistake, and answering the first success would report something that did
+ * not happen. A refusal moved nothing and is not remembered (its claim is
+ * dropped), so a repeat of a refused request is judged afresh. A request
  * without an id runs as it is; an id that is not a text is refused.
  */
-export function requestIds(db: Database, now: () => number): Once {
-  const running = new Map<string, { print: string; answer: Promise<Envelope<unknown>> }>()
-  const kept = requestIdStore(db)
-
+export function requestIds(db: Q, now: () => number): Once {
   return async function once<T>(memberId: number, scope: string, fields: Fields, rule: OnceRule, work: () => Promise<Envelope<T>>): Promise<Envelope<T>> {
     const raw = fields.request_id
     if (raw === undefined || raw === null || raw === '') return work()
     if (typeof raw !== 'string') refuse(MSG_ID_INVALID)
     const id = raw.trim()
     if (!REQUEST_ID.test(id)) refuse(MSG_ID_INVALID)
+    const key = { memberId, scope, id }
     const print = fingerprint(fields, rule.fields)
-    const stored = kept.find(memberId, scope, id, now() - REQUEST_ID_TTL_MS)
-    if (stored !== undefined) {
-      // ids kept before fingerprints were taken answer as they always did
-      if (stored.fingerprint !== null && stored.fingerprint !== print) refuse(MSG_ID_REUSED)
-      await rule.recheck?.()
-      return JSON.parse(stored.answer) as Envelope<T>
-    }
-    const key = `${memberId}\n${scope}\n${id}`
-    const first = running.get(key)
-    if (first) {
-      if (first.print !== print) refuse(MSG_ID_REUSED)
-      const answer = (await first.answer) as Envelope<T>
-      if (answer.code === 1) await rule.recheck?.()
-      return answer
-    }
-    const attempt = work().then((answer) => {
-      if (answer.code === 1) {
-        const at = now()
-        kept.forget(at - REQUEST_ID_TTL_MS)
-        kept.keep(memberId, scope, id, print, JSON.stringify(answer), at)
+    const waitUntil = performance.now() + REQUEST_ID_WAIT_MS
+
+    let claimedAt: number
+    for (;;) {
+      const at = now()
+      if (await claimRequestId(db, key, print, at, { expiredBefore: at - REQUEST_ID_TTL_MS, staleBefore: at - REQUEST_CLAIM_STALE_MS })) {
+        claimedAt = at
+        break
       }
-      return answer
-    })
-    running.set(key, { print, answer: attempt })
-    try {
-      return await attempt
-    } finally {
-      running.delete(key)
+      const kept = await findRequestId(db, key, at - REQUEST_ID_TTL_MS)
+      // gone meanwhile: the first was refused, so this one is judged afresh
+      if (kept === undefined) continue
+      // ids kept before fingerprints were taken answer as they always did
+      if (kept.fingerprint !== null && kept.fingerprint !== print) refuse(MSG_ID_REUSED)
+      if (kept.answer !== '') {
+        await rule.recheck?.()
+        return JSON.parse(kept.answer) as Envelope<T>
+      }
+      if (performance.now() >= waitUntil) refuse(MSG_ID_BUSY)
+      await pause(POLL_MS)
     }
+
+    let answer: Envelope<T>
+    try {
+      answer = await work()
+    } catch (err) {
+      await dropRequestClaim(db, key, claimedAt)
+      throw err
+    }
+    if (answer.code !== 1) {
+      await dropRequestClaim(db, key, claimedAt)
+      return answer
+    }
+    const at = now()
+    await answerRequestId(db, key, claimedAt, JSON.stringify(answer), at)
+    await forgetRequestIds(db, at - REQUEST_ID_TTL_MS)
+    return answer
   }
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import type { Q } from '../db/store'
 import { CODE_SESSION, MSG_LOGIN_FIRST, Refusal } from './envelope'
 import { insertSession, revokeSessions, sessionMember, touchSession } from './store'
 
@@ -24,15 +24,15 @@ const TOUCH_EVERY_MS = 60_000
 /** Sessions by token; a session unused for `maxIdleMs` has ended. */
 export class Sessions {
   constructor(
-    private readonly db: Database,
+    private readonly db: Q,
     private readonly now: () => number,
     private readonly maxIdleMs: number,
   ) {}
 
   /** Opens a session and returns its token (32 random bytes, hex). */
-  open(memberId: number): string {
+  async open(memberId: number): Promise<string> {
     const token = randomBytes(32).toString('hex')
-    insertSession(this.db, digest(token), memberId, this.now())
+    await insertSession(this.db, digest(token), memberId, this.now())
     return token
   }
 
@@ -40,19 +40,19 @@ export class Sessions {
    * The member of a live session, or null for an unknown, revoked or long
    * unused token or a cancelled account. Each use keeps the session alive.
    */
-  memberOf(token: string): number | null {
+  async memberOf(token: string): Promise<number | null> {
     if (token === '') return null
     const at = this.now()
     const hash = digest(token)
-    const row = sessionMember(this.db, hash)
+    const row = await sessionMember(this.db, hash)
     if (!row) return null
     if (at - row.used >= this.maxIdleMs) return null
-    if (at - row.used >= TOUCH_EVERY_MS) touchSession(this.db, hash, at)
+    if (at - row.used >= TOUCH_EVERY_MS) await touchSession(this.db, hash, at)
     return row.id
   }
 
   /** Ends every session of the member, except the one whose token is given. */
-  revokeAll(memberId: number, keepToken = ''): number {
+  async revokeAll(memberId: number, keepToken = ''): Promise<number> {
     return revokeSessions(this.db, memberId, keepToken === '' ? '' : digest(keepToken), this.now())
   }
 }

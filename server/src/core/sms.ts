@@ -1,8 +1,8 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../db/store'
 import type { Logger } from './log'
 import { refuse } from './envelope'
-import type { SlidingWindow } from './client-rates'
+import type { ClientRate } from './client-rates'
 import type { SmsSender } from './sms-senders'
 import { chinaDayStart } from './time'
 import { closeCode, codesSentSince, countWrongCode, lastCodeSentAt, openCode, replaceCode } from './store'
@@ -32,7 +32,7 @@ export interface SmsCaps {
   /** Codes one phone gets in a (China) calendar day asked for from one client, so no client uses up the phone's day. */
   perPhoneClientDay: number
   /** Codes sent on behalf of one client (see `clientOf`), all phones together, in any hour. */
-  byClient: SlidingWindow
+  byClient: ClientRate
 }
 
 function codeDigest(phone: string, purpose: string, code: string): string {
@@ -44,11 +44,11 @@ function codeDigest(phone: string, purpose: string, code: string): string {
  * in development the outbox file (one JSON line per code) and one log line.
  */
 export class SmsService {
-  /** Phones with a send under way: a second one waits for the first to be counted. */
+  /** Phones with a send under way in this process: a second one is refused until the first is counted. */
   private readonly sending = new Set<string>()
 
   constructor(
-    private readonly db: Database,
+    private readonly db: Q,
     private readonly senders: SmsSender[],
     private readonly log: Logger,
     private readonly now: () => number,
@@ -61,39 +61,45 @@ export class SmsService {
    */
   async send(phone: string, purpose: string, client: string): Promise<void> {
     if (this.sending.has(phone)) refuse('验证码发送过于频繁，请稍后再试')
+    this.sending.add(phone)
+    try {
+      await this.checkAndSend(phone, purpose, client)
+    } finally {
+      this.sending.delete(phone)
+    }
+  }
+
+  private async checkAndSend(phone: string, purpose: string, client: string): Promise<void> {
     const now = this.now()
-    const last = lastCodeSentAt(this.db, phone, purpose)
+    const last = await lastCodeSentAt(this.db, phone, purpose)
     if (last !== null && now - last < RESEND_AFTER_MS) {
       const wait = Math.ceil((RESEND_AFTER_MS - (now - last)) / 1000)
       refuse(`验证码发送过于频繁，请${wait}秒后再试`)
     }
     const dayStart = chinaDayStart(now)
-    if (codesSentSince(this.db, phone, dayStart, client) >= this.caps.perPhoneClientDay) {
+    if ((await codesSentSince(this.db, phone, dayStart, client)) >= this.caps.perPhoneClientDay) {
       this.log.warn(`SMS refused: daily cap of ${this.caps.perPhoneClientDay} reached for ${maskedPhone(phone)} from client ${client}`, { event: 'cap' })
       refuse(MSG_PHONE_DAY_CAP)
     }
-    const today = codesSentSince(this.db, phone, dayStart)
+    const today = await codesSentSince(this.db, phone, dayStart)
     if (today >= this.caps.perPhoneDay) {
       this.log.warn(`SMS refused: daily cap of ${this.caps.perPhoneDay} reached for ${maskedPhone(phone)}`, { event: 'cap' })
       refuse(MSG_PHONE_DAY_CAP)
     }
-    if (!this.caps.byClient.allows(client)) {
+    if (!(await this.caps.byClient.allows(client))) {
       this.log.warn(`SMS refused: hourly cap of ${this.caps.byClient.limit} reached for client ${client}`, { event: 'cap' })
       refuse(MSG_CLIENT_CAP)
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     // Stored and counted only once delivered: a failed send uses up no cap and leaves the last code valid.
-    this.sending.add(phone)
     try {
       for (const sender of this.senders) await sender.deliver({ phone, code, purpose, sentAt: now })
     } catch (err) {
       this.log.warn(`SMS delivery failed for ${maskedPhone(phone)}: ${err instanceof Error ? err.message : String(err)}`, { event: 'provider-failure', provider: 'sms' })
       refuse(MSG_SEND_FAILED)
-    } finally {
-      this.sending.delete(phone)
     }
-    replaceCode(this.db, phone, purpose, codeDigest(phone, purpose, code), client, now, now + CODE_TTL_MS)
-    this.caps.byClient.record(client)
+    await replaceCode(this.db, phone, purpose, codeDigest(phone, purpose, code), client, now, now + CODE_TTL_MS)
+    await this.caps.byClient.record(client)
   }
 
   /**
@@ -101,17 +107,15 @@ export class SmsService {
    * Call it outside a transaction that a refusal would roll back, so that a
    * wrong try is counted.
    */
-  consume(phone: string, purpose: string, code: string): string | null {
+  async consume(phone: string, purpose: string, code: string): Promise<string | null> {
     const now = this.now()
-    const row = openCode(this.db, phone, purpose)
+    const row = await openCode(this.db, phone, purpose)
     if (!row || row.expires_at <= now) return MSG_CODE_GONE
     const given = Buffer.from(codeDigest(phone, purpose, code))
-    if (timingSafeEqual(given, Buffer.from(row.code_hash))) {
-      closeCode(this.db, row.id, now)
-      return null
-    }
-    const tries = row.wrong_tries + 1
-    countWrongCode(this.db, row.id, tries, tries >= MAX_WRONG_TRIES ? now : null)
+    // closing and counting are each one conditional statement: of two requests with one code only one uses it
+    if (timingSafeEqual(given, Buffer.from(row.code_hash))) return (await closeCode(this.db, row.id, now)) ? null : MSG_CODE_GONE
+    const tries = await countWrongCode(this.db, row.id, MAX_WRONG_TRIES, now)
+    if (tries === null) return MSG_CODE_GONE
     return tries >= MAX_WRONG_TRIES ? MSG_CODE_LOCKED : MSG_CODE_WRONG
   }
 }

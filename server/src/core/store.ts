@@ -1,34 +1,48 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import type { Q } from '../db/store'
+import { write } from '../db/store'
 
 /*
- * The rows the core rules keep: sessions, SMS codes, try counts, request ids,
- * and the member's payment-password hash. The rules themselves live in
- * sessions.ts, sms.ts, try-limits.ts, request-ids.ts and pay-password.ts.
+ * The rows the core rules keep: sessions, SMS codes, try counts, nonces,
+ * request ids, and the member's payment-password hash. The rules themselves
+ * live in sessions.ts, sms.ts, try-limits.ts, verify.ts, request-ids.ts and
+ * pay-password.ts.
  */
 
 // sessions
 
-export function insertSession(db: Database, tokenHash: string, memberId: number, at: number): void {
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash, memberId, at, at)
+export async function insertSession(db: Q, tokenHash: string, memberId: number, at: number): Promise<void> {
+  await db.insertInto('sessions').values({ token_hash: tokenHash, member_id: memberId, created_at: at, last_used_at: at }).execute()
 }
 
 /** The member of an unrevoked session of a live, enabled account, and when the session was last used. */
-export function sessionMember(db: Database, tokenHash: string): { id: number; used: number } | undefined {
-  return db
-    .prepare(
-      `SELECT s.member_id AS id, COALESCE(s.last_used_at, s.created_at) AS used FROM sessions s JOIN members m ON m.id = s.member_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND m.cancelled_at IS NULL AND m.disabled_at IS NULL`,
-    )
-    .get(tokenHash) as { id: number; used: number } | undefined
+export async function sessionMember(db: Q, tokenHash: string): Promise<{ id: number; used: number } | undefined> {
+  const row = await db
+    .selectFrom('sessions as s')
+    .innerJoin('members as m', 'm.id', 's.member_id')
+    .select(['s.member_id as id', 's.last_used_at', 's.created_at'])
+    .where('s.token_hash', '=', tokenHash)
+    .where('s.revoked_at', 'is', null)
+    .where('m.cancelled_at', 'is', null)
+    .where('m.disabled_at', 'is', null)
+    .executeTakeFirst()
+  return row && { id: row.id, used: row.last_used_at ?? row.created_at }
 }
 
-export function touchSession(db: Database, tokenHash: string, at: number): void {
-  db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(at, tokenHash)
+export async function touchSession(db: Q, tokenHash: string, at: number): Promise<void> {
+  await db.updateTable('sessions').set({ last_used_at: at }).where('token_hash', '=', tokenHash).execute()
 }
 
 /** Revokes the member's sessions but the one with `keepHash` ('' keeps none); returns how many. */
-export function revokeSessions(db: Database, memberId: number, keepHash: string, at: number): number {
-  return db.prepare('UPDATE sessions SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND token_hash != ?').run(at, memberId, keepHash).changes
+export async function revokeSessions(db: Q, memberId: number, keepHash: string, at: number): Promise<number> {
+  const r = await db
+    .updateTable('sessions')
+    .set({ revoked_at: at })
+    .where('member_id', '=', memberId)
+    .where('revoked_at', 'is', null)
+    .where('token_hash', '!=', keepHash)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows)
 }
 
 // SMS codes
@@ -40,41 +54,73 @@ export interface CodeRow {
   wrong_tries: number
 }
 
-export function lastCodeSentAt(db: Database, phone: string, purpose: string): number | null {
-  return (db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { at: number | null }).at
+export async function lastCodeSentAt(db: Q, phone: string, purpose: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.max('sent_at').as('at'))
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .executeTakeFirst()
+  return row?.at ?? null
 }
 
 /** Codes sent to the phone since `from`; only those asked for from `client` when it is given. */
-export function codesSentSince(db: Database, phone: string, from: number, client?: string): number {
-  if (client !== undefined) return db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND client = ? AND sent_at >= ?').pluck().get(phone, client, from) as number
-  return db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at >= ?').pluck().get(phone, from) as number
+export async function codesSentSince(db: Q, phone: string, from: number, client?: string): Promise<number> {
+  let q = db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('phone', '=', phone)
+    .where('sent_at', '>=', from)
+  if (client !== undefined) q = q.where('client', '=', client)
+  const row = await q.executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 /** Closes the open codes of the phone and purpose and keeps the new one, together. */
-export function replaceCode(db: Database, phone: string, purpose: string, codeHash: string, client: string, at: number, expiresAt: number): void {
-  db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL').run(at, phone, purpose)
-    db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, client, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(phone, purpose, codeHash, client, at, expiresAt)
-  })()
+export async function replaceCode(db: Q, phone: string, purpose: string, codeHash: string, client: string, at: number, expiresAt: number): Promise<void> {
+  await write(db, async (tx) => {
+    await tx.updateTable('sms_codes').set({ closed_at: at }).where('phone', '=', phone).where('purpose', '=', purpose).where('closed_at', 'is', null).execute()
+    await tx.insertInto('sms_codes').values({ phone, purpose, code_hash: codeHash, client, sent_at: at, expires_at: expiresAt }).execute()
+  })
 }
 
 /** The latest open code of the phone and purpose. */
-export function openCode(db: Database, phone: string, purpose: string): CodeRow | undefined {
+export async function openCode(db: Q, phone: string, purpose: string): Promise<CodeRow | undefined> {
   return db
-    .prepare(
-      `SELECT id, code_hash, expires_at, wrong_tries FROM sms_codes
-       WHERE phone = ? AND purpose = ? AND closed_at IS NULL ORDER BY sent_at DESC LIMIT 1`,
-    )
-    .get(phone, purpose) as CodeRow | undefined
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'expires_at', 'wrong_tries'])
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('closed_at', 'is', null)
+    .orderBy('sent_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
 }
 
-export function closeCode(db: Database, id: number, at: number): void {
-  db.prepare('UPDATE sms_codes SET closed_at = ? WHERE id = ?').run(at, id)
+/** Closes the code if it is still open; false when another request closed it first. */
+export async function closeCode(db: Q, id: number, at: number): Promise<boolean> {
+  const r = await db.updateTable('sms_codes').set({ closed_at: at }).where('id', '=', id).where('closed_at', 'is', null).executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
 }
 
-/** Counts a wrong try; `closedAt` closes the code (null keeps it open). */
-export function countWrongCode(db: Database, id: number, tries: number, closedAt: number | null): void {
-  db.prepare('UPDATE sms_codes SET wrong_tries = ?, closed_at = ? WHERE id = ?').run(tries, closedAt, id)
+/**
+ * Counts a wrong try of an open code and closes it once `maxTries` are reached,
+ * in one statement (tries sent side by side each count); returns the count, or
+ * null when the code was closed meanwhile.
+ */
+export async function countWrongCode(db: Q, id: number, maxTries: number, at: number): Promise<number | null> {
+  const row = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({
+      wrong_tries: eb('wrong_tries', '+', 1),
+      closed_at: sql<number | null>`case when wrong_tries >= ${maxTries - 1} then cast(${at} as bigint) else null end`,
+    }))
+    .where('id', '=', id)
+    .where('closed_at', 'is', null)
+    .returning('wrong_tries')
+    .executeTakeFirst()
+  return row ? row.wrong_tries : null
 }
 
 // try counts
@@ -85,82 +131,185 @@ export interface TryRow {
   locked_until: number | null
 }
 
-export function tryRow(db: Database, kind: string, key: string): TryRow | undefined {
-  return db.prepare('SELECT failures, first_failure_at, locked_until FROM try_limits WHERE kind = ? AND key = ?').get(kind, key) as TryRow | undefined
+export async function tryRow(db: Q, kind: string, key: string): Promise<TryRow | undefined> {
+  return db.selectFrom('try_limits').select(['failures', 'first_failure_at', 'locked_until']).where('kind', '=', kind).where('key', '=', key).executeTakeFirst()
 }
 
-export function clearTries(db: Database, kind: string, key: string): void {
-  db.prepare('DELETE FROM try_limits WHERE kind = ? AND key = ?').run(kind, key)
+export async function clearTries(db: Q, kind: string, key: string): Promise<void> {
+  await db.deleteFrom('try_limits').where('kind', '=', kind).where('key', '=', key).execute()
 }
 
 /** Forgets the counts of the kind whose key begins with `prefix`. */
-export function clearTriesLike(db: Database, kind: string, prefix: string): void {
-  db.prepare('DELETE FROM try_limits WHERE kind = ? AND substr(key, 1, ?) = ?').run(kind, prefix.length, prefix)
+export async function clearTriesLike(db: Q, kind: string, prefix: string): Promise<void> {
+  await db
+    .deleteFrom('try_limits')
+    .where('kind', '=', kind)
+    .where(sql<string>`substr(key, 1, ${sql.lit(prefix.length)})`, '=', prefix)
+    .execute()
 }
 
 /** Writes a count, its first wrong try and its lock in one statement. */
-export function writeTries(db: Database, kind: string, key: string, failures: number, firstAt: number | null, lockedUntil: number | null, at: number): void {
-  db.prepare(
-    `INSERT INTO try_limits (kind, key, failures, first_failure_at, locked_until, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (kind, key) DO UPDATE SET failures = excluded.failures, first_failure_at = excluded.first_failure_at,
-       locked_until = excluded.locked_until, updated_at = excluded.updated_at`,
-  ).run(kind, key, failures, firstAt, lockedUntil, at)
+export async function writeTries(db: Q, kind: string, key: string, failures: number, firstAt: number | null, lockedUntil: number | null, at: number): Promise<void> {
+  await db
+    .insertInto('try_limits')
+    .values({ kind, key, failures, first_failure_at: firstAt, locked_until: lockedUntil, updated_at: at })
+    .onConflict((oc) =>
+      oc.columns(['kind', 'key']).doUpdateSet((eb) => ({
+        failures: eb.ref('excluded.failures'),
+        first_failure_at: eb.ref('excluded.first_failure_at'),
+        locked_until: eb.ref('excluded.locked_until'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute()
 }
 
 /** Forgets counts untouched since `before` that hold no lock still running at `at`. */
-export function forgetIdleTries(db: Database, before: number, at: number): void {
-  db.prepare('DELETE FROM try_limits WHERE updated_at < ? AND (locked_until IS NULL OR locked_until < ?)').run(before, at)
+export async function forgetIdleTries(db: Q, before: number, at: number): Promise<void> {
+  await db
+    .deleteFrom('try_limits')
+    .where('updated_at', '<', before)
+    .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<', at)]))
+    .execute()
 }
 
 // nonces
 
 export interface NonceStore {
   /** Keeps the nonce until `until`; false when it is already kept past `at` (a replay). */
-  take(nonce: string, until: number, at: number): boolean
+  take(nonce: string, until: number, at: number): Promise<boolean>
   /** Forgets nonces kept until before `at`. */
-  sweep(at: number): void
-  count(): number
+  sweep(at: number): Promise<void>
+  count(): Promise<number>
 }
 
-/** The nonces of the request window, in the database so a restart forgets none. */
-export function nonceStore(db: Database): NonceStore {
-  const take = db.prepare(
-    `INSERT INTO request_nonces (nonce, expires_at) VALUES (?, ?)
-     ON CONFLICT (nonce) DO UPDATE SET expires_at = excluded.expires_at WHERE request_nonces.expires_at < ?`,
-  )
-  const sweep = db.prepare('DELETE FROM request_nonces WHERE expires_at < ?')
-  const count = db.prepare('SELECT COUNT(*) FROM request_nonces').pluck()
+/**
+ * The nonces of the request window, in the database so a restart forgets none
+ * and every process sees the nonces the others took. Taking one is a single
+ * statement: of two requests with one nonce, on one process or two, exactly
+ * one inserts (or renews an expired) row.
+ */
+export function nonceStore(db: Q): NonceStore {
   return {
-    take: (nonce, until, at) => take.run(nonce, until, at).changes === 1,
-    sweep: (at) => void sweep.run(at),
-    count: () => count.get() as number,
+    async take(nonce, until, at) {
+      const r = await db
+        .insertInto('request_nonces')
+        .values({ nonce, expires_at: until })
+        .onConflict((oc) =>
+          oc
+            .column('nonce')
+            .doUpdateSet((eb) => ({ expires_at: eb.ref('excluded.expires_at') }))
+            .where('request_nonces.expires_at', '<', at),
+        )
+        .executeTakeFirst()
+      return Number(r.numInsertedOrUpdatedRows) === 1
+    },
+    async sweep(at) {
+      await db.deleteFrom('request_nonces').where('expires_at', '<', at).execute()
+    },
+    async count() {
+      const row = await db
+        .selectFrom('request_nonces')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
   }
 }
 
 // request ids
 
-export interface RequestIdStore {
-  /** The answer kept for the id and the digest of the fields it came with, if it was kept after `since`. */
-  find(memberId: number, scope: string, id: string, since: number): { answer: string; fingerprint: string | null } | undefined
-  /** Forgets answers kept up to `until`. */
-  forget(until: number): void
-  keep(memberId: number, scope: string, id: string, fingerprint: string, answer: string, at: number): void
+/** Which request id: the member's, within a kind of request. */
+export interface RequestIdKey {
+  memberId: number
+  scope: string
+  id: string
 }
 
-/** The kept answers of money-moving requests, with the statements prepared once. */
-export function requestIdStore(db: Database): RequestIdStore {
-  const find = db.prepare('SELECT answer, fingerprint FROM request_ids WHERE member_id = ? AND scope = ? AND request_id = ? AND created_at > ?')
-  const forget = db.prepare('DELETE FROM request_ids WHERE created_at <= ?')
-  const keep = db.prepare('INSERT OR REPLACE INTO request_ids (member_id, scope, request_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  return {
-    find: (memberId, scope, id, since) => find.get(memberId, scope, id, since) as { answer: string; fingerprint: string | null } | undefined,
-    forget: (until) => void forget.run(until),
-    keep: (memberId, scope, id, fingerprint, answer, at) => void keep.run(memberId, scope, id, fingerprint, answer, at),
-  }
+/** A kept request id: `answer` is the envelope as JSON, or '' while the first request is still running. */
+export interface RequestIdRow {
+  answer: string
+  fingerprint: string | null
+  created_at: number
+}
+
+/** The kept row of the id, if it was made after `since`. */
+export async function findRequestId(db: Q, key: RequestIdKey, since: number): Promise<RequestIdRow | undefined> {
+  return db
+    .selectFrom('request_ids')
+    .select(['answer', 'fingerprint', 'created_at'])
+    .where('member_id', '=', key.memberId)
+    .where('scope', '=', key.scope)
+    .where('request_id', '=', key.id)
+    .where('created_at', '>', since)
+    .executeTakeFirst()
+}
+
+/**
+ * Claims the id for a request about to run (a row with no answer yet). The
+ * primary key lets exactly one of several claims win, whichever process makes
+ * them. A row kept up to `expiredBefore` (an answer past its time) or a claim
+ * made up to `staleBefore` and never answered (its process died) is taken
+ * over. True when this claim won.
+ */
+export async function claimRequestId(
+  db: Q,
+  key: RequestIdKey,
+  fingerprint: string,
+  at: number,
+  bounds: { expiredBefore: number; staleBefore: number },
+): Promise<boolean> {
+  const r = await db
+    .insertInto('request_ids')
+    .values({ member_id: key.memberId, scope: key.scope, request_id: key.id, fingerprint, answer: '', created_at: at })
+    .onConflict((oc) =>
+      oc
+        .columns(['member_id', 'scope', 'request_id'])
+        .doUpdateSet((eb) => ({ fingerprint: eb.ref('excluded.fingerprint'), answer: eb.ref('excluded.answer'), created_at: eb.ref('excluded.created_at') }))
+        .where((eb) =>
+          eb.or([
+            eb('request_ids.created_at', '<=', bounds.expiredBefore),
+            eb.and([eb('request_ids.answer', '=', ''), eb('request_ids.created_at', '<=', bounds.staleBefore)]),
+          ]),
+        ),
+    )
+    .executeTakeFirst()
+  return Number(r.numInsertedOrUpdatedRows) === 1
+}
+
+/** Keeps the answer of the claim made at `claimedAt` (a claim taken over meanwhile keeps its own). */
+export async function answerRequestId(db: Q, key: RequestIdKey, claimedAt: number, answer: string, at: number): Promise<void> {
+  await db
+    .updateTable('request_ids')
+    .set({ answer, created_at: at })
+    .where('member_id', '=', key.memberId)
+    .where('scope', '=', key.scope)
+    .where('request_id', '=', key.id)
+    .where('created_at', '=', claimedAt)
+    .where('answer', '=', '')
+    .execute()
+}
+
+/** Drops the claim made at `claimedAt`, so the id is judged afresh. */
+export async function dropRequestClaim(db: Q, key: RequestIdKey, claimedAt: number): Promise<void> {
+  await db
+    .deleteFrom('request_ids')
+    .where('member_id', '=', key.memberId)
+    .where('scope', '=', key.scope)
+    .where('request_id', '=', key.id)
+    .where('created_at', '=', claimedAt)
+    .where('answer', '=', '')
+    .execute()
+}
+
+/** Forgets answers kept up to `until` (called after each kept answer, so each call finds only the few that expired since). */
+export async function forgetRequestIds(db: Q, until: number): Promise<void> {
+  await db.deleteFrom('request_ids').where('created_at', '<=', until).execute()
 }
 
 // payment password
 
-export function payPasswordHash(db: Database, memberId: number): string | null {
-  return (db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(memberId) as string | null | undefined) ?? null
+export async function payPasswordHash(db: Q, memberId: number): Promise<string | null> {
+  const row = await db.selectFrom('members').select('pay_password_hash').where('id', '=', memberId).executeTakeFirst()
+  return row?.pay_password_hash ?? null
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { write, type Db, type Q } from '../db/store'
 import { clearTries, clearTriesLike, forgetIdleTries, tryRow, writeTries, type TryRow } from './store'
 
 export type TryKind = 'login' | 'login-phone' | 'pay'
@@ -39,11 +39,14 @@ interface CountState {
  * password) and locks it after too many; while locked it is refused even when
  * right.
  *
- * Only a compare that finished wrong is counted, and the lock is written with
- * the count that reached it, so a crash or a right password in flight never
- * leaves a count that refuses the owner. Requests sent side by side still
- * cannot get more compares than the tries left: beyond those, a try waits
- * (in memory) for one in flight to end and is judged afresh then.
+ * The counts and locks are rows in the database, so every process sees the
+ * same ones. Only a compare that finished wrong is counted, and the lock is
+ * written with the count that reached it, in one transaction that reads the
+ * count it adds to, so a crash or a right password in flight never leaves a
+ * count that refuses the owner, and two processes never both write the count
+ * they read. Requests a process gets side by side cannot get more compares
+ * than the tries left: beyond those, a try waits (in memory) for one in
+ * flight to end and is judged afresh then.
  */
 export class TryLimits {
   private lastPrune = 0
@@ -51,7 +54,7 @@ export class TryLimits {
   private readonly waiting = new Map<string, (() => void)[]>()
 
   constructor(
-    private readonly db: Database,
+    private readonly db: Db,
     private readonly now: () => number,
   ) {}
 
@@ -60,20 +63,20 @@ export class TryLimits {
    * runs just before, when the compare will happen (a refusal thrown there
    * counts nothing).
    */
-  async guard(counts: TryCount[], check: () => Promise<boolean>, beforeCompare?: () => void): Promise<TryOutcome> {
+  async guard(counts: TryCount[], check: () => Promise<boolean>, beforeCompare?: () => Promise<void>): Promise<TryOutcome> {
     for (;;) {
       const at = this.now()
-      this.prune(at)
+      await this.prune(at)
       let full: string | null = null
       for (const c of counts) {
-        const state = this.state(c, at)
+        const state = await this.state(this.db, c, at)
         if (state.lockedUntil !== null) return { ok: false, locked: true, lockedMs: state.lockedUntil - at, by: c.kind }
         if (this.flying(c) >= c.rule.tries - state.failures) full = idOf(c)
       }
       if (full === null) break
       await new Promise<void>((resolve) => this.waiting.set(full!, [...(this.waiting.get(full!) ?? []), resolve]))
     }
-    beforeCompare?.()
+    await beforeCompare?.()
     for (const c of counts) this.inFlight.set(idOf(c), this.flying(c) + 1)
     let right: boolean | null = null
     let lockedBy: TryKind | null = null
@@ -86,38 +89,38 @@ export class TryLimits {
         else this.inFlight.delete(idOf(c))
       }
       // a compare that failed (an error, not an answer) is no wrong try
-      if (right !== null) lockedBy = this.settle(counts, right)
+      if (right !== null) lockedBy = await this.settle(counts, right)
       for (const c of counts) this.wake(idOf(c))
     }
     if (right) return { ok: true }
     const at = this.now()
     for (const c of counts) {
-      const state = this.state(c, at)
+      const state = await this.state(this.db, c, at)
       if (state.lockedUntil !== null) return { ok: false, locked: true, lockedMs: state.lockedUntil - at, by: c.kind, began: lockedBy === c.kind }
     }
     return { ok: false, locked: false }
   }
 
   /** Forgets the count and any lock, when the member proved themselves another way (a new password set by SMS code). */
-  clear(kind: TryKind, key: string): void {
-    clearTries(this.db, kind, key)
+  async clear(kind: TryKind, key: string): Promise<void> {
+    await clearTries(this.db, kind, key)
   }
 
   /** Forgets the counts of `kind` whose key begins with `prefix` (a phone's counts at every client). */
-  clearPrefixed(kind: TryKind, prefix: string): void {
-    clearTriesLike(this.db, kind, prefix)
+  async clearPrefixed(kind: TryKind, prefix: string): Promise<void> {
+    await clearTriesLike(this.db, kind, prefix)
   }
 
   /** How long (ms) the count keeps the secret locked; 0 when it does not. */
-  lockedFor(kind: TryKind, key: string, rule: TryRule): number {
+  async lockedFor(kind: TryKind, key: string, rule: TryRule): Promise<number> {
     const at = this.now()
-    const { lockedUntil } = this.state({ kind, key, rule }, at)
+    const { lockedUntil } = await this.state(this.db, { kind, key, rule }, at)
     return lockedUntil === null ? 0 : lockedUntil - at
   }
 
   /** The count as it stands at `at`: a lock run out or a window passed is a fresh count. */
-  private state(c: TryCount, at: number): CountState {
-    const row: TryRow | undefined = tryRow(this.db, c.kind, c.key)
+  private async state(q: Q, c: TryCount, at: number): Promise<CountState> {
+    const row: TryRow | undefined = await tryRow(q, c.kind, c.key)
     if (!row) return { failures: 0, firstAt: null, lockedUntil: null }
     if (row.locked_until !== null && row.locked_until > at) return { failures: row.failures, firstAt: row.first_failure_at, lockedUntil: row.locked_until }
     const lockOver = row.locked_until !== null
@@ -127,25 +130,25 @@ export class TryLimits {
   }
 
   /** Writes the outcome of one compare to every count, together; returns the count this wrong try locked. */
-  private settle(counts: TryCount[], right: boolean): TryKind | null {
+  private async settle(counts: TryCount[], right: boolean): Promise<TryKind | null> {
     const at = this.now()
-    return this.db.transaction((): TryKind | null => {
+    return write(this.db, async (tx) => {
       let locked: TryKind | null = null
       for (const c of counts) {
-        const state = this.state(c, at)
+        const state = await this.state(tx, c, at)
         if (right) {
           // a right password ends a count of tries in a row; a window's count of wrong ones stays
-          if (c.rule.windowMs === undefined && (state.failures > 0 || state.lockedUntil !== null)) writeTries(this.db, c.kind, c.key, 0, null, null, at)
+          if (c.rule.windowMs === undefined && (state.failures > 0 || state.lockedUntil !== null)) await writeTries(tx, c.kind, c.key, 0, null, null, at)
           continue
         }
         const failures = state.failures + 1
         const reached = state.lockedUntil === null && failures >= c.rule.tries
         const lockedUntil = reached ? at + c.rule.lockMs : state.lockedUntil
-        writeTries(this.db, c.kind, c.key, failures, state.firstAt ?? at, lockedUntil, at)
+        await writeTries(tx, c.kind, c.key, failures, state.firstAt ?? at, lockedUntil, at)
         if (reached && locked === null) locked = c.kind
       }
       return locked
-    })()
+    })
   }
 
   private flying(c: TryCount): number {
@@ -159,10 +162,10 @@ export class TryLimits {
     for (const resolve of list) resolve()
   }
 
-  private prune(at: number): void {
+  private async prune(at: number): Promise<void> {
     if (at - this.lastPrune < 3600_000) return
     this.lastPrune = at
-    forgetIdleTries(this.db, at - FORGET_AFTER_MS, at)
+    await forgetIdleTries(this.db, at - FORGET_AFTER_MS, at)
   }
 }
 

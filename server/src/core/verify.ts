@@ -34,7 +34,7 @@ export class RequestVerifier {
   ) {}
 
   /** Returns the refusal text, or null when the request may go on. */
-  check(fields: Record<string, unknown>): string | null {
+  async check(fields: Record<string, unknown>): Promise<string | null> {
     const { sign, ...signed } = fields
     if (typeof sign !== 'string' || sign === '') return MSG_BAD_SIGN
     const expected = Buffer.from(computeSign(signed, this.keys))
@@ -48,20 +48,20 @@ export class RequestVerifier {
 
     const nonce = signed.nonce
     if (typeof nonce !== 'string' || nonce === '' || nonce.length > MAX_NONCE_LENGTH) return MSG_BAD_NONCE
-    this.sweep(nowMs)
+    await this.sweep(nowMs)
     // A replay is refused by its timestamp once the window has passed; until then the nonce is kept.
-    if (!this.seen.take(nonce, ts * 1000 + this.windowSeconds * 1000, nowMs)) return MSG_REPLAY
+    if (!(await this.seen.take(nonce, ts * 1000 + this.windowSeconds * 1000, nowMs))) return MSG_REPLAY
     return null
   }
 
   /** Nonces held now (for tests and diagnostics). */
-  get nonceCount(): number {
+  nonceCount(): Promise<number> {
     return this.seen.count()
   }
 
-  private sweep(nowMs: number): void {
+  private async sweep(nowMs: number): Promise<void> {
     if (nowMs - this.lastSweep < SWEEP_EVERY_MS) return
     this.lastSweep = nowMs
-    this.seen.sweep(nowMs)
+    await this.seen.sweep(nowMs)
   }
 }

@@ -59,6 +59,13 @@ export interface CategoriesTable {
   sort: number
 }
 
+export interface ClientRatesTable {
+  name: string
+  key: string
+  window_start: number
+  count: number
+}
+
 export interface ConsumptionValueLogsTable {
   id: Generated<number>
   member_id: number
@@ -516,6 +523,7 @@ export interface Schema {
   audit_log: AuditLogTable
   cart_lines: CartLinesTable
   categories: CategoriesTable
+  client_rates: ClientRatesTable
   consumption_value_logs: ConsumptionValueLogsTable
   documents: DocumentsTable
   feedback: FeedbackTable

@@ -66,7 +66,7 @@ export async function fundedMember(
     ...(opts.points ? ['--points', String(opts.points)] : []),
     ...(opts.pay === null ? [] : ['--pay-password', opts.pay ?? MEMBER_PAY_PASSWORD]),
   ])
-  grant(s.sqlite, phone, granted, at)
+  await grant(s.db, phone, granted, at)
   if (opts.address) {
     s.sqlite
       .prepare("INSERT INTO freight_addresses (member_id, name, mobile, pcd_address, address, is_default, created_at, updated_at) VALUES (?, '钱七', ?, '上海市', '世纪大道1号', 1, ?, ?)")

@@ -29,7 +29,7 @@ describe('after-sale in the console', () => {
     expect(await operator.post(`/after-sales/${id}/refund`)).toMatchObject({ code: 403 })
     expect((await owner.post(`/after-sales/${id}/refund`)).data).toMatchObject({ state_text: '已退款', can_refund: 0 })
     expect((await owner.post(`/after-sales/${id}/refund`)).msg).toBe('该申请已退款')
-    expect(auditOf(c.s, 'after-sale', id).map((a) => [a.action, a.after.state])).toEqual([
+    expect((await auditOf(c.s, 'after-sale', id)).map((a) => [a.action, a.after.state])).toEqual([
       ['after-sale.approve', '待退款'],
       ['after-sale.refund', '已退款'],
     ])

@@ -3,6 +3,7 @@ import { approveApplication, QUEUES, refundApplication, rejectApplication, staff
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'
+import { consoleSqlite } from '../framework/sqlite'
 import { actorOf, bodyText, oneOf, pathId } from '../operations'
 import { afterSaleRecord } from './records'
 
@@ -12,7 +13,8 @@ const MSG_NO_RECORD = '售后记录不存在'
 export const afterSaleArea: ConsoleArea = {
   name: 'aftersale',
   register(app, ctx) {
-    const { sqlite: db, now } = ctx
+    const { now } = ctx
+    const db = consoleSqlite(ctx)
     const recordOf = (id: number) => {
       const r = staffAfterSale(db, id)
       if (!r) refuse(MSG_NO_RECORD)
@@ -29,7 +31,7 @@ export const afterSaleArea: ConsoleArea = {
     consoleRoute(app, ctx, { method: 'GET', url: '/after-sales/:id', permission: 'orders.read' }, ({ params }) => recordOf(pathId(params, MSG_NO_RECORD)))
 
     const decide = (action: 'approve' | 'reject') =>
-      consoleRoute(app, ctx, { method: 'POST', url: `/after-sales/:id/${action}`, permission: 'aftersale.review' }, ({ params, fields, staff, audit }) => {
+      consoleRoute(app, ctx, { method: 'POST', url: `/after-sales/:id/${action}`, permission: 'aftersale.review' }, ({ params, fields, staff, auditSqlite }) => {
         const id = pathId(params, MSG_NO_RECORD)
         const note = bodyText(fields, 'note', '说明', true)
         return db.transaction(() => {
@@ -37,20 +39,20 @@ export const afterSaleArea: ConsoleArea = {
           if (action === 'approve') approveApplication(db, id, note, actorOf(staff), now())
           else rejectApplication(db, id, note, actorOf(staff), now())
           const after = recordOf(id)
-          audit({ action: `after-sale.${action}`, object_type: 'after-sale', object_id: id, before: { state: before.state_text }, after: { state: after.state_text, note } })
+          auditSqlite({ action: `after-sale.${action}`, object_type: 'after-sale', object_id: id, before: { state: before.state_text }, after: { state: after.state_text, note } })
           return after
         })()
       })
     decide('approve')
     decide('reject')
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/after-sales/:id/refund', permission: 'money' }, ({ params, staff, audit }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/after-sales/:id/refund', permission: 'money' }, ({ params, staff, auditSqlite }) => {
       const id = pathId(params, MSG_NO_RECORD)
       return db.transaction(() => {
         const before = recordOf(id)
         refundApplication(db, id, actorOf(staff), now())
         const after = recordOf(id)
-        audit({ action: 'after-sale.refund', object_type: 'after-sale', object_id: id, before: { state: before.state_text }, after: { state: after.state_text, amount: after.amount, money_type: after.money_type } })
+        auditSqlite({ action: 'after-sale.refund', object_type: 'after-sale', object_id: id, before: { state: before.state_text }, after: { state: after.state_text, amount: after.amount, money_type: after.money_type } })
         return after
       })()
     })

@@ -22,9 +22,9 @@ function shortText(f: Record<string, unknown>, name: string): string {
 export const auditArea: ConsoleArea = {
   name: 'audit',
   register(app, ctx) {
-    consoleRoute(app, ctx, { method: 'GET', url: '/audit', permission: 'audit' }, ({ fields }) => {
+    consoleRoute(app, ctx, { method: 'GET', url: '/audit', permission: 'audit' }, async ({ fields }) => {
       const page = pageOfConsole(fields)
-      const { rows, total } = auditPage(ctx.sqlite, {
+      const { rows, total } = await auditPage(ctx.db, {
         staffId: optionalInt(fields, 'staff_id', '员工错误'),
         action: shortText(fields, 'action'),
         objectType: shortText(fields, 'object_type'),

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 
 export interface CategoryRow {
   id: number
@@ -8,41 +8,49 @@ export interface CategoryRow {
   sort: number
 }
 
-export function categoryRow(db: Database, id: number): CategoryRow | undefined {
-  return db.prepare('SELECT id, parent_id, name, icon, sort FROM categories WHERE id = ?').get(id) as CategoryRow | undefined
+const COLUMNS = ['id', 'parent_id', 'name', 'icon', 'sort'] as const
+
+export async function categoryRow(db: Q, id: number): Promise<CategoryRow | undefined> {
+  return db.selectFrom('categories').select(COLUMNS).where('id', '=', id).executeTakeFirst()
 }
 
 /** The category and its sub-categories; [] when there is no such category. */
-export function categoryAndChildren(db: Database, id: number): number[] {
-  if (!categoryRow(db, id)) return []
-  return [id, ...(db.prepare('SELECT id FROM categories WHERE parent_id = ?').pluck().all(id) as number[])]
+export async function categoryAndChildren(db: Q, id: number): Promise<number[]> {
+  if (!(await categoryRow(db, id))) return []
+  const children = await db.selectFrom('categories').select('id').where('parent_id', '=', id).orderBy('id').execute()
+  return [id, ...children.map((c) => c.id)]
 }
 
-export function categoriesWithCounts(db: Database): (CategoryRow & { goods_count: number })[] {
-  return db
-    .prepare(
-      `SELECT c.id, c.parent_id, c.name, c.icon, c.sort, (SELECT COUNT(*) FROM goods g WHERE g.category_id = c.id) AS goods_count
-       FROM categories c ORDER BY c.sort, c.id`,
-    )
-    .all() as (CategoryRow & { goods_count: number })[]
+export async function categoriesWithCounts(db: Q): Promise<(CategoryRow & { goods_count: number })[]> {
+  const rows = await db
+    .selectFrom('categories as c')
+    .select(['c.id', 'c.parent_id', 'c.name', 'c.icon', 'c.sort'])
+    .select((eb) => eb.selectFrom('goods as g').select(eb.fn.countAll<number>().as('n')).whereRef('g.category_id', '=', 'c.id').as('goods_count'))
+    .orderBy('c.sort')
+    .orderBy('c.id')
+    .execute()
+  return rows.map((r) => ({ ...r, goods_count: Number(r.goods_count ?? 0) }))
 }
 
-export function goodsInCategory(db: Database, id: number): number {
-  return db.prepare('SELECT COUNT(*) FROM goods WHERE category_id = ?').pluck().get(id) as number
+export async function goodsInCategory(db: Q, id: number): Promise<number> {
+  const r = await db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where('category_id', '=', id).executeTakeFirstOrThrow()
+  return Number(r.n)
 }
 
-export function childCount(db: Database, id: number): number {
-  return db.prepare('SELECT COUNT(*) FROM categories WHERE parent_id = ?').pluck().get(id) as number
+export async function childCount(db: Q, id: number): Promise<number> {
+  const r = await db.selectFrom('categories').select((eb) => eb.fn.countAll<number>().as('n')).where('parent_id', '=', id).executeTakeFirstOrThrow()
+  return Number(r.n)
 }
 
-export function insertCategory(db: Database, c: Omit<CategoryRow, 'id'>): number {
-  return Number(db.prepare('INSERT INTO categories (parent_id, name, icon, sort) VALUES (@parent_id, @name, @icon, @sort)').run(c).lastInsertRowid)
+export async function insertCategory(db: Q, c: Omit<CategoryRow, 'id'>): Promise<number> {
+  const r = await db.insertInto('categories').values(c).returning('id').executeTakeFirstOrThrow()
+  return Number(r.id)
 }
 
-export function updateCategory(db: Database, c: CategoryRow): void {
-  db.prepare('UPDATE categories SET parent_id = @parent_id, name = @name, icon = @icon, sort = @sort WHERE id = @id').run(c)
+export async function updateCategory(db: Q, c: CategoryRow): Promise<void> {
+  await db.updateTable('categories').set({ parent_id: c.parent_id, name: c.name, icon: c.icon, sort: c.sort }).where('id', '=', c.id).execute()
 }
 
-export function deleteCategory(db: Database, id: number): void {
-  db.prepare('DELETE FROM categories WHERE id = ?').run(id)
+export async function deleteCategory(db: Q, id: number): Promise<void> {
+  await db.deleteFrom('categories').where('id', '=', id).execute()
 }

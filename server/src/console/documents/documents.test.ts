@@ -19,7 +19,7 @@ describe('documents', () => {
     const doc = (await c.s.get('/api/index/getAgreement', { id: 1 })).data
     expect(doc.title).toBe('用户协议（新版）')
     expect(doc.content).toBe('<h2>用户协议</h2><p style="color:red">第一条</p><img>')
-    const [entry] = auditOf(c.s, 'document', 1)
+    const [entry] = await auditOf(c.s, 'document', 1)
     expect(entry.after.content).toBe(doc.content)
     expect(entry.before.title).not.toBe('用户协议（新版）')
   })

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 
 export interface DocumentRow {
   id: number
@@ -8,29 +8,32 @@ export interface DocumentRow {
   updated_at: number
 }
 
-export function allDocuments(db: Database): Omit<DocumentRow, 'content'>[] {
-  return db.prepare('SELECT id, kind, title, updated_at FROM documents ORDER BY kind, id').all() as Omit<DocumentRow, 'content'>[]
+export async function allDocuments(db: Q): Promise<Omit<DocumentRow, 'content'>[]> {
+  return (await db.selectFrom('documents').select(['id', 'kind', 'title', 'updated_at']).orderBy('kind').orderBy('id').execute()) as Omit<DocumentRow, 'content'>[]
 }
 
-export function documentRow(db: Database, id: number): DocumentRow | undefined {
-  return db.prepare('SELECT id, kind, title, content, updated_at FROM documents WHERE id = ?').get(id) as DocumentRow | undefined
+export async function documentRow(db: Q, id: number): Promise<DocumentRow | undefined> {
+  return (await db.selectFrom('documents').select(['id', 'kind', 'title', 'content', 'updated_at']).where('id', '=', id).executeTakeFirst()) as DocumentRow | undefined
 }
 
-export function updateDocument(db: Database, id: number, title: string, content: string, at: number): void {
-  db.prepare('UPDATE documents SET title = ?, content = ?, updated_at = ? WHERE id = ?').run(title, content, at, id)
+export async function updateDocument(db: Q, id: number, title: string, content: string, at: number): Promise<void> {
+  await db.updateTable('documents').set({ title, content, updated_at: at }).where('id', '=', id).execute()
 }
 
 export const CONTACT_FIELDS = ['wechat', 'qq', 'phone', 'business', 'email'] as const
 export type ContactField = (typeof CONTACT_FIELDS)[number]
 
-export function contacts(db: Database): Record<ContactField, string> {
-  const rows = db.prepare('SELECT field, value FROM service_contacts').all() as { field: ContactField; value: string }[]
+export async function contacts(db: Q): Promise<Record<ContactField, string>> {
+  const rows = await db.selectFrom('service_contacts').select(['field', 'value']).execute()
   const out = Object.fromEntries(CONTACT_FIELDS.map((f) => [f, ''])) as Record<ContactField, string>
-  for (const r of rows) out[r.field] = r.value
+  for (const r of rows) if ((CONTACT_FIELDS as readonly string[]).includes(r.field)) out[r.field as ContactField] = r.value
   return out
 }
 
-export function saveContacts(db: Database, values: Record<ContactField, string>): void {
-  const put = db.prepare('INSERT INTO service_contacts (field, value) VALUES (?, ?) ON CONFLICT (field) DO UPDATE SET value = excluded.value')
-  for (const f of CONTACT_FIELDS) put.run(f, values[f])
+export async function saveContacts(db: Q, values: Record<ContactField, string>): Promise<void> {
+  await db
+    .insertInto('service_contacts')
+    .values(CONTACT_FIELDS.map((field) => ({ field, value: values[field] })))
+    .onConflict((oc) => oc.column('field').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+    .execute()
 }

@@ -3,6 +3,7 @@ import { setFeedbackHandled, staffFeedbackPage, type StaffFeedbackRow } from '..
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'
+import { consoleSqlite } from '../framework/sqlite'
 import { flagOf, optionalFlag, pathId } from '../operations'
 
 function record(r: StaffFeedbackRow) {
@@ -24,7 +25,8 @@ function record(r: StaffFeedbackRow) {
 export const feedbackArea: ConsoleArea = {
   name: 'feedback',
   register(app, ctx) {
-    const { sqlite: db, now } = ctx
+    const { now } = ctx
+    const db = consoleSqlite(ctx)
 
     consoleRoute(app, ctx, { method: 'GET', url: '/feedback', permission: 'feedback' }, ({ fields }) => {
       const page = pageOfConsole(fields)
@@ -32,12 +34,12 @@ export const feedbackArea: ConsoleArea = {
       return listAnswer(page, rows.map(record), total)
     })
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/feedback/:id/handled', permission: 'feedback' }, ({ params, fields, staff, audit }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/feedback/:id/handled', permission: 'feedback' }, ({ params, fields, staff, auditSqlite }) => {
       const id = pathId(params, '反馈不存在')
       const handled = flagOf(fields, 'handled', '请选择处理状态')
       return db.transaction(() => {
         const after = record(setFeedbackHandled(db, id, handled, staff.login, now()))
-        audit({ action: handled ? 'feedback.handle' : 'feedback.reopen', object_type: 'feedback', object_id: id, after: { handled: after.handled } })
+        auditSqlite({ action: handled ? 'feedback.handle' : 'feedback.reopen', object_type: 'feedback', object_id: id, after: { handled: after.handled } })
         return after
       })()
     })

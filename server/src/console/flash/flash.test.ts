@@ -15,7 +15,7 @@ beforeAll(async () => {
   c = await startConsoleServer()
   owner = await c.signIn()
   const picture = (await owner.upload(TEST_PNG)).data.url
-  const category = c.s.sqlite.prepare('SELECT id FROM categories ORDER BY id').pluck().get()
+  const category = (await c.s.db.selectFrom('categories').select('id').orderBy('id').executeTakeFirstOrThrow()).id
   const made = await owner.post('/goods', {
     name: '秒杀测试保温杯',
     category_id: category,
@@ -49,10 +49,10 @@ describe('a flash session', () => {
   it('takes its goods only below the regular price, and never points-mall goods', async () => {
     sessionId = (await owner.post('/flash-sessions', { title: '测试场', start_time: at(-1), end_time: at(30), date: today(), enabled: 1 })).data.id
     expect((await owner.put(`/flash-sessions/${sessionId}/goods/${goodsId}`, { flash_price: '218.00' })).data.fields).toEqual({ flash_price: '秒杀价应低于商品价格218.00' })
-    const pointsGoods = c.s.sqlite.prepare('SELECT id FROM goods WHERE display_area = 2').pluck().get()
+    const pointsGoods = (await c.s.db.selectFrom('goods').select('id').where('display_area', '=', 2).orderBy('id').executeTakeFirstOrThrow()).id
     expect((await owner.put(`/flash-sessions/${sessionId}/goods/${pointsGoods}`, { flash_price: '1.00' })).msg).toBe('积分商品不能参加秒杀')
     expect((await owner.put(`/flash-sessions/${sessionId}/goods/${goodsId}`, { flash_price: '162.90', quantity: 3 })).code).toBe(1)
-    expect(auditOf(c.s, 'flash-goods', `${sessionId}:${goodsId}`)).toMatchObject([{ action: 'flash-goods.save', after: { flash_price: '162.90', quantity: 3 } }])
+    expect(await auditOf(c.s, 'flash-goods', `${sessionId}:${goodsId}`)).toMatchObject([{ action: 'flash-goods.save', after: { flash_price: '162.90', quantity: 3 } }])
     const list = (await owner.get('/flash-sessions')).data.find((s: { id: number }) => s.id === sessionId)
     expect(list).toMatchObject({ state: 'running', goods_count: 1, date: today() })
   })
@@ -100,7 +100,7 @@ describe('a flash session', () => {
 
   it('is the session the app shows while it runs, with its goods in the flash list', async () => {
     // the seeded sessions are switched off, so which session runs does not hang on the time of day
-    c.s.sqlite.prepare('UPDATE seckill_sessions SET enabled = 0').run()
+    await c.s.db.updateTable('seckill_sessions').set({ enabled: 0 }).execute()
     const id = (await owner.post('/flash-sessions', { title: '现场', start_time: at(-1), end_time: at(5), date: '' })).data.id
     await owner.put(`/flash-sessions/${id}/goods/${goodsId}`, { flash_price: '99.00' })
     const info = (await c.s.get('/api/goods.activity/getSeckillInfo', {})).data

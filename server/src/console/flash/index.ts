@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { write, type Q } from '../../db/store'
 import { refuse } from '../../core/envelope'
 import type { Fields } from '../../core/fields'
 import { yuan } from '../../core/money'
@@ -85,9 +85,9 @@ function sessionInput(f: Fields): Omit<FlashSessionRow, 'id'> {
   }
 }
 
-function sessionOf(db: Database, raw: string | undefined): FlashSessionRow {
+async function sessionOf(db: Q, raw: string | undefined): Promise<FlashSessionRow> {
   const id = idParam(raw)
-  const s = id === null ? undefined : flashSessionRow(db, id)
+  const s = id === null ? undefined : await flashSessionRow(db, id)
   if (!s) refuse(MSG_NO_SESSION)
   return s
 }
@@ -96,52 +96,53 @@ function sessionOf(db: Database, raw: string | undefined): FlashSessionRow {
 export const flashArea: ConsoleArea = {
   name: 'flash',
   register(app, ctx) {
-    const { sqlite: db, now } = ctx
+    const { db, now } = ctx
 
-    consoleRoute(app, ctx, { method: 'GET', url: '/flash-sessions', permission: 'catalogue.read' }, () =>
-      allFlashSessions(db).map((s) => sessionRecord(s, now(), s.goods_count)),
+    consoleRoute(app, ctx, { method: 'GET', url: '/flash-sessions', permission: 'catalogue.read' }, async () =>
+      (await allFlashSessions(db)).map((s) => sessionRecord(s, now(), s.goods_count)),
     )
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/flash-sessions', permission: 'catalogue.write' }, ({ fields, audit }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/flash-sessions', permission: 'catalogue.write' }, async ({ fields, audit }) => {
       const input = sessionInput(fields)
-      const id = db.transaction(() => {
-        const id = insertFlashSession(db, input)
-        audit({ action: 'flash-session.create', object_type: 'flash-session', object_id: id, after: sessionRecord({ id, ...input }, now()) })
+      const id = await write(db, async (tx) => {
+        const id = await insertFlashSession(tx, input)
+        await audit(tx, { action: 'flash-session.create', object_type: 'flash-session', object_id: id, after: sessionRecord({ id, ...input }, now()) })
         return id
-      })()
+      })
       return { id }
     })
 
-    consoleRoute(app, ctx, { method: 'PUT', url: '/flash-sessions/:id', permission: 'catalogue.write' }, ({ params, fields, audit }) => {
-      const before = sessionOf(db, params.id)
+    consoleRoute(app, ctx, { method: 'PUT', url: '/flash-sessions/:id', permission: 'catalogue.write' }, async ({ params, fields, audit }) => {
+      const { id } = await sessionOf(db, params.id)
       const input = sessionInput(fields)
-      db.transaction(() => {
-        updateFlashSession(db, { id: before.id, ...input })
-        audit({
+      await write(db, async (tx) => {
+        const before = await sessionOf(tx, params.id)
+        await updateFlashSession(tx, { id: before.id, ...input })
+        await audit(tx, {
           action: 'flash-session.update',
           object_type: 'flash-session',
           object_id: before.id,
           before: sessionRecord(before, now()),
           after: sessionRecord({ id: before.id, ...input }, now()),
         })
-      })()
-      return { id: before.id }
+      })
+      return { id }
     })
 
-    consoleRoute(app, ctx, { method: 'DELETE', url: '/flash-sessions/:id', permission: 'catalogue.write' }, ({ params, audit }) => {
-      const before = sessionOf(db, params.id)
-      db.transaction(() => {
-        const goods = flashGoods(db, before.id).map((g) => ({ goods_id: g.goods_id, flash_price: yuan(g.seckill_price_cents), quantity: g.quantity }))
-        deleteFlashSession(db, before.id)
-        audit({ action: 'flash-session.delete', object_type: 'flash-session', object_id: before.id, before: { ...sessionRecord(before, now()), goods } })
-      })()
+    consoleRoute(app, ctx, { method: 'DELETE', url: '/flash-sessions/:id', permission: 'catalogue.write' }, async ({ params, audit }) => {
+      await write(db, async (tx) => {
+        const before = await sessionOf(tx, params.id)
+        const goods = (await flashGoods(tx, before.id)).map((g) => ({ goods_id: g.goods_id, flash_price: yuan(g.seckill_price_cents), quantity: g.quantity }))
+        await deleteFlashSession(tx, before.id)
+        await audit(tx, { action: 'flash-session.delete', object_type: 'flash-session', object_id: before.id, before: { ...sessionRecord(before, now()), goods } })
+      })
       return {}
     })
 
-    consoleRoute(app, ctx, { method: 'GET', url: '/flash-sessions/:id/goods', permission: 'catalogue.read' }, ({ params }) => {
-      const s = sessionOf(db, params.id)
+    consoleRoute(app, ctx, { method: 'GET', url: '/flash-sessions/:id/goods', permission: 'catalogue.read' }, async ({ params }) => {
+      const s = await sessionOf(db, params.id)
       const run = runningAt(s, now())
-      return flashGoods(db, s.id).map((g) => ({
+      return (await flashGoods(db, s.id)).map((g) => ({
         goods_id: g.goods_id,
         name: g.name,
         cover: g.cover_picture,
@@ -154,47 +155,48 @@ export const flashArea: ConsoleArea = {
       }))
     })
 
-    consoleRoute(app, ctx, { method: 'PUT', url: '/flash-sessions/:id/goods/:goods_id', permission: 'catalogue.write' }, ({ params, fields, audit }) => {
-      const s = sessionOf(db, params.id)
+    consoleRoute(app, ctx, { method: 'PUT', url: '/flash-sessions/:id/goods/:goods_id', permission: 'catalogue.write' }, async ({ params, fields, audit }) => {
       const goodsId = idParam(params.goods_id)
-      const goods = goodsId === null ? undefined : goodsForFlash(db, goodsId)
-      if (!goods) refuse('商品不存在')
-      if (goods.display_area === POINTS_ZONE) refuse('积分商品不能参加秒杀')
-      const v = new FieldErrors(fields)
-      const priceCents = v.cents('flash_price', { label: '秒杀价', minCents: 1 })
-      if (v.ok && priceCents >= goods.price_cents) v.add('flash_price', `秒杀价应低于商品价格${yuan(goods.price_cents)}`)
-      const rawQuantity = fields.quantity
-      const quantity = rawQuantity === undefined || rawQuantity === null || rawQuantity === '' ? null : v.int('quantity', { label: '秒杀数量', min: 1, max: 999_999 })
-      const sort = fields.sort === undefined || fields.sort === '' ? 0 : v.int('sort', { label: '排序', min: 0, max: 9999 })
-      v.done()
-      const before = flashGoodsEntry(db, s.id, goods.id)
-      db.transaction(() => {
-        saveFlashGoods(db, s.id, goods.id, { priceCents, quantity, sort })
-        audit({
+      // the goods' price is read in the transaction that saves the flash price below it
+      return write(db, async (tx) => {
+        const s = await sessionOf(tx, params.id)
+        const goods = goodsId === null ? undefined : await goodsForFlash(tx, goodsId)
+        if (!goods) refuse('商品不存在')
+        if (goods.display_area === POINTS_ZONE) refuse('积分商品不能参加秒杀')
+        const v = new FieldErrors(fields)
+        const priceCents = v.cents('flash_price', { label: '秒杀价', minCents: 1 })
+        if (v.ok && priceCents >= goods.price_cents) v.add('flash_price', `秒杀价应低于商品价格${yuan(goods.price_cents)}`)
+        const rawQuantity = fields.quantity
+        const quantity = rawQuantity === undefined || rawQuantity === null || rawQuantity === '' ? null : v.int('quantity', { label: '秒杀数量', min: 1, max: 999_999 })
+        const sort = fields.sort === undefined || fields.sort === '' ? 0 : v.int('sort', { label: '排序', min: 0, max: 9999 })
+        v.done()
+        const before = await flashGoodsEntry(tx, s.id, goods.id)
+        await saveFlashGoods(tx, s.id, goods.id, { priceCents, quantity, sort })
+        await audit(tx, {
           action: 'flash-goods.save',
           object_type: 'flash-goods',
           object_id: `${s.id}:${goods.id}`,
           before: before ? { flash_price: yuan(before.seckill_price_cents), quantity: before.quantity, sort: before.sort } : null,
           after: { flash_price: yuan(priceCents), quantity, sort },
         })
-      })()
-      return { session_id: s.id, goods_id: goods.id }
+        return { session_id: s.id, goods_id: goods.id }
+      })
     })
 
-    consoleRoute(app, ctx, { method: 'DELETE', url: '/flash-sessions/:id/goods/:goods_id', permission: 'catalogue.write' }, ({ params, audit }) => {
-      const s = sessionOf(db, params.id)
+    consoleRoute(app, ctx, { method: 'DELETE', url: '/flash-sessions/:id/goods/:goods_id', permission: 'catalogue.write' }, async ({ params, audit }) => {
       const goodsId = idParam(params.goods_id)
-      const before = goodsId === null ? undefined : flashGoodsEntry(db, s.id, goodsId)
-      if (!before || goodsId === null) refuse('该场次没有这件商品')
-      db.transaction(() => {
-        deleteFlashGoods(db, s.id, goodsId)
-        audit({
+      await write(db, async (tx) => {
+        const s = await sessionOf(tx, params.id)
+        const before = goodsId === null ? undefined : await flashGoodsEntry(tx, s.id, goodsId)
+        if (!before || goodsId === null) refuse('该场次没有这件商品')
+        await deleteFlashGoods(tx, s.id, goodsId)
+        await audit(tx, {
           action: 'flash-goods.delete',
           object_type: 'flash-goods',
           object_id: `${s.id}:${goodsId}`,
           before: { flash_price: yuan(before.seckill_price_cents), quantity: before.quantity, sort: before.sort },
         })
-      })()
+      })
       return {}
     })
   },

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import type { Q } from '../../db/store'
 
 export interface FlashSessionRow {
   id: number
@@ -9,35 +10,39 @@ export interface FlashSessionRow {
   enabled: number
 }
 
-const SESSION = 'id, title, start_minute, duration_minutes, on_date, enabled'
+const SESSION = ['s.id', 's.title', 's.start_minute', 's.duration_minutes', 's.on_date', 's.enabled'] as const
 
-export function allFlashSessions(db: Database): (FlashSessionRow & { goods_count: number })[] {
-  return db
-    .prepare(`SELECT ${SESSION}, (SELECT COUNT(*) FROM seckill_goods g WHERE g.session_id = s.id) AS goods_count FROM seckill_sessions s ORDER BY on_date IS NOT NULL, on_date, start_minute, id`)
-    .all() as (FlashSessionRow & { goods_count: number })[]
+/** Every-day sessions first, then the one-day ones by their day; each by its start. */
+export async function allFlashSessions(db: Q): Promise<(FlashSessionRow & { goods_count: number })[]> {
+  const rows = await db
+    .selectFrom('seckill_sessions as s')
+    .select(SESSION)
+    .select((eb) => eb.selectFrom('seckill_goods as g').select(eb.fn.countAll<number>().as('n')).whereRef('g.session_id', '=', 's.id').as('goods_count'))
+    .orderBy(sql`case when s.on_date is null then 0 else 1 end`)
+    .orderBy('s.on_date')
+    .orderBy('s.start_minute')
+    .orderBy('s.id')
+    .execute()
+  return rows.map((r) => ({ ...r, goods_count: Number(r.goods_count ?? 0) }))
 }
 
-export function flashSessionRow(db: Database, id: number): FlashSessionRow | undefined {
-  return db.prepare(`SELECT ${SESSION} FROM seckill_sessions WHERE id = ?`).get(id) as FlashSessionRow | undefined
+export async function flashSessionRow(db: Q, id: number): Promise<FlashSessionRow | undefined> {
+  return db.selectFrom('seckill_sessions as s').select(SESSION).where('s.id', '=', id).executeTakeFirst()
 }
 
-export function insertFlashSession(db: Database, s: Omit<FlashSessionRow, 'id'>): number {
-  return Number(
-    db
-      .prepare('INSERT INTO seckill_sessions (title, start_minute, duration_minutes, on_date, enabled) VALUES (@title, @start_minute, @duration_minutes, @on_date, @enabled)')
-      .run(s).lastInsertRowid,
-  )
+export async function insertFlashSession(db: Q, s: Omit<FlashSessionRow, 'id'>): Promise<number> {
+  const r = await db.insertInto('seckill_sessions').values(s).returning('id').executeTakeFirstOrThrow()
+  return Number(r.id)
 }
 
-export function updateFlashSession(db: Database, s: FlashSessionRow): void {
-  db.prepare(
-    'UPDATE seckill_sessions SET title = @title, start_minute = @start_minute, duration_minutes = @duration_minutes, on_date = @on_date, enabled = @enabled WHERE id = @id',
-  ).run(s)
+export async function updateFlashSession(db: Q, s: FlashSessionRow): Promise<void> {
+  const { id, ...rest } = s
+  await db.updateTable('seckill_sessions').set(rest).where('id', '=', id).execute()
 }
 
-export function deleteFlashSession(db: Database, id: number): void {
-  db.prepare('DELETE FROM seckill_goods WHERE session_id = ?').run(id)
-  db.prepare('DELETE FROM seckill_sessions WHERE id = ?').run(id)
+export async function deleteFlashSession(db: Q, id: number): Promise<void> {
+  await db.deleteFrom('seckill_goods').where('session_id', '=', id).execute()
+  await db.deleteFrom('seckill_sessions').where('id', '=', id).execute()
 }
 
 export interface FlashGoodsRow {
@@ -52,32 +57,40 @@ export interface FlashGoodsRow {
   sort: number
 }
 
-export function flashGoods(db: Database, sessionId: number): FlashGoodsRow[] {
+export async function flashGoods(db: Q, sessionId: number): Promise<FlashGoodsRow[]> {
   return db
-    .prepare(
-      `SELECT s.goods_id, g.name, g.cover_picture, g.price_cents, s.seckill_price_cents, s.quantity, s.sold, s.sold_run, s.sort
-       FROM seckill_goods s JOIN goods g ON g.id = s.goods_id WHERE s.session_id = ? ORDER BY s.sort, s.goods_id`,
+    .selectFrom('seckill_goods as s')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .select(['s.goods_id', 'g.name', 'g.cover_picture', 'g.price_cents', 's.seckill_price_cents', 's.quantity', 's.sold', 's.sold_run', 's.sort'])
+    .where('s.session_id', '=', sessionId)
+    .orderBy('s.sort')
+    .orderBy('s.goods_id')
+    .execute()
+}
+
+export async function flashGoodsEntry(db: Q, sessionId: number, goodsId: number): Promise<{ seckill_price_cents: number; quantity: number | null; sort: number } | undefined> {
+  return db.selectFrom('seckill_goods').select(['seckill_price_cents', 'quantity', 'sort']).where('session_id', '=', sessionId).where('goods_id', '=', goodsId).executeTakeFirst()
+}
+
+export async function saveFlashGoods(db: Q, sessionId: number, goodsId: number, e: { priceCents: number; quantity: number | null; sort: number }): Promise<void> {
+  await db
+    .insertInto('seckill_goods')
+    .values({ session_id: sessionId, goods_id: goodsId, sort: e.sort, seckill_price_cents: e.priceCents, quantity: e.quantity })
+    .onConflict((oc) =>
+      oc.columns(['session_id', 'goods_id']).doUpdateSet((eb) => ({
+        sort: eb.ref('excluded.sort'),
+        seckill_price_cents: eb.ref('excluded.seckill_price_cents'),
+        quantity: eb.ref('excluded.quantity'),
+      })),
     )
-    .all(sessionId) as FlashGoodsRow[]
+    .execute()
 }
 
-export function flashGoodsEntry(db: Database, sessionId: number, goodsId: number): { seckill_price_cents: number; quantity: number | null; sort: number } | undefined {
-  return db.prepare('SELECT seckill_price_cents, quantity, sort FROM seckill_goods WHERE session_id = ? AND goods_id = ?').get(sessionId, goodsId) as
-    | { seckill_price_cents: number; quantity: number | null; sort: number }
-    | undefined
+export async function deleteFlashGoods(db: Q, sessionId: number, goodsId: number): Promise<boolean> {
+  const r = await db.deleteFrom('seckill_goods').where('session_id', '=', sessionId).where('goods_id', '=', goodsId).executeTakeFirst()
+  return Number(r.numDeletedRows) === 1
 }
 
-export function saveFlashGoods(db: Database, sessionId: number, goodsId: number, e: { priceCents: number; quantity: number | null; sort: number }): void {
-  db.prepare(
-    `INSERT INTO seckill_goods (session_id, goods_id, sort, seckill_price_cents, quantity) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (session_id, goods_id) DO UPDATE SET sort = excluded.sort, seckill_price_cents = excluded.seckill_price_cents, quantity = excluded.quantity`,
-  ).run(sessionId, goodsId, e.sort, e.priceCents, e.quantity)
-}
-
-export function deleteFlashGoods(db: Database, sessionId: number, goodsId: number): boolean {
-  return db.prepare('DELETE FROM seckill_goods WHERE session_id = ? AND goods_id = ?').run(sessionId, goodsId).changes === 1
-}
-
-export function goodsForFlash(db: Database, id: number): { id: number; display_area: number; price_cents: number } | undefined {
-  return db.prepare('SELECT id, display_area, price_cents FROM goods WHERE id = ?').get(id) as { id: number; display_area: number; price_cents: number } | undefined
+export async function goodsForFlash(db: Q, id: number): Promise<{ id: number; display_area: number; price_cents: number } | undefined> {
+  return db.selectFrom('goods').select(['id', 'display_area', 'price_cents']).where('id', '=', id).executeTakeFirst()
 }

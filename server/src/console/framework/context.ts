@@ -10,8 +10,8 @@ export interface ConsoleContext {
   settings: Settings
   /** The data, through the query builder (SQLite or PostgreSQL). */
   db: Db
-  /** The SQLite connection under `db`, for the stores not yet written through `db`. */
-  sqlite: Database
+  /** The SQLite connection under `db`, for the module stores not yet written through `db`; absent on PostgreSQL. */
+  sqlite?: Database
   log: Logger
   now: () => number
   sessions: StaffSessions

@@ -13,13 +13,15 @@ beforeAll(async () => {
 })
 afterAll(() => c.stop())
 
+const count = async (table: 'notices' | 'audit_log') => Number((await c.s.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+
 describe('sign-in', () => {
   it('sets an HttpOnly, SameSite=Strict cookie, answers the staff member and a CSRF token, and logs the sign-in', async () => {
     const { body, setCookie } = await c.trySignIn('admin', OWNER_PASSWORD, { address: '10.0.0.9' })
     expect(body).toMatchObject({ code: 1, data: { staff: { login: 'admin', role: 'owner', disabled: false }, csrf_token: expect.stringMatching(/^[0-9a-f]{64}$/) } })
     expect(body.data.staff).not.toHaveProperty('password_hash')
     expect(setCookie).toMatch(/^tavrel_console=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=43200$/)
-    const entry = c.s.sqlite.prepare("SELECT staff_login, address FROM audit_log WHERE action = 'session.sign-in' ORDER BY id DESC").get()
+    const entry = await c.s.db.selectFrom('audit_log').select(['staff_login', 'address']).where('action', '=', 'session.sign-in').orderBy('id', 'desc').executeTakeFirst()
     expect(entry).toEqual({ staff_login: 'admin', address: '10.0.0.9' })
   })
 
@@ -54,7 +56,7 @@ describe('sign-in', () => {
     expect((await c.trySignIn(m.login, STAFF_PASSWORD, { address: '10.1.1.2' })).body.code).toBe(1)
     c.s.clock.advance(15 * 60_000)
     expect((await c.trySignIn(m.login, STAFF_PASSWORD, { address: '10.1.1.1' })).body.code).toBe(1)
-    expect(auditOf(c.s, 'staff', m.id).filter((e) => e.action === 'session.sign-in-failed')).toHaveLength(5)
+    expect((await auditOf(c.s, 'staff', m.id)).filter((e) => e.action === 'session.sign-in-failed')).toHaveLength(5)
   })
 
   it('counts wrong tries in a row: a right password clears the count', async () => {
@@ -117,11 +119,11 @@ describe('CSRF and cross-origin writes', () => {
     ['a same-site fetch from another port', { headers: { 'sec-fetch-site': 'same-site' } }],
   ])('refuses a write with %s and changes nothing', async (_name, o) => {
     const a = await c.signIn()
-    const before = c.s.sqlite.prepare('SELECT COUNT(*) FROM notices').pluck().get()
+    const before = await count('notices')
     const res = await a.post('/notices', { title: '不该出现的公告' }, o)
     expect(res.code).toBe(403)
     expect(res.msg).toMatch(/页面已过期，请刷新后重试|拒绝跨站请求/)
-    expect(c.s.sqlite.prepare('SELECT COUNT(*) FROM notices').pluck().get()).toBe(before)
+    expect(await count('notices')).toBe(before)
   })
 
   it('takes a write from its own origin with the token, and a read without one', async () => {
@@ -159,18 +161,18 @@ describe('roles', () => {
   ]
   it.each(cases)('%s: %s %s %o → allowed %s', async (role, method, path, body, allowed) => {
     const m = await c.staffMember(role as 'support' | 'operator')
-    const before = c.s.sqlite.prepare('SELECT COUNT(*) FROM audit_log').pluck().get() as number
+    const before = await count('audit_log')
     const res = method === 'get' ? await m.get(path) : await m[method](path, body)
     if (allowed) expect(res.code).not.toBe(403)
     else {
       expect(res).toEqual({ code: 403, msg: '没有权限执行此操作', data: {} })
-      expect(c.s.sqlite.prepare('SELECT COUNT(*) FROM audit_log').pluck().get()).toBe(before)
+      expect(await count('audit_log')).toBe(before)
     }
   })
 
   it('keeps one enabled owner and refuses to disable oneself', async () => {
     const owner = await c.signIn()
-    const admin = c.s.sqlite.prepare("SELECT id FROM staff WHERE login = 'admin'").pluck().get() as number
+    const admin = (await c.s.db.selectFrom('staff').select('id').where('login', '=', 'admin').executeTakeFirstOrThrow()).id
     expect((await owner.put(`/staff/${admin}`, { disabled: 1 })).msg).toBe('不能停用自己的账号')
     expect((await owner.put(`/staff/${admin}`, { role: 'operator' })).msg).toBe('至少保留一名启用的店主账号')
   })
@@ -187,7 +189,7 @@ describe('staff accounts', () => {
     expect((await owner.post('/staff', { login: 'admin', role: 'support', password: 'long-enough-1' })).data.fields).toEqual({ login: '该账号已存在' })
     const made = await owner.post('/staff', { login: 'helper.li', role: 'support', password: 'long-enough-1' })
     expect(made.code).toBe(1)
-    const [entry] = auditOf(c.s, 'staff', made.data.id)
+    const [entry] = await auditOf(c.s, 'staff', made.data.id)
     expect(entry).toMatchObject({ action: 'staff.create', staff_login: 'admin', after: { login: 'helper.li', role: 'support' } })
     expect(JSON.stringify(entry)).not.toContain('long-enough-1')
     expect((await owner.get('/staff')).data.map((x: { login: string }) => x.login)).toContain('helper.li')
@@ -203,15 +205,15 @@ describe('the audit log', () => {
     expect(page.data.total).toBe(2)
     expect(page.data.list[0]).toMatchObject({ action: 'notice.update', staff_login: 'admin', before: { title: '审计前' }, after: { title: '审计后' } })
     expect((await owner.get('/audit', { action: 'notice.create', object_id: id })).data.list).toHaveLength(1)
-    expect(() => c.s.sqlite.prepare('UPDATE audit_log SET staff_login = ?').run('x')).toThrow(/never changed/)
-    expect(() => c.s.sqlite.prepare('DELETE FROM audit_log').run()).toThrow(/never changed/)
+    await expect(c.s.db.updateTable('audit_log').set({ staff_login: 'x' }).execute()).rejects.toThrow(/never changed/)
+    await expect(c.s.db.deleteFrom('audit_log').execute()).rejects.toThrow(/never changed/)
   })
 })
 
 describe('routes', () => {
   it('let a handler answer itself (a download) after the same checks', async () => {
-    const app = buildConsoleApp(c.s.settings, c.s.sqlite, { now: c.s.clock.now })
-    consoleRoute(app, { settings: c.s.settings, db: c.s.db, sqlite: c.s.sqlite, log: c.consoleLog, now: c.s.clock.now, sessions: new StaffSessions(c.s.sqlite, c.s.clock.now) }, { method: 'GET', url: '/test-download', permission: 'audit' }, ({ reply }) =>
+    const app = buildConsoleApp(c.s.settings, c.s.db, { now: c.s.clock.now })
+    consoleRoute(app, { settings: c.s.settings, db: c.s.db, sqlite: c.s.sqlite, log: c.consoleLog, now: c.s.clock.now, sessions: new StaffSessions(c.s.db, c.s.clock.now) }, { method: 'GET', url: '/test-download', permission: 'audit' }, ({ reply }) =>
       reply.type('text/csv; charset=utf-8').send('\ufeffa,b\n'),
     )
     const owner = await c.signIn()

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { sqliteStore } from '../../db/store'
+import type { Db } from '../../db/store'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Settings } from '../../settings'
@@ -23,6 +23,8 @@ const MAX_CONSOLE_BODY = 2 * 1024 * 1024
 export interface ConsoleOptions {
   log?: Logger
   now?: () => number
+  /** the SQLite connection under `db`, while some module stores still need it (absent on PostgreSQL) */
+  sqlite?: Database
 }
 
 function isConsoleApi(url: string): boolean {
@@ -44,10 +46,10 @@ function envelope(reply: FastifyReply, env: Envelope) {
  * (any other path that is no file answers its index.html), the pictures, and
  * the JSON API under /console/api/. None of the shoppers' API is served here.
  */
-export function buildConsoleApp(settings: Settings, db: Database, options: ConsoleOptions = {}): FastifyInstance {
+export function buildConsoleApp(settings: Settings, db: Db, options: ConsoleOptions = {}): FastifyInstance {
   const log = options.log ?? consoleLogger()
   const now = options.now ?? Date.now
-  const ctx: ConsoleContext = { settings, db: sqliteStore(db), sqlite: db, log, now, sessions: new StaffSessions(db, now) }
+  const ctx: ConsoleContext = { settings, db, sqlite: options.sqlite, log, now, sessions: new StaffSessions(db, now) }
 
   // behind the operator's proxy (TAVREL_TRUST_PROXY) the client address and the scheme come from it:
   // the sign-in lock and the audit log count the real address, and the cookie is Secure under HTTPS

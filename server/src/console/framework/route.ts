@@ -4,7 +4,9 @@ import { requestFields, type Fields } from '../../core/fields'
 import type { ConsoleContext } from './context'
 import { allows, type Permission } from './roles'
 import { cookieOf, type StaffSession } from './sessions'
+import type { Q } from '../../db/store'
 import { insertAudit } from './store'
+import { insertAuditSqlite } from './sqlite'
 
 export const CODE_FORBIDDEN = 403
 export const MSG_FORBIDDEN = '没有权限执行此操作'
@@ -31,8 +33,10 @@ export interface Handling {
   /** the query of a GET, the JSON body of a write */
   fields: Fields
   params: Record<string, string>
-  /** One entry of the audit log for this request; call it inside the write's transaction. */
-  audit(entry: AuditEntry): void
+  /** One entry of the audit log for this request, written on `tx`: the transaction of the write it records. */
+  audit(tx: Q, entry: AuditEntry): Promise<void>
+  /** The same on the SQLite connection, for the areas whose module stores still run synchronous transactions. */
+  auditSqlite(entry: AuditEntry): void
 }
 
 export interface RouteOptions {
@@ -70,8 +74,8 @@ function forbidden(msg: string): Refusal {
   return new Refusal(msg, CODE_FORBIDDEN)
 }
 
-export function writeAudit(ctx: ConsoleContext, req: FastifyRequest, who: { id: number | null; login: string }, e: AuditEntry): void {
-  insertAudit(ctx.sqlite, {
+function auditRow(ctx: ConsoleContext, req: FastifyRequest, who: { id: number | null; login: string }, e: AuditEntry) {
+  return {
     at: ctx.now(),
     staff_id: who.id,
     staff_login: who.login,
@@ -81,7 +85,12 @@ export function writeAudit(ctx: ConsoleContext, req: FastifyRequest, who: { id: 
     object_id: String(e.object_id),
     before_json: e.before === undefined || e.before === null ? null : JSON.stringify(e.before),
     after_json: e.after === undefined || e.after === null ? null : JSON.stringify(e.after),
-  })
+  }
+}
+
+/** Writes one entry of the audit log on `q` (the transaction of the change it records, when there is one). */
+export async function writeAudit(q: Q, ctx: ConsoleContext, req: FastifyRequest, who: { id: number | null; login: string }, e: AuditEntry): Promise<void> {
+  await insertAudit(q, auditRow(ctx, req, who, e))
 }
 
 /**
@@ -102,7 +111,7 @@ export function consoleRoute(
     handler: async (req, reply) => {
       const write = isWrite(req.method)
       if (write && !sameOrigin(req)) throw forbidden(MSG_CROSS_SITE)
-      const staff = ctx.sessions.find(cookieOf(req))
+      const staff = await ctx.sessions.find(cookieOf(req))
       if (!staff) throw new Refusal(MSG_SIGN_IN, 202)
       if (write) {
         const sent = req.headers['x-csrf-token']
@@ -116,7 +125,11 @@ export function consoleRoute(
         staff,
         fields,
         params: (req.params ?? {}) as Record<string, string>,
-        audit: (e) => writeAudit(ctx, req, { id: staff.staffId, login: staff.login }, e),
+        audit: (tx, e) => writeAudit(tx, ctx, req, { id: staff.staffId, login: staff.login }, e),
+        auditSqlite: (e) => {
+          if (!ctx.sqlite) throw new Error('this console area still needs the SQLite store')
+          insertAuditSqlite(ctx.sqlite, auditRow(ctx, req, { id: staff.staffId, login: staff.login }, e))
+        },
       })
       // a handler that answered itself (a CSV download streamed through `reply`) returns the reply
       if (result === reply || isEnvelope(result)) return result

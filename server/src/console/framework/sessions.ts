@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Db, Q } from '../../db/store'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { endStaffSession, endStaffSessions, insertStaffSession, sessionStaff, touchStaffSession } from './store'
 import type { Role } from './roles'
@@ -36,26 +36,26 @@ export interface StaffSession {
 /** Staff sessions by their cookie; only digests of the cookie and the CSRF token are stored. */
 export class StaffSessions {
   constructor(
-    private readonly db: Database,
+    private readonly db: Db,
     private readonly now: () => number,
   ) {}
 
   /** A new session: the cookie value and the CSRF token the console sends back on every write. */
-  open(staffId: number): { token: string; csrf: string } {
+  async open(staffId: number, q: Q = this.db): Promise<{ token: string; csrf: string }> {
     const token = randomBytes(32).toString('hex')
     const csrf = csrfFor(token)
-    insertStaffSession(this.db, digest(token), staffId, digest(csrf), this.now())
+    await insertStaffSession(q, digest(token), staffId, digest(csrf), this.now())
     return { token, csrf }
   }
 
   /** The session a cookie names, if it is open, not idle too long and its staff member is enabled. */
-  find(token: string): StaffSession | null {
+  async find(token: string): Promise<StaffSession | null> {
     if (!/^[0-9a-f]{64}$/.test(token)) return null
     const hash = digest(token)
-    const row = sessionStaff(this.db, hash)
+    const row = await sessionStaff(this.db, hash)
     const at = this.now()
     if (!row || at - row.used >= IDLE_MS) return null
-    if (at - row.used >= TOUCH_EVERY_MS) touchStaffSession(this.db, hash, at)
+    if (at - row.used >= TOUCH_EVERY_MS) await touchStaffSession(this.db, hash, at)
     return { staffId: row.id, login: row.login, role: row.role, tokenHash: hash, csrfHash: row.csrf_hash, csrf: csrfFor(token) }
   }
 
@@ -66,12 +66,13 @@ export class StaffSessions {
     return sent !== '' && a.length === b.length && timingSafeEqual(a, b)
   }
 
-  end(session: StaffSession): void {
-    endStaffSession(this.db, session.tokenHash, this.now())
+  async end(session: StaffSession, q: Q = this.db): Promise<void> {
+    await endStaffSession(q, session.tokenHash, this.now())
   }
 
-  endAll(staffId: number): number {
-    return endStaffSessions(this.db, staffId, this.now())
+  /** Ends every session of a staff member; inside the transaction `q` when given. */
+  async endAll(staffId: number, q: Q = this.db): Promise<number> {
+    return endStaffSessions(q, staffId, this.now())
   }
 }
 

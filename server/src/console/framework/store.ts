@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 import type { Role } from './roles'
 
 /* The framework's rows: staff sessions and the audit log. */
@@ -11,30 +11,35 @@ export interface SessionStaff {
   used: number
 }
 
-export function insertStaffSession(db: Database, tokenHash: string, staffId: number, csrfHash: string, at: number): void {
-  db.prepare('INSERT INTO staff_sessions (token_hash, staff_id, csrf_hash, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)').run(tokenHash, staffId, csrfHash, at, at)
+export async function insertStaffSession(db: Q, tokenHash: string, staffId: number, csrfHash: string, at: number): Promise<void> {
+  await db.insertInto('staff_sessions').values({ token_hash: tokenHash, staff_id: staffId, csrf_hash: csrfHash, created_at: at, last_used_at: at }).execute()
 }
 
 /** The staff member of an open session, if they are not disabled. */
-export function sessionStaff(db: Database, tokenHash: string): SessionStaff | undefined {
-  return db
-    .prepare(
-      `SELECT s.id, s.login, s.role, x.csrf_hash, x.last_used_at AS used FROM staff_sessions x JOIN staff s ON s.id = x.staff_id
-       WHERE x.token_hash = ? AND x.ended_at IS NULL AND s.disabled = 0`,
-    )
-    .get(tokenHash) as SessionStaff | undefined
+export async function sessionStaff(db: Q, tokenHash: string): Promise<SessionStaff | undefined> {
+  const row = await db
+    .selectFrom('staff_sessions as x')
+    .innerJoin('staff as s', 's.id', 'x.staff_id')
+    .select(['s.id', 's.login', 's.role', 'x.csrf_hash', 'x.last_used_at as used'])
+    .where('x.token_hash', '=', tokenHash)
+    .where('x.ended_at', 'is', null)
+    .where('s.disabled', '=', 0)
+    .executeTakeFirst()
+  return row as SessionStaff | undefined
 }
 
-export function touchStaffSession(db: Database, tokenHash: string, at: number): void {
-  db.prepare('UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?').run(at, tokenHash)
+/** Marks the session used; a session ended meanwhile stays ended. */
+export async function touchStaffSession(db: Q, tokenHash: string, at: number): Promise<void> {
+  await db.updateTable('staff_sessions').set({ last_used_at: at }).where('token_hash', '=', tokenHash).where('ended_at', 'is', null).execute()
 }
 
-export function endStaffSession(db: Database, tokenHash: string, at: number): void {
-  db.prepare('UPDATE staff_sessions SET ended_at = ? WHERE token_hash = ? AND ended_at IS NULL').run(at, tokenHash)
+export async function endStaffSession(db: Q, tokenHash: string, at: number): Promise<void> {
+  await db.updateTable('staff_sessions').set({ ended_at: at }).where('token_hash', '=', tokenHash).where('ended_at', 'is', null).execute()
 }
 
-export function endStaffSessions(db: Database, staffId: number, at: number): number {
-  return db.prepare('UPDATE staff_sessions SET ended_at = ? WHERE staff_id = ? AND ended_at IS NULL').run(at, staffId).changes
+export async function endStaffSessions(db: Q, staffId: number, at: number): Promise<number> {
+  const r = await db.updateTable('staff_sessions').set({ ended_at: at }).where('staff_id', '=', staffId).where('ended_at', 'is', null).executeTakeFirst()
+  return Number(r.numUpdatedRows)
 }
 
 export interface AuditRow {
@@ -49,13 +54,7 @@ export interface AuditRow {
   after_json: string | null
 }
 
-export function insertAudit(db: Database, row: AuditRow): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO audit_log (at, staff_id, staff_login, address, action, object_type, object_id, before_json, after_json)
-         VALUES (@at, @staff_id, @staff_login, @address, @action, @object_type, @object_id, @before_json, @after_json)`,
-      )
-      .run(row).lastInsertRowid,
-  )
+export async function insertAudit(db: Q, row: AuditRow): Promise<number> {
+  const r = await db.insertInto('audit_log').values(row).returning('id').executeTakeFirstOrThrow()
+  return Number(r.id)
 }

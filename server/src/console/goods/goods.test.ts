@@ -16,9 +16,11 @@ beforeAll(async () => {
     expect(up).toMatchObject({ code: 1, data: { url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/), width: 1, height: 1 } })
     pictures.push(up.data.url)
   }
-  categoryId = c.s.sqlite.prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id').pluck().get() as number
+  categoryId = (await c.s.db.selectFrom('categories').select('id').where('parent_id', 'is not', null).orderBy('id').executeTakeFirstOrThrow()).id
 })
 afterAll(() => c.stop())
+
+const goodsCount = async () => Number((await c.s.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
 
 const specs = [
   { name: '颜色', values: ['墨绿', '米白'] },
@@ -60,9 +62,9 @@ describe('a goods made in the console', () => {
     ])
     expect(record.content).toContain('<b>面料</b>')
     expect(record.content).not.toMatch(/onerror|<script|javascript:/)
-    const row = c.s.sqlite.prepare('SELECT price_cents, cover_picture FROM goods WHERE id = ?').get(id)
+    const row = await c.s.db.selectFrom('goods').select(['price_cents', 'cover_picture']).where('id', '=', id).executeTakeFirst()
     expect(row).toEqual({ price_cents: 18900, cover_picture: pictures[0] })
-    expect(auditOf(c.s, 'goods', id)).toMatchObject([{ action: 'goods.create', staff_login: 'admin', before: null, after: { name: '控制台测试风衣' } }])
+    expect(await auditOf(c.s, 'goods', id)).toMatchObject([{ action: 'goods.create', staff_login: 'admin', before: null, after: { name: '控制台测试风衣' } }])
   })
 
   it('is found by search in the app, chosen by SKU and bought at that SKU\'s price', async () => {
@@ -89,7 +91,7 @@ describe('a goods made in the console', () => {
     const before = (await owner.get(`/goods/${id}`)).data.skus as { id: number; values: string[] }[]
     const keep = before.filter((s) => s.values[1] === 'M')
     const gone = before.find((s) => s.values.join() === '米白,L')!
-    c.s.sqlite.prepare('UPDATE goods_skus SET stock = 3 WHERE id = ?').run(gone.id)
+    await c.s.db.updateTable('goods_skus').set({ stock: 3 }).where('id', '=', gone.id).execute()
     expect((await c.s.post('/api/goods.cart/addGoodsToCart', { id, skus_id: gone.id, number: 1 }, { token: c.token })).code).toBe(1)
     const res = await owner.put(
       `/goods/${id}`,
@@ -99,8 +101,8 @@ describe('a goods made in the console', () => {
     const after = (await owner.get(`/goods/${id}`)).data.skus as { id: number; price: string }[]
     expect(after.map((s) => s.id)).toEqual(keep.map((s) => s.id))
     expect(after.map((s) => s.price)).toEqual(['150.00', '150.00'])
-    expect(c.s.sqlite.prepare('SELECT COUNT(*) FROM cart_lines WHERE sku_id = ?').pluck().get(gone.id)).toBe(0)
-    const [update] = auditOf(c.s, 'goods', id).filter((e) => e.action === 'goods.update').slice(-1)
+    expect(await c.s.db.selectFrom('cart_lines').select('id').where('sku_id', '=', gone.id).execute()).toEqual([])
+    const [update] = (await auditOf(c.s, 'goods', id)).filter((e) => e.action === 'goods.update').slice(-1)
     expect(update.before.skus).toHaveLength(4)
     expect(update.after.skus).toHaveLength(2)
   })
@@ -113,7 +115,21 @@ describe('a goods made in the console', () => {
     expect((await owner.get('/goods', { keywords: String(id), on_sale: 0 })).data.list.map((g: { id: number }) => g.id)).toEqual([id])
     await owner.post(`/goods/${id}/shelf`, { on_sale: 1 })
     expect((await c.s.get('/api/goods.index/userTerminalGoodsDetail', { id })).code).toBe(1)
-    expect(auditOf(c.s, 'goods', id).filter((e) => e.action === 'goods.shelf').map((e) => e.after)).toEqual([{ on_sale: 0 }, { on_sale: 1 }])
+    expect((await auditOf(c.s, 'goods', id)).filter((e) => e.action === 'goods.shelf').map((e) => e.after)).toEqual([{ on_sale: 0 }, { on_sale: 1 }])
+  })
+})
+
+describe('two operators saving one goods item at once', () => {
+  it('keeps each save whole, and each audit entry starts from what the save before it left', async () => {
+    const id = (await owner.post('/goods', form({ name: '并发保存的茶具', specs: [], skus: [{ values: [], price: '50', stock: 1 }] }))).data.id
+    const other = await c.staffMember('operator')
+    const saves = [owner, other, owner, other].map((who, i) => who.put(`/goods/${id}`, form({ name: '并发保存的茶具', specs: [], skus: [{ values: [], price: String(60 + i), stock: 10 + i }] })))
+    expect((await Promise.all(saves)).map((r) => r.code)).toEqual([1, 1, 1, 1])
+    const updates = (await auditOf(c.s, 'goods', id)).filter((e) => e.action === 'goods.update')
+    expect(updates).toHaveLength(4)
+    updates.slice(1).forEach((u, i) => expect(u.before.skus[0]).toEqual(updates[i].after.skus[0]))
+    const [sku] = (await owner.get(`/goods/${id}`)).data.skus
+    expect(sku).toEqual(updates[3].after.skus[0])
   })
 })
 
@@ -162,18 +178,18 @@ describe('saving checks every field', () => {
     ['a points-mall goods without points', { display_area: 2, specs: [], skus: [{ values: [], price: 0, stock: 1 }] }, { 'skus.0.integral': '请填写积分价格' }],
   ]
   it.each(bad)('refuses %s with field messages and saves nothing', async (_name, over, fields) => {
-    const count = c.s.sqlite.prepare('SELECT COUNT(*) FROM goods').pluck().get()
+    const count = await goodsCount()
     const res = await owner.post('/goods', form(over))
     expect(res.code).toBe(0)
     expect(res.data.fields).toEqual(fields)
-    expect(c.s.sqlite.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(count)
+    expect(await goodsCount()).toBe(count)
   })
 })
 
 describe('the goods list', () => {
   it('filters by zone, category (with its sub-categories) and shelf, and pages', async () => {
-    const top = c.s.sqlite.prepare('SELECT parent_id FROM categories WHERE id = ?').pluck().get(categoryId) as number
-    const inTop = c.s.sqlite.prepare('SELECT COUNT(*) FROM goods WHERE category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)').pluck().get(top, top)
+    const top = (await c.s.db.selectFrom('categories').select('parent_id').where('id', '=', categoryId).executeTakeFirstOrThrow()).parent_id!
+    const inTop = (await c.s.db.selectFrom('goods').innerJoin('categories as k', 'k.id', 'goods.category_id').select('goods.id').where((eb) => eb.or([eb('k.id', '=', top), eb('k.parent_id', '=', top)])).execute()).length
     const page = await owner.get('/goods', { category_id: top, page: 1, page_size: 5 })
     expect(page.data).toMatchObject({ total: inTop, page: 1, page_size: 5 })
     expect(page.data.list).toHaveLength(5)

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 import type { Fields } from '../../core/fields'
 import { ZONES, POINTS_ZONE } from '../../modules/catalogue/store'
 import { checkCents, checkInt, checkText, FieldErrors, hasControlCharacters, MSG_CONTROL } from '../framework/fields'
@@ -108,13 +108,18 @@ function skusOf(v: FieldErrors, raw: unknown, specs: GoodsInput['specs'], points
   })
 }
 
+async function allAccepted(db: Q, pictures: string[], kept: readonly string[]): Promise<boolean> {
+  for (const p of pictures) if (!(await acceptedPicture(db, p, kept))) return false
+  return true
+}
+
 /** The editor's form, every field checked; refuses with field messages when anything is wrong. */
-export function goodsInput(db: Database, f: Fields, keptPictures: readonly string[]): GoodsInput {
+export async function goodsInput(db: Q, f: Fields, keptPictures: readonly string[]): Promise<GoodsInput> {
   const v = new FieldErrors(f)
   const name = v.text('name', { label: '商品名称', min: 1, max: MAX_NAME })
   const categoryId = f.category_id
   const category_id = typeof categoryId === 'number' || (typeof categoryId === 'string' && /^\d{1,15}$/.test(categoryId)) ? Number(categoryId) : 0
-  if (category_id <= 0 || !categoryRow(db, category_id)) v.add('category_id', '请选择分类')
+  if (category_id <= 0 || !(await categoryRow(db, category_id))) v.add('category_id', '请选择分类')
   const area = Number(f.display_area)
   if (!(ZONES as readonly number[]).includes(area)) v.add('display_area', '请选择专区')
   const points = area === POINTS_ZONE
@@ -122,7 +127,7 @@ export function goodsInput(db: Database, f: Fields, keptPictures: readonly strin
   const pictures = list(v, 'pictures', f.pictures, '商品图片').map((p) => (typeof p === 'string' ? p.trim() : ''))
   if (pictures.length === 0) v.add('pictures', '请上传商品图片')
   else if (pictures.length > MAX_PICTURES) v.add('pictures', `商品图片最多${MAX_PICTURES}张`)
-  else if (pictures.some((p) => !acceptedPicture(db, p, keptPictures))) v.add('pictures', '图片无效，请重新上传')
+  else if (!(await allAccepted(db, pictures, keptPictures))) v.add('pictures', '图片无效，请重新上传')
   else if (new Set(pictures).size !== pictures.length) v.add('pictures', '商品图片不能重复')
   const rawContent = f.content === undefined || f.content === null ? '' : f.content
   let content = ''

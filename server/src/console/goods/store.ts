@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3'
-import { keywordFilter, type Page } from '../../core/paging'
+import { sql, type Expression, type SqlBool } from 'kysely'
+import type { Page } from '../../core/paging'
+import type { Q } from '../../db/store'
 import { skuName, type GoodsInput } from './rules'
 
 export interface GoodsListQuery {
@@ -29,40 +30,53 @@ export interface GoodsListRow {
   sku_count: number
 }
 
-export function consoleGoodsPage(db: Database, q: GoodsListQuery): { rows: GoodsListRow[]; total: number } {
-  const where: string[] = []
-  const params: unknown[] = []
+/** The name (lower-cased) holds the word: LIKE with the word's own wildcards taken literally. */
+function nameHolds(word: string): Expression<SqlBool> {
+  const pattern = `%${word.replace(/[!%_]/g, (c) => `!${c}`)}%`
+  return sql<SqlBool>`g.name_lc like ${pattern} escape '!'`
+}
+
+export async function consoleGoodsPage(db: Q, q: GoodsListQuery): Promise<{ rows: GoodsListRow[]; total: number }> {
+  let base = db.selectFrom('goods as g')
   if (q.terms.length > 0) {
-    const words = keywordFilter('g.name_lc', q.terms)
-    where.push(q.id !== null ? `(${words.sql} OR g.id = ?)` : words.sql)
-    params.push(...words.params)
-    if (q.id !== null) params.push(q.id)
+    const id = q.id
+    base = base.where((eb) => {
+      const words = eb.and(q.terms.map(nameHolds))
+      return id !== null ? eb.or([words, eb('g.id', '=', id)]) : words
+    })
   }
   if (q.categoryIds) {
-    where.push(`g.category_id IN (${q.categoryIds.map(() => '?').join(', ')})`)
-    params.push(...q.categoryIds)
+    const ids = q.categoryIds
+    base = ids.length === 0 ? base.where(sql<SqlBool>`1 = 0`) : base.where('g.category_id', 'in', ids)
   }
-  if (q.area !== null) {
-    where.push('g.display_area = ?')
-    params.push(q.area)
-  }
-  if (q.onSale !== null) {
-    where.push('g.on_sale = ?')
-    params.push(q.onSale)
-  }
-  const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
-  const rows = db
-    .prepare(
-      `SELECT g.id, g.name, g.cover_picture, g.category_id, c.name AS category_name, g.display_area, g.price_cents, g.market_price_cents,
-         g.integral, g.sales, g.on_sale, g.listed_at,
-         (SELECT COALESCE(SUM(stock), 0) FROM goods_skus s WHERE s.goods_id = g.id) AS stock,
-         (SELECT COUNT(*) FROM goods_skus s WHERE s.goods_id = g.id) AS sku_count
-       FROM goods g JOIN categories c ON c.id = g.category_id ${clause}
-       ORDER BY g.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, q.page.pageSize, q.page.offset) as GoodsListRow[]
-  const total = db.prepare(`SELECT COUNT(*) FROM goods g ${clause}`).pluck().get(...params) as number
-  return { rows, total }
+  if (q.area !== null) base = base.where('g.display_area', '=', q.area)
+  if (q.onSale !== null) base = base.where('g.on_sale', '=', q.onSale)
+  const rows = await base
+    .innerJoin('categories as c', 'c.id', 'g.category_id')
+    .select([
+      'g.id',
+      'g.name',
+      'g.cover_picture',
+      'g.category_id',
+      'c.name as category_name',
+      'g.display_area',
+      'g.price_cents',
+      'g.market_price_cents',
+      'g.integral',
+      'g.sales',
+      'g.on_sale',
+      'g.listed_at',
+    ])
+    .select((eb) => [
+      eb.selectFrom('goods_skus as s').select((e) => e.fn.coalesce(e.fn.sum<number>('s.stock'), sql<number>`0`).as('n')).whereRef('s.goods_id', '=', 'g.id').as('stock'),
+      eb.selectFrom('goods_skus as s').select(eb.fn.countAll<number>().as('n')).whereRef('s.goods_id', '=', 'g.id').as('sku_count'),
+    ])
+    .orderBy('g.id', 'desc')
+    .limit(q.page.pageSize)
+    .offset(q.page.offset)
+    .execute()
+  const count = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return { rows: rows.map((r) => ({ ...r, stock: Number(r.stock ?? 0), sku_count: Number(r.sku_count ?? 0) })), total: Number(count.n) }
 }
 
 export interface GoodsRow {
@@ -82,26 +96,30 @@ export interface GoodsRow {
   listed_at: number
 }
 
-export function goodsRow(db: Database, id: number): GoodsRow | undefined {
+export async function goodsRow(db: Q, id: number): Promise<GoodsRow | undefined> {
   return db
-    .prepare(
-      `SELECT id, name, category_id, display_area, price_cents, market_price_cents, integral, sales, cover_picture, cover_width, cover_height,
-         content, on_sale, listed_at FROM goods WHERE id = ?`,
-    )
-    .get(id) as GoodsRow | undefined
+    .selectFrom('goods')
+    .select(['id', 'name', 'category_id', 'display_area', 'price_cents', 'market_price_cents', 'integral', 'sales', 'cover_picture', 'cover_width', 'cover_height', 'content', 'on_sale', 'listed_at'])
+    .where('id', '=', id)
+    .executeTakeFirst()
 }
 
-export function goodsPictures(db: Database, id: number): string[] {
-  return db.prepare('SELECT url FROM goods_images WHERE goods_id = ? ORDER BY sort').pluck().all(id) as string[]
+export async function goodsPictures(db: Q, id: number): Promise<string[]> {
+  const rows = await db.selectFrom('goods_images').select('url').where('goods_id', '=', id).orderBy('sort').execute()
+  return rows.map((r) => r.url)
 }
 
-export function goodsSpecs(db: Database, id: number): { name: string; values: string[] }[] {
-  const rows = db
-    .prepare(
-      `SELECT g.id, g.name, v.name AS value FROM goods_spec_groups g JOIN goods_spec_values v ON v.group_id = g.id
-       WHERE g.goods_id = ? ORDER BY g.sort, g.id, v.sort, v.id`,
-    )
-    .all(id) as { id: number; name: string; value: string }[]
+export async function goodsSpecs(db: Q, id: number): Promise<{ name: string; values: string[] }[]> {
+  const rows = await db
+    .selectFrom('goods_spec_groups as g')
+    .innerJoin('goods_spec_values as v', 'v.group_id', 'g.id')
+    .select(['g.id', 'g.name', 'v.name as value'])
+    .where('g.goods_id', '=', id)
+    .orderBy('g.sort')
+    .orderBy('g.id')
+    .orderBy('v.sort')
+    .orderBy('v.id')
+    .execute()
   const groups = new Map<number, { name: string; values: string[] }>()
   for (const r of rows) {
     if (!groups.has(r.id)) groups.set(r.id, { name: r.name, values: [] })
@@ -119,8 +137,8 @@ export interface SkuStoredRow {
   image: string
 }
 
-export function goodsSkus(db: Database, id: number): SkuStoredRow[] {
-  return db.prepare('SELECT id, spec_values, price_cents, integral, stock, image FROM goods_skus WHERE goods_id = ? ORDER BY sort, id').all(id) as SkuStoredRow[]
+export async function goodsSkus(db: Q, id: number): Promise<SkuStoredRow[]> {
+  return db.selectFrom('goods_skus').select(['id', 'spec_values', 'price_cents', 'integral', 'stock', 'image']).where('goods_id', '=', id).orderBy('sort').orderBy('id').execute()
 }
 
 export interface SaveExtras {
@@ -135,7 +153,7 @@ export interface SaveExtras {
  * combination is gone is removed, with the cart lines that held it.
  * Runs inside the caller's transaction.
  */
-export function writeGoods(db: Database, id: number | null, g: GoodsInput, x: SaveExtras): number {
+export async function writeGoods(db: Q, id: number | null, g: GoodsInput, x: SaveExtras): Promise<number> {
   const lowestPrice = Math.min(...g.skus.map((s) => s.price_cents))
   const lowestIntegral = Math.min(...g.skus.map((s) => s.integral))
   const row = {
@@ -150,67 +168,78 @@ export function writeGoods(db: Database, id: number | null, g: GoodsInput, x: Sa
     cover_width: x.cover.width,
     cover_height: x.cover.height,
     content: g.content,
-    on_sale: g.on_sale,
-    at: x.at,
   }
   let goodsId: number
   if (id === null) {
-    goodsId = Number(
-      db
-        .prepare(
-          `INSERT INTO goods (id, category_id, name, name_lc, display_area, price_cents, market_price_cents, integral, sales, listed_at,
-             cover_picture, cover_width, cover_height, content, on_sale)
-           VALUES ((SELECT COALESCE(MAX(id) + 1, 10001) FROM goods), @category_id, @name, @name_lc, @display_area, @price_cents, @market_price_cents, @integral, 0, @at,
-             @cover_picture, @cover_width, @cover_height, @content, @on_sale)`,
-        )
-        .run(row).lastInsertRowid,
-    )
+    const r = await db
+      .insertInto('goods')
+      .values({ ...row, id: sql<number>`(select coalesce(max(id) + 1, 10001) from goods)`, sales: 0, listed_at: x.at, on_sale: g.on_sale })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    goodsId = Number(r.id)
   } else {
     goodsId = id
-    db.prepare(
-      `UPDATE goods SET category_id = @category_id, name = @name, name_lc = @name_lc, display_area = @display_area, price_cents = @price_cents,
-         market_price_cents = @market_price_cents, integral = @integral, cover_picture = @cover_picture, cover_width = @cover_width,
-         cover_height = @cover_height, content = @content,
-         listed_at = CASE WHEN on_sale = 0 AND @on_sale = 1 THEN @at ELSE listed_at END, on_sale = @on_sale
-       WHERE id = @id`,
-    ).run({ ...row, id })
+    await db
+      .updateTable('goods')
+      .set((eb) => ({
+        ...row,
+        // listed again when it goes back on sale
+        listed_at: g.on_sale === 1 ? eb.case().when('on_sale', '=', 0).then(x.at).else(eb.ref('listed_at')).end() : eb.ref('listed_at'),
+        on_sale: g.on_sale,
+      }))
+      .where('id', '=', id)
+      .execute()
   }
 
-  db.prepare('DELETE FROM goods_images WHERE goods_id = ?').run(goodsId)
-  const picture = db.prepare('INSERT INTO goods_images (goods_id, sort, url) VALUES (?, ?, ?)')
-  g.pictures.forEach((url, i) => picture.run(goodsId, i + 1, url))
+  await db.deleteFrom('goods_images').where('goods_id', '=', goodsId).execute()
+  await db
+    .insertInto('goods_images')
+    .values(g.pictures.map((url, i) => ({ goods_id: goodsId, sort: i + 1, url })))
+    .execute()
 
-  db.prepare('DELETE FROM goods_spec_values WHERE group_id IN (SELECT id FROM goods_spec_groups WHERE goods_id = ?)').run(goodsId)
-  db.prepare('DELETE FROM goods_spec_groups WHERE goods_id = ?').run(goodsId)
-  const group = db.prepare('INSERT INTO goods_spec_groups (goods_id, sort, name) VALUES (?, ?, ?)')
-  const value = db.prepare('INSERT INTO goods_spec_values (group_id, sort, name) VALUES (?, ?, ?)')
-  g.specs.forEach((s, i) => {
-    const groupId = Number(group.run(goodsId, i + 1, s.name).lastInsertRowid)
-    s.values.forEach((v, j) => value.run(groupId, j + 1, v))
-  })
+  await db
+    .deleteFrom('goods_spec_values')
+    .where('group_id', 'in', (eb) => eb.selectFrom('goods_spec_groups').select('id').where('goods_id', '=', goodsId))
+    .execute()
+  await db.deleteFrom('goods_spec_groups').where('goods_id', '=', goodsId).execute()
+  for (const [i, s] of g.specs.entries()) {
+    const group = await db.insertInto('goods_spec_groups').values({ goods_id: goodsId, sort: i + 1, name: s.name }).returning('id').executeTakeFirstOrThrow()
+    if (s.values.length > 0) {
+      await db
+        .insertInto('goods_spec_values')
+        .values(s.values.map((v, j) => ({ group_id: Number(group.id), sort: j + 1, name: v })))
+        .execute()
+    }
+  }
 
-  const existing = new Map(goodsSkus(db, goodsId).map((s) => [s.spec_values, s]))
+  const existing = new Map((await goodsSkus(db, goodsId)).map((s) => [s.spec_values, s]))
   const wanted = new Set(g.skus.map((s) => JSON.stringify(s.values)))
-  for (const [key, old] of existing) {
-    if (wanted.has(key)) continue
-    db.prepare('DELETE FROM cart_lines WHERE sku_id = ?').run(old.id)
-    db.prepare('UPDATE goods_reviews SET sku_id = NULL WHERE sku_id = ?').run(old.id)
-    db.prepare('DELETE FROM goods_skus WHERE id = ?').run(old.id)
+  const gone = [...existing].filter(([key]) => !wanted.has(key)).map(([, old]) => old.id)
+  if (gone.length > 0) {
+    await db.deleteFrom('cart_lines').where('sku_id', 'in', gone).execute()
+    await db.updateTable('goods_reviews').set({ sku_id: null }).where('sku_id', 'in', gone).execute()
+    await db.deleteFrom('goods_skus').where('id', 'in', gone).execute()
   }
-  const update = db.prepare('UPDATE goods_skus SET sort = ?, name = ?, price_cents = ?, integral = ?, stock = ? WHERE id = ?')
-  const insert = db.prepare(
-    `INSERT INTO goods_skus (id, goods_id, sort, spec_values, name, price_cents, integral, stock, image)
-     VALUES ((SELECT COALESCE(MAX(id) + 1, 300001) FROM goods_skus), ?, ?, ?, ?, ?, ?, ?, '')`,
-  )
-  g.skus.forEach((s, i) => {
+  for (const [i, s] of g.skus.entries()) {
     const key = JSON.stringify(s.values)
     const old = existing.get(key)
-    if (old) update.run(i + 1, skuName(s.values), s.price_cents, s.integral, s.stock, old.id)
-    else insert.run(goodsId, i + 1, key, skuName(s.values), s.price_cents, s.integral, s.stock)
-  })
+    const fields = { sort: i + 1, name: skuName(s.values), price_cents: s.price_cents, integral: s.integral, stock: s.stock }
+    if (old) await db.updateTable('goods_skus').set(fields).where('id', '=', old.id).execute()
+    else
+      await db
+        .insertInto('goods_skus')
+        .values({ ...fields, id: sql<number>`(select coalesce(max(id) + 1, 300001) from goods_skus)`, goods_id: goodsId, spec_values: key, image: '' })
+        .execute()
+  }
   return goodsId
 }
 
-export function setGoodsShelf(db: Database, id: number, onSale: 0 | 1, at: number): void {
-  db.prepare('UPDATE goods SET listed_at = CASE WHEN on_sale = 0 AND ? = 1 THEN ? ELSE listed_at END, on_sale = ? WHERE id = ?').run(onSale, at, onSale, id)
+/** Puts the goods on sale (listed again from now) or takes them off; false when there are no such goods. */
+export async function setGoodsShelf(db: Q, id: number, onSale: 0 | 1, at: number): Promise<boolean> {
+  const r = await db
+    .updateTable('goods')
+    .set((eb) => ({ listed_at: onSale === 1 ? eb.case().when('on_sale', '=', 0).then(at).else(eb.ref('listed_at')).end() : eb.ref('listed_at'), on_sale: onSale }))
+    .where('id', '=', id)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
 }

@@ -16,12 +16,12 @@ const home = async () => (await c.s.get('/api/goods.index/userTerminalHome', { t
 
 describe('banners', () => {
   it('show in the app by their order, open their goods, and vanish when switched off', async () => {
-    const goods = c.s.sqlite.prepare('SELECT id FROM goods WHERE on_sale = 1 ORDER BY id').pluck().get() as number
+    const goods = (await c.s.db.selectFrom('goods').select('id').where('on_sale', '=', 1).orderBy('id').executeTakeFirstOrThrow()).id
     const id = (await owner.post('/banners', { title: '新品上市', img: picture, goods_id: goods, sort: 0, enabled: 1 })).data.id
     expect((await home()).banner[0]).toMatchObject({ id, img: picture, is_jump: 1, pagePath: `/pagehome/productDetail/productDetail?id=${goods}` })
     await owner.put(`/banners/${id}`, { title: '新品上市', img: picture, goods_id: null, sort: 0, enabled: 0 })
     expect((await home()).banner.map((b: { id: number }) => b.id)).not.toContain(id)
-    expect(auditOf(c.s, 'banner', id).map((e) => [e.action, e.after?.enabled])).toEqual([
+    expect((await auditOf(c.s, 'banner', id)).map((e) => [e.action, e.after?.enabled])).toEqual([
       ['banner.create', 1],
       ['banner.update', 0],
     ])

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { write, type Q } from '../../db/store'
 import { refuse } from '../../core/envelope'
 import type { Fields } from '../../core/fields'
 import type { ConsoleArea } from '../framework/context'
@@ -47,18 +47,18 @@ function bannerRecord(b: BannerRow) {
   return { id: b.id, title: b.title, img: b.img, goods_id: bannerGoods(b), sort: b.sort, enabled: b.enabled }
 }
 
-function bannerInput(db: Database, f: Fields, current: BannerRow | undefined): Omit<BannerRow, 'id'> {
+async function bannerInput(db: Q, f: Fields, current: BannerRow | undefined): Promise<Omit<BannerRow, 'id'>> {
   const v = new FieldErrors(f)
   const title = v.text('title', { label: '标题', max: 40 })
   const img = v.text('img', { label: '图片', min: 1, max: 500, missing: '请上传轮播图片' })
-  if (img !== '' && !acceptedPicture(db, img, current ? [current.img] : [])) v.add('img', '图片无效，请重新上传')
+  if (img !== '' && !(await acceptedPicture(db, img, current ? [current.img] : []))) v.add('img', '图片无效，请重新上传')
   const sort = f.sort === undefined || f.sort === '' ? 0 : v.int('sort', { label: '排序', min: 0, max: 9999 })
   const enabled = f.enabled === undefined ? 1 : v.flag('enabled', '是否启用')
   let goods_id: number | null = null
   const raw = f.goods_id
   if (raw !== undefined && raw !== null && raw !== '') {
     const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,15}$/.test(raw.trim()) ? Number(raw) : NaN
-    if (!Number.isSafeInteger(id) || !goodsExists(db, id)) v.add('goods_id', '商品不存在')
+    if (!Number.isSafeInteger(id) || !(await goodsExists(db, id))) v.add('goods_id', '商品不存在')
     else goods_id = id
   }
   v.done()
@@ -76,96 +76,99 @@ function noticeTitle(f: Fields): string {
 export const homeArea: ConsoleArea = {
   name: 'home',
   register(app, ctx) {
-    const { sqlite: db, now } = ctx
+    const { db, now } = ctx
 
-    consoleRoute(app, ctx, { method: 'GET', url: '/banners', permission: 'catalogue.read' }, () => allBanners(db).map(bannerRecord))
+    consoleRoute(app, ctx, { method: 'GET', url: '/banners', permission: 'catalogue.read' }, async () => (await allBanners(db)).map(bannerRecord))
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/banners', permission: 'content.write' }, ({ fields, audit }) => {
-      const input = bannerInput(db, fields, undefined)
-      const id = db.transaction(() => {
-        const id = insertBanner(db, input)
-        audit({ action: 'banner.create', object_type: 'banner', object_id: id, after: bannerRecord({ id, ...input }) })
+    consoleRoute(app, ctx, { method: 'POST', url: '/banners', permission: 'content.write' }, async ({ fields, audit }) => {
+      const id = await write(db, async (tx) => {
+        const input = await bannerInput(tx, fields, undefined)
+        const id = await insertBanner(tx, input)
+        await audit(tx, { action: 'banner.create', object_type: 'banner', object_id: id, after: bannerRecord({ id, ...input }) })
         return id
-      })()
+      })
       return { id }
     })
 
-    consoleRoute(app, ctx, { method: 'PUT', url: '/banners/:id', permission: 'content.write' }, ({ params, fields, audit }) => {
+    consoleRoute(app, ctx, { method: 'PUT', url: '/banners/:id', permission: 'content.write' }, async ({ params, fields, audit }) => {
       const id = idParam(params.id)
-      const before = id === null ? undefined : bannerRow(db, id)
-      if (!before) refuse('轮播图不存在')
-      const input = bannerInput(db, fields, before)
-      db.transaction(() => {
-        updateBanner(db, { id: before.id, ...input })
-        audit({ action: 'banner.update', object_type: 'banner', object_id: before.id, before: bannerRecord(before), after: bannerRecord({ id: before.id, ...input }) })
-      })()
-      return { id: before.id }
+      if (id === null) refuse('轮播图不存在')
+      await write(db, async (tx) => {
+        const before = await bannerRow(tx, id)
+        if (!before) refuse('轮播图不存在')
+        const input = await bannerInput(tx, fields, before)
+        await updateBanner(tx, { id: before.id, ...input })
+        await audit(tx, { action: 'banner.update', object_type: 'banner', object_id: before.id, before: bannerRecord(before), after: bannerRecord({ id: before.id, ...input }) })
+      })
+      return { id }
     })
 
-    consoleRoute(app, ctx, { method: 'DELETE', url: '/banners/:id', permission: 'content.write' }, ({ params, audit }) => {
+    consoleRoute(app, ctx, { method: 'DELETE', url: '/banners/:id', permission: 'content.write' }, async ({ params, audit }) => {
       const id = idParam(params.id)
-      const before = id === null ? undefined : bannerRow(db, id)
-      if (!before) refuse('轮播图不存在')
-      db.transaction(() => {
-        deleteBanner(db, before.id)
-        audit({ action: 'banner.delete', object_type: 'banner', object_id: before.id, before: bannerRecord(before) })
-      })()
+      if (id === null) refuse('轮播图不存在')
+      await write(db, async (tx) => {
+        const before = await bannerRow(tx, id)
+        if (!before) refuse('轮播图不存在')
+        await deleteBanner(tx, before.id)
+        await audit(tx, { action: 'banner.delete', object_type: 'banner', object_id: before.id, before: bannerRecord(before) })
+      })
       return {}
     })
 
     consoleRoute(app, ctx, { method: 'GET', url: '/notices', permission: 'catalogue.read' }, () => allNotices(db))
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/notices', permission: 'content.write' }, ({ fields, audit }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/notices', permission: 'content.write' }, async ({ fields, audit }) => {
       const title = noticeTitle(fields)
-      const id = db.transaction(() => {
-        const id = insertNotice(db, title, now())
-        audit({ action: 'notice.create', object_type: 'notice', object_id: id, after: { id, title } })
+      const id = await write(db, async (tx) => {
+        const id = await insertNotice(tx, title, now())
+        await audit(tx, { action: 'notice.create', object_type: 'notice', object_id: id, after: { id, title } })
         return id
-      })()
+      })
       return { id }
     })
 
-    consoleRoute(app, ctx, { method: 'PUT', url: '/notices/:id', permission: 'content.write' }, ({ params, fields, audit }) => {
+    consoleRoute(app, ctx, { method: 'PUT', url: '/notices/:id', permission: 'content.write' }, async ({ params, fields, audit }) => {
       const id = idParam(params.id)
-      const before = id === null ? undefined : noticeRow(db, id)
-      if (!before) refuse('公告不存在')
+      if (id === null) refuse('公告不存在')
       const title = noticeTitle(fields)
-      db.transaction(() => {
-        updateNotice(db, before.id, title)
-        audit({ action: 'notice.update', object_type: 'notice', object_id: before.id, before, after: { ...before, title } })
-      })()
-      return { id: before.id }
+      await write(db, async (tx) => {
+        const before = await noticeRow(tx, id)
+        if (!before) refuse('公告不存在')
+        await updateNotice(tx, before.id, title)
+        await audit(tx, { action: 'notice.update', object_type: 'notice', object_id: before.id, before, after: { ...before, title } })
+      })
+      return { id }
     })
 
-    consoleRoute(app, ctx, { method: 'DELETE', url: '/notices/:id', permission: 'content.write' }, ({ params, audit }) => {
+    consoleRoute(app, ctx, { method: 'DELETE', url: '/notices/:id', permission: 'content.write' }, async ({ params, audit }) => {
       const id = idParam(params.id)
-      const before = id === null ? undefined : noticeRow(db, id)
-      if (!before) refuse('公告不存在')
-      db.transaction(() => {
-        deleteNotice(db, before.id)
-        audit({ action: 'notice.delete', object_type: 'notice', object_id: before.id, before })
-      })()
+      if (id === null) refuse('公告不存在')
+      await write(db, async (tx) => {
+        const before = await noticeRow(tx, id)
+        if (!before) refuse('公告不存在')
+        await deleteNotice(tx, before.id)
+        await audit(tx, { action: 'notice.delete', object_type: 'notice', object_id: before.id, before })
+      })
       return {}
     })
 
-    consoleRoute(app, ctx, { method: 'GET', url: '/zone-tiles', permission: 'catalogue.read' }, () => {
-      const icons = zoneTileIcons(db)
+    consoleRoute(app, ctx, { method: 'GET', url: '/zone-tiles', permission: 'catalogue.read' }, async () => {
+      const icons = await zoneTileIcons(db)
       return ZONE_TILES.map((t, index) => ({ index, title: t.title, icon: icons.get(index) ?? t.icon, custom: icons.has(index) }))
     })
 
-    consoleRoute(app, ctx, { method: 'PUT', url: '/zone-tiles/:index', permission: 'content.write' }, ({ params, fields, audit }) => {
+    consoleRoute(app, ctx, { method: 'PUT', url: '/zone-tiles/:index', permission: 'content.write' }, async ({ params, fields, audit }) => {
       const index = /^[0-4]$/.test(params.index ?? '') ? Number(params.index) : null
       if (index === null) refuse('专区入口不存在')
-      const icons = zoneTileIcons(db)
-      const before = icons.get(index) ?? ''
-      const v = new FieldErrors(fields)
-      const icon = v.text('icon', { label: '图标', max: 500 })
-      if (icon !== '' && !acceptedPicture(db, icon, before ? [before] : [])) v.add('icon', '图片无效，请重新上传')
-      v.done()
-      db.transaction(() => {
-        setZoneTileIcon(db, index, icon)
-        audit({ action: 'zone-tile.update', object_type: 'zone-tile', object_id: index, before: { icon: before }, after: { icon } })
-      })()
+      await write(db, async (tx) => {
+        const before = (await zoneTileIcons(tx)).get(index) ?? ''
+        const v = new FieldErrors(fields)
+        const icon = v.text('icon', { label: '图标', max: 500 })
+        if (icon !== '' && !(await acceptedPicture(tx, icon, before ? [before] : []))) v.add('icon', '图片无效，请重新上传')
+        v.done()
+        await setZoneTileIcon(tx, index, icon)
+        await audit(tx, { action: 'zone-tile.update', object_type: 'zone-tile', object_id: index, before: { icon: before }, after: { icon } })
+      })
       return { index }
     })
   },

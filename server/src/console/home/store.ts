@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 
 export interface BannerRow {
   id: number
@@ -11,36 +11,32 @@ export interface BannerRow {
   goods_id: number | null
 }
 
-const BANNER = 'id, sort, title, img, is_jump, page_path, enabled, goods_id'
+const BANNER = ['id', 'sort', 'title', 'img', 'is_jump', 'page_path', 'enabled', 'goods_id'] as const
 
-export function allBanners(db: Database): BannerRow[] {
-  return db.prepare(`SELECT ${BANNER} FROM home_banners ORDER BY sort, id`).all() as BannerRow[]
+export async function allBanners(db: Q): Promise<BannerRow[]> {
+  return db.selectFrom('home_banners').select(BANNER).orderBy('sort').orderBy('id').execute()
 }
 
-export function bannerRow(db: Database, id: number): BannerRow | undefined {
-  return db.prepare(`SELECT ${BANNER} FROM home_banners WHERE id = ?`).get(id) as BannerRow | undefined
+export async function bannerRow(db: Q, id: number): Promise<BannerRow | undefined> {
+  return db.selectFrom('home_banners').select(BANNER).where('id', '=', id).executeTakeFirst()
 }
 
-export function insertBanner(db: Database, b: Omit<BannerRow, 'id'>): number {
-  return Number(
-    db
-      .prepare('INSERT INTO home_banners (sort, title, img, is_jump, page_path, enabled, goods_id) VALUES (@sort, @title, @img, @is_jump, @page_path, @enabled, @goods_id)')
-      .run(b).lastInsertRowid,
-  )
+export async function insertBanner(db: Q, b: Omit<BannerRow, 'id'>): Promise<number> {
+  const r = await db.insertInto('home_banners').values(b).returning('id').executeTakeFirstOrThrow()
+  return Number(r.id)
 }
 
-export function updateBanner(db: Database, b: BannerRow): void {
-  db.prepare(
-    'UPDATE home_banners SET sort = @sort, title = @title, img = @img, is_jump = @is_jump, page_path = @page_path, enabled = @enabled, goods_id = @goods_id WHERE id = @id',
-  ).run(b)
+export async function updateBanner(db: Q, b: BannerRow): Promise<void> {
+  const { id, ...rest } = b
+  await db.updateTable('home_banners').set(rest).where('id', '=', id).execute()
 }
 
-export function deleteBanner(db: Database, id: number): void {
-  db.prepare('DELETE FROM home_banners WHERE id = ?').run(id)
+export async function deleteBanner(db: Q, id: number): Promise<void> {
+  await db.deleteFrom('home_banners').where('id', '=', id).execute()
 }
 
-export function goodsExists(db: Database, id: number): boolean {
-  return db.prepare('SELECT 1 FROM goods WHERE id = ?').get(id) !== undefined
+export async function goodsExists(db: Q, id: number): Promise<boolean> {
+  return (await db.selectFrom('goods').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 }
 
 export interface NoticeRow {
@@ -49,32 +45,38 @@ export interface NoticeRow {
   created_at: number
 }
 
-export function allNotices(db: Database): NoticeRow[] {
-  return db.prepare('SELECT id, title, created_at FROM notices ORDER BY created_at DESC, id DESC').all() as NoticeRow[]
+export async function allNotices(db: Q): Promise<NoticeRow[]> {
+  return db.selectFrom('notices').select(['id', 'title', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
 }
 
-export function noticeRow(db: Database, id: number): NoticeRow | undefined {
-  return db.prepare('SELECT id, title, created_at FROM notices WHERE id = ?').get(id) as NoticeRow | undefined
+export async function noticeRow(db: Q, id: number): Promise<NoticeRow | undefined> {
+  return db.selectFrom('notices').select(['id', 'title', 'created_at']).where('id', '=', id).executeTakeFirst()
 }
 
-export function insertNotice(db: Database, title: string, at: number): number {
-  return Number(db.prepare('INSERT INTO notices (title, created_at) VALUES (?, ?)').run(title, at).lastInsertRowid)
+export async function insertNotice(db: Q, title: string, at: number): Promise<number> {
+  const r = await db.insertInto('notices').values({ title, created_at: at }).returning('id').executeTakeFirstOrThrow()
+  return Number(r.id)
 }
 
-export function updateNotice(db: Database, id: number, title: string): void {
-  db.prepare('UPDATE notices SET title = ? WHERE id = ?').run(title, id)
+export async function updateNotice(db: Q, id: number, title: string): Promise<void> {
+  await db.updateTable('notices').set({ title }).where('id', '=', id).execute()
 }
 
-export function deleteNotice(db: Database, id: number): void {
-  db.prepare('DELETE FROM notices WHERE id = ?').run(id)
+export async function deleteNotice(db: Q, id: number): Promise<void> {
+  await db.deleteFrom('notices').where('id', '=', id).execute()
 }
 
-export function zoneTileIcons(db: Database): Map<number, string> {
-  const rows = db.prepare('SELECT idx, icon FROM zone_tiles').all() as { idx: number; icon: string }[]
+export async function zoneTileIcons(db: Q): Promise<Map<number, string>> {
+  const rows = await db.selectFrom('zone_tiles').select(['idx', 'icon']).execute()
   return new Map(rows.map((r) => [r.idx, r.icon]))
 }
 
-export function setZoneTileIcon(db: Database, index: number, icon: string): void {
-  if (icon === '') db.prepare('DELETE FROM zone_tiles WHERE idx = ?').run(index)
-  else db.prepare('INSERT INTO zone_tiles (idx, icon) VALUES (?, ?) ON CONFLICT (idx) DO UPDATE SET icon = excluded.icon').run(index, icon)
+export async function setZoneTileIcon(db: Q, index: number, icon: string): Promise<void> {
+  if (icon === '') await db.deleteFrom('zone_tiles').where('idx', '=', index).execute()
+  else
+    await db
+      .insertInto('zone_tiles')
+      .values({ idx: index, icon })
+      .onConflict((oc) => oc.column('idx').doUpdateSet((eb) => ({ icon: eb.ref('excluded.icon') })))
+      .execute()
 }

@@ -6,6 +6,7 @@ import { issueInvoice, staffInvoice, staffInvoicesPage, type InvoiceQueue, type 
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'
+import { consoleSqlite } from '../framework/sqlite'
 import { actorOf, bodyText, oneOf, pathId } from '../operations'
 
 const MSG_NO_INVOICE = '发票申请不存在'
@@ -36,7 +37,8 @@ function record(r: StaffInvoiceRow) {
 export const invoicesArea: ConsoleArea = {
   name: 'invoices',
   register(app, ctx) {
-    const { sqlite: db, now } = ctx
+    const { now } = ctx
+    const db = consoleSqlite(ctx)
     const recordOf = (id: number) => {
       const r = staffInvoice(db, id)
       if (!r) refuse(MSG_NO_INVOICE)
@@ -50,14 +52,14 @@ export const invoicesArea: ConsoleArea = {
       return listAnswer(page, rows.map(record), total)
     })
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/invoices/:id/issue', permission: 'orders.write' }, ({ params, fields, staff, audit }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/invoices/:id/issue', permission: 'orders.write' }, ({ params, fields, staff, auditSqlite }) => {
       const id = pathId(params, MSG_NO_INVOICE)
       const no = bodyText(fields, 'invoice_no', '发票号码')
       const date = text(fields, 'issued_on')
       return db.transaction(() => {
         issueInvoice(db, id, no, date, displayDate(now()), actorOf(staff), now())
         const after = recordOf(id)
-        audit({ action: 'invoice.issue', object_type: 'invoice', object_id: id, before: { state: 'pending' }, after: { state: after.state, invoice_no: after.invoice_no, issued_on: after.issued_on } })
+        auditSqlite({ action: 'invoice.issue', object_type: 'invoice', object_id: id, before: { state: 'pending' }, after: { state: after.state, invoice_no: after.invoice_no, issued_on: after.issued_on } })
         return after
       })()
     })

@@ -2,11 +2,12 @@ import { refuse } from '../../core/envelope'
 import { text } from '../../core/fields'
 import { yuan } from '../../core/money'
 import { invitedBy, memberLedgerPage, setMemberDisabled, staffMember, staffMembersPage, type StaffMemberRow } from '../../modules/member/operator-store'
-import { grantToMember } from '../../modules/wallet/operator-store'
+import { grantToMemberSqlite as grantToMember } from '../../modules/wallet/sqlite'
 import { parseCents } from '../framework/fields'
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'
+import { consoleSqlite } from '../framework/sqlite'
 import { bodyText, filterText, flagOf, oneOf, pathId } from '../operations'
 
 const MSG_NO_MEMBER = '会员不存在'
@@ -36,7 +37,8 @@ function record(m: StaffMemberRow) {
 export const membersArea: ConsoleArea = {
   name: 'members',
   register(app, ctx) {
-    const { sqlite: db, now } = ctx
+    const { now } = ctx
+    const db = consoleSqlite(ctx)
     const recordOf = (id: number) => {
       const m = staffMember(db, id)
       if (!m) refuse(MSG_NO_MEMBER)
@@ -80,7 +82,7 @@ export const membersArea: ConsoleArea = {
       return listAnswer(page, rows, total)
     })
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/members/:id/grant', permission: 'money' }, ({ params, fields, audit }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/members/:id/grant', permission: 'money' }, ({ params, fields, auditSqlite }) => {
       const id = pathId(params, MSG_NO_MEMBER)
       const account = oneOf(fields, 'account', ['balance', 'points'] as const, '请选择发放余额或积分')
       if (account === undefined) refuse('请选择发放余额或积分')
@@ -99,7 +101,7 @@ export const membersArea: ConsoleArea = {
         const before = recordOf(id)
         grantToMember(db, id, account, amount, reason, now())
         const after = recordOf(id)
-        audit({
+        auditSqlite({
           action: 'member.grant',
           object_type: 'member',
           object_id: id,
@@ -110,14 +112,14 @@ export const membersArea: ConsoleArea = {
       })()
     })
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/members/:id/disabled', permission: 'members.write' }, ({ params, fields, audit }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/members/:id/disabled', permission: 'members.write' }, ({ params, fields, auditSqlite }) => {
       const id = pathId(params, MSG_NO_MEMBER)
       const disabled = flagOf(fields, 'disabled', '请选择禁用或启用')
       return db.transaction(() => {
         const before = recordOf(id)
         setMemberDisabled(db, id, disabled, now())
         const after = recordOf(id)
-        audit({ action: disabled ? 'member.disable' : 'member.enable', object_type: 'member', object_id: id, before: { disabled: before.disabled }, after: { disabled: after.disabled } })
+        auditSqlite({ action: disabled ? 'member.disable' : 'member.enable', object_type: 'member', object_id: id, before: { disabled: before.disabled }, after: { disabled: after.disabled } })
         return after
       })()
     })

@@ -22,7 +22,7 @@ describe('members in the console', () => {
     expect(ledger[0]).toMatchObject({ type: '后台发放', amount: '12.34', note: '物流延误补偿' })
     const log = (await c.s.get('/api/user.MoneyLog/changeIndex', { currPage: 1, pageSize: 20, change_type: 0 }, { token: m.token })).data.content
     expect(log[0]).toMatchObject({ money_number: '12.34', remark: '物流延误补偿' })
-    expect(auditOf(c.s, 'member', m.id).map((a) => a.after.reason)).toEqual(['物流延误补偿', '活动积分'])
+    expect((await auditOf(c.s, 'member', m.id)).map((a) => a.after.reason)).toEqual(['物流延误补偿', '活动积分'])
   })
 
   it('disabling logs the member out; enabling lets them log in again', async () => {
@@ -33,7 +33,7 @@ describe('members in the console', () => {
     expect((await owner.post(`/members/${m.id}/disabled`, { disabled: 'yes' })).msg).toBe('请选择禁用或启用')
     expect((await owner.post(`/members/${m.id}/disabled`, { disabled: 0 })).data.disabled).toBe(0)
     expect((await c.s.post('/api/user.login/passLogin', { mobile: m.phone, password: MEMBER_PASSWORD })).code).toBe(1)
-    expect(auditOf(c.s, 'member', m.id).map((a) => a.action)).toEqual(['member.disable', 'member.enable'])
+    expect((await auditOf(c.s, 'member', m.id)).map((a) => a.action)).toEqual(['member.disable', 'member.enable'])
   })
 
   it('pays one withdrawal with its reference and rejects another with a reason the member reads', async () => {

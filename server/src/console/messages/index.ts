@@ -3,13 +3,15 @@ import { sendMessage, staffMessagesPage } from '../../modules/messages/operator-
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'
+import { consoleSqlite } from '../framework/sqlite'
 import { bodyText } from '../operations'
 
 /** System messages: those sent, and a new one to every member or to one phone. */
 export const messagesArea: ConsoleArea = {
   name: 'messages',
   register(app, ctx) {
-    const { sqlite: db, now } = ctx
+    const { now } = ctx
+    const db = consoleSqlite(ctx)
 
     consoleRoute(app, ctx, { method: 'GET', url: '/messages', permission: 'catalogue.read' }, ({ fields }) => {
       const page = pageOfConsole(fields)
@@ -21,11 +23,11 @@ export const messagesArea: ConsoleArea = {
       )
     })
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/messages', permission: 'content.write' }, ({ fields, audit }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/messages', permission: 'content.write' }, ({ fields, auditSqlite }) => {
       const typed = { title: bodyText(fields, 'title', '消息标题'), body: bodyText(fields, 'body', '消息内容', true), phone: text(fields, 'phone').trim() }
       return db.transaction(() => {
         const id = sendMessage(db, typed, now())
-        audit({ action: 'message.send', object_type: 'message', object_id: id, after: { title: typed.title, to: typed.phone || '全部会员' } })
+        auditSqlite({ action: 'message.send', object_type: 'message', object_id: id, after: { title: typed.title, to: typed.phone || '全部会员' } })
         return { id }
       })()
     })

@@ -9,6 +9,7 @@ import { chinaDate, ordersCsv } from '../../modules/reports/exports'
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'
+import { consoleSqlite } from '../framework/sqlite'
 import { actorOf, bodyText, filterText, optionalInt, pathId } from '../operations'
 import { detailRecord, listRecord } from './records'
 
@@ -42,7 +43,8 @@ export function orderFilter(f: Fields): OrderFilter {
 export const ordersArea: ConsoleArea = {
   name: 'orders',
   register(app, ctx) {
-    const { sqlite: db, now } = ctx
+    const { now } = ctx
+    const db = consoleSqlite(ctx)
     const detailOf = (id: number) => {
       const d = staffOrderDetail(db, id)
       if (!d) refuse(MSG_NO_ORDER)
@@ -64,7 +66,7 @@ export const ordersArea: ConsoleArea = {
       return detailOf(pathId(params, MSG_NO_ORDER))
     })
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/orders/:id/ship', permission: 'orders.write' }, ({ params, fields, staff, audit }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/orders/:id/ship', permission: 'orders.write' }, ({ params, fields, staff, auditSqlite }) => {
       const id = pathId(params, MSG_NO_ORDER)
       const carrier = text(fields, 'carrier').trim()
       const waybill = bodyText(fields, 'waybill_no', '运单号')
@@ -72,12 +74,12 @@ export const ordersArea: ConsoleArea = {
         const before = detailOf(id)
         shipOrder(db, id, carrier, waybill, actorOf(staff), now())
         const after = detailOf(id)
-        audit({ action: 'order.ship', object_type: 'order', object_id: id, before: { status: before.status }, after: { status: after.status, carrier: after.carrier, waybill_no: after.waybill_no } })
+        auditSqlite({ action: 'order.ship', object_type: 'order', object_id: id, before: { status: before.status }, after: { status: after.status, carrier: after.carrier, waybill_no: after.waybill_no } })
         return after
       })()
     })
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/orders/:id/cancel', permission: 'orders.write' }, ({ params, fields, staff, audit }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/orders/:id/cancel', permission: 'orders.write' }, ({ params, fields, staff, auditSqlite }) => {
       const id = pathId(params, MSG_NO_ORDER)
       const reason = bodyText(fields, 'reason', '取消原因')
       if (reason === '') refuse('请填写取消原因')
@@ -86,16 +88,16 @@ export const ordersArea: ConsoleArea = {
         const before = detailOf(id)
         cancelUnpaidOrder(db, id, reason, actorOf(staff), now())
         const after = detailOf(id)
-        audit({ action: 'order.cancel', object_type: 'order', object_id: id, before: { status: before.status }, after: { status: after.status, reason } })
+        auditSqlite({ action: 'order.cancel', object_type: 'order', object_id: id, before: { status: before.status }, after: { status: after.status, reason } })
         return after
       })()
     })
 
     // Streamed: the rows are read and written a batch at a time, however many there are.
-    consoleRoute(app, ctx, { method: 'GET', url: '/exports/orders', permission: 'orders.read' }, ({ fields, reply, audit }) => {
+    consoleRoute(app, ctx, { method: 'GET', url: '/exports/orders', permission: 'orders.read' }, ({ fields, reply, auditSqlite }) => {
       const filter = orderFilter(fields)
       expireDue(db, now())
-      audit({ action: 'export.orders', object_type: 'export', object_id: 'orders', after: { ...fields } })
+      auditSqlite({ action: 'export.orders', object_type: 'export', object_id: 'orders', after: { ...fields } })
       const name = `orders-${displayDate(now())}.csv`
       return reply
         .type('text/csv; charset=utf-8')

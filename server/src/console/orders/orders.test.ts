@@ -24,7 +24,7 @@ describe('orders in the console', () => {
     expect(bad).toMatchObject({ code: 0, msg: '运单号格式不正确（顺丰速运运单号如 SF1234567890123）' })
     const shipped = await owner.post(`/orders/${o.goods_order_id}/ship`, { carrier: 'sf', waybill_no: 'SF1234567890123' })
     expect(shipped).toMatchObject({ code: 1, data: { status: 3, status_text: '待收货', carrier_name: '顺丰速运', waybill_no: 'SF1234567890123' } })
-    expect(auditOf(c.s, 'order', o.goods_order_id)).toEqual([
+    expect(await auditOf(c.s, 'order', o.goods_order_id)).toEqual([
       expect.objectContaining({ action: 'order.ship', staff_login: 'admin', before: { status: 2 }, after: { status: 3, carrier: 'sf', waybill_no: 'SF1234567890123' } }),
     ])
     const d = (await owner.get(`/orders/${o.goods_order_id}`)).data
@@ -70,7 +70,7 @@ describe('orders in the console', () => {
     expect(lines[1].startsWith(`${o.order_no},`)).toBe(true)
     expect(lines[1].endsWith(`,"'=HYPERLINK(""http://evil.example"",""点我"")"`)).toBe(true)
     expect(lines).toHaveLength(3)
-    expect(auditOf(c.s, 'export', 'orders').at(-1)).toMatchObject({ action: 'export.orders', after: { order_no: o.order_no } })
+    expect((await auditOf(c.s, 'export', 'orders')).at(-1)).toMatchObject({ action: 'export.orders', after: { order_no: o.order_no } })
     // a refused filter answers the envelope, before anything is streamed
     expect(JSON.parse((await download('/exports/orders?from=bad')).body)).toMatchObject({ code: 0, msg: '请选择正确的日期' })
   })

@@ -3,10 +3,11 @@ import { text } from '../../core/fields'
 import { yuan } from '../../core/money'
 import { chinaDayStart, DAY_MS, displayDate } from '../../core/time'
 import { expireDue } from '../../modules/orders/store'
-import { dayRange, ledgerCsv } from '../../modules/reports/exports'
-import { dailySeries, figuresBetween, topGoods, waiting } from '../../modules/reports/store'
+import { dayRange } from '../../modules/reports/exports'
+import { dailySeriesSqlite as dailySeries, figuresBetweenSqlite as figuresBetween, ledgerCsvSqlite as ledgerCsv, topGoodsSqlite as topGoods, waitingSqlite as waiting } from '../../modules/reports/sqlite'
 import type { ConsoleArea } from '../framework/context'
 import { consoleRoute } from '../framework/route'
+import { consoleSqlite } from '../framework/sqlite'
 import { oneOf } from '../operations'
 
 const SERIES_DAYS = 30
@@ -15,7 +16,8 @@ const SERIES_DAYS = 30
 export const reportsArea: ConsoleArea = {
   name: 'reports',
   register(app, ctx) {
-    const { sqlite: db, now } = ctx
+    const { now } = ctx
+    const db = consoleSqlite(ctx)
 
     consoleRoute(app, ctx, { method: 'GET', url: '/overview', permission: 'orders.read' }, () => {
       const at = now()
@@ -40,10 +42,10 @@ export const reportsArea: ConsoleArea = {
     })
 
     // Streamed: a batch of entries at a time, however long the period.
-    consoleRoute(app, ctx, { method: 'GET', url: '/exports/ledger', permission: 'money' }, ({ fields, reply, audit }) => {
+    consoleRoute(app, ctx, { method: 'GET', url: '/exports/ledger', permission: 'money' }, ({ fields, reply, auditSqlite }) => {
       const account = oneOf(fields, 'account', ['balance', 'points'] as const, '账户类型错误') ?? 'balance'
       const range = dayRange(text(fields, 'from'), text(fields, 'to'))
-      audit({ action: 'export.ledger', object_type: 'export', object_id: account, after: { account, from: text(fields, 'from'), to: text(fields, 'to') } })
+      auditSqlite({ action: 'export.ledger', object_type: 'export', object_id: account, after: { account, from: text(fields, 'from'), to: text(fields, 'to') } })
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="${account === 'balance' ? 'money' : 'points'}-ledger-${text(fields, 'from')}-${text(fields, 'to')}.csv"`)

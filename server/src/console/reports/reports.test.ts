@@ -14,7 +14,7 @@ afterAll(() => c.stop())
 
 describe('overview, feedback, reviews, messages and the ledger export', () => {
   it('the overview counts what waits, and its 30 days', async () => {
-    saveFeedback(c.s.sqlite, { memberId: 100001, contents: '希望增加夜间配送', imgs: [], mobile: '', at: c.s.clock.now() })
+    await saveFeedback(c.s.db, { memberId: 100001, contents: '希望增加夜间配送', imgs: [], mobile: '', at: c.s.clock.now() })
     const o = (await owner.get('/overview')).data
     expect(o.day).toBe(displayDate(c.s.clock.now()))
     expect(o.waiting.feedback).toBe(1)
@@ -33,8 +33,8 @@ describe('overview, feedback, reviews, messages and the ledger export', () => {
     const sent = await owner.post('/messages', { title: '订单已发货', body: '请注意查收', phone: c.s.settings.demoMobile })
     expect(sent.code).toBe(1)
     expect((await owner.get('/messages')).data.list[0]).toMatchObject({ title: '订单已发货', to: c.s.settings.demoMobile })
-    expect(auditOf(c.s, 'review', review.id)[0].action).toBe('review.hide')
-    expect(auditOf(c.s, 'message', sent.data.id)[0].action).toBe('message.send')
+    expect((await auditOf(c.s, 'review', review.id))[0].action).toBe('review.hide')
+    expect((await auditOf(c.s, 'message', sent.data.id))[0].action).toBe('message.send')
   })
 
   it('exports a ledger for a date range as a streamed CSV; the operator may not', async () => {
@@ -46,6 +46,6 @@ describe('overview, feedback, reviews, messages and the ledger export', () => {
     expect(JSON.parse((await get(owner.cookie, 'account=points&from=2027-01-05&to=2027-01-01')).body).msg).toBe('结束日期不能早于开始日期')
     const operator = await c.staffMember('operator')
     expect(JSON.parse((await get(operator.cookie, `account=points&from=${today}&to=${today}`)).body).code).toBe(403)
-    expect(auditOf(c.s, 'export', 'points')).toHaveLength(1)
+    expect(await auditOf(c.s, 'export', 'points')).toHaveLength(1)
   })
 })

@@ -2,6 +2,7 @@ import { setReviewHidden, staffReviewsPage, type StaffReviewRow } from '../../mo
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'
+import { consoleSqlite } from '../framework/sqlite'
 import { filterText, flagOf, optionalFlag, optionalInt, pathId } from '../operations'
 
 function record(r: StaffReviewRow) {
@@ -24,7 +25,8 @@ function record(r: StaffReviewRow) {
 export const reviewsArea: ConsoleArea = {
   name: 'reviews',
   register(app, ctx) {
-    const { sqlite: db, now } = ctx
+    const { now } = ctx
+    const db = consoleSqlite(ctx)
 
     consoleRoute(app, ctx, { method: 'GET', url: '/reviews', permission: 'catalogue.read' }, ({ fields }) => {
       const page = pageOfConsole(fields)
@@ -37,12 +39,12 @@ export const reviewsArea: ConsoleArea = {
       return listAnswer(page, rows.map(record), total)
     })
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/reviews/:id/hidden', permission: 'content.write' }, ({ params, fields, audit }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/reviews/:id/hidden', permission: 'content.write' }, ({ params, fields, auditSqlite }) => {
       const id = pathId(params, '评价不存在')
       const hidden = flagOf(fields, 'hidden', '请选择隐藏或显示')
       return db.transaction(() => {
         const after = record(setReviewHidden(db, id, hidden, now()))
-        audit({ action: hidden ? 'review.hide' : 'review.show', object_type: 'review', object_id: id, before: { hidden: hidden ? 0 : 1 }, after: { hidden: after.hidden } })
+        auditSqlite({ action: hidden ? 'review.hide' : 'review.show', object_type: 'review', object_id: id, before: { hidden: hidden ? 0 : 1 }, after: { hidden: after.hidden } })
         return after
       })()
     })

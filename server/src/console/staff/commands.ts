@@ -1,5 +1,6 @@
 import type { Settings } from '../../settings'
 import { openDatabase } from '../../db/open'
+import { sqliteStore, write, type Db, type Q } from '../../db/store'
 import { isRole, ROLES } from '../framework/roles'
 import { endStaffSessions, insertAudit } from '../framework/store'
 import { loginProblem, MAX_PASSWORD, MIN_PASSWORD, passwordProblem } from './rules'
@@ -40,8 +41,8 @@ export async function readSecretLine(prompt: string): Promise<string> {
 
 const CLI = { id: null, login: '(command line)' }
 
-function audit(db: ReturnType<typeof openDatabase>, action: string, id: number, before: unknown, after: unknown): void {
-  insertAudit(db, {
+async function audit(db: Q, action: string, id: number, before: unknown, after: unknown): Promise<void> {
+  await insertAudit(db, {
     at: Date.now(),
     staff_id: CLI.id,
     staff_login: CLI.login,
@@ -54,12 +55,12 @@ function audit(db: ReturnType<typeof openDatabase>, action: string, id: number, 
   })
 }
 
-async function withDb<T>(settings: Settings, work: (db: ReturnType<typeof openDatabase>) => Promise<T> | T): Promise<T> {
-  const db = openDatabase(settings)
+async function withDb<T>(settings: Settings, work: (db: Db) => Promise<T>): Promise<T> {
+  const sqlite = openDatabase(settings)
   try {
-    return await work(db)
+    return await work(sqliteStore(sqlite))
   } finally {
-    db.close()
+    sqlite.close()
   }
 }
 
@@ -82,8 +83,8 @@ export const staffCommands: Record<string, Command> = {
     async run(args, settings) {
       const [sub, login = ''] = args
       if (sub === 'list') {
-        await withDb(settings, (db) => {
-          const rows = allStaff(db)
+        await withDb(settings, async (db) => {
+          const rows = await allStaff(db)
           if (rows.length === 0) console.log('No staff yet: staff add <login> --role owner')
           for (const s of rows) console.log(`${String(s.id).padEnd(4)} ${s.login.padEnd(24)} ${s.role.padEnd(9)} ${s.disabled ? 'disabled' : 'enabled'}`)
         })
@@ -95,12 +96,13 @@ export const staffCommands: Record<string, Command> = {
         if (loginProblem(login)) throw new Error('The login is 3 to 32 letters, digits, "_", "." or "-".')
         if (!isRole(role)) throw new Error(`usage: staff add <login> --role ${ROLES.join('|')}`)
         await withDb(settings, async (db) => {
-          if (staffByLogin(db, login)) throw new Error(`Staff "${login}" exists already.`)
+          if (await staffByLogin(db, login)) throw new Error(`Staff "${login}" exists already.`)
           const hash = await newPasswordHash()
-          db.transaction(() => {
-            const id = insertStaff(db, { login, role, passwordHash: hash, at: Date.now() })
-            audit(db, 'staff.create', id, null, { login, role })
-          })()
+          await write(db, async (tx) => {
+            if (await staffByLogin(tx, login)) throw new Error(`Staff "${login}" exists already.`)
+            const id = await insertStaff(tx, { login, role, passwordHash: hash, at: Date.now() })
+            await audit(tx, 'staff.create', id, null, { login, role })
+          })
           console.log(`Staff "${login}" added as ${role}.`)
         })
         return
@@ -108,23 +110,24 @@ export const staffCommands: Record<string, Command> = {
       if (sub === 'disable' || sub === 'password') {
         if (login === '') throw new Error(`usage: staff ${sub} <login>`)
         await withDb(settings, async (db) => {
-          const row = staffByLogin(db, login)
-          if (!row) throw new Error(`No staff "${login}".`)
+          const found = await staffByLogin(db, login)
+          if (!found) throw new Error(`No staff "${login}".`)
           if (sub === 'disable') {
-            if (row.role === 'owner' && row.disabled === 0 && otherEnabledOwners(db, row.id) === 0) throw new Error('The last enabled owner cannot be disabled.')
-            db.transaction(() => {
-              updateStaff(db, row.id, { role: row.role, disabled: 1 })
-              endStaffSessions(db, row.id, Date.now())
-              audit(db, 'staff.update', row.id, { role: row.role, disabled: row.disabled === 1 }, { role: row.role, disabled: true })
-            })()
+            await write(db, async (tx) => {
+              const row = (await staffByLogin(tx, login)) ?? found
+              if (row.role === 'owner' && row.disabled === 0 && (await otherEnabledOwners(tx, row.id)) === 0) throw new Error('The last enabled owner cannot be disabled.')
+              await updateStaff(tx, row.id, { role: row.role, disabled: 1 })
+              await endStaffSessions(tx, row.id, Date.now())
+              await audit(tx, 'staff.update', row.id, { role: row.role, disabled: row.disabled === 1 }, { role: row.role, disabled: true })
+            })
             console.log(`Staff "${login}" disabled; their sessions have ended.`)
           } else {
             const hash = await newPasswordHash()
-            db.transaction(() => {
-              setStaffPassword(db, row.id, hash)
-              endStaffSessions(db, row.id, Date.now())
-              audit(db, 'staff.password', row.id, null, null)
-            })()
+            await write(db, async (tx) => {
+              await setStaffPassword(tx, found.id, hash)
+              await endStaffSessions(tx, found.id, Date.now())
+              await audit(tx, 'staff.password', found.id, null, null)
+            })
             console.log(`Password of "${login}" changed; their sessions have ended.`)
           }
         })

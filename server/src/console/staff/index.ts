@@ -8,6 +8,7 @@ import { addressOf, API, CODE_FORBIDDEN, consoleRoute, MSG_CROSS_SITE, sameOrigi
 import { clearSessionCookie, setSessionCookie } from '../framework/sessions'
 import { minutesLeft, SignInLock } from './lock'
 import { loginProblem, passwordProblem, staffRecord } from './rules'
+import { write } from '../../db/store'
 import { allStaff, insertStaff, markSignedIn, otherEnabledOwners, setStaffPassword, staffById, staffByLogin, updateStaff } from './store'
 
 const MSG_WRONG = '账号或密码错误'
@@ -17,7 +18,7 @@ const MSG_LAST_OWNER = '至少保留一名启用的店主账号'
 export const staffArea: ConsoleArea = {
   name: 'staff',
   register(app, ctx) {
-    const { sqlite: db, now, sessions } = ctx
+    const { db, now, sessions } = ctx
     const lock = new SignInLock(db, now)
 
     app.post(`${API}/session`, async (req, reply) => {
@@ -28,36 +29,50 @@ export const staffArea: ConsoleArea = {
       if (login === '' || password === '') refuse('请输入账号和密码')
       if (login.length > 64 || password.length > 256) refuse(MSG_WRONG)
       const address = addressOf(req)
-      const locked = lock.begin(login, address)
+      const locked = await lock.begin(login, address)
       if (locked !== null) refuse(`密码错误次数过多，请${minutesLeft(locked)}分钟后再试`)
-      const staff = staffByLogin(db, login)
+      const staff = await staffByLogin(db, login)
       let right = false
       try {
         right = (await verifySecret(password, staff?.password_hash)) && staff !== undefined && staff.disabled === 0
       } finally {
-        lock.end(login, address, right)
+        await lock.end(login, address, right)
       }
       // only a login that exists is named in the log entry; a typed name stays out of it
+      const failed = () =>
+        writeAudit(db, ctx, req, { id: staff?.id ?? null, login: staff ? staff.login : '' }, { action: 'session.sign-in-failed', object_type: 'staff', object_id: staff?.id ?? '' })
       if (!right || !staff) {
-        writeAudit(ctx, req, { id: staff?.id ?? null, login: staff ? staff.login : '' }, { action: 'session.sign-in-failed', object_type: 'staff', object_id: staff?.id ?? '' })
+        await failed()
         refuse(MSG_WRONG)
       }
-      const { token, csrf } = sessions.open(staff.id)
-      markSignedIn(db, staff.id, now())
-      writeAudit(ctx, req, { id: staff.id, login: staff.login }, { action: 'session.sign-in', object_type: 'staff', object_id: staff.id })
+      // the session opens only if the member is still enabled with the password just checked: one
+      // disabled or given a new password meanwhile (which ends every session) gets none
+      const opened = await write(db, async (tx) => {
+        if (!(await markSignedIn(tx, staff.id, staff.password_hash, now()))) return null
+        const session = await sessions.open(staff.id, tx)
+        await writeAudit(tx, ctx, req, { id: staff.id, login: staff.login }, { action: 'session.sign-in', object_type: 'staff', object_id: staff.id })
+        return session
+      })
+      if (!opened) {
+        await failed()
+        refuse(MSG_WRONG)
+      }
+      const { token, csrf } = opened
       setSessionCookie(req, reply, token)
       return ok({ staff: staffRecord({ ...staff, last_sign_in_at: now() }), csrf_token: csrf, permissions: permissionsOf(staff.role) }, '登录成功')
     })
 
-    consoleRoute(app, ctx, { method: 'DELETE', url: '/session', permission: 'signed-in' }, ({ req, reply, staff, audit }) => {
-      sessions.end(staff)
-      audit({ action: 'session.sign-out', object_type: 'staff', object_id: staff.staffId })
+    consoleRoute(app, ctx, { method: 'DELETE', url: '/session', permission: 'signed-in' }, async ({ req, reply, staff, audit }) => {
+      await write(db, async (tx) => {
+        await sessions.end(staff, tx)
+        await audit(tx, { action: 'session.sign-out', object_type: 'staff', object_id: staff.staffId })
+      })
       clearSessionCookie(req, reply)
       return ok({}, '已退出登录')
     })
 
-    consoleRoute(app, ctx, { method: 'GET', url: '/me', permission: 'signed-in' }, ({ staff }) => {
-      const row = staffById(db, staff.staffId)!
+    consoleRoute(app, ctx, { method: 'GET', url: '/me', permission: 'signed-in' }, async ({ staff }) => {
+      const row = (await staffById(db, staff.staffId))!
       return { staff: staffRecord(row), csrf_token: staff.csrf, permissions: permissionsOf(row.role) }
     })
 
@@ -69,22 +84,22 @@ export const staffArea: ConsoleArea = {
       const problem = passwordProblem(next)
       if (problem) v.add('new_password', problem)
       v.done()
-      const row = staffById(db, staff.staffId)!
+      const row = (await staffById(db, staff.staffId))!
       if (!(await verifySecret(old, row.password_hash))) {
         v.add('old_password', '原密码错误')
         v.done()
       }
       const hash = await hashSecret(next)
-      db.transaction(() => {
-        setStaffPassword(db, row.id, hash)
-        sessions.endAll(row.id)
-        audit({ action: 'me.password', object_type: 'staff', object_id: row.id })
-      })()
+      await write(db, async (tx) => {
+        await setStaffPassword(tx, row.id, hash)
+        await sessions.endAll(row.id, tx)
+        await audit(tx, { action: 'me.password', object_type: 'staff', object_id: row.id })
+      })
       clearSessionCookie(req, reply)
       return ok({}, '密码已修改，请重新登录')
     })
 
-    consoleRoute(app, ctx, { method: 'GET', url: '/staff', permission: 'staff' }, () => allStaff(db).map(staffRecord))
+    consoleRoute(app, ctx, { method: 'GET', url: '/staff', permission: 'staff' }, async () => (await allStaff(db)).map(staffRecord))
 
     consoleRoute(app, ctx, { method: 'POST', url: '/staff', permission: 'staff' }, async ({ fields, audit }) => {
       const v = new FieldErrors(fields)
@@ -93,50 +108,58 @@ export const staffArea: ConsoleArea = {
       const password = text(fields, 'password')
       const lp = loginProblem(login)
       if (lp) v.add('login', lp)
-      else if (staffByLogin(db, login)) v.add('login', '该账号已存在')
+      else if (await staffByLogin(db, login)) v.add('login', '该账号已存在')
       if (!isRole(role)) v.add('role', '请选择角色')
       const pp = passwordProblem(password)
       if (pp) v.add('password', pp)
       v.done()
       const hash = await hashSecret(password)
-      const id = db.transaction(() => {
-        const id = insertStaff(db, { login, role: role as Role, passwordHash: hash, at: now() })
-        audit({ action: 'staff.create', object_type: 'staff', object_id: id, after: { login, role } })
+      const id = await write(db, async (tx) => {
+        // another owner may have added the same login while the password was hashed
+        if (await staffByLogin(tx, login)) {
+          const taken = new FieldErrors(fields)
+          taken.add('login', '该账号已存在')
+          taken.done()
+        }
+        const id = await insertStaff(tx, { login, role: role as Role, passwordHash: hash, at: now() })
+        await audit(tx, { action: 'staff.create', object_type: 'staff', object_id: id, after: { login, role } })
         return id
-      })()
+      })
       return { id }
     })
 
-    consoleRoute(app, ctx, { method: 'PUT', url: '/staff/:id', permission: 'staff' }, ({ staff: me, params, fields, audit }) => {
+    consoleRoute(app, ctx, { method: 'PUT', url: '/staff/:id', permission: 'staff' }, async ({ staff: me, params, fields, audit }) => {
       const id = idParam(params.id)
-      const row = id === null ? undefined : staffById(db, id)
-      if (!row) refuse('员工不存在')
-      const v = new FieldErrors(fields)
-      const role = fields.role === undefined ? row.role : fields.role
-      if (!isRole(role)) v.add('role', '请选择角色')
-      const disabled = fields.disabled === undefined ? row.disabled : v.flag('disabled', '是否停用')
-      v.done()
-      const next = { role: role as Role, disabled }
-      if (row.id === me.staffId && disabled === 1) refuse('不能停用自己的账号')
-      const wasEnabledOwner = row.role === 'owner' && row.disabled === 0
-      if (wasEnabledOwner && (next.role !== 'owner' || next.disabled === 1) && otherEnabledOwners(db, row.id) === 0) refuse(MSG_LAST_OWNER)
-      db.transaction(() => {
-        updateStaff(db, row.id, next)
-        if (next.disabled === 1) sessions.endAll(row.id)
-        audit({
+      if (id === null || !(await staffById(db, id))) refuse('员工不存在')
+      // read and written in one transaction: two owners disabling each other at once leave one enabled
+      await write(db, async (tx) => {
+        const row = await staffById(tx, id)
+        if (!row) refuse('员工不存在')
+        const v = new FieldErrors(fields)
+        const role = fields.role === undefined ? row.role : fields.role
+        if (!isRole(role)) v.add('role', '请选择角色')
+        const disabled = fields.disabled === undefined ? row.disabled : v.flag('disabled', '是否停用')
+        v.done()
+        const next = { role: role as Role, disabled }
+        if (row.id === me.staffId && disabled === 1) refuse('不能停用自己的账号')
+        const wasEnabledOwner = row.role === 'owner' && row.disabled === 0
+        if (wasEnabledOwner && (next.role !== 'owner' || next.disabled === 1) && (await otherEnabledOwners(tx, row.id)) === 0) refuse(MSG_LAST_OWNER)
+        await updateStaff(tx, row.id, next)
+        if (next.disabled === 1) await sessions.endAll(row.id, tx)
+        await audit(tx, {
           action: 'staff.update',
           object_type: 'staff',
           object_id: row.id,
           before: { role: row.role, disabled: row.disabled === 1 },
           after: { role: next.role, disabled: next.disabled === 1 },
         })
-      })()
-      return { id: row.id }
+      })
+      return { id }
     })
 
     consoleRoute(app, ctx, { method: 'POST', url: '/staff/:id/password', permission: 'staff' }, async ({ params, fields, audit }) => {
       const id = idParam(params.id)
-      const row = id === null ? undefined : staffById(db, id)
+      const row = id === null ? undefined : await staffById(db, id)
       if (!row) refuse('员工不存在')
       const v = new FieldErrors(fields)
       const password = text(fields, 'password')
@@ -144,11 +167,11 @@ export const staffArea: ConsoleArea = {
       if (pp) v.add('password', pp)
       v.done()
       const hash = await hashSecret(password)
-      db.transaction(() => {
-        setStaffPassword(db, row.id, hash)
-        sessions.endAll(row.id)
-        audit({ action: 'staff.password', object_type: 'staff', object_id: row.id })
-      })()
+      await write(db, async (tx) => {
+        await setStaffPassword(tx, row.id, hash)
+        await sessions.endAll(row.id, tx)
+        await audit(tx, { action: 'staff.password', object_type: 'staff', object_id: row.id })
+      })
       return { id: row.id }
     })
   },

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { write, type Db } from '../../db/store'
 import { clearSignInTries, saveSignInTries, signInTries } from './store'
 
 /** Wrong passwords in a row for one login from one address before that login is locked there. */
@@ -13,36 +13,36 @@ export const SIGN_IN_LOCK_MS = 15 * 60_000
  */
 export class SignInLock {
   constructor(
-    private readonly db: Database,
+    private readonly db: Db,
     private readonly now: () => number,
   ) {}
 
   /** Counts a try; the milliseconds the lock still holds when it is locked, else null. */
-  begin(login: string, address: string): number | null {
+  async begin(login: string, address: string): Promise<number | null> {
     const at = this.now()
-    return this.db.transaction((): number | null => {
-      const row = signInTries(this.db, login, address)
+    return write(this.db, async (tx): Promise<number | null> => {
+      const row = await signInTries(tx, login, address)
       if (row?.locked_until != null && row.locked_until > at) return row.locked_until - at
       const failures = row?.locked_until != null ? 0 : (row?.failures ?? 0)
       if (failures >= SIGN_IN_TRIES) return SIGN_IN_LOCK_MS
-      saveSignInTries(this.db, login, address, { failures: failures + 1, locked_until: null }, at)
+      await saveSignInTries(tx, login, address, { failures: failures + 1, locked_until: null }, at)
       return null
-    })()
+    })
   }
 
   /** Settles the try: a right password clears the count; the fifth wrong one locks. */
-  end(login: string, address: string, right: boolean): void {
+  async end(login: string, address: string, right: boolean): Promise<void> {
     const at = this.now()
     if (right) {
-      clearSignInTries(this.db, login, address)
+      await clearSignInTries(this.db, login, address)
       return
     }
-    this.db.transaction(() => {
-      const row = signInTries(this.db, login, address)
+    await write(this.db, async (tx) => {
+      const row = await signInTries(tx, login, address)
       if (row && row.locked_until == null && row.failures >= SIGN_IN_TRIES) {
-        saveSignInTries(this.db, login, address, { failures: row.failures, locked_until: at + SIGN_IN_LOCK_MS }, at)
+        await saveSignInTries(tx, login, address, { failures: row.failures, locked_until: at + SIGN_IN_LOCK_MS }, at)
       }
-    })()
+    })
   }
 }
 

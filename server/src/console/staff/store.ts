@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 import type { Role } from '../framework/roles'
 
 export interface StaffRow {
@@ -11,43 +11,54 @@ export interface StaffRow {
   last_sign_in_at: number | null
 }
 
-const COLUMNS = 'id, login, role, password_hash, disabled, created_at, last_sign_in_at'
+const COLUMNS = ['id', 'login', 'role', 'password_hash', 'disabled', 'created_at', 'last_sign_in_at'] as const
 
-export function staffByLogin(db: Database, login: string): StaffRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM staff WHERE login = ?`).get(login) as StaffRow | undefined
+export async function staffByLogin(db: Q, login: string): Promise<StaffRow | undefined> {
+  return (await db.selectFrom('staff').select(COLUMNS).where('login', '=', login).executeTakeFirst()) as StaffRow | undefined
 }
 
-export function staffById(db: Database, id: number): StaffRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM staff WHERE id = ?`).get(id) as StaffRow | undefined
+export async function staffById(db: Q, id: number): Promise<StaffRow | undefined> {
+  return (await db.selectFrom('staff').select(COLUMNS).where('id', '=', id).executeTakeFirst()) as StaffRow | undefined
 }
 
-export function allStaff(db: Database): StaffRow[] {
-  return db.prepare(`SELECT ${COLUMNS} FROM staff ORDER BY id`).all() as StaffRow[]
+export async function allStaff(db: Q): Promise<StaffRow[]> {
+  return (await db.selectFrom('staff').select(COLUMNS).orderBy('id').execute()) as StaffRow[]
 }
 
-export function insertStaff(db: Database, s: { login: string; role: Role; passwordHash: string; at: number }): number {
-  return Number(db.prepare('INSERT INTO staff (login, role, password_hash, created_at) VALUES (?, ?, ?, ?)').run(s.login, s.role, s.passwordHash, s.at).lastInsertRowid)
+export async function insertStaff(db: Q, s: { login: string; role: Role; passwordHash: string; at: number }): Promise<number> {
+  const r = await db.insertInto('staff').values({ login: s.login, role: s.role, password_hash: s.passwordHash, created_at: s.at }).returning('id').executeTakeFirstOrThrow()
+  return Number(r.id)
 }
 
-export function updateStaff(db: Database, id: number, s: { role: Role; disabled: number }): void {
-  db.prepare('UPDATE staff SET role = ?, disabled = ? WHERE id = ?').run(s.role, s.disabled, id)
+export async function updateStaff(db: Q, id: number, s: { role: Role; disabled: number }): Promise<void> {
+  await db.updateTable('staff').set({ role: s.role, disabled: s.disabled }).where('id', '=', id).execute()
 }
 
-export function setStaffPassword(db: Database, id: number, passwordHash: string): void {
-  db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(passwordHash, id)
+export async function setStaffPassword(db: Q, id: number, passwordHash: string): Promise<void> {
+  await db.updateTable('staff').set({ password_hash: passwordHash }).where('id', '=', id).execute()
 }
 
-export function markSignedIn(db: Database, id: number, at: number): void {
-  db.prepare('UPDATE staff SET last_sign_in_at = ? WHERE id = ?').run(at, id)
+/** Marks a sign-in of a member still enabled with this password hash; false when they are not. */
+export async function markSignedIn(db: Q, id: number, passwordHash: string, at: number): Promise<boolean> {
+  const r = await db.updateTable('staff').set({ last_sign_in_at: at }).where('id', '=', id).where('disabled', '=', 0).where('password_hash', '=', passwordHash).executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
 }
 
 /** Enabled owners other than `exceptId`. */
-export function otherEnabledOwners(db: Database, exceptId: number): number {
-  return db.prepare("SELECT COUNT(*) FROM staff WHERE role = 'owner' AND disabled = 0 AND id != ?").pluck().get(exceptId) as number
+export async function otherEnabledOwners(db: Q, exceptId: number): Promise<number> {
+  const r = await db
+    .selectFrom('staff')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('role', '=', 'owner')
+    .where('disabled', '=', 0)
+    .where('id', '!=', exceptId)
+    .executeTakeFirstOrThrow()
+  return Number(r.n)
 }
 
-export function staffCount(db: Database): number {
-  return db.prepare('SELECT COUNT(*) FROM staff').pluck().get() as number
+export async function staffCount(db: Q): Promise<number> {
+  const r = await db.selectFrom('staff').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(r.n)
 }
 
 // wrong sign-in tries, per login and client address
@@ -57,17 +68,20 @@ export interface TryRow {
   locked_until: number | null
 }
 
-export function signInTries(db: Database, login: string, address: string): TryRow | undefined {
-  return db.prepare('SELECT failures, locked_until FROM staff_sign_in_tries WHERE login = ? AND address = ?').get(login, address) as TryRow | undefined
+export async function signInTries(db: Q, login: string, address: string): Promise<TryRow | undefined> {
+  return db.selectFrom('staff_sign_in_tries').select(['failures', 'locked_until']).where('login', '=', login).where('address', '=', address).executeTakeFirst()
 }
 
-export function saveSignInTries(db: Database, login: string, address: string, row: TryRow, at: number): void {
-  db.prepare(
-    `INSERT INTO staff_sign_in_tries (login, address, failures, locked_until, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (login, address) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, updated_at = excluded.updated_at`,
-  ).run(login, address, row.failures, row.locked_until, at)
+export async function saveSignInTries(db: Q, login: string, address: string, row: TryRow, at: number): Promise<void> {
+  await db
+    .insertInto('staff_sign_in_tries')
+    .values({ login, address, failures: row.failures, locked_until: row.locked_until, updated_at: at })
+    .onConflict((oc) =>
+      oc.columns(['login', 'address']).doUpdateSet((eb) => ({ failures: eb.ref('excluded.failures'), locked_until: eb.ref('excluded.locked_until'), updated_at: eb.ref('excluded.updated_at') })),
+    )
+    .execute()
 }
 
-export function clearSignInTries(db: Database, login: string, address: string): void {
-  db.prepare('DELETE FROM staff_sign_in_tries WHERE login = ? AND address = ?').run(login, address)
+export async function clearSignInTries(db: Q, login: string, address: string): Promise<void> {
+  await db.deleteFrom('staff_sign_in_tries').where('login', '=', login).where('address', '=', address).execute()
 }

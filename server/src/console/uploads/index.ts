@@ -5,6 +5,7 @@ import type { ConsoleArea } from '../framework/context'
 import { consoleRoute } from '../framework/route'
 import { checkPicture } from './pictures'
 import { recordStaffUpload } from './store'
+import { write } from '../../db/store'
 
 const MSG_PICK = '请选择要上传的图片'
 const MSG_TOO_BIG = '图片不能超过10MB'
@@ -13,7 +14,7 @@ const MSG_TOO_BIG = '图片不能超过10MB'
 export const uploadsArea: ConsoleArea = {
   name: 'uploads',
   register(app, ctx) {
-    const { sqlite: db, settings, now } = ctx
+    const { db, settings, now } = ctx
     consoleRoute(app, ctx, { method: 'POST', url: '/uploads', permission: 'catalogue.write', multipart: true }, async ({ req, staff, audit }) => {
       if (!req.isMultipart()) refuse(MSG_PICK)
       let file: MultipartFile | undefined
@@ -38,10 +39,10 @@ export const uploadsArea: ConsoleArea = {
       if (typeof picture === 'string') refuse(picture)
       const name = storeImage(settings.uploadsDir, bytes, picture.kind)
       const url = `/uploads/${name}`
-      db.transaction(() => {
-        recordStaffUpload(db, { name, staffId: staff.staffId, mime: picture.kind.mime, size: bytes.length, width: picture.width, height: picture.height, at: now() })
-        audit({ action: 'upload.create', object_type: 'upload', object_id: name, after: { url, width: picture.width, height: picture.height, size: bytes.length } })
-      })()
+      await write(db, async (tx) => {
+        await recordStaffUpload(tx, { name, staffId: staff.staffId, mime: picture.kind.mime, size: bytes.length, width: picture.width, height: picture.height, at: now() })
+        await audit(tx, { action: 'upload.create', object_type: 'upload', object_id: name, after: { url, width: picture.width, height: picture.height, size: bytes.length } })
+      })
       return { url, width: picture.width, height: picture.height }
     })
   },

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 import { imageSize } from 'image-size'
 import { sniffImage, type ImageKind } from '../../modules/content/uploads'
 import { defaultSize } from '../../media/pictures'
@@ -30,16 +30,16 @@ const UPLOAD_URL = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
  * Whether a picture address may be saved: an upload made through the console,
  * or one of `kept` (the pictures the record already has, such as the seeded ones).
  */
-export function acceptedPicture(db: Database, url: string, kept: readonly string[] = []): boolean {
+export async function acceptedPicture(db: Q, url: string, kept: readonly string[] = []): Promise<boolean> {
   if (kept.includes(url)) return true
   const m = UPLOAD_URL.exec(url)
-  return m !== null && staffUpload(db, m[1]) !== undefined
+  return m !== null && (await staffUpload(db, m[1])) !== undefined
 }
 
 /** The size of a picture: a console upload's, or what a generated picture's address says. */
-export function pictureSize(db: Database, url: string): { width: number; height: number } | null {
+export async function pictureSize(db: Q, url: string): Promise<{ width: number; height: number } | null> {
   const m = UPLOAD_URL.exec(url)
-  if (m) return staffUpload(db, m[1]) ?? null
+  if (m) return (await staffUpload(db, m[1])) ?? null
   const media = MEDIA_URL.exec(url)
   if (!media) return null
   const size = defaultSize(media[1], media[2])

@@ -1,18 +1,13 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 
-export function recordStaffUpload(db: Database, u: { name: string; staffId: number; mime: string; size: number; width: number; height: number; at: number }): void {
-  db.prepare('INSERT INTO staff_uploads (name, staff_id, mime, size, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    u.name,
-    u.staffId,
-    u.mime,
-    u.size,
-    u.width,
-    u.height,
-    u.at,
-  )
+export async function recordStaffUpload(db: Q, u: { name: string; staffId: number; mime: string; size: number; width: number; height: number; at: number }): Promise<void> {
+  await db
+    .insertInto('staff_uploads')
+    .values({ name: u.name, staff_id: u.staffId, mime: u.mime, size: u.size, width: u.width, height: u.height, created_at: u.at })
+    .execute()
 }
 
 /** A picture uploaded through the console: its size, or undefined. */
-export function staffUpload(db: Database, name: string): { width: number; height: number } | undefined {
-  return db.prepare('SELECT width, height FROM staff_uploads WHERE name = ?').get(name) as { width: number; height: number } | undefined
+export async function staffUpload(db: Q, name: string): Promise<{ width: number; height: number } | undefined> {
+  return db.selectFrom('staff_uploads').select(['width', 'height']).where('name', '=', name).executeTakeFirst()
 }

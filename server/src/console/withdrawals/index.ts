@@ -1,9 +1,11 @@
 import { yuan } from '../../core/money'
-import { isWithdrawalQueue, payWithdrawal, rejectWithdrawal, staffWithdrawalsPage } from '../../modules/wallet/operator-store'
+import { isWithdrawalQueue } from '../../modules/wallet/operator-store'
+import { payWithdrawalSqlite as payWithdrawal, rejectWithdrawalSqlite as rejectWithdrawal, staffWithdrawalsPageSqlite as staffWithdrawalsPage } from '../../modules/wallet/sqlite'
 import { WITHDRAWAL_STATE_TEXT, type WithdrawalRow } from '../../modules/wallet/store'
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'
+import { consoleSqlite } from '../framework/sqlite'
 import { bodyText, oneOf, pathId } from '../operations'
 
 const MSG_NO_WITHDRAWAL = '提现申请不存在'
@@ -33,7 +35,8 @@ function record(w: WithdrawalRow) {
 export const withdrawalsArea: ConsoleArea = {
   name: 'withdrawals',
   register(app, ctx) {
-    const { sqlite: db, now } = ctx
+    const { now } = ctx
+    const db = consoleSqlite(ctx)
 
     consoleRoute(app, ctx, { method: 'GET', url: '/withdrawals', permission: 'money' }, ({ fields }) => {
       const page = pageOfConsole(fields)
@@ -43,7 +46,7 @@ export const withdrawalsArea: ConsoleArea = {
     })
 
     const settle = (action: 'pay' | 'reject') =>
-      consoleRoute(app, ctx, { method: 'POST', url: `/withdrawals/:id/${action}`, permission: 'money' }, ({ params, fields, audit }) => {
+      consoleRoute(app, ctx, { method: 'POST', url: `/withdrawals/:id/${action}`, permission: 'money' }, ({ params, fields, auditSqlite }) => {
         const id = pathId(params, MSG_NO_WITHDRAWAL)
         return db.transaction(() => {
           const w =
@@ -51,7 +54,7 @@ export const withdrawalsArea: ConsoleArea = {
               ? payWithdrawal(db, id, bodyText(fields, 'payout_ref', '打款流水号'), now())
               : rejectWithdrawal(db, id, bodyText(fields, 'reason', '驳回原因', true), now())
           const after = record(w)
-          audit({
+          auditSqlite({
             action: `withdrawal.${action}`,
             object_type: 'withdrawal',
             object_id: id,

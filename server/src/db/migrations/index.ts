@@ -21,9 +21,10 @@ import { simSecretsMigration } from '../../modules/payment/sim-migration'
 import { consoleCatalogueMigration, consoleStaffMigration } from '../../console/migration'
 import { operationsMigration } from './004-operations'
 import { guardsMigration } from './005-guards'
+import { clientRatesMigration } from '../../core/client-rates-migration'
 
 /**
  * Applied in this order, each once. Append new migrations at the end;
  * never edit or reorder one that has shipped.
  */
-export const migrations: Migration[] = [membersMigration, contentMigration, addressMigration, catalogueMigration, flashsaleMigration, messagesMigration, ordersMigration, paymentMigration, goodsReviewsMigration, cartMigration, invoicesMigration, walletMigration, afterSaleMigration, helpMigration, securityMigration, settlementMigration, requestIdsMigration, limitsMigration, simSecretsMigration, consoleCatalogueMigration, consoleStaffMigration, operationsMigration, guardsMigration]
+export const migrations: Migration[] = [membersMigration, contentMigration, addressMigration, catalogueMigration, flashsaleMigration, messagesMigration, ordersMigration, paymentMigration, goodsReviewsMigration, cartMigration, invoicesMigration, walletMigration, afterSaleMigration, helpMigration, securityMigration, settlementMigration, requestIdsMigration, limitsMigration, simSecretsMigration, consoleCatalogueMigration, consoleStaffMigration, operationsMigration, guardsMigration, clientRatesMigration]

@@ -1,5 +1,6 @@
 import { clientOf } from '../../core/client-rates'
 import type { AppModule } from '../../core/context'
+import { isUniqueViolation } from '../../core/db-errors'
 import { ok, refuse } from '../../core/envelope'
 import { requestFields, text } from '../../core/fields'
 import { checkLookup } from '../../core/lookups'
@@ -25,15 +26,12 @@ function loginKey(mobile: string, client: string): string {
   return `${mobile}@${client}`
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
 
 /** Login (password or SMS code), registration and password recovery. */
 export const accountModule: AppModule = {
   name: 'account',
   register(app, ctx) {
-    const { sqlite: db, sms, sessions, now, tries, settings, log } = ctx
+    const { db, sms, sessions, now, tries, settings, log } = ctx
     const lockMs = settings.limits.lockMinutes * 60_000
     // Wrong tries in a row lock the phone for the client that made them; many more from all clients
     // within the lock time lock it for everyone. SMS login and recovery stay open either way.
@@ -44,8 +42,8 @@ export const accountModule: AppModule = {
 
     app.post('/api/user.login/getLoginSms', async (req) => {
       const mobile = checkedMobile(text(requestFields(req), 'mobile'))
-      checkLookup(ctx, req)
-      const account = accountByMobile(db, mobile)
+      await checkLookup(ctx, req)
+      const account = await accountByMobile(db, mobile)
       if (!account) refuse(MSG_NOT_REGISTERED)
       if (account.disabled_at !== null) refuse(MSG_DISABLED)
       await sms.send(mobile, SmsPurpose.login, clientOf(req))
@@ -59,12 +57,12 @@ export const accountModule: AppModule = {
       if (mobile === '') refuse('请输入手机号')
       if (password === '') refuse('请输入密码')
       const client = clientOf(req)
-      const account = accountByMobile(db, mobile)
+      const account = await accountByMobile(db, mobile)
       // Compared even without an account, so both refusals take the same time; wrong tries
       // count for a well-formed number whether it has an account or not, so a lock tells nothing.
       const check = () => verifySecret(password, account?.password_hash).then((right) => right && account !== undefined)
       if (!/^1[3-9]\d{9}$/.test(mobile)) {
-        takePasswordTry(ctx, client)
+        await takePasswordTry(ctx, client)
         await check()
         refuse(MSG_WRONG_LOGIN)
       }
@@ -78,26 +76,26 @@ export const accountModule: AppModule = {
       }
       // told only to whoever knows the password
       if (account!.disabled_at !== null) refuse(MSG_DISABLED)
-      return ok({ token: sessions.open(account!.id) }, '登录成功')
+      return ok({ token: await sessions.open(account!.id) }, '登录成功')
     })
 
     app.post('/api/user.login/smsLogin', async (req) => {
       const f = requestFields(req)
       const mobile = checkedMobile(text(f, 'mobile'))
       const code = checkedCode(text(f, 'code'))
-      checkLookup(ctx, req)
-      const account = accountByMobile(db, mobile)
+      await checkLookup(ctx, req)
+      const account = await accountByMobile(db, mobile)
       if (!account) refuse(MSG_NOT_REGISTERED)
       if (account.disabled_at !== null) refuse(MSG_DISABLED)
-      const wrong = sms.consume(mobile, SmsPurpose.login, code)
+      const wrong = await sms.consume(mobile, SmsPurpose.login, code)
       if (wrong) refuse(wrong)
-      return ok({ token: sessions.open(account.id) }, '登录成功')
+      return ok({ token: await sessions.open(account.id) }, '登录成功')
     })
 
     app.post('/api/user.login/getRegisterSms', async (req) => {
       const mobile = checkedMobile(text(requestFields(req), 'mobile'))
-      checkLookup(ctx, req)
-      if (accountByMobile(db, mobile)) refuse(MSG_REGISTERED)
+      await checkLookup(ctx, req)
+      if (await accountByMobile(db, mobile)) refuse(MSG_REGISTERED)
       await sms.send(mobile, SmsPurpose.register, clientOf(req))
       return ok({}, MSG_SENT)
     })
@@ -108,31 +106,31 @@ export const accountModule: AppModule = {
       const password = text(f, 'password')
       checkNewPassword(password)
       const code = checkedCode(text(f, 'code'))
-      checkLookup(ctx, req)
-      if (accountByMobile(db, mobile)) refuse(MSG_REGISTERED)
+      await checkLookup(ctx, req)
+      if (await accountByMobile(db, mobile)) refuse(MSG_REGISTERED)
       const inviteCode = text(f, 'invite_code').trim().toUpperCase()
       let inviterId: number | null = null
       if (inviteCode !== '') {
-        inviterId = memberIdByInviteCode(db, inviteCode) ?? null
+        inviterId = (await memberIdByInviteCode(db, inviteCode)) ?? null
         if (inviterId === null) refuse('邀请码不存在')
       }
-      const wrong = sms.consume(mobile, SmsPurpose.register, code)
+      const wrong = await sms.consume(mobile, SmsPurpose.register, code)
       if (wrong) refuse(wrong)
       const passwordHash = await hashSecret(password)
       let memberId: number
       try {
-        memberId = createMember(db, { mobile, passwordHash, inviterId, at: now() })
+        memberId = await createMember(db, { mobile, passwordHash, inviterId, at: now() })
       } catch (err) {
         if (isUniqueViolation(err)) refuse(MSG_REGISTERED)
         throw err
       }
-      return ok({ token: sessions.open(memberId) }, '注册成功')
+      return ok({ token: await sessions.open(memberId) }, '注册成功')
     })
 
     app.post('/api/user.login/getFindPassSms', async (req) => {
       const mobile = checkedMobile(text(requestFields(req), 'mobile'))
-      checkLookup(ctx, req)
-      if (!accountByMobile(db, mobile)) refuse(MSG_NOT_REGISTERED)
+      await checkLookup(ctx, req)
+      if (!(await accountByMobile(db, mobile))) refuse(MSG_NOT_REGISTERED)
       await sms.send(mobile, SmsPurpose.findPassword, clientOf(req))
       return ok({}, MSG_SENT)
     })
@@ -147,17 +145,17 @@ export const accountModule: AppModule = {
       if (confirm.trim() === '') refuse('请再次输入密码以确认')
       if (password !== confirm) refuse('两次输入的密码不一致')
       checkNewPassword(password)
-      checkLookup(ctx, req)
-      const account = accountByMobile(db, mobile)
+      await checkLookup(ctx, req)
+      const account = await accountByMobile(db, mobile)
       if (!account) refuse(MSG_NOT_REGISTERED)
-      const wrong = sms.consume(mobile, SmsPurpose.findPassword, code)
+      const wrong = await sms.consume(mobile, SmsPurpose.findPassword, code)
       if (wrong) refuse(wrong)
-      setPasswordHash(db, account.id, await hashSecret(password))
+      await setPasswordHash(db, account.id, await hashSecret(password))
       // the old password's wrong tries no longer mean anything
-      tries.clearPrefixed('login', loginKey(mobile, ''))
-      tries.clear('login-phone', mobile)
+      await tries.clearPrefixed('login', loginKey(mobile, ''))
+      await tries.clear('login-phone', mobile)
       // Other devices must log in again; the member changing it here stays logged in.
-      sessions.revokeAll(account.id, req.memberId === account.id ? req.sessionToken : '')
+      await sessions.revokeAll(account.id, req.memberId === account.id ? req.sessionToken : '')
       return ok({}, '修改成功')
     })
   },

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import { write, type Q } from '../../db/store'
 
 export interface AccountRow {
   id: number
@@ -9,26 +9,29 @@ export interface AccountRow {
 }
 
 /** The live (not cancelled) account of a phone number. */
-export function accountByMobile(db: Database, mobile: string): AccountRow | undefined {
-  return db.prepare('SELECT id, password_hash, disabled_at FROM members WHERE mobile = ? AND cancelled_at IS NULL').get(mobile) as
-    | AccountRow
-    | undefined
+export async function accountByMobile(db: Q, mobile: string): Promise<AccountRow | undefined> {
+  return db.selectFrom('members').select(['id', 'password_hash', 'disabled_at']).where('mobile', '=', mobile).where('cancelled_at', 'is', null).executeTakeFirst()
 }
 
-export function memberIdByInviteCode(db: Database, code: string): number | undefined {
-  const row = db.prepare('SELECT id FROM members WHERE invite_code = ? AND cancelled_at IS NULL').get(code) as { id: number } | undefined
+export async function memberIdByInviteCode(db: Q, code: string): Promise<number | undefined> {
+  const row = await db.selectFrom('members').select('id').where('invite_code', '=', code).where('cancelled_at', 'is', null).executeTakeFirst()
   return row?.id
 }
 
-const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-/** A six-character invitation code no member has yet (no 0/O or 1/I to confuse). */
-export function freshInviteCode(db: Database): string {
-  const taken = db.prepare('SELECT 1 FROM members WHERE invite_code = ?')
+/** Six characters of the invitation-code alphabet (no 0/O or 1/I to confuse). */
+export function randomInviteCode(): string {
+  let code = ''
+  for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
+  return code
+}
+
+/** A six-character invitation code no member has yet. */
+export async function freshInviteCode(db: Q): Promise<string> {
   for (;;) {
-    let code = ''
-    for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
-    if (!taken.get(code)) return code
+    const code = randomInviteCode()
+    if (!(await db.selectFrom('members').select('id').where('invite_code', '=', code).executeTakeFirst())) return code
   }
 }
 
@@ -37,15 +40,17 @@ export function defaultNickname(mobile: string): string {
   return `用户${mobile.slice(-4)}`
 }
 
-export function createMember(db: Database, m: { mobile: string; passwordHash: string; inviterId: number | null; at: number }): number {
-  return db.transaction(() => {
-    const result = db
-      .prepare('INSERT INTO members (mobile, password_hash, invite_code, inviter_id, realname, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(m.mobile, m.passwordHash, freshInviteCode(db), m.inviterId, defaultNickname(m.mobile), m.at)
-    return Number(result.lastInsertRowid)
-  })()
+export async function createMember(db: Q, m: { mobile: string; passwordHash: string; inviterId: number | null; at: number }): Promise<number> {
+  return write(db, async (tx) => {
+    const row = await tx
+      .insertInto('members')
+      .values({ mobile: m.mobile, password_hash: m.passwordHash, invite_code: await freshInviteCode(tx), inviter_id: m.inviterId, realname: defaultNickname(m.mobile), created_at: m.at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
 }
 
-export function setPasswordHash(db: Database, memberId: number, hash: string): void {
-  db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId)
+export async function setPasswordHash(db: Q, memberId: number, hash: string): Promise<void> {
+  await db.updateTable('members').set({ password_hash: hash }).where('id', '=', memberId).execute()
 }

@@ -14,13 +14,13 @@ const MAX_CONTACT_LENGTH = 20
 export const helpModule: AppModule = {
   name: 'help',
   register(app, ctx) {
-    const { sqlite: db } = ctx
+    const { db, sqlite } = ctx
 
-    app.get('/api/index/getCustomerServiceInfo', async () => ok(serviceContacts(db)))
+    app.get('/api/index/getCustomerServiceInfo', async () => ok(await serviceContacts(db)))
 
     app.get('/site/article/detail', async (req) => {
       const id = integer(requestFields(req), 'id')
-      const doc = id === null ? undefined : article(db, id)
+      const doc = id === null ? undefined : await article(db, id)
       if (!doc) refuse('文章不存在')
       return ok({ id: doc.id, title: doc.title, content: doc.content, update_time: displayTime(doc.updated_at) })
     })
@@ -32,10 +32,10 @@ export const helpModule: AppModule = {
       if (contents === '') refuse('请输入意见反馈内容')
       if (Array.from(contents).length > MAX_FEEDBACK_LENGTH) refuse(`反馈内容不能超过${MAX_FEEDBACK_LENGTH}字`)
       const rule = { max: MAX_FEEDBACK_PICTURES, tooMany: `最多上传${MAX_FEEDBACK_PICTURES}张图片`, invalid: '图片地址无效，请重新上传' }
-      const names = ownPictures(db, ctx.settings.uploadsDir, me, text(f, 'imgs'), rule)
+      const names = ownPictures(sqlite, ctx.settings.uploadsDir, me, text(f, 'imgs'), rule)
       const mobile = text(f, 'mobile').trim()
       if (mobile.length > MAX_CONTACT_LENGTH) refuse('联系方式过长')
-      saveFeedback(db, { memberId: me, contents, imgs: names, mobile, at: ctx.now() })
+      await saveFeedback(db, { memberId: me, contents, imgs: names, mobile, at: ctx.now() })
       return ok(null, '提交成功')
     })
   },

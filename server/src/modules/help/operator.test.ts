@@ -11,9 +11,9 @@ beforeAll(async () => {
 afterAll(() => s.stop())
 
 describe('feedback', () => {
-  it('lists open feedback first, oldest first, and is marked handled by whom, or open again', () => {
-    const memberId = s.sqlite.prepare('SELECT id FROM members ORDER BY id LIMIT 1').pluck().get() as number
-    const [a, b, c] = ['一', '二', '三'].map((t, i) => saveFeedback(s.sqlite, { memberId, contents: `意见${t}`, imgs: [], mobile: '', at: s.clock.now() + i }))
+  it('lists open feedback first, oldest first, and is marked handled by whom, or open again', async () => {
+    const { id: memberId } = await s.db.selectFrom('members').select('id').orderBy('id').executeTakeFirstOrThrow()
+    const [a, b, c] = await Promise.all(['一', '二', '三'].map((t, i) => saveFeedback(s.db, { memberId, contents: `意见${t}`, imgs: [], mobile: '', at: s.clock.now() + i })))
     setFeedbackHandled(s.sqlite, a, true, 'admin', s.clock.now())
     expect(staffFeedbackPage(s.sqlite, undefined, 10, 0).rows.map((r) => r.id)).toEqual([b, c, a])
     expect(staffFeedbackPage(s.sqlite, false, 10, 0).total).toBe(2)

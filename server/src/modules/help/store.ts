@@ -1,23 +1,23 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 
 export const CONTACT_FIELDS = ['wechat', 'qq', 'phone', 'business', 'email'] as const
 export type ServiceContacts = Record<(typeof CONTACT_FIELDS)[number], string>
 
-export function serviceContacts(db: Database): ServiceContacts {
-  const rows = db.prepare('SELECT field, value FROM service_contacts').all() as { field: string; value: string }[]
+export async function serviceContacts(db: Q): Promise<ServiceContacts> {
+  const rows = await db.selectFrom('service_contacts').select(['field', 'value']).execute()
   const byField = new Map(rows.map((r) => [r.field, r.value]))
   return Object.fromEntries(CONTACT_FIELDS.map((f) => [f, byField.get(f) ?? ''])) as ServiceContacts
 }
 
-export function article(db: Database, id: number): { id: number; title: string; content: string; updated_at: number } | undefined {
-  return db.prepare("SELECT id, title, content, updated_at FROM documents WHERE id = ? AND kind = 'article'").get(id) as
-    | { id: number; title: string; content: string; updated_at: number }
-    | undefined
+export async function article(db: Q, id: number): Promise<{ id: number; title: string; content: string; updated_at: number } | undefined> {
+  return db.selectFrom('documents').select(['id', 'title', 'content', 'updated_at']).where('id', '=', id).where('kind', '=', 'article').executeTakeFirst()
 }
 
-export function saveFeedback(db: Database, f: { memberId: number; contents: string; imgs: string[]; mobile: string; at: number }): number {
-  const r = db
-    .prepare('INSERT INTO feedback (member_id, contents, imgs, mobile, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(f.memberId, f.contents, f.imgs.join(','), f.mobile, f.at)
-  return Number(r.lastInsertRowid)
+export async function saveFeedback(db: Q, f: { memberId: number; contents: string; imgs: string[]; mobile: string; at: number }): Promise<number> {
+  const row = await db
+    .insertInto('feedback')
+    .values({ member_id: f.memberId, contents: f.contents, imgs: f.imgs.join(','), mobile: f.mobile, created_at: f.at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }

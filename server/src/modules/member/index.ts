@@ -6,10 +6,10 @@ import { platformValue, profileRow } from './store'
 /** The member's own profile; a guest gets an empty record (home and product pages ask for it on load). */
 export const memberModule: AppModule = {
   name: 'member',
-  register(app, { sqlite: db }) {
+  register(app, { db }) {
     app.get('/api/user.info/profile', async (req) => {
       if (req.memberId === null) return ok({})
-      const row = profileRow(db, req.memberId)
+      const row = await profileRow(db, req.memberId)
       if (!row) return expired()
       return ok({
         id: row.id,
@@ -24,7 +24,7 @@ export const memberModule: AppModule = {
         consumption_value: yuan(row.consumption_cents),
         is_activation: row.is_activation,
         today_airdro: row.today_airdro,
-        today_integral_equal_value: platformValue(db, 'integral_value') ?? '0.00',
+        today_integral_equal_value: (await platformValue(db, 'integral_value')) ?? '0.00',
         invite_code: row.invite_code,
         is_set_pay_password: row.has_pay_password ? 1 : 0,
       })

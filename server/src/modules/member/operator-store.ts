@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../../core/envelope'
-import { revokeSessions } from '../../core/store'
+import { revokeSessionsSqlite as revokeSessions } from '../../core/sqlite'
 
 export interface StaffMemberRow {
   id: number

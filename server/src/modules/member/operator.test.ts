@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestServer } from '../../testing/harness'
 import { fundedMember, MEMBER_PASSWORD, startLoggedIn } from '../../testing/members'
-import { grantToMember } from '../wallet/operator-store'
+import { grantToMemberSqlite as grantToMember } from '../wallet/sqlite'
 import { memberLedgerPage, setMemberDisabled, staffMember, staffMembersPage } from './operator-store'
 
 const PROFILE = '/api/user.info/profile'

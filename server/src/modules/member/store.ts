@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 
 export interface ProfileRow {
   id: number
@@ -14,22 +14,38 @@ export interface ProfileRow {
   invite_code: string
   level_id: number
   level: string
-  has_pay_password: number
+  has_pay_password: boolean
 }
 
-export function profileRow(db: Database, memberId: number): ProfileRow | undefined {
-  return db
-    .prepare(
-      `SELECT m.id, m.mobile, m.avatar, m.realname, m.introduction, m.balance_cents, m.integral, m.consumption_cents,
-              m.is_activation, m.today_airdro, m.invite_code, m.level_id, l.name AS level,
-              (m.pay_password_hash IS NOT NULL) AS has_pay_password
-       FROM members m JOIN member_levels l ON l.id = m.level_id
-       WHERE m.id = ? AND m.cancelled_at IS NULL`,
-    )
-    .get(memberId) as ProfileRow | undefined
+export async function profileRow(db: Q, memberId: number): Promise<ProfileRow | undefined> {
+  const row = await db
+    .selectFrom('members as m')
+    .innerJoin('member_levels as l', 'l.id', 'm.level_id')
+    .select([
+      'm.id',
+      'm.mobile',
+      'm.avatar',
+      'm.realname',
+      'm.introduction',
+      'm.balance_cents',
+      'm.integral',
+      'm.consumption_cents',
+      'm.is_activation',
+      'm.today_airdro',
+      'm.invite_code',
+      'm.level_id',
+      'l.name as level',
+      'm.pay_password_hash',
+    ])
+    .where('m.id', '=', memberId)
+    .where('m.cancelled_at', 'is', null)
+    .executeTakeFirst()
+  if (!row) return undefined
+  const { pay_password_hash, ...rest } = row
+  return { ...rest, has_pay_password: pay_password_hash !== null }
 }
 
-export function platformValue(db: Database, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM platform_config WHERE key = ?').get(key) as { value: string } | undefined
+export async function platformValue(db: Q, key: string): Promise<string | undefined> {
+  const row = await db.selectFrom('platform_config').select('value').where('key', '=', key).executeTakeFirst()
   return row?.value
 }

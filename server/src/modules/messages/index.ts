@@ -13,16 +13,16 @@ const MESSAGE_PAGE_SIZE = 15
  */
 export const messagesModule: AppModule = {
   name: 'messages',
-  register(app, { sqlite: db, now }) {
+  register(app, { db, now }) {
     app.get('/api/msg/systemMsgList', async (req) => {
       const page = pageOf(requestFields(req), MESSAGE_PAGE_SIZE)
-      const { content, total } = messagePage(db, req.memberId, page)
+      const { content, total } = await messagePage(db, req.memberId, page)
       return ok(pageAnswer(page, content, total))
     })
 
     app.get('/api/Msg/systemMsgDetail', async (req) => {
       const id = integer(requestFields(req), 'id')
-      const message = id === null ? undefined : openMessage(db, req.memberId, id, now())
+      const message = id === null ? undefined : await openMessage(db, req.memberId, id, now())
       if (!message) refuse('消息不存在')
       return ok(message)
     })

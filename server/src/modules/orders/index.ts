@@ -80,7 +80,7 @@ export const ordersModule: AppModule = {
   name: 'orders',
   register(app, { sqlite: db, now }) {
     // A submission or exchange whose answer was lost and is sent again with its request id makes no second order.
-    const once = requestIds(db, now)
+    const once = requestIds(app.tavrel.db, now)
 
     // Points-mall goods settle in points (the exchange checkout reads `pay_amount` as the points due).
     // Goods short of stock are still settled, so the checkout can show them, with `refusal` saying why they cannot be ordered.

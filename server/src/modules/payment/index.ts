@@ -56,7 +56,7 @@ export const paymentModule: AppModule = {
     }
 
     // A payment sent again with its request id (its answer was lost) is answered as the first time.
-    const once = requestIds(db, now)
+    const once = requestIds(app.tavrel.db, now)
 
     app.post('/api/payment/toPay', async (req) => {
       const me = requireMember(req)

@@ -25,10 +25,10 @@ const chars = (s: string) => Array.from(s).length
 /** Editing the own profile, and closing the account. */
 export const profileEditModule: AppModule = {
   name: 'profile-edit',
-  register(app, { sqlite: db, sms, now, settings }) {
+  register(app, { db, sqlite, sms, now, settings }) {
     app.post('/api/user.info/saveChangeInfo', async (req) => {
       const me = requireMember(req)
-      const account = ownAccount(db, me)
+      const account = await ownAccount(db, me)
       if (!account) return expired()
       const f = requestFields(req)
       const realname = line(f, 'realname')
@@ -38,15 +38,15 @@ export const profileEditModule: AppModule = {
       // none, the one the member has, or a picture the member uploaded here: a profile must not point anywhere else
       const typed = text(f, 'avatar').trim()
       const rule = { max: 1, tooMany: MSG_BAD_AVATAR, invalid: MSG_BAD_AVATAR }
-      const avatar = typed === '' || typed === account.avatar ? typed : uploadUrl(ownPictures(db, settings.uploadsDir, me, typed, rule)[0])
-      saveProfile(db, me, { realname, introduction, avatar })
+      const avatar = typed === '' || typed === account.avatar ? typed : uploadUrl(ownPictures(sqlite, settings.uploadsDir, me, typed, rule)[0])
+      await saveProfile(db, me, { realname, introduction, avatar })
       return ok(null, '保存成功')
     })
 
     // Cancels the account (the app's logout only forgets the session on the device).
     app.post('/api/user.login/logout', async (req) => {
       const me = requireMember(req)
-      const account = ownAccount(db, me)
+      const account = await ownAccount(db, me)
       if (!account) return expired()
       const f = requestFields(req)
       const phone = text(f, 'phone').trim()
@@ -54,11 +54,11 @@ export const profileEditModule: AppModule = {
       if (phone !== account.mobile) refuse('手机号与当前账号不符')
       if (code === '') refuse('请输入验证码')
       // before the code is used up, so the member can settle what is held and use the same code
-      const held = heldBy(db, me)
+      const held = await heldBy(db, me)
       if (held) refuse(MSG_HELD[held])
-      const wrong = sms.consume(account.mobile, CANCEL_ACCOUNT_PURPOSE, code)
+      const wrong = await sms.consume(account.mobile, CANCEL_ACCOUNT_PURPOSE, code)
       if (wrong) refuse(wrong)
-      const heldStill = cancelAccount(db, me, now())
+      const heldStill = await cancelAccount(db, me, now())
       if (heldStill) refuse(MSG_HELD[heldStill])
       return ok(null, '注销成功')
     })

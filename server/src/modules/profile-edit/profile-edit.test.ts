@@ -92,16 +92,16 @@ describe('saving the own profile', () => {
 })
 
 describe('cancelling the account', () => {
-  const sendCode = (phone: string) => {
+  const sendCode = async (phone: string) => {
     s.clock.advance(61_000)
-    s.app.tavrel.sms.send(phone, CANCEL, 'test')
+    await s.app.tavrel.sms.send(phone, CANCEL, 'test')
     return s.lastCode(phone, CANCEL)!
   }
 
   it('closes the account with the own phone and code: every session ends, login fails, the phone registers anew', async () => {
     const m = await freshMember()
     const second = await s.login(m.phone, 'secret12')
-    const res = await s.post('/api/user.login/logout', { phone: m.phone, code: sendCode(m.phone) }, { token: m.token })
+    const res = await s.post('/api/user.login/logout', { phone: m.phone, code: await sendCode(m.phone) }, { token: m.token })
     expect(res).toMatchObject({ code: 1 })
     for (const token of [m.token, second]) expect((await s.get('/api/user.info/profile', {}, { token })).code).toBe(202)
     expect((await s.post('/api/user.login/passLogin', { mobile: m.phone, password: 'secret12', code: '1' })).code).toBe(0)
@@ -115,7 +115,7 @@ describe('cancelling the account', () => {
   it("refuses another member's phone, even with that member's valid code (the session names the account)", async () => {
     const victim = await freshMember()
     const attacker = await freshMember()
-    const code = sendCode(victim.phone)
+    const code = await sendCode(victim.phone)
     const res = await s.post('/api/user.login/logout', { phone: victim.phone, code }, { token: attacker.token })
     expect(res).toMatchObject({ code: 0, msg: '手机号与当前账号不符' })
     expect((await profileOf(victim.token)).id).toBe(victim.id)
@@ -134,7 +134,7 @@ describe('cancelling the account', () => {
 
   it('refuses a wrong code and keeps the account', async () => {
     const m = await freshMember()
-    const right = sendCode(m.phone)
+    const right = await sendCode(m.phone)
     const wrong = right === '000000' ? '111111' : '000000'
     expect(await s.post('/api/user.login/logout', { phone: m.phone, code: wrong }, { token: m.token })).toMatchObject({ code: 0, msg: '验证码错误' })
     expect((await profileOf(m.token)).id).toBe(m.id)
@@ -153,7 +153,7 @@ describe('cancelling the account', () => {
     }
     if (act === 'order') await buyNow(s, m.token, TEE.skus[1].id, TEE.id)
     const before = s.sqlite.prepare('SELECT * FROM members WHERE id = ?').get(m.id)
-    const code = sendCode(m.phone)
+    const code = await sendCode(m.phone)
     expect(await s.post('/api/user.login/logout', { phone: m.phone, code }, { token: m.token })).toMatchObject({ code: 0, msg })
     expect(s.sqlite.prepare('SELECT * FROM members WHERE id = ?').get(m.id)).toEqual(before)
     expect((await profileOf(m.token)).id).toBe(m.id)

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { write, type Q } from '../../db/store'
 import { Status } from '../orders/store'
 import { Review } from '../aftersale/store'
 
@@ -8,26 +8,41 @@ export interface OwnAccount {
   avatar: string
 }
 
-export function ownAccount(db: Database, memberId: number): OwnAccount | undefined {
-  return db.prepare('SELECT id, mobile, avatar FROM members WHERE id = ? AND cancelled_at IS NULL').get(memberId) as OwnAccount | undefined
+export async function ownAccount(db: Q, memberId: number): Promise<OwnAccount | undefined> {
+  return db.selectFrom('members').select(['id', 'mobile', 'avatar']).where('id', '=', memberId).where('cancelled_at', 'is', null).executeTakeFirst()
 }
 
-export function saveProfile(db: Database, memberId: number, p: { realname: string; introduction: string; avatar: string }): void {
-  db.prepare('UPDATE members SET realname = ?, introduction = ?, avatar = ? WHERE id = ?').run(p.realname, p.introduction, p.avatar, memberId)
+export async function saveProfile(db: Q, memberId: number, p: { realname: string; introduction: string; avatar: string }): Promise<void> {
+  await db.updateTable('members').set({ realname: p.realname, introduction: p.introduction, avatar: p.avatar }).where('id', '=', memberId).execute()
 }
 
 /** What the account still holds that a cancellation would strand, first of these; null when nothing. */
 export type Holding = 'balance' | 'points' | 'withdrawal' | 'order' | 'after-sale'
 
-export function heldBy(db: Database, memberId: number): Holding | null {
-  const m = db.prepare('SELECT balance_cents, integral FROM members WHERE id = ?').get(memberId) as { balance_cents: number; integral: number } | undefined
+export async function heldBy(db: Q, memberId: number): Promise<Holding | null> {
+  const m = await db.selectFrom('members').select(['balance_cents', 'integral']).where('id', '=', memberId).executeTakeFirst()
   if (!m) return null
   if (m.balance_cents > 0) return 'balance'
   if (m.integral > 0) return 'points'
-  if (db.prepare("SELECT 1 FROM withdrawals WHERE member_id = ? AND state = 'pending' LIMIT 1").get(memberId)) return 'withdrawal'
-  const open = db.prepare(`SELECT 1 FROM goods_orders WHERE member_id = ? AND status NOT IN (${Status.completed}, ${Status.cancelled}) LIMIT 1`).get(memberId)
-  if (open) return 'order'
-  if (db.prepare(`SELECT 1 FROM after_sales WHERE member_id = ? AND review_status IN (${Review.awaiting}, ${Review.approved}) AND refunded_at IS NULL LIMIT 1`).get(memberId)) return 'after-sale'
+  const withdrawal = await db.selectFrom('withdrawals').select('id').where('member_id', '=', memberId).where('state', '=', 'pending').limit(1).executeTakeFirst()
+  if (withdrawal) return 'withdrawal'
+  const order = await db
+    .selectFrom('goods_orders')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('status', 'not in', [Status.completed, Status.cancelled])
+    .limit(1)
+    .executeTakeFirst()
+  if (order) return 'order'
+  const afterSale = await db
+    .selectFrom('after_sales')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('review_status', 'in', [Review.awaiting, Review.approved])
+    .where('refunded_at', 'is', null)
+    .limit(1)
+    .executeTakeFirst()
+  if (afterSale) return 'after-sale'
   return null
 }
 
@@ -36,12 +51,12 @@ export function heldBy(db: Database, memberId: number): Holding | null {
  * it still holds something (checked again inside it); returns that, or null
  * when the account was closed.
  */
-export function cancelAccount(db: Database, memberId: number, at: number): Holding | null {
-  return db.transaction((): Holding | null => {
-    const held = heldBy(db, memberId)
+export async function cancelAccount(db: Q, memberId: number, at: number): Promise<Holding | null> {
+  return write(db, async (tx) => {
+    const held = await heldBy(tx, memberId)
     if (held) return held
-    db.prepare('UPDATE members SET cancelled_at = ? WHERE id = ? AND cancelled_at IS NULL').run(at, memberId)
-    db.prepare('UPDATE sessions SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL').run(at, memberId)
+    await tx.updateTable('members').set({ cancelled_at: at }).where('id', '=', memberId).where('cancelled_at', 'is', null).execute()
+    await tx.updateTable('sessions').set({ revoked_at: at }).where('member_id', '=', memberId).where('revoked_at', 'is', null).execute()
     return null
-  })()
+  })
 }

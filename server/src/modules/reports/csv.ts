@@ -23,7 +23,11 @@ export function csvLine(cells: (string | number | null | undefined)[]): string {
  * The CSV text of a header and rows that come in batches: the BOM and the
  * header first, then one chunk per batch, so a reader holds one batch at a time.
  */
-export function* csvChunks<T>(header: string[], batches: Iterable<T[]>, cells: (row: T) => (string | number | null | undefined)[]): Generator<string> {
+export async function* csvChunks<T>(
+  header: string[],
+  batches: Iterable<T[]> | AsyncIterable<T[]>,
+  cells: (row: T) => (string | number | null | undefined)[],
+): AsyncGenerator<string> {
   yield BOM + csvLine(header)
-  for (const batch of batches) yield batch.map((r) => csvLine(cells(r))).join('')
+  for await (const batch of batches) yield batch.map((r) => csvLine(cells(r))).join('')
 }

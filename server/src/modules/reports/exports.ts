@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 import { refuse } from '../../core/envelope'
 import { yuan } from '../../core/money'
 import { displayTime, DAY_MS } from '../../core/time'
@@ -77,14 +78,14 @@ function orderCells(o: StaffOrderRow): (string | number)[] {
 }
 
 /** The orders of the filter as CSV chunks, oldest first. */
-export function ordersCsv(db: Database, f: OrderFilter, batch?: number): Generator<string> {
+export function ordersCsv(db: Database, f: OrderFilter, batch?: number): AsyncGenerator<string> {
   return csvChunks(ORDER_HEADER, staffOrderBatches(db, f, batch), orderCells)
 }
 
 export const LEDGER_HEADER = { balance: ['时间', '会员手机', '类型', '收支', '金额(元)', '关联订单', '说明'], points: ['时间', '会员手机', '类型', '收支', '积分', '关联订单', '说明'] }
 
 /** A ledger's entries of the period as CSV chunks, oldest first. */
-export function ledgerCsv(db: Database, account: 'balance' | 'points', from: number, until: number, batch?: number): Generator<string> {
+export function ledgerCsv(db: Q, account: 'balance' | 'points', from: number, until: number, batch?: number): AsyncGenerator<string> {
   return csvChunks(LEDGER_HEADER[account], ledgerBatches(db, account, from, until, batch), (r: LedgerExportRow) => [
     displayTime(r.created_at),
     r.mobile,

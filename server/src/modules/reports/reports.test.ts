@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { write } from '../../db/store'
 import type { TestServer } from '../../testing/harness'
 import { fundedMember, MEMBER_PAY_PASSWORD, startLoggedIn } from '../../testing/members'
 import type { Actor } from '../../core/actor'
@@ -17,8 +18,9 @@ beforeAll(async () => {
 afterAll(() => s.stop())
 
 /** The CSV rows (header first) of the chunks, BOM checked and taken off. */
-function rows(chunks: Iterable<string>): string[][] {
-  const text = [...chunks].join('')
+async function rows(chunks: AsyncIterable<string>): Promise<string[][]> {
+  let text = ''
+  for await (const chunk of chunks) text += chunk
   expect(text.startsWith(BOM)).toBe(true)
   return text
     .slice(1)
@@ -49,8 +51,8 @@ describe('figures and exports', () => {
   it("count a paid order, fall by its refund, and the day's order export adds up to them to the cent", async () => {
     const today = chinaDayStart(s.clock.now())
     const day = { from: today, until: today + DAY_MS }
-    const before = figuresBetween(s.sqlite, day.from, day.until)
-    const waitingBefore = waiting(s.sqlite)
+    const before = await figuresBetween(s.db, day.from, day.until)
+    const waitingBefore = await waiting(s.db)
 
     const m = await fundedMember(s, { yuan: '500', address: true })
     const pay = async (skuId: number, goodsId: number, n: number) => {
@@ -61,28 +63,28 @@ describe('figures and exports', () => {
     }
     const tees = await pay(TEE.skus[1].id, TEE.id, 3) // 37.50
     const mug = await pay(MUG.skus[0].id, MUG.id, 1) // 25.00
-    const paid = figuresBetween(s.sqlite, day.from, day.until)
+    const paid = await figuresBetween(s.db, day.from, day.until)
     expect(paid.orders - before.orders).toBe(2)
     expect(paid.sales - before.sales).toBe(6_250)
-    expect(waiting(s.sqlite).toShip - waitingBefore.toShip).toBe(2)
+    expect((await waiting(s.db)).toShip - waitingBefore.toShip).toBe(2)
 
-    const line = s.sqlite.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ?').pluck().get(mug.goods_order_id) as number
+    const { id: line } = await s.db.selectFrom('goods_order_lines').select('id').where('goods_order_id', '=', mug.goods_order_id).executeTakeFirstOrThrow()
     await s.post('/api/goods.order/orderApplyRefundSubmit', { goods_transaction_id: line, recive_status: 1, after_sale_type: 1, reason: '买错了', voucher_diagram: '' }, { token: m.token })
-    expect(waiting(s.sqlite).toReview - waitingBefore.toReview).toBe(1)
+    expect((await waiting(s.db)).toReview - waitingBefore.toReview).toBe(1)
     approveApplication(s.sqlite, line, '', OWNER, s.clock.now())
     refundApplication(s.sqlite, line, OWNER, s.clock.now())
-    const after = figuresBetween(s.sqlite, day.from, day.until)
+    const after = await figuresBetween(s.db, day.from, day.until)
     expect(after.sales - before.sales).toBe(3_750)
     expect(after.refunded - before.refunded).toBe(2_500)
 
-    const [header, ...lines] = rows(ordersCsv(s.sqlite, { ...day, phone: m.phone }))
+    const [header, ...lines] = await rows(ordersCsv(s.sqlite, { ...day, phone: m.phone }))
     const col = (name: string) => header.indexOf(name)
     expect(lines.map((l) => l[col('订单编号')])).toEqual([tees.order_no, mug.order_no])
     const sum = (name: string) => lines.reduce((n, l) => n + cents(l[col(name)]), 0)
     expect(sum('实付金额(元)') - sum('退款金额(元)')).toBe(3_750)
     expect(lines[1][col('状态')]).toBe('已退款')
 
-    const money = rows(ledgerCsv(s.sqlite, 'balance', day.from, day.until))
+    const money = await rows(ledgerCsv(s.db, 'balance', day.from, day.until))
     const mine = money.filter((l) => l[1] === m.phone)
     expect(mine.map((l) => [l[2], l[3], l[4]])).toEqual([
       ['后台充值', '收入', '500.00'],
@@ -92,25 +94,26 @@ describe('figures and exports', () => {
     ])
     expect(mine[3][5]).toBe(mug.order_no)
 
-    const series = dailySeries(s.sqlite, today - 29 * DAY_MS, today + DAY_MS)
+    const series = await dailySeries(s.db, today - 29 * DAY_MS, today + DAY_MS)
     expect(series).toHaveLength(30)
     expect(series.at(-1)).toEqual({ day: displayDate(s.clock.now()), orders: after.orders, sales: after.sales })
-    expect(topGoods(s.sqlite, day.from, day.until).find((g) => g.goods_id === TEE.id)).toMatchObject({ units: 3, amount: 3_750 })
-    expect(topGoods(s.sqlite, day.from, day.until).some((g) => g.goods_id === MUG.id)).toBe(false)
+    const top = await topGoods(s.db, day.from, day.until)
+    expect(top.find((g) => g.goods_id === TEE.id)).toMatchObject({ units: 3, amount: 3_750 })
+    expect(top.some((g) => g.goods_id === MUG.id)).toBe(false)
   })
 
-  it('stream a long ledger a batch at a time: 100,000 entries never sit in one chunk', () => {
-    const memberId = s.sqlite.prepare('SELECT id FROM members ORDER BY id LIMIT 1').pluck().get() as number
+  it('stream a long ledger a batch at a time: 100,000 entries never sit in one chunk', async () => {
+    const { id: memberId } = await s.db.selectFrom('members').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()
     const at = Date.parse('2026-06-01T12:00:00+08:00')
-    const insert = s.sqlite.prepare("INSERT INTO integral_logs (member_id, type, change_type, amount, created_at, note) VALUES (?, '签到', 1, 1, ?, '=cmd|calc')")
-    s.sqlite.transaction(() => {
-      for (let i = 0; i < 100_000; i++) insert.run(memberId, at + i)
-    })()
+    const entry = (i: number) => ({ member_id: memberId, type: '签到', change_type: 1, amount: 1, created_at: at + i, note: '=cmd|calc' })
+    await write(s.db, async (tx) => {
+      for (let i = 0; i < 100_000; i += 2_000) await tx.insertInto('integral_logs').values(Array.from({ length: 2_000 }, (_, k) => entry(i + k))).execute()
+    })
     const range = dayRange('2026-06-01', '2026-06-02')
     let chunks = 0
     let lines = 0
     let biggest = 0
-    for (const chunk of ledgerCsv(s.sqlite, 'points', range.from, range.until, 1_000)) {
+    for await (const chunk of ledgerCsv(s.db, 'points', range.from, range.until, 1_000)) {
       chunks += 1
       const n = chunk.split('\r\n').length - 1
       lines += n

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import type { Q } from '../../db/store'
 import { CHINA_OFFSET_MS, DAY_MS } from '../../core/time'
 
 /*
@@ -19,19 +20,34 @@ export interface Figures {
   newMembers: number
 }
 
-export function figuresBetween(db: Database, from: number, until: number): Figures {
-  const o = db
-    .prepare(
-      `SELECT COUNT(*) AS orders, COALESCE(SUM(CASE WHEN money_type = 1 THEN goods_amount + freight_amount ELSE 0 END), 0) AS paid
-       FROM goods_orders WHERE paid_at >= ? AND paid_at < ?`,
-    )
-    .get(from, until) as { orders: number; paid: number }
-  const refunded = db
-    .prepare('SELECT COALESCE(SUM(amount), 0) FROM after_sales WHERE money_type = 1 AND refunded_at >= ? AND refunded_at < ?')
-    .pluck()
-    .get(from, until) as number
-  const newMembers = db.prepare('SELECT COUNT(*) FROM members WHERE created_at >= ? AND created_at < ?').pluck().get(from, until) as number
-  return { orders: o.orders, paid: o.paid, refunded, sales: o.paid - refunded, newMembers }
+/** Cents an order was paid, counting money orders only. */
+const PAID_MONEY = sql<number>`coalesce(sum(case when money_type = 1 then goods_amount + freight_amount else 0 end), 0)`
+/** The China-time day number of a time in ms; constants written into the SQL, so the grouping matches the selection on either store. */
+const chinaDay = (column: 'paid_at' | 'refunded_at') => sql<number>`(${sql.ref(column)} + ${sql.lit(CHINA_OFFSET_MS)}) / ${sql.lit(DAY_MS)}`
+
+export async function figuresBetween(db: Q, from: number, until: number): Promise<Figures> {
+  const o = await db
+    .selectFrom('goods_orders')
+    .select((eb) => [eb.fn.countAll<number>().as('orders'), PAID_MONEY.as('paid')])
+    .where('paid_at', '>=', from)
+    .where('paid_at', '<', until)
+    .executeTakeFirstOrThrow()
+  const r = await db
+    .selectFrom('after_sales')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('refunded'))
+    .where('money_type', '=', 1)
+    .where('refunded_at', '>=', from)
+    .where('refunded_at', '<', until)
+    .executeTakeFirstOrThrow()
+  const m = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('created_at', '>=', from)
+    .where('created_at', '<', until)
+    .executeTakeFirstOrThrow()
+  const paid = Number(o.paid)
+  const refunded = Number(r.refunded)
+  return { orders: Number(o.orders), paid, refunded, sales: paid - refunded, newMembers: Number(m.n) }
 }
 
 export interface Waiting {
@@ -46,15 +62,23 @@ export interface Waiting {
   feedback: number
 }
 
-export function waiting(db: Database): Waiting {
-  const one = (sql: string) => db.prepare(sql).pluck().get() as number
+export async function waiting(db: Q): Promise<Waiting> {
+  const n = async (q: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> }) => Number((await q.executeTakeFirstOrThrow()).n)
+  const count = sql<number>`count(*)`.as('n')
   return {
-    toShip: one('SELECT COUNT(*) FROM goods_orders WHERE status = 2'),
-    toReview: one('SELECT COUNT(*) FROM after_sales WHERE review_status = 1'),
-    toRefund: one('SELECT COUNT(*) FROM after_sales WHERE review_status = 2 AND refunded_at IS NULL'),
-    withdrawals: one("SELECT COUNT(*) FROM withdrawals WHERE state = 'pending'"),
-    invoices: one('SELECT COUNT(*) FROM invoices i JOIN goods_orders o ON o.id = i.goods_order_id WHERE i.issued_at IS NULL AND o.refunded_at IS NULL'),
-    feedback: one('SELECT COUNT(*) FROM feedback WHERE handled_at IS NULL'),
+    toShip: await n(db.selectFrom('goods_orders').select(count).where('status', '=', 2)),
+    toReview: await n(db.selectFrom('after_sales').select(count).where('review_status', '=', 1)),
+    toRefund: await n(db.selectFrom('after_sales').select(count).where('review_status', '=', 2).where('refunded_at', 'is', null)),
+    withdrawals: await n(db.selectFrom('withdrawals').select(count).where('state', '=', 'pending')),
+    invoices: await n(
+      db
+        .selectFrom('invoices as i')
+        .innerJoin('goods_orders as o', 'o.id', 'i.goods_order_id')
+        .select(count)
+        .where('i.issued_at', 'is', null)
+        .where('o.refunded_at', 'is', null),
+    ),
+    feedback: await n(db.selectFrom('feedback').select(count).where('handled_at', 'is', null)),
   }
 }
 
@@ -66,26 +90,28 @@ export interface DayFigures {
 }
 
 /** Orders and sales of each China-time day of [from, until), days without trade included. */
-export function dailySeries(db: Database, from: number, until: number): DayFigures[] {
-  const paid = db
-    .prepare(
-      `SELECT (paid_at + ${CHINA_OFFSET_MS}) / ${DAY_MS} AS d, COUNT(*) AS orders,
-              COALESCE(SUM(CASE WHEN money_type = 1 THEN goods_amount + freight_amount ELSE 0 END), 0) AS paid
-       FROM goods_orders WHERE paid_at >= ? AND paid_at < ? GROUP BY d`,
-    )
-    .all(from, until) as { d: number; orders: number; paid: number }[]
-  const refunds = db
-    .prepare(
-      `SELECT (refunded_at + ${CHINA_OFFSET_MS}) / ${DAY_MS} AS d, SUM(amount) AS refunded
-       FROM after_sales WHERE money_type = 1 AND refunded_at >= ? AND refunded_at < ? GROUP BY d`,
-    )
-    .all(from, until) as { d: number; refunded: number }[]
+export async function dailySeries(db: Q, from: number, until: number): Promise<DayFigures[]> {
+  const paid = await db
+    .selectFrom('goods_orders')
+    .select((eb) => [chinaDay('paid_at').as('d'), eb.fn.countAll<number>().as('orders'), PAID_MONEY.as('paid')])
+    .where('paid_at', '>=', from)
+    .where('paid_at', '<', until)
+    .groupBy(chinaDay('paid_at'))
+    .execute()
+  const refunds = await db
+    .selectFrom('after_sales')
+    .select((eb) => [chinaDay('refunded_at').as('d'), eb.fn.sum<number>('amount').as('refunded')])
+    .where('money_type', '=', 1)
+    .where('refunded_at', '>=', from)
+    .where('refunded_at', '<', until)
+    .groupBy(chinaDay('refunded_at'))
+    .execute()
   const byDay = new Map<number, { orders: number; sales: number }>()
-  for (const p of paid) byDay.set(p.d, { orders: p.orders, sales: p.paid })
+  for (const p of paid) byDay.set(Number(p.d), { orders: Number(p.orders), sales: Number(p.paid) })
   for (const r of refunds) {
-    const e = byDay.get(r.d) ?? { orders: 0, sales: 0 }
-    e.sales -= r.refunded
-    byDay.set(r.d, e)
+    const e = byDay.get(Number(r.d)) ?? { orders: 0, sales: 0 }
+    e.sales -= Number(r.refunded)
+    byDay.set(Number(r.d), e)
   }
   const out: DayFigures[] = []
   for (let d = Math.floor((from + CHINA_OFFSET_MS) / DAY_MS); d * DAY_MS - CHINA_OFFSET_MS < until; d++) {
@@ -104,16 +130,34 @@ export interface TopGoods {
 }
 
 /** The goods most sold (units of paid money orders, refunded lines left out) in the period. */
-export function topGoods(db: Database, from: number, until: number, limit = 10): TopGoods[] {
-  return db
-    .prepare(
-      `SELECT l.goods_id, MAX(l.goods_name) AS name, SUM(l.number) AS units, SUM(l.price * l.number) AS amount
-       FROM goods_order_lines l JOIN goods_orders o ON o.id = l.goods_order_id
-       WHERE o.money_type = 1 AND o.paid_at >= ? AND o.paid_at < ?
-         AND NOT EXISTS (SELECT 1 FROM after_sales a WHERE a.id = l.id AND a.refunded_at IS NOT NULL)
-       GROUP BY l.goods_id ORDER BY units DESC, amount DESC, l.goods_id LIMIT ?`,
+export async function topGoods(db: Q, from: number, until: number, limit = 10): Promise<TopGoods[]> {
+  const units = sql<number>`sum(l.number)`
+  const amount = sql<number>`sum(l.price * l.number)`
+  const rows = await db
+    .selectFrom('goods_order_lines as l')
+    .innerJoin('goods_orders as o', 'o.id', 'l.goods_order_id')
+    .select((eb) => ['l.goods_id', eb.fn.max('l.goods_name').as('name'), units.as('units'), amount.as('amount')])
+    .where('o.money_type', '=', 1)
+    .where('o.paid_at', '>=', from)
+    .where('o.paid_at', '<', until)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('after_sales as a')
+            .select('a.id')
+            .whereRef('a.id', '=', 'l.id')
+            .where('a.refunded_at', 'is not', null),
+        ),
+      ),
     )
-    .all(from, until, limit) as TopGoods[]
+    .groupBy('l.goods_id')
+    .orderBy(units, 'desc')
+    .orderBy(amount, 'desc')
+    .orderBy('l.goods_id')
+    .limit(limit)
+    .execute()
+  return rows.map((r) => ({ goods_id: r.goods_id, name: r.name, units: Number(r.units), amount: Number(r.amount) }))
 }
 
 export interface LedgerExportRow {
@@ -131,15 +175,21 @@ export interface LedgerExportRow {
 const LEDGER_TABLE = { balance: 'money_logs', points: 'integral_logs' } as const
 
 /** The entries of a ledger made in [from, until), oldest first, a batch at a time. */
-export function* ledgerBatches(db: Database, account: 'balance' | 'points', from: number, until: number, batch = 500): Generator<LedgerExportRow[]> {
-  const next = db.prepare(
-    `SELECT g.id, g.created_at, m.mobile, g.type, g.change_type, g.amount, g.goods_order_id, o.order_no, g.note
-     FROM ${LEDGER_TABLE[account]} g JOIN members m ON m.id = g.member_id LEFT JOIN goods_orders o ON o.id = g.goods_order_id
-     WHERE g.created_at >= ? AND g.created_at < ? AND g.id > ? ORDER BY g.id LIMIT ?`,
-  )
+export async function* ledgerBatches(db: Q, account: 'balance' | 'points', from: number, until: number, batch = 500): AsyncGenerator<LedgerExportRow[]> {
   let after = 0
   for (;;) {
-    const rows = next.all(from, until, after, batch) as LedgerExportRow[]
+    // the two ledgers share these columns; the builder is typed on one of them
+    const rows = await db
+      .selectFrom(`${LEDGER_TABLE[account] as 'money_logs'} as g`)
+      .innerJoin('members as m', 'm.id', 'g.member_id')
+      .leftJoin('goods_orders as o', 'o.id', 'g.goods_order_id')
+      .select(['g.id', 'g.created_at', 'm.mobile', 'g.type', 'g.change_type', 'g.amount', 'g.goods_order_id', 'o.order_no', 'g.note'])
+      .where('g.created_at', '>=', from)
+      .where('g.created_at', '<', until)
+      .where('g.id', '>', after)
+      .orderBy('g.id')
+      .limit(batch)
+      .execute()
     if (rows.length === 0) return
     yield rows
     after = rows[rows.length - 1].id

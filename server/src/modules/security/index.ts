@@ -20,6 +20,7 @@
  */
 import { clientOf } from '../../core/client-rates'
 import type { AppModule } from '../../core/context'
+import { isUniqueViolation } from '../../core/db-errors'
 import { expired, ok, refuse } from '../../core/envelope'
 import { requestFields, text } from '../../core/fields'
 import { checkLookup } from '../../core/lookups'
@@ -43,17 +44,14 @@ export const MSG_PERMIT_GONE = '更换手机号的验证已失效，请重新验
 export const MSG_VERIFY_OLD_FIRST = '请先验证当前绑定的手机号'
 export const MSG_PAY_PASSWORD_FORM = '支付密码为6位数字'
 
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
 
 export const securityModule: AppModule = {
   name: 'security',
   register(app, ctx) {
-    const { sqlite: db, sms, now, sessions, tries } = ctx
+    const { db, sms, now, sessions, tries } = ctx
     app.post('/api/user.info/getAccountBindMobileSms', async (req) => {
       const me = requireMember(req)
-      const own = boundMobile(db, me)
+      const own = await boundMobile(db, me)
       if (own === undefined) return expired()
       const f = requestFields(req)
       const mobile = text(f, 'mobile').trim()
@@ -70,9 +68,9 @@ export const securityModule: AppModule = {
           await sms.send(own, AccountSmsPurpose.changeMobileOld, clientOf(req))
         } else {
           // Codes go to another phone only in the second step, once the bound phone was verified.
-          if (!hasOpenPermit(db, me, own, now())) refuse(MSG_VERIFY_OLD_FIRST)
-          checkLookup(ctx, req)
-          if (mobileTaken(db, target, me)) refuse(MSG_MOBILE_TAKEN)
+          if (!(await hasOpenPermit(db, me, own, now()))) refuse(MSG_VERIFY_OLD_FIRST)
+          await checkLookup(ctx, req)
+          if (await mobileTaken(db, target, me)) refuse(MSG_MOBILE_TAKEN)
           await sms.send(target, AccountSmsPurpose.changeMobileNew, clientOf(req))
         }
         return ok({}, '验证码已发送')
@@ -83,47 +81,47 @@ export const securityModule: AppModule = {
     // Step one of the change: the code of the phone bound now earns a permit for step two.
     app.post('/api/user.info/verifyMobileChangeBind', async (req) => {
       const me = requireMember(req)
-      const own = boundMobile(db, me)
+      const own = await boundMobile(db, me)
       if (own === undefined) return expired()
       const f = requestFields(req)
       const mobile = text(f, 'mobile').trim()
       if (mobile === '') refuse('请输入手机号')
       if (mobile !== own) refuse(MSG_OLD_MOBILE_MISMATCH)
       const code = checkedCode(text(f, 'code'))
-      const wrong = sms.consume(own, AccountSmsPurpose.changeMobileOld, code)
+      const wrong = await sms.consume(own, AccountSmsPurpose.changeMobileOld, code)
       if (wrong) refuse(wrong)
-      return ok({ req_change_token: issuePermit(db, me, own, now()) }, '验证成功')
+      return ok({ req_change_token: await issuePermit(db, me, own, now()) }, '验证成功')
     })
 
     app.post('/api/user.info/changeBindMobile', async (req) => {
       const me = requireMember(req)
-      const own = boundMobile(db, me)
+      const own = await boundMobile(db, me)
       if (own === undefined) return expired()
       const f = requestFields(req)
       const permit = text(f, 'req_change_token').trim()
-      if (permit === '' || !permitValid(db, permit, me, own, now())) refuse(MSG_PERMIT_GONE)
+      if (permit === '' || !(await permitValid(db, permit, me, own, now()))) refuse(MSG_PERMIT_GONE)
       const mobile = checkedMobile(text(f, 'mobile'))
       if (mobile === own) refuse('新手机号不能与当前手机号相同')
-      checkLookup(ctx, req)
-      if (mobileTaken(db, mobile, me)) refuse(MSG_MOBILE_TAKEN)
+      await checkLookup(ctx, req)
+      if (await mobileTaken(db, mobile, me)) refuse(MSG_MOBILE_TAKEN)
       const code = checkedCode(text(f, 'code'))
-      const wrong = sms.consume(mobile, AccountSmsPurpose.changeMobileNew, code)
+      const wrong = await sms.consume(mobile, AccountSmsPurpose.changeMobileNew, code)
       if (wrong) refuse(wrong)
       try {
-        if (!changeMobile(db, permit, me, mobile, now())) refuse(MSG_PERMIT_GONE)
+        if (!(await changeMobile(db, permit, me, mobile, now()))) refuse(MSG_PERMIT_GONE)
       } catch (err) {
         if (isUniqueViolation(err)) refuse(MSG_MOBILE_TAKEN)
         throw err
       }
       // Other devices logged in with the old phone must log in again.
-      sessions.revokeAll(me, req.sessionToken)
+      await sessions.revokeAll(me, req.sessionToken)
       return ok({}, '更换成功')
     })
 
     // Sets or replaces the payment password; the code of the bound phone proves the member.
     app.post('/api/user.info/smsUpdatePayPassword', async (req) => {
       const me = requireMember(req)
-      const own = boundMobile(db, me)
+      const own = await boundMobile(db, me)
       if (own === undefined) return expired()
       const f = requestFields(req)
       const password = text(f, 'password')
@@ -131,11 +129,11 @@ export const securityModule: AppModule = {
       // checked before the code, so that a mistyped password does not use the code up
       if (!/^\d{6}$/.test(password)) refuse(MSG_PAY_PASSWORD_FORM)
       const code = checkedCode(text(f, 'code'))
-      const wrong = sms.consume(own, AccountSmsPurpose.payPassword, code)
+      const wrong = await sms.consume(own, AccountSmsPurpose.payPassword, code)
       if (wrong) refuse(wrong)
-      setPayPasswordHash(db, me, await hashSecret(password))
+      await setPayPasswordHash(db, me, await hashSecret(password))
       // a new password proven by the phone's code ends a lock of the old one
-      tries.clear('pay', String(me))
+      await tries.clear('pay', String(me))
       return ok({}, '设置成功')
     })
   },

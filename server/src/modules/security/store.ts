@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import { write, type Q } from '../../db/store'
 
 /** A change permit stays good this long after the old phone was verified. */
 export const PERMIT_TTL_MS = 15 * 60_000
@@ -9,59 +9,78 @@ function digest(token: string): string {
 }
 
 /** The live account's bound phone, or undefined for a cancelled or unknown one. */
-export function boundMobile(db: Database, memberId: number): string | undefined {
-  return db.prepare('SELECT mobile FROM members WHERE id = ? AND cancelled_at IS NULL').pluck().get(memberId) as string | undefined
+export async function boundMobile(db: Q, memberId: number): Promise<string | undefined> {
+  const row = await db.selectFrom('members').select('mobile').where('id', '=', memberId).where('cancelled_at', 'is', null).executeTakeFirst()
+  return row?.mobile
 }
 
 /** Whether a live account other than the member's holds the phone. */
-export function mobileTaken(db: Database, mobile: string, memberId: number): boolean {
-  return db.prepare('SELECT 1 FROM members WHERE mobile = ? AND cancelled_at IS NULL AND id != ?').get(mobile, memberId) !== undefined
+export async function mobileTaken(db: Q, mobile: string, memberId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('members')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .where('cancelled_at', 'is', null)
+    .where('id', '!=', memberId)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 /** Issues a permit (32 random bytes, hex) for changing the member's phone; earlier open permits end. */
-export function issuePermit(db: Database, memberId: number, oldMobile: string, at: number): string {
+export async function issuePermit(db: Q, memberId: number, oldMobile: string, at: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  db.transaction(() => {
-    db.prepare('UPDATE mobile_change_permits SET used_at = ? WHERE member_id = ? AND used_at IS NULL').run(at, memberId)
-    db.prepare(
-      'INSERT INTO mobile_change_permits (token_hash, member_id, old_mobile, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(digest(token), memberId, oldMobile, at, at + PERMIT_TTL_MS)
-  })()
+  await write(db, async (tx) => {
+    await tx.updateTable('mobile_change_permits').set({ used_at: at }).where('member_id', '=', memberId).where('used_at', 'is', null).execute()
+    await tx
+      .insertInto('mobile_change_permits')
+      .values({ token_hash: digest(token), member_id: memberId, old_mobile: oldMobile, created_at: at, expires_at: at + PERMIT_TTL_MS })
+      .execute()
+  })
   return token
 }
 
 /** Whether the token is an open, unexpired permit of the member for the phone the member still has. */
-export function permitValid(db: Database, token: string, memberId: number, currentMobile: string, at: number): boolean {
-  const row = db
-    .prepare('SELECT member_id, old_mobile, expires_at, used_at FROM mobile_change_permits WHERE token_hash = ?')
-    .get(digest(token)) as { member_id: number; old_mobile: string; expires_at: number; used_at: number | null } | undefined
+export async function permitValid(db: Q, token: string, memberId: number, currentMobile: string, at: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('mobile_change_permits')
+    .select(['member_id', 'old_mobile', 'expires_at', 'used_at'])
+    .where('token_hash', '=', digest(token))
+    .executeTakeFirst()
   return !!row && row.member_id === memberId && row.used_at === null && row.expires_at > at && row.old_mobile === currentMobile
 }
 
 /** Whether the member holds an open, unexpired permit for the phone they have now. */
-export function hasOpenPermit(db: Database, memberId: number, currentMobile: string, at: number): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM mobile_change_permits WHERE member_id = ? AND old_mobile = ? AND used_at IS NULL AND expires_at > ?')
-      .get(memberId, currentMobile, at) !== undefined
-  )
+export async function hasOpenPermit(db: Q, memberId: number, currentMobile: string, at: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('mobile_change_permits')
+    .select('member_id')
+    .where('member_id', '=', memberId)
+    .where('old_mobile', '=', currentMobile)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', at)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 /**
  * Uses the permit and moves the member to the new phone in one transaction.
  * Returns false when the permit was used meanwhile.
  */
-export function changeMobile(db: Database, token: string, memberId: number, newMobile: string, at: number): boolean {
-  return db.transaction(() => {
-    const used = db
-      .prepare('UPDATE mobile_change_permits SET used_at = ? WHERE token_hash = ? AND member_id = ? AND used_at IS NULL')
-      .run(at, digest(token), memberId).changes
-    if (used !== 1) return false
-    db.prepare('UPDATE members SET mobile = ? WHERE id = ? AND cancelled_at IS NULL').run(newMobile, memberId)
+export async function changeMobile(db: Q, token: string, memberId: number, newMobile: string, at: number): Promise<boolean> {
+  return write(db, async (tx) => {
+    const used = await tx
+      .updateTable('mobile_change_permits')
+      .set({ used_at: at })
+      .where('token_hash', '=', digest(token))
+      .where('member_id', '=', memberId)
+      .where('used_at', 'is', null)
+      .executeTakeFirst()
+    if (Number(used.numUpdatedRows) !== 1) return false
+    await tx.updateTable('members').set({ mobile: newMobile }).where('id', '=', memberId).where('cancelled_at', 'is', null).execute()
     return true
-  })()
+  })
 }
 
-export function setPayPasswordHash(db: Database, memberId: number, hash: string): void {
-  db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hash, memberId)
+export async function setPayPasswordHash(db: Q, memberId: number, hash: string): Promise<void> {
+  await db.updateTable('members').set({ pay_password_hash: hash }).where('id', '=', memberId).execute()
 }

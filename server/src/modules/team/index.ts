@@ -21,11 +21,11 @@ function maskedMobile(mobile: string): string {
 export const teamModule: AppModule = {
   name: 'team',
   register(app, ctx) {
-    const { sqlite: db, settings } = ctx
+    const { db, settings } = ctx
     // Guests get an empty record: the product page asks for it on load.
     app.get('/api/user.info/inviteFriendPage', async (req) => {
       if (req.memberId === null) return ok({})
-      const code = inviteCodeOf(db, req.memberId)
+      const code = await inviteCodeOf(db, req.memberId)
       if (code === undefined) return expired()
       return ok({
         invite_code: code,
@@ -37,7 +37,7 @@ export const teamModule: AppModule = {
     app.get('/api/user.info/inviteFriendList', async (req) => {
       const me = requireMember(req)
       const page = pageOf(requestFields(req), INVITE_LIST_PAGE)
-      const { rows, total } = invitedPage(db, me, page.pageSize, page.offset)
+      const { rows, total } = await invitedPage(db, me, page.pageSize, page.offset)
       const content = rows.map((r) => ({
         id: r.id,
         avatar: r.avatar !== '' ? r.avatar : mediaUrl('avatar', r.id, { text: Array.from(r.realname)[0] ?? '友' }),
@@ -48,7 +48,7 @@ export const teamModule: AppModule = {
       return ok(pageAnswer(page, content, total))
     })
 
-    app.post('/api/user.info/getTeamInfo', async (req) => ok(teamSummary(db, requireMember(req))))
+    app.post('/api/user.info/getTeamInfo', async (req) => ok(await teamSummary(db, requireMember(req))))
 
     app.post('/api/user.info/myChildrenList', async (req) => {
       const me = requireMember(req)
@@ -57,9 +57,11 @@ export const teamModule: AppModule = {
       const mobile = text(f, 'mobile').trim()
       if (!/^\d{0,11}$/.test(mobile)) refuse('请输入正确的手机号')
       const dayStart = chinaDayStart(ctx.now())
-      const content = childrenPage(db, me, mobile, page.pageSize, page.offset).map((r) => {
-        const fig = teamFigures(db, r.id, dayStart)
-        return {
+      const children = await childrenPage(db, me, mobile, page.pageSize, page.offset)
+      const content = []
+      for (const r of children) {
+        const fig = await teamFigures(db, r.id, dayStart)
+        content.push({
           id: r.id,
           avatar: r.avatar !== '' ? r.avatar : mediaUrl('avatar', r.id, { text: Array.from(r.realname)[0] ?? '友' }),
           realname: r.realname,
@@ -70,8 +72,8 @@ export const teamModule: AppModule = {
           team_today_pay: yuan(fig.team_today_cents),
           total_pay: yuan(fig.total_cents),
           team_total_pay: yuan(fig.team_total_cents),
-        }
-      })
+        })
+      }
       return ok({ content, currPage: page.currPage, pageSize: page.pageSize })
     })
 
@@ -79,7 +81,7 @@ export const teamModule: AppModule = {
     app.get<{ Params: { file: string } }>('/media/qr/:file', async (req, reply) => {
       const m = /^(.+)\.png$/.exec(req.params.file)
       const code = m ? m[1] : ''
-      if (!INVITE_CODE.test(code) || !isLiveInviteCode(db, code)) {
+      if (!INVITE_CODE.test(code) || !(await isLiveInviteCode(db, code))) {
         return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
       }
       const png = await qrPng(registerUrl(originOf(req, settings), code))

@@ -1,7 +1,7 @@
 import type { Seed } from '../../core/db-steps'
 import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
 import { mediaUrl } from '../../media/urls'
-import { freshInviteCode } from '../account/store'
+import { freshInviteCodeSqlite as freshInviteCode } from '../account/sqlite'
 import { DAY_MS } from '../../core/time'
 import { credit } from '../../core/ledger/sqlite'
 

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import type { Q } from '../../db/store'
 
 export interface InvitedRow {
   id: number
@@ -8,45 +9,56 @@ export interface InvitedRow {
   created_at: number
 }
 
+const liveMembers = (db: Q) => db.selectFrom('members').where('cancelled_at', 'is', null)
+
 /** The live member's invitation code, or undefined for an unknown or cancelled member. */
-export function inviteCodeOf(db: Database, memberId: number): string | undefined {
-  const row = db.prepare('SELECT invite_code FROM members WHERE id = ? AND cancelled_at IS NULL').get(memberId) as
-    | { invite_code: string }
-    | undefined
-  return row?.invite_code
+export async function inviteCodeOf(db: Q, memberId: number): Promise<string | undefined> {
+  return (await liveMembers(db).select('invite_code').where('id', '=', memberId).executeTakeFirst())?.invite_code
 }
 
-export function isLiveInviteCode(db: Database, code: string): boolean {
-  return db.prepare('SELECT 1 FROM members WHERE invite_code = ? AND cancelled_at IS NULL').get(code) !== undefined
+export async function isLiveInviteCode(db: Q, code: string): Promise<boolean> {
+  return (await liveMembers(db).select('id').where('invite_code', '=', code).executeTakeFirst()) !== undefined
+}
+
+async function childrenCount(db: Q, inviterId: number): Promise<number> {
+  const { n } = await liveMembers(db)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('inviter_id', '=', inviterId)
+    .executeTakeFirstOrThrow()
+  return Number(n)
 }
 
 /** One page of the live members this member invited, newest first. */
-export function invitedPage(db: Database, inviterId: number, limit: number, offset: number): { rows: InvitedRow[]; total: number } {
-  const rows = db
-    .prepare(
-      `SELECT id, realname, avatar, mobile, created_at FROM members
-       WHERE inviter_id = ? AND cancelled_at IS NULL
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(inviterId, limit, offset) as InvitedRow[]
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM members WHERE inviter_id = ? AND cancelled_at IS NULL').get(inviterId) as { n: number }
-  return { rows, total: n }
+export async function invitedPage(db: Q, inviterId: number, limit: number, offset: number): Promise<{ rows: InvitedRow[]; total: number }> {
+  const rows = await liveMembers(db)
+    .select(['id', 'realname', 'avatar', 'mobile', 'created_at'])
+    .where('inviter_id', '=', inviterId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  return { rows, total: await childrenCount(db, inviterId) }
 }
 
-/** The whole team below a member: every live member reached through the inviter links. */
-const DESCENDANTS = `
-  WITH RECURSIVE team(id) AS (
-    SELECT id FROM members WHERE inviter_id = ? AND cancelled_at IS NULL
-    UNION
-    SELECT m.id FROM members m JOIN team t ON m.inviter_id = t.id WHERE m.cancelled_at IS NULL
-  )`
+/** The whole team below a member, as the table `team`: every live member reached through the inviter links. */
+function withTeam(db: Q, memberId: number) {
+  return db.withRecursive('team(id)', (qb) =>
+    qb
+      .selectFrom('members')
+      .select('id')
+      .where('inviter_id', '=', memberId)
+      .where('cancelled_at', 'is', null)
+      .union(qb.selectFrom('members as m').innerJoin('team as t', 't.id', 'm.inviter_id').select('m.id').where('m.cancelled_at', 'is', null)),
+  )
+}
 
-export function teamSummary(db: Database, memberId: number): { children_num: number; team_num: number } {
-  const { n: children } = db.prepare('SELECT COUNT(*) AS n FROM members WHERE inviter_id = ? AND cancelled_at IS NULL').get(memberId) as {
-    n: number
-  }
-  const { n: team } = db.prepare(`${DESCENDANTS} SELECT COUNT(*) AS n FROM team`).get(memberId) as { n: number }
-  return { children_num: children, team_num: team }
+export async function teamSummary(db: Q, memberId: number): Promise<{ children_num: number; team_num: number }> {
+  const { n } = await withTeam(db, memberId)
+    .selectFrom('team')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return { children_num: await childrenCount(db, memberId), team_num: Number(n) }
 }
 
 export interface ChildRow {
@@ -63,15 +75,19 @@ export interface ChildRow {
  * or a whole number that equals theirs; the hidden middle digits never match,
  * so searching cannot recover them.
  */
-export function childrenPage(db: Database, memberId: number, mobile: string, limit: number, offset: number): ChildRow[] {
-  return db
-    .prepare(
-      `SELECT m.id, m.realname, m.avatar, m.mobile, l.name AS level
-       FROM members m JOIN member_levels l ON l.id = m.level_id
-       WHERE m.inviter_id = ? AND m.cancelled_at IS NULL AND (? = '' OR m.mobile = ? OR instr(substr(m.mobile, 1, 3) || '****' || substr(m.mobile, 8), ?) > 0)
-       ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, mobile, mobile, mobile, limit, offset) as ChildRow[]
+export function childrenPage(db: Q, memberId: number, mobile: string, limit: number, offset: number): Promise<ChildRow[]> {
+  let q = db
+    .selectFrom('members as m')
+    .innerJoin('member_levels as l', 'l.id', 'm.level_id')
+    .select(['m.id', 'm.realname', 'm.avatar', 'm.mobile', 'l.name as level'])
+    .where('m.inviter_id', '=', memberId)
+    .where('m.cancelled_at', 'is', null)
+  if (mobile !== '') {
+    if (!/^\d+$/.test(mobile)) throw new Error('a phone search is digits only')
+    // digits only, so the pattern holds no wildcard of its own
+    q = q.where((eb) => eb.or([eb('m.mobile', '=', mobile), eb(sql`substr(m.mobile, 1, 3) || '****' || substr(m.mobile, 8)`, 'like', `%${mobile}%`)]))
+  }
+  return q.orderBy('m.created_at', 'desc').orderBy('m.id', 'desc').limit(limit).offset(offset).execute()
 }
 
 export interface TeamFigures {
@@ -82,29 +98,26 @@ export interface TeamFigures {
   team_total_cents: number
 }
 
-/** Net consumption in cents: income less refunds of the consumption-value log. */
-const NET = `COALESCE(SUM(CASE WHEN change_type = 1 THEN amount ELSE -amount END), 0)`
+/** Net consumption in cents of the consumption-value log rows: income less refunds, in total and from `dayStart`. */
+const net = (dayStart: number) => ({
+  total: sql<number>`coalesce(sum(case when change_type = 1 then amount else -amount end), 0)`.as('total'),
+  today: sql<number>`coalesce(sum(case when created_at >= ${dayStart} then (case when change_type = 1 then amount else -amount end) else 0 end), 0)`.as('today'),
+})
 
 /** A member's own consumption and that of their team, today (from `dayStart`) and in total. */
-export function teamFigures(db: Database, memberId: number, dayStart: number): TeamFigures {
-  const own = db
-    .prepare(`SELECT ${NET} AS total, COALESCE(SUM(CASE WHEN created_at >= ? THEN (CASE WHEN change_type = 1 THEN amount ELSE -amount END) ELSE 0 END), 0) AS today
-              FROM consumption_value_logs WHERE member_id = ?`)
-    .get(dayStart, memberId) as { total: number; today: number }
-  const team = db
-    .prepare(
-      `${DESCENDANTS}
-       SELECT (SELECT COUNT(*) FROM team) AS n,
-              ${NET} AS total,
-              COALESCE(SUM(CASE WHEN created_at >= ? THEN (CASE WHEN change_type = 1 THEN amount ELSE -amount END) ELSE 0 END), 0) AS today
-       FROM consumption_value_logs WHERE member_id IN (SELECT id FROM team)`,
-    )
-    .get(memberId, dayStart) as { n: number; total: number; today: number }
+export async function teamFigures(db: Q, memberId: number, dayStart: number): Promise<TeamFigures> {
+  const sums = net(dayStart)
+  const own = await db.selectFrom('consumption_value_logs').select([sums.total, sums.today]).where('member_id', '=', memberId).executeTakeFirstOrThrow()
+  const team = await withTeam(db, memberId)
+    .selectFrom('consumption_value_logs')
+    .select((eb) => [eb.selectFrom('team').select(eb.fn.countAll<number>().as('c')).as('n'), sums.total, sums.today])
+    .where('member_id', 'in', (eb) => eb.selectFrom('team').select('team.id'))
+    .executeTakeFirstOrThrow()
   return {
-    team_num: team.n,
-    today_cents: own.today,
-    total_cents: own.total,
-    team_today_cents: team.today,
-    team_total_cents: team.total,
+    team_num: Number(team.n ?? 0),
+    today_cents: Number(own.today),
+    total_cents: Number(own.total),
+    team_today_cents: Number(team.today),
+    team_total_cents: Number(team.total),
   }
 }

@@ -77,9 +77,11 @@ describe('invitation list', () => {
     expect((await list({ currPage: 3, pageSize: 20 })).data.content).toEqual([])
 
     const all = [...first.data.content, ...second.data.content]
-    const rows = s.sqlite.prepare('SELECT id, inviter_id FROM members WHERE id IN (' + all.map(() => '?').join(',') + ')').all(...all.map((m) => m.id)) as {
-      inviter_id: number
-    }[]
+    const rows = await s.db
+      .selectFrom('members')
+      .select(['id', 'inviter_id'])
+      .where('id', 'in', all.map((m) => m.id as number))
+      .execute()
     expect(rows.every((r) => r.inviter_id === DEMO_MEMBER_ID)).toBe(true)
     const times = all.map((m) => m.create_time)
     expect([...times].sort().reverse()).toEqual(times)
@@ -89,12 +91,12 @@ describe('invitation list', () => {
 
   it('leaves out cancelled accounts and shows another member only their own invitees', async () => {
     const peerToken = await s.login(
-      (s.sqlite.prepare('SELECT mobile FROM members WHERE id = ?').get(PEER_MEMBER_ID) as { mobile: string }).mobile,
+      (await s.db.selectFrom('members').select('mobile').where('id', '=', PEER_MEMBER_ID).executeTakeFirstOrThrow()).mobile,
     )
     const peers = await list({ currPage: 1, pageSize: 20 }, peerToken)
     expect(peers.data.total).toBeGreaterThan(0)
     const gone = peers.data.content[0].id
-    s.sqlite.prepare('UPDATE members SET cancelled_at = ? WHERE id = ?').run(s.clock.now(), gone)
+    await s.db.updateTable('members').set({ cancelled_at: s.clock.now() }).where('id', '=', gone).execute()
     const after = await list({ currPage: 1, pageSize: 20 }, peerToken)
     expect(after.data.total).toBe(peers.data.total - 1)
     expect(after.data.content.map((m: { id: number }) => m.id)).not.toContain(gone)
@@ -113,7 +115,7 @@ describe('team figures and list', () => {
   const children = (fields: Record<string, unknown>) => s.post('/api/user.info/myChildrenList', fields, { token })
 
   it('counts the members directly below and the whole team below', async () => {
-    const direct = s.sqlite.prepare('SELECT COUNT(*) FROM members WHERE inviter_id = ? AND cancelled_at IS NULL').pluck().get(DEMO_MEMBER_ID) as number
+    const direct = (await s.db.selectFrom('members').select('id').where('inviter_id', '=', DEMO_MEMBER_ID).where('cancelled_at', 'is', null).execute()).length
     const res = await info()
     expect(res.code).toBe(1)
     expect(res.data.children_num).toBe(direct)
@@ -136,19 +138,16 @@ describe('team figures and list', () => {
     // one with a second level below: figures are own consumption, and the team's own sums
     const leader = all.find((m: { team_num: number }) => m.team_num > 0)
     expect(leader).toBeDefined()
-    const sum = (ids: number[], since = 0) =>
-      s.sqlite
-        .prepare(
-          `SELECT COALESCE(SUM(CASE WHEN change_type = 1 THEN amount ELSE -amount END), 0) FROM consumption_value_logs
-           WHERE created_at >= ? AND member_id IN (${ids.map(() => '?').join(',')})`,
-        )
-        .pluck()
-        .get(since, ...ids) as number
-    const below = s.sqlite.prepare('SELECT id FROM members WHERE inviter_id = ?').pluck().all(leader.id) as number[]
+    // summed here from the entries themselves
+    const sum = async (ids: number[]) => {
+      const entries = await s.db.selectFrom('consumption_value_logs').select(['change_type', 'amount']).where('member_id', 'in', ids).execute()
+      return entries.reduce((n, e) => n + (e.change_type === 1 ? e.amount : -e.amount), 0)
+    }
+    const below = (await s.db.selectFrom('members').select('id').where('inviter_id', '=', leader.id).execute()).map((m) => m.id)
     const yuan = (c: number) => (c / 100).toFixed(2)
     expect(leader.team_num).toBe(below.length)
-    expect(leader.total_pay).toBe(yuan(sum([leader.id])))
-    expect(leader.team_total_pay).toBe(yuan(sum(below)))
+    expect(leader.total_pay).toBe(yuan(await sum([leader.id])))
+    expect(leader.team_total_pay).toBe(yuan(await sum(below)))
     expect(Number(leader.team_total_pay)).toBeGreaterThan(0)
     expect(Object.keys(leader).sort()).toEqual(
       ['avatar', 'id', 'level', 'mobile', 'realname', 'team_num', 'team_today_pay', 'team_total_pay', 'today_pay', 'total_pay'].sort(),
@@ -156,10 +155,14 @@ describe('team figures and list', () => {
   })
 
   it('searches by a part of the phone number, answers an empty page past the end, and refuses a non-number', async () => {
-    const row = s.sqlite.prepare('SELECT mobile FROM members WHERE inviter_id = ? ORDER BY id LIMIT 1').get(DEMO_MEMBER_ID) as { mobile: string }
+    const row = await s.db.selectFrom('members').select('mobile').where('inviter_id', '=', DEMO_MEMBER_ID).orderBy('id').limit(1).executeTakeFirstOrThrow()
     const hit = await children({ currPage: 1, pageSize: 10, mobile: row.mobile })
     expect(hit.data.content).toHaveLength(1)
     expect(hit.data.content[0].mobile).toBe(`${row.mobile.slice(0, 3)}****${row.mobile.slice(7)}`)
+    const tail = row.mobile.slice(7)
+    const byTail = (await children({ currPage: 1, pageSize: 10, mobile: tail })).data.content
+    expect(byTail.map((m: { mobile: string }) => m.mobile)).toContain(hit.data.content[0].mobile)
+    expect(byTail.every((m: { mobile: string }) => m.mobile.includes(tail))).toBe(true)
     expect((await children({ currPage: 1, pageSize: 10, mobile: '00000000000' })).data.content).toEqual([])
     expect((await children({ currPage: 99, pageSize: 10, mobile: '' })).data.content).toEqual([])
     expect(await children({ currPage: 1, pageSize: 10, mobile: "1' OR 1=1" })).toMatchObject({ code: 0, msg: '请输入正确的手机号' })

@@ -1,17 +1,16 @@
 import { say } from '../../core/printable'
-import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings'
 import { openExistingDatabase } from '../../db/open'
-import { hashSecretSync } from '../../core/passwords'
-import { credit } from '../../core/ledger/sqlite'
-import { setPayPasswordHash } from '../security/store'
-import { memberByPhone, pendingWithdrawals, settleWithdrawal } from './store'
+import { sqliteStore, write, type Db, type Q } from '../../db/store'
+import { hashSecret } from '../../core/passwords'
+import { credit } from '../../core/ledger'
+import { grantedPayPassword, memberByPhone, pendingWithdrawals, settleWithdrawal } from './store'
 import { yuan } from '../../core/money'
 
 interface WalletCommand {
   usage: string
   summary: string
-  run(args: string[], settings: Settings): void
+  run(args: string[], settings: Settings): Promise<void>
 }
 
 export interface GrantOptions {
@@ -24,21 +23,19 @@ export interface GrantOptions {
 }
 
 /**
- * What a back office credits a member with: balance and points, each with its log entry, and a payment password.
- * The write lock is taken at once: the running server writes to the same file, and a transaction that read
- * first and wrote later would fail on its stale snapshot instead of waiting its turn.
+ * What a back office credits a member with: balance and points, each with its log entry, and a payment password,
+ * in one write transaction (the running server writes to the same data). The password is hashed before it begins.
  */
-export function grant(db: Database, phone: string, opts: GrantOptions, now = Date.now()): number {
-  return db.transaction(() => {
-    const id = memberByPhone(db, phone)
+export async function grant(db: Q, phone: string, opts: GrantOptions, now = Date.now()): Promise<number> {
+  const hash = opts.payPassword === undefined ? undefined : await hashSecret(opts.payPassword)
+  return write(db, async (tx) => {
+    const id = await memberByPhone(tx, phone)
     if (id === undefined) throw new Error(`No member with phone ${phone}.`)
-    credit(db, 'balance', { memberId: id, type: '后台充值', amount: opts.balanceCents ?? 0, at: now })
-    credit(db, 'points', { memberId: id, type: '后台充值', amount: opts.points ?? 0, at: now })
-    if (opts.payPassword !== undefined) {
-      setPayPasswordHash(db, id, hashSecretSync(opts.payPassword))
-    }
+    await credit(tx, 'balance', { memberId: id, type: '后台充值', amount: opts.balanceCents ?? 0, at: now })
+    await credit(tx, 'points', { memberId: id, type: '后台充值', amount: opts.points ?? 0, at: now })
+    if (hash !== undefined) await grantedPayPassword(tx, id, hash)
     return id
-  }).immediate()
+  })
 }
 
 const USAGE = 'grant <phone> [--balance <yuan>] [--points <n>] [--pay-password <6 digits>]'
@@ -83,12 +80,14 @@ function optionValue(args: string[], flag: string): string {
   return i < 0 ? '' : (args[i + 1] ?? '').trim()
 }
 
-function withDb<T>(settings: Settings, work: (db: Database) => T): T {
-  const db = openExistingDatabase(settings)
+async function withDb<T>(settings: Settings, work: (db: Db) => Promise<T>): Promise<T> {
+  const sqlite = openExistingDatabase(settings)
+  const db = sqliteStore(sqlite)
   try {
-    return work(db)
+    return await work(db)
   } finally {
-    db.close()
+    await db.destroy()
+    sqlite.close()
   }
 }
 
@@ -97,8 +96,8 @@ export const walletCommands: Record<string, WalletCommand> = {
   withdrawals: {
     usage: 'withdrawals',
     summary: 'list the withdrawals waiting to be paid or rejected',
-    run(_args, settings) {
-      const list = withDb(settings, pendingWithdrawals)
+    async run(_args, settings) {
+      const list = await withDb(settings, pendingWithdrawals)
       if (list.length === 0) say('No withdrawal is waiting.')
       for (const w of list) {
         const kind = w.kind === 2 ? 'Alipay' : 'bank card'
@@ -109,40 +108,35 @@ export const walletCommands: Record<string, WalletCommand> = {
   'pay-withdrawal': {
     usage: 'pay-withdrawal <id> [--ref <payout reference>]',
     summary: 'mark a waiting withdrawal paid out (已到账), with the reference of the transfer',
-    run(args, settings) {
+    async run(args, settings) {
       const id = withdrawalId(args, 'pay-withdrawal <id> [--ref <payout reference>]')
       const payoutRef = optionValue(args, '--ref')
-      const w = withDb(settings, (db) => settleWithdrawal(db, id, 'paid', Date.now(), { payoutRef }))
+      const w = await withDb(settings, (db) => settleWithdrawal(db, id, 'paid', Date.now(), { payoutRef }))
       say(`Withdrawal ${id} paid: ${yuan(w.amount_cents)}.`)
     },
   },
   'reject-withdrawal': {
     usage: 'reject-withdrawal <id> [--reason <text>]',
     summary: 'reject a waiting withdrawal (已驳回); the amount goes back to the balance, logged with the reason the member reads',
-    run(args, settings) {
+    async run(args, settings) {
       const id = withdrawalId(args, 'reject-withdrawal <id> [--reason <text>]')
       const reason = optionValue(args, '--reason')
-      const w = withDb(settings, (db) => settleWithdrawal(db, id, 'rejected', Date.now(), { reason }))
+      const w = await withDb(settings, (db) => settleWithdrawal(db, id, 'rejected', Date.now(), { reason }))
       say(`Withdrawal ${id} rejected: ${yuan(w.amount_cents)} returned to the balance.`)
     },
   },
   grant: {
     usage: USAGE,
     summary: 'credit a member with balance and points (logged) and/or set the payment password',
-    run(args, settings) {
+    async run(args, settings) {
       const { phone, opts } = parseGrantArgs(args)
-      const db = openExistingDatabase(settings)
-      try {
-        const id = grant(db, phone, opts)
-        const done = [
-          opts.balanceCents ? `balance +${yuan(opts.balanceCents)}` : '',
-          opts.points ? `points +${opts.points}` : '',
-          opts.payPassword !== undefined ? 'payment password set' : '',
-        ].filter(Boolean)
-        say(`Member ${id} (${phone}): ${done.length ? done.join(', ') : 'nothing to do'}.`)
-      } finally {
-        db.close()
-      }
+      const id = await withDb(settings, (db) => grant(db, phone, opts))
+      const done = [
+        opts.balanceCents ? `balance +${yuan(opts.balanceCents)}` : '',
+        opts.points ? `points +${opts.points}` : '',
+        opts.payPassword !== undefined ? 'payment password set' : '',
+      ].filter(Boolean)
+      say(`Member ${id} (${phone}): ${done.length ? done.join(', ') : 'nothing to do'}.`)
     },
   },
 }

@@ -8,6 +8,7 @@ import { requireMember } from '../../core/sessions'
 import { requestIds } from '../../core/request-ids'
 import { pageAnswer, pageOf } from '../../core/paging'
 import { displayTime } from '../../core/time'
+import type { Q } from '../../db/store'
 import {
   ALIPAY,
   BANK,
@@ -20,6 +21,7 @@ import {
   MSG_NO_ACCOUNT,
   MSG_NO_BALANCE,
   MSG_NO_POINTS,
+  MSG_NO_RECEIVER,
   ownAccount,
   pointsOf,
   saveAccount,
@@ -50,10 +52,10 @@ export function centsOf(typed: string): number | null {
 }
 
 /** An id field that is blank (no account yet) gives null; one that is sent must be the member's own account. */
-function ownAccountId(db: Parameters<typeof ownAccount>[0], me: number, f: Fields, name: string): number | null {
+async function ownAccountId(db: Q, me: number, f: Fields, name: string): Promise<number | null> {
   if (f[name] === undefined || f[name] === null || text(f, name).trim() === '') return null
   const id = integer(f, name)
-  if (id === null || !ownAccount(db, me, id)) refuse(MSG_NO_ACCOUNT)
+  if (id === null || !(await ownAccount(db, me, id))) refuse(MSG_NO_ACCOUNT)
   return id
 }
 
@@ -61,9 +63,9 @@ function ownAccountId(db: Parameters<typeof ownAccount>[0], me: number, f: Field
 export const walletModule: AppModule = {
   name: 'wallet',
   register(app, ctx) {
-    const { sqlite: db, now } = ctx
+    const { db, now } = ctx
     // A withdrawal or transfer sent again with its request id (its answer was lost) moves nothing twice.
-    const once = requestIds(db, now)
+    const once = requestIds(ctx.db, now)
 
     const log = (path: string, table: LogTable, amount: (n: number) => string) =>
       app.get(path, async (req) => {
@@ -71,9 +73,9 @@ export const walletModule: AppModule = {
         const f = requestFields(req)
         const page = pageOf(f, LOG_PAGE)
         const changeType = changeTypeOf(f)
-        const rows = logPage(db, table, me, changeType, page.pageSize, page.offset)
+        const rows = await logPage(db, table, me, changeType, page.pageSize, page.offset)
         // a withdrawal's entry tells where its money stands
-        const states = table === 'money_logs' ? withdrawalStates(db, rows.map((r) => r.id)) : new Map<number, { state: string; reason: string }>()
+        const states = table === 'money_logs' ? await withdrawalStates(db, rows.map((r) => r.id)) : new Map<number, { state: string; reason: string }>()
         const content = rows.map((r) => {
           const w = states.get(r.id)
           return {
@@ -87,7 +89,7 @@ export const walletModule: AppModule = {
             remark: w?.reason ? `驳回原因：${w.reason}` : r.note,
           }
         })
-        return ok(pageAnswer(page, content, logCount(db, table, me, changeType)))
+        return ok(pageAnswer(page, content, await logCount(db, table, me, changeType)))
       })
     log('/api/user.MoneyLog/changeIndex', 'money_logs', yuan)
     log('/api/user.IntegralLog/changeIndex', 'integral_logs', String)
@@ -98,9 +100,9 @@ export const walletModule: AppModule = {
 
     app.post('/api/user.info/applyWithdrawPage', async (req) => {
       const me = requireMember(req)
-      const page: Record<string, string | number> = { balance: yuan(balanceOf(db, me)), text: WITHDRAW_NOTE }
+      const page: Record<string, string | number> = { balance: yuan(await balanceOf(db, me)), text: WITHDRAW_NOTE }
       // A kind without a saved account has no fields at all.
-      for (const a of accountsOf(db, me)) {
+      for (const a of await accountsOf(db, me)) {
         if (a.kind === ALIPAY) Object.assign(page, { alipay_id: a.id, alipay_name: a.name, alipay_account: a.account })
         else Object.assign(page, { bank_id: a.id, bank_name: a.name, bank_address: a.address, bank_card: a.account })
       }
@@ -112,8 +114,8 @@ export const walletModule: AppModule = {
       const f = requestFields(req)
       const kind = integer(f, 'type')
       if (kind !== BANK && kind !== ALIPAY) refuse('请选择到账账户')
-      ownAccountId(db, me, f, 'alipay_id')
-      ownAccountId(db, me, f, 'bank_id')
+      await ownAccountId(db, me, f, 'alipay_id')
+      await ownAccountId(db, me, f, 'bank_id')
       const name = line(f, 'name')
       const account = line(f, 'account')
       const address = kind === BANK ? line(f, 'address') : ''
@@ -123,7 +125,7 @@ export const walletModule: AppModule = {
       if (name.length > LIMITS.name) refuse('姓名过长')
       if (account.length > LIMITS.account) refuse('账号过长')
       if (address.length > LIMITS.address) refuse('开户行过长')
-      saveAccount(db, me, { kind: kind as AccountKind, name, account, address }, now())
+      await saveAccount(db, me, { kind: kind as AccountKind, name, account, address }, now())
       return ok({}, '保存成功')
     })
 
@@ -131,16 +133,14 @@ export const walletModule: AppModule = {
       const me = requireMember(req)
       const f = requestFields(req)
       return once(me, 'withdraw', f, { fields: ['account_id', 'money'], recheck: () => checkPayPassword(me, f) }, async () => {
-        const id = ownAccountId(db, me, f, 'account_id')
+        const id = await ownAccountId(db, me, f, 'account_id')
         if (id === null) refuse('请选择到账账户')
         const cents = centsOf(text(f, 'money'))
         if (cents === null || cents <= 0) refuse('请输入正确的提现金额')
-        if (cents > balanceOf(db, me)) refuse(MSG_NO_BALANCE)
+        if (cents > (await balanceOf(db, me))) refuse(MSG_NO_BALANCE)
         await checkPayPassword(me, f)
-        // Read again after the password check: the account may have been edited meanwhile.
-        const account = ownAccount(db, me, id)
-        if (!account) refuse(MSG_NO_ACCOUNT)
-        applyWithdrawal(db, me, account, cents, now())
+        // the account as it stands after the password check, and the balance taken only if it still covers the amount
+        await applyWithdrawal(db, me, id, cents, now())
         return ok({}, '提交成功')
       })
     })
@@ -154,13 +154,13 @@ export const walletModule: AppModule = {
         if (!Number.isSafeInteger(points) || points <= 0) refuse('请输入正确的转出积分')
         const mobile = text(f, 'mobile').trim()
         if (mobile === '') refuse('请输入到账账户')
-        checkLookup(ctx, req)
-        const to = memberByPhone(db, mobile)
-        if (to === undefined) refuse('到账账户不存在')
+        await checkLookup(ctx, req)
+        const to = await memberByPhone(db, mobile)
+        if (to === undefined) refuse(MSG_NO_RECEIVER)
         if (to === me) refuse('不能转给自己')
-        if (points > pointsOf(db, me)) refuse(MSG_NO_POINTS)
+        if (points > (await pointsOf(db, me))) refuse(MSG_NO_POINTS)
         await checkPayPassword(me, f)
-        transferPoints(db, me, to, points, now())
+        await transferPoints(db, me, to, points, now())
         return ok({}, '转账成功')
       })
     })

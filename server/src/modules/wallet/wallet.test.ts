@@ -1,4 +1,6 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { dialectOf } from '../../db/store'
 import { startFreshServer, type TestServer } from '../../testing/harness'
 import { fundedMember, MEMBER_PAY_PASSWORD, savedAlipayAccount } from '../../testing/members'
 import { grant, parseGrantArgs, walletCommands } from './commands'
@@ -32,15 +34,34 @@ afterAll(() => s.stop())
 /** A member of its own, funded through the back-office grant, logged in. */
 const member = (opts: Parameters<typeof fundedMember>[1] = {}) => fundedMember(s, opts)
 
-const figures = (id: number) => s.sqlite.prepare('SELECT balance_cents, integral FROM members WHERE id = ?').get(id) as { balance_cents: number; integral: number }
-const count = (table: string, id: number) => s.sqlite.prepare(`SELECT COUNT(*) FROM ${table} WHERE member_id = ?`).pluck().get(id) as number
+const figures = (id: number) => s.db.selectFrom('members').select(['balance_cents', 'integral']).where('id', '=', id).executeTakeFirstOrThrow()
+const count = async (table: 'withdraw_accounts' | 'withdrawals' | 'money_logs' | 'integral_logs', id: number) =>
+  Number((await s.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('member_id', '=', id).executeTakeFirstOrThrow()).n)
+
+/**
+ * Makes the database refuse a write, as a full disk would: `on` is the event
+ * ("INSERT ON money_logs"), `when` a condition on NEW. Returns the undo.
+ */
+async function failing(name: string, on: string, when = 'true'): Promise<() => Promise<void>> {
+  if (dialectOf(s.db) === 'sqlite') {
+    await sql.raw(`CREATE TEMP TRIGGER ${name} BEFORE ${on} WHEN ${when} BEGIN SELECT RAISE(ABORT, 'disk full'); END`).execute(s.db)
+    return async () => void (await sql.raw(`DROP TRIGGER ${name}`).execute(s.db))
+  }
+  await sql.raw(`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`).execute(s.db)
+  const [event, table] = on.split(' ON ')
+  await sql.raw(`CREATE TRIGGER ${name} BEFORE ${event} ON ${table} FOR EACH ROW WHEN (${when}) EXECUTE FUNCTION ${name}()`).execute(s.db)
+  return async () => {
+    await sql.raw(`DROP TRIGGER ${name} ON ${table}`).execute(s.db)
+    await sql.raw(`DROP FUNCTION ${name}()`).execute(s.db)
+  }
+}
 
 describe('grant', () => {
   it('credits balance and points with income entries and sets a hashed payment password', async () => {
     const m = await member({ pay: null }) // holding nothing before the grant under test
-    grant(s.sqlite, m.phone, parseGrantArgs([m.phone, '--balance', '12.50', '--points', '30', '--pay-password', PAY]).opts, s.clock.now())
-    expect(figures(m.id)).toEqual({ balance_cents: 1250, integral: 30 })
-    const hash = s.sqlite.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(m.id) as string
+    await grant(s.db, m.phone, parseGrantArgs([m.phone, '--balance', '12.50', '--points', '30', '--pay-password', PAY]).opts, s.clock.now())
+    expect(await figures(m.id)).toEqual({ balance_cents: 1250, integral: 30 })
+    const { pay_password_hash: hash } = await s.db.selectFrom('members').select('pay_password_hash').where('id', '=', m.id).executeTakeFirstOrThrow()
     expect(hash).toMatch(/^scrypt\$/)
     expect(hash).not.toContain(PAY)
     const money = await s.get(MONEY_LOG, { currPage: 1, pageSize: 20, change_type: 0 }, { token: m.token })
@@ -57,8 +78,8 @@ describe('grant', () => {
     expect(() => parseGrantArgs(args)).toThrow(message)
   })
 
-  it('refuses a phone no member has', () => {
-    expect(() => grant(s.sqlite, '13000000000', { points: 1 })).toThrow(/No member/)
+  it('refuses a phone no member has', async () => {
+    await expect(grant(s.db, '13000000000', { points: 1 })).rejects.toThrow(/No member/)
   })
 })
 
@@ -125,7 +146,7 @@ describe('withdrawal accounts', () => {
     expect(again.code).toBe(1)
     const after = (await s.post(PAGE, {}, { token: m.token })).data
     expect([after.alipay_id, after.alipay_name, after.alipay_account]).toEqual([page.alipay_id, '李小四', 'lxs@example.com'])
-    expect(count('withdraw_accounts', m.id)).toBe(2)
+    expect(await count('withdraw_accounts', m.id)).toBe(2)
   })
 
   it.each([
@@ -138,7 +159,7 @@ describe('withdrawal accounts', () => {
   ])('refuses %j', async (fields, msg) => {
     const m = await member()
     expect(await s.post(SAVE, fields, { token: m.token })).toMatchObject({ code: 0, msg })
-    expect(count('withdraw_accounts', m.id)).toBe(0)
+    expect(await count('withdraw_accounts', m.id)).toBe(0)
   })
 
   it("refuses another member's account id when saving and when applying", async () => {
@@ -152,8 +173,8 @@ describe('withdrawal accounts', () => {
 
     const apply = await s.post(APPLY, { account_id: ownerId, money: '5', pay_password: PAY }, { token: thief.token })
     expect(apply).toMatchObject({ code: 0, msg: '提现账户不存在' })
-    expect(figures(thief.id).balance_cents).toBe(5000)
-    expect(count('withdrawals', thief.id) + count('withdrawals', owner.id)).toBe(0)
+    expect((await figures(thief.id)).balance_cents).toBe(5000)
+    expect((await count('withdrawals', thief.id)) + (await count('withdrawals', owner.id))).toBe(0)
   })
 })
 
@@ -167,8 +188,8 @@ describe('withdrawal', () => {
     const m = await withAccount({ yuan: '88.80' })
     const res = await s.post(APPLY, { account_id: m.accountId, money: '88.8', pay_password: PAY }, { token: m.token })
     expect([res.code, res.msg]).toEqual([1, '提交成功'])
-    expect(figures(m.id).balance_cents).toBe(0)
-    expect(s.sqlite.prepare('SELECT kind, account, amount_cents, state FROM withdrawals WHERE member_id = ?').all(m.id)).toEqual([
+    expect((await figures(m.id)).balance_cents).toBe(0)
+    expect(await s.db.selectFrom('withdrawals').select(['kind', 'account', 'amount_cents', 'state']).where('member_id', '=', m.id).execute()).toEqual([
       { kind: 2, account: 'zl@example.com', amount_cents: 8880, state: 'pending' },
     ])
     expect(s.log.lines.join('\n')).not.toContain(PAY)
@@ -185,36 +206,38 @@ describe('withdrawal', () => {
   ])('refuses %s and changes nothing', async (_case, money, pay_password, msg) => {
     const m = await withAccount({ yuan: '10' })
     expect(await s.post(APPLY, { account_id: m.accountId, money, pay_password }, { token: m.token })).toMatchObject({ code: 0, msg })
-    expect(figures(m.id).balance_cents).toBe(1000)
-    expect(count('withdrawals', m.id)).toBe(0)
-    expect(count('money_logs', m.id)).toBe(1)
+    expect((await figures(m.id)).balance_cents).toBe(1000)
+    expect(await count('withdrawals', m.id)).toBe(0)
+    expect(await count('money_logs', m.id)).toBe(1)
   })
 
   it('refuses a member without a payment password, and a missing account id', async () => {
     const m = await withAccount({ yuan: '10', pay: null })
     expect(await s.post(APPLY, { account_id: m.accountId, money: '1', pay_password: '123456' }, { token: m.token })).toMatchObject({ msg: '请先设置支付密码' })
     expect(await s.post(APPLY, { money: '1', pay_password: '123456' }, { token: m.token })).toMatchObject({ msg: '请选择到账账户' })
-    expect(figures(m.id).balance_cents).toBe(1000)
+    expect((await figures(m.id)).balance_cents).toBe(1000)
   })
 
   it('lets only as many of simultaneous applications through as the balance covers', async () => {
     const m = await withAccount({ yuan: '10' })
     const answers = await Promise.all([1, 2, 3].map(() => s.post(APPLY, { account_id: m.accountId, money: '6', pay_password: PAY }, { token: m.token })))
     expect(answers.map((a) => a.msg).sort()).toEqual(['余额不足', '余额不足', '提交成功'])
-    expect(figures(m.id).balance_cents).toBe(400)
+    expect((await figures(m.id)).balance_cents).toBe(400)
+    expect(await count('withdrawals', m.id)).toBe(1)
+    expect(await count('money_logs', m.id)).toBe(2)
   })
 
   it('keeps the balance when writing the log fails', async () => {
     const m = await withAccount({ yuan: '10' })
-    s.sqlite.exec("CREATE TEMP TRIGGER break_log BEFORE INSERT ON money_logs BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    const undo = await failing('break_log', 'INSERT ON money_logs')
     try {
       const res = await s.post(APPLY, { account_id: m.accountId, money: '5', pay_password: PAY }, { token: m.token })
       expect(res.code).not.toBe(1)
     } finally {
-      s.sqlite.exec('DROP TRIGGER break_log')
+      await undo()
     }
-    expect(figures(m.id).balance_cents).toBe(1000)
-    expect(count('withdrawals', m.id)).toBe(0)
+    expect((await figures(m.id)).balance_cents).toBe(1000)
+    expect(await count('withdrawals', m.id)).toBe(0)
   })
 })
 
@@ -224,9 +247,9 @@ describe('points transfer', () => {
     const to = await member({ points: 5 })
     const res = await s.post(TRANSFER, { integral: '300', mobile: to.phone, pay_password: PAY }, { token: from.token })
     expect([res.code, res.msg]).toEqual([1, '转账成功'])
-    expect([figures(from.id).integral, figures(to.id).integral]).toEqual([0, 305])
-    expect(count('integral_logs', from.id)).toBe(2)
-    expect(count('integral_logs', to.id)).toBe(2)
+    expect([(await figures(from.id)).integral, (await figures(to.id)).integral]).toEqual([0, 305])
+    expect(await count('integral_logs', from.id)).toBe(2)
+    expect(await count('integral_logs', to.id)).toBe(2)
   })
 
   it.each([
@@ -244,27 +267,41 @@ describe('points transfer', () => {
     const to = await member({ points: 5 })
     const mobile = target === 'to' ? to.phone : target === 'self' ? from.phone : target
     expect(await s.post(TRANSFER, { integral, mobile, pay_password }, { token: from.token })).toMatchObject({ code: 0, msg })
-    expect([figures(from.id).integral, figures(to.id).integral]).toEqual([300, 5])
-    expect(count('integral_logs', from.id) + count('integral_logs', to.id)).toBe(2)
+    expect([(await figures(from.id)).integral, (await figures(to.id)).integral]).toEqual([300, 5])
+    expect((await count('integral_logs', from.id)) + (await count('integral_logs', to.id))).toBe(2)
   })
 
   it('refuses a member without a payment password', async () => {
     const from = await member({ points: 300, pay: null })
     const to = await member()
     expect(await s.post(TRANSFER, { integral: '1', mobile: to.phone, pay_password: '123456' }, { token: from.token })).toMatchObject({ msg: '请先设置支付密码' })
-    expect(figures(from.id).integral).toBe(300)
+    expect((await figures(from.id)).integral).toBe(300)
   })
 
   it('takes nothing from the sender when crediting the receiver fails', async () => {
     const from = await member({ points: 300 })
     const to = await member()
-    s.sqlite.exec(`CREATE TEMP TRIGGER break_credit BEFORE UPDATE OF integral ON members WHEN NEW.id = ${to.id} BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
+    const undo = await failing('break_credit', 'UPDATE OF integral ON members', `NEW.id = ${to.id}`)
     try {
       expect((await s.post(TRANSFER, { integral: '100', mobile: to.phone, pay_password: PAY }, { token: from.token })).code).not.toBe(1)
     } finally {
-      s.sqlite.exec('DROP TRIGGER break_credit')
+      await undo()
     }
-    expect([figures(from.id).integral, figures(to.id).integral]).toEqual([300, 0])
+    expect([(await figures(from.id)).integral, (await figures(to.id)).integral]).toEqual([300, 0])
+  })
+
+  it('never takes more than the sender has when transfers run at once, both ways between two members', async () => {
+    const a = await member({ points: 100 })
+    const b = await member({ points: 100 })
+    const send = (from: typeof a, to: typeof a) => s.post(TRANSFER, { integral: '60', mobile: to.phone, pay_password: PAY }, { token: from.token })
+    const answers = await Promise.all([send(a, b), send(a, b), send(b, a), send(b, a)])
+    const moved = answers.filter((r) => r.code === 1).length
+    expect(answers.every((r) => r.code === 1 || r.msg === '积分不足')).toBe(true)
+    const [pa, pb] = [(await figures(a.id)).integral, (await figures(b.id)).integral]
+    // the points are all there, none below 0, and each success has its two entries
+    expect(pa + pb).toBe(200)
+    expect(Math.min(pa, pb)).toBeGreaterThanOrEqual(0)
+    expect((await count('integral_logs', a.id)) + (await count('integral_logs', b.id))).toBe(2 + 2 * moved)
   })
 })
 
@@ -274,8 +311,8 @@ describe('the back office settles withdrawals', () => {
     await s.post(SAVE, { type: 2, name: '赵六', account: 'zl@example.com', address: '' }, { token: m.token })
     const accountId = (await s.post(PAGE, {}, { token: m.token })).data.alipay_id
     for (const money of ['10', '12.34']) expect((await s.post(APPLY, { account_id: accountId, money, pay_password: PAY }, { token: m.token })).code).toBe(1)
-    expect(figures(m.id).balance_cents).toBe(5000 - 1000 - 1234)
-    const [paid, rejected] = pendingWithdrawals(s.sqlite).filter((w) => w.member_id === m.id).map((w) => w.id)
+    expect((await figures(m.id)).balance_cents).toBe(5000 - 1000 - 1234)
+    const [paid, rejected] = (await pendingWithdrawals(s.db)).filter((w) => w.member_id === m.id).map((w) => w.id)
     const states = async () =>
       (await s.get(MONEY_LOG, { currPage: 1, pageSize: 20, change_type: 0 }, { token: m.token })).data.content.map((e: LogEntry) => [e.type, e.money_number, e.status_text])
     expect(await states()).toEqual([
@@ -284,18 +321,19 @@ describe('the back office settles withdrawals', () => {
       ['后台充值', '50.00', ''],
     ])
 
-    settleWithdrawal(s.sqlite, paid, 'paid', s.clock.now())
-    settleWithdrawal(s.sqlite, rejected, 'rejected', s.clock.now())
-    expect(() => settleWithdrawal(s.sqlite, rejected, 'rejected', s.clock.now())).toThrow(/rejected already/)
-    expect(() => settleWithdrawal(s.sqlite, paid, 'rejected', s.clock.now())).toThrow(/paid already/)
-    expect(figures(m.id).balance_cents).toBe(5000 - 1000)
+    await settleWithdrawal(s.db, paid, 'paid', s.clock.now())
+    await settleWithdrawal(s.db, rejected, 'rejected', s.clock.now())
+    await expect(settleWithdrawal(s.db, rejected, 'rejected', s.clock.now())).rejects.toThrow(/rejected already/)
+    await expect(settleWithdrawal(s.db, paid, 'rejected', s.clock.now())).rejects.toThrow(/paid already/)
+    await expect(settleWithdrawal(s.db, 999_999, 'paid', s.clock.now())).rejects.toThrow(/No withdrawal/)
+    expect((await figures(m.id)).balance_cents).toBe(5000 - 1000)
     expect(await states()).toEqual([
       ['提现驳回', '12.34', '已驳回'],
       ['余额提现', '12.34', '已驳回'],
       ['余额提现', '10.00', '已到账'],
       ['后台充值', '50.00', ''],
     ])
-    expect(pendingWithdrawals(s.sqlite).some((w) => w.member_id === m.id)).toBe(false)
+    expect((await pendingWithdrawals(s.db)).some((w) => w.member_id === m.id)).toBe(false)
   })
 
   it('lists waiting withdrawals with control characters of stored texts escaped', async () => {
@@ -305,7 +343,7 @@ describe('the back office settles withdrawals', () => {
     await s.post(SAVE, { type: 2, name: '王五', account: 'ww@example.com', address: '' }, { token: m.token })
     const accountId = (await s.post(PAGE, {}, { token: m.token })).data.alipay_id
     expect((await s.post(APPLY, { account_id: accountId, money: '1', pay_password: PAY }, { token: m.token })).code).toBe(1)
-    s.sqlite.prepare('UPDATE withdrawals SET name = ?, account = ? WHERE member_id = ?').run('\u001b[2J\u001b[H王五', 'ww@example.com\n5  paid', m.id)
+    await s.db.updateTable('withdrawals').set({ name: '\u001b[2J\u001b[H王五', account: 'ww@example.com\n5  paid' }).where('member_id', '=', m.id).execute()
     const printed: string[] = []
     const log = vi.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line))
     try {
