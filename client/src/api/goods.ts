@@ -1,6 +1,6 @@
 /** A product's page and its reviews (the server's goods module). */
 import { http } from '../transport/http'
-import { answer, fields, list, page, scalar, text, texts, type PageRequest, type ReadBy } from './guard'
+import { answer, fields, list, page, pictures, scalar, text, type PageRequest, type ReadBy } from './guard'
 
 /** A review; its `imgs` come as one text of comma-separated addresses or as a list (`reviewImages` reads both). */
 const review = fields({ user_avatar: text, user_name: text, score: scalar, content: text, goods_skus_name: text, create_time: text })
@@ -8,8 +8,8 @@ export type Review = ReadBy<typeof review>
 
 const detailAnswer = fields({
   goods_name: text,
-  /** the gallery's pictures, those that are no address left out */
-  goods_images: (v: unknown) => texts(v).filter((u) => u !== ''),
+  /** the gallery's pictures */
+  goods_images: pictures,
   goods_display_area: scalar,
   /** a price or a range ("99.00-109.00") */
   goods_price_range: text,

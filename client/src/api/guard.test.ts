@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amount, answer, answerList, asRecord, dataOf, fields, isRecord, list, nothing, num, page, recordsOf, scalar, text, texts, WrongAnswer } from './guard'
+import { amount, answer, answerList, asRecord, dataOf, fields, isRecord, list, nothing, num, page, pictures, recordsOf, scalar, text, texts, WrongAnswer } from './guard'
 
 describe('answer guards', () => {
   it.each([
@@ -56,6 +56,7 @@ describe('field readers', () => {
   it('reads the texts of a list, keeping each position', () => {
     expect(texts(['a', 3, null, { x: 1 }])).toEqual(['a', '3', '', ''])
     expect(texts('a,b')).toEqual([])
+    expect(pictures(['/a.jpg', '', 12345, null, '/b.jpg'])).toEqual(['/a.jpg', '/b.jpg'])
   })
 })
 

@@ -112,6 +112,9 @@ export function list<T>(read: Reader<T | null>): Reader<T[]> {
   }
 }
 
+/** The addresses of a list of pictures: its non-empty texts (a number is no address). */
+export const pictures: Reader<string[]> = (value) => (Array.isArray(value) ? value.filter((u): u is string => typeof u === 'string' && u !== '') : [])
+
 /** The texts of a list ("" for a member that is none, so positions keep their meaning). */
 export const texts: Reader<string[]> = (value) => (Array.isArray(value) ? value.map((v) => text(v) ?? '') : [])
 

@@ -21,13 +21,16 @@ export type Settlement = ReadBy<typeof settlementAnswer>
 export const settlement = (purchase: PurchaseFields) =>
   http({ url: '/api/goods.index/settlementCenter', method: 'GET', data: purchase, read: answer(settlementAnswer) })
 
+/**
+ * The order a submission created, to be paid. Read leniently: an answer that
+ * names no order is the checkout's to refuse ("下单失败…"), whatever else it holds.
+ */
 const submittedOrder = fields({ order_id: scalar, goods_order_id: scalar })
-/** The order a submission created, to be paid. */
 export type SubmittedOrder = ReadBy<typeof submittedOrder>
 
 /** Places the order; answers the order to pay. The same order sent again keeps its `request_id`. */
 export const submitOrder = (fields: PurchaseFields & { freight_id: number | string; remark: string; request_id: string }) =>
-  http({ url: '/api/goods.info/userTerminalGetGoodsOrderToPay', method: 'POST', data: { ...fields }, read: answer(submittedOrder) })
+  http({ url: '/api/goods.info/userTerminalGetGoodsOrderToPay', method: 'POST', data: { ...fields }, read: submittedOrder })
 
 /** Exchanges points for goods. The same exchange sent again keeps its `request_id`. */
 export const exchangeGoods = (fields: PurchaseFields & { freight_id: number | string; notes: string; request_id: string }) =>
