@@ -1,10 +1,13 @@
 /** A product's page and its reviews (the server's goods module). */
 import { http } from '../transport/http'
-import { answer, fields, list, page, pictures, scalar, text, type PageRequest, type ReadBy } from './guard'
+import { answer, fields, list, page, scalar, text, type PageRequest, type Reader, type ReadBy } from './guard'
 
 /** A review; its `imgs` come as one text of comma-separated addresses or as a list (`reviewImages` reads both). */
 const review = fields({ user_avatar: text, user_name: text, score: scalar, content: text, goods_skus_name: text, create_time: text })
 export type Review = ReadBy<typeof review>
+
+/** The addresses of a list of pictures: its non-empty texts (a number is no address). */
+const pictures: Reader<string[]> = (value) => (Array.isArray(value) ? value.filter((u): u is string => typeof u === 'string' && u !== '') : [])
 
 const detailAnswer = fields({
   goods_name: text,

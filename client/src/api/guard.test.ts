@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { amount, answer, answerList, asRecord, dataOf, fields, isRecord, list, nothing, num, page, pictures, recordsOf, scalar, text, texts, WrongAnswer } from './guard'
+import { amount, answer, fields, isRecord, list, nothing, num, page, scalar, text, texts, WrongAnswer } from './guard'
 
-describe('answer guards', () => {
+describe('isRecord', () => {
   it.each([
     ['an object', { a: 1 }, true],
     ['an empty object', {}, true],
@@ -12,19 +12,6 @@ describe('answer guards', () => {
     ['undefined', undefined, false],
   ])('%s is a record: %s', (_n, value, yes) => {
     expect(isRecord(value)).toBe(yes)
-    expect(asRecord(value)).toEqual(yes ? value : {})
-  })
-
-  it('keeps the object itself, so a screen can change what it read', () => {
-    const v = { a: 1 }
-    expect(asRecord(v)).toBe(v)
-  })
-
-  it('keeps only the objects of a list, in order, and reads anything else as an empty list', () => {
-    const a = { id: 1 }
-    const b = { id: 2 }
-    expect(recordsOf([a, null, 'x', [b], 3, b, undefined])).toEqual([a, b])
-    for (const v of [null, undefined, 'a,b', { 0: a, length: 1 }, 7]) expect(recordsOf(v)).toEqual([])
   })
 })
 
@@ -56,7 +43,6 @@ describe('field readers', () => {
   it('reads the texts of a list, keeping each position', () => {
     expect(texts(['a', 3, null, { x: 1 }])).toEqual(['a', '3', '', ''])
     expect(texts('a,b')).toEqual([])
-    expect(pictures(['/a.jpg', '', 12345, null, '/b.jpg'])).toEqual(['/a.jpg', '/b.jpg'])
   })
 })
 
@@ -81,8 +67,6 @@ describe('records and lists', () => {
     for (const v of [null, 'x', [], 3]) expect(() => answer(goods)(v)).toThrow(WrongAnswer)
     expect(() => answer(card)({ name: '无编号' })).toThrow(WrongAnswer)
     expect(answer(goods)({ id: 1 })).toEqual({ id: 1 })
-    expect(() => answerList(card)({ 0: { id: 1 } })).toThrow(WrongAnswer)
-    expect(answerList(card)([{ id: 1 }, {}])).toEqual([{ id: 1 }])
     expect(nothing({ anything: 1 })).toBe(null)
   })
 
@@ -92,10 +76,4 @@ describe('records and lists', () => {
     for (const v of [{}, { content: null }, { content: {} }, [], null]) expect(() => page(card)(v)).toThrow(WrongAnswer)
   })
 
-  it('reads a body asked for early as its request would, or not at all', () => {
-    const request = { read: page(card) }
-    expect(dataOf(request, { code: 1, data: { content: [{ id: 1 }] } })).toEqual({ content: [{ id: 1 }], sent: 1 })
-    for (const body of [undefined, 'x', { data: null }, { data: { content: 'x' } }]) expect(dataOf(request, body)).toBeUndefined()
-    expect(dataOf({}, { data: {} })).toBeUndefined()
-  })
 })

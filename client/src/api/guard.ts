@@ -25,24 +25,8 @@ export function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/**
- * The value as an object of the shape the caller reads, or an empty object
- * when it is none. `T` describes fields that may be missing or of another
- * type, so callers still check what they read. For what did not come through
- * an endpoint function (a stored copy, a route value); answers use `fields`.
- */
-export function asRecord<T extends object = Fields>(value: unknown): T {
-  return (isRecord(value) ? value : {}) as T
-}
-
-/** The objects of a list, in order; empty when the value is no list. */
-export function recordsOf<T extends object = Fields>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
-}
-
 /** A text; a finite number reads as its digits ("12"); anything else is absent. */
-export const text: Reader<string | undefined> = (v) =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined
+export const text: Reader<string | undefined> = (v) => (typeof v === 'string' ? v : Number.isFinite(v) ? String(v) : undefined)
 
 /** A number, or decimal text that is one (" 3 " → 3); anything else is absent. */
 export const num: Reader<number | undefined> = (v) => {
@@ -56,12 +40,12 @@ export const num: Reader<number | undefined> = (v) => {
 export type Amount = number | string
 
 /** An amount, kept as sent ("12.50" stays text, so it is shown as the server wrote it); anything else is absent. */
-export const amount: Reader<Amount | undefined> = (v) => (isAmount(v) && (typeof v === 'number' || typeof v === 'string') ? v : undefined)
+export const amount: Reader<Amount | undefined> = (v) => (isAmount(v) ? (v as Amount) : undefined)
 
 /** A text or a finite number, kept as sent: ids, order numbers, states, the `btn_*_show` flags. */
 export type Scalar = number | string
 
-export const scalar: Reader<Scalar | undefined> = (v) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined)
+export const scalar: Reader<Scalar | undefined> = (v) => (typeof v === 'string' || Number.isFinite(v) ? (v as Scalar) : undefined)
 
 /** What a shape names: a reader for each field. */
 export type Shape = Record<string, Reader<unknown>>
@@ -112,34 +96,18 @@ export function list<T>(read: Reader<T | null>): Reader<T[]> {
   }
 }
 
-/** The addresses of a list of pictures: its non-empty texts (a number is no address). */
-export const pictures: Reader<string[]> = (value) => (Array.isArray(value) ? value.filter((u): u is string => typeof u === 'string' && u !== '') : [])
-
 /** The texts of a list ("" for a member that is none, so positions keep their meaning). */
 export const texts: Reader<string[]> = (value) => (Array.isArray(value) ? value.map((v) => text(v) ?? '') : [])
 
 /** An answer that is not of the promised shape. */
-export class WrongAnswer extends Error {
-  constructor(what: string) {
-    super(`the answer is not ${what}`)
-    this.name = 'WrongAnswer'
-  }
-}
+export class WrongAnswer extends Error {}
 
 /** The `data` of an answer that must be an object: read by `read`, or a wrong answer. */
 export function answer<T>(read: Reader<T | null>): Reader<T> {
   return (value) => {
     const r = isRecord(value) ? read(value) : null
-    if (r === null) throw new WrongAnswer('an object')
+    if (r === null) throw new WrongAnswer()
     return r
-  }
-}
-
-/** The `data` of an answer that must be a list: its objects read by `read`, or a wrong answer. */
-export function answerList<T>(read: Reader<T | null>): Reader<T[]> {
-  return (value) => {
-    if (!Array.isArray(value)) throw new WrongAnswer('a list')
-    return list(read)(value)
   }
 }
 
@@ -167,7 +135,7 @@ export interface PageRequest<T> {
 export function page<T>(read: Reader<T | null>): Reader<Page<T>> {
   return answer((data) => {
     const content = isRecord(data) ? data.content : undefined
-    if (!Array.isArray(content)) throw new WrongAnswer('a page')
+    if (!Array.isArray(content)) throw new WrongAnswer()
     return { content: list(read)(content), sent: content.length }
   })
 }
@@ -175,16 +143,3 @@ export function page<T>(read: Reader<T | null>): Reader<Page<T>> {
 /** What a reader gives (without the null of a record it could not read). */
 export type ReadBy<R extends Reader<unknown>> = Exclude<ReturnType<R>, null>
 
-/**
- * A whole body that did not come through `http` (an answer asked for early)
- * read as its request would read it: its `data` through `read`, or undefined
- * when it is no envelope or not of the shape.
- */
-export function dataOf<T>(request: { read?: Reader<T> }, body: unknown): T | undefined {
-  if (!isRecord(body) || !request.read) return undefined
-  try {
-    return request.read(body.data)
-  } catch {
-    return undefined
-  }
-}

@@ -1,8 +1,7 @@
 import { parseUrl, preloadPicture } from '@/platform'
 import { refreshLoginFlag } from '@/frame/session'
 import { http } from '@/transport/http'
-import { askEarly } from '@/transport/early-answers'
-import { dataOf } from '@/api/guard'
+import { askEarly, earlyData } from '@/transport/early-answers'
 import { picture } from '@/frame/picture'
 import { AFTER_SALE_TAB, CARD_PICTURE_SIZES, listPageOf, ORDER_PAGE_SIZE, tabOfQuery } from './parts/order-list'
 
@@ -18,7 +17,7 @@ export default function askFirstAnswer(link: string): void {
   const tab = tabOfQuery(parseUrl(link).query.index)
   const request = listPageOf(tab, 1, ORDER_PAGE_SIZE)
   void askEarly(() => http(request, false)).then((body) => {
-    for (const record of (dataOf(request, body)?.content ?? []).slice(0, FIRST_CARDS)) {
+    for (const record of (earlyData(request, body)?.content ?? []).slice(0, FIRST_CARDS)) {
       const cover = tab === AFTER_SALE_TAB ? record.goods_cover_picture : record.list?.[0]?.cover_picture
       if (cover) preloadPicture(picture(cover, CARD_PICTURE_SIZES))
     }

@@ -1,8 +1,7 @@
 import { getSystemInfo, parseUrl, preloadPicture } from '@/platform'
 import { http } from '@/transport/http'
-import { askEarly } from '@/transport/early-answers'
+import { askEarly, earlyData } from '@/transport/early-answers'
 import { goodsPage } from '@/api/catalogue'
-import { dataOf } from '@/api/guard'
 import { picture } from '@/frame/picture'
 import { metricsFor } from '@/components/GoodsWaterfall/layout'
 import { PAGE_SIZE, sortFields, zoneForTitle } from './goods-query'
@@ -22,7 +21,7 @@ export default function askFirstAnswer(link: string): void {
   const request = goodsPage({ currPage: 1, pageSize: PAGE_SIZE, display_area: zone, ...sortFields(0, false) })
   void askEarly(() => http(request, false)).then(async (body) => {
     const sizes = `${Math.round(metricsFor((await getSystemInfo()).windowWidth).columnWidth)}px`
-    for (const goods of (dataOf(request, body)?.content ?? []).slice(0, FIRST_COVERS)) {
+    for (const goods of (earlyData(request, body)?.content ?? []).slice(0, FIRST_COVERS)) {
       if (goods.cover_picture) preloadPicture(picture(goods.cover_picture, sizes))
     }
   })

@@ -1,9 +1,8 @@
 import { preloadPicture } from '@/platform'
 import { refreshLoginFlag } from '@/frame/session'
 import { http } from '@/transport/http'
-import { askEarly } from '@/transport/early-answers'
+import { askEarly, earlyData } from '@/transport/early-answers'
 import { cartPage } from '@/api/cart'
-import { dataOf } from '@/api/guard'
 import { EMPTY_PICTURE } from '@/components/EmptyState/pictures'
 import { CART_PAGE_SIZE } from './cart-total'
 
@@ -15,6 +14,6 @@ export default function askFirstAnswer(): void {
   if (!refreshLoginFlag()) return
   const request = cartPage(1, CART_PAGE_SIZE)
   void askEarly(() => http(request, false)).then((body) => {
-    if (dataOf(request, body)?.sent === 0) preloadPicture({ src: EMPTY_PICTURE })
+    if (earlyData(request, body)?.sent === 0) preloadPicture({ src: EMPTY_PICTURE })
   })
 }
