@@ -1,13 +1,15 @@
 import { createHash } from 'node:crypto'
 import { readFileSync, existsSync } from 'node:fs'
 import path from 'node:path'
+import { DEFAULTS } from '../../server/src/settings'
 import { e2eDataDir, e2ePort } from './env'
 
-const START_KEY = process.env.TAVREL_SIGN_START_KEY || 'Q7mZp2Lr9XvT4bNc8WdK1sYh6GfJ3aEu'
-const END_KEY = process.env.TAVREL_SIGN_END_KEY || 't5RkV0nHq8CwL2xMz7BjS4dPy9UeA6Fg'
+// the development values come from the server's settings, the one place they are written
+const START_KEY = process.env.TAVREL_SIGN_START_KEY || DEFAULTS.signStartKey
+const END_KEY = process.env.TAVREL_SIGN_END_KEY || DEFAULTS.signEndKey
 
-export const DEMO_MOBILE = process.env.TAVREL_DEMO_MOBILE || '13800138000'
-export const DEMO_PASSWORD = process.env.TAVREL_DEMO_PASSWORD || 'tavrel123'
+export const DEMO_MOBILE = process.env.TAVREL_DEMO_MOBILE || DEFAULTS.demoMobile
+export const DEMO_PASSWORD = process.env.TAVREL_DEMO_PASSWORD || DEFAULTS.demoPassword
 
 /** The fields with timestamp, nonce and signature, as the app signs them. */
 export function signed(fields: Record<string, unknown>) {

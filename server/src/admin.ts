@@ -46,12 +46,12 @@ const outbox: Command = {
 const init: Command = {
   usage: 'init',
   summary: 'create the database in TAVREL_DATA (migrated and seeded as a first start would)',
-  run(_args, settings) {
+  async run(_args, settings) {
     if (existsSync(settings.dbFile)) {
       console.log(`A database exists already: ${settings.dbFile} (nothing changed).`)
       return
     }
-    openDatabase(settings).close()
+    ;(await openDatabase(settings)).close()
     console.log(`Database created: ${settings.dbFile}${settings.production ? ' (production: no demo data)' : ''}`)
   },
 }

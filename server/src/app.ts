@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import cors from '@fastify/cors'
 import { randomBytes } from 'node:crypto'
 import type { Settings } from './settings'
-import { sqliteStore } from './db/store'
+import { asStore, type Store } from './db/open'
 import type { AppContext, AppModule } from './core/context'
 import { apiNotFound, frameworkError, installApiRules, isApiPath, pathOf } from './core/api-rules'
 import { installPublicUrls } from './core/public-urls'
@@ -82,13 +82,15 @@ export interface AppOptions {
   smsSenders?: SmsSender[]
 }
 
-export function buildApp(settings: Settings, db: Database, options: AppOptions = {}): FastifyInstance {
-  const sqlite = db
+/** The shoppers' API over the store (or, on SQLite, its connection). */
+export function buildApp(settings: Settings, given: Database | Store, options: AppOptions = {}): FastifyInstance {
+  const opened = asStore(given)
+  const sqlite = opened.sqlite
+  const store = opened.db
   const log = options.log ?? consoleLogger()
   const now = options.now ?? Date.now
   const { limits } = settings
   passwordThreads.resize(settings.passwordThreads)
-  const store = sqliteStore(sqlite)
   const ctx: AppContext = {
     settings,
     db: store,
@@ -148,13 +150,13 @@ export function buildApp(settings: Settings, db: Database, options: AppOptions =
   installApiRules(app, ctx)
   installPublicUrls(app, settings.publicUrl)
   installApiCompression(app)
-  registerHealth(app, () => ctx.sqlite)
+  registerHealth(app, () => ctx.db)
   for (const m of modules) m.register(app, ctx)
   registerMedia(app)
   // the page names the home's first banner and the mall's first goods, so a cold link paints them at once
   registerClient(app, settings.clientDist, {
-    firstBanner: () => homeBanners(ctx.sqlite)[0]?.img,
-    firstGoods: () => mallFirstGoods(ctx.sqlite),
+    firstBanner: async () => (await homeBanners(ctx.db))[0]?.img,
+    firstGoods: () => mallFirstGoods(ctx.db),
   })
 
   app.setNotFoundHandler(async (req, reply) => {

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { createInterface } from 'node:readline/promises'
 import { changedLimits, loadSettings, productionRefusals, REPO_ROOT, type Settings } from './settings'
-import { checkDataFolder, openDatabase } from './db/open'
+import { checkDataFolder, openStore, type Store } from './db/open'
+import { safeUrl } from './db/postgres'
 import { holdDataFolder } from './db/server-lock'
 import { buildApp } from './app'
 import { startConsole } from './console/start'
@@ -46,6 +47,7 @@ function safeSettings(s: Settings): Record<string, string | number | boolean> {
     host: s.host,
     port: s.port,
     data: s.dataDir,
+    database: s.databaseUrl ? safeUrl(s.databaseUrl) : 'sqlite',
     sms: [s.smsWebhook ? `webhook ${new URL(s.smsWebhook.url).origin}` : '', s.smsOutbox ? 'outbox' : ''].filter(Boolean).join(', '),
     simulated_payments: s.simulatedPayments,
     trust_proxy: s.trustProxy.join(', '),
@@ -69,9 +71,9 @@ async function main(log: (l: Logger) => void): Promise<void> {
   const shutdown = new Shutdown(logger, settings.shutdownSeconds)
   shutdown.onSignals()
   if (process.env.npm_lifecycle_event) shutdown.withParent()
-  let db
+  let db: Store
   try {
-    db = openDatabase(settings, { reset, log: logger })
+    db = await openStore(settings, { reset, log: logger })
   } catch (err) {
     release()
     throw err
@@ -80,13 +82,13 @@ async function main(log: (l: Logger) => void): Promise<void> {
   const app = buildApp(settings, opened, { log: logger })
   // Listeners first (all stop accepting together), then the database and the folder's lock.
   shutdown.addListener(listenerClosable('shoppers', app))
-  shutdown.addAfter({ name: 'database', close: () => void opened.close() })
+  shutdown.addAfter({ name: 'database', close: () => opened.close() })
   shutdown.addAfter({ name: 'data folder lock', close: release })
 
   await app.listen({ host: settings.host, port: settings.port })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
-  const operatorConsole = await startConsole(settings, app.tavrel.db, { log: logger, sqlite: opened })
+  const operatorConsole = await startConsole(settings, opened.db, { log: logger, sqlite: opened.dialect === 'sqlite' ? opened.sqlite : undefined })
   shutdown.addListener(listenerClosable('console', operatorConsole.app))
   if (settings.production) {
     logger.info(`Tavrel ${version()} is running at ${openUrl(settings.host, port)}`, { event: 'start', version: version(), ...safeSettings({ ...settings, port }) })

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { startFreshServer, startServer, tempDataDir } from './testing/harness'
+import { sql } from 'kysely'
+import { dropFolderDatabase, onPostgres, startFreshServer, startServer, tempDataDir, testStoreSettings } from './testing/harness'
 import { buildApp } from './app'
 import { jsonLogger } from './core/log'
-import { openDatabase } from './db/open'
+import { openDatabase, openStore } from './db/open'
 import { rmSync } from 'node:fs'
 import path from 'node:path'
 import { migrate } from './db/migrate'
 import { migrations } from './db/migrations'
+import { sqliteStore, type Db } from './db/store'
+import { postgresStore } from './db/postgres'
 
 /** A production server as an operator would set it up, codes to the outbox so a test can read them. */
 export const PRODUCTION_ENV = {
@@ -16,16 +19,17 @@ export const PRODUCTION_ENV = {
   TAVREL_SMS_OUTBOX: '1',
 }
 
-const count = (db: import('better-sqlite3').Database, table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
+const count = async (db: Db, table: string) => (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(db)).rows[0].n
+const countIn = (db: import('better-sqlite3').Database, table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
 
 describe('a first start in production', () => {
   it('lays down only the base the app needs, with neutral texts, and no demo member', async () => {
     const s = await startFreshServer({ env: { ...PRODUCTION_ENV, TAVREL_DEMO_MOBILE: '13600136000', TAVREL_DEMO_PASSWORD: 'demo-pass-1' } })
     try {
       for (const table of ['members', 'goods', 'categories', 'goods_orders', 'messages', 'goods_reviews', 'home_banners', 'notices', 'money_logs', 'seckill_sessions', 'withdraw_accounts']) {
-        expect(count(s.sqlite, table), table).toBe(0)
+        expect(await count(s.db, table), table).toBe(0)
       }
-      expect(count(s.sqlite, 'member_levels')).toBe(4)
+      expect(await count(s.db, 'member_levels')).toBe(4)
       const agreement = await s.get('/api/index/getAgreement', { id: 1 })
       expect(agreement).toMatchObject({ code: 1, data: { title: '用户协议' } })
       expect(agreement.data.content).toContain('由商城运营方提供')
@@ -41,7 +45,7 @@ describe('a first start in production', () => {
       expect((await s.post('/api/user.login/getRegisterSms', { mobile })).code).toBe(1)
       const reg = await s.post('/api/user.login/registerLogin', { mobile, password: 'abc12345', code: s.lastCode(mobile, 'register') })
       expect(reg.code).toBe(1)
-      expect(count(s.sqlite, 'members')).toBe(1)
+      expect(await count(s.db, 'members')).toBe(1)
     } finally {
       await s.stop()
     }
@@ -53,15 +57,17 @@ describe('a first start in production', () => {
     try {
       await (await startServer({ dataDir: prod, env: PRODUCTION_ENV })).stop()
       const again = await startServer({ dataDir: prod })
-      expect(count(again.sqlite, 'goods')).toBe(0)
-      expect(count(again.sqlite, 'members')).toBe(0)
+      expect(await count(again.db, 'goods')).toBe(0)
+      expect(await count(again.db, 'members')).toBe(0)
       await again.stop()
 
       await (await startServer({ dataDir: dev })).stop()
-      await expect(startServer({ dataDir: dev, env: PRODUCTION_ENV })).rejects.toThrow(/TAVREL_DATA .* holds the development demo data/)
+      await expect(startServer({ dataDir: dev, env: PRODUCTION_ENV })).rejects.toThrow(/TAVREL_DATA(BASE_URL)? .* holds the development demo data/)
     } finally {
-      rmSync(prod, { recursive: true, force: true })
-      rmSync(dev, { recursive: true, force: true })
+      for (const dir of [prod, dev]) {
+        await dropFolderDatabase(dir)
+        rmSync(dir, { recursive: true, force: true })
+      }
     }
   })
 })
@@ -106,27 +112,48 @@ describe('the production log', () => {
   })
 })
 
-it('opens a database made by an older version only after a backup, named in the log', async () => {
+it.skipIf(onPostgres)('opens a database made by an older version only after a backup, named in the log (SQLite: a copy beside the file)', async () => {
   const dir = tempDataDir()
   try {
     // the database as the previous version left it: every migration but the last, with rows of its own
     const Database = (await import('better-sqlite3')).default
     const older = new Database(path.join(dir, 'tavrel.sqlite'))
-    migrate(older, migrations.slice(0, -1))
+    await migrate(sqliteStore(older), migrations.slice(0, -1), older)
     older.exec("CREATE TABLE older_rows (id INTEGER PRIMARY KEY); INSERT INTO older_rows (id) VALUES (1), (2)")
     older.close()
     const lines: string[] = []
     const settings = (await import('./testing/harness')).testSettings(dir)
-    const db = openDatabase(settings, { log: { info: (l) => lines.push(l), warn: (l) => lines.push(l), error: (l) => lines.push(l) } })
+    const db = await openDatabase(settings, { log: { info: (l) => lines.push(l), warn: (l) => lines.push(l), error: (l) => lines.push(l) } })
     db.close()
     const backup = /backed up to (\S+) before migrating/.exec(lines.join('\n'))?.[1]
     expect(backup).toMatch(/tavrel\.sqlite\.before-v\d+-\d{8}T\d{4}\.bak$/)
     expect(lines.some((l) => /migrated from schema \d+ to \d+/.test(l))).toBe(true)
     const copy = new Database(backup!, { readonly: true })
     expect(copy.prepare('SELECT version FROM schema_version').pluck().get()).toBe(migrations.length - 1)
-    expect(count(copy, 'older_rows')).toBe(2)
+    expect(countIn(copy, 'older_rows')).toBe(2)
     copy.close()
   } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+})
+
+it.skipIf(!onPostgres)('migrates a database made by an older version, telling the operator to back it up first (PostgreSQL: no copy is made here)', async () => {
+  const dir = tempDataDir()
+  try {
+    const settings = await testStoreSettings(dir)
+    // the database as the previous version left it: every migration but the last
+    const older = postgresStore(settings.databaseUrl!, 1)
+    await sql`DROP SCHEMA public CASCADE`.execute(older)
+    await sql`CREATE SCHEMA public`.execute(older)
+    await migrate(older, migrations.slice(0, -1))
+    await older.destroy()
+    const lines: string[] = []
+    const store = await openStore(settings, { log: { info: (l) => lines.push(l), warn: (l) => lines.push(l), error: (l) => lines.push(l) } })
+    await store.close()
+    expect(lines.join('\n')).toMatch(/from schema \d+ to \d+; no copy is made here: back it up with your own tools/)
+    expect(lines.some((l) => /migrated from schema \d+ to \d+/.test(l))).toBe(true)
+  } finally {
+    await dropFolderDatabase(dir)
     rmSync(dir, { recursive: true, force: true })
   }
 })

@@ -62,7 +62,12 @@ export interface Settings {
   host: string
   /** Folder of everything the server writes: the database, uploads, the SMS outbox. */
   dataDir: string
+  /** The SQLite file in the data folder (the store unless `databaseUrl` is set). */
   dbFile: string
+  /** `TAVREL_DATABASE_URL`: the PostgreSQL database holding every piece of state; null keeps SQLite in the data folder. */
+  databaseUrl: string | null
+  /** Connections each server process keeps open to PostgreSQL. */
+  databasePoolSize: number
   uploadsDir: string
   /** The served widths and formats of the generated pictures, made on first request and kept across resets. */
   picturesDir: string
@@ -131,6 +136,23 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number): num
   const n = Number(raw)
   if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`)
   return n
+}
+
+/** "postgres://user@host:5432/name" (or postgresql://); blank: SQLite in the data folder. */
+function databaseUrl(env: Env): string | null {
+  const raw = (env.TAVREL_DATABASE_URL ?? '').trim()
+  if (raw === '') return null
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error('TAVREL_DATABASE_URL must be a postgres:// address, such as postgres://tavrel@127.0.0.1:5432/tavrel')
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new Error(`TAVREL_DATABASE_URL must be a postgres:// address, got one starting "${url.protocol}//"`)
+  }
+  if (url.pathname.replace(/^\//, '') === '') throw new Error('TAVREL_DATABASE_URL must name the database (postgres://…/tavrel)')
+  return raw
 }
 
 function limitsFrom(env: Env): Limits {
@@ -224,6 +246,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host: pick(env, 'HOST', DEFAULTS.host),
     dataDir,
     dbFile: path.join(dataDir, 'tavrel.sqlite'),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: wholeNumber(env, 'TAVREL_DATABASE_POOL', 10, 1),
     uploadsDir: path.join(dataDir, 'uploads'),
     picturesDir: path.join(dataDir, 'pictures'),
     outboxFile: path.join(dataDir, 'sms-outbox.jsonl'),

@@ -6,7 +6,8 @@ import path from 'node:path'
 import { startFreshServer, startServer, tempDataDir, type TestServer } from '../testing/harness'
 import { hashSecretSync } from '../core/passwords'
 import { chinaDayStart } from '../core/time'
-import { buyNow, TEE, addOrderGoods, defaultAddressId } from '../modules/orders/fixture'
+import { buyNow, TEE, defaultAddressId } from '../modules/orders/fixture'
+import { addOrderGoodsSqlite as addOrderGoods } from '../modules/orders/fixture-sqlite'
 import { freshPhone, registered } from './fixture'
 
 /** Guessing: the try limits of both passwords, the SMS caps, the phone look-ups, and sessions. */
@@ -25,11 +26,11 @@ describe('the payment password', () => {
   /** A member with money, points, a withdrawal account, an unpaid order and the payment password 246810. */
   async function payer() {
     const m = await registered(s)
-    s.sqlite.prepare('UPDATE members SET balance_cents = 100000, integral = 1000, pay_password_hash = ? WHERE id = ?').run(hashSecretSync('246810'), m.id)
+    await s.db.updateTable('members').set({ balance_cents: 100000, integral: 1000, pay_password_hash: hashSecretSync('246810') }).where('id', '=', m.id).execute()
     await s.post('/api/user.info/userAddOrUpdateGoodsFreightAddress', { id: '', name: '王五', mobile: '13900000003', pcd_address: '北京市 北京市 东城区', address: '三号', set_def: 1 }, { token: m.token })
     await defaultAddressId(s, m.token)
     await s.post('/api/user.info/withdrawAccountSave', { type: 2, name: '王五', account: `${m.phone}@example.com`, alipay_id: '' }, { token: m.token })
-    const account = s.sqlite.prepare('SELECT id FROM withdraw_accounts WHERE member_id = ?').pluck().get(m.id) as number
+    const { id: account } = await s.db.selectFrom('withdraw_accounts').select('id').where('member_id', '=', m.id).executeTakeFirstOrThrow()
     const order = await buyNow(s, m.token, TEE.skus[1].id, TEE.id)
     const peer = await registered(s)
     const tries = {
@@ -39,16 +40,16 @@ describe('the payment password', () => {
     }
     return { ...m, tries }
   }
-  const figures = (id: number) => s.sqlite.prepare('SELECT balance_cents, integral FROM members WHERE id = ?').get(id)
+  const figures = (id: number) => s.db.selectFrom('members').select(['balance_cents', 'integral']).where('id', '=', id).executeTakeFirstOrThrow()
 
   it('five wrong in a row, on any of its endpoints, lock it on all of them for 15 minutes, even when right', async () => {
     const m = await payer()
-    const before = figures(m.id)
+    const before = await figures(m.id)
     const wrongs = [m.tries.pay, m.tries.withdraw, m.tries.transfer, m.tries.pay]
     for (const send of wrongs) expect((await send('000000')).msg).toBe('支付密码错误')
     expect((await m.tries.withdraw('000000')).msg).toBe(LOCKED_PAY)
     for (const send of Object.values(m.tries)) expect(await send('246810')).toMatchObject({ code: 0, msg: LOCKED_PAY })
-    expect(figures(m.id)).toEqual(before)
+    expect(await figures(m.id)).toEqual(before)
 
     s.clock.advance(10 * 60_000)
     expect((await m.tries.pay('246810')).msg).toBe('支付密码错误次数过多，请5分钟后再试')
@@ -222,7 +223,7 @@ describe('nobody can lock a member out', () => {
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login('127.0.0.2', m.phone, `guess${i}00`)))
     expect(answers.filter((a) => a.msg === '手机号或密码错误')).toHaveLength(4)
     expect(answers.filter((a) => a.msg === LOCKED_LOGIN)).toHaveLength(8)
-    const row = s.sqlite.prepare("SELECT failures, locked_until FROM try_limits WHERE kind = 'login' AND key = ?").get(`${m.phone}@127.0.0.2`)
+    const row = await s.db.selectFrom('try_limits').select(['failures', 'locked_until']).where('kind', '=', 'login').where('key', '=', `${m.phone}@127.0.0.2`).executeTakeFirst()
     expect(row).toEqual({ failures: 5, locked_until: s.clock.now() + 15 * 60_000 })
   })
 })

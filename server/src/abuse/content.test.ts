@@ -76,8 +76,8 @@ describe('uploads', () => {
     const sizes = await Promise.all(Array.from({ length: 8 }, () => upload(m.token, PNG)))
     expect(sizes.filter((a) => a.code === 1)).toHaveLength(2)
     expect(sizes.filter((a) => a.code !== 1).every((a) => a.msg === '今日上传图片总大小已达上限，请明天再试')).toBe(true)
-    const stored = s.sqlite.prepare('SELECT COUNT(*) AS n, SUM(size) AS bytes FROM uploads WHERE member_id = ?').get(m.id) as { n: number; bytes: number }
-    expect(stored.bytes).toBeLessThanOrEqual(3 * 1024 * 1024)
+    const kept = await s.db.selectFrom('uploads').select('size').where('member_id', '=', m.id).execute()
+    expect(kept.reduce((n, u) => n + u.size, 0)).toBeLessThanOrEqual(3 * 1024 * 1024)
 
     const other = await registered(s)
     const counts = await Promise.all(Array.from({ length: 10 }, () => upload(other.token, SMALL)))
@@ -143,7 +143,7 @@ describe('the team search and injected text', () => {
   let child: string
   beforeAll(async () => {
     ;({ s, token } = await startLoggedIn())
-    child = s.sqlite.prepare('SELECT mobile FROM members WHERE inviter_id = ? ORDER BY id LIMIT 1').pluck().get(DEMO_MEMBER_ID) as string
+    ;({ mobile: child } = await s.db.selectFrom('members').select('mobile').where('inviter_id', '=', DEMO_MEMBER_ID).orderBy('id').limit(1).executeTakeFirstOrThrow())
   })
   afterAll(() => s.stop())
   const search = (mobile: string) => s.post('/api/user.info/myChildrenList', { currPage: 1, pageSize: 50, mobile }, { token }).then((r) => r.data.content as { mobile: string }[])
@@ -169,7 +169,7 @@ describe('the team search and injected text', () => {
   ])('%s takes SQL as plain text', async (_name, method, url, fields) => {
     const res = method === 'GET' ? await s.get(url, fields, { token }) : await s.post(url, fields, { token })
     expect(res.code === 0 || (res.data?.content ?? []).length === 0).toBe(true)
-    expect(s.sqlite.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBeGreaterThan(0)
+    expect(await s.db.selectFrom('goods').select('id').limit(1).executeTakeFirst()).toBeDefined()
   })
 
   it('keeps a script in a profile as text: the API answers JSON, never markup', async () => {

@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
 import type { TestServer } from '../testing/harness'
-import { addOrderGoods, buyNow, defaultAddressId, paidOrder, TEE } from '../modules/orders/fixture'
+import { buyNow, defaultAddressId, paidOrder, TEE } from '../modules/orders/fixture'
+import { addOrderGoodsSqlite as addOrderGoods } from '../modules/orders/fixture-sqlite'
 
 let seq = 0
 /** A phone number no other member of the test server has. */
@@ -41,7 +42,7 @@ export async function holdings(s: TestServer): Promise<Holdings> {
   const memberId = (await s.get('/api/user.info/profile', {}, { token })).data.id as number
   const addressId = await defaultAddressId(s, token)
   expect((await s.post('/api/goods.cart/addGoodsToCart', { id: TEE.id, skus_id: TEE.skus[1].id, number: 1 }, { token })).code).toBe(1)
-  const cartLineId = s.sqlite.prepare('SELECT id FROM cart_lines WHERE member_id = ? ORDER BY id DESC').pluck().get(memberId) as number
+  const { id: cartLineId } = await s.db.selectFrom('cart_lines').select('id').where('member_id', '=', memberId).orderBy('id', 'desc').executeTakeFirstOrThrow()
 
   const unpaid = await buyNow(s, token, TEE.skus[1].id, TEE.id)
   const shippedOrder = await paidOrder(s, token, TEE.skus[1].id, TEE.id, 1, 'shipped')
@@ -58,7 +59,7 @@ export async function holdings(s: TestServer): Promise<Holdings> {
 
   const saved = await s.post('/api/user.info/withdrawAccountSave', { type: 2, name: '张三', account: 'victim@example.com', alipay_id: '' }, { token })
   expect(saved.code, saved.msg).toBe(1)
-  const withdrawAccountId = s.sqlite.prepare('SELECT id FROM withdraw_accounts WHERE member_id = ?').pluck().get(memberId) as number
+  const { id: withdrawAccountId } = await s.db.selectFrom('withdraw_accounts').select('id').where('member_id', '=', memberId).executeTakeFirstOrThrow()
 
   return {
     token,

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/store'
 import { startLoggedIn, fundedMember, MEMBER_PAY_PASSWORD, type LoggedInServer } from '../testing/members'
 import { DEMO_MEMBER_ID, LEVELS, PEER_MEMBER_ID } from '../db/seed/members'
-import { addOrderGoods, paidOrder, TEE } from '../modules/orders/fixture'
+import { paidOrder, TEE } from '../modules/orders/fixture'
+import { addOrderGoodsSqlite as addOrderGoods } from '../modules/orders/fixture-sqlite'
 import { Status } from '../modules/orders/store'
 
 /** Money, points and consumption value: every figure of every member equals its log, seed included. */
@@ -14,25 +15,27 @@ const FIGURES = [
 ] as const
 
 /** Members whose figure differs from the sum of their log entries (income less expense), with both. */
-function offLog(db: Database) {
-  return FIGURES.flatMap(([column, log]) =>
-    db
-      .prepare(
-        `SELECT m.id, '${column}' AS figure, m.${column} AS held,
-                COALESCE((SELECT SUM(CASE change_type WHEN 1 THEN amount ELSE -amount END) FROM ${log} l WHERE l.member_id = m.id), 0) AS logged
-         FROM members m`,
-      )
-      .all()
-      .filter((r) => (r as { held: number; logged: number }).held !== (r as { logged: number }).logged),
-  )
+async function offLog(db: Db) {
+  const members = await db.selectFrom('members').select(['id', 'balance_cents', 'integral', 'consumption_cents']).execute()
+  const off = []
+  for (const [figure, log] of FIGURES) {
+    const entries = await db.selectFrom(log).select(['member_id', 'change_type', 'amount']).execute()
+    const logged = new Map<number, number>()
+    for (const e of entries) logged.set(e.member_id, (logged.get(e.member_id) ?? 0) + (e.change_type === 1 ? e.amount : -e.amount))
+    for (const m of members) if (m[figure] !== (logged.get(m.id) ?? 0)) off.push({ id: m.id, figure, held: m[figure], logged: logged.get(m.id) ?? 0 })
+  }
+  return off
 }
 
 /** Members whose level is not the one their consumption value reaches. */
-function offLevel(db: Database) {
-  const rows = db.prepare('SELECT id, consumption_cents, level_id FROM members').all() as { id: number; consumption_cents: number; level_id: number }[]
+async function offLevel(db: Db) {
+  const rows = await db.selectFrom('members').select(['id', 'consumption_cents', 'level_id']).execute()
   const levelOf = (cents: number) => [...LEVELS].reverse().find((l) => cents >= l.min)!.id
   return rows.filter((r) => r.level_id !== levelOf(r.consumption_cents))
 }
+
+const figuresOf = (db: Db, id: number) =>
+  db.selectFrom('members').select(['balance_cents', 'integral', 'consumption_cents', 'level_id']).where('id', '=', id).executeTakeFirstOrThrow()
 
 describe('every member\'s figures equal their logs', () => {
   let l: LoggedInServer
@@ -41,25 +44,31 @@ describe('every member\'s figures equal their logs', () => {
   })
   afterAll(() => l.s.stop())
 
-  it('as seeded: balance, points and consumption value, and the level they reach', () => {
-    expect(offLog(l.s.sqlite)).toEqual([])
-    expect(offLevel(l.s.sqlite)).toEqual([])
-    const demo = l.s.sqlite.prepare('SELECT balance_cents, integral, consumption_cents, level_id FROM members WHERE id = ?').get(DEMO_MEMBER_ID)
-    expect(demo).toMatchObject({ balance_cents: 128_850, integral: 3_650, level_id: 3 })
-    const peer = l.s.sqlite.prepare('SELECT balance_cents, integral, consumption_cents, level_id FROM members WHERE id = ?').get(PEER_MEMBER_ID)
+  it('as seeded: balance, points and consumption value, and the level they reach', async () => {
+    expect(await offLog(l.s.db)).toEqual([])
+    expect(await offLevel(l.s.db)).toEqual([])
+    expect(await figuresOf(l.s.db, DEMO_MEMBER_ID)).toMatchObject({ balance_cents: 128_850, integral: 3_650, level_id: 3 })
+    const peer = await figuresOf(l.s.db, PEER_MEMBER_ID)
     expect(peer).toEqual({ balance_cents: 36_000, integral: 820, consumption_cents: 128_000, level_id: 2 })
   })
 
-  it('the demo member\'s consumption value is its seeded paid orders, each with its entry', () => {
-    const db = l.s.sqlite
-    const paid = db
-      .prepare(`SELECT id, goods_amount + freight_amount AS cents FROM goods_orders WHERE member_id = ? AND paid_at IS NOT NULL AND status != ${Status.cancelled}`)
-      .all(DEMO_MEMBER_ID) as { id: number; cents: number }[]
+  it('the demo member\'s consumption value is its seeded paid orders, each with its entry', async () => {
+    const db = l.s.db
+    const paid = (
+      await db
+        .selectFrom('goods_orders')
+        .select(['id', 'goods_amount', 'freight_amount'])
+        .where('member_id', '=', DEMO_MEMBER_ID)
+        .where('paid_at', 'is not', null)
+        .where('status', '!=', Status.cancelled)
+        .execute()
+    ).map((o) => ({ id: o.id, cents: o.goods_amount + o.freight_amount }))
     expect(paid.length).toBeGreaterThan(0)
     for (const o of paid) {
-      expect(db.prepare("SELECT amount FROM consumption_value_logs WHERE goods_order_id = ? AND change_type = 1").pluck().get(o.id)).toBe(o.cents)
+      const entry = await db.selectFrom('consumption_value_logs').select('amount').where('goods_order_id', '=', o.id).where('change_type', '=', 1).executeTakeFirst()
+      expect(entry?.amount).toBe(o.cents)
     }
-    expect(paid.reduce((n, o) => n + o.cents, 0)).toBe(db.prepare('SELECT consumption_cents FROM members WHERE id = ?').pluck().get(DEMO_MEMBER_ID))
+    expect(paid.reduce((n, o) => n + o.cents, 0)).toBe((await figuresOf(db, DEMO_MEMBER_ID)).consumption_cents)
   })
 
   it('still after payments, a withdrawal, a transfer and a refund', async () => {
@@ -69,7 +78,7 @@ describe('every member\'s figures equal their logs', () => {
     await paidOrder(s, token, TEE.skus[1].id, TEE.id, 2, 'received')
     const transfer = await s.post('/api/user.IntegralLog/transferIntegral', { integral: '120', mobile: s.settings.demoMobile, pay_password: MEMBER_PAY_PASSWORD }, { token: m.token })
     expect(transfer.code, transfer.msg).toBe(1)
-    expect(offLog(s.sqlite)).toEqual([])
-    expect(offLevel(s.sqlite)).toEqual([])
+    expect(await offLog(s.db)).toEqual([])
+    expect(await offLevel(s.db)).toEqual([])
   })
 })

@@ -13,16 +13,17 @@ let attacker: { token: string; id: number }
 let attackerAddress: number
 let snapshot: unknown
 
-function victimState() {
-  const q = (sql: string, ...args: unknown[]) => s.sqlite.prepare(sql).all(...args)
+async function victimState() {
+  const db = s.db
+  const me = v.memberId
   return {
-    addresses: q('SELECT id, name, address, is_default FROM freight_addresses WHERE member_id = ? ORDER BY id', v.memberId),
-    cart: q('SELECT id, sku_id, number FROM cart_lines WHERE member_id = ? ORDER BY id', v.memberId),
-    orders: q('SELECT id, status, invoiced_at FROM goods_orders WHERE member_id = ? ORDER BY id', v.memberId),
-    afterSales: q('SELECT id, review_status, courier_company FROM after_sales WHERE member_id = ?', v.memberId),
-    reviews: q('SELECT order_line_id FROM goods_reviews WHERE member_id = ?', v.memberId),
-    accounts: q('SELECT id, name, account FROM withdraw_accounts WHERE member_id = ?', v.memberId),
-    member: q('SELECT balance_cents, integral, avatar FROM members WHERE id = ?', v.memberId),
+    addresses: await db.selectFrom('freight_addresses').select(['id', 'name', 'address', 'is_default']).where('member_id', '=', me).orderBy('id').execute(),
+    cart: await db.selectFrom('cart_lines').select(['id', 'sku_id', 'number']).where('member_id', '=', me).orderBy('id').execute(),
+    orders: await db.selectFrom('goods_orders').select(['id', 'status', 'invoiced_at']).where('member_id', '=', me).orderBy('id').execute(),
+    afterSales: await db.selectFrom('after_sales').select(['id', 'review_status', 'courier_company']).where('member_id', '=', me).orderBy('id').execute(),
+    reviews: await db.selectFrom('goods_reviews').select('order_line_id').where('member_id', '=', me).orderBy('order_line_id').execute(),
+    accounts: await db.selectFrom('withdraw_accounts').select(['id', 'name', 'account']).where('member_id', '=', me).orderBy('id').execute(),
+    member: await db.selectFrom('members').select(['balance_cents', 'integral', 'avatar']).where('id', '=', me).execute(),
   }
 }
 
@@ -37,9 +38,9 @@ beforeAll(async () => {
     { token: a.token },
   )
   expect(added.code, added.msg).toBe(1)
-  attackerAddress = s.sqlite.prepare('SELECT id FROM freight_addresses WHERE member_id = ?').pluck().get(a.id) as number
-  s.sqlite.prepare('UPDATE members SET balance_cents = 1000000, integral = 100000 WHERE id = ?').run(a.id)
-  snapshot = victimState()
+  ;({ id: attackerAddress } = await s.db.selectFrom('freight_addresses').select('id').where('member_id', '=', a.id).executeTakeFirstOrThrow())
+  await s.db.updateTable('members').set({ balance_cents: 1000000, integral: 100000 }).where('id', '=', a.id).execute()
+  snapshot = await victimState()
 })
 afterAll(() => s.stop())
 
@@ -85,7 +86,7 @@ describe('another member\'s identifiers', () => {
     expect(res.code, res.msg).toBe(0)
   })
 
-  it('left every one of the victim\'s things as it was', () => {
-    expect(victimState()).toEqual(snapshot)
+  it('left every one of the victim\'s things as it was', async () => {
+    expect(await victimState()).toEqual(snapshot)
   })
 })

@@ -1,13 +1,10 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startFreshServer, startServer, tempDataDir, TestClock, type TestServer } from '../testing/harness'
+import { memoryDatabase, startFreshServer, startServer, tempDataDir, TestClock, type TestServer } from '../testing/harness'
 import { RequestVerifier } from '../core/verify'
 import { computeSign } from '../core/signing'
 import { nonceStore } from '../core/store'
-import Database from 'better-sqlite3'
-import { migrate } from '../db/migrate'
-import { migrations } from '../db/migrations'
 import { sqliteStore } from '../db/store'
 import { inlineHashes } from '../core/security-headers'
 
@@ -95,9 +92,10 @@ describe('control characters', () => {
     ['a control character in a nested key', { realname: '', extra: { 'a\u0000': 1 } }],
   ])('refuses %s and stores nothing', async (_name, fields) => {
     const token = await s.login()
-    const before = s.sqlite.prepare('SELECT realname, introduction FROM members WHERE mobile = ?').get(s.settings.demoMobile)
+    const profile = () => s.db.selectFrom('members').select(['realname', 'introduction']).where('mobile', '=', s.settings.demoMobile).executeTakeFirstOrThrow()
+    const before = await profile()
     expect(await s.post('/api/user.info/saveChangeInfo', fields, { token })).toMatchObject({ code: 0, msg: '输入内容包含无效字符' })
-    expect(s.sqlite.prepare('SELECT realname, introduction FROM members WHERE mobile = ?').get(s.settings.demoMobile)).toEqual(before)
+    expect(await profile()).toEqual(before)
   })
 
   it('keeps the line breaks of a text of several lines', async () => {
@@ -142,9 +140,8 @@ describe('the nonce store under sustained traffic', () => {
   it('holds no more than one window of nonces however long the traffic lasts', async () => {
     const clock = new TestClock(1_700_000_000_000)
     const keys = { startKey: 'a', endKey: 'b' }
-    const db = new Database(':memory:')
-    migrate(db, migrations)
-    const verifier = new RequestVerifier(nonceStore(sqliteStore(db)), keys, 300, clock.now)
+    const db = sqliteStore(await memoryDatabase())
+    const verifier = new RequestVerifier(nonceStore(db), keys, 300, clock.now)
     const perSecond = 50
     let n = 0
     let most = 0

@@ -7,8 +7,8 @@ import type { Migration } from '../core/db-steps'
  */
 export const consoleCatalogueMigration: Migration = {
   name: 'console-catalogue',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       ALTER TABLE home_banners ADD COLUMN enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1));
       ALTER TABLE home_banners ADD COLUMN goods_id INTEGER REFERENCES goods(id);
 
@@ -42,8 +42,8 @@ export const consoleCatalogueMigration: Migration = {
 /** The operator's console: staff accounts, their sessions and sign-in tries, the audit log and their picture uploads. */
 export const consoleStaffMigration: Migration = {
   name: 'console-staff',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE staff (
         id INTEGER PRIMARY KEY,
         login TEXT NOT NULL UNIQUE,

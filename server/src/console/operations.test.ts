@@ -55,11 +55,12 @@ describe('roles of the part-2 endpoints', () => {
   })
 
   it('a refused role changes nothing and leaves no audit entry', async () => {
-    const m = c.s.sqlite.prepare('SELECT id, balance_cents FROM members ORDER BY id LIMIT 1').get() as { id: number; balance_cents: number }
+    const balance = (id: number) => c.s.db.selectFrom('members').select(['id', 'balance_cents']).where('id', '=', id).executeTakeFirstOrThrow()
+    const m = await c.s.db.selectFrom('members').select(['id', 'balance_cents']).orderBy('id').executeTakeFirstOrThrow()
     const res = await as.support!.post(`/members/${m.id}/grant`, { account: 'balance', amount: '100', reason: '客服想送' })
     expect(res.code).toBe(403)
-    expect(c.s.sqlite.prepare('SELECT balance_cents FROM members WHERE id = ?').pluck().get(m.id)).toBe(m.balance_cents)
-    expect(c.s.sqlite.prepare("SELECT COUNT(*) FROM audit_log WHERE action = 'member.grant'").pluck().get()).toBe(0)
+    expect(await balance(m.id)).toEqual(m)
+    expect(await c.s.db.selectFrom('audit_log').select('id').where('action', '=', 'member.grant').execute()).toEqual([])
   })
 
   it('writes need the CSRF token and a session', async () => {

@@ -36,6 +36,11 @@ const MSG_NO_API = '接口不存在'
 const MSG_WRONG_METHOD = '请求方式错误'
 export const MSG_TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试'
 
+function isEnvelope(payload: unknown): payload is Envelope {
+  const p = payload as Partial<Envelope> | null
+  return typeof p === 'object' && p !== null && typeof p.code === 'number' && typeof p.msg === 'string'
+}
+
 function send(reply: FastifyReply, env: Envelope, status = 200): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(env)
 }
@@ -122,11 +127,9 @@ export function installApiRules(app: FastifyInstance, ctx: AppContext): void {
     return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server error' : err.message)
   })
 
-  app.addHook('onSend', async (req, _reply, payload) => {
-    if (isApiPath(req.url) && typeof payload === 'string') {
-      const m = /^\{"code":(\d+),"msg":"([^"]{0,60})/.exec(payload)
-      if (m) req.answered = m[1] === '1' ? '1' : `${m[1]} ${m[2]}`
-    }
+  // every API answer is an envelope object on its way to JSON: its code (and a refusal's text) go to the log line
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    if (isApiPath(req.url) && isEnvelope(payload)) req.answered = payload.code === 1 ? '1' : `${payload.code} ${payload.msg.slice(0, 60)}`
     return payload
   })
 

@@ -3,8 +3,8 @@ import type { Migration } from './db-steps'
 /** The per-client rate counts (requests, phone look-ups, password tries, SMS codes), shared by every process. */
 export const clientRatesMigration: Migration = {
   name: 'client-rates',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE client_rates (
         -- which count: 'requests', 'lookups', 'password-tries', 'sms'
         name TEXT NOT NULL,

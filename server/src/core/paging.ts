@@ -1,3 +1,4 @@
+import { sql, type Expression, type SqlBool } from 'kysely'
 import { refuse } from './envelope'
 import { integer, text, type Fields } from './fields'
 
@@ -47,7 +48,17 @@ export function keywordTerms(f: Fields): string[] {
   return raw.toLowerCase().split(/\s+/u).filter(Boolean).slice(0, 10)
 }
 
-/** The SQL condition and parameters for the words against a lower-cased name column. */
+/** A LIKE pattern (used with a backslash as the escape) that matches `text` anywhere, its own %, _ and backslash taken as they are. */
+export function likeContaining(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** The condition that every word occurs in the (lower-cased) column, the same on both stores; none for no words. */
+export function containsEvery(column: string, terms: string[]): Expression<SqlBool>[] {
+  return terms.map((t) => sql<SqlBool>`${sql.ref(column)} like ${likeContaining(t)} escape '\\'`)
+}
+
+/** The SQL condition and parameters for the words against a lower-cased name column (SQLite only: `containsEvery` replaces it). */
 export function keywordFilter(column: string, terms: string[]): { sql: string; params: string[] } {
   return { sql: terms.map(() => `instr(${column}, ?) > 0`).join(' AND '), params: terms }
 }

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../testing/harness'
-import { REQUEST_ID_TTL_MS } from './request-ids'
+import { MSG_ID_BUSY, MSG_ID_REUSED, REQUEST_CLAIM_STALE_MS, REQUEST_ID_TTL_MS, requestIds } from './request-ids'
 import { fundedMember, MEMBER_PAY_PASSWORD, savedAlipayAccount } from '../testing/members'
-import { addOrderGoods, defaultAddressId, GIFT, memberRow, TEE } from '../modules/orders/fixture'
+import { defaultAddressId, GIFT, TEE } from '../modules/orders/fixture'
+import { addOrderGoodsSqlite as addOrderGoods } from '../modules/orders/fixture-sqlite'
+import { fail, ok, refuse, type Envelope } from './envelope'
 
 const SUBMIT = '/api/goods.info/userTerminalGetGoodsOrderToPay'
 const EXCHANGE = '/api/goods.info/inegralConvertGoodsSubmit'
@@ -25,7 +27,15 @@ async function member() {
   return { ...m, accountId: await savedAlipayAccount(s, m.token, '钱七', 'qq@example.com') }
 }
 
-const count = (sql: string, ...params: unknown[]) => s.sqlite.prepare(sql).pluck().get(...params) as number
+const funds = (id: number) =>
+  s.db.selectFrom('members').select(['balance_cents', 'integral', 'consumption_cents']).where('id', '=', id).executeTakeFirstOrThrow()
+const orders = async (memberId: number, paid = false) => {
+  let q = s.db.selectFrom('goods_orders').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId)
+  if (paid) q = q.where('paid_at', 'is not', null)
+  return Number((await q.executeTakeFirstOrThrow()).n)
+}
+const withdrawals = async (memberId: number) =>
+  Number((await s.db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow()).n)
 
 describe('a money-moving request sent again with its request id', () => {
   it('submits one order and pays it once; the repeat answers as the first did', async () => {
@@ -35,12 +45,12 @@ describe('a money-moving request sent again with its request id', () => {
     // the member changed the remark meanwhile: still the same purchase
     const again = await s.post(SUBMIT, { ...fields, remark: '尽快发货' }, { token: m.token })
     expect(again).toEqual(first)
-    expect(count('SELECT COUNT(*) FROM goods_orders WHERE member_id = ?', m.id)).toBe(1)
+    expect(await orders(m.id)).toBe(1)
 
     const pay = { order_id: first.data.order_id, pay_way: 12, pay_psd: PAY, request_id: 'pay-00000001' }
     const answers = [await s.post(TO_PAY, pay, { token: m.token }), await s.post(TO_PAY, pay, { token: m.token })]
     expect(answers.map((a) => [a.code, a.msg])).toEqual([[1, '支付成功'], [1, '支付成功']])
-    expect(memberRow(s.sqlite, m.id).balance_cents).toBe(5000 - 2500)
+    expect((await funds(m.id)).balance_cents).toBe(5000 - 2500)
     // a new attempt under a new id is judged on its own: the order is paid already
     expect((await s.post(TO_PAY, { ...pay, request_id: 'pay-00000002' }, { token: m.token })).msg).toBe('订单已支付')
   })
@@ -50,11 +60,11 @@ describe('a money-moving request sent again with its request id', () => {
     const fields = { account_id: m.accountId, money: '10', pay_password: PAY, request_id: 'withdraw-0001' }
     const answers = await Promise.all([1, 2, 3].map(() => s.post(WITHDRAW, fields, { token: m.token })))
     expect(answers.map((a) => a.msg)).toEqual(['提交成功', '提交成功', '提交成功'])
-    expect(memberRow(s.sqlite, m.id).balance_cents).toBe(4000)
-    expect(count('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?', m.id)).toBe(1)
+    expect((await funds(m.id)).balance_cents).toBe(4000)
+    expect(await withdrawals(m.id)).toBe(1)
     // another withdrawal is another id
     expect((await s.post(WITHDRAW, { ...fields, request_id: 'withdraw-0002' }, { token: m.token })).code).toBe(1)
-    expect(memberRow(s.sqlite, m.id).balance_cents).toBe(3000)
+    expect((await funds(m.id)).balance_cents).toBe(3000)
   })
 
   it('transfers points and exchanges goods once', async () => {
@@ -63,13 +73,13 @@ describe('a money-moving request sent again with its request id', () => {
     const transfer = { integral: '300', mobile: peer.phone, pay_password: PAY, request_id: 'transfer-001' }
     await s.post(TRANSFER, transfer, { token: m.token })
     await s.post(TRANSFER, transfer, { token: m.token })
-    expect([memberRow(s.sqlite, m.id).integral, memberRow(s.sqlite, peer.id).integral]).toEqual([1700, 2300])
+    expect([(await funds(m.id)).integral, (await funds(peer.id)).integral]).toEqual([1700, 2300])
 
     const exchange = { freight_id: await defaultAddressId(s, m.token), goods_id: GIFT.id, skus_id: GIFT.skus[0].id, notes: '', request_id: 'exchange-001' }
     const a = await s.post(EXCHANGE, exchange, { token: m.token })
     const b = await s.post(EXCHANGE, exchange, { token: m.token })
     expect(b).toEqual(a)
-    expect(memberRow(s.sqlite, m.id).integral).toBe(1700 - 1200)
+    expect((await funds(m.id)).integral).toBe(1700 - 1200)
   })
 
   it('judges a refused request afresh: nothing was moved the first time', async () => {
@@ -77,7 +87,7 @@ describe('a money-moving request sent again with its request id', () => {
     const fields = { account_id: m.accountId, money: '10', pay_password: '000000', request_id: 'withdraw-0100' }
     expect((await s.post(WITHDRAW, fields, { token: m.token })).msg).toBe('支付密码错误')
     expect((await s.post(WITHDRAW, { ...fields, pay_password: PAY }, { token: m.token })).msg).toBe('提交成功')
-    expect(memberRow(s.sqlite, m.id).balance_cents).toBe(4000)
+    expect((await funds(m.id)).balance_cents).toBe(4000)
   })
 
   it('keeps ids apart by member and kind, forgets them after a day and refuses a malformed one', async () => {
@@ -86,12 +96,12 @@ describe('a money-moving request sent again with its request id', () => {
     const fields = (m: typeof a) => ({ account_id: m.accountId, money: '1', pay_password: PAY, request_id: 'shared-id-01' })
     await s.post(WITHDRAW, fields(a), { token: a.token })
     await s.post(WITHDRAW, fields(b), { token: b.token })
-    expect([memberRow(s.sqlite, a.id).balance_cents, memberRow(s.sqlite, b.id).balance_cents]).toEqual([4900, 4900])
+    expect([(await funds(a.id)).balance_cents, (await funds(b.id)).balance_cents]).toEqual([4900, 4900])
     s.clock.advance(REQUEST_ID_TTL_MS + 1000)
     await s.post(WITHDRAW, fields(a), { token: a.token })
-    expect(memberRow(s.sqlite, a.id).balance_cents).toBe(4800)
+    expect((await funds(a.id)).balance_cents).toBe(4800)
     expect((await s.post(WITHDRAW, { ...fields(a), request_id: 'x' }, { token: a.token })).msg).toBe('请求编号无效')
-    expect(memberRow(s.sqlite, a.id).balance_cents).toBe(4800)
+    expect((await funds(a.id)).balance_cents).toBe(4800)
   })
 
   it('refuses the id sent again with other fields, and moves nothing', async () => {
@@ -102,7 +112,7 @@ describe('a money-moving request sent again with its request id', () => {
     expect(first.code).toBe(1)
     const REUSED = '请求编号重复，请刷新后重试'
     expect(await s.post(SUBMIT, { ...order, number: 3 }, { token: m.token })).toMatchObject({ code: 0, msg: REUSED })
-    expect(count('SELECT COUNT(*) FROM goods_orders WHERE member_id = ?', m.id)).toBe(1)
+    expect(await orders(m.id)).toBe(1)
 
     const other = await s.post(SUBMIT, { ...order, request_id: 'reuse-order-2' }, { token: m.token })
     const pay = { order_id: first.data.order_id, pay_way: 12, pay_psd: PAY, request_id: 'reuse-pay-01' }
@@ -114,10 +124,10 @@ describe('a money-moving request sent again with its request id', () => {
     const withdraw = { account_id: m.accountId, money: '10', pay_password: PAY, request_id: 'reuse-wd-001' }
     expect((await s.post(WITHDRAW, withdraw, { token: m.token })).msg).toBe('提交成功')
     cases.push(['another amount', WITHDRAW, { ...withdraw, money: '20' }, REUSED], ['a wrong payment password', WITHDRAW, { ...withdraw, pay_password: '000000' }, '支付密码错误'])
-    const before = memberRow(s.sqlite, m.id)
+    const before = await funds(m.id)
     for (const [name, url, fields, msg] of cases) expect((await s.post(url, fields, { token: m.token })).msg, name).toBe(msg)
-    expect(memberRow(s.sqlite, m.id)).toEqual(before)
-    expect(count("SELECT COUNT(*) FROM goods_orders WHERE member_id = ? AND paid_at IS NOT NULL", m.id)).toBe(1)
+    expect(await funds(m.id)).toEqual(before)
+    expect(await orders(m.id, true)).toBe(1)
     // the same fields still answer as the first time
     expect((await s.post(WITHDRAW, withdraw, { token: m.token })).msg).toBe('提交成功')
   })
@@ -126,6 +136,79 @@ describe('a money-moving request sent again with its request id', () => {
     const m = await member()
     const fields = { account_id: m.accountId, money: '1', pay_password: PAY, request_id: id }
     expect((await s.post(WITHDRAW, fields, { token: m.token })).msg).toBe('请求编号无效')
-    expect(memberRow(s.sqlite, m.id).balance_cents).toBe(5000)
+    expect((await funds(m.id)).balance_cents).toBe(5000)
+  })
+})
+
+describe('one request id across processes', () => {
+  // Two rule instances share nothing but the database, as two server processes do.
+  const rule = { fields: ['money'] }
+  let memberId: number
+  beforeAll(async () => {
+    memberId = (await fundedMember(s)).id
+  })
+
+  /** A piece of work the test finishes by hand, counting how often it ran. */
+  function gate<T>() {
+    let runs = 0
+    let finish: (answer: Envelope<T> | Error) => void = () => undefined
+    const work = () => {
+      runs++
+      return new Promise<Envelope<T>>((resolve, reject) => (finish = (a) => (a instanceof Error ? reject(a) : resolve(a))))
+    }
+    return { work, finish: (a: Envelope<T> | Error) => finish(a), runs: () => runs }
+  }
+
+  const until = async (cond: () => Promise<boolean>) => {
+    for (let i = 0; i < 200 && !(await cond()); i++) await new Promise((r) => setTimeout(r, 5))
+  }
+  const claimed = (id: string) => async () => (await s.db.selectFrom('request_ids').select('answer').where('request_id', '=', id).executeTakeFirst()) !== undefined
+
+  it('runs the work once: the copy on the other process waits for the first answer and answers it', async () => {
+    const [a, b] = [requestIds(s.db, s.clock.now), requestIds(s.db, s.clock.now)]
+    const first = gate<{ id: number }>()
+    const second = gate<{ id: number }>()
+    const fields = { money: '10', request_id: 'across-0001' }
+    const one = a(memberId, 'withdraw', fields, rule, first.work)
+    await until(claimed('across-0001'))
+    const two = b(memberId, 'withdraw', fields, rule, second.work)
+    // the other fields under the same id are refused while the first runs
+    await expect(b(memberId, 'withdraw', { ...fields, money: '20' }, rule, second.work)).rejects.toThrow(MSG_ID_REUSED)
+    first.finish(ok({ id: 7 }, '提交成功'))
+    expect(await one).toEqual(ok({ id: 7 }, '提交成功'))
+    expect(await two).toEqual(ok({ id: 7 }, '提交成功'))
+    expect([first.runs(), second.runs()]).toEqual([1, 0])
+  })
+
+  it.each([
+    ['answered with a refusal', 'afresh-0001', () => fail('余额不足')],
+    ['refused by a throw', 'afresh-0002', () => new Error('boom')],
+  ])('judges the waiting copy afresh when the first was %s', async (_name, id, outcome) => {
+    const [a, b] = [requestIds(s.db, s.clock.now), requestIds(s.db, s.clock.now)]
+    const first = gate<unknown>()
+    const one = a(memberId, 'withdraw', { money: '1', request_id: id }, rule, first.work).catch((e: Error) => e.message)
+    await until(claimed(id))
+    const two = b(memberId, 'withdraw', { money: '1', request_id: id }, rule, async () => ok(null, '提交成功'))
+    first.finish(outcome())
+    await one
+    expect(await two).toEqual(ok(null, '提交成功'))
+  })
+
+  it('takes over a claim its process left unanswered, and until then waits a bounded time', async () => {
+    const at = s.clock.now()
+    await s.db.insertInto('request_ids').values({ member_id: memberId, scope: 'withdraw', request_id: 'orphan-0001', fingerprint: null, answer: '', created_at: at }).execute()
+    const impatient = requestIds(s.db, s.clock.now, 50)
+    let ran = 0
+    const work = async () => (ran++, ok(null, '提交成功'))
+    await expect(impatient(memberId, 'withdraw', { money: '1', request_id: 'orphan-0001' }, rule, work)).rejects.toThrow(MSG_ID_BUSY)
+    s.clock.advance(REQUEST_CLAIM_STALE_MS)
+    expect(await impatient(memberId, 'withdraw', { money: '1', request_id: 'orphan-0001' }, rule, work)).toEqual(ok(null, '提交成功'))
+    expect(ran).toBe(1)
+  })
+
+  it('keeps nothing of a refused request: its claim is dropped', async () => {
+    const once = requestIds(s.db, s.clock.now)
+    await expect(once(memberId, 'withdraw', { money: '1', request_id: 'refused-001' }, rule, async () => refuse('余额不足'))).rejects.toThrow('余额不足')
+    expect(await claimed('refused-001')()).toBe(false)
   })
 })

@@ -12,8 +12,8 @@ const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/
 /** The answers of money-moving requests by the client-made id they carried. */
 export const requestIdsMigration: Migration = {
   name: 'request-ids',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE request_ids (
         member_id INTEGER NOT NULL REFERENCES members(id),
         -- the kind of request ("order", "pay", "withdraw", …): an id counts within its kind
@@ -74,7 +74,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
  * dropped), so a repeat of a refused request is judged afresh. A request
  * without an id runs as it is; an id that is not a text is refused.
  */
-export function requestIds(db: Q, now: () => number): Once {
+export function requestIds(db: Q, now: () => number, waitMs = REQUEST_ID_WAIT_MS): Once {
   return async function once<T>(memberId: number, scope: string, fields: Fields, rule: OnceRule, work: () => Promise<Envelope<T>>): Promise<Envelope<T>> {
     const raw = fields.request_id
     if (raw === undefined || raw === null || raw === '') return work()
@@ -83,7 +83,7 @@ export function requestIds(db: Q, now: () => number): Once {
     if (!REQUEST_ID.test(id)) refuse(MSG_ID_INVALID)
     const key = { memberId, scope, id }
     const print = fingerprint(fields, rule.fields)
-    const waitUntil = performance.now() + REQUEST_ID_WAIT_MS
+    const waitUntil = performance.now() + waitMs
 
     let claimedAt: number
     for (;;) {

@@ -62,7 +62,7 @@ describe('the SMS webhook', () => {
     const mobile = '13512340001'
     expect(await s.post('/api/user.login/getRegisterSms', { mobile })).toEqual({ code: 0, msg: '短信发送失败，请稍后重试', data: {} })
     expect(gw.received).toHaveLength(2)
-    expect(s.sqlite.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
+    expect(await s.db.selectFrom('sms_codes').select('id').execute()).toEqual([])
     expect(s.log.lines.some((l) => l.includes('SMS delivery failed for 135****0001: SMS webhook failed after 2 tries: HTTP 503'))).toBe(true)
     // no resend wait, no daily or hourly count was used up: the next try goes out at once
     expect(await s.post('/api/user.login/getRegisterSms', { mobile })).toMatchObject({ code: 1 })

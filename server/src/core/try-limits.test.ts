@@ -1,15 +1,10 @@
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { migrate } from '../db/migrate'
-import { migrations } from '../db/migrations'
 import { sqliteStore, type Db } from '../db/store'
-import { TestClock } from '../testing/harness'
+import { memoryDatabase, TestClock } from '../testing/harness'
 import { TryLimits, type TryCount } from './try-limits'
 
-function limits() {
-  const sqlite = new Database(':memory:')
-  migrate(sqlite, migrations)
-  const db = sqliteStore(sqlite)
+async function limits() {
+  const db = sqliteStore(await memoryDatabase())
   const clock = new TestClock(1_700_000_000_000)
   return { db, clock, tries: new TryLimits(db, clock.now) }
 }
@@ -19,7 +14,7 @@ const row = (db: Db) => db.selectFrom('try_limits').select(['failures', 'first_f
 
 describe('try limits', () => {
   it('counts nothing for a compare that failed with an error, and nothing while a compare runs', async () => {
-    const { db, tries } = limits()
+    const { db, tries } = await limits()
     await expect(tries.guard([count], () => Promise.reject(new Error('thread gone')))).rejects.toThrow('thread gone')
     let finish: (right: boolean) => void = () => {}
     const pending = tries.guard([count], () => new Promise<boolean>((r) => (finish = r)))
@@ -31,7 +26,7 @@ describe('try limits', () => {
   })
 
   it('starts a windowed count afresh once its window has passed, and a right try leaves it', async () => {
-    const { db, clock, tries } = limits()
+    const { db, clock, tries } = await limits()
     const windowed: TryCount = { kind: 'login-phone', key: '13900000000', rule: { tries: 3, lockMs: 60_000, windowMs: 60_000 } }
     await tries.guard([windowed], async () => false)
     await tries.guard([windowed], async () => true)

@@ -52,6 +52,8 @@ export class TryLimits {
   private lastPrune = 0
   private readonly inFlight = new Map<string, number>()
   private readonly waiting = new Map<string, (() => void)[]>()
+  /** Tries that ended here, so a check can tell that one ended while it read the counts. */
+  private ended = 0
 
   constructor(
     private readonly db: Db,
@@ -67,30 +69,45 @@ export class TryLimits {
     for (;;) {
       const at = this.now()
       await this.prune(at)
+      const ended = this.ended
+      const states = await Promise.all(counts.map((c) => this.state(this.db, c, at)))
+      // a try ended while the counts were read: what was read may miss it
+      if (this.ended !== ended) continue
       let full: string | null = null
-      for (const c of counts) {
-        const state = await this.state(this.db, c, at)
+      for (const [i, c] of counts.entries()) {
+        const state = states[i]
         if (state.lockedUntil !== null) return { ok: false, locked: true, lockedMs: state.lockedUntil - at, by: c.kind }
         if (this.flying(c) >= c.rule.tries - state.failures) full = idOf(c)
       }
       if (full === null) break
       await new Promise<void>((resolve) => this.waiting.set(full!, [...(this.waiting.get(full!) ?? []), resolve]))
     }
-    await beforeCompare?.()
+    // taken at once, in the same turn as the check, so tries side by side cannot all pass it
     for (const c of counts) this.inFlight.set(idOf(c), this.flying(c) + 1)
-    let right: boolean | null = null
-    let lockedBy: TryKind | null = null
-    try {
-      right = await check()
-    } finally {
+    const release = () => {
       for (const c of counts) {
         const left = this.flying(c) - 1
         if (left > 0) this.inFlight.set(idOf(c), left)
         else this.inFlight.delete(idOf(c))
       }
-      // a compare that failed (an error, not an answer) is no wrong try
-      if (right !== null) lockedBy = await this.settle(counts, right)
+      this.ended++
       for (const c of counts) this.wake(idOf(c))
+    }
+    try {
+      await beforeCompare?.()
+    } catch (err) {
+      release()
+      throw err
+    }
+    let right = false
+    let lockedBy: TryKind | null = null
+    try {
+      right = await check()
+      // a compare that failed (an error, not an answer) is no wrong try
+      lockedBy = await this.settle(counts, right)
+    } finally {
+      // in flight until its outcome is written, so no try is let in on a count about to grow
+      release()
     }
     if (right) return { ok: true }
     const at = this.now()
@@ -132,6 +149,8 @@ export class TryLimits {
   /** Writes the outcome of one compare to every count, together; returns the count this wrong try locked. */
   private async settle(counts: TryCount[], right: boolean): Promise<TryKind | null> {
     const at = this.now()
+    // the everyday case, a right password with no count to end, writes nothing
+    if (right && (await Promise.all(counts.map((c) => tryRow(this.db, c.kind, c.key)))).every((row) => row === undefined)) return null
     return write(this.db, async (tx) => {
       let locked: TryKind | null = null
       for (const c of counts) {

@@ -50,7 +50,7 @@ export class RequestVerifier {
     if (typeof nonce !== 'string' || nonce === '' || nonce.length > MAX_NONCE_LENGTH) return MSG_BAD_NONCE
     await this.sweep(nowMs)
     // A replay is refused by its timestamp once the window has passed; until then the nonce is kept.
-    if (!(await this.seen.take(nonce, ts * 1000 + this.windowSeconds * 1000, nowMs))) return MSG_REPLAY
+    if (!(await this.seen.take(nonce, Math.ceil(ts * 1000) + this.windowSeconds * 1000, nowMs))) return MSG_REPLAY
     return null
   }
 

@@ -4,7 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { SERVER_DIR } from '../settings'
-import { startServer, tempDataDir, testSettings } from '../testing/harness'
+import { onPostgres, startServer, tempDataDir, testSettings } from '../testing/harness'
 import { lockFile, serverUsing, startedAt } from './server-lock'
 import { restoreDatabase } from './backup'
 import { migrations } from './migrations'
@@ -40,7 +40,7 @@ function adminAsync(data: string, args: string[]): Promise<{ status: number | nu
   })
 }
 
-describe('the command line and the data folder', () => {
+describe.skipIf(onPostgres)('the command line and the data folder (SQLite only: the database file in the folder)', () => {
   it('refuses every command on a folder without a database and creates nothing; init creates it', () => {
     const empty = path.join(folder(), 'mistyped')
     for (const args of [['ship', '1005'], ['withdrawals'], ['backup', path.join(empty, '..', 'b.sqlite')]]) {
@@ -69,7 +69,7 @@ describe('the command line and the data folder', () => {
   })
 })
 
-describe('backup and restore', () => {
+describe.skipIf(onPostgres)('backup and restore (SQLite only: copies of the database file)', () => {
   it('copies a consistent database while the server writes, and the restore brings every row of it back', async () => {
     const dir = folder()
     const s = await startServer({ dataDir: dir })

@@ -3,9 +3,12 @@ import path from 'node:path'
 import Database, { type Database as DB } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import type { Logger } from '../core/log'
-import { migrate, schemaVersion } from './migrate'
+import { sql } from 'kysely'
+import { migrate, recordedVersion, schemaVersion } from './migrate'
 import { migrations } from './migrations'
 import { applySeeds, holdsDemoData } from './seed'
+import { sqliteStore, write, type Db, type Dialect } from './store'
+import { postgresStore, safeUrl, sqliteStandIn } from './postgres'
 
 export interface OpenOptions {
   /** Wipe the database, the uploads and the SMS outbox first, then migrate and seed afresh. */
@@ -41,8 +44,7 @@ function backupName(settings: Settings, from: number, now: number): string {
  * Before migrations change an existing database, a consistent copy of it goes
  * beside it (VACUUM INTO reads one snapshot, whoever else writes); returns its file.
  */
-function backupBeforeMigrating(db: DB, settings: Settings, now: number): string | null {
-  const from = schemaVersion(db)
+function backupBeforeMigrating(db: DB, from: number, settings: Settings, now: number): string | null {
   if (from === 0 || from >= migrations.length) return null
   const file = backupName(settings, from, now)
   rmSync(file, { force: true })
@@ -77,33 +79,134 @@ function prepare(db: DB): void {
   writeTransactionsImmediately(db)
 }
 
+/** One open store: the query builder, and on SQLite the connection under it. */
+export interface Store {
+  dialect: Dialect
+  db: Db
+  /**
+   * The SQLite connection under `db`, for code not yet written through `db`;
+   * on PostgreSQL a stand-in that throws on use.
+   */
+  sqlite: DB
+  close(): Promise<void>
+}
+
+/** A store given as itself, or as the SQLite connection of code written before the query builder. */
+export function asStore(given: DB | Store): Store {
+  return 'dialect' in given && 'db' in given ? given : sqliteFileStore(given)
+}
+
+function sqliteFileStore(sqlite: DB): Store {
+  return { dialect: 'sqlite', db: sqliteStore(sqlite), sqlite, close: async () => void sqlite.close() }
+}
+
+function postgresStoreOf(settings: Settings, url: string): Store {
+  const db = postgresStore(url, settings.databasePoolSize)
+  return { dialect: 'postgres', db, sqlite: sqliteStandIn(), close: () => db.destroy() }
+}
+
+/** Where the data is, for the operator's messages: the folder or the database's address. */
+export function storeName(settings: Settings): string {
+  return settings.databaseUrl ? `TAVREL_DATABASE_URL (${safeUrl(settings.databaseUrl)})` : `TAVREL_DATA (${settings.dataDir})`
+}
+
+/** Reports the migration (and on PostgreSQL that no copy was made), migrates, refuses demo data in production, seeds. */
+async function prepareData(store: Store, settings: Settings, now: number, log: Logger | undefined): Promise<void> {
+  const { db } = store
+  const from = await schemaVersion(db)
+  if (store.dialect === 'sqlite') {
+    const backup = backupBeforeMigrating(store.sqlite, from, settings, now)
+    if (backup) log?.info(`Database backed up to ${backup} before migrating`)
+  } else if (from > 0 && from < migrations.length) {
+    log?.warn(`Migrating the PostgreSQL database from schema ${from} to ${migrations.length}; no copy is made here: back it up with your own tools (pg_dump) before an upgrade`, { event: 'migration' })
+  }
+  const to = await migrate(db, migrations, store.dialect === 'sqlite' ? store.sqlite : undefined)
+  const where = store.dialect === 'sqlite' ? `in ${settings.dataDir}` : `in ${safeUrl(settings.databaseUrl!)}`
+  if (from > 0 && to > from) log?.info(`Database migrated from schema ${from} to ${to}`, { event: 'migration', from, to })
+  else if (from === 0 && settings.production) log?.info(`Database created ${where} (schema ${to})`, { event: 'migration', from, to })
+  if (settings.production && (await holdsDemoData(db))) {
+    throw new DataError(
+      store.dialect === 'sqlite'
+        ? `TAVREL_DATA (${settings.dataDir}) holds the development demo data; production needs a data folder of its own`
+        : `${storeName(settings)} holds the development demo data; production needs a database of its own`,
+    )
+  }
+  await applySeeds(db, settings, now)
+}
+
+/** Every table (and the functions of their triggers) in the database's schema: what `--reset` empties on PostgreSQL. */
+async function wipePostgres(db: Db): Promise<void> {
+  const tables = await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`.execute(db)
+  const functions = await sql<{ name: string }>`
+    SELECT p.proname AS name FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace
+    WHERE n.nspname = current_schema() AND p.prorettype = 'trigger'::regtype`.execute(db)
+  await write(db, async (tx) => {
+    for (const t of tables.rows) await sql`DROP TABLE IF EXISTS ${sql.table(t.name)} CASCADE`.execute(tx)
+    for (const f of functions.rows) await sql`DROP FUNCTION IF EXISTS ${sql.ref(f.name)}() CASCADE`.execute(tx)
+  })
+}
+
 /**
- * Opens (creating when needed) the database in the data folder, migrated and
- * seeded: the server's start and the command line's `init`.
+ * Opens the store the settings name, migrated and seeded (created when
+ * needed): the server's start and the command line's `init`. SQLite in the
+ * data folder, or PostgreSQL with `TAVREL_DATABASE_URL`.
  */
-export function openDatabase(settings: Settings, options: OpenOptions = {}): DB {
+export async function openStore(settings: Settings, options: OpenOptions = {}): Promise<Store> {
   mkdirSync(settings.dataDir, { recursive: true })
   if (options.reset) wipeData(settings)
   mkdirSync(settings.uploadsDir, { recursive: true })
   const now = options.now ?? Date.now()
-  const db = new Database(settings.dbFile)
-  try {
-    prepare(db)
-    const backup = backupBeforeMigrating(db, settings, now)
-    if (backup) options.log?.info(`Database backed up to ${backup} before migrating`)
-    const from = schemaVersion(db)
-    const to = migrate(db, migrations)
-    if (from > 0 && to > from) options.log?.info(`Database migrated from schema ${from} to ${to}`, { event: 'migration', from, to })
-    else if (from === 0 && settings.production) options.log?.info(`Database created in ${settings.dataDir} (schema ${to})`, { event: 'migration', from, to })
-    if (settings.production && holdsDemoData(db)) {
-      throw new DataError(`TAVREL_DATA (${settings.dataDir}) holds the development demo data; production needs a data folder of its own`)
+  let store: Store
+  if (settings.databaseUrl) {
+    store = postgresStoreOf(settings, settings.databaseUrl)
+  } else {
+    const sqlite = new Database(settings.dbFile)
+    try {
+      prepare(sqlite)
+    } catch (err) {
+      sqlite.close()
+      throw err
     }
-    applySeeds(db, settings, now)
-  } catch (err) {
-    db.close()
-    throw err
+    store = sqliteFileStore(sqlite)
   }
-  return db
+  try {
+    if (options.reset && store.dialect === 'postgres') await wipePostgres(store.db)
+    await prepareData(store, settings, now, options.log)
+  } catch (err) {
+    await store.close()
+    throw reachable(err, settings)
+  }
+  return store
+}
+
+/** A PostgreSQL that cannot be reached or refuses the login: one line naming the setting. */
+function reachable(err: unknown, settings: Settings): unknown {
+  const code = (err as { code?: unknown } | null)?.code
+  if (!settings.databaseUrl || err instanceof DataError) return err
+  if (code === 'ECONNREFUSED' || code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'ETIMEDOUT' || code === '3D000' || code === '28P01' || code === '28000') {
+    return new DataError(`${storeName(settings)} cannot be opened: ${(err as Error).message}`)
+  }
+  return err
+}
+
+/**
+ * The SQLite connection of the data folder, migrated and seeded, for code not
+ * yet written through the query builder (SQLite only).
+ */
+export async function openDatabase(settings: Settings, options: OpenOptions = {}): Promise<DB> {
+  if (settings.databaseUrl) throw new Error('openDatabase() opens the SQLite file; with TAVREL_DATABASE_URL use openStore()')
+  return (await openStore(settings, options)).sqlite
+}
+
+/** Refuses a database whose schema is not the one this server knows. */
+function checkVersion(version: number, where: string): void {
+  if (version !== migrations.length) {
+    throw new DataError(
+      version < migrations.length
+        ? `The database in ${where} has schema ${version}; start this version of the server once to migrate it (to ${migrations.length}).`
+        : `The database in ${where} has schema ${version}, newer than this version knows (${migrations.length}).`,
+    )
+  }
 }
 
 /**
@@ -119,13 +222,7 @@ export function openExistingDatabase(settings: Settings): DB {
     prepare(db)
     const row = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_version'").get()
     const version = row ? (db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined)?.version ?? 0 : 0
-    if (version !== migrations.length) {
-      throw new DataError(
-        version < migrations.length
-          ? `The database in ${settings.dataDir} has schema ${version}; start this version of the server once to migrate it (to ${migrations.length}).`
-          : `The database in ${settings.dataDir} has schema ${version}, newer than this version knows (${migrations.length}).`,
-      )
-    }
+    checkVersion(version, settings.dataDir)
   } catch (err) {
     db.close()
     throw err
@@ -133,8 +230,21 @@ export function openExistingDatabase(settings: Settings): DB {
   return db
 }
 
+/** `openExistingDatabase` for either store: the command line on SQLite or PostgreSQL. */
+export async function openExistingStore(settings: Settings): Promise<Store> {
+  if (!settings.databaseUrl) return sqliteFileStore(openExistingDatabase(settings))
+  const store = postgresStoreOf(settings, settings.databaseUrl)
+  try {
+    checkVersion(await recordedVersion(store.db), safeUrl(settings.databaseUrl))
+  } catch (err) {
+    await store.close()
+    throw reachable(err, settings)
+  }
+  return store
+}
+
 /** Whether the schema is the one this server knows (the readiness check). */
-export function schemaIsCurrent(db: DB): boolean {
-  const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined
+export async function schemaIsCurrent(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('schema_version').select('version').executeTakeFirst()
   return row?.version === migrations.length
 }

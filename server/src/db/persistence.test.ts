@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { startServer, tempDataDir, testSettings } from '../testing/harness'
-import { openDatabase } from './open'
+import { sql } from 'kysely'
+import { dropFolderDatabase, onPostgres, openTestStore, startServer, tempDataDir } from '../testing/harness'
 import { migrate } from './migrate'
 import type { Migration, Seed } from '../core/db-steps'
 import { migrations } from './migrations'
@@ -14,8 +14,11 @@ function dataDir(): string {
   dirs.push(d)
   return d
 }
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
+afterEach(async () => {
+  for (const d of dirs.splice(0)) {
+    await dropFolderDatabase(d)
+    rmSync(d, { recursive: true, force: true })
+  }
 })
 
 const NEW = '13612345678'
@@ -37,9 +40,8 @@ describe('the data folder', () => {
     try {
       expect((await second.get('/api/user.info/profile', {}, { token })).data.mobile).toBe(NEW)
       expect(await second.login(NEW, 'keepme66')).toBeTruthy()
-      const { n } = second.sqlite.prepare('SELECT COUNT(*) AS n FROM guide_images').get() as { n: number }
-      expect(n).toBe(3)
-      expect(second.sqlite.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect(await second.db.selectFrom('guide_images').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()).toEqual({ n: 3 })
+      if (!onPostgres) expect(second.sqlite.pragma('journal_mode', { simple: true })).toBe('wal')
     } finally {
       await second.stop()
     }
@@ -64,21 +66,29 @@ describe('the data folder', () => {
     }
   })
 
-  it('applies only the migrations and seeds an existing database has not seen', () => {
-    const settings = testSettings(dataDir())
-    const db = openDatabase(settings)
+  it('applies only the migrations and seeds an existing database has not seen', async () => {
+    const store = await openTestStore()
+    const { db, settings } = store
     try {
       const ran: string[] = []
-      const later: Migration = { name: 'later', up: (d) => (ran.push('later'), d.exec('CREATE TABLE later_things (id INTEGER PRIMARY KEY)')) }
-      expect(migrate(db, [...migrations, later])).toBe(migrations.length + 1)
-      expect(migrate(db, [...migrations, later])).toBe(migrations.length + 1)
+      const later: Migration = {
+        name: 'later',
+        async up(m) {
+          ran.push('later')
+          await m.exec('CREATE TABLE later_things (id INTEGER PRIMARY KEY, at INTEGER NOT NULL)')
+        },
+      }
+      const sqlite = store.dialect === 'sqlite' ? store.sqlite : undefined
+      expect(await migrate(db, [...migrations, later], sqlite)).toBe(migrations.length + 1)
+      expect(await migrate(db, [...migrations, later], sqlite)).toBe(migrations.length + 1)
       expect(ran).toEqual(['later'])
-      const seed: Seed = { name: 'later', run: (d) => void d.exec('INSERT INTO later_things DEFAULT VALUES') }
-      expect(applySeeds(db, settings, Date.now(), [seed])).toEqual(['later'])
-      expect(applySeeds(db, settings, Date.now(), [seed])).toEqual([])
-      expect(() => migrate(db, migrations)).toThrow(/newer/)
+      const seed: Seed = { name: 'later', run: async (tx) => void (await sql`INSERT INTO later_things (at) VALUES (${7})`.execute(tx)) }
+      expect(await applySeeds(db, settings, Date.now(), [seed])).toEqual(['later'])
+      expect(await applySeeds(db, settings, Date.now(), [seed])).toEqual([])
+      expect((await sql<{ id: number; at: number }>`SELECT id, at FROM later_things`.execute(db)).rows).toEqual([{ id: 1, at: 7 }])
+      await expect(migrate(db, migrations, sqlite)).rejects.toThrow(/newer/)
     } finally {
-      db.close()
+      await store.close()
     }
   })
 })

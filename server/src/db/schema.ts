@@ -127,7 +127,7 @@ export interface GoodsTable {
 }
 
 export interface GoodsImagesTable {
-  goods_id: Generated<number>
+  goods_id: number
   sort: number
   url: string
 }
@@ -286,7 +286,7 @@ export interface MembersTable {
 }
 
 export interface MessageReadsTable {
-  member_id: Generated<number>
+  member_id: number
   message_id: number
   readed_at: number
 }
@@ -354,7 +354,7 @@ export interface PlatformConfigTable {
 }
 
 export interface RequestIdsTable {
-  member_id: Generated<number>
+  member_id: number
   scope: string
   request_id: string
   answer: string
@@ -372,7 +372,7 @@ export interface SchemaVersionTable {
 }
 
 export interface SeckillGoodsTable {
-  session_id: Generated<number>
+  session_id: number
   goods_id: number
   sort: number
   seckill_price_cents: number
@@ -382,7 +382,7 @@ export interface SeckillGoodsTable {
 }
 
 export interface SeckillOrderUnitsTable {
-  goods_order_id: Generated<number>
+  goods_order_id: number
   session_id: number
   goods_id: number
   run_start: number

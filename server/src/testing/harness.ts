@@ -2,15 +2,20 @@ import { randomInt } from 'node:crypto'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { Database } from 'better-sqlite3'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
-import type { Db } from '../db/store'
-import { openDatabase } from '../db/open'
+import { sqliteStore, type Db } from '../db/store'
+import { openStore, type OpenOptions, type Store } from '../db/open'
+import { migrate } from '../db/migrate'
+import { migrations } from '../db/migrations'
 import { loadSettings, type Settings } from '../settings'
 import type { Envelope } from '../core/envelope'
 import { memoryLogger } from '../core/log'
 import { computeSign, signingText } from '../core/signing'
+import { databaseOfFolder, databaseUrl, dropTestDatabase, folderDatabase, testDatabaseServer } from './postgres'
+
+export { onPostgres } from './postgres'
 
 export function tempDataDir(): string {
   return mkdtempSync(path.join(os.tmpdir(), 'tavrel-test-'))
@@ -35,6 +40,48 @@ export const TEST_LIMITS: Record<string, string> = {
 
 export function testSettings(dataDir: string, env: Record<string, string> = {}): Settings {
   return loadSettings({ TAVREL_DATA: dataDir, TAVREL_CLIENT_DIST: path.join(dataDir, 'no-client'), ...TEST_LIMITS, ...env })
+}
+
+/**
+ * The settings of a test store on the data folder: SQLite in it, or on
+ * PostgreSQL (TAVREL_TEST_DATABASE_URL) the database the folder names, made
+ * for it on first use.
+ */
+export async function testStoreSettings(dataDir: string, env: Record<string, string> = {}): Promise<Settings> {
+  const server = testDatabaseServer()
+  if (!server || env.TAVREL_DATABASE_URL !== undefined) return testSettings(dataDir, env)
+  const name = await databaseOfFolder(server, dataDir)
+  return testSettings(dataDir, { ...env, TAVREL_DATABASE_URL: databaseUrl(server, name) })
+}
+
+/** Drops the database a test data folder names (PostgreSQL); the folder itself is the caller's. */
+export async function dropFolderDatabase(dataDir: string): Promise<void> {
+  const server = testDatabaseServer()
+  const name = folderDatabase(dataDir)
+  if (server && name) await dropTestDatabase(server, name)
+}
+
+/** A migrated and seeded store of its own on a fresh data folder, for tests below the HTTP API; `close()` removes both. */
+export async function openTestStore(env: Record<string, string> = {}, options: OpenOptions = {}): Promise<Store & { settings: Settings }> {
+  const dir = tempDataDir()
+  const settings = await testStoreSettings(dir, env)
+  const store = await openStore(settings, options)
+  return {
+    ...store,
+    settings,
+    async close() {
+      await store.close()
+      await dropFolderDatabase(dir)
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A migrated SQLite database in memory, for the classes that still take the SQLite connection. */
+export async function memoryDatabase(): Promise<Database.Database> {
+  const sqlite = new Database(':memory:')
+  await migrate(sqliteStore(sqlite), migrations, sqlite)
+  return sqlite
 }
 
 /** A clock the test moves by hand; it starts at the real time. */
@@ -69,8 +116,8 @@ export interface TestServer {
   app: FastifyInstance
   /** The data, through the query builder. */
   db: Db
-  /** The SQLite connection under `db`, for tests not yet written through `db`. */
-  sqlite: Database
+  /** The SQLite connection under `db`, for tests not yet written through `db` (on PostgreSQL a stand-in that throws on use). */
+  sqlite: Database.Database
   settings: Settings
   clock: TestClock
   log: ReturnType<typeof memoryLogger>
@@ -88,12 +135,12 @@ export interface TestServer {
 
 export async function startServer(opts: ServerOptions = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? tempDataDir()
-  const settings = testSettings(dataDir, opts.env)
+  const settings = await testStoreSettings(dataDir, opts.env)
   const clock = opts.clock ?? new TestClock()
   const log = memoryLogger()
-  const db = openDatabase(settings, { reset: opts.reset, now: clock.now() })
-  const sqlite = db
-  const app = buildApp(settings, sqlite, { log, now: clock.now })
+  const store = await openStore(settings, { reset: opts.reset, now: clock.now() })
+  const sqlite = store.sqlite
+  const app = buildApp(settings, store, { log, now: clock.now })
   opts.extend?.(app)
   await app.ready()
 
@@ -145,7 +192,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
     },
     async stop() {
       await app.close()
-      db.close()
+      await store.close()
     },
   }
   return server
@@ -160,6 +207,7 @@ export async function startFreshServer(opts: Omit<ServerOptions, 'dataDir'> = {}
     dataDir,
     async stop() {
       await stop()
+      await dropFolderDatabase(dataDir)
       rmSync(dataDir, { recursive: true, force: true })
     },
   })
@@ -171,6 +219,17 @@ const PNG_BYTES = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010
  * A picture the member uploaded, stored as an upload would store it (a row and
  * its file); `name` defaults to a fresh one. Returns its address.
  */
+export async function uploadedPicture(s: Pick<TestServer, 'db' | 'settings' | 'clock'>, memberId: number, name = `${randomBytesHex(16)}.png`): Promise<string> {
+  writeFileSync(path.join(s.settings.uploadsDir, name), PNG_BYTES)
+  await s.db
+    .insertInto('uploads')
+    .values({ name, member_id: memberId, mime: 'image/png', size: PNG_BYTES.length, created_at: s.clock.now() })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute()
+  return `/uploads/${name}`
+}
+
+/** `uploadedPicture` on the SQLite connection, for tests not yet written through `db`; it goes when its last caller moves. */
 export function storedPicture(s: Pick<TestServer, 'sqlite' | 'settings' | 'clock'>, memberId: number, name = `${randomBytesHex(16)}.png`): string {
   writeFileSync(path.join(s.settings.uploadsDir, name), PNG_BYTES)
   s.sqlite.prepare('INSERT OR IGNORE INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, memberId, 'image/png', PNG_BYTES.length, s.clock.now())

@@ -55,22 +55,23 @@ export async function fundedMember(
   made += 1
   const phone = `1370000${String(made).padStart(4, '0')}`
   const at = s.clock.now()
-  const id = Number(
-    s.sqlite
-      .prepare('INSERT INTO members (mobile, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, hashSecretSync(MEMBER_PASSWORD), `M${made}X${Date.now() % 1000}`, at).lastInsertRowid,
-  )
   const { opts: granted } = parseGrantArgs([
     phone,
     ...(opts.yuan ? ['--balance', opts.yuan] : []),
     ...(opts.points ? ['--points', String(opts.points)] : []),
     ...(opts.pay === null ? [] : ['--pay-password', opts.pay ?? MEMBER_PAY_PASSWORD]),
   ])
+  const { id } = await s.db
+    .insertInto('members')
+    .values({ mobile: phone, password_hash: hashSecretSync(MEMBER_PASSWORD), invite_code: `M${made}X${Date.now() % 1000}`, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   await grant(s.db, phone, granted, at)
   if (opts.address) {
-    s.sqlite
-      .prepare("INSERT INTO freight_addresses (member_id, name, mobile, pcd_address, address, is_default, created_at, updated_at) VALUES (?, '钱七', ?, '上海市', '世纪大道1号', 1, ?, ?)")
-      .run(id, phone, at, at)
+    await s.db
+      .insertInto('freight_addresses')
+      .values({ member_id: id, name: '钱七', mobile: phone, pcd_address: '上海市', address: '世纪大道1号', is_default: 1, created_at: at, updated_at: at })
+      .execute()
   }
   return { id, phone, token: await s.login(phone, MEMBER_PASSWORD) }
 }

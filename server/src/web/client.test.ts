@@ -68,7 +68,7 @@ describe('the built client', () => {
       const page = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip' } })
       expect(page.headers['cache-control']).toBe('no-cache')
       const html = gunzipSync(page.rawPayload).toString()
-      const banner = homeBanners(s.sqlite)[0].img
+      const banner = (await homeBanners(s.db))[0].img
       expect(html).toContain(`<meta name="tv-first-banner" content="${banner.replace(/&/g, '&amp;')}">`)
       const meta = /<meta name="tv-first-goods" content="([^"]*)">/.exec(html)?.[1] ?? ''
       const named = JSON.parse(meta.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&'))

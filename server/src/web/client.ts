@@ -116,13 +116,13 @@ function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, cache:
 export function registerClient(
   app: FastifyInstance,
   dist: string,
-  opts: { firstBanner?: () => string | undefined; firstGoods?: () => readonly FirstGoods[] } = {},
+  opts: { firstBanner?: () => Promise<string | undefined>; firstGoods?: () => Promise<readonly FirstGoods[]> } = {},
 ): void {
   app.get('/', async (req, reply) => {
     const index = fileIn(dist, '/index.html')
     if (!index) return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT)
-    const banner = opts.firstBanner?.()
-    const goods = opts.firstGoods?.().filter((g) => PICTURE_URL.test(g.cover_picture)) ?? []
+    const banner = await opts.firstBanner?.()
+    const goods = (await opts.firstGoods?.())?.filter((g) => PICTURE_URL.test(g.cover_picture)) ?? []
     if ((!banner || !PICTURE_URL.test(banner)) && goods.length === 0) return sendFile(req, reply, index, 'no-cache')
     let html = readFileSync(index, 'utf8')
     if (banner && PICTURE_URL.test(banner)) html = withHint(html, 'first-banner', banner)

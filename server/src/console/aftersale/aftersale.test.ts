@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { auditOf, startConsoleServer, type ConsoleClient, type ConsoleServer } from '../testing'
-import { addOrderGoods, paidOrder, TEE } from '../../modules/orders/fixture'
+import { paidOrder, TEE } from '../../modules/orders/fixture'
+import { addOrderGoodsSqlite as addOrderGoods } from '../../modules/orders/fixture-sqlite'
 
 let c: ConsoleServer
 let owner: ConsoleClient
@@ -40,5 +41,18 @@ describe('after-sale in the console', () => {
     expect(await operator.post(`/after-sales/${id}/reject`, { note: '' })).toMatchObject({ code: 0, msg: '请填写拒绝原因' })
     expect((await operator.post(`/after-sales/${id}/reject`, { note: '已超过售后期限' })).data).toMatchObject({ state_text: '已拒绝', review_note: '已超过售后期限' })
     expect((await operator.get('/after-sales', { queue: 'later' })).msg).toBe('售后状态错误')
+  })
+
+  it('is decided once when two staff review it at the same moment, and refunded once when the refund is sent twice', async () => {
+    const id = await application()
+    const reviews = await Promise.all([operator.post(`/after-sales/${id}/approve`, { note: '同意' }), owner.post(`/after-sales/${id}/reject`, { note: '不同意' })])
+    expect(reviews.filter((r) => r.code === 1)).toHaveLength(1)
+    expect((await auditOf(c.s, 'after-sale', id)).map((a) => a.action)).toEqual([reviews[0].code === 1 ? 'after-sale.approve' : 'after-sale.reject'])
+
+    const paid = await application()
+    await operator.post(`/after-sales/${paid}/approve`, { note: '同意' })
+    const refunds = await Promise.all([owner.post(`/after-sales/${paid}/refund`), owner.post(`/after-sales/${paid}/refund`)])
+    expect(refunds.map((r) => r.code).sort()).toEqual([0, 1])
+    expect((await auditOf(c.s, 'after-sale', paid)).map((a) => a.action)).toEqual(['after-sale.approve', 'after-sale.refund'])
   })
 })

@@ -1,9 +1,9 @@
+import { write } from '../../db/store'
 import { uploadUrl } from '../../modules/content/attached'
 import { setFeedbackHandled, staffFeedbackPage, type StaffFeedbackRow } from '../../modules/help/operator-store'
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'
-import { consoleSqlite } from '../framework/sqlite'
 import { flagOf, optionalFlag, pathId } from '../operations'
 
 function record(r: StaffFeedbackRow) {
@@ -25,23 +25,22 @@ function record(r: StaffFeedbackRow) {
 export const feedbackArea: ConsoleArea = {
   name: 'feedback',
   register(app, ctx) {
-    const { now } = ctx
-    const db = consoleSqlite(ctx)
+    const { db, now } = ctx
 
-    consoleRoute(app, ctx, { method: 'GET', url: '/feedback', permission: 'feedback' }, ({ fields }) => {
+    consoleRoute(app, ctx, { method: 'GET', url: '/feedback', permission: 'feedback' }, async ({ fields }) => {
       const page = pageOfConsole(fields)
-      const { rows, total } = staffFeedbackPage(db, optionalFlag(fields, 'handled', '处理状态错误'), page.pageSize, page.offset)
+      const { rows, total } = await staffFeedbackPage(db, optionalFlag(fields, 'handled', '处理状态错误'), page.pageSize, page.offset)
       return listAnswer(page, rows.map(record), total)
     })
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/feedback/:id/handled', permission: 'feedback' }, ({ params, fields, staff, auditSqlite }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/feedback/:id/handled', permission: 'feedback' }, async ({ params, fields, staff, audit }) => {
       const id = pathId(params, '反馈不存在')
       const handled = flagOf(fields, 'handled', '请选择处理状态')
-      return db.transaction(() => {
-        const after = record(setFeedbackHandled(db, id, handled, staff.login, now()))
-        auditSqlite({ action: handled ? 'feedback.handle' : 'feedback.reopen', object_type: 'feedback', object_id: id, after: { handled: after.handled } })
+      return write(db, async (tx) => {
+        const after = record(await setFeedbackHandled(tx, id, handled, staff.login, now()))
+        await audit(tx, { action: handled ? 'feedback.handle' : 'feedback.reopen', object_type: 'feedback', object_id: id, after: { handled: after.handled } })
         return after
-      })()
+      })
     })
   },
 }

@@ -131,6 +131,16 @@ describe('two operators saving one goods item at once', () => {
     const [sku] = (await owner.get(`/goods/${id}`)).data.skus
     expect(sku).toEqual(updates[3].after.skus[0])
   })
+
+  it('gives goods created at the same moment ids and SKUs of their own', async () => {
+    const made = await Promise.all([1, 2, 3, 4].map((i) => owner.post('/goods', form({ name: `同时上架的茶杯${i}`, specs: [], skus: [{ values: [], price: '20', stock: i }] }))))
+    expect(made.map((r) => r.code)).toEqual([1, 1, 1, 1])
+    const ids = made.map((r) => r.data.id as number)
+    expect(new Set(ids).size).toBe(4)
+    const skus = await Promise.all(ids.map(async (id) => (await owner.get(`/goods/${id}`)).data.skus))
+    expect(skus.map((s) => s.length)).toEqual([1, 1, 1, 1])
+    expect(new Set(skus.map((s) => s[0].id)).size).toBe(4)
+  })
 })
 
 describe('goods without specifications', () => {

@@ -2,11 +2,11 @@ import { refuse } from '../../core/envelope'
 import { text } from '../../core/fields'
 import { yuan } from '../../core/money'
 import { displayDate } from '../../core/time'
+import { write, type Q } from '../../db/store'
 import { issueInvoice, staffInvoice, staffInvoicesPage, type InvoiceQueue, type StaffInvoiceRow } from '../../modules/invoice/operator-store'
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'
-import { consoleSqlite } from '../framework/sqlite'
 import { actorOf, bodyText, oneOf, pathId } from '../operations'
 
 const MSG_NO_INVOICE = '发票申请不存在'
@@ -37,31 +37,30 @@ function record(r: StaffInvoiceRow) {
 export const invoicesArea: ConsoleArea = {
   name: 'invoices',
   register(app, ctx) {
-    const { now } = ctx
-    const db = consoleSqlite(ctx)
-    const recordOf = (id: number) => {
-      const r = staffInvoice(db, id)
+    const { db, now } = ctx
+    const recordOf = async (id: number, q: Q = db) => {
+      const r = await staffInvoice(q, id)
       if (!r) refuse(MSG_NO_INVOICE)
       return record(r)
     }
 
-    consoleRoute(app, ctx, { method: 'GET', url: '/invoices', permission: 'orders.read' }, ({ fields }) => {
+    consoleRoute(app, ctx, { method: 'GET', url: '/invoices', permission: 'orders.read' }, async ({ fields }) => {
       const page = pageOfConsole(fields)
       const queue = oneOf<InvoiceQueue>(fields, 'queue', ['pending', 'issued'], '开票状态错误')
-      const { rows, total } = staffInvoicesPage(db, queue, page.pageSize, page.offset)
+      const { rows, total } = await staffInvoicesPage(db, queue, page.pageSize, page.offset)
       return listAnswer(page, rows.map(record), total)
     })
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/invoices/:id/issue', permission: 'orders.write' }, ({ params, fields, staff, auditSqlite }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/invoices/:id/issue', permission: 'orders.write' }, async ({ params, fields, staff, audit }) => {
       const id = pathId(params, MSG_NO_INVOICE)
       const no = bodyText(fields, 'invoice_no', '发票号码')
       const date = text(fields, 'issued_on')
-      return db.transaction(() => {
-        issueInvoice(db, id, no, date, displayDate(now()), actorOf(staff), now())
-        const after = recordOf(id)
-        auditSqlite({ action: 'invoice.issue', object_type: 'invoice', object_id: id, before: { state: 'pending' }, after: { state: after.state, invoice_no: after.invoice_no, issued_on: after.issued_on } })
+      return write(db, async (tx) => {
+        await issueInvoice(tx, id, no, date, displayDate(now()), actorOf(staff), now())
+        const after = await recordOf(id, tx)
+        await audit(tx, { action: 'invoice.issue', object_type: 'invoice', object_id: id, before: { state: 'pending' }, after: { state: after.state, invoice_no: after.invoice_no, issued_on: after.issued_on } })
         return after
-      })()
+      })
     })
   },
 }

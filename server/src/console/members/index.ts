@@ -1,13 +1,13 @@
 import { refuse } from '../../core/envelope'
 import { text } from '../../core/fields'
 import { yuan } from '../../core/money'
+import { write, type Q } from '../../db/store'
 import { invitedBy, memberLedgerPage, setMemberDisabled, staffMember, staffMembersPage, type StaffMemberRow } from '../../modules/member/operator-store'
-import { grantToMemberSqlite as grantToMember } from '../../modules/wallet/sqlite'
+import { grantToMember } from '../../modules/wallet/operator-store'
 import { parseCents } from '../framework/fields'
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'
-import { consoleSqlite } from '../framework/sqlite'
 import { bodyText, filterText, flagOf, oneOf, pathId } from '../operations'
 
 const MSG_NO_MEMBER = '会员不存在'
@@ -37,28 +37,27 @@ function record(m: StaffMemberRow) {
 export const membersArea: ConsoleArea = {
   name: 'members',
   register(app, ctx) {
-    const { now } = ctx
-    const db = consoleSqlite(ctx)
-    const recordOf = (id: number) => {
-      const m = staffMember(db, id)
+    const { db, now } = ctx
+    const recordOf = async (id: number, q: Q = db) => {
+      const m = await staffMember(q, id)
       if (!m) refuse(MSG_NO_MEMBER)
       return record(m)
     }
 
-    consoleRoute(app, ctx, { method: 'GET', url: '/members', permission: 'members.read' }, ({ fields }) => {
+    consoleRoute(app, ctx, { method: 'GET', url: '/members', permission: 'members.read' }, async ({ fields }) => {
       const page = pageOfConsole(fields)
-      const { rows, total } = staffMembersPage(db, filterText(fields, 'keywords', 30), page.pageSize, page.offset)
+      const { rows, total } = await staffMembersPage(db, filterText(fields, 'keywords', 30), page.pageSize, page.offset)
       return listAnswer(page, rows.map(record), total)
     })
 
     consoleRoute(app, ctx, { method: 'GET', url: '/members/:id', permission: 'members.read' }, ({ params }) => recordOf(pathId(params, MSG_NO_MEMBER)))
 
-    consoleRoute(app, ctx, { method: 'GET', url: '/members/:id/ledger', permission: 'members.read' }, ({ params, fields }) => {
+    consoleRoute(app, ctx, { method: 'GET', url: '/members/:id/ledger', permission: 'members.read' }, async ({ params, fields }) => {
       const id = pathId(params, MSG_NO_MEMBER)
-      recordOf(id)
+      await recordOf(id)
       const account = oneOf(fields, 'account', ['balance', 'points'] as const, '账户类型错误') ?? 'balance'
       const page = pageOfConsole(fields)
-      const { rows, total } = memberLedgerPage(db, id, account, page.pageSize, page.offset)
+      const { rows, total } = await memberLedgerPage(db, id, account, page.pageSize, page.offset)
       return listAnswer(
         page,
         rows.map((r) => ({
@@ -74,15 +73,15 @@ export const membersArea: ConsoleArea = {
       )
     })
 
-    consoleRoute(app, ctx, { method: 'GET', url: '/members/:id/team', permission: 'members.read' }, ({ params, fields }) => {
+    consoleRoute(app, ctx, { method: 'GET', url: '/members/:id/team', permission: 'members.read' }, async ({ params, fields }) => {
       const id = pathId(params, MSG_NO_MEMBER)
-      recordOf(id)
+      await recordOf(id)
       const page = pageOfConsole(fields)
-      const { rows, total } = invitedBy(db, id, page.pageSize, page.offset)
+      const { rows, total } = await invitedBy(db, id, page.pageSize, page.offset)
       return listAnswer(page, rows, total)
     })
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/members/:id/grant', permission: 'money' }, ({ params, fields, auditSqlite }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/members/:id/grant', permission: 'money' }, async ({ params, fields, audit }) => {
       const id = pathId(params, MSG_NO_MEMBER)
       const account = oneOf(fields, 'account', ['balance', 'points'] as const, '请选择发放余额或积分')
       if (account === undefined) refuse('请选择发放余额或积分')
@@ -97,11 +96,11 @@ export const membersArea: ConsoleArea = {
         amount = /^\d{1,9}$/.test(t) ? Number(t) : NaN
       }
       const reason = bodyText(fields, 'reason', '发放原因', true)
-      return db.transaction(() => {
-        const before = recordOf(id)
-        grantToMember(db, id, account, amount, reason, now())
-        const after = recordOf(id)
-        auditSqlite({
+      return write(db, async (tx) => {
+        const before = await recordOf(id, tx)
+        await grantToMember(tx, id, account, amount, reason, now())
+        const after = await recordOf(id, tx)
+        await audit(tx, {
           action: 'member.grant',
           object_type: 'member',
           object_id: id,
@@ -109,19 +108,19 @@ export const membersArea: ConsoleArea = {
           after: { balance: after.balance, integral: after.integral, account, amount: account === 'balance' ? yuan(amount) : amount, reason },
         })
         return after
-      })()
+      })
     })
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/members/:id/disabled', permission: 'members.write' }, ({ params, fields, auditSqlite }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/members/:id/disabled', permission: 'members.write' }, async ({ params, fields, audit }) => {
       const id = pathId(params, MSG_NO_MEMBER)
       const disabled = flagOf(fields, 'disabled', '请选择禁用或启用')
-      return db.transaction(() => {
-        const before = recordOf(id)
-        setMemberDisabled(db, id, disabled, now())
-        const after = recordOf(id)
-        auditSqlite({ action: disabled ? 'member.disable' : 'member.enable', object_type: 'member', object_id: id, before: { disabled: before.disabled }, after: { disabled: after.disabled } })
+      return write(db, async (tx) => {
+        const before = await recordOf(id, tx)
+        await setMemberDisabled(tx, id, disabled, now())
+        const after = await recordOf(id, tx)
+        await audit(tx, { action: disabled ? 'member.disable' : 'member.enable', object_type: 'member', object_id: id, before: { disabled: before.disabled }, after: { disabled: after.disabled } })
         return after
-      })()
+      })
     })
   },
 }

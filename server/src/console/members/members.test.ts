@@ -55,6 +55,24 @@ describe('members in the console', () => {
     expect((await owner.get(`/members/${m.id}`)).data.balance).toBe('90.00')
   })
 
+  it('settles a withdrawal once when it is paid and rejected side by side, with one audit entry', async () => {
+    const m = await fundedMember(c.s, { yuan: '50' })
+    const account_id = await savedAlipayAccount(c.s, m.token, '王五', 'wangwu@example.com')
+    expect((await c.s.post('/api/user.info/withdrawApplySub', { account_id, money: '30', pay_password: MEMBER_PAY_PASSWORD }, { token: m.token })).code).toBe(1)
+    const [w] = (await owner.get('/withdrawals', { queue: 'pending' })).data.list.filter((x: { mobile: string }) => x.mobile === m.phone)
+    const answers = await Promise.all([
+      owner.post(`/withdrawals/${w.id}/pay`, { payout_ref: 'ALI20270103002' }),
+      owner.post(`/withdrawals/${w.id}/reject`, { reason: '重复申请' }),
+      owner.post(`/withdrawals/${w.id}/pay`, { payout_ref: 'ALI20270103003' }),
+    ])
+    expect(answers.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(answers.filter((r) => r.code === 0).map((r) => r.msg)).toEqual([expect.stringMatching(/^该提现已(打款|驳回)$/), expect.stringMatching(/^该提现已(打款|驳回)$/)])
+    const won = answers.find((r) => r.code === 1)!.data
+    // paid: the 30 stays out of the balance; rejected: it comes back once
+    expect((await owner.get(`/members/${m.id}`)).data.balance).toBe(won.state === 'paid' ? '20.00' : '50.00')
+    expect(await auditOf(c.s, 'withdrawal', w.id)).toHaveLength(1)
+  })
+
   it('finds members by phone or nickname', async () => {
     const m = await fundedMember(c.s, {})
     expect((await owner.get('/members', { keywords: m.phone.slice(-6) })).data.list.map((r: { id: number }) => r.id)).toContain(m.id)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { auditOf, startConsoleServer, type ConsoleClient, type ConsoleServer } from '../testing'
-import { addOrderGoods, buyNow, paidOrder, TEE } from '../../modules/orders/fixture'
+import { buyNow, paidOrder, TEE } from '../../modules/orders/fixture'
+import { addOrderGoodsSqlite as addOrderGoods } from '../../modules/orders/fixture-sqlite'
 import { BOM } from '../../modules/reports/csv'
 
 let c: ConsoleServer

@@ -2,29 +2,31 @@ import { Readable } from 'node:stream'
 import { text } from '../../core/fields'
 import { yuan } from '../../core/money'
 import { chinaDayStart, DAY_MS, displayDate } from '../../core/time'
-import { expireDue } from '../../modules/orders/store'
-import { dayRange } from '../../modules/reports/exports'
-import { dailySeriesSqlite as dailySeries, figuresBetweenSqlite as figuresBetween, ledgerCsvSqlite as ledgerCsv, topGoodsSqlite as topGoods, waitingSqlite as waiting } from '../../modules/reports/sqlite'
+import { expireDueSqlite as expireDue } from '../../modules/orders/sqlite'
+import { dayRange, ledgerCsv } from '../../modules/reports/exports'
+import { dailySeries, figuresBetween, topGoods, waiting } from '../../modules/reports/store'
 import type { ConsoleArea } from '../framework/context'
 import { consoleRoute } from '../framework/route'
 import { consoleSqlite } from '../framework/sqlite'
 import { oneOf } from '../operations'
 
 const SERIES_DAYS = 30
+const from = (today: number) => today - (SERIES_DAYS - 1) * DAY_MS
 
 /** The overview's figures, and the export of the money and points ledgers. */
 export const reportsArea: ConsoleArea = {
   name: 'reports',
   register(app, ctx) {
-    const { now } = ctx
-    const db = consoleSqlite(ctx)
+    const { db, now } = ctx
 
-    consoleRoute(app, ctx, { method: 'GET', url: '/overview', permission: 'orders.read' }, () => {
+    consoleRoute(app, ctx, { method: 'GET', url: '/overview', permission: 'orders.read' }, async () => {
       const at = now()
-      expireDue(db, at)
+      expireDue(consoleSqlite(ctx), at)
       const today = chinaDayStart(at)
-      const t = figuresBetween(db, today, today + DAY_MS)
-      const from = today - (SERIES_DAYS - 1) * DAY_MS
+      const t = await figuresBetween(db, today, today + DAY_MS)
+      const w = await waiting(db)
+      const series = await dailySeries(db, from(today), today + DAY_MS)
+      const top = await topGoods(db, from(today), today + DAY_MS)
       return {
         day: displayDate(at),
         today: { orders: t.orders, paid: yuan(t.paid), refunded: yuan(t.refunded), sales: yuan(t.sales), new_members: t.newMembers },
@@ -35,17 +37,17 @@ export const reportsArea: ConsoleArea = {
           withdrawals,
           invoices,
           feedback,
-        }))(waiting(db)),
-        series: dailySeries(db, from, today + DAY_MS).map((d) => ({ day: d.day, orders: d.orders, sales: yuan(d.sales) })),
-        top_goods: topGoods(db, from, today + DAY_MS).map((g) => ({ goods_id: g.goods_id, name: g.name, units: g.units, amount: yuan(g.amount) })),
+        }))(w),
+        series: series.map((d) => ({ day: d.day, orders: d.orders, sales: yuan(d.sales) })),
+        top_goods: top.map((g) => ({ goods_id: g.goods_id, name: g.name, units: g.units, amount: yuan(g.amount) })),
       }
     })
 
     // Streamed: a batch of entries at a time, however long the period.
-    consoleRoute(app, ctx, { method: 'GET', url: '/exports/ledger', permission: 'money' }, ({ fields, reply, auditSqlite }) => {
+    consoleRoute(app, ctx, { method: 'GET', url: '/exports/ledger', permission: 'money' }, async ({ fields, reply, audit }) => {
       const account = oneOf(fields, 'account', ['balance', 'points'] as const, '账户类型错误') ?? 'balance'
       const range = dayRange(text(fields, 'from'), text(fields, 'to'))
-      auditSqlite({ action: 'export.ledger', object_type: 'export', object_id: account, after: { account, from: text(fields, 'from'), to: text(fields, 'to') } })
+      await audit(db, { action: 'export.ledger', object_type: 'export', object_id: account, after: { account, from: text(fields, 'from'), to: text(fields, 'to') } })
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="${account === 'balance' ? 'money' : 'points'}-ledger-${text(fields, 'from')}-${text(fields, 'to')}.csv"`)

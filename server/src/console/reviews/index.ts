@@ -1,4 +1,5 @@
-import { setReviewHidden, staffReviewsPage, type StaffReviewRow } from '../../modules/goods/operator-store'
+import { type StaffReviewRow } from '../../modules/goods/operator-store'
+import { setReviewHiddenSqlite as setReviewHidden, staffReviewsPageSqlite as staffReviewsPage } from '../../modules/goods/sqlite'
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'

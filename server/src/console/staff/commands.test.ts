@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { SERVER_DIR, testDb } from './commands-fixture'
 import { verifySecret } from '../../core/passwords'
 
-const { dir, dbFile } = testDb()
+const { dir, dbFile } = await testDb()
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 /** Runs the admin command line with `input` on standard input. */
@@ -34,9 +34,9 @@ const staffRow = (login: string) => {
   }
 }
 
-it('seeds the development owner, and no staff at all in production', () => {
+it('seeds the development owner, and no staff at all in production', async () => {
   expect(staffRow('admin')).toMatchObject({ role: 'owner', disabled: 0 })
-  const prod = testDb({ NODE_ENV: 'production' })
+  const prod = await testDb({ NODE_ENV: 'production' })
   const db = new Database(prod.dbFile, { readonly: true })
   try {
     expect(db.prepare('SELECT COUNT(*) FROM staff').pluck().get()).toBe(0)

@@ -1,6 +1,6 @@
 import type { Settings } from '../../settings'
-import { openDatabase } from '../../db/open'
-import { sqliteStore, write, type Db, type Q } from '../../db/store'
+import { openStore } from '../../db/open'
+import { write, type Db, type Q } from '../../db/store'
 import { isRole, ROLES } from '../framework/roles'
 import { endStaffSessions, insertAudit } from '../framework/store'
 import { loginProblem, MAX_PASSWORD, MIN_PASSWORD, passwordProblem } from './rules'
@@ -56,11 +56,11 @@ async function audit(db: Q, action: string, id: number, before: unknown, after: 
 }
 
 async function withDb<T>(settings: Settings, work: (db: Db) => Promise<T>): Promise<T> {
-  const sqlite = openDatabase(settings)
+  const store = await openStore(settings)
   try {
-    return await work(sqliteStore(sqlite))
+    return await work(store.db)
   } finally {
-    sqlite.close()
+    await store.close()
   }
 }
 

@@ -5,12 +5,12 @@ import { DEFAULTS } from '../../settings'
 /** Development only: one owner, `admin`, with TAVREL_DEMO_STAFF_PASSWORD. Production seeds no staff (`staff add` makes the first). */
 export const consoleStaffSeed: Seed = {
   name: 'console-staff',
-  run(db, settings, now) {
+  async run(db, settings, now) {
     if (settings.production) return
-    db.prepare("INSERT OR IGNORE INTO staff (login, role, password_hash, created_at) VALUES (?, 'owner', ?, ?)").run(
-      DEFAULTS.demoStaffLogin,
-      hashSecretSync(settings.demoStaffPassword),
-      now,
-    )
+    await db
+      .insertInto('staff')
+      .values({ login: DEFAULTS.demoStaffLogin, role: 'owner', password_hash: hashSecretSync(settings.demoStaffPassword), created_at: now })
+      .onConflict((oc) => oc.column('login').doNothing())
+      .execute()
   },
 }

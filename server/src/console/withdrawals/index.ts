@@ -1,11 +1,10 @@
 import { yuan } from '../../core/money'
-import { isWithdrawalQueue } from '../../modules/wallet/operator-store'
-import { payWithdrawalSqlite as payWithdrawal, rejectWithdrawalSqlite as rejectWithdrawal, staffWithdrawalsPageSqlite as staffWithdrawalsPage } from '../../modules/wallet/sqlite'
+import { write } from '../../db/store'
+import { isWithdrawalQueue, payWithdrawal, rejectWithdrawal, staffWithdrawalsPage } from '../../modules/wallet/operator-store'
 import { WITHDRAWAL_STATE_TEXT, type WithdrawalRow } from '../../modules/wallet/store'
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'
-import { consoleSqlite } from '../framework/sqlite'
 import { bodyText, oneOf, pathId } from '../operations'
 
 const MSG_NO_WITHDRAWAL = '提现申请不存在'
@@ -35,26 +34,26 @@ function record(w: WithdrawalRow) {
 export const withdrawalsArea: ConsoleArea = {
   name: 'withdrawals',
   register(app, ctx) {
-    const { now } = ctx
-    const db = consoleSqlite(ctx)
+    const { db, now } = ctx
 
-    consoleRoute(app, ctx, { method: 'GET', url: '/withdrawals', permission: 'money' }, ({ fields }) => {
+    consoleRoute(app, ctx, { method: 'GET', url: '/withdrawals', permission: 'money' }, async ({ fields }) => {
       const page = pageOfConsole(fields)
       const queue = oneOf(fields, 'queue', ['pending', 'paid', 'rejected'], '提现状态错误')
-      const { rows, total } = staffWithdrawalsPage(db, queue !== undefined && isWithdrawalQueue(queue) ? queue : undefined, page.pageSize, page.offset)
+      const { rows, total } = await staffWithdrawalsPage(db, queue !== undefined && isWithdrawalQueue(queue) ? queue : undefined, page.pageSize, page.offset)
       return listAnswer(page, rows.map(record), total)
     })
 
     const settle = (action: 'pay' | 'reject') =>
-      consoleRoute(app, ctx, { method: 'POST', url: `/withdrawals/:id/${action}`, permission: 'money' }, ({ params, fields, auditSqlite }) => {
+      consoleRoute(app, ctx, { method: 'POST', url: `/withdrawals/:id/${action}`, permission: 'money' }, async ({ params, fields, audit }) => {
         const id = pathId(params, MSG_NO_WITHDRAWAL)
-        return db.transaction(() => {
+        // settled once: a second settlement, here or on another process, finds it no longer pending
+        return write(db, async (tx) => {
           const w =
             action === 'pay'
-              ? payWithdrawal(db, id, bodyText(fields, 'payout_ref', '打款流水号'), now())
-              : rejectWithdrawal(db, id, bodyText(fields, 'reason', '驳回原因', true), now())
+              ? await payWithdrawal(tx, id, bodyText(fields, 'payout_ref', '打款流水号'), now())
+              : await rejectWithdrawal(tx, id, bodyText(fields, 'reason', '驳回原因', true), now())
           const after = record(w)
-          auditSqlite({
+          await audit(tx, {
             action: `withdrawal.${action}`,
             object_type: 'withdrawal',
             object_id: id,
@@ -62,7 +61,7 @@ export const withdrawalsArea: ConsoleArea = {
             after: { state: after.state, amount: after.amount, payout_ref: after.payout_ref, reject_reason: after.reject_reason },
           })
           return after
-        })()
+        })
       })
     settle('pay')
     settle('reject')

@@ -1,14 +1,11 @@
-import { rmSync } from 'node:fs'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase } from '../../db/open'
-import { sqliteStore, write } from '../../db/store'
-import { tempDataDir, testSettings } from '../../testing/harness'
+import { write } from '../../db/store'
+import { openTestStore } from '../../testing/harness'
 import { Refusal } from '../envelope'
 import { credit, debit, EXPENSE, INCOME, lower, type Account } from '.'
 
-const dir = tempDataDir()
-const sqlite = openDatabase(testSettings(dir))
-const db = sqliteStore(sqlite)
+const store = await openTestStore()
+const db = store.db
 const AT = 1_700_000_000_000
 
 let memberId = 0
@@ -23,11 +20,7 @@ beforeEach(async () => {
     .executeTakeFirstOrThrow()
   memberId = r.id
 })
-afterAll(async () => {
-  await db.destroy()
-  sqlite.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => store.close())
 
 const figures = () =>
   db

@@ -3,8 +3,8 @@ import type { Migration } from '../../core/db-steps'
 /** Members, their levels, sessions, SMS codes and the platform's own settings. */
 export const membersMigration: Migration = {
   name: 'members',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE member_levels (
         id INTEGER PRIMARY KEY,
         name TEXT NOT NULL,

@@ -3,8 +3,8 @@ import type { Migration } from '../../core/db-steps'
 /** Guide pictures, fixed documents (agreements, articles) and uploaded pictures. */
 export const contentMigration: Migration = {
   name: 'content',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE guide_images (
         id INTEGER PRIMARY KEY,
         sort INTEGER NOT NULL,

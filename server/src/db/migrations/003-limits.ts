@@ -6,8 +6,8 @@ import type { Migration } from '../../core/db-steps'
  */
 export const limitsMigration: Migration = {
   name: 'limits',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE try_limits (
         -- 'login' (key: the phone number) or 'pay' (key: the member id)
         kind TEXT NOT NULL,

@@ -9,8 +9,8 @@ import type { Migration } from '../../core/db-steps'
  */
 export const operationsMigration: Migration = {
   name: 'operations',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE order_events (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         goods_order_id INTEGER NOT NULL REFERENCES goods_orders(id),

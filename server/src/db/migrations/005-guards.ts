@@ -7,8 +7,8 @@ import type { Migration } from '../../core/db-steps'
  */
 export const guardsMigration: Migration = {
   name: 'guards',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE request_nonces (
         nonce TEXT PRIMARY KEY,
         -- when the request's timestamp leaves the window: a replay after that is refused as stale

@@ -7,11 +7,14 @@ const GUIDE_TEXTS = ['发现好物 · 品质生活', '会员专享 · 积分当�
 /** The three guide pictures and the fixed documents. */
 export const contentSeed: Seed = {
   name: 'content',
-  run(db, _settings, now) {
-    const guide = db.prepare('INSERT INTO guide_images (sort, img) VALUES (?, ?)')
-    GUIDE_TEXTS.forEach((text, i) => guide.run(i + 1, mediaUrl('guide', i + 1, { text })))
-
-    const doc = db.prepare('INSERT INTO documents (id, kind, title, content, updated_at) VALUES (?, ?, ?, ?, ?)')
-    for (const d of DOCUMENTS) doc.run(d.id, d.kind, d.title, d.content, now)
+  async run(db, _settings, now) {
+    await db
+      .insertInto('guide_images')
+      .values(GUIDE_TEXTS.map((text, i) => ({ sort: i + 1, img: mediaUrl('guide', i + 1, { text }) })))
+      .execute()
+    await db
+      .insertInto('documents')
+      .values(DOCUMENTS.map((d) => ({ id: d.id, kind: d.kind, title: d.title, content: d.content, updated_at: now })))
+      .execute()
   },
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
 import type { Settings } from '../../settings'
 import type { Seed } from '../../core/db-steps'
 import { membersSeed } from './members'
@@ -14,6 +14,9 @@ import { goodsReviewsSeed } from '../../modules/goods/seed'
 import { walletSeed } from '../../modules/wallet/seed'
 import { productionSeeds } from './production'
 import { consoleStaffSeed } from '../../console/staff/seed'
+import { dialectOf, write, type Db, type Tx } from '../store'
+import { lockSchema } from '../migrate'
+import { alignIdentities } from '../postgres'
 
 /**
  * Seeds run once each, in this order, after the migrations. A seed added
@@ -24,33 +27,56 @@ export const seeds: Seed[] = [membersSeed, contentSeed, teamSeed, addressSeed, c
 /** Marks a database first made in production: it never gets the demo seeds, in either mode. */
 const PRODUCTION_DATA = 'mode:production'
 
+/** The record of the seeds applied (SQLite keeps the table as its first version made it). */
+async function seedLogIn(tx: Tx): Promise<void> {
+  const type = dialectOf(tx) === 'postgres' ? 'BIGINT' : 'INTEGER'
+  await sql.raw(`CREATE TABLE IF NOT EXISTS seed_log (name TEXT PRIMARY KEY, applied_at ${type} NOT NULL)`).execute(tx)
+}
+
+async function applied(tx: Tx, name: string): Promise<boolean> {
+  return (await tx.selectFrom('seed_log').select('name').where('name', '=', name).executeTakeFirst()) !== undefined
+}
+
 /** Whether the database holds the development seeds' demo data (production refuses to serve it). */
-export function holdsDemoData(db: Database): boolean {
-  db.exec('CREATE TABLE IF NOT EXISTS seed_log (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const marked = db.prepare('SELECT 1 FROM seed_log WHERE name = ?').get(PRODUCTION_DATA)
-  const demo = db.prepare("SELECT 1 FROM seed_log WHERE name = 'catalogue'").get()
-  return !marked && demo !== undefined
+export async function holdsDemoData(db: Db): Promise<boolean> {
+  return write(db, async (tx) => {
+    await lockSchema(tx)
+    await seedLogIn(tx)
+    return !(await applied(tx, PRODUCTION_DATA)) && (await applied(tx, 'catalogue'))
+  })
 }
 
 /** The seeds of this database: the demo data in development, the neutral base for one made in production. */
-function seedsFor(db: Database, settings: Settings, now: number): Seed[] {
-  const fresh = db.prepare('SELECT COUNT(*) AS n FROM seed_log').get() as { n: number }
-  if (fresh.n === 0 && settings.production) db.prepare('INSERT INTO seed_log (name, applied_at) VALUES (?, ?)').run(PRODUCTION_DATA, now)
-  return db.prepare('SELECT 1 FROM seed_log WHERE name = ?').get(PRODUCTION_DATA) ? productionSeeds : seeds
+async function seedsFor(db: Db, settings: Settings, now: number): Promise<Seed[]> {
+  return write(db, async (tx) => {
+    await lockSchema(tx)
+    await seedLogIn(tx)
+    const any = await tx.selectFrom('seed_log').select('name').limit(1).executeTakeFirst()
+    if (!any && settings.production) await tx.insertInto('seed_log').values({ name: PRODUCTION_DATA, applied_at: now }).execute()
+    return (await applied(tx, PRODUCTION_DATA)) ? productionSeeds : seeds
+  })
 }
 
-export function applySeeds(db: Database, settings: Settings, now: number, given?: Seed[]): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS seed_log (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const list = given ?? seedsFor(db, settings, now)
-  const applied: string[] = []
+/**
+ * Runs each seed not yet applied, each in its own transaction with its record;
+ * returns the names of those it ran. Of several processes starting at once on
+ * PostgreSQL, one seeds and the others find it done.
+ */
+export async function applySeeds(db: Db, settings: Settings, now: number, given?: Seed[]): Promise<string[]> {
+  const list = given ?? (await seedsFor(db, settings, now))
+  const ran: string[] = []
   for (const seed of list) {
-    const done = db.prepare('SELECT 1 FROM seed_log WHERE name = ?').get(seed.name)
-    if (done) continue
-    db.transaction(() => {
-      seed.run(db, settings, now)
-      db.prepare('INSERT INTO seed_log (name, applied_at) VALUES (?, ?)').run(seed.name, now)
-    })()
-    applied.push(seed.name)
+    const done = await write(db, async (tx) => {
+      await lockSchema(tx)
+      await seedLogIn(tx)
+      if (await applied(tx, seed.name)) return true
+      await seed.run(tx, settings, now)
+      // rows seeded with ids of their own leave PostgreSQL's id counters behind, where SQLite's follow
+      if (dialectOf(tx) === 'postgres') await alignIdentities(tx)
+      await tx.insertInto('seed_log').values({ name: seed.name, applied_at: now }).execute()
+      return false
+    })
+    if (!done) ran.push(seed.name)
   }
-  return applied
+  return ran
 }

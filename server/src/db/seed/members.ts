@@ -29,53 +29,54 @@ export function peerMobile(demoMobile: string): string {
  */
 export const membersSeed: Seed = {
   name: 'members',
-  run(db, settings, now) {
-    const level = db.prepare('INSERT INTO member_levels (id, name, min_consumption_cents) VALUES (?, ?, ?)')
-    for (const l of LEVELS) level.run(l.id, l.name, l.min)
+  async run(db, settings, now) {
+    await db
+      .insertInto('member_levels')
+      .values(LEVELS.map((l) => ({ id: l.id, name: l.name, min_consumption_cents: l.min })))
+      .execute()
 
-    const member = db.prepare(`
-      INSERT INTO members (id, mobile, password_hash, pay_password_hash, realname, avatar, introduction, level_id,
-        balance_cents, integral, consumption_cents, is_activation, today_airdro, invite_code, inviter_id, created_at)
-      VALUES (@id, @mobile, @password_hash, @pay_password_hash, @realname, @avatar, @introduction, @level_id,
-        @balance_cents, @integral, @consumption_cents, @is_activation, @today_airdro, @invite_code, @inviter_id, @created_at)`)
-    member.run({
-      id: DEMO_MEMBER_ID,
-      mobile: settings.demoMobile,
-      password_hash: hashSecretSync(settings.demoPassword),
-      pay_password_hash: hashSecretSync(settings.demoPayPassword),
-      realname: '周雨桐',
-      avatar: mediaUrl('avatar', DEMO_MEMBER_ID, { text: '周' }),
-      introduction: '爱生活，爱分享，常逛积分商城。',
+    const member = {
       level_id: 1,
       balance_cents: 0,
       integral: 0,
       consumption_cents: 0,
       is_activation: 1,
-      today_airdro: 36,
-      invite_code: DEMO_INVITE_CODE,
-      inviter_id: null,
-      created_at: now - 180 * DAY_MS,
-    })
-    member.run({
-      id: PEER_MEMBER_ID,
-      mobile: peerMobile(settings.demoMobile),
-      password_hash: hashSecretSync(settings.demoPassword),
-      pay_password_hash: hashSecretSync(settings.demoPayPassword),
-      realname: '林小雨',
-      avatar: mediaUrl('avatar', PEER_MEMBER_ID, { text: '林' }),
-      introduction: '',
-      level_id: 1,
-      balance_cents: 0,
-      integral: 0,
-      consumption_cents: 0,
-      is_activation: 1,
-      today_airdro: 12,
-      invite_code: PEER_INVITE_CODE,
-      inviter_id: DEMO_MEMBER_ID,
-      created_at: now - 60 * DAY_MS,
-    })
+    }
+    await db
+      .insertInto('members')
+      .values([
+        {
+          ...member,
+          id: DEMO_MEMBER_ID,
+          mobile: settings.demoMobile,
+          password_hash: hashSecretSync(settings.demoPassword),
+          pay_password_hash: hashSecretSync(settings.demoPayPassword),
+          realname: '周雨桐',
+          avatar: mediaUrl('avatar', DEMO_MEMBER_ID, { text: '周' }),
+          introduction: '爱生活，爱分享，常逛积分商城。',
+          today_airdro: 36,
+          invite_code: DEMO_INVITE_CODE,
+          inviter_id: null,
+          created_at: now - 180 * DAY_MS,
+        },
+        {
+          ...member,
+          id: PEER_MEMBER_ID,
+          mobile: peerMobile(settings.demoMobile),
+          password_hash: hashSecretSync(settings.demoPassword),
+          pay_password_hash: hashSecretSync(settings.demoPayPassword),
+          realname: '林小雨',
+          avatar: mediaUrl('avatar', PEER_MEMBER_ID, { text: '林' }),
+          introduction: '',
+          today_airdro: 12,
+          invite_code: PEER_INVITE_CODE,
+          inviter_id: DEMO_MEMBER_ID,
+          created_at: now - 60 * DAY_MS,
+        },
+      ])
+      .execute()
 
     // What one point is worth today, in yuan (shown in the points mall).
-    db.prepare('INSERT INTO platform_config (key, value) VALUES (?, ?)').run('integral_value', '0.68')
+    await db.insertInto('platform_config').values({ key: 'integral_value', value: '0.68' }).execute()
   },
 }

@@ -13,10 +13,12 @@ import { LEVELS } from './members'
 /** The member levels (every member has one) and the value of a point. */
 export const baseMembersSeed: Seed = {
   name: 'members',
-  run(db) {
-    const level = db.prepare('INSERT INTO member_levels (id, name, min_consumption_cents) VALUES (?, ?, ?)')
-    for (const l of LEVELS) level.run(l.id, l.name, l.min)
-    db.prepare('INSERT INTO platform_config (key, value) VALUES (?, ?)').run('integral_value', '1.00')
+  async run(db) {
+    await db
+      .insertInto('member_levels')
+      .values(LEVELS.map((l) => ({ id: l.id, name: l.name, min_consumption_cents: l.min })))
+      .execute()
+    await db.insertInto('platform_config').values({ key: 'integral_value', value: '1.00' }).execute()
   },
 }
 
@@ -25,20 +27,26 @@ const GUIDE_TEXTS = ['欢迎光临', '会员专享', '开始购物']
 /** The guide pictures and every document the app links to, each saying that the operator writes it. */
 export const neutralContentSeed: Seed = {
   name: 'content',
-  run(db, _settings, now) {
-    const guide = db.prepare('INSERT INTO guide_images (sort, img) VALUES (?, ?)')
-    GUIDE_TEXTS.forEach((text, i) => guide.run(i + 1, mediaUrl('guide', i + 1, { text })))
-    const doc = db.prepare('INSERT INTO documents (id, kind, title, content, updated_at) VALUES (?, ?, ?, ?, ?)')
-    for (const d of DOCUMENTS) doc.run(d.id, d.kind, d.title, `<h2>${d.title}</h2><p>本页内容由商城运营方提供，正在更新中。</p>`, now)
+  async run(db, _settings, now) {
+    await db
+      .insertInto('guide_images')
+      .values(GUIDE_TEXTS.map((text, i) => ({ sort: i + 1, img: mediaUrl('guide', i + 1, { text }) })))
+      .execute()
+    await db
+      .insertInto('documents')
+      .values(DOCUMENTS.map((d) => ({ id: d.id, kind: d.kind, title: d.title, content: `<h2>${d.title}</h2><p>本页内容由商城运营方提供，正在更新中。</p>`, updated_at: now })))
+      .execute()
   },
 }
 
 /** The customer-service record with its fields present and nothing to call yet. */
 export const neutralHelpSeed: Seed = {
   name: 'help',
-  run(db) {
-    const put = db.prepare('INSERT INTO service_contacts (field, value) VALUES (?, ?)')
-    for (const field of ['wechat', 'qq', 'phone', 'business', 'email']) put.run(field, '')
+  async run(db) {
+    await db
+      .insertInto('service_contacts')
+      .values(['wechat', 'qq', 'phone', 'business', 'email'].map((field) => ({ field, value: '' })))
+      .execute()
   },
 }
 

@@ -28,7 +28,7 @@ describe('registration', () => {
     expect(me).toMatchObject({ mobile: NEW, realname: `用户${NEW.slice(-4)}`, level: '普通会员', balance: '0.00', integral: 0 })
     expect(me.invite_code).toMatch(/^[A-Z2-9]{6}$/)
     expect(me.invite_code).not.toBe(DEMO_INVITE_CODE)
-    const row = s.sqlite.prepare('SELECT inviter_id FROM members WHERE mobile = ?').get(NEW) as { inviter_id: number | null }
+    const row = await s.db.selectFrom('members').select('inviter_id').where('mobile', '=', NEW).executeTakeFirstOrThrow()
     expect(row.inviter_id).toBeNull()
     // The password works for a later login.
     expect(await s.login(NEW, 'secret88')).toMatch(/^[0-9a-f]{64}$/)
@@ -37,7 +37,7 @@ describe('registration', () => {
   it('links the new member to the inviter named by the invitation code (any letter case)', async () => {
     const res = await register({ code: await registerCode(), invite_code: ` ${DEMO_INVITE_CODE.toLowerCase()} ` })
     expect(res.code).toBe(1)
-    const row = s.sqlite.prepare('SELECT inviter_id FROM members WHERE mobile = ?').get(NEW) as { inviter_id: number }
+    const row = await s.db.selectFrom('members').select('inviter_id').where('mobile', '=', NEW).executeTakeFirstOrThrow()
     expect(row.inviter_id).toBe(DEMO_MEMBER_ID)
   })
 

@@ -4,7 +4,6 @@ import { integer, requestFields, text, type Fields, line } from '../../core/fiel
 import { requireMember } from '../../core/sessions'
 import {
   addressesOf,
-  countAddresses,
   deleteAddress,
   insertAddress,
   setDefaultAddress,
@@ -49,10 +48,10 @@ function addressId(f: Fields): number {
 /** The member's address book. Every id must be one of the member's own addresses. */
 export const addressModule: AppModule = {
   name: 'address',
-  register(app, { sqlite: db, now }) {
+  register(app, { db, now }) {
     app.get('/api/user.info/getGoodsFreightAddressList', async (req) => {
       const me = requireMember(req)
-      return ok(addressesOf(db, me).map(addressRecord))
+      return ok((await addressesOf(db, me)).map(addressRecord))
     })
 
     app.post('/api/user.info/userAddOrUpdateGoodsFreightAddress', async (req) => {
@@ -60,23 +59,25 @@ export const addressModule: AppModule = {
       const f = requestFields(req)
       const input = addressInput(f)
       if (text(f, 'id').trim() === '') {
-        if (countAddresses(db, me) >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个地址`)
-        return ok({ id: insertAddress(db, me, input, now()) }, '保存成功')
+        // counted and added in one transaction, so addresses sent side by side stop at the limit too
+        const id = await insertAddress(db, me, input, now(), MAX_ADDRESSES)
+        if (id === null) refuse(`最多保存${MAX_ADDRESSES}个地址`)
+        return ok({ id }, '保存成功')
       }
       const id = addressId(f)
-      if (!updateAddress(db, me, id, input, now())) refuse(MSG_NO_ADDRESS)
+      if (!(await updateAddress(db, me, id, input, now()))) refuse(MSG_NO_ADDRESS)
       return ok({ id }, '保存成功')
     })
 
     app.post('/api/user.info/userSetDefAddress', async (req) => {
       const me = requireMember(req)
-      if (!setDefaultAddress(db, me, addressId(requestFields(req)), now())) refuse(MSG_NO_ADDRESS)
+      if (!(await setDefaultAddress(db, me, addressId(requestFields(req)), now()))) refuse(MSG_NO_ADDRESS)
       return ok({}, '设置成功')
     })
 
     app.post('/api/user.info/userDelAddress', async (req) => {
       const me = requireMember(req)
-      if (!deleteAddress(db, me, addressId(requestFields(req)), now())) refuse(MSG_NO_ADDRESS)
+      if (!(await deleteAddress(db, me, addressId(requestFields(req)), now()))) refuse(MSG_NO_ADDRESS)
       return ok({}, '删除成功')
     })
   },

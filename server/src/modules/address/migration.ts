@@ -3,8 +3,8 @@ import type { Migration } from '../../core/db-steps'
 /** The members' delivery addresses; at most one default per member. */
 export const addressMigration: Migration = {
   name: 'address',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE freight_addresses (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         member_id INTEGER NOT NULL REFERENCES members(id),

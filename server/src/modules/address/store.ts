@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { write, type Q } from '../../db/store'
 
 export interface AddressRow {
   id: number
@@ -18,78 +18,76 @@ export interface AddressInput {
   makeDefault: boolean
 }
 
-const COLUMNS = 'id, member_id, name, mobile, pcd_address, address, is_default'
+const COLUMNS = ['id', 'member_id', 'name', 'mobile', 'pcd_address', 'address', 'is_default'] as const
 
 /** The member's addresses: the default first, then the newest. */
-export function addressesOf(db: Database, memberId: number): AddressRow[] {
-  return db
-    .prepare(`SELECT ${COLUMNS} FROM freight_addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC`)
-    .all(memberId) as AddressRow[]
+export async function addressesOf(db: Q, memberId: number): Promise<AddressRow[]> {
+  return db.selectFrom('freight_addresses').select(COLUMNS).where('member_id', '=', memberId).orderBy('is_default', 'desc').orderBy('id', 'desc').execute()
 }
 
 /** One address, only when it belongs to the member. */
-export function ownAddress(db: Database, memberId: number, id: number): AddressRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM freight_addresses WHERE id = ? AND member_id = ?`).get(id, memberId) as
-    | AddressRow
-    | undefined
+export async function ownAddress(db: Q, memberId: number, id: number): Promise<AddressRow | undefined> {
+  return db.selectFrom('freight_addresses').select(COLUMNS).where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()
 }
 
-export function countAddresses(db: Database, memberId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM freight_addresses WHERE member_id = ?').pluck().get(memberId) as number
+export async function countAddresses(db: Q, memberId: number): Promise<number> {
+  const r = await db.selectFrom('freight_addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow()
+  return Number(r.n)
 }
 
-function clearDefault(db: Database, memberId: number, at: number): void {
-  db.prepare('UPDATE freight_addresses SET is_default = 0, updated_at = ? WHERE member_id = ? AND is_default = 1').run(at, memberId)
+async function clearDefault(tx: Q, memberId: number, at: number): Promise<void> {
+  await tx.updateTable('freight_addresses').set({ is_default: 0, updated_at: at }).where('member_id', '=', memberId).where('is_default', '=', 1).execute()
 }
 
-export function insertAddress(db: Database, memberId: number, a: AddressInput, at: number): number {
-  return db.transaction(() => {
-    if (a.makeDefault) clearDefault(db, memberId, at)
-    const r = db
-      .prepare(
-        `INSERT INTO freight_addresses (member_id, name, mobile, pcd_address, address, is_default, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(memberId, a.name, a.mobile, a.pcdAddress, a.address, a.makeDefault ? 1 : 0, at, at)
-    return Number(r.lastInsertRowid)
-  })()
+/** Adds an address to the member's book; null, adding nothing, when the book already holds `max`. */
+export async function insertAddress(db: Q, memberId: number, a: AddressInput, at: number, max = Infinity): Promise<number | null> {
+  return write(db, async (tx) => {
+    if ((await countAddresses(tx, memberId)) >= max) return null
+    if (a.makeDefault) await clearDefault(tx, memberId, at)
+    const r = await tx
+      .insertInto('freight_addresses')
+      .values({ member_id: memberId, name: a.name, mobile: a.mobile, pcd_address: a.pcdAddress, address: a.address, is_default: a.makeDefault ? 1 : 0, created_at: at, updated_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return r.id
+  })
 }
 
 /** Rewrites an address of the member; false when it is not theirs. */
-export function updateAddress(db: Database, memberId: number, id: number, a: AddressInput, at: number): boolean {
-  return db.transaction(() => {
-    if (!ownAddress(db, memberId, id)) return false
-    if (a.makeDefault) clearDefault(db, memberId, at)
-    db.prepare(
-      `UPDATE freight_addresses SET name = ?, mobile = ?, pcd_address = ?, address = ?, is_default = ?, updated_at = ?
-       WHERE id = ? AND member_id = ?`,
-    ).run(a.name, a.mobile, a.pcdAddress, a.address, a.makeDefault ? 1 : 0, at, id, memberId)
+export async function updateAddress(db: Q, memberId: number, id: number, a: AddressInput, at: number): Promise<boolean> {
+  return write(db, async (tx) => {
+    if (!(await ownAddress(tx, memberId, id))) return false
+    if (a.makeDefault) await clearDefault(tx, memberId, at)
+    await tx
+      .updateTable('freight_addresses')
+      .set({ name: a.name, mobile: a.mobile, pcd_address: a.pcdAddress, address: a.address, is_default: a.makeDefault ? 1 : 0, updated_at: at })
+      .where('id', '=', id)
+      .where('member_id', '=', memberId)
+      .execute()
     return true
-  })()
+  })
 }
 
 /** Makes the address the member's only default; false when it is not theirs. */
-export function setDefaultAddress(db: Database, memberId: number, id: number, at: number): boolean {
-  return db.transaction(() => {
-    if (!ownAddress(db, memberId, id)) return false
-    clearDefault(db, memberId, at)
-    db.prepare('UPDATE freight_addresses SET is_default = 1, updated_at = ? WHERE id = ? AND member_id = ?').run(at, id, memberId)
+export async function setDefaultAddress(db: Q, memberId: number, id: number, at: number): Promise<boolean> {
+  return write(db, async (tx) => {
+    if (!(await ownAddress(tx, memberId, id))) return false
+    await clearDefault(tx, memberId, at)
+    await tx.updateTable('freight_addresses').set({ is_default: 1, updated_at: at }).where('id', '=', id).where('member_id', '=', memberId).execute()
     return true
-  })()
+  })
 }
 
 /** Deletes an address of the member; when it was the default, the newest remaining one becomes the default. */
-export function deleteAddress(db: Database, memberId: number, id: number, at = Date.now()): boolean {
-  return db.transaction(() => {
-    const gone = ownAddress(db, memberId, id)
+export async function deleteAddress(db: Q, memberId: number, id: number, at = Date.now()): Promise<boolean> {
+  return write(db, async (tx) => {
+    const gone = await ownAddress(tx, memberId, id)
     if (!gone) return false
-    db.prepare('DELETE FROM freight_addresses WHERE id = ? AND member_id = ?').run(id, memberId)
+    await tx.deleteFrom('freight_addresses').where('id', '=', id).where('member_id', '=', memberId).execute()
     if (gone.is_default === 1) {
-      db.prepare(
-        `UPDATE freight_addresses SET is_default = 1, updated_at = ?
-         WHERE id = (SELECT id FROM freight_addresses WHERE member_id = ? ORDER BY id DESC LIMIT 1)`,
-      ).run(at, memberId)
+      const newest = await tx.selectFrom('freight_addresses').select('id').where('member_id', '=', memberId).orderBy('id', 'desc').limit(1).executeTakeFirst()
+      if (newest) await tx.updateTable('freight_addresses').set({ is_default: 1, updated_at: at }).where('id', '=', newest.id).execute()
     }
     return true
-  })()
+  })
 }

@@ -1,24 +1,24 @@
 import { say } from '../../core/printable'
 import type { Settings } from '../../settings'
-import { openExistingDatabase } from '../../db/open'
+import { openExistingStore } from '../../db/open'
 import { approve, refund, reject, type Outcome } from './store'
 
 interface AfterSaleCommand {
   usage: string
   summary: string
-  run(args: string[], settings: Settings): void
+  run(args: string[], settings: Settings): Promise<void>
 }
 
 function act(name: string, work: typeof approve) {
-  return (args: string[], settings: Settings) => {
+  return async (args: string[], settings: Settings) => {
     const id = Number(args[0])
     if (!Number.isSafeInteger(id) || id <= 0) throw new Error(`usage: ${name} <after-sale id>`)
-    const db = openExistingDatabase(settings)
+    const store = await openExistingStore(settings)
     let outcome: Outcome
     try {
-      outcome = work(db, id, Date.now())
+      outcome = await work(store.db, id, Date.now())
     } finally {
-      db.close()
+      await store.close()
     }
     say(`After-sale ${id} ${outcome}.`)
   }

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { storedPicture, type TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
 import { DEMO_MEMBER_ID, peerMobile } from '../../db/seed/members'
-import { addOrderGoods, buyNow, memberRow, paidOrder, GIFT, MUG, TEE } from '../orders/fixture'
+import { buyNow, paidOrder, GIFT, MUG, TEE } from '../orders/fixture'
+import { addOrderGoodsSqlite as addOrderGoods } from '../orders/fixture-sqlite'
 import { approve, refund, reject, RETURN_ADDRESS } from './store'
 
 const PAGE = '/api/goods.order/getOrderApplyRefundPage'
@@ -48,13 +49,21 @@ const applyOk = async (id: number, extra: Record<string, unknown> = {}) => {
 }
 const detail = async (id: number) => (await s.post(DETAIL, { order_no: id }, { token })).data
 const lineFlag = async (lineId: number) => {
-  const goodsOrderId = s.sqlite.prepare('SELECT goods_order_id FROM goods_order_lines WHERE id = ?').pluck().get(lineId)
+  const goodsOrderId = await orderOf(lineId)
   const order = (await s.post(ORDER, { goods_order_id: goodsOrderId }, { token })).data
   return order.transaction.find((l: { id: number; btn_apply_refund_show: number }) => l.id === lineId).btn_apply_refund_show
 }
-const moneyLogs = (goodsOrderId: number) =>
-  s.sqlite.prepare("SELECT amount FROM money_logs WHERE goods_order_id = ? AND type = '售后退款'").pluck().all(goodsOrderId)
-const orderOf = (lineId: number) => s.sqlite.prepare('SELECT goods_order_id FROM goods_order_lines WHERE id = ?').pluck().get(lineId) as number
+/** The amounts refunded into a log for the order. */
+const refunds = async (table: 'money_logs' | 'integral_logs', goodsOrderId: number) =>
+  (await s.db.selectFrom(table).select('amount').where('goods_order_id', '=', goodsOrderId).where('type', '=', '售后退款').orderBy('id').execute()).map((r) => r.amount)
+const moneyLogs = (goodsOrderId: number) => refunds('money_logs', goodsOrderId)
+async function orderOf(lineId: number): Promise<number> {
+  return (await s.db.selectFrom('goods_order_lines').select('goods_order_id').where('id', '=', lineId).executeTakeFirstOrThrow()).goods_order_id
+}
+const lineOf = async (goodsOrderId: number) =>
+  (await s.db.selectFrom('goods_order_lines').select('id').where('goods_order_id', '=', goodsOrderId).orderBy('id').executeTakeFirstOrThrow()).id
+const memberRow = (id: number) => s.db.selectFrom('members').select(['balance_cents', 'integral']).where('id', '=', id).executeTakeFirstOrThrow()
+const records = async (ids: number[]) => (await s.db.selectFrom('after_sales').select('id').where('id', 'in', ids).execute()).length
 
 describe('application page', () => {
   it('shows the line and offers returns only once the goods were shipped', async () => {
@@ -75,11 +84,13 @@ describe('submission checks, in order', () => {
   let line: number
   let unshipped: number
   let unpaid: number
+  let peerId: number
   beforeAll(async () => {
     line = await paidLine()
     unshipped = await paidLine({ shipped: false })
     const o = await buyNow(s, token, MUG.skus[0].id, MUG.id, 1)
-    unpaid = s.sqlite.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ?').pluck().get(o.goods_order_id) as number
+    unpaid = await lineOf(o.goods_order_id)
+    peerId = (await s.db.selectFrom('members').select('id').where('mobile', '=', peerMobile(s.settings.demoMobile)).executeTakeFirstOrThrow()).id
   })
 
   it.each<[string, () => Record<string, unknown>, string]>([
@@ -92,11 +103,11 @@ describe('submission checks, in order', () => {
     ['no reason', () => application(line, { reason: '   ', voucher_diagram: 'x' }), '请填写申请原因'],
     ['seven photos', () => application(line, { voucher_diagram: Array.from({ length: 7 }, () => uploaded()).join(',') }), '凭证最多6张'],
     ['a picture from elsewhere', () => application(line, { voucher_diagram: 'https://evil.example/a.png' }), '凭证图片无效，请重新上传'],
-    ["another member's upload", () => application(line, { voucher_diagram: uploaded(s.sqlite.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(peerMobile(s.settings.demoMobile)) as number) }), '凭证图片无效，请重新上传'],
+    ["another member's upload", () => application(line, { voucher_diagram: uploaded(peerId) }), '凭证图片无效，请重新上传'],
   ])('refuses %s', async (_n, fields, msg) => {
     const res = await s.post(SUBMIT, fields(), { token })
     expect([res.code, res.msg]).toEqual([0, msg])
-    expect(s.sqlite.prepare('SELECT COUNT(*) FROM after_sales WHERE id IN (?, ?)').pluck().get(line, unshipped)).toBe(0)
+    expect(await records([line, unshipped])).toBe(0)
   })
 })
 
@@ -140,12 +151,12 @@ describe('an application from apply to refund', () => {
     )
 
     await applyOk(line, { reason: '不想要了' })
-    expect(s.sqlite.prepare('SELECT COUNT(*) FROM after_sales WHERE id = ?').pluck().get(line)).toBe(1)
+    expect(await records([line])).toBe(1)
     expect(await detail(line)).toMatchObject({ id: line, review_status: 1 })
 
-    expect(approve(s.sqlite, line, s.clock.now())).toBe('approved')
+    expect(await approve(s.db, line, s.clock.now())).toBe('approved')
     expect(await detail(line)).toMatchObject({ review_status: 2, refund_address: RETURN_ADDRESS, write_address_info: 1, btn_cancel_apply_show: 0 })
-    expect(moneyLogs(orderOf(line))).toEqual([])
+    expect(await moneyLogs(await orderOf(line))).toEqual([])
 
     const courier = (fields: Record<string, unknown>) => s.post(COURIER, { goods_transaction_id: line, ...fields }, { token })
     expect((await courier({ courier_company: ' ', courier_orderno: 'SF1' })).msg).toBe('请输入快递公司')
@@ -153,11 +164,11 @@ describe('an application from apply to refund', () => {
     expect((await courier({ courier_company: '顺丰速运', courier_orderno: 'SF1234567890' })).code).toBe(1)
     expect(await detail(line)).toMatchObject({ courier_company: '顺丰速运', courier_orderno: 'SF1234567890' })
 
-    const before = memberRow(s.sqlite, DEMO_MEMBER_ID).balance_cents
-    expect(refund(s.sqlite, line, s.clock.now())).toBe('refunded')
-    expect(() => refund(s.sqlite, line, s.clock.now())).toThrow(/refunded already/)
-    expect(memberRow(s.sqlite, DEMO_MEMBER_ID).balance_cents).toBe(before + 2500)
-    expect(moneyLogs(orderOf(line))).toEqual([2500])
+    const before = (await memberRow(DEMO_MEMBER_ID)).balance_cents
+    expect(await refund(s.db, line, s.clock.now())).toBe('refunded')
+    await expect(refund(s.db, line, s.clock.now())).rejects.toThrow(/refunded already/)
+    expect((await memberRow(DEMO_MEMBER_ID)).balance_cents).toBe(before + 2500)
+    expect(await moneyLogs(await orderOf(line))).toEqual([2500])
     const done = await detail(line)
     expect(done.refund_time).not.toBe('')
     expect(done.write_address_info).toBe(0)
@@ -168,36 +179,47 @@ describe('an application from apply to refund', () => {
   it('refunds a refund-only application on approval, exactly once, into points for a points order', async () => {
     const line = await paidLine()
     await applyOk(line, { after_sale_type: 1, recive_status: 1 })
-    const before = memberRow(s.sqlite, DEMO_MEMBER_ID).balance_cents
-    expect(approve(s.sqlite, line, s.clock.now())).toBe('approved and refunded')
-    expect(() => approve(s.sqlite, line, s.clock.now())).toThrow(/not awaiting review/)
-    expect(() => refund(s.sqlite, line, s.clock.now())).toThrow(/refunded already/)
-    expect(memberRow(s.sqlite, DEMO_MEMBER_ID).balance_cents).toBe(before + 2500)
-    expect(moneyLogs(orderOf(line))).toEqual([2500])
+    const before = (await memberRow(DEMO_MEMBER_ID)).balance_cents
+    expect(await approve(s.db, line, s.clock.now())).toBe('approved and refunded')
+    await expect(approve(s.db, line, s.clock.now())).rejects.toThrow(/not awaiting review/)
+    await expect(refund(s.db, line, s.clock.now())).rejects.toThrow(/refunded already/)
+    expect((await memberRow(DEMO_MEMBER_ID)).balance_cents).toBe(before + 2500)
+    expect(await moneyLogs(await orderOf(line))).toEqual([2500])
     expect((await detail(line)).write_address_info).toBe(0)
 
     const ex = await s.post(
       '/api/goods.info/inegralConvertGoodsSubmit',
-      { freight_id: s.sqlite.prepare('SELECT id FROM freight_addresses WHERE member_id = ? LIMIT 1').pluck().get(DEMO_MEMBER_ID), goods_id: GIFT.id, skus_id: GIFT.skus[0].id, number: 1, notes: '' },
+      { freight_id: (await s.db.selectFrom('freight_addresses').select('id').where('member_id', '=', DEMO_MEMBER_ID).orderBy('id').limit(1).executeTakeFirstOrThrow()).id, goods_id: GIFT.id, skus_id: GIFT.skus[0].id, number: 1, notes: '' },
       { token },
     )
     expect(ex.code).toBe(1)
-    const giftLine = s.sqlite.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ?').pluck().get(ex.data.goods_order_id) as number
+    const giftLine = await lineOf(ex.data.goods_order_id)
     await applyOk(giftLine, { after_sale_type: 1, recive_status: 1 })
     expect((await detail(giftLine)).pay_way).toBe('积分账户')
-    const points = memberRow(s.sqlite, DEMO_MEMBER_ID).integral
-    approve(s.sqlite, giftLine, s.clock.now())
-    expect(memberRow(s.sqlite, DEMO_MEMBER_ID).integral).toBe(points + 1200)
-    expect(s.sqlite.prepare("SELECT amount FROM integral_logs WHERE goods_order_id = ? AND type = '售后退款'").pluck().all(ex.data.goods_order_id)).toEqual([1200])
+    const points = (await memberRow(DEMO_MEMBER_ID)).integral
+    await approve(s.db, giftLine, s.clock.now())
+    expect((await memberRow(DEMO_MEMBER_ID)).integral).toBe(points + 1200)
+    expect(await refunds('integral_logs', ex.data.goods_order_id)).toEqual([1200])
+  })
+
+  it('keeps one open application per line when applications arrive at once, also when one reopens a withdrawn record', async () => {
+    const line = await paidLine()
+    const burst = async () => (await Promise.all([1, 2, 3].map((n) => s.post(SUBMIT, application(line, { reason: `第${n}次` }), { token })))).map((r) => r.msg).sort()
+    expect(await burst()).toEqual(['申请成功', '该商品的售后申请正在处理中', '该商品的售后申请正在处理中'])
+    expect((await s.post(WITHDRAW, { goods_transaction_id: line }, { token })).code).toBe(1)
+    expect(await burst()).toEqual(['申请成功', '该商品的售后申请正在处理中', '该商品的售后申请正在处理中'])
+    expect(await records([line])).toBe(1)
+    expect(await detail(line)).toMatchObject({ review_status: 1 })
+    expect(await lineFlag(line)).toBe(0)
   })
 
   it('a rejection reopens the line for a new application', async () => {
     const line = await paidLine()
     await applyOk(line)
-    expect(reject(s.sqlite, line, s.clock.now())).toBe('rejected')
+    expect(await reject(s.db, line, s.clock.now())).toBe('rejected')
     expect(await detail(line)).toMatchObject({ review_status: 3, status_text: '审核拒绝', btn_cancel_apply_show: 0 })
     expect(await lineFlag(line)).toBe(1)
-    expect(() => refund(s.sqlite, line, s.clock.now())).toThrow(/not approved/)
+    await expect(refund(s.db, line, s.clock.now())).rejects.toThrow(/not approved/)
     await applyOk(line)
   })
 })

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text, type Fields, line } from '../../core/fields'
@@ -6,8 +7,10 @@ import { requireMember } from '../../core/sessions'
 import { pageAnswer, pageOf } from '../../core/paging'
 import { displayTime } from '../../core/time'
 import { amountText } from '../orders/records'
-import { ownPictures, uploadUrl } from '../content/attached'
-import { MONEY, ownOrderByNo } from '../orders/store'
+import { uploadUrl } from '../content/attached'
+import { ownPicturesSqlite as ownPictures } from '../content/sqlite'
+import { MONEY } from '../orders/store'
+import { ownOrderByNoSqlite as ownOrderByNo } from '../orders/sqlite'
 import { MSG_NO_ORDER } from '../orders'
 import {
   afterSalesPage,
@@ -18,6 +21,7 @@ import {
   KIND_TEXT,
   MSG_NO_LINE,
   MSG_NO_RECORD,
+  MSG_REFUNDED,
   ownLine,
   ownRecord,
   paidOrder,
@@ -37,16 +41,16 @@ const LIST_PAGE = 10
 
 const STATE_TEXT: Record<number, string> = { 1: '等待审核', 2: '审核成功', 3: '审核拒绝', 4: '用户取消' }
 
-function requestedLine(db: Database, me: number, f: Fields, field: string): OwnLine {
+async function requestedLine(db: Q, me: number, f: Fields, field: string): Promise<OwnLine> {
   const id = integer(f, field)
-  const line = id === null ? undefined : ownLine(db, me, id)
+  const line = id === null ? undefined : await ownLine(db, me, id)
   if (!line) refuse(MSG_NO_LINE)
   return line
 }
 
-function requestedRecord(db: Database, me: number, f: Fields, field: string): AfterSaleRow {
+async function requestedRecord(db: Q, me: number, f: Fields, field: string): Promise<AfterSaleRow> {
   const id = integer(f, field)
-  const r = id === null ? undefined : ownRecord(db, me, id)
+  const r = id === null ? undefined : await ownRecord(db, me, id)
   if (!r) refuse(MSG_NO_RECORD)
   return r
 }
@@ -59,7 +63,7 @@ function chosen(f: Fields, field: string, offered: { value: number }[], msg: str
   return v
 }
 
-/** The evidence: at most six pictures, each one the member uploaded here. */
+/** The evidence: at most six pictures, each one the member uploaded here (the uploads' check still runs on the SQLite connection). */
 function vouchersOf(db: Database, uploadsDir: string, me: number, f: Fields, field = 'voucher_diagram'): string[] {
   const rule = { max: MAX_VOUCHERS, tooMany: `凭证最多${MAX_VOUCHERS}张`, invalid: '凭证图片无效，请重新上传' }
   return ownPictures(db, uploadsDir, me, text(f, field), rule).map(uploadUrl)
@@ -109,11 +113,11 @@ function detailRecord(r: AfterSaleRow, line: OwnLine) {
 /** Applications for a refund of a goods line: the form, the record, withdrawal, the return waybill and the list. */
 export const afterSaleModule: AppModule = {
   name: 'aftersale',
-  register(app, { sqlite: db, now, settings }) {
+  register(app, { db, sqlite, now, settings }) {
     // The review screen reads this page too, so it answers for any own line.
     app.post('/api/goods.order/getOrderApplyRefundPage', async (req) => {
       const me = requireMember(req)
-      const line = requestedLine(db, me, requestFields(req), 'goods_order_id')
+      const line = await requestedLine(db, me, requestFields(req), 'goods_order_id')
       return ok({
         id: line.id,
         goods_order_id: line.goods_order_id,
@@ -131,8 +135,8 @@ export const afterSaleModule: AppModule = {
     app.post('/api/goods.order/orderApplyRefundSubmit', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
-      const line = requestedLine(db, me, f, 'goods_transaction_id')
-      if (recordById(db, line.id)?.refunded_at) refuse('该商品已退款')
+      const line = await requestedLine(db, me, f, 'goods_transaction_id')
+      if ((await recordById(db, line.id))?.refunded_at) refuse(MSG_REFUNDED)
       if (!paidOrder(line.status)) refuse('该订单当前不可申请售后')
       const offered = choicesFor(line.status)
       const reciveStatus = chosen(f, 'recive_status', offered.recive_status, '请选择收货状态')
@@ -140,8 +144,8 @@ export const afterSaleModule: AppModule = {
       const reason = text(f, 'reason').trim()
       if (reason === '') refuse('请填写申请原因')
       if (Array.from(reason).length > MAX_REASON) refuse(`申请原因不能超过${MAX_REASON}个字`)
-      const vouchers = vouchersOf(db, settings.uploadsDir, me, f)
-      apply(db, me, line, { reciveStatus, kind, reason, vouchers }, now())
+      const vouchers = vouchersOf(sqlite, settings.uploadsDir, me, f)
+      await apply(db, me, line, { reciveStatus, kind, reason, vouchers }, now())
       return ok({ id: line.id }, '申请成功')
     })
 
@@ -150,46 +154,46 @@ export const afterSaleModule: AppModule = {
       const me = requireMember(req)
       const f = requestFields(req)
       const orderNo = text(f, 'order_no').trim()
-      const order = orderNo === '' ? undefined : ownOrderByNo(db, me, orderNo)
+      const order = orderNo === '' ? undefined : ownOrderByNo(sqlite, me, orderNo)
       if (!order) refuse(MSG_NO_ORDER)
       const reason = text(f, 'reason').trim()
       if (reason === '') refuse('请填写取消原因')
       if (Array.from(reason).length > MAX_REASON) refuse(`取消原因不能超过${MAX_REASON}个字`)
-      const vouchers = vouchersOf(db, settings.uploadsDir, me, f, 'image')
-      cancelPaidOrder(db, me, order.id, reason, vouchers, now())
+      const vouchers = vouchersOf(sqlite, settings.uploadsDir, me, f, 'image')
+      await cancelPaidOrder(db, me, order.id, reason, vouchers, now())
       return ok({}, '取消成功')
     })
 
     app.post('/api/goods.order/getAfterSalesOrderDetail', async (req) => {
       const me = requireMember(req)
-      const r = requestedRecord(db, me, requestFields(req), 'order_no')
-      return ok(detailRecord(r, ownLine(db, me, r.id)!))
+      const r = await requestedRecord(db, me, requestFields(req), 'order_no')
+      return ok(detailRecord(r, (await ownLine(db, me, r.id))!))
     })
 
     app.post('/api/goods.order/cancelTransactionApplyRefund', async (req) => {
       const me = requireMember(req)
-      const r = requestedRecord(db, me, requestFields(req), 'goods_transaction_id')
-      withdraw(db, r, now())
+      const r = await requestedRecord(db, me, requestFields(req), 'goods_transaction_id')
+      await withdraw(db, r, now())
       return ok({}, '撤销成功')
     })
 
     app.post('/api/goods.order/setRefundCourierInfo', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
-      const r = requestedRecord(db, me, f, 'goods_transaction_id')
+      const r = await requestedRecord(db, me, f, 'goods_transaction_id')
       const company = line(f, 'courier_company')
       const number = line(f, 'courier_orderno')
       if (company === '') refuse('请输入快递公司')
       if (number === '') refuse('请输入快递单号')
       if (Array.from(company).length > MAX_COURIER_TEXT || number.length > MAX_COURIER_TEXT) refuse('快递信息过长')
-      setCourier(db, r, company, number, now())
+      await setCourier(db, r, company, number, now())
       return ok({}, '提交成功')
     })
 
     app.get('/api/goods.order/userTerminalGoodsAfterSalesorderList', async (req) => {
       const me = requireMember(req)
       const page = pageOf(requestFields(req), LIST_PAGE)
-      const { rows, total } = afterSalesPage(db, me, page.pageSize, page.offset)
+      const { rows, total } = await afterSalesPage(db, me, page.pageSize, page.offset)
       const content = rows.map((r) => ({
         id: r.id,
         goods_order_id: r.goods_order_id,

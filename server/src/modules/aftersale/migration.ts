@@ -7,8 +7,8 @@ import type { Migration } from '../../core/db-steps'
  */
 export const afterSaleMigration: Migration = {
   name: 'aftersale',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE after_sales (
         id INTEGER PRIMARY KEY REFERENCES goods_order_lines(id),
         member_id INTEGER NOT NULL REFERENCES members(id),

@@ -1,15 +1,17 @@
-import type { Database } from 'better-sqlite3'
+import type { ExpressionBuilder } from 'kysely'
 import type { Actor } from '../../core/actor'
+import type { Schema } from '../../db/schema'
 import { refuse } from '../../core/envelope'
+import { write, type Q } from '../../db/store'
 import { approve, recordById, refund, reject, Review, type AfterSaleRow } from './store'
 
 /** The queues of the operator's after-sale screen. */
 export const QUEUES = {
-  awaiting: `a.review_status = ${Review.awaiting}`,
-  'to-refund': `a.review_status = ${Review.approved} AND a.refunded_at IS NULL`,
-  refunded: 'a.refunded_at IS NOT NULL',
-  rejected: `a.review_status = ${Review.rejected}`,
-  withdrawn: `a.review_status = ${Review.withdrawn}`,
+  awaiting: 'awaiting',
+  'to-refund': 'to-refund',
+  refunded: 'refunded',
+  rejected: 'rejected',
+  withdrawn: 'withdrawn',
 } as const
 export type Queue = keyof typeof QUEUES
 
@@ -24,25 +26,52 @@ export interface StaffAfterSaleRow extends AfterSaleRow {
   realname: string
 }
 
-const SELECT = `
-  SELECT a.*, l.goods_name, l.skus_name, l.cover_picture, l.price, l.number, o.order_no, m.mobile, m.realname
-  FROM after_sales a JOIN goods_order_lines l ON l.id = a.id JOIN goods_orders o ON o.id = a.goods_order_id JOIN members m ON m.id = a.member_id`
+function staffAfterSales(db: Q) {
+  return db
+    .selectFrom('after_sales as a')
+    .innerJoin('goods_order_lines as l', 'l.id', 'a.id')
+    .innerJoin('goods_orders as o', 'o.id', 'a.goods_order_id')
+    .innerJoin('members as m', 'm.id', 'a.member_id')
+    .selectAll('a')
+    .select(['l.goods_name', 'l.skus_name', 'l.cover_picture', 'l.price', 'l.number', 'o.order_no', 'm.mobile', 'm.realname'])
+}
+
+/** The records of a queue, as a condition on `after_sales as a`. */
+function inQueue(eb: ExpressionBuilder<Schema & { a: Schema['after_sales'] }, 'a'>, queue: Queue) {
+  switch (queue) {
+    case 'awaiting':
+      return eb('a.review_status', '=', Review.awaiting)
+    case 'to-refund':
+      return eb.and([eb('a.review_status', '=', Review.approved), eb('a.refunded_at', 'is', null)])
+    case 'refunded':
+      return eb('a.refunded_at', 'is not', null)
+    case 'rejected':
+      return eb('a.review_status', '=', Review.rejected)
+    case 'withdrawn':
+      return eb('a.review_status', '=', Review.withdrawn)
+  }
+}
 
 /** One page of a queue (every application without one), oldest application first while it waits, newest first otherwise. */
-export function staffAfterSalesPage(db: Database, queue: Queue | undefined, limit: number, offset: number): { rows: StaffAfterSaleRow[]; total: number } {
-  const filter = queue ? `WHERE ${QUEUES[queue]}` : ''
-  const order = queue === 'awaiting' || queue === 'to-refund' ? 'a.applied_at, a.id' : 'a.applied_at DESC, a.id DESC'
-  const rows = db.prepare(`${SELECT} ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`).all(limit, offset) as StaffAfterSaleRow[]
-  const total = db.prepare(`SELECT COUNT(*) FROM after_sales a ${filter}`).pluck().get() as number
-  return { rows, total }
+export async function staffAfterSalesPage(db: Q, queue: Queue | undefined, limit: number, offset: number): Promise<{ rows: StaffAfterSaleRow[]; total: number }> {
+  let rows = staffAfterSales(db)
+  let count = db.selectFrom('after_sales as a').select((eb) => eb.fn.countAll<number>().as('n'))
+  if (queue) {
+    rows = rows.where((eb) => inQueue(eb, queue))
+    count = count.where((eb) => inQueue(eb, queue))
+  }
+  const direction = queue === 'awaiting' || queue === 'to-refund' ? 'asc' : 'desc'
+  const page = await rows.orderBy('a.applied_at', direction).orderBy('a.id', direction).limit(limit).offset(offset).execute()
+  const { n } = await count.executeTakeFirstOrThrow()
+  return { rows: page, total: Number(n) }
 }
 
-export function staffAfterSale(db: Database, id: number): StaffAfterSaleRow | undefined {
-  return db.prepare(`${SELECT} WHERE a.id = ?`).get(id) as StaffAfterSaleRow | undefined
+export function staffAfterSale(db: Q, id: number): Promise<StaffAfterSaleRow | undefined> {
+  return staffAfterSales(db).where('a.id', '=', id).executeTakeFirst()
 }
 
-function awaitingRecord(db: Database, id: number): AfterSaleRow {
-  const r = recordById(db, id)
+async function awaitingRecord(db: Q, id: number): Promise<AfterSaleRow> {
+  const r = await recordById(db, id)
   if (!r) refuse('售后记录不存在')
   if (r.review_status !== Review.awaiting) refuse('该申请不是待审核状态')
   return r
@@ -50,7 +79,7 @@ function awaitingRecord(db: Database, id: number): AfterSaleRow {
 
 const MAX_NOTE = 200
 
-function checkedNote(note: string, required: string | null): string {
+export function checkedNote(note: string, required: string | null): string {
   const t = note.trim()
   if (t === '' && required) refuse(required)
   if (Array.from(t).length > MAX_NOTE) refuse(`说明不能超过${MAX_NOTE}个字`)
@@ -62,33 +91,33 @@ function checkedNote(note: string, required: string | null): string {
  * sees. The refund itself is a separate step (`refundApplication`): goods to be
  * returned wait for the return, a refund only waits for the owner's refund.
  */
-export function approveApplication(db: Database, id: number, note: string, actor: Actor, at: number): AfterSaleRow {
+export async function approveApplication(db: Q, id: number, note: string, actor: Actor, at: number): Promise<AfterSaleRow> {
   const text = checkedNote(note, null)
-  return db.transaction(() => {
-    awaitingRecord(db, id)
-    approve(db, id, at, actor, text, false)
-    return recordById(db, id)!
-  }).immediate()
+  return write(db, async (tx) => {
+    await awaitingRecord(tx, id)
+    await approve(tx, id, at, actor, text, false)
+    return (await recordById(tx, id))!
+  })
 }
 
 /** Rejects an application awaiting review; the reason is required and the member sees it. */
-export function rejectApplication(db: Database, id: number, note: string, actor: Actor, at: number): AfterSaleRow {
+export async function rejectApplication(db: Q, id: number, note: string, actor: Actor, at: number): Promise<AfterSaleRow> {
   const text = checkedNote(note, '请填写拒绝原因')
-  return db.transaction(() => {
-    awaitingRecord(db, id)
-    reject(db, id, at, actor, text)
-    return recordById(db, id)!
-  }).immediate()
+  return write(db, async (tx) => {
+    await awaitingRecord(tx, id)
+    await reject(tx, id, at, actor, text)
+    return (await recordById(tx, id))!
+  })
 }
 
 /** Refunds an approved application through the refund settlement (balance or points, the order settled), once. */
-export function refundApplication(db: Database, id: number, actor: Actor, at: number): AfterSaleRow {
-  return db.transaction(() => {
-    const r = recordById(db, id)
+export async function refundApplication(db: Q, id: number, actor: Actor, at: number): Promise<AfterSaleRow> {
+  return write(db, async (tx) => {
+    const r = await recordById(tx, id)
     if (!r) refuse('售后记录不存在')
     if (r.refunded_at !== null) refuse('该申请已退款')
     if (r.review_status !== Review.approved) refuse('请先审核通过该申请')
-    refund(db, id, at, actor)
-    return recordById(db, id)!
-  }).immediate()
+    await refund(tx, id, at, actor)
+    return (await recordById(tx, id))!
+  })
 }

@@ -7,8 +7,8 @@ import type { Migration } from '../../core/db-steps'
  */
 export const settlementMigration: Migration = {
   name: 'settlement',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       ALTER TABLE goods_orders ADD COLUMN refunded_at INTEGER;
       ALTER TABLE withdrawals ADD COLUMN settled_at INTEGER;
       ALTER TABLE money_logs ADD COLUMN withdrawal_id INTEGER REFERENCES withdrawals(id);

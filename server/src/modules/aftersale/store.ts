@@ -1,10 +1,10 @@
-import type { Database } from 'better-sqlite3'
 import { refuse } from '../../core/envelope'
-import { credit, lower } from '../../core/ledger/sqlite'
+import { credit, lower } from '../../core/ledger'
 import { CLI, member, type Actor } from '../../core/actor'
 import { yuan } from '../../core/money'
-import { advance, closeRefunded, MONEY, orderById, restock, Status, uncountSales } from '../orders/store'
-import { recordEvent } from '../orders/timeline-store'
+import { write, type Q } from '../../db/store'
+import { MONEY, Status } from '../orders/store'
+import { closeRefunded, complete, orderById, recordEvent, restock, uncountSales } from './order-steps'
 
 export const Review = { awaiting: 1, approved: 2, rejected: 3, withdrawn: 4 } as const
 export const Receipt = { notReceived: 1, received: 2 } as const
@@ -19,6 +19,8 @@ export const RETURN_MOBILE = '021-60000000'
 
 export const MSG_NO_LINE = '商品不存在'
 export const MSG_NO_RECORD = '售后记录不存在'
+export const MSG_REFUNDED = '该商品已退款'
+export const MSG_OPEN = '该商品的售后申请正在处理中'
 export const REFUND_LOG_TYPE = '售后退款'
 export const REFUND_CONSUMPTION_TYPE = '售后退款'
 
@@ -63,23 +65,35 @@ export interface AfterSaleRow {
 }
 
 /** The member's own goods line, or undefined. */
-export function ownLine(db: Database, memberId: number, lineId: number): OwnLine | undefined {
+export function ownLine(db: Q, memberId: number, lineId: number): Promise<OwnLine | undefined> {
   return db
-    .prepare(
-      `SELECT l.id, l.goods_order_id, l.goods_name, l.skus_name, l.cover_picture, l.price, l.number, l.after_sale_open,
-              o.order_no, o.status, o.money_type, o.pay_way
-       FROM goods_order_lines l JOIN goods_orders o ON o.id = l.goods_order_id
-       WHERE l.id = ? AND o.member_id = ?`,
-    )
-    .get(lineId, memberId) as OwnLine | undefined
+    .selectFrom('goods_order_lines as l')
+    .innerJoin('goods_orders as o', 'o.id', 'l.goods_order_id')
+    .select([
+      'l.id',
+      'l.goods_order_id',
+      'l.goods_name',
+      'l.skus_name',
+      'l.cover_picture',
+      'l.price',
+      'l.number',
+      'l.after_sale_open',
+      'o.order_no',
+      'o.status',
+      'o.money_type',
+      'o.pay_way',
+    ])
+    .where('l.id', '=', lineId)
+    .where('o.member_id', '=', memberId)
+    .executeTakeFirst()
 }
 
-export function recordById(db: Database, id: number): AfterSaleRow | undefined {
-  return db.prepare('SELECT * FROM after_sales WHERE id = ?').get(id) as AfterSaleRow | undefined
+export function recordById(db: Q, id: number): Promise<AfterSaleRow | undefined> {
+  return db.selectFrom('after_sales').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export function ownRecord(db: Database, memberId: number, id: number): AfterSaleRow | undefined {
-  return db.prepare('SELECT * FROM after_sales WHERE id = ? AND member_id = ?').get(id, memberId) as AfterSaleRow | undefined
+export function ownRecord(db: Q, memberId: number, id: number): Promise<AfterSaleRow | undefined> {
+  return db.selectFrom('after_sales').selectAll().where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()
 }
 
 /** Whether the goods must come back before the refund. */
@@ -109,49 +123,80 @@ export interface Application {
   vouchers: string[]
 }
 
+/** Why the line's record takes no application now, or null when it does. */
+function closedReason(r: AfterSaleRow | undefined): string | null {
+  if (r === undefined) return null
+  if (r.refunded_at !== null) return MSG_REFUNDED
+  if (r.review_status === Review.awaiting || r.review_status === Review.approved) return MSG_OPEN
+  return null
+}
+
+/** The fields of an application that start (or start again) its review. */
+const freshReview = {
+  review_status: Review.awaiting,
+  refund_address: '',
+  refund_mobile: '',
+  courier_company: '',
+  courier_orderno: '',
+  reviewed_at: null,
+  withdrawn_at: null,
+  courier_at: null,
+  review_note: '',
+}
+
 /**
  * Opens an application for the line (or reopens its withdrawn or rejected
- * record) and marks the line as having one open.
+ * record) and marks the line as having one open. One open application per
+ * line, even when two arrive at once: the record is made only if there is none
+ * (a conflict on its id makes nothing) and reopened only from a closed review,
+ * each checked by its row count.
  */
-export function apply(db: Database, memberId: number, line: OwnLine, a: Application, at: number): void {
-  db.transaction(() => {
-    const existing = recordById(db, line.id)
-    if (existing && existing.refunded_at !== null) refuse('该商品已退款')
-    if (existing && (existing.review_status === Review.awaiting || existing.review_status === Review.approved)) refuse('该商品的售后申请正在处理中')
+export function apply(db: Q, memberId: number, line: OwnLine, a: Application, at: number): Promise<void> {
+  return write(db, async (tx) => {
     const fields = {
-      id: line.id,
-      member_id: memberId,
-      goods_order_id: line.goods_order_id,
       recive_status: a.reciveStatus,
       after_sale_type: a.kind,
       reason: a.reason,
       vouchers: a.vouchers.join(','),
       amount: line.price * line.number,
       money_type: line.money_type,
-      at,
+      applied_at: at,
     }
+    const existing = await recordById(tx, line.id)
+    const why = closedReason(existing)
+    if (why) refuse(why)
+    let made: bigint | number
     if (existing) {
-      db.prepare(
-        `UPDATE after_sales SET recive_status = @recive_status, after_sale_type = @after_sale_type, reason = @reason,
-           vouchers = @vouchers, review_status = ${Review.awaiting}, amount = @amount, money_type = @money_type, refund_address = '',
-           refund_mobile = '', courier_company = '', courier_orderno = '', applied_at = @at, reviewed_at = NULL,
-           withdrawn_at = NULL, courier_at = NULL, review_note = ''
-         WHERE id = @id AND member_id = @member_id`,
-      ).run(fields)
+      const r = await tx
+        .updateTable('after_sales')
+        .set({ ...fields, ...freshReview })
+        .where('id', '=', line.id)
+        .where('member_id', '=', memberId)
+        .where('review_status', 'in', [Review.rejected, Review.withdrawn])
+        .where('refunded_at', 'is', null)
+        .executeTakeFirst()
+      made = r.numUpdatedRows
     } else {
-      db.prepare(
-        `INSERT INTO after_sales (id, member_id, goods_order_id, recive_status, after_sale_type, reason, vouchers,
-           review_status, amount, money_type, applied_at)
-         VALUES (@id, @member_id, @goods_order_id, @recive_status, @after_sale_type, @reason, @vouchers, ${Review.awaiting}, @amount, @money_type, @at)`,
-      ).run(fields)
+      const r = await tx
+        .insertInto('after_sales')
+        .values({ id: line.id, member_id: memberId, goods_order_id: line.goods_order_id, review_status: Review.awaiting, ...fields })
+        .onConflict((oc) => oc.column('id').doNothing())
+        .executeTakeFirst()
+      made = r.numInsertedOrUpdatedRows ?? 0n
     }
-    setLineOpen(db, line.id, true)
-    recordEvent(db, line.goods_order_id, 'after-sale-applied', member(memberId), at, `${line.goods_name}：${KIND_TEXT[a.kind] ?? ''}，${a.reason}`)
-  })()
+    // another application came first
+    if (Number(made) !== 1) refuse(closedReason(await recordById(tx, line.id)) ?? MSG_OPEN)
+    await setLineOpen(tx, line.id, true)
+    await recordEvent(tx, line.goods_order_id, 'after-sale-applied', member(memberId), at, `${line.goods_name}：${KIND_TEXT[a.kind] ?? ''}，${a.reason}`)
+  })
 }
 
-function setLineOpen(db: Database, lineId: number, open: boolean): void {
-  db.prepare('UPDATE goods_order_lines SET after_sale_open = ? WHERE id = ?').run(open ? 1 : 0, lineId)
+async function setLineOpen(db: Q, lineId: number, open: boolean): Promise<void> {
+  await db
+    .updateTable('goods_order_lines')
+    .set({ after_sale_open: open ? 1 : 0 })
+    .where('id', '=', lineId)
+    .execute()
 }
 
 export interface ListRow extends AfterSaleRow {
@@ -162,56 +207,63 @@ export interface ListRow extends AfterSaleRow {
 }
 
 /** One page of the member's applications, newest first, with their goods lines. */
-export function afterSalesPage(db: Database, memberId: number, limit: number, offset: number): { rows: ListRow[]; total: number } {
-  const rows = db
-    .prepare(
-      `SELECT a.*, l.goods_name, l.skus_name, l.cover_picture, l.number
-       FROM after_sales a JOIN goods_order_lines l ON l.id = a.id
-       WHERE a.member_id = ? ORDER BY a.applied_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, limit, offset) as ListRow[]
-  const total = db.prepare('SELECT COUNT(*) FROM after_sales WHERE member_id = ?').pluck().get(memberId) as number
-  return { rows, total }
+export async function afterSalesPage(db: Q, memberId: number, limit: number, offset: number): Promise<{ rows: ListRow[]; total: number }> {
+  const rows = await db
+    .selectFrom('after_sales as a')
+    .innerJoin('goods_order_lines as l', 'l.id', 'a.id')
+    .selectAll('a')
+    .select(['l.goods_name', 'l.skus_name', 'l.cover_picture', 'l.number'])
+    .where('a.member_id', '=', memberId)
+    .orderBy('a.applied_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  const { n } = await db
+    .selectFrom('after_sales')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow()
+  return { rows, total: Number(n) }
 }
 
 /** The member withdraws an application that still awaits review. */
-export function withdraw(db: Database, r: AfterSaleRow, at: number): void {
-  db.transaction(() => {
-    const changed = db
-      .prepare(`UPDATE after_sales SET review_status = ${Review.withdrawn}, withdrawn_at = ? WHERE id = ? AND review_status = ${Review.awaiting}`)
-      .run(at, r.id).changes
-    if (changed !== 1) refuse('当前售后状态不可撤销')
-    setLineOpen(db, r.id, false)
-    recordEvent(db, r.goods_order_id, 'after-sale-withdrawn', member(r.member_id), at, lineName(db, r.id))
-  })()
+export function withdraw(db: Q, r: AfterSaleRow, at: number): Promise<void> {
+  return write(db, async (tx) => {
+    const changed = await tx
+      .updateTable('after_sales')
+      .set({ review_status: Review.withdrawn, withdrawn_at: at })
+      .where('id', '=', r.id)
+      .where('review_status', '=', Review.awaiting)
+      .executeTakeFirst()
+    if (Number(changed.numUpdatedRows) !== 1) refuse('当前售后状态不可撤销')
+    await setLineOpen(tx, r.id, false)
+    await recordEvent(tx, r.goods_order_id, 'after-sale-withdrawn', member(r.member_id), at, await lineName(tx, r.id))
+  })
 }
 
-export function setCourier(db: Database, r: AfterSaleRow, company: string, number: string, at: number): void {
-  const changed = db
-    .prepare(
-      `UPDATE after_sales SET courier_company = ?, courier_orderno = ?, courier_at = ?
-       WHERE id = ? AND review_status = ${Review.approved} AND after_sale_type = ${Kind.returnAndRefund} AND refunded_at IS NULL`,
-    )
-    .run(company, number, at, r.id).changes
-  if (changed !== 1) refuse('当前售后状态不可填写快递单号')
-  recordEvent(db, r.goods_order_id, 'after-sale-courier', member(r.member_id), at, `${lineName(db, r.id)}：${company} ${number}`)
+export function setCourier(db: Q, r: AfterSaleRow, company: string, number: string, at: number): Promise<void> {
+  return write(db, async (tx) => {
+    const changed = await tx
+      .updateTable('after_sales')
+      .set({ courier_company: company, courier_orderno: number, courier_at: at })
+      .where('id', '=', r.id)
+      .where('review_status', '=', Review.approved)
+      .where('after_sale_type', '=', Kind.returnAndRefund)
+      .where('refunded_at', 'is', null)
+      .executeTakeFirst()
+    if (Number(changed.numUpdatedRows) !== 1) refuse('当前售后状态不可填写快递单号')
+    await recordEvent(tx, r.goods_order_id, 'after-sale-courier', member(r.member_id), at, `${await lineName(tx, r.id)}：${company} ${number}`)
+  })
 }
 
-function lineName(db: Database, lineId: number): string {
-  return (db.prepare('SELECT goods_name FROM goods_order_lines WHERE id = ?').pluck().get(lineId) as string | undefined) ?? ''
+async function lineName(db: Q, lineId: number): Promise<string> {
+  return (await db.selectFrom('goods_order_lines').select('goods_name').where('id', '=', lineId).executeTakeFirst())?.goods_name ?? ''
 }
 
 /** An amount of a record as the timeline writes it. */
 function amountNote(r: Pick<AfterSaleRow, 'amount' | 'money_type'>): string {
   return r.money_type === MONEY ? `￥${yuan(r.amount)}` : `${r.amount}积分`
-}
-
-interface RefundedLine {
-  id: number
-  goods_order_id: number
-  goods_id: number
-  sku_id: number
-  number: number
 }
 
 /**
@@ -221,27 +273,42 @@ interface RefundedLine {
  * money refunded (never below 0) and the level follows it; an order whose every
  * line is refunded is closed, and one left with only reviewed lines completes.
  */
-function settleRefund(db: Database, lineId: number, amount: number, moneyType: number, at: number, actor: Actor): void {
-  const line = db.prepare('SELECT id, goods_order_id, goods_id, sku_id, number FROM goods_order_lines WHERE id = ?').get(lineId) as RefundedLine
-  const order = orderById(db, line.goods_order_id)!
+async function settleRefund(tx: Q, lineId: number, amount: number, moneyType: number, at: number, actor: Actor): Promise<void> {
+  const line = await tx
+    .selectFrom('goods_order_lines')
+    .select(['id', 'goods_order_id', 'goods_id', 'sku_id', 'number'])
+    .where('id', '=', lineId)
+    .executeTakeFirstOrThrow()
+  const order = (await orderById(tx, line.goods_order_id))!
 
-  uncountSales(db, line.goods_id, line.number)
-  if (order.shipped_at === null) restock(db, line.sku_id, line.number)
+  await uncountSales(tx, line.goods_id, line.number)
+  if (order.shipped_at === null) await restock(tx, line.sku_id, line.number)
 
-  if (moneyType === MONEY) lower(db, 'consumption', { memberId: order.member_id, type: REFUND_CONSUMPTION_TYPE, amount, goodsOrderId: order.id, at })
+  if (moneyType === MONEY) await lower(tx, 'consumption', { memberId: order.member_id, type: REFUND_CONSUMPTION_TYPE, amount, goodsOrderId: order.id, at })
 
-  const left = db
-    .prepare(
-      `SELECT COUNT(*) AS lines,
-              SUM(NOT EXISTS (SELECT 1 FROM goods_reviews r WHERE r.order_line_id = l.id)) AS unreviewed
-       FROM goods_order_lines l
-       WHERE l.goods_order_id = ? AND NOT EXISTS (SELECT 1 FROM after_sales a WHERE a.id = l.id AND a.refunded_at IS NOT NULL)`,
-    )
-    .get(order.id) as { lines: number; unreviewed: number | null }
-  if (left.lines === 0) {
-    closeRefunded(db, order.id, at, actor)
-  } else if (order.status === Status.awaitingReview && (left.unreviewed ?? 0) === 0) {
-    advance(db, order.id, Status.awaitingReview, Status.completed, 'completed_at', at, actor)
+  // the lines of the order not refunded, and how many of them are not reviewed
+  const left = await tx
+    .selectFrom('goods_order_lines as l')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('lines'),
+      eb.fn
+        .sum<number>(
+          eb
+            .case()
+            .when(eb.not(eb.exists(eb.selectFrom('goods_reviews as r').select('r.id').whereRef('r.order_line_id', '=', 'l.id'))))
+            .then(eb.lit(1))
+            .else(eb.lit(0))
+            .end(),
+        )
+        .as('unreviewed'),
+    ])
+    .where('l.goods_order_id', '=', order.id)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('after_sales as a').select('a.id').whereRef('a.id', '=', 'l.id').where('a.refunded_at', 'is not', null))))
+    .executeTakeFirstOrThrow()
+  if (Number(left.lines) === 0) {
+    await closeRefunded(tx, order.id, at, actor)
+  } else if (order.status === Status.awaitingReview && Number(left.unreviewed ?? 0) === 0) {
+    await complete(tx, order.id, at, actor)
   }
 }
 
@@ -249,73 +316,88 @@ function settleRefund(db: Database, lineId: number, amount: number, moneyType: n
  * Credits the record's amount back, once: to the balance for money orders,
  * to the points for points orders, each with its log entry, and settles the
  * order (stock, sales, consumption value, level, its state). The line stays
- * closed to further applications. Inside the caller's transaction.
+ * closed to further applications. Inside the caller's transaction; the mark
+ * "refunded" is a conditional update, so a refund that meets another of the
+ * same record credits nothing.
  */
-function payBack(db: Database, r: AfterSaleRow, at: number, actor: Actor): void {
-  const marked = db.prepare('UPDATE after_sales SET refunded_at = ? WHERE id = ? AND refunded_at IS NULL').run(at, r.id).changes
-  if (marked !== 1) throw new Error(`After-sale ${r.id} was refunded already.`)
-  credit(db, r.money_type === MONEY ? 'balance' : 'points', {
+async function payBack(tx: Q, r: AfterSaleRow, at: number, actor: Actor): Promise<void> {
+  const marked = await tx
+    .updateTable('after_sales')
+    .set({ refunded_at: at })
+    .where('id', '=', r.id)
+    .where('review_status', '=', Review.approved)
+    .where('refunded_at', 'is', null)
+    .executeTakeFirst()
+  if (Number(marked.numUpdatedRows) !== 1) throw new Error(`After-sale ${r.id} was refunded already.`)
+  await credit(tx, r.money_type === MONEY ? 'balance' : 'points', {
     memberId: r.member_id,
     type: REFUND_LOG_TYPE,
     amount: r.amount,
     goodsOrderId: r.goods_order_id,
     at,
   })
-  setLineOpen(db, r.id, true)
-  recordEvent(db, r.goods_order_id, 'refunded', actor, at, `${lineName(db, r.id)} ${amountNote(r)}`)
-  settleRefund(db, r.id, r.amount, r.money_type, at, actor)
+  await setLineOpen(tx, r.id, true)
+  await recordEvent(tx, r.goods_order_id, 'refunded', actor, at, `${await lineName(tx, r.id)} ${amountNote(r)}`)
+  await settleRefund(tx, r.id, r.amount, r.money_type, at, actor)
 }
 
 export type Outcome = 'approved' | 'approved and refunded' | 'rejected' | 'refunded'
+
+async function awaitingReview(tx: Q, id: number): Promise<AfterSaleRow> {
+  const r = await recordById(tx, id)
+  if (!r) throw new Error(`No after-sale record ${id}.`)
+  if (r.review_status !== Review.awaiting) throw new Error(`After-sale ${id} is not awaiting review (review_status ${r.review_status}).`)
+  return r
+}
+
+/** Moves a record from awaiting review to the decision, once (a conditional update: of two decisions at once one holds). */
+async function decide(tx: Q, id: number, to: typeof Review.approved | typeof Review.rejected, set: { reviewed_at: number; review_note: string; refund_address?: string; refund_mobile?: string }): Promise<void> {
+  const r = await tx
+    .updateTable('after_sales')
+    .set({ review_status: to, ...set })
+    .where('id', '=', id)
+    .where('review_status', '=', Review.awaiting)
+    .executeTakeFirst()
+  if (Number(r.numUpdatedRows) !== 1) throw new Error(`After-sale ${id} is not awaiting review.`)
+}
 
 /**
  * The back office approves an application. A refund-only application is
  * refunded at once; goods that must come back get the return address, and
  * the refund waits for `refund`.
  */
-export function approve(db: Database, id: number, at: number, actor: Actor = CLI, note = '', refundNow = true): Outcome {
-  return db.transaction((): Outcome => {
-    const r = recordById(db, id)
-    if (!r) throw new Error(`No after-sale record ${id}.`)
-    if (r.review_status !== Review.awaiting) throw new Error(`After-sale ${id} is not awaiting review (review_status ${r.review_status}).`)
+export function approve(db: Q, id: number, at: number, actor: Actor = CLI, note = '', refundNow = true): Promise<Outcome> {
+  return write(db, async (tx): Promise<Outcome> => {
+    const r = await awaitingReview(tx, id)
     const [address, mobile] = needsReturn(r) ? [RETURN_ADDRESS, RETURN_MOBILE] : ['', '']
-    db.prepare(
-      `UPDATE after_sales SET review_status = ${Review.approved}, reviewed_at = ?, refund_address = ?, refund_mobile = ?, review_note = ?
-       WHERE id = ? AND review_status = ${Review.awaiting}`,
-    ).run(at, address, mobile, note, id)
-    recordEvent(db, r.goods_order_id, 'after-sale-approved', actor, at, [lineName(db, id), note].filter(Boolean).join('：'))
+    await decide(tx, id, Review.approved, { reviewed_at: at, refund_address: address, refund_mobile: mobile, review_note: note })
+    await recordEvent(tx, r.goods_order_id, 'after-sale-approved', actor, at, [await lineName(tx, id), note].filter(Boolean).join('：'))
     if (needsReturn(r) || !refundNow) return 'approved'
-    payBack(db, r, at, actor)
+    await payBack(tx, { ...r, review_status: Review.approved }, at, actor)
     return 'approved and refunded'
-  })()
+  })
 }
 
-export function reject(db: Database, id: number, at: number, actor: Actor = CLI, note = ''): Outcome {
-  return db.transaction((): Outcome => {
-    const r = recordById(db, id)
-    if (!r) throw new Error(`No after-sale record ${id}.`)
-    if (r.review_status !== Review.awaiting) throw new Error(`After-sale ${id} is not awaiting review (review_status ${r.review_status}).`)
-    db.prepare(`UPDATE after_sales SET review_status = ${Review.rejected}, reviewed_at = ?, review_note = ? WHERE id = ? AND review_status = ${Review.awaiting}`).run(
-      at,
-      note,
-      id,
-    )
-    setLineOpen(db, id, false)
-    recordEvent(db, r.goods_order_id, 'after-sale-rejected', actor, at, [lineName(db, id), note].filter(Boolean).join('：'))
+export function reject(db: Q, id: number, at: number, actor: Actor = CLI, note = ''): Promise<Outcome> {
+  return write(db, async (tx): Promise<Outcome> => {
+    const r = await awaitingReview(tx, id)
+    await decide(tx, id, Review.rejected, { reviewed_at: at, review_note: note })
+    await setLineOpen(tx, id, false)
+    await recordEvent(tx, r.goods_order_id, 'after-sale-rejected', actor, at, [await lineName(tx, id), note].filter(Boolean).join('：'))
     return 'rejected'
-  })()
+  })
 }
 
 /** The back office received the returned goods and refunds an approved return. */
-export function refund(db: Database, id: number, at: number, actor: Actor = CLI): Outcome {
-  return db.transaction((): Outcome => {
-    const r = recordById(db, id)
+export function refund(db: Q, id: number, at: number, actor: Actor = CLI): Promise<Outcome> {
+  return write(db, async (tx): Promise<Outcome> => {
+    const r = await recordById(tx, id)
     if (!r) throw new Error(`No after-sale record ${id}.`)
     if (r.refunded_at !== null) throw new Error(`After-sale ${id} was refunded already.`)
     if (r.review_status !== Review.approved) throw new Error(`After-sale ${id} is not approved (review_status ${r.review_status}).`)
-    payBack(db, r, at, actor)
+    await payBack(tx, r, at, actor)
     return 'refunded'
-  })()
+  })
 }
 
 /** Why an order cannot be cancelled with a refund now, or null when it can. */
@@ -326,56 +408,60 @@ export function uncancellableReason(status: number): string | null {
   return '订单已发货，不能取消，请申请退款'
 }
 
-interface CancelLine {
-  id: number
-  price: number
-  number: number
-  after_sale_open: number
-  refunded_at: number | null
-}
-
 /**
  * The member cancels a paid order that awaits shipment: every line not refunded
  * yet gets an approved refund-only record with the member's reason and is
  * refunded at once, which closes the order. Whole or not at all.
  */
-export function cancelPaidOrder(db: Database, memberId: number, goodsOrderId: number, reason: string, vouchers: string[], at: number): void {
-  db.transaction(() => {
-    const order = db.prepare('SELECT status, money_type FROM goods_orders WHERE id = ? AND member_id = ?').get(goodsOrderId, memberId) as
-      | { status: number; money_type: number }
-      | undefined
+export function cancelPaidOrder(db: Q, memberId: number, goodsOrderId: number, reason: string, vouchers: string[], at: number): Promise<void> {
+  return write(db, async (tx) => {
+    const order = await tx
+      .selectFrom('goods_orders')
+      .select(['status', 'money_type'])
+      .where('id', '=', goodsOrderId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst()
     if (!order) refuse('订单不存在')
     const why = uncancellableReason(order.status)
     if (why) refuse(why)
-    const lines = db
-      .prepare(
-        `SELECT l.id, l.price, l.number, l.after_sale_open, a.refunded_at
-         FROM goods_order_lines l LEFT JOIN after_sales a ON a.id = l.id
-         WHERE l.goods_order_id = ? ORDER BY l.id`,
-      )
-      .all(goodsOrderId) as CancelLine[]
+    const lines = await tx
+      .selectFrom('goods_order_lines as l')
+      .leftJoin('after_sales as a', 'a.id', 'l.id')
+      .select(['l.id', 'l.price', 'l.number', 'l.after_sale_open', 'a.refunded_at'])
+      .where('l.goods_order_id', '=', goodsOrderId)
+      .orderBy('l.id')
+      .execute()
     if (lines.some((l) => l.after_sale_open === 1 && l.refunded_at === null)) refuse('该订单有售后申请正在处理中，请先撤销申请')
-    recordEvent(db, goodsOrderId, 'cancelled', member(memberId), at, `已支付订单申请取消：${reason}`)
-    const upsert = db.prepare(
-      `INSERT INTO after_sales (id, member_id, goods_order_id, recive_status, after_sale_type, reason, vouchers, review_status,
-         amount, money_type, applied_at, reviewed_at)
-       VALUES (@id, @member_id, @goods_order_id, ${Receipt.notReceived}, ${Kind.refundOnly}, @reason, @vouchers, ${Review.approved}, @amount, @money_type, @at, @at)
-       ON CONFLICT (id) DO UPDATE SET recive_status = ${Receipt.notReceived}, after_sale_type = ${Kind.refundOnly}, reason = @reason, vouchers = @vouchers,
-         review_status = ${Review.approved}, amount = @amount, money_type = @money_type, refund_address = '', refund_mobile = '',
-         courier_company = '', courier_orderno = '', applied_at = @at, reviewed_at = @at, withdrawn_at = NULL, courier_at = NULL, review_note = ''`,
-    )
+    await recordEvent(tx, goodsOrderId, 'cancelled', member(memberId), at, `已支付订单申请取消：${reason}`)
     for (const l of lines.filter((x) => x.refunded_at === null)) {
-      upsert.run({
-        id: l.id,
-        member_id: memberId,
-        goods_order_id: goodsOrderId,
+      const fields = {
+        recive_status: Receipt.notReceived,
+        after_sale_type: Kind.refundOnly,
         reason,
         vouchers: vouchers.join(','),
+        review_status: Review.approved,
         amount: l.price * l.number,
         money_type: order.money_type,
-        at,
-      })
-      payBack(db, recordById(db, l.id)!, at, member(memberId))
+        applied_at: at,
+        reviewed_at: at,
+      }
+      await tx
+        .insertInto('after_sales')
+        .values({ id: l.id, member_id: memberId, goods_order_id: goodsOrderId, ...fields })
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet({
+            ...fields,
+            refund_address: '',
+            refund_mobile: '',
+            courier_company: '',
+            courier_orderno: '',
+            withdrawn_at: null,
+            courier_at: null,
+            review_note: '',
+          }),
+        )
+        .execute()
+      await payBack(tx, (await recordById(tx, l.id))!, at, member(memberId))
     }
-  })()
+  })
 }

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
@@ -14,15 +13,14 @@ const BLACK_M = 990_003 // sold out
 const CUP_SKU = 990_011 // stock 300
 
 beforeAll(async () => {
-  const seed = (db: Database, now: number) => {
-    for (const g of ALL_FIXTURES) addFixtureGoods(db, g, now)
-  }
-  ;({ s, token: me, peer } = await startLoggedIn({ seed }))
+  ;({ s, token: me, peer } = await startLoggedIn())
+  for (const g of ALL_FIXTURES) await addFixtureGoods(s.db, g, s.clock.now())
 })
 afterAll(() => s.stop())
-beforeEach(() => {
-  s.sqlite.prepare('DELETE FROM cart_lines').run()
-  s.sqlite.prepare('UPDATE goods_skus SET stock = 5 WHERE id = ?').run(WHITE_M)
+const setStock = (skuId: number, stock: number) => s.db.updateTable('goods_skus').set({ stock }).where('id', '=', skuId).execute()
+beforeEach(async () => {
+  await s.db.deleteFrom('cart_lines').execute()
+  await setStock(WHITE_M, 5)
 })
 
 const add = (id: unknown, skus_id: unknown, number: unknown, token = me) => s.post('/api/goods.cart/addGoodsToCart', { id, skus_id, number }, { token })
@@ -31,7 +29,7 @@ const count = (token = me) => s.get('/api/goods.cart/userCartIndexCount', {}, { 
 const change = (id: unknown, number: unknown, skus_id: unknown, token = me) =>
   s.post('/api/goods.cart/userCartChangeNumber', { id, number, skus_id }, { token })
 const del = (ids: unknown, token = me) => s.post('/api/goods.cart/userCartDel', { ids }, { token })
-const numberOf = (cartId: number) => s.sqlite.prepare('SELECT number FROM cart_lines WHERE id = ?').pluck().get(cartId)
+const numberOf = async (cartId: number) => (await s.db.selectFrom('cart_lines').select('number').where('id', '=', cartId).executeTakeFirst())?.number
 
 describe('adding to the cart', () => {
   it('adds a line, and adding the same sku again raises it', async () => {
@@ -43,6 +41,13 @@ describe('adding to the cart', () => {
     expect((await count()).data).toEqual({ count: 2 })
   })
 
+  it('makes one line of adds of one sku sent at once, counting each', async () => {
+    const answers = await Promise.all([1, 2, 3, 4].map(() => add(CUP.id, CUP_SKU, 2)))
+    expect(answers.every((a) => a.code === 1)).toBe(true)
+    expect(new Set(answers.map((a) => a.data.cart_id)).size).toBe(1)
+    expect((await lines()).data.content.map((l: { number: number }) => l.number)).toEqual([8])
+  })
+
   it.each([
     ['99 units', CUP.id, CUP_SKU, [60, 60], 99, '每件商品最多加购99件'],
     ['the stock', SHIRT.id, WHITE_M, [3, 3], 5, '库存不足'],
@@ -51,7 +56,7 @@ describe('adding to the cart', () => {
     for (const n of adds) res = await add(goods, sku, n)
     expect(res!.data.number).toBe(capped)
     expect(await add(goods, sku, 1)).toEqual({ code: 0, msg, data: {} })
-    expect(numberOf(res!.data.cart_id)).toBe(capped)
+    expect(await numberOf(res!.data.cart_id)).toBe(capped)
   })
 
   it('takes the only sku of goods without specifications when none is named', async () => {
@@ -121,18 +126,18 @@ describe('changing a quantity', () => {
       const res = await change(cart_id, n, CUP_SKU)
       if (msg === null) {
         expect(res.code).toBe(1)
-        expect(numberOf(cart_id)).toBe(n)
+        expect(await numberOf(cart_id)).toBe(n)
       } else expect(res).toEqual({ code: 0, msg, data: {} })
     }
-    expect(numberOf(cart_id)).toBe(1)
+    expect(await numberOf(cart_id)).toBe(1)
   })
 
   it('refuses raising beyond the stock but lets a line above it come down', async () => {
     const { cart_id } = (await add(SHIRT.id, WHITE_M, 5)).data
     expect(await change(cart_id, 6, WHITE_M)).toEqual({ code: 0, msg: '库存不足', data: {} })
-    s.sqlite.prepare('UPDATE goods_skus SET stock = 2 WHERE id = ?').run(WHITE_M)
+    await setStock(WHITE_M, 2)
     expect((await change(cart_id, 4, WHITE_M)).code).toBe(1)
-    expect(numberOf(cart_id)).toBe(4)
+    expect(await numberOf(cart_id)).toBe(4)
   })
 
   it('refuses another member’s line, an unknown line and a sku that is not the line’s', async () => {
@@ -140,7 +145,7 @@ describe('changing a quantity', () => {
     expect(await change(cart_id, 7, CUP_SKU, peer)).toEqual({ code: 0, msg: '购物车商品不存在', data: {} })
     expect(await change(1, 7, CUP_SKU)).toEqual({ code: 0, msg: '购物车商品不存在', data: {} })
     expect(await change(cart_id, 7, WHITE_L)).toEqual({ code: 0, msg: '商品规格不匹配', data: {} })
-    expect(numberOf(cart_id)).toBe(5)
+    expect(await numberOf(cart_id)).toBe(5)
   })
 })
 

@@ -1,4 +1,5 @@
 import type { AppModule } from '../../core/context'
+import { write } from '../../db/store'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text, type Fields } from '../../core/fields'
 import { yuan } from '../../core/money'
@@ -66,7 +67,7 @@ function lineIds(f: Fields): number[] {
 /** The member's cart: one line per sku, 1 to 99 units each, never more than the stock when raised. */
 export const cartModule: AppModule = {
   name: 'cart',
-  register(app, { sqlite: db, now }) {
+  register(app, { db, now }) {
     app.post('/api/goods.cart/addGoodsToCart', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
@@ -77,42 +78,43 @@ export const cartModule: AppModule = {
       let skuId: number | null
       if (text(f, 'skus_id').trim() === '') {
         // Goods without specifications have one sku; the chooser may leave it unnamed.
-        skuId = onlySkuOf(db, goodsId) ?? (goodsExists(db, goodsId) ? refuse('请选择商品规格') : refuse(MSG_NO_GOODS))
+        skuId = (await onlySkuOf(db, goodsId)) ?? ((await goodsExists(db, goodsId)) ? refuse('请选择商品规格') : refuse(MSG_NO_GOODS))
       } else {
         skuId = integer(f, 'skus_id')
       }
-      const sku = skuId === null ? undefined : skuOfGoods(db, goodsId, skuId)
-      if (!sku) refuse(goodsExists(db, goodsId) ? MSG_NO_SKU : MSG_NO_GOODS)
+      const sku = skuId === null ? undefined : await skuOfGoods(db, goodsId, skuId)
+      if (!sku) refuse((await goodsExists(db, goodsId)) ? MSG_NO_SKU : MSG_NO_GOODS)
       if (!sku.on_sale) refuse(MSG_OFF_SALE)
       if (sku.display_area === POINTS_AREA) refuse('积分商品请直接兑换')
       if (sku.stock < 1) refuse(MSG_NO_STOCK)
 
-      const line = db.transaction(() => {
-        const existing = lineOfSku(db, me, sku.sku_id)
+      // the line is read and raised (or made) in one transaction: two adds at once count both, within the cap
+      const line = await write(db, async (tx) => {
+        const existing = await lineOfSku(tx, me, sku.sku_id)
         const held = existing?.number ?? 0
         const cap = Math.min(MAX_LINE_NUMBER, sku.stock)
         if (held >= cap) refuse(held >= sku.stock ? MSG_NO_STOCK : `每件商品最多加购${MAX_LINE_NUMBER}件`)
         const next = Math.min(held + number, cap)
         const at = now()
         if (existing) {
-          setLineNumber(db, existing.id, next, at)
+          await setLineNumber(tx, existing.id, next, at)
           return { cart_id: existing.id, number: next }
         }
-        return { cart_id: insertLine(db, me, sku.goods_id, sku.sku_id, next, at), number: next }
-      })()
-      return ok({ ...line, count: countLines(db, me) }, '加入购物车成功')
+        return { cart_id: await insertLine(tx, me, sku.goods_id, sku.sku_id, next, at), number: next }
+      })
+      return ok({ ...line, count: await countLines(db, me) }, '加入购物车成功')
     })
 
     app.get('/api/goods.cart/userCartIndexCount', async (req) => {
       const me = requireMember(req)
-      return ok({ count: countLines(db, me) })
+      return ok({ count: await countLines(db, me) })
     })
 
     app.get('/api/goods.cart/userCartIndex', async (req) => {
       const me = requireMember(req)
       const page = pageOf(requestFields(req), CART_PAGE)
-      const content = linesPage(db, me, page.pageSize, page.offset).map(lineRecord)
-      return ok(pageAnswer(page, content, countLines(db, me)))
+      const content = (await linesPage(db, me, page.pageSize, page.offset)).map(lineRecord)
+      return ok(pageAnswer(page, content, await countLines(db, me)))
     })
 
     app.post('/api/goods.cart/userCartChangeNumber', async (req) => {
@@ -121,31 +123,31 @@ export const cartModule: AppModule = {
       const lineId = integer(f, 'id')
       const number = integer(f, 'number')
       if (number === null || number < 1 || number > MAX_LINE_NUMBER) refuse(`商品数量须在1到${MAX_LINE_NUMBER}之间`)
-      const result = db.transaction(() => {
-        const line = lineId === null ? undefined : ownLine(db, me, lineId)
+      const result = await write(db, async (tx) => {
+        const line = lineId === null ? undefined : await ownLine(tx, me, lineId)
         if (!line) refuse(MSG_NO_LINE)
         if (text(f, 'skus_id').trim() !== '' && integer(f, 'skus_id') !== line.sku_id) refuse('商品规格不匹配')
         // Lowering is always allowed; raising needs goods on sale with the stock for it.
         if (number > line.number) {
-          const { stock, on_sale } = stockOfSku(db, line.sku_id)
+          const { stock, on_sale } = await stockOfSku(tx, line.sku_id)
           if (!on_sale) refuse(MSG_OFF_SALE)
           if (number > stock) refuse(MSG_NO_STOCK)
         }
-        setLineNumber(db, line.id, number, now())
+        await setLineNumber(tx, line.id, number, now())
         return { cart_id: line.id, number }
-      })()
+      })
       return ok(result, '修改成功')
     })
 
     app.post('/api/goods.cart/userCartDel', async (req) => {
       const me = requireMember(req)
       const ids = lineIds(requestFields(req))
-      db.transaction(() => {
+      await write(db, async (tx) => {
         // Every id must be one of the member's lines, or nothing is deleted.
-        if (ownLineCount(db, me, ids) !== ids.length) refuse(MSG_NO_LINE)
-        deleteLines(db, me, ids)
-      })()
-      return ok({ count: countLines(db, me) }, '删除成功')
+        if ((await ownLineCount(tx, me, ids)) !== ids.length) refuse(MSG_NO_LINE)
+        await deleteLines(tx, me, ids)
+      })
+      return ok({ count: await countLines(db, me) }, '删除成功')
     })
   },
 }

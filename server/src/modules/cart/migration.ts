@@ -3,8 +3,8 @@ import type { Migration } from '../../core/db-steps'
 /** The members' carts: one line per member and sku. */
 export const cartMigration: Migration = {
   name: 'cart',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE cart_lines (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         member_id INTEGER NOT NULL REFERENCES members(id),

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 
 /** A sku with what adding it to a cart must know of its goods. */
 export interface CartSku {
@@ -31,80 +31,92 @@ export interface CartLineView {
   cover_picture: string
 }
 
-export function skuOfGoods(db: Database, goodsId: number, skuId: number): CartSku | undefined {
+export async function skuOfGoods(db: Q, goodsId: number, skuId: number): Promise<CartSku | undefined> {
   return db
-    .prepare(
-      `SELECT s.id AS sku_id, s.goods_id, s.stock, g.on_sale, g.display_area
-       FROM goods_skus s JOIN goods g ON g.id = s.goods_id WHERE s.id = ? AND s.goods_id = ?`,
-    )
-    .get(skuId, goodsId) as CartSku | undefined
+    .selectFrom('goods_skus as s')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .select(['s.id as sku_id', 's.goods_id', 's.stock', 'g.on_sale', 'g.display_area'])
+    .where('s.id', '=', skuId)
+    .where('s.goods_id', '=', goodsId)
+    .executeTakeFirst()
 }
 
 /** The only sku of goods that has exactly one (goods without specifications). */
-export function onlySkuOf(db: Database, goodsId: number): number | undefined {
-  const ids = db.prepare('SELECT id FROM goods_skus WHERE goods_id = ? LIMIT 2').pluck().all(goodsId) as number[]
-  return ids.length === 1 ? ids[0] : undefined
+export async function onlySkuOf(db: Q, goodsId: number): Promise<number | undefined> {
+  const ids = await db.selectFrom('goods_skus').select('id').where('goods_id', '=', goodsId).orderBy('id').limit(2).execute()
+  return ids.length === 1 ? ids[0].id : undefined
 }
 
-export function goodsExists(db: Database, goodsId: number): boolean {
-  return db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId) !== undefined
+export async function goodsExists(db: Q, goodsId: number): Promise<boolean> {
+  return (await db.selectFrom('goods').select('id').where('id', '=', goodsId).executeTakeFirst()) !== undefined
 }
 
-export function lineOfSku(db: Database, memberId: number, skuId: number): CartLineRow | undefined {
-  return db.prepare('SELECT id, member_id, goods_id, sku_id, number FROM cart_lines WHERE member_id = ? AND sku_id = ?').get(memberId, skuId) as
-    | CartLineRow
-    | undefined
+const lines = (db: Q) => db.selectFrom('cart_lines').select(['id', 'member_id', 'goods_id', 'sku_id', 'number'])
+
+export async function lineOfSku(db: Q, memberId: number, skuId: number): Promise<CartLineRow | undefined> {
+  return lines(db).where('member_id', '=', memberId).where('sku_id', '=', skuId).executeTakeFirst()
 }
 
 /** The member's own line; another member's line is as good as none. */
-export function ownLine(db: Database, memberId: number, lineId: number): CartLineRow | undefined {
-  return db.prepare('SELECT id, member_id, goods_id, sku_id, number FROM cart_lines WHERE id = ? AND member_id = ?').get(lineId, memberId) as
-    | CartLineRow
-    | undefined
+export async function ownLine(db: Q, memberId: number, lineId: number): Promise<CartLineRow | undefined> {
+  return lines(db).where('id', '=', lineId).where('member_id', '=', memberId).executeTakeFirst()
 }
 
-export function insertLine(db: Database, memberId: number, goodsId: number, skuId: number, number: number, at: number): number {
-  const r = db
-    .prepare('INSERT INTO cart_lines (member_id, goods_id, sku_id, number, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(memberId, goodsId, skuId, number, at, at)
-  return Number(r.lastInsertRowid)
+export async function insertLine(db: Q, memberId: number, goodsId: number, skuId: number, number: number, at: number): Promise<number> {
+  const r = await db
+    .insertInto('cart_lines')
+    .values({ member_id: memberId, goods_id: goodsId, sku_id: skuId, number, created_at: at, updated_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return r.id
 }
 
-export function setLineNumber(db: Database, lineId: number, number: number, at: number): void {
-  db.prepare('UPDATE cart_lines SET number = ?, updated_at = ? WHERE id = ?').run(number, at, lineId)
+export async function setLineNumber(db: Q, lineId: number, number: number, at: number): Promise<void> {
+  await db.updateTable('cart_lines').set({ number, updated_at: at }).where('id', '=', lineId).execute()
 }
 
-export function stockOfSku(db: Database, skuId: number): { stock: number; on_sale: number } {
+export async function stockOfSku(db: Q, skuId: number): Promise<{ stock: number; on_sale: number }> {
   return db
-    .prepare('SELECT s.stock, g.on_sale FROM goods_skus s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?')
-    .get(skuId) as { stock: number; on_sale: number }
+    .selectFrom('goods_skus as s')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .select(['s.stock', 'g.on_sale'])
+    .where('s.id', '=', skuId)
+    .executeTakeFirstOrThrow()
 }
 
-export function countLines(db: Database, memberId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM cart_lines WHERE member_id = ?').pluck().get(memberId) as number
+export async function countLines(db: Q, memberId: number): Promise<number> {
+  const r = await db.selectFrom('cart_lines').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow()
+  return Number(r.n)
 }
 
 /** A page of the member's lines, the latest added first. */
-export function linesPage(db: Database, memberId: number, limit: number, offset: number): CartLineView[] {
+export async function linesPage(db: Q, memberId: number, limit: number, offset: number): Promise<CartLineView[]> {
   return db
-    .prepare(
-      `SELECT c.id, c.goods_id, c.sku_id, c.number, g.name AS goods_name, s.name AS sku_name, s.price_cents,
-              s.stock, g.on_sale, s.image, g.cover_picture
-       FROM cart_lines c JOIN goods_skus s ON s.id = c.sku_id JOIN goods g ON g.id = c.goods_id
-       WHERE c.member_id = ?
-       ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, limit, offset) as CartLineView[]
+    .selectFrom('cart_lines as c')
+    .innerJoin('goods_skus as s', 's.id', 'c.sku_id')
+    .innerJoin('goods as g', 'g.id', 'c.goods_id')
+    .select(['c.id', 'c.goods_id', 'c.sku_id', 'c.number', 'g.name as goods_name', 's.name as sku_name', 's.price_cents', 's.stock', 'g.on_sale', 's.image', 'g.cover_picture'])
+    .where('c.member_id', '=', memberId)
+    .orderBy('c.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
 }
 
 /** How many of these line ids are the member's. */
-export function ownLineCount(db: Database, memberId: number, ids: number[]): number {
-  return db
-    .prepare(`SELECT COUNT(*) FROM cart_lines WHERE member_id = ? AND id IN (${ids.map(() => '?').join(',')})`)
-    .pluck()
-    .get(memberId, ...ids) as number
+export async function ownLineCount(db: Q, memberId: number, ids: number[]): Promise<number> {
+  if (ids.length === 0) return 0
+  const r = await db
+    .selectFrom('cart_lines')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .where('id', 'in', ids)
+    .executeTakeFirstOrThrow()
+  return Number(r.n)
 }
 
-export function deleteLines(db: Database, memberId: number, ids: number[]): number {
-  return db.prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${ids.map(() => '?').join(',')})`).run(memberId, ...ids).changes
+export async function deleteLines(db: Q, memberId: number, ids: number[]): Promise<number> {
+  if (ids.length === 0) return 0
+  const r = await db.deleteFrom('cart_lines').where('member_id', '=', memberId).where('id', 'in', ids).executeTakeFirst()
+  return Number(r.numDeletedRows)
 }

@@ -1,3 +1,4 @@
+import { sql, type RawBuilder } from 'kysely'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../../testing/harness'
@@ -34,8 +35,10 @@ async function everything(fields: Record<string, unknown>, pageSize = 100): Prom
   }
 }
 
-const column = <T>(sql: string, ...params: unknown[]) => s.sqlite.prepare(sql).pluck().all(...params) as T[]
-const goodsCount = () => s.sqlite.prepare('SELECT COUNT(*) FROM goods').pluck().get() as number
+/** The first column of every row of a query. */
+const column = async <T>(query: RawBuilder<unknown>): Promise<T[]> =>
+  ((await query.execute(s.db)).rows as Record<string, unknown>[]).map((r) => Object.values(r)[0] as T)
+const goodsCount = async () => Number((await column<number>(sql`SELECT COUNT(*) FROM goods`))[0])
 
 describe('categories', () => {
   it('lists at least 8 top-level categories in order, each with children and a served icon', async () => {
@@ -58,11 +61,11 @@ describe('categories', () => {
     const ofTop = await everything({ category_id: String(top.id), display_area: '' })
     const ofChild = await everything({ category_id: String(child.id), display_area: '' })
     const childIds = top.children.map((c: { id: number }) => c.id)
-    const expected = column<number>(`SELECT id FROM goods WHERE category_id IN (${childIds.map(() => '?').join(',')})`, ...childIds)
+    const expected = await column<number>(sql`SELECT id FROM goods WHERE category_id IN (${sql.join(childIds)})`)
     expect(ofTop.map((g) => g.id).sort()).toEqual(expected.sort())
     expect(ofChild.length).toBeGreaterThan(0)
     expect(ofChild.length).toBeLessThan(ofTop.length)
-    expect(column<number>('SELECT DISTINCT category_id FROM goods WHERE id IN (SELECT value FROM json_each(?))', JSON.stringify(ofChild.map((g) => g.id)))).toEqual([child.id])
+    expect(await column<number>(sql`SELECT DISTINCT category_id FROM goods WHERE id IN (${sql.join(ofChild.map((g) => g.id))})`)).toEqual([child.id])
   })
 
   it.each([['999'], ['abc'], ['1 OR 1=1']])('refuses category_id %j', async (category_id) => {
@@ -79,18 +82,18 @@ describe('the goods list', () => {
 
   it('without a zone lists every goods once; 300 or more over at least 8 categories', async () => {
     const goods = await everything({ display_area: '' })
-    expect(goods.length).toBe(goodsCount())
+    expect(goods.length).toBe(await goodsCount())
     expect(goods.length).toBeGreaterThanOrEqual(300)
     expect(new Set(goods.map((g) => g.id)).size).toBe(goods.length)
-    expect(column('SELECT DISTINCT c.parent_id FROM goods g JOIN categories c ON c.id = g.category_id').length).toBeGreaterThanOrEqual(8)
+    expect((await column(sql`SELECT DISTINCT c.parent_id FROM goods g JOIN categories c ON c.id = g.category_id`)).length).toBeGreaterThanOrEqual(8)
   })
 
   it('sends summaries with a price text and the cover size the served picture has', async () => {
     const [money] = (await list({ currPage: 1, pageSize: 1, display_area: 1 })).data.content as Summary[]
     const [points] = (await list({ currPage: 1, pageSize: 1, display_area: 2 })).data.content as Summary[]
     expect(money.price).toMatch(/^\d+\.\d{2}$/)
-    expect(money.price).toBe((column<number>('SELECT price_cents FROM goods WHERE id = ?', money.id)[0] / 100).toFixed(2))
-    expect(points.price).toBe(String(column<number>('SELECT integral FROM goods WHERE id = ?', points.id)[0]))
+    expect(money.price).toBe(((await column<number>(sql`SELECT price_cents FROM goods WHERE id = ${money.id}`))[0] / 100).toFixed(2))
+    expect(points.price).toBe(String((await column<number>(sql`SELECT integral FROM goods WHERE id = ${points.id}`))[0]))
     const pic = await s.app.inject({ method: 'GET', url: money.cover_picture })
     const meta = await sharp(pic.rawPayload).metadata()
     expect([pic.headers['content-type'], meta.width, meta.height]).toEqual(['image/jpeg', money.width, money.height])
@@ -103,7 +106,11 @@ describe('the goods list', () => {
 })
 
 describe('sorting', () => {
-  const listedAt = (id: number) => column<number>('SELECT listed_at FROM goods WHERE id = ?', id)[0]
+  let listed = new Map<number, number>()
+  beforeAll(async () => {
+    listed = new Map((await s.db.selectFrom('goods').select(['id', 'listed_at']).execute()).map((g) => [g.id, g.listed_at]))
+  })
+  const listedAt = (id: number) => listed.get(id)!
   const num = (g: Summary) => Number(g.price)
 
   it.each([
@@ -134,10 +141,10 @@ describe('sorting', () => {
 })
 
 describe('keywords', () => {
-  const names = () => s.sqlite.prepare('SELECT id, name FROM goods').all() as { id: number; name: string }[]
-  const expectedFor = (words: string) => {
+  const names = () => s.db.selectFrom('goods').select(['id', 'name']).execute()
+  const expectedFor = async (words: string) => {
     const terms = words.toLowerCase().split(/\s+/).filter(Boolean)
-    return names().filter((g) => terms.every((t) => g.name.toLowerCase().includes(t))).map((g) => g.id).sort()
+    return (await names()).filter((g) => terms.every((t) => g.name.toLowerCase().includes(t))).map((g) => g.id).sort()
   }
 
   it.each([
@@ -155,12 +162,12 @@ describe('keywords', () => {
   ])('%s (%j) match by name, as bound text', async (_name, keywords, findsSome) => {
     const found = await everything({ display_area: '', keywords })
     const ids = found.map((g) => g.id).sort()
-    expect(ids).toEqual(expectedFor(keywords))
+    expect(ids).toEqual(await expectedFor(keywords))
     expect(ids.length > 0).toBe(findsSome)
   })
 
   it('keeps the catalogue whole after hostile words, and combines words with a zone', async () => {
-    expect(goodsCount()).toBeGreaterThanOrEqual(300)
+    expect(await goodsCount()).toBeGreaterThanOrEqual(300)
     const general = await everything({ display_area: 1, keywords: '套装' })
     expect(general.length).toBeGreaterThan(0)
     expect(general.every((g) => g.display_area === 1 && g.name.includes('套装'))).toBe(true)
@@ -173,7 +180,7 @@ describe('keywords', () => {
 
 describe('paging', () => {
   it('ends with a short page, then empty pages', async () => {
-    const total = column<number>('SELECT COUNT(*) FROM goods WHERE display_area = 8')[0]
+    const total = Number((await column<number>(sql`SELECT COUNT(*) FROM goods WHERE display_area = 8`))[0])
     const sizes = []
     for (let currPage = 1; currPage <= Math.ceil(total / 15) + 1; currPage++) {
       const res = await list({ currPage, pageSize: 15, display_area: 8 })
@@ -212,7 +219,7 @@ describe('home content', () => {
     const jumps = banner.filter((b: { is_jump: number }) => b.is_jump === 1)
     expect(jumps).toHaveLength(1)
     const id = Number(/^\/pagehome\/productDetail\/productDetail\?id=(\d+)$/.exec(jumps[0].pagePath)![1])
-    expect(column('SELECT id FROM goods WHERE id = ?', id)).toEqual([id])
+    expect(await column(sql`SELECT id FROM goods WHERE id = ${id}`)).toEqual([id])
     for (const b of banner) expect((await s.app.inject({ method: 'GET', url: b.img })).statusCode).toBe(200)
     expect(annoucement).toHaveLength(5)
     expect(annoucement.every((n: { title: string }) => n.title.length > 0)).toBe(true)
@@ -224,14 +231,14 @@ describe('home content', () => {
 })
 
 describe('what the product detail and the cart will read', () => {
-  const ids = (sql: string) => column<number>(sql)
+  const ids = (query: RawBuilder<unknown>) => column<number>(query)
 
-  it('goods with two specification groups have one sku per combination, some sold out, some in stock', () => {
-    const twoGroups = ids('SELECT goods_id FROM goods_spec_groups GROUP BY goods_id HAVING COUNT(*) = 2')
+  it('goods with two specification groups have one sku per combination, some sold out, some in stock', async () => {
+    const twoGroups = await ids(sql`SELECT goods_id FROM goods_spec_groups GROUP BY goods_id HAVING COUNT(*) = 2`)
     expect(twoGroups.length).toBeGreaterThanOrEqual(24)
     for (const id of twoGroups) {
-      const groups = specList(s.sqlite, id)
-      const skus = skuList(s.sqlite, id)
+      const groups = await specList(s.db, id)
+      const skus = await skuList(s.db, id)
       expect(skus).toHaveLength(groups[0].list.length * groups[1].list.length)
       for (const sku of skus) {
         expect(sku.sku_name_arr.map((v, g) => groups[g].list.some((x) => x.name === v))).toEqual([true, true])
@@ -240,25 +247,25 @@ describe('what the product detail and the cart will read', () => {
       expect(skus.some((k) => k.stock === 0)).toBe(true)
       expect(skus.some((k) => k.stock > 0)).toBe(true)
       // the goods is listed at its lowest sku price (points for points-mall goods)
-      const row = s.sqlite.prepare('SELECT display_area, price_cents, integral FROM goods WHERE id = ?').get(id) as Parameters<typeof shownPrice>[0]
+      const row = await s.db.selectFrom('goods').select(['display_area', 'price_cents', 'integral']).where('id', '=', id).executeTakeFirstOrThrow()
       expect(Number(shownPrice(row))).toBe(Math.min(...skus.map((k) => Number(k.price))))
     }
   })
 
-  it('goods without specifications have no groups and one sku "默认"', () => {
-    const plain = ids('SELECT id FROM goods WHERE id NOT IN (SELECT goods_id FROM goods_spec_groups)')
+  it('goods without specifications have no groups and one sku "默认"', async () => {
+    const plain = await ids(sql`SELECT id FROM goods WHERE id NOT IN (SELECT goods_id FROM goods_spec_groups) ORDER BY id`)
     expect(plain.length).toBeGreaterThan(200)
     for (const id of plain.slice(0, 50)) {
-      expect(specList(s.sqlite, id)).toEqual([])
-      expect(skuList(s.sqlite, id)).toMatchObject([{ sku_name: '默认', sku_name_arr: [] }])
+      expect(await specList(s.db, id)).toEqual([])
+      expect(await skuList(s.db, id)).toMatchObject([{ sku_name: '默认', sku_name_arr: [] }])
     }
   })
 
-  it('points-mall skus are priced in points; every goods has pictures and an HTML description', () => {
-    const [pointsGoods] = ids('SELECT id FROM goods WHERE display_area = 2 LIMIT 1')
-    for (const sku of skuList(s.sqlite, pointsGoods)) expect(sku.price).toMatch(/^\d+$/)
-    expect(ids('SELECT id FROM goods WHERE id NOT IN (SELECT goods_id FROM goods_images)')).toEqual([])
-    const html = column<string>('SELECT content FROM goods LIMIT 1')[0]
+  it('points-mall skus are priced in points; every goods has pictures and an HTML description', async () => {
+    const [pointsGoods] = await ids(sql`SELECT id FROM goods WHERE display_area = 2 ORDER BY id LIMIT 1`)
+    for (const sku of await skuList(s.db, pointsGoods)) expect(sku.price).toMatch(/^\d+$/)
+    expect(await ids(sql`SELECT id FROM goods WHERE id NOT IN (SELECT goods_id FROM goods_images)`)).toEqual([])
+    const html = (await column<string>(sql`SELECT content FROM goods ORDER BY id LIMIT 1`))[0]
     expect(html).toMatch(/<h3>.+<\/h3>/)
     expect(html).toMatch(/<p>.+<\/p>/)
     expect(html).toMatch(/<img src="\/media\/shop\/[^"]+"/)

@@ -1,4 +1,5 @@
 import type { AppModule } from '../../core/context'
+import type { Q } from '../../db/store'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text, type Fields } from '../../core/fields'
 import { keywordTerms, pageAnswer, pageOf } from '../../core/paging'
@@ -36,35 +37,36 @@ export function sortOf(f: Fields): GoodsSort {
   return 'new'
 }
 
-function categoryOf(f: Fields, db: Parameters<typeof categoryExists>[0]): number | null {
+async function categoryOf(f: Fields, db: Q): Promise<number | null> {
   if (text(f, 'category_id').trim() === '') return null
   const id = integer(f, 'category_id')
-  if (id === null || !categoryExists(db, id)) refuse('分类不存在')
+  if (id === null || !(await categoryExists(db, id))) refuse('分类不存在')
   return id
 }
 
 /** Categories, the goods list, the home screen's banners and notices, and the shop's pictures. */
 export const catalogueModule: AppModule = {
   name: 'catalogue',
-  register(app, { sqlite: db, settings }) {
+  register(app, { db, settings }) {
     app.get('/api/goods.index/userTerminalHome', async (req) => {
       const type = text(requestFields(req), 'type').trim()
       if (type !== '' && type !== '1') refuse('内容类型错误')
+      const [banner, notes, zones] = await Promise.all([homeBanners(db), notices(db), zoneTileIcons(db)])
       return ok({
-        banner: homeBanners(db),
-        annoucement: notices(db).map((n) => ({ id: n.id, title: n.title, create_time: displayTime(n.created_at) })),
+        banner,
+        annoucement: notes.map((n) => ({ id: n.id, title: n.title, create_time: displayTime(n.created_at) })),
         // added: the zone tiles' pictures the operator chose, "" for the built-in ones
-        zones: zoneTileIcons(db),
+        zones,
       })
     })
 
-    app.get('/api/goods.category/getCategoryLinkage', async () => ok(categoryTree(db)))
+    app.get('/api/goods.category/getCategoryLinkage', async () => ok(await categoryTree(db)))
 
     app.get('/api/goods.index/userTerminalGoodsList', async (req) => {
       const f = requestFields(req)
       const page = pageOf(f, GOODS_PAGE_SIZE)
-      const query = { area: zoneOf(f), categoryId: categoryOf(f, db), terms: keywordTerms(f), sort: sortOf(f), page }
-      const { rows, total } = goodsPage(db, query)
+      const query = { area: zoneOf(f), categoryId: await categoryOf(f, db), terms: keywordTerms(f), sort: sortOf(f), page }
+      const { rows, total } = await goodsPage(db, query)
       return ok(pageAnswer(page, rows.map(goodsSummary), total))
     })
 

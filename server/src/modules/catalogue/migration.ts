@@ -6,8 +6,8 @@ import type { Migration } from '../../core/db-steps'
  */
 export const catalogueMigration: Migration = {
   name: 'catalogue',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE categories (
         id INTEGER PRIMARY KEY,
         parent_id INTEGER REFERENCES categories(id),

@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import type { Insertable } from 'kysely'
+import type { Schema } from '../../db/schema'
+import { chunks } from '../../db/seed/chunks'
 import type { Seed } from '../../core/db-steps'
 import { shopPhotoUrl, shopPictureUrl } from './pictures'
 import { BANNERS, CATEGORIES, NOTICES, VIP_EDITION, VIP_TIERS, type SpecGroupTemplate } from './seed-data'
@@ -91,17 +93,19 @@ function product(groups: SpecGroupTemplate[]): { names: string[]; factor: number
 }
 
 /** Plans every goods: the category pools with their two editions, then the VIP tiers. */
-function plan(db: Database, random: () => number): Planned[] {
-  const topStmt = db.prepare('INSERT INTO categories (id, parent_id, name, icon, sort) VALUES (?, ?, ?, ?, ?)')
+function plan(random: () => number): { categories: Insertable<Schema['categories']>[]; goods: Planned[] } {
+  const categories: Insertable<Schema['categories']>[] = []
+  const category = (id: number, parent_id: number | null, name: string, sort: number) =>
+    categories.push({ id, parent_id, name, icon: shopPictureUrl(`cat-${id}`, 120, 120, name), sort })
   const childIds = new Map<string, { id: number; top: string; origin: string; highlight: string }>()
   const pool: Planned[] = []
   let childId = 201
   CATEGORIES.forEach((top, t) => {
     const topId = 101 + t
-    topStmt.run(topId, null, top.name, shopPictureUrl(`cat-${topId}`, 120, 120, top.name), t + 1)
+    category(topId, null, top.name, t + 1)
     top.children.forEach((child, c) => {
       const id = childId++
-      topStmt.run(id, topId, child.name, shopPictureUrl(`cat-${id}`, 120, 120, child.name), c + 1)
+      category(id, topId, child.name, c + 1)
       childIds.set(child.name, { id, top: top.name, origin: top.origins[c % top.origins.length], highlight: top.highlights[c % top.highlights.length] })
       for (const base of parseGoods(child.goods)) {
         const common = { categoryId: id, top: top.name, child: child.name, area: 1, origin: top.origins[c % top.origins.length] }
@@ -137,7 +141,7 @@ function plan(db: Database, random: () => number): Planned[] {
       vip.push({ ...common, name: `${base.name} ${VIP_EDITION[0]}`, cents: edition * 100 })
     }
   }
-  return shuffle([...pool, ...vip], random)
+  return { categories, goods: shuffle([...pool, ...vip], random) }
 }
 
 function salesFor(area: number, random: () => number): number {
@@ -153,21 +157,16 @@ function salesFor(area: number, random: () => number): number {
  */
 export const catalogueSeed: Seed = {
   name: 'catalogue',
-  run(db, _settings, now) {
+  async run(db, _settings, now) {
     const random = randomSource(20240501)
-    const goods = plan(db, random)
+    const { categories, goods } = plan(random)
+    await db.insertInto('categories').values(categories).execute()
 
-    const goodsStmt = db.prepare(`
-      INSERT INTO goods (id, category_id, name, name_lc, display_area, price_cents, market_price_cents, integral, sales,
-        listed_at, cover_picture, cover_width, cover_height, content)
-      VALUES (@id, @category_id, @name, @name_lc, @display_area, @price_cents, @market_price_cents, @integral, @sales,
-        @listed_at, @cover_picture, @cover_width, @cover_height, @content)`)
-    const imageStmt = db.prepare('INSERT INTO goods_images (goods_id, sort, url) VALUES (?, ?, ?)')
-    const groupStmt = db.prepare('INSERT INTO goods_spec_groups (goods_id, sort, name) VALUES (?, ?, ?)')
-    const valueStmt = db.prepare('INSERT INTO goods_spec_values (group_id, sort, name) VALUES (?, ?, ?)')
-    const skuStmt = db.prepare(`
-      INSERT INTO goods_skus (id, goods_id, sort, spec_values, name, price_cents, integral, stock, image)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    const goodsRows: Insertable<Schema['goods']>[] = []
+    const imageRows: Insertable<Schema['goods_images']>[] = []
+    const skuRows: Insertable<Schema['goods_skus']>[] = []
+    // the groups of each goods in order, their values written once their ids are known
+    const groups: { goodsId: number; sort: number; name: string; values: string[] }[] = []
 
     // Newness: one goods every 53 minutes or so, in an order of its own.
     const listedRank = shuffle(goods.map((_, i) => i), random)
@@ -196,7 +195,7 @@ export const catalogueSeed: Seed = {
       const pointsOf = (cents: number) => (isPoints ? Math.max(100, Math.round(cents / 100) * 10) : 0)
       const lowest = Math.min(...skus.map((s) => s.cents))
       const height = COVER_HEIGHTS[Math.floor(random() * COVER_HEIGHTS.length)]
-      goodsStmt.run({
+      goodsRows.push({
         id,
         category_id: g.categoryId,
         name: g.name,
@@ -212,24 +211,55 @@ export const catalogueSeed: Seed = {
         cover_height: height,
         content: descriptionHtml(id, g),
       })
-      images.forEach((url, n) => imageStmt.run(id, n + 1, url))
-      g.specs?.forEach((group, gi) => {
-        const groupId = Number(groupStmt.run(id, gi + 1, group.name).lastInsertRowid)
-        group.values.forEach((v, vi) => valueStmt.run(groupId, vi + 1, v))
-      })
+      images.forEach((url, n) => imageRows.push({ goods_id: id, sort: n + 1, url }))
+      g.specs?.forEach((group, gi) => groups.push({ goodsId: id, sort: gi + 1, name: group.name, values: group.values }))
       skus.forEach((s, n) =>
-        skuStmt.run(skuId++, id, n + 1, JSON.stringify(s.values), s.values.length ? s.values.join(',') : '默认', s.cents, pointsOf(s.cents), s.stock, s.image),
+        skuRows.push({
+          id: skuId++,
+          goods_id: id,
+          sort: n + 1,
+          spec_values: JSON.stringify(s.values),
+          name: s.values.length ? s.values.join(',') : '默认',
+          price_cents: s.cents,
+          integral: pointsOf(s.cents),
+          stock: s.stock,
+          image: s.image,
+        }),
       )
     })
+    for (const chunk of chunks(goodsRows, 200)) await db.insertInto('goods').values(chunk).execute()
+    for (const chunk of chunks(imageRows)) await db.insertInto('goods_images').values(chunk).execute()
+    for (const group of groups) {
+      const { id: groupId } = await db
+        .insertInto('goods_spec_groups')
+        .values({ goods_id: group.goodsId, sort: group.sort, name: group.name })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await db
+        .insertInto('goods_spec_values')
+        .values(group.values.map((name, vi) => ({ group_id: groupId, sort: vi + 1, name })))
+        .execute()
+    }
+    for (const chunk of chunks(skuRows)) await db.insertInto('goods_skus').values(chunk).execute()
 
     const jumpTo = goods.findIndex((g) => g.name === '主动降噪蓝牙耳机')
-    const banner = db.prepare('INSERT INTO home_banners (id, sort, title, img, is_jump, page_path) VALUES (?, ?, ?, ?, ?, ?)')
-    BANNERS.forEach((b, i) => {
-      const path = b.jump ? `/pagehome/productDetail/productDetail?id=${FIRST_GOODS_ID + jumpTo}` : ''
-      banner.run(i + 1, i + 1, b.title, shopPhotoUrl(`banner-${i + 1}`, 750, 360, b.title), b.jump ? 1 : 0, path)
-    })
+    await db
+      .insertInto('home_banners')
+      .values(
+        BANNERS.map((b, i) => ({
+          id: i + 1,
+          sort: i + 1,
+          title: b.title,
+          img: shopPhotoUrl(`banner-${i + 1}`, 750, 360, b.title),
+          is_jump: b.jump ? 1 : 0,
+          page_path: b.jump ? `/pagehome/productDetail/productDetail?id=${FIRST_GOODS_ID + jumpTo}` : '',
+        })),
+      )
+      .execute()
 
-    const notice = db.prepare('INSERT INTO notices (id, title, created_at) VALUES (?, ?, ?)')
-    NOTICES.forEach((title, i) => notice.run(i + 1, title, now - i * DAY_MS))
+    await db
+      .insertInto('notices')
+      .values(NOTICES.map((title, i) => ({ id: i + 1, title, created_at: now - i * DAY_MS })))
+      .execute()
   },
 }

@@ -1,21 +1,13 @@
-import type { Database } from 'better-sqlite3'
+import { sql, type Expression, type SqlBool } from 'kysely'
+import type { Q } from '../../db/store'
 import { yuan } from '../../core/money'
-import { keywordFilter, type Page } from '../../core/paging'
+import type { Page } from '../../core/paging'
 
 /** Zone codes of `display_area`. */
 export const ZONES = [1, 2, 4, 8, 5, 6, 7] as const
 export const POINTS_ZONE = 2
 
 export type GoodsSort = 'new' | 'hot' | 'price_asc' | 'price_desc'
-
-// Every order ends on the id, so pages of one list never overlap.
-const ORDER_BY: Record<GoodsSort, string> = {
-  new: 'g.listed_at DESC, g.id DESC',
-  hot: 'g.sales DESC, g.id DESC',
-  // Points-mall goods are priced in points: they are compared by the number shown.
-  price_asc: 'shown_price ASC, g.id ASC',
-  price_desc: 'shown_price DESC, g.id DESC',
-}
 
 export interface GoodsQuery {
   area: number | null
@@ -55,57 +47,75 @@ export function goodsSummary(row: SummaryRow) {
   }
 }
 
-export function categoryExists(db: Database, id: number): boolean {
-  return db.prepare('SELECT 1 FROM categories WHERE id = ?').get(id) !== undefined
+/** `%`, `_` and the escape itself stand for themselves in a LIKE pattern. */
+function likePattern(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/**
+ * The condition that every word occurs in a lower-cased text column (the words
+ * are lower-cased too): LIKE with the words escaped, the same on both stores.
+ */
+export function containsEvery(column: string, terms: string[]): Expression<SqlBool> {
+  return sql.join(
+    terms.map((t) => sql`${sql.ref(column)} like ${likePattern(t)} escape '\\'`),
+    sql` and `,
+  ) as unknown as Expression<SqlBool>
+}
+
+export async function categoryExists(db: Q, id: number): Promise<boolean> {
+  return (await db.selectFrom('categories').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+}
+
+/** The category and every category below it. */
+async function categoryAndBelow(db: Q, id: number): Promise<number[]> {
+  const rows = await db.selectFrom('categories').select(['id', 'parent_id']).execute()
+  const found = new Set([id])
+  for (let grew = true; grew; ) {
+    grew = false
+    for (const r of rows) {
+      if (r.parent_id !== null && found.has(r.parent_id) && !found.has(r.id)) {
+        found.add(r.id)
+        grew = true
+      }
+    }
+  }
+  return [...found]
+}
+
+/** Points-mall goods are priced in points: they are compared by the number shown. */
+const shownPriceKey = sql<number>`case when g.display_area = ${sql.lit(POINTS_ZONE)} then g.integral * 100 else g.price_cents end`
+
 /** One page of goods on sale, filtered and in one order, and how many match in all. */
-export function goodsPage(db: Database, q: GoodsQuery): { rows: SummaryRow[]; total: number } {
-  let cte = ''
-  const cteParams: number[] = []
-  const where = ['g.on_sale = 1']
-  const params: (number | string)[] = []
-  if (q.categoryId !== null) {
-    cte = `WITH RECURSIVE category_tree(id) AS (
-             SELECT ? UNION ALL SELECT c.id FROM categories c JOIN category_tree t ON c.parent_id = t.id) `
-    cteParams.push(q.categoryId)
-    where.push('g.category_id IN (SELECT id FROM category_tree)')
+export async function goodsPage(db: Q, q: GoodsQuery): Promise<{ rows: SummaryRow[]; total: number }> {
+  const categories = q.categoryId === null ? null : await categoryAndBelow(db, q.categoryId)
+  const matching = () => {
+    let b = db.selectFrom('goods as g').where('g.on_sale', '=', 1)
+    if (categories !== null) b = b.where('g.category_id', 'in', categories)
+    if (q.area !== null) b = b.where('g.display_area', '=', q.area)
+    if (q.terms.length) b = b.where(containsEvery('g.name_lc', q.terms))
+    return b
   }
-  if (q.area !== null) {
-    where.push('g.display_area = ?')
-    params.push(q.area)
-  }
-  if (q.terms.length) {
-    const words = keywordFilter('g.name_lc', q.terms)
-    where.push(words.sql)
-    params.push(...words.params)
-  }
-  const whereSql = where.join(' AND ')
-  const rows = db
-    .prepare(
-      `${cte}SELECT g.id, g.name, g.cover_picture, g.cover_width, g.cover_height, g.display_area, g.price_cents, g.integral, g.sales,
-              CASE WHEN g.display_area = ${POINTS_ZONE} THEN g.integral * 100 ELSE g.price_cents END AS shown_price
-       FROM goods g WHERE ${whereSql}
-       ORDER BY ${ORDER_BY[q.sort]} LIMIT ? OFFSET ?`,
-    )
-    .all(...cteParams, ...params, q.page.pageSize, q.page.offset) as SummaryRow[]
-  const total = db.prepare(`${cte}SELECT COUNT(*) FROM goods g WHERE ${whereSql}`).pluck().get(...cteParams, ...params) as number
-  return { rows, total }
+  let list = matching().select(['g.id', 'g.name', 'g.cover_picture', 'g.cover_width', 'g.cover_height', 'g.display_area', 'g.price_cents', 'g.integral', 'g.sales'])
+  // Every order ends on the id, so pages of one list never overlap.
+  if (q.sort === 'new') list = list.orderBy('g.listed_at', 'desc').orderBy('g.id', 'desc')
+  else if (q.sort === 'hot') list = list.orderBy('g.sales', 'desc').orderBy('g.id', 'desc')
+  else if (q.sort === 'price_asc') list = list.orderBy(shownPriceKey, 'asc').orderBy('g.id', 'asc')
+  else list = list.orderBy(shownPriceKey, 'desc').orderBy('g.id', 'desc')
+  const [rows, count] = await Promise.all([
+    list.limit(q.page.pageSize).offset(q.page.offset).execute(),
+    matching().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, total: Number(count.n) }
 }
 
 /**
  * The first cards of the mall tab, as its first request (every category, zone 1,
  * no words, newest first) answers them: the served page names them.
  */
-export function mallFirstGoods(db: Database, count = 8) {
-  return goodsPage(db, { area: 1, categoryId: null, terms: [], sort: 'new', page: { currPage: 1, pageSize: count, offset: 0 } }).rows.map(goodsSummary)
-}
-
-interface CategoryRow {
-  id: number
-  parent_id: number | null
-  name: string
-  icon: string
+export async function mallFirstGoods(db: Q, count = 8) {
+  const { rows } = await goodsPage(db, { area: 1, categoryId: null, terms: [], sort: 'new', page: { currPage: 1, pageSize: count, offset: 0 } })
+  return rows.map(goodsSummary)
 }
 
 export interface CategoryNode {
@@ -116,8 +126,8 @@ export interface CategoryNode {
 }
 
 /** The top-level categories in display order, each with its children. */
-export function categoryTree(db: Database): CategoryNode[] {
-  const rows = db.prepare('SELECT id, parent_id, name, icon FROM categories ORDER BY sort, id').all() as CategoryRow[]
+export async function categoryTree(db: Q): Promise<CategoryNode[]> {
+  const rows = await db.selectFrom('categories').select(['id', 'parent_id', 'name', 'icon']).orderBy('sort').orderBy('id').execute()
   const nodes = new Map<number, CategoryNode>(rows.map((r) => [r.id, { id: r.id, name: r.name, icon: r.icon, children: [] }]))
   const top: CategoryNode[] = []
   for (const r of rows) {
@@ -129,23 +139,19 @@ export function categoryTree(db: Database): CategoryNode[] {
   return top
 }
 
-export function homeBanners(db: Database) {
-  const rows = db.prepare('SELECT id, title, img, is_jump, page_path FROM home_banners WHERE enabled = 1 ORDER BY sort, id').all() as {
-    id: number
-    title: string
-    img: string
-    is_jump: number
-    page_path: string
-  }[]
+export async function homeBanners(db: Q) {
+  const rows = await db
+    .selectFrom('home_banners')
+    .select(['id', 'title', 'img', 'is_jump', 'page_path'])
+    .where('enabled', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
   return rows.map((r) => ({ id: r.id, title: r.title, img: r.img, is_jump: r.is_jump, pagePath: r.page_path }))
 }
 
-export function notices(db: Database): { id: number; title: string; created_at: number }[] {
-  return db.prepare('SELECT id, title, created_at FROM notices ORDER BY created_at DESC, id DESC').all() as {
-    id: number
-    title: string
-    created_at: number
-  }[]
+export async function notices(db: Q): Promise<{ id: number; title: string; created_at: number }[]> {
+  return db.selectFrom('notices').select(['id', 'title', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
 }
 
 // What the product detail and the cart read: the chooser's groups and skus.
@@ -156,14 +162,17 @@ export interface SpecGroupWire {
 }
 
 /** The goods' specification groups in display order: [{ name: "颜色", list: [{ name: "红色" }, …] }]; [] without specifications. */
-export function specList(db: Database, goodsId: number): SpecGroupWire[] {
-  const rows = db
-    .prepare(
-      `SELECT g.id AS group_id, g.name AS group_name, v.name AS value_name
-       FROM goods_spec_groups g JOIN goods_spec_values v ON v.group_id = g.id
-       WHERE g.goods_id = ? ORDER BY g.sort, v.sort`,
-    )
-    .all(goodsId) as { group_id: number; group_name: string; value_name: string }[]
+export async function specList(db: Q, goodsId: number): Promise<SpecGroupWire[]> {
+  const rows = await db
+    .selectFrom('goods_spec_groups as g')
+    .innerJoin('goods_spec_values as v', 'v.group_id', 'g.id')
+    .select(['g.id as group_id', 'g.name as group_name', 'v.name as value_name'])
+    .where('g.goods_id', '=', goodsId)
+    .orderBy('g.sort')
+    .orderBy('g.id')
+    .orderBy('v.sort')
+    .orderBy('v.id')
+    .execute()
   const groups = new Map<number, SpecGroupWire>()
   for (const r of rows) {
     if (!groups.has(r.group_id)) groups.set(r.group_id, { name: r.group_name, list: [] })
@@ -183,33 +192,33 @@ export interface SkuRow {
   image: string
 }
 
-export function skuRow(db: Database, skuId: number): SkuRow | undefined {
-  return db
-    .prepare('SELECT id, goods_id, name, spec_values, price_cents, integral, stock, image FROM goods_skus WHERE id = ?')
-    .get(skuId) as SkuRow | undefined
+const SKU_COLUMNS = ['id', 'goods_id', 'name', 'spec_values', 'price_cents', 'integral', 'stock', 'image'] as const
+
+export async function skuRow(db: Q, skuId: number): Promise<SkuRow | undefined> {
+  return db.selectFrom('goods_skus').select(SKU_COLUMNS).where('id', '=', skuId).executeTakeFirst()
 }
 
 /**
  * The goods' skus as the chooser takes them: `sku_name_arr` holds one value name per
  * group in group order ([] for "默认"); `price` is yuan, or points for points-mall goods.
  */
-export function skuList(db: Database, goodsId: number) {
-  const area = db.prepare('SELECT display_area FROM goods WHERE id = ?').pluck().get(goodsId) as number | undefined
-  const rows = db
-    .prepare('SELECT id, goods_id, name, spec_values, price_cents, integral, stock, image FROM goods_skus WHERE goods_id = ? ORDER BY sort, id')
-    .all(goodsId) as SkuRow[]
+export async function skuList(db: Q, goodsId: number) {
+  const [goods, rows] = await Promise.all([
+    db.selectFrom('goods').select('display_area').where('id', '=', goodsId).executeTakeFirst(),
+    db.selectFrom('goods_skus').select(SKU_COLUMNS).where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute(),
+  ])
   return rows.map((r) => ({
     id: r.id,
     sku_name: r.name,
     sku_name_arr: JSON.parse(r.spec_values) as string[],
-    price: shownPrice({ display_area: area ?? 1, price_cents: r.price_cents, integral: r.integral }),
+    price: shownPrice({ display_area: goods?.display_area ?? 1, price_cents: r.price_cents, integral: r.integral }),
     stock: r.stock,
     image: r.image,
   }))
 }
 
 /** The five zone tiles' pictures by index: what the operator chose, or "" for the app's built-in one. */
-export function zoneTileIcons(db: Database): string[] {
-  const rows = db.prepare('SELECT idx, icon FROM zone_tiles').all() as { idx: number; icon: string }[]
+export async function zoneTileIcons(db: Q): Promise<string[]> {
+  const rows = await db.selectFrom('zone_tiles').select(['idx', 'icon']).execute()
   return [0, 1, 2, 3, 4].map((i) => rows.find((r) => r.idx === i)?.icon ?? '')
 }

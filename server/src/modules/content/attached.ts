@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 import { refuse } from '../../core/envelope'
 import { isOwnUpload } from './store'
 import { storedKind } from './uploads'
@@ -38,7 +38,7 @@ export function uploadUrl(name: string): string {
  * member's own uploads, still stored. Returns their stored names, in the
  * order given, without repeats.
  */
-export function ownPictures(db: Database, uploadsDir: string, memberId: number, raw: string, rule: AttachRule): string[] {
+export async function ownPictures(db: Q, uploadsDir: string, memberId: number, raw: string, rule: AttachRule): Promise<string[]> {
   const urls = raw
     .split(',')
     .map((u) => u.trim())
@@ -47,7 +47,7 @@ export function ownPictures(db: Database, uploadsDir: string, memberId: number, 
   const names: string[] = []
   for (const url of urls) {
     const name = uploadName(url)
-    if (name === null || !isOwnUpload(db, name, memberId) || !existsSync(path.join(uploadsDir, name))) refuse(rule.invalid)
+    if (name === null || !(await isOwnUpload(db, name, memberId)) || !existsSync(path.join(uploadsDir, name))) refuse(rule.invalid)
     if (!names.includes(name)) names.push(name)
   }
   return names

@@ -21,17 +21,17 @@ const MULTIPART_OVERHEAD = 16 * 1024
 export const contentModule: AppModule = {
   name: 'content',
   register(app, ctx) {
-    const { sqlite: db, settings } = ctx
+    const { db, settings } = ctx
     const quotas = new UploadQuotas(
       () => settings.limits,
       (memberId) => uploadsSince(db, memberId, chinaDayStart(ctx.now())),
     )
 
-    app.post('/api/index/getGuidanceImage', async () => ok({ list: guideImages(db) }))
+    app.post('/api/index/getGuidanceImage', async () => ok({ list: await guideImages(db) }))
 
     app.get('/api/index/getAgreement', async (req) => {
       const id = integer(requestFields(req), 'id')
-      const doc = id === null ? undefined : agreement(db, id)
+      const doc = id === null ? undefined : await agreement(db, id)
       if (!doc) refuse('协议不存在')
       return ok({ id: doc.id, title: doc.title, content: doc.content })
     })
@@ -44,7 +44,7 @@ export const contentModule: AppModule = {
       // so uploads sent side by side cannot all pass them; a refused or failed one gives its share back.
       const declared = Number(req.headers['content-length'])
       if (declared > MAX_UPLOAD_BYTES + MULTIPART_OVERHEAD) refuse('图片不能超过10MB')
-      const reservation = quotas.reserve(memberId, Number.isFinite(declared) && declared > 0 ? Math.min(declared, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES)
+      const reservation = await quotas.reserve(memberId, Number.isFinite(declared) && declared > 0 ? Math.min(declared, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES)
       try {
         let bytes: Buffer | undefined
         for await (const part of req.parts()) {
@@ -73,9 +73,9 @@ export const contentModule: AppModule = {
         }
         const kind = kindOf(picture.format)
         // what is stored is the picture written again: held to the day's size as it is
-        reservation.settle(picture.buffer.length)
+        await reservation.settle(picture.buffer.length)
         const name = storeImage(settings.uploadsDir, picture.buffer, kind)
-        recordUpload(db, name, memberId, kind.mime, picture.buffer.length, ctx.now())
+        await recordUpload(db, name, memberId, kind.mime, picture.buffer.length, ctx.now())
         return ok({ src: `/uploads/${name}` }, '上传成功')
       } finally {
         reservation.release()

@@ -1,7 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 
-export function guideImages(db: Database): { img: string }[] {
-  return db.prepare('SELECT img FROM guide_images ORDER BY sort, id').all() as { img: string }[]
+export async function guideImages(db: Q): Promise<{ img: string }[]> {
+  return db.selectFrom('guide_images').select('img').orderBy('sort').orderBy('id').execute()
 }
 
 export interface DocumentRow {
@@ -10,21 +10,25 @@ export interface DocumentRow {
   content: string
 }
 
-export function agreement(db: Database, id: number): DocumentRow | undefined {
-  return db.prepare("SELECT id, title, content FROM documents WHERE id = ? AND kind = 'agreement'").get(id) as DocumentRow | undefined
+export async function agreement(db: Q, id: number): Promise<DocumentRow | undefined> {
+  return db.selectFrom('documents').select(['id', 'title', 'content']).where('id', '=', id).where('kind', '=', 'agreement').executeTakeFirst()
 }
 
-export function recordUpload(db: Database, name: string, memberId: number, mime: string, size: number, at: number): void {
-  db.prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, memberId, mime, size, at)
+export async function recordUpload(db: Q, name: string, memberId: number, mime: string, size: number, at: number): Promise<void> {
+  await db.insertInto('uploads').values({ name, member_id: memberId, mime, size, created_at: at }).execute()
 }
 
 /** How many pictures, and how many bytes, the member uploaded since `from`. */
-export function uploadsSince(db: Database, memberId: number, from: number): { count: number; bytes: number } {
-  return db
-    .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at >= ?')
-    .get(memberId, from) as { count: number; bytes: number }
+export async function uploadsSince(db: Q, memberId: number, from: number): Promise<{ count: number; bytes: number }> {
+  const r = await db
+    .selectFrom('uploads')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes')])
+    .where('member_id', '=', memberId)
+    .where('created_at', '>=', from)
+    .executeTakeFirstOrThrow()
+  return { count: Number(r.count), bytes: Number(r.bytes) }
 }
 
-export function isOwnUpload(db: Database, name: string, memberId: number): boolean {
-  return db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, memberId) !== undefined
+export async function isOwnUpload(db: Q, name: string, memberId: number): Promise<boolean> {
+  return (await db.selectFrom('uploads').select('name').where('name', '=', name).where('member_id', '=', memberId).executeTakeFirst()) !== undefined
 }

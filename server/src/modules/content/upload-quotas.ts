@@ -11,7 +11,7 @@ interface Held {
 
 export interface Reservation {
   /** Holds the stored size instead of the reserved one; refuses when that passes the day's size. */
-  settle(bytes: number): void
+  settle(bytes: number): Promise<void>
   /** Gives the share back (after the upload was recorded, or refused). */
   release(): void
 }
@@ -28,14 +28,15 @@ export class UploadQuotas {
   constructor(
     private readonly limits: () => Pick<Limits, 'uploadsDay' | 'uploadMbDay'>,
     /** What the member stored today. */
-    private readonly storedToday: (memberId: number) => Held,
+    private readonly storedToday: (memberId: number) => Promise<Held>,
   ) {}
 
   /** Reserves one picture of up to `bytes`, or refuses when the day's count or size would be passed. */
-  reserve(memberId: number, bytes: number): Reservation {
+  async reserve(memberId: number, bytes: number): Promise<Reservation> {
     const { uploadsDay, uploadMbDay } = this.limits()
     const cap = uploadMbDay * 1024 * 1024
-    const today = this.storedToday(memberId)
+    const today = await this.storedToday(memberId)
+    // what is held is read after the stored figures came, and added to before anything else runs
     const held = this.held.get(memberId) ?? { count: 0, bytes: 0 }
     if (today.count + held.count >= uploadsDay) refuse(MSG_DAY_COUNT)
     if (today.bytes + held.bytes + bytes > cap) refuse(MSG_DAY_BYTES)
@@ -43,8 +44,8 @@ export class UploadQuotas {
     this.add(memberId, 1, mine)
     let released = false
     return {
-      settle: (stored) => {
-        const now = this.storedToday(memberId)
+      settle: async (stored) => {
+        const now = await this.storedToday(memberId)
         const others = (this.held.get(memberId)?.bytes ?? 0) - mine
         if (now.bytes + others + stored > cap) refuse(MSG_DAY_BYTES)
         this.add(memberId, 0, stored - mine)

@@ -53,7 +53,7 @@ describe('flash-sale endpoints', () => {
 
   it("lists a session's goods with the flash price below the regular one, in pages of 20", async () => {
     const { time_id, date } = await info()
-    const count = s.sqlite.prepare('SELECT COUNT(*) FROM seckill_goods WHERE session_id = 1').pluck().get() as number
+    const count = (await s.db.selectFrom('seckill_goods').select('goods_id').where('session_id', '=', 1).execute()).length
     expect(count).toBeGreaterThan(20)
     const first = await goods({ time_id: 1, date })
     const second = await goods({ time_id: 1, date, currPage: 2 })

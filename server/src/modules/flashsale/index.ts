@@ -19,9 +19,9 @@ function isCalendarDate(value: string): boolean {
 /** The flash-sale session of the moment and its goods. */
 export const flashsaleModule: AppModule = {
   name: 'flashsale',
-  register(app, { sqlite: db, now }) {
+  register(app, { db, now }) {
     app.get('/api/goods.activity/getSeckillInfo', async () => {
-      const s = currentSession(sessionSlots(db), now())
+      const s = currentSession(await sessionSlots(db), now())
       if (!s) refuse('暂无秒杀活动')
       return ok({
         time_id: s.slot.id,
@@ -38,10 +38,10 @@ export const flashsaleModule: AppModule = {
       const f = requestFields(req)
       const page = pageOf(f, SECKILL_PAGE_SIZE)
       const timeId = integer(f, 'time_id')
-      if (timeId === null || !sessionExists(db, timeId)) refuse('秒杀场次不存在')
+      if (timeId === null || !(await sessionExists(db, timeId))) refuse('秒杀场次不存在')
       const date = text(f, 'date').trim()
       if (!isCalendarDate(date)) refuse('秒杀日期错误')
-      const { content, total } = seckillPage(db, timeId, keywordTerms(f), page)
+      const { content, total } = await seckillPage(db, timeId, keywordTerms(f), page)
       return ok(pageAnswer(page, content, total))
     })
   },

@@ -3,8 +3,8 @@ import type { Migration } from '../../core/db-steps'
 /** Flash-sale sessions, recurring daily, and the goods each one sells at its flash price. */
 export const flashsaleMigration: Migration = {
   name: 'flashsale',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE seckill_sessions (
         id INTEGER PRIMARY KEY,
         title TEXT NOT NULL,

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 import { runningAt } from './schedule'
 import { flashEntries, takeFlashUnits } from './store'
 
@@ -13,9 +13,9 @@ export interface FlashOffer {
   left: number | null
 }
 
-export function flashOffer(db: Database, goodsId: number, now: number): FlashOffer | null {
+export async function flashOffer(db: Q, goodsId: number, now: number): Promise<FlashOffer | null> {
   let best: FlashOffer | null = null
-  for (const e of flashEntries(db, goodsId)) {
+  for (const e of await flashEntries(db, goodsId)) {
     const run = runningAt(e.slot, now)
     if (!run) continue
     const sold = e.sold_run === run.startsAt ? e.sold : 0
@@ -32,6 +32,6 @@ export function flashOffer(db: Database, goodsId: number, now: number): FlashOff
  * Counts units an order buys at the flash price against the run's quantity (they go back if the order
  * closes unpaid); false when too few are left. Run inside the order's transaction.
  */
-export function takeFlashOffer(db: Database, goodsOrderId: number, goodsId: number, offer: FlashOffer, units: number): boolean {
-  return takeFlashUnits(db, goodsOrderId, offer.sessionId, goodsId, offer.runStart, units)
+export function takeFlashOffer(tx: Q, goodsOrderId: number, goodsId: number, offer: FlashOffer, units: number): Promise<boolean> {
+  return takeFlashUnits(tx, goodsOrderId, offer.sessionId, goodsId, offer.runStart, units)
 }

@@ -12,28 +12,33 @@ const label = (minute: number) => `${String(Math.floor(minute / 60)).padStart(2,
 /** The sessions and their goods, drawn from the general goods in stock, at 50 % to 85 % of the regular price. */
 export const flashsaleSeed: Seed = {
   name: 'flashsale',
-  run(db) {
+  async run(db) {
     const random = randomSource(1415)
-    const candidates = db
-      .prepare(
-        `SELECT g.id, g.price_cents FROM goods g
-         WHERE g.display_area = 1 AND g.on_sale = 1 AND EXISTS (SELECT 1 FROM goods_skus s WHERE s.goods_id = g.id AND s.stock > 0)
-         ORDER BY g.id`,
+    const candidates = await db
+      .selectFrom('goods as g')
+      .select(['g.id', 'g.price_cents'])
+      .where('g.display_area', '=', 1)
+      .where('g.on_sale', '=', 1)
+      .where(({ exists, selectFrom }) =>
+        exists(selectFrom('goods_skus as s').select('s.id').whereRef('s.goods_id', '=', 'g.id').where('s.stock', '>', 0)),
       )
-      .all() as { id: number; price_cents: number }[]
+      .orderBy('g.id')
+      .execute()
     if (candidates.length === 0) return
-    const session = db.prepare('INSERT INTO seckill_sessions (id, title, start_minute, duration_minutes) VALUES (?, ?, ?, ?)')
-    const entry = db.prepare('INSERT INTO seckill_goods (session_id, goods_id, sort, seckill_price_cents) VALUES (?, ?, ?, ?)')
+    const sessions: { id: number; title: string; start_minute: number; duration_minutes: number }[] = []
+    const entries: { session_id: number; goods_id: number; sort: number; seckill_price_cents: number }[] = []
     let next = 0
     SESSION_STARTS.forEach((start, i) => {
       const id = i + 1
-      session.run(id, label(start), start, SESSION_MINUTES)
+      sessions.push({ id, title: label(start), start_minute: start, duration_minutes: SESSION_MINUTES })
       const count = Math.min(GOODS_PER_SESSION[i], candidates.length)
       for (let n = 0; n < count; n++) {
         const g = candidates[next++ % candidates.length]
         const flash = Math.max(100, Math.round((g.price_cents * (0.5 + random() * 0.35)) / 100) * 100 - 10)
-        entry.run(id, g.id, n + 1, Math.min(flash, g.price_cents))
+        entries.push({ session_id: id, goods_id: g.id, sort: n + 1, seckill_price_cents: Math.min(flash, g.price_cents) })
       }
     })
+    await db.insertInto('seckill_sessions').values(sessions).execute()
+    await db.insertInto('seckill_goods').values(entries).execute()
   },
 }

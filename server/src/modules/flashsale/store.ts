@@ -1,11 +1,19 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import type { Q } from '../../db/store'
 import { yuan } from '../../core/money'
-import { keywordFilter, type Page } from '../../core/paging'
+import type { Page } from '../../core/paging'
+import { containsEvery } from '../catalogue/store'
 import type { SessionSlot } from './schedule'
 
 /** The sessions that are on. */
-export function sessionSlots(db: Database): SessionSlot[] {
-  return db.prepare('SELECT id, title, start_minute, duration_minutes, on_date FROM seckill_sessions WHERE enabled = 1 ORDER BY start_minute, id').all() as SessionSlot[]
+export async function sessionSlots(db: Q): Promise<SessionSlot[]> {
+  return db
+    .selectFrom('seckill_sessions')
+    .select(['id', 'title', 'start_minute', 'duration_minutes', 'on_date'])
+    .where('enabled', '=', 1)
+    .orderBy('start_minute')
+    .orderBy('id')
+    .execute()
 }
 
 export interface FlashEntryRow {
@@ -18,13 +26,15 @@ export interface FlashEntryRow {
 }
 
 /** The sessions that are on and sell the goods, with its flash price and quantity in each. */
-export function flashEntries(db: Database, goodsId: number): FlashEntryRow[] {
-  const rows = db
-    .prepare(
-      `SELECT g.session_id, g.seckill_price_cents, g.quantity, g.sold, g.sold_run, s.id, s.title, s.start_minute, s.duration_minutes, s.on_date
-       FROM seckill_goods g JOIN seckill_sessions s ON s.id = g.session_id WHERE g.goods_id = ? AND s.enabled = 1`,
-    )
-    .all(goodsId) as (Omit<FlashEntryRow, 'slot'> & SessionSlot)[]
+export async function flashEntries(db: Q, goodsId: number): Promise<FlashEntryRow[]> {
+  const rows = await db
+    .selectFrom('seckill_goods as g')
+    .innerJoin('seckill_sessions as s', 's.id', 'g.session_id')
+    .select(['g.session_id', 'g.seckill_price_cents', 'g.quantity', 'g.sold', 'g.sold_run', 's.id', 's.title', 's.start_minute', 's.duration_minutes', 's.on_date'])
+    .where('g.goods_id', '=', goodsId)
+    .where('s.enabled', '=', 1)
+    .orderBy('g.session_id')
+    .execute()
   return rows.map((r) => ({
     session_id: r.session_id,
     seckill_price_cents: r.seckill_price_cents,
@@ -38,59 +48,66 @@ export function flashEntries(db: Database, goodsId: number): FlashEntryRow[] {
 /**
  * Counts `units` sold at the flash price in the run that started at `runStart`
  * (a new run starts from 0); false, changing nothing, when the run's quantity is short.
+ * One conditional update: of orders placed at the same time for the last units, only those that fit take them.
  */
-export function takeFlashUnits(db: Database, goodsOrderId: number, sessionId: number, goodsId: number, runStart: number, units: number): boolean {
-  const taken =
-    db
-      .prepare(
-        `UPDATE seckill_goods SET sold = (CASE WHEN sold_run IS ? THEN sold ELSE 0 END) + ?, sold_run = ?
-         WHERE session_id = ? AND goods_id = ? AND (quantity IS NULL OR (CASE WHEN sold_run IS ? THEN sold ELSE 0 END) + ? <= quantity)`,
-      )
-      .run(runStart, units, runStart, sessionId, goodsId, runStart, units).changes === 1
-  if (taken) {
-    db.prepare('INSERT INTO seckill_order_units (goods_order_id, session_id, goods_id, run_start, units) VALUES (?, ?, ?, ?, ?)').run(goodsOrderId, sessionId, goodsId, runStart, units)
-  }
-  return taken
+export async function takeFlashUnits(tx: Q, goodsOrderId: number, sessionId: number, goodsId: number, runStart: number, units: number): Promise<boolean> {
+  const soldThisRun = sql<number>`(case when sold_run = ${runStart} then sold else 0 end)`
+  const r = await tx
+    .updateTable('seckill_goods')
+    .set({ sold: sql<number>`${soldThisRun} + ${units}`, sold_run: runStart })
+    .where('session_id', '=', sessionId)
+    .where('goods_id', '=', goodsId)
+    .where((eb) => eb.or([eb('quantity', 'is', null), eb(sql<number>`${soldThisRun} + ${units}`, '<=', eb.ref('quantity'))]))
+    .executeTakeFirst()
+  if (Number(r.numUpdatedRows) !== 1) return false
+  await tx.insertInto('seckill_order_units').values({ goods_order_id: goodsOrderId, session_id: sessionId, goods_id: goodsId, run_start: runStart, units }).execute()
+  return true
 }
 
 /** Gives an order's flash units back to their run (if that run is still the one counted), when the order closes unpaid. */
-export function returnFlashUnits(db: Database, goodsOrderId: number): void {
-  db.prepare(
-    `UPDATE seckill_goods SET sold = MAX(0, sold - (SELECT u.units FROM seckill_order_units u
-       WHERE u.goods_order_id = ? AND u.session_id = seckill_goods.session_id AND u.goods_id = seckill_goods.goods_id AND u.run_start = seckill_goods.sold_run))
-     WHERE EXISTS (SELECT 1 FROM seckill_order_units u
-       WHERE u.goods_order_id = ? AND u.session_id = seckill_goods.session_id AND u.goods_id = seckill_goods.goods_id AND u.run_start = seckill_goods.sold_run)`,
-  ).run(goodsOrderId, goodsOrderId)
-  db.prepare('DELETE FROM seckill_order_units WHERE goods_order_id = ?').run(goodsOrderId)
+export async function returnFlashUnits(tx: Q, goodsOrderId: number): Promise<void> {
+  const taken = await tx
+    .selectFrom('seckill_order_units')
+    .select(['session_id', 'goods_id', 'run_start', 'units'])
+    .where('goods_order_id', '=', goodsOrderId)
+    .orderBy('session_id')
+    .orderBy('goods_id')
+    .execute()
+  for (const u of taken) {
+    await tx
+      .updateTable('seckill_goods')
+      .set((eb) => ({ sold: eb.case().when('sold', '>', u.units).then(eb('sold', '-', u.units)).else(sql.lit(0)).end() }))
+      .where('session_id', '=', u.session_id)
+      .where('goods_id', '=', u.goods_id)
+      .where('sold_run', '=', u.run_start)
+      .execute()
+  }
+  if (taken.length > 0) await tx.deleteFrom('seckill_order_units').where('goods_order_id', '=', goodsOrderId).execute()
 }
 
 /** A session that is on (a switched-off one has no list). */
-export function sessionExists(db: Database, id: number): boolean {
-  return db.prepare('SELECT 1 FROM seckill_sessions WHERE id = ? AND enabled = 1').get(id) !== undefined
-}
-
-interface SeckillRow {
-  id: number
-  name: string
-  cover_picture: string
-  cover_width: number
-  cover_height: number
-  price_cents: number
-  seckill_price_cents: number
+export async function sessionExists(db: Q, id: number): Promise<boolean> {
+  return (await db.selectFrom('seckill_sessions').select('id').where('id', '=', id).where('enabled', '=', 1).executeTakeFirst()) !== undefined
 }
 
 /** One page of a session's goods on sale, in the session's order, and how many it holds in all. */
-export function seckillPage(db: Database, sessionId: number, terms: string[], page: Page) {
-  const words = keywordFilter('g.name_lc', terms)
-  const where = `s.session_id = ? AND g.on_sale = 1${terms.length ? ` AND ${words.sql}` : ''}`
-  const from = 'FROM seckill_goods s JOIN goods g ON g.id = s.goods_id'
-  const rows = db
-    .prepare(
-      `SELECT g.id, g.name, g.cover_picture, g.cover_width, g.cover_height, g.price_cents, s.seckill_price_cents
-       ${from} WHERE ${where} ORDER BY s.sort, g.id LIMIT ? OFFSET ?`,
-    )
-    .all(sessionId, ...words.params, page.pageSize, page.offset) as SeckillRow[]
-  const total = db.prepare(`SELECT COUNT(*) ${from} WHERE ${where}`).pluck().get(sessionId, ...words.params) as number
+export async function seckillPage(db: Q, sessionId: number, terms: string[], page: Page) {
+  const matching = () => {
+    let q = db.selectFrom('seckill_goods as s').innerJoin('goods as g', 'g.id', 's.goods_id').where('s.session_id', '=', sessionId).where('g.on_sale', '=', 1)
+    if (terms.length) q = q.where(containsEvery('g.name_lc', terms))
+    return q
+  }
+  const [rows, count] = await Promise.all([
+    matching()
+      .select(['g.id', 'g.name', 'g.cover_picture', 'g.cover_width', 'g.cover_height', 'g.price_cents', 's.seckill_price_cents'])
+      .orderBy('s.sort')
+      .orderBy('g.id')
+      .limit(page.pageSize)
+      .offset(page.offset)
+      .execute(),
+    matching().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  const total = Number(count.n)
   return {
     total,
     content: rows.map((r) => ({

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 
 /** Goods a test writes into the catalogue's tables, with ids far from the seeded ones. */
 export interface FixtureGoods {
@@ -15,27 +15,56 @@ export interface FixtureGoods {
 
 const CATEGORY = 99_001
 
-export function addFixtureGoods(db: Database, g: FixtureGoods, at = Date.now()): void {
-  db.prepare("INSERT OR IGNORE INTO categories (id, parent_id, name, icon, sort) VALUES (?, NULL, '测试类目', '', 999)").run(CATEGORY)
+export async function addFixtureGoods(db: Q, g: FixtureGoods, at = Date.now()): Promise<void> {
+  await db.insertInto('categories').values({ id: CATEGORY, parent_id: null, name: '测试类目', icon: '', sort: 999 }).onConflict((oc) => oc.column('id').doNothing()).execute()
   const cover = `/media/goods/${g.id}.svg`
   const lowest = Math.min(...g.skus.map((s) => s.cents))
   const points = Math.min(...g.skus.map((s) => s.integral ?? 0))
-  db.prepare(
-    `INSERT INTO goods (id, category_id, name, name_lc, display_area, price_cents, market_price_cents, integral, sales,
-       listed_at, cover_picture, cover_width, cover_height, content, on_sale)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 600, 600, ?, ?)`,
-  ).run(g.id, CATEGORY, g.name, g.name.toLowerCase(), g.area ?? 1, lowest, lowest * 2, points, 17, at, cover, g.content ?? '<p>介绍</p>', g.onSale === false ? 0 : 1)
-  ;(g.images ?? [cover]).forEach((url, i) => db.prepare('INSERT INTO goods_images (goods_id, sort, url) VALUES (?, ?, ?)').run(g.id, i + 1, url))
-  ;(g.specs ?? []).forEach((group, gi) => {
-    const groupId = Number(db.prepare('INSERT INTO goods_spec_groups (goods_id, sort, name) VALUES (?, ?, ?)').run(g.id, gi + 1, group.name).lastInsertRowid)
-    group.values.forEach((v, vi) => db.prepare('INSERT INTO goods_spec_values (group_id, sort, name) VALUES (?, ?, ?)').run(groupId, vi + 1, v))
-  })
-  g.skus.forEach((s, i) => {
-    const values = s.values ?? []
-    db.prepare(
-      'INSERT INTO goods_skus (id, goods_id, sort, spec_values, name, price_cents, integral, stock, image) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(s.id, g.id, i + 1, JSON.stringify(values), values.length ? values.join(',') : '默认', s.cents, s.integral ?? 0, s.stock, s.image ?? '')
-  })
+  await db
+    .insertInto('goods')
+    .values({
+      id: g.id,
+      category_id: CATEGORY,
+      name: g.name,
+      name_lc: g.name.toLowerCase(),
+      display_area: g.area ?? 1,
+      price_cents: lowest,
+      market_price_cents: lowest * 2,
+      integral: points,
+      sales: 17,
+      listed_at: at,
+      cover_picture: cover,
+      cover_width: 600,
+      cover_height: 600,
+      content: g.content ?? '<p>介绍</p>',
+      on_sale: g.onSale === false ? 0 : 1,
+    })
+    .execute()
+  const images = g.images ?? [cover]
+  await db.insertInto('goods_images').values(images.map((url, i) => ({ goods_id: g.id, sort: i + 1, url }))).execute()
+  for (const [gi, group] of (g.specs ?? []).entries()) {
+    const { id: groupId } = await db.insertInto('goods_spec_groups').values({ goods_id: g.id, sort: gi + 1, name: group.name }).returning('id').executeTakeFirstOrThrow()
+    await db.insertInto('goods_spec_values').values(group.values.map((v, vi) => ({ group_id: groupId, sort: vi + 1, name: v }))).execute()
+  }
+  await db
+    .insertInto('goods_skus')
+    .values(
+      g.skus.map((s, i) => {
+        const values = s.values ?? []
+        return {
+          id: s.id,
+          goods_id: g.id,
+          sort: i + 1,
+          spec_values: JSON.stringify(values),
+          name: values.length ? values.join(',') : '默认',
+          price_cents: s.cents,
+          integral: s.integral ?? 0,
+          stock: s.stock,
+          image: s.image ?? '',
+        }
+      }),
+    )
+    .execute()
 }
 
 /** A shirt in two colours and two sizes (one combination sold out), and a cup without specifications. */

@@ -9,11 +9,11 @@ let reviewerName = ''
 
 beforeAll(async () => {
   s = await startFreshServer()
-  for (const g of ALL_FIXTURES) addFixtureGoods(s.sqlite, g, s.clock.now())
-  reviewerName = s.sqlite.prepare('SELECT realname FROM members WHERE id = ?').pluck().get(reviewer) as string
+  for (const g of ALL_FIXTURES) await addFixtureGoods(s.db, g, s.clock.now())
+  reviewerName = (await s.db.selectFrom('members').select('realname').where('id', '=', reviewer).executeTakeFirstOrThrow()).realname
   // 20 reviews of the shirt, one a day, every third with two pictures; the cup has none.
   for (let n = 0; n < 20; n++) {
-    addReview(s.sqlite, {
+    await addReview(s.db, {
       goodsId: SHIRT.id,
       skuId: SHIRT.skus[n % 4].id,
       memberId: reviewer,
@@ -93,7 +93,7 @@ describe('goods detail', () => {
   })
 
   it('serves every seeded goods with skus that name one value of every group', async () => {
-    const ids = s.sqlite.prepare('SELECT id FROM goods WHERE on_sale = 1 AND id < 90000 ORDER BY id LIMIT 400').pluck().all() as number[]
+    const ids = (await s.db.selectFrom('goods').select('id').where('on_sale', '=', 1).where('id', '<', 90000).orderBy('id').limit(400).execute()).map((g) => g.id)
     expect(ids.length).toBeGreaterThan(0)
     let withSpecs = 0
     for (const id of ids) {
@@ -155,13 +155,18 @@ describe('review list', () => {
   })
 
   it('has seeded reviews with and without pictures, some goods with several pages, and the pictures load', async () => {
-    const perGoods = s.sqlite
-      .prepare("SELECT goods_id, COUNT(*) AS n, SUM(imgs != '') AS pictured FROM goods_reviews WHERE goods_id < 90000 GROUP BY goods_id")
-      .all() as { goods_id: number; n: number; pictured: number }[]
+    const perGoods = (
+      await s.db
+        .selectFrom('goods_reviews')
+        .select((eb) => ['goods_id', eb.fn.countAll<number>().as('n')])
+        .where('goods_id', '<', 90000)
+        .groupBy('goods_id')
+        .execute()
+    ).map((g) => ({ ...g, n: Number(g.n) }))
     expect(perGoods.length).toBeGreaterThan(50)
     expect(perGoods.some((g) => g.n > 15)).toBe(true)
-    const pictured = s.sqlite.prepare("SELECT imgs FROM goods_reviews WHERE imgs != '' LIMIT 1").pluck().get() as string
-    expect(s.sqlite.prepare("SELECT COUNT(*) FROM goods_reviews WHERE imgs = ''").pluck().get()).toBeGreaterThan(0)
+    const { imgs: pictured } = await s.db.selectFrom('goods_reviews').select('imgs').where('imgs', '<>', '').orderBy('id').limit(1).executeTakeFirstOrThrow()
+    expect(await s.db.selectFrom('goods_reviews').select('id').where('imgs', '=', '').execute()).not.toHaveLength(0)
     const res = await s.app.inject({ method: 'GET', url: pictured.split(',')[0] })
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/jpeg'])
   })

@@ -50,14 +50,14 @@ function goodsIdOf(value: number | null): number {
 /** The product detail and its reviews. */
 export const goodsModule: AppModule = {
   name: 'goods',
-  register(app, { sqlite: db, now }) {
+  register(app, { db, now }) {
     // The detail's first picture by the goods id alone: a shared link names only the id, and the page's own script
     // shows the picture before the app has asked for the goods. A redirect to the address (and width) the gallery
     // shows it under, so the gallery finds it loaded.
     app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>('/media/goods-photo/:file', async (req, reply) => {
       const id = /^([1-9]\d{0,9})\.jpg$/.exec(req.params.file)?.[1]
-      const goods = id ? goodsById(db, Number(id)) : undefined
-      const first = goods?.on_sale ? (goodsImages(db, goods.id)[0] ?? goods.cover_picture) : ''
+      const goods = id ? await goodsById(db, Number(id)) : undefined
+      const first = goods?.on_sale ? ((await goodsImages(db, goods.id))[0] ?? goods.cover_picture) : ''
       if (!first || !/^\/(?!\/)/.test(first)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
       const width = askedWidth(req.query.width)
       const sized = width !== null && servedInWidths(first) ? `${first}${first.includes('?') ? '&' : '?'}width=${width}` : first
@@ -66,17 +66,21 @@ export const goodsModule: AppModule = {
 
     app.get('/api/goods.index/userTerminalGoodsDetail', async (req) => {
       const id = goodsIdOf(integer(requestFields(req), 'id'))
-      const goods = goodsById(db, id)
+      const goods = await goodsById(db, id)
       if (!goods) refuse(MSG_NO_GOODS)
       if (!goods.on_sale) refuse(MSG_OFF_SALE)
 
-      const images = goodsImages(db, id)
-      const skus = skusOf(db, id)
-      const { groups, values } = specGroups(db, id)
       const points = goods.display_area === POINTS_AREA
-      const counts = reviewCounts(db, id)
-      // while a flash session that sells it runs, the goods shows (and the checkout charges) the flash price
-      const offer = points ? null : flashOffer(db, id, now())
+      const at = now()
+      const [images, skus, { groups, values }, counts, newest, offer] = await Promise.all([
+        goodsImages(db, id),
+        skusOf(db, id),
+        specGroups(db, id),
+        reviewCounts(db, id),
+        reviewsOf(db, id, NEWEST_REVIEWS, 0),
+        // while a flash session that sells it runs, the goods shows (and the checkout charges) the flash price
+        points ? null : flashOffer(db, id, at),
+      ])
       const flashCents = offer ? offer.priceCents : null
       const prices = skus.length ? skus.map((s) => (flashCents === null ? s.price_cents : Math.min(flashCents, s.price_cents))) : [flashCents ?? goods.price_cents]
       return ok({
@@ -92,7 +96,7 @@ export const goodsModule: AppModule = {
         goods_sale: goods.sales,
         goods_stock: skus.reduce((n, s) => n + s.stock, 0),
         goods_comment_number: counts.total,
-        goods_comment_new: reviewsOf(db, id, NEWEST_REVIEWS, 0),
+        goods_comment_new: newest,
         reviews_images_count: counts.withImages,
         goods_content: goods.content,
         goods_specs_list: groups.map((g) => ({
@@ -102,7 +106,7 @@ export const goodsModule: AppModule = {
         })),
         goods_skus: skus.map((s) => skuRecord(goods, s, flashCents)),
         // added: the flash sale the prices come from, while it runs
-        seckill: offer ? { price: yuan(offer.priceCents), left_seconds: Math.ceil((offer.endsAt - now()) / 1000), left_number: offer.left } : null,
+        seckill: offer ? { price: yuan(offer.priceCents), left_seconds: Math.ceil((offer.endsAt - at) / 1000), left_number: offer.left } : null,
       })
     })
 
@@ -110,9 +114,9 @@ export const goodsModule: AppModule = {
       const f = requestFields(req)
       const id = goodsIdOf(integer(f, 'goods_id'))
       const page = pageOf(f, REVIEW_PAGE)
-      if (!goodsById(db, id)) refuse(MSG_NO_GOODS)
-      const { total } = reviewCounts(db, id)
-      return ok(pageAnswer(page, reviewsOf(db, id, page.pageSize, page.offset), total))
+      if (!(await goodsById(db, id))) refuse(MSG_NO_GOODS)
+      const [{ total }, rows] = await Promise.all([reviewCounts(db, id), reviewsOf(db, id, page.pageSize, page.offset)])
+      return ok(pageAnswer(page, rows, total))
     })
   },
 }

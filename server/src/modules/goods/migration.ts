@@ -6,8 +6,8 @@ import type { Migration } from '../../core/db-steps'
  */
 export const goodsReviewsMigration: Migration = {
   name: 'goods-reviews',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE goods_reviews (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         goods_id INTEGER NOT NULL REFERENCES goods(id),

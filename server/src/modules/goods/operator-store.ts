@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import { write, type Q } from '../../db/store'
 import { refuse } from '../../core/envelope'
 
 export interface StaffReviewRow {
@@ -23,32 +24,41 @@ export interface ReviewFilter {
   words?: string
 }
 
-const SELECT = `
-  SELECT r.id, r.goods_id, g.name AS goods_name, r.member_id, m.mobile, r.score, r.content, r.imgs, r.goods_skus_name, r.created_at, r.hidden_at
-  FROM goods_reviews r JOIN goods g ON g.id = r.goods_id JOIN members m ON m.id = r.member_id`
+const reviews = (db: Q) =>
+  db
+    .selectFrom('goods_reviews as r')
+    .innerJoin('goods as g', 'g.id', 'r.goods_id')
+    .innerJoin('members as m', 'm.id', 'r.member_id')
+
+const COLUMNS = ['r.id', 'r.goods_id', 'g.name as goods_name', 'r.member_id', 'm.mobile', 'r.score', 'r.content', 'r.imgs', 'r.goods_skus_name', 'r.created_at', 'r.hidden_at'] as const
+
+/** `%`, `_` and the escape itself stand for themselves in a LIKE pattern. */
+const likePattern = (words: string) => `%${words.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** A page of reviews, newest first. */
-export function staffReviewsPage(db: Database, f: ReviewFilter, limit: number, offset: number): { rows: StaffReviewRow[]; total: number } {
-  const parts: string[] = []
-  const params: (string | number)[] = []
-  if (f.hidden !== undefined) parts.push(f.hidden ? 'r.hidden_at IS NOT NULL' : 'r.hidden_at IS NULL')
-  if (f.goodsId !== undefined) {
-    parts.push('r.goods_id = ?')
-    params.push(f.goodsId)
+export async function staffReviewsPage(db: Q, f: ReviewFilter, limit: number, offset: number): Promise<{ rows: StaffReviewRow[]; total: number }> {
+  const matching = () => {
+    let q = reviews(db)
+    if (f.hidden !== undefined) q = q.where('r.hidden_at', f.hidden ? 'is not' : 'is', null)
+    if (f.goodsId !== undefined) q = q.where('r.goods_id', '=', f.goodsId)
+    if (f.words) {
+      const pattern = likePattern(f.words)
+      q = q.where(sql<boolean>`(lower(g.name) like ${pattern} escape '\\' or lower(r.content) like ${pattern} escape '\\')`)
+    }
+    return q
   }
-  if (f.words) {
-    parts.push('(instr(lower(g.name), lower(?)) > 0 OR instr(lower(r.content), lower(?)) > 0)')
-    params.push(f.words, f.words)
-  }
-  const where = parts.length ? `WHERE ${parts.join(' AND ')}` : ''
-  const rows = db.prepare(`${SELECT} ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as StaffReviewRow[]
-  const total = db.prepare(`SELECT COUNT(*) FROM goods_reviews r JOIN goods g ON g.id = r.goods_id ${where}`).pluck().get(...params) as number
-  return { rows, total }
+  const [rows, count] = await Promise.all([
+    matching().select(COLUMNS).orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(limit).offset(offset).execute(),
+    matching().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, total: Number(count.n) }
 }
 
 /** Hides a review from the app's lists and counts, or shows it again. */
-export function setReviewHidden(db: Database, id: number, hidden: boolean, at: number): StaffReviewRow {
-  const changed = db.prepare('UPDATE goods_reviews SET hidden_at = ? WHERE id = ?').run(hidden ? at : null, id).changes
-  if (changed !== 1) refuse('评价不存在')
-  return db.prepare(`${SELECT} WHERE r.id = ?`).get(id) as StaffReviewRow
+export async function setReviewHidden(db: Q, id: number, hidden: boolean, at: number): Promise<StaffReviewRow> {
+  return write(db, async (tx) => {
+    const r = await tx.updateTable('goods_reviews').set({ hidden_at: hidden ? at : null }).where('id', '=', id).executeTakeFirst()
+    if (Number(r.numUpdatedRows) !== 1) refuse('评价不存在')
+    return reviews(tx).select(COLUMNS).where('r.id', '=', id).executeTakeFirstOrThrow()
+  })
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 import { mediaUrl } from '../../media/urls'
 import { displayTime } from '../../core/time'
 import { reviewRows, type ReviewRow } from './store'
@@ -35,6 +35,6 @@ function record(row: ReviewRow): ReviewRecord {
 }
 
 /** A goods' reviews, newest first, as the screens show them. */
-export function reviewsOf(db: Database, goodsId: number, limit: number, offset: number): ReviewRecord[] {
-  return reviewRows(db, goodsId, limit, offset).map(record)
+export async function reviewsOf(db: Q, goodsId: number, limit: number, offset: number): Promise<ReviewRecord[]> {
+  return (await reviewRows(db, goodsId, limit, offset)).map(record)
 }

@@ -1,4 +1,7 @@
+import type { Insertable } from 'kysely'
 import type { Seed } from '../../core/db-steps'
+import type { Schema } from '../../db/schema'
+import { chunks } from '../../db/seed/chunks'
 import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
 import { hash } from '../../media/pictures'
 import { shopPhotoUrl } from '../catalogue/pictures'
@@ -33,43 +36,48 @@ const SCORES = [5, 5, 5, 5, 4, 4, 4, 3, 5, 2, 4, 5, 1, 5, 4]
  */
 export const goodsReviewsSeed: Seed = {
   name: 'goods-reviews',
-  run(db, _settings, now) {
-    const goods = db.prepare('SELECT id FROM goods ORDER BY id').pluck().all() as number[]
-    const reviewers = db
-      .prepare('SELECT id FROM members WHERE id NOT IN (?, ?) AND cancelled_at IS NULL ORDER BY id')
-      .pluck()
-      .all(DEMO_MEMBER_ID, PEER_MEMBER_ID) as number[]
+  async run(db, _settings, now) {
+    const goods = (await db.selectFrom('goods').select('id').orderBy('id').execute()).map((g) => g.id)
+    const reviewers = (
+      await db
+        .selectFrom('members')
+        .select('id')
+        .where('id', 'not in', [DEMO_MEMBER_ID, PEER_MEMBER_ID])
+        .where('cancelled_at', 'is', null)
+        .orderBy('id')
+        .execute()
+    ).map((m) => m.id)
     if (reviewers.length === 0) return
-    const skusOf = db.prepare('SELECT id, name FROM goods_skus WHERE goods_id = ? ORDER BY sort, id')
-    const insert = db.prepare(
-      `INSERT INTO goods_reviews (goods_id, sku_id, member_id, score, content, imgs, goods_skus_name, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
+    const skus = await db.selectFrom('goods_skus').select(['id', 'name', 'goods_id']).orderBy('goods_id').orderBy('sort').orderBy('id').execute()
+    const skusOf = new Map<number, typeof skus>()
+    for (const s of skus) skusOf.set(s.goods_id, [...(skusOf.get(s.goods_id) ?? []), s])
+    const rows: Insertable<Schema['goods_reviews']>[] = []
     goods.forEach((goodsId, gi) => {
       const h = hash(`reviews/${goodsId}`)
       if (gi % 3 === 2) return
       const count = gi % 7 === 0 ? 31 + (h % 15) : 1 + (h % 12)
-      const skus = skusOf.all(goodsId) as { id: number; name: string }[]
+      const own = skusOf.get(goodsId) ?? []
       for (let n = 0; n < count; n++) {
         const r = hash(`review/${goodsId}/${n}`)
         const score = SCORES[r % SCORES.length]
         const pool = score >= 4 ? PRAISE : score === 3 ? MIXED : COMPLAINTS
-        const sku = skus.length ? skus[(r >>> 4) % skus.length] : undefined
+        const sku = own.length ? own[(r >>> 4) % own.length] : undefined
         const pictures = (r >>> 8) % 3 === 0 ? 1 + ((r >>> 12) % 4) : 0
         const imgs = Array.from({ length: pictures }, (_, k) =>
           shopPhotoUrl(`rv-${goodsId}-${n}-${k}`, 400, 400, '买家秀'),
         )
-        insert.run(
-          goodsId,
-          sku?.id ?? null,
-          reviewers[(r >>> 16) % reviewers.length],
+        rows.push({
+          goods_id: goodsId,
+          sku_id: sku?.id ?? null,
+          member_id: reviewers[(r >>> 16) % reviewers.length],
           score,
-          pool[(r >>> 20) % pool.length],
-          imgs.join(','),
-          sku?.name ?? '',
-          now - (n + 1) * DAY_MS * 0.9 - (r % 3_600_000),
-        )
+          content: pool[(r >>> 20) % pool.length],
+          imgs: imgs.join(','),
+          goods_skus_name: sku?.name ?? '',
+          created_at: now - (n + 1) * DAY_MS * 0.9 - (r % 3_600_000),
+        })
       }
     })
+    for (const chunk of chunks(rows)) await db.insertInto('goods_reviews').values(chunk).execute()
   },
 }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import type { Q } from '../../db/store'
 
 /** The catalogue's goods row, as the detail reads it. */
 export interface GoodsRow {
@@ -36,34 +37,42 @@ export interface SkuRow {
   image: string
 }
 
-export function goodsById(db: Database, id: number): GoodsRow | undefined {
+export async function goodsById(db: Q, id: number): Promise<GoodsRow | undefined> {
   return db
-    .prepare(
-      `SELECT id, name, display_area, price_cents, market_price_cents, integral, sales, cover_picture, content, on_sale
-       FROM goods WHERE id = ?`,
-    )
-    .get(id) as GoodsRow | undefined
+    .selectFrom('goods')
+    .select(['id', 'name', 'display_area', 'price_cents', 'market_price_cents', 'integral', 'sales', 'cover_picture', 'content', 'on_sale'])
+    .where('id', '=', id)
+    .executeTakeFirst()
 }
 
-export function goodsImages(db: Database, goodsId: number): string[] {
-  return db.prepare('SELECT url FROM goods_images WHERE goods_id = ? ORDER BY sort').pluck().all(goodsId) as string[]
+export async function goodsImages(db: Q, goodsId: number): Promise<string[]> {
+  const rows = await db.selectFrom('goods_images').select('url').where('goods_id', '=', goodsId).orderBy('sort').execute()
+  return rows.map((r) => r.url)
 }
 
-export function specGroups(db: Database, goodsId: number): { groups: SpecGroupRow[]; values: SpecValueRow[] } {
-  const groups = db.prepare('SELECT id, name FROM goods_spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as SpecGroupRow[]
-  const values = db
-    .prepare(
-      `SELECT v.id, v.group_id, v.name FROM goods_spec_values v JOIN goods_spec_groups g ON g.id = v.group_id
-       WHERE g.goods_id = ? ORDER BY v.sort, v.id`,
-    )
-    .all(goodsId) as SpecValueRow[]
+export async function specGroups(db: Q, goodsId: number): Promise<{ groups: SpecGroupRow[]; values: SpecValueRow[] }> {
+  const [groups, values] = await Promise.all([
+    db.selectFrom('goods_spec_groups').select(['id', 'name']).where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute(),
+    db
+      .selectFrom('goods_spec_values as v')
+      .innerJoin('goods_spec_groups as g', 'g.id', 'v.group_id')
+      .select(['v.id', 'v.group_id', 'v.name'])
+      .where('g.goods_id', '=', goodsId)
+      .orderBy('v.sort')
+      .orderBy('v.id')
+      .execute(),
+  ])
   return { groups, values }
 }
 
-export function skusOf(db: Database, goodsId: number): SkuRow[] {
+export async function skusOf(db: Q, goodsId: number): Promise<SkuRow[]> {
   return db
-    .prepare('SELECT id, goods_id, spec_values, name, price_cents, integral, stock, image FROM goods_skus WHERE goods_id = ? ORDER BY sort, id')
-    .all(goodsId) as SkuRow[]
+    .selectFrom('goods_skus')
+    .select(['id', 'goods_id', 'spec_values', 'name', 'price_cents', 'integral', 'stock', 'image'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 /** The value names a sku stands for, one per group in group order ([] for "默认"). */
@@ -89,23 +98,29 @@ export interface ReviewRow {
   created_at: number
 }
 
-const REVIEWS = `
-  SELECT r.id, r.member_id, m.realname, m.avatar, m.mobile, r.score, r.content, r.imgs, r.goods_skus_name, r.created_at
-  FROM goods_reviews r JOIN members m ON m.id = r.member_id
-  WHERE r.goods_id = ? AND r.hidden_at IS NULL
-  ORDER BY r.created_at DESC, r.id DESC
-  LIMIT ? OFFSET ?`
-
 /** A goods' reviews the shop has not hidden, newest first. */
-export function reviewRows(db: Database, goodsId: number, limit: number, offset: number): ReviewRow[] {
-  return db.prepare(REVIEWS).all(goodsId, limit, offset) as ReviewRow[]
+export async function reviewRows(db: Q, goodsId: number, limit: number, offset: number): Promise<ReviewRow[]> {
+  return db
+    .selectFrom('goods_reviews as r')
+    .innerJoin('members as m', 'm.id', 'r.member_id')
+    .select(['r.id', 'r.member_id', 'm.realname', 'm.avatar', 'm.mobile', 'r.score', 'r.content', 'r.imgs', 'r.goods_skus_name', 'r.created_at'])
+    .where('r.goods_id', '=', goodsId)
+    .where('r.hidden_at', 'is', null)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
 }
 
-export function reviewCounts(db: Database, goodsId: number): { total: number; withImages: number } {
-  const row = db
-    .prepare("SELECT COUNT(*) AS total, COALESCE(SUM(imgs != ''), 0) AS withImages FROM goods_reviews WHERE goods_id = ? AND hidden_at IS NULL")
-    .get(goodsId) as { total: number; withImages: number }
-  return row
+export async function reviewCounts(db: Q, goodsId: number): Promise<{ total: number; withImages: number }> {
+  const row = await db
+    .selectFrom('goods_reviews')
+    .select((eb) => [eb.fn.countAll<number>().as('total'), sql<number>`coalesce(sum(case when imgs <> '' then 1 else 0 end), 0)`.as('withImages')])
+    .where('goods_id', '=', goodsId)
+    .where('hidden_at', 'is', null)
+    .executeTakeFirstOrThrow()
+  return { total: Number(row.total), withImages: Number(row.withImages) }
 }
 
 export interface NewReview {
@@ -120,13 +135,23 @@ export interface NewReview {
   at: number
 }
 
-/** Writes a review (the order review uses this; one per order line). Returns its id. */
-export function addReview(db: Database, r: NewReview): number {
-  const result = db
-    .prepare(
-      `INSERT INTO goods_reviews (goods_id, sku_id, member_id, order_line_id, score, content, imgs, goods_skus_name, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(r.goodsId, r.skuId, r.memberId, r.orderLineId, r.score, r.content, r.imgs.join(','), r.goodsSkusName, r.at)
-  return Number(result.lastInsertRowid)
+/** Writes a review (the order review uses this; one per order line). Returns its id, or null when the line has one already. */
+export async function addReview(db: Q, r: NewReview): Promise<number | null> {
+  const row = await db
+    .insertInto('goods_reviews')
+    .values({
+      goods_id: r.goodsId,
+      sku_id: r.skuId,
+      member_id: r.memberId,
+      order_line_id: r.orderLineId,
+      score: r.score,
+      content: r.content,
+      imgs: r.imgs.join(','),
+      goods_skus_name: r.goodsSkusName,
+      created_at: r.at,
+    })
+    .onConflict((oc) => oc.column('order_line_id').doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  return row?.id ?? null
 }

@@ -18,10 +18,7 @@ function storedUpload(memberId: number, n: number): string {
   return name
 }
 
-const lastFeedback = () =>
-  s.sqlite.prepare('SELECT member_id, contents, imgs, mobile FROM feedback ORDER BY id DESC LIMIT 1').get() as
-    | { member_id: number; contents: string; imgs: string; mobile: string }
-    | undefined
+const lastFeedback = () => s.db.selectFrom('feedback').select(['member_id', 'contents', 'imgs', 'mobile']).orderBy('id', 'desc').limit(1).executeTakeFirst()
 
 describe('customer-service contacts', () => {
   it('answers guests and members with every contact field', async () => {
@@ -50,10 +47,10 @@ describe('feedback', () => {
     const b = storedUpload(DEMO_MEMBER_ID, 2)
     const res = await submit({ contents: '  ', imgs: `/uploads/${a},http://localhost/uploads/${b}`, mobile: '13812345678' })
     expect(res).toEqual({ code: 1, msg: '提交成功', data: null })
-    expect(lastFeedback()).toEqual({ member_id: DEMO_MEMBER_ID, contents: '  ', imgs: `${a},${b}`, mobile: '13812345678' })
+    expect(await lastFeedback()).toEqual({ member_id: DEMO_MEMBER_ID, contents: '  ', imgs: `${a},${b}`, mobile: '13812345678' })
 
     expect((await submit({ contents: '没有图片', imgs: '', mobile: '' })).code).toBe(1)
-    expect(lastFeedback()).toMatchObject({ contents: '没有图片', imgs: '', mobile: '' })
+    expect(await lastFeedback()).toMatchObject({ contents: '没有图片', imgs: '', mobile: '' })
   })
 
   it.each([
@@ -64,9 +61,9 @@ describe('feedback', () => {
     ['a path that escapes the folder', { contents: '好', imgs: '/uploads/../data.db', mobile: '' }, '图片地址无效，请重新上传'],
     ['a contact over 20 characters', { contents: '好', imgs: '', mobile: '1'.repeat(21) }, '联系方式过长'],
   ])('refuses %s and stores nothing', async (_case, fields, msg) => {
-    const before = lastFeedback()
+    const before = await lastFeedback()
     expect(await submit(fields)).toMatchObject({ code: 0, msg })
-    expect(lastFeedback()).toEqual(before)
+    expect(await lastFeedback()).toEqual(before)
   })
 
   it('refuses a picture another member uploaded, and a guest', async () => {

@@ -3,7 +3,7 @@ import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
 import { displayTime } from '../../core/time'
-import { ownPictures } from '../content/attached'
+import { ownPicturesSqlite as ownPictures } from '../content/sqlite'
 import { article, saveFeedback, serviceContacts } from './store'
 
 export const MAX_FEEDBACK_LENGTH = 300

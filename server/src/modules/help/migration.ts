@@ -3,8 +3,8 @@ import type { Migration } from '../../core/db-steps'
 /** The operator's service contacts (one row per field) and the members' feedback with its pictures. */
 export const helpMigration: Migration = {
   name: 'help',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE service_contacts (
         field TEXT PRIMARY KEY CHECK (field IN ('wechat', 'qq', 'phone', 'business', 'email')),
         value TEXT NOT NULL

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 import { refuse } from '../../core/envelope'
 
 export interface StaffFeedbackRow {
@@ -14,25 +14,37 @@ export interface StaffFeedbackRow {
   handled_by: string
 }
 
-const SELECT = `
-  SELECT f.id, f.member_id, m.mobile AS member_mobile, f.contents, f.imgs, f.mobile, f.created_at, f.handled_at, f.handled_by
-  FROM feedback f JOIN members m ON m.id = f.member_id`
+function staffFeedback(db: Q) {
+  return db
+    .selectFrom('feedback as f')
+    .innerJoin('members as m', 'm.id', 'f.member_id')
+    .select(['f.id', 'f.member_id', 'm.mobile as member_mobile', 'f.contents', 'f.imgs', 'f.mobile', 'f.created_at', 'f.handled_at', 'f.handled_by'])
+}
 
 /** A page of feedback: unhandled first (oldest first), then handled (newest first); or only one kind. */
-export function staffFeedbackPage(db: Database, handled: boolean | undefined, limit: number, offset: number): { rows: StaffFeedbackRow[]; total: number } {
-  const filter = handled === undefined ? '' : handled ? 'WHERE f.handled_at IS NOT NULL' : 'WHERE f.handled_at IS NULL'
-  const rows = db
-    .prepare(`${SELECT} ${filter} ORDER BY (f.handled_at IS NOT NULL), CASE WHEN f.handled_at IS NULL THEN f.id ELSE -f.id END LIMIT ? OFFSET ?`)
-    .all(limit, offset) as StaffFeedbackRow[]
-  const total = db.prepare(`SELECT COUNT(*) FROM feedback f ${filter}`).pluck().get() as number
-  return { rows, total }
+export async function staffFeedbackPage(db: Q, handled: boolean | undefined, limit: number, offset: number): Promise<{ rows: StaffFeedbackRow[]; total: number }> {
+  let rows = staffFeedback(db)
+  let total = db.selectFrom('feedback as f').select((eb) => eb.fn.countAll<number>().as('n'))
+  if (handled !== undefined) {
+    rows = rows.where('f.handled_at', handled ? 'is not' : 'is', null)
+    total = total.where('f.handled_at', handled ? 'is not' : 'is', null)
+  }
+  const found = await rows
+    .orderBy((eb) => eb.case().when('f.handled_at', 'is', null).then(0).else(1).end())
+    .orderBy((eb) => eb.case().when('f.handled_at', 'is', null).then(eb.ref('f.id')).else(eb.neg(eb.ref('f.id'))).end())
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  return { rows: found, total: Number((await total.executeTakeFirstOrThrow()).n) }
 }
 
 /** Marks feedback handled (by whom, when) or open again. */
-export function setFeedbackHandled(db: Database, id: number, handled: boolean, by: string, at: number): StaffFeedbackRow {
-  const changed = handled
-    ? db.prepare('UPDATE feedback SET handled_at = ?, handled_by = ? WHERE id = ?').run(at, by, id).changes
-    : db.prepare("UPDATE feedback SET handled_at = NULL, handled_by = '' WHERE id = ?").run(id).changes
-  if (changed !== 1) refuse('反馈不存在')
-  return db.prepare(`${SELECT} WHERE f.id = ?`).get(id) as StaffFeedbackRow
+export async function setFeedbackHandled(db: Q, id: number, handled: boolean, by: string, at: number): Promise<StaffFeedbackRow> {
+  const r = await db
+    .updateTable('feedback')
+    .set(handled ? { handled_at: at, handled_by: by } : { handled_at: null, handled_by: '' })
+    .where('id', '=', id)
+    .executeTakeFirst()
+  if (Number(r.numUpdatedRows) !== 1) refuse('反馈不存在')
+  return staffFeedback(db).where('f.id', '=', id).executeTakeFirstOrThrow()
 }

@@ -11,8 +11,10 @@ export const SERVICE_CONTACTS = {
 /** The customer-service and business contacts the help screens show. */
 export const helpSeed: Seed = {
   name: 'help',
-  run(db) {
-    const put = db.prepare('INSERT INTO service_contacts (field, value) VALUES (?, ?)')
-    for (const [field, value] of Object.entries(SERVICE_CONTACTS)) put.run(field, value)
+  async run(db) {
+    await db
+      .insertInto('service_contacts')
+      .values(Object.entries(SERVICE_CONTACTS).map(([field, value]) => ({ field, value })))
+      .execute()
   },
 }

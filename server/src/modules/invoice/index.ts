@@ -5,9 +5,10 @@ import { integer, requestFields, type Fields, line } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
 import { pageAnswer, pageOf } from '../../core/paging'
 import { displayTime } from '../../core/time'
-import { requestedOrder } from '../orders'
+import { requestedOrderSqlite as requestedOrder } from '../orders/sqlite'
 import { netAmount, orderFlags } from '../orders/records'
-import { linesOf, Status } from '../orders/store'
+import { Status } from '../orders/store'
+import { linesOfSqlite as linesOf } from '../orders/sqlite'
 import { applyInvoice, invoicesPage, type InvoiceRow } from './store'
 
 const MAX_NAME = 100
@@ -54,14 +55,15 @@ function record(r: InvoiceRow) {
 /** Electronic invoices: one application per paid money order, and the member's list of them. */
 export const invoiceModule: AppModule = {
   name: 'invoice',
-  register(app, { sqlite: db, now }) {
+  register(app, { db, sqlite, now }) {
     app.post('/api/invoice/getByGoodsOrder', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
       const at = now()
-      const order = requestedOrder(db, me, f, at)
+      // the orders' own reads still run on the SQLite connection
+      const order = requestedOrder(sqlite, me, f, at)
       if (order.invoiced_at !== null) refuse(MSG_INVOICED)
-      const lines = linesOf(db, [order.id]).get(order.id)!
+      const lines = linesOf(sqlite, [order.id]).get(order.id)!
       if (order.status === Status.cancelled && order.refunded_at !== null) refuse('该订单已全额退款，不能开票')
       if (orderFlags(order, lines).btn_invoice_show !== 1) refuse('该订单暂不能开票')
       const type = titleType(f)
@@ -69,7 +71,7 @@ export const invoiceModule: AppModule = {
       const mobile = field(f, 'mobile', '请输入联系方式', MAX_CONTACT, '联系方式格式不正确')
       const email = field(f, 'email', '请输入电子邮箱', MAX_EMAIL, '电子邮箱格式不正确')
       if (!EMAIL.test(email)) refuse('电子邮箱格式不正确')
-      const applied = applyInvoice(db, {
+      const applied = await applyInvoice(db, {
         memberId: me,
         goodsOrderId: order.id,
         type,
@@ -87,7 +89,7 @@ export const invoiceModule: AppModule = {
     app.get('/api/Invoice/getList', async (req) => {
       const me = requireMember(req)
       const page = pageOf(requestFields(req), LIST_PAGE)
-      const { rows, total } = invoicesPage(db, me, page.pageSize, page.offset)
+      const { rows, total } = await invoicesPage(db, me, page.pageSize, page.offset)
       return ok(pageAnswer(page, rows.map(record), total))
     })
   },

@@ -3,7 +3,8 @@ import type { TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
 import { peerMobile } from '../../db/seed/members'
 import { buyNow } from '../orders/fixture'
-import { addFixtureGoods, type FixtureGoods } from '../goods/fixture'
+import { type FixtureGoods } from '../goods/fixture'
+import { addFixtureGoodsSqlite as addFixtureGoods } from '../goods/fixture-sqlite'
 import { Status } from '../orders/store'
 
 const APPLY = '/api/invoice/getByGoodsOrder'
@@ -24,13 +25,15 @@ afterAll(() => s.stop())
 /** A lamp order of the member behind `t`, moved to the given state. */
 async function order(status: number, t = token): Promise<{ id: number; order_no: string }> {
   const o = await buyNow(s, t, LAMP.skus[0].id, LAMP.id, 2)
-  if (status !== Status.awaitingPayment) s.sqlite.prepare('UPDATE goods_orders SET status = ?, paid_at = ? WHERE id = ?').run(status, s.clock.now(), o.goods_order_id)
+  if (status !== Status.awaitingPayment) await s.db.updateTable('goods_orders').set({ status, paid_at: s.clock.now() }).where('id', '=', o.goods_order_id).execute()
   return { id: o.goods_order_id, order_no: o.order_no }
 }
 
 const form = { buyer_name: '周雨桐', mobile: '13800138000', email: 'yt@example.com', type: 1 }
 const apply = (id: number, extra: Record<string, unknown> = {}, t = token) => s.post(APPLY, { goods_order_id: id, ...form, ...extra }, { token: t })
 const list = async (t = token, currPage = 1) => (await s.get<{ content: { id: number; create_time: string }[] }>(LIST, { currPage, pageSize: 10 }, { token: t })).data.content
+const invoices = async (goodsOrderId: number) =>
+  Number((await s.db.selectFrom('invoices').select((eb) => eb.fn.countAll().as('n')).where('goods_order_id', '=', goodsOrderId).executeTakeFirstOrThrow()).n)
 const invoiceFlag = async (id: number) => (await s.post(DETAIL, { goods_order_id: id }, { token })).data.btn_invoice_show
 
 describe('invoice application', () => {
@@ -39,7 +42,7 @@ describe('invoice application', () => {
     expect(await invoiceFlag(o.id)).toBe(1)
     expect(await apply(o.id, { type: '2', buyer_name: '  某某科技有限公司 ' })).toMatchObject({ code: 1 })
     expect(await invoiceFlag(o.id)).toBe(0)
-    expect(s.sqlite.prepare('SELECT invoiced_at FROM goods_orders WHERE id = ?').pluck().get(o.id)).toBe(s.clock.now())
+    expect((await s.db.selectFrom('goods_orders').select('invoiced_at').where('id', '=', o.id).executeTakeFirstOrThrow()).invoiced_at).toBe(s.clock.now())
     const [first] = await list()
     expect(first).toMatchObject({
       orderno: o.order_no,
@@ -56,7 +59,14 @@ describe('invoice application', () => {
     const o = await order(Status.completed)
     expect((await apply(o.id)).code).toBe(1)
     expect(await apply(o.id, { buyer_name: '又一次' })).toMatchObject({ code: 0, msg: '该订单已申请开票' })
-    expect(s.sqlite.prepare('SELECT COUNT(*) FROM invoices WHERE goods_order_id = ?').pluck().get(o.id)).toBe(1)
+    expect(await invoices(o.id)).toBe(1)
+  })
+
+  it('takes one of two applications for an order sent at once', async () => {
+    const o = await order(Status.awaitingShipment)
+    const answers = await Promise.all([apply(o.id), apply(o.id, { buyer_name: '同时' })])
+    expect(answers.map((a) => a.msg).sort()).toEqual(['提交成功', '该订单已申请开票'].sort())
+    expect(await invoices(o.id)).toBe(1)
   })
 
   it('refuses orders of other members, unknown orders and orders that offer no invoice', async () => {
@@ -68,9 +78,15 @@ describe('invoice application', () => {
       expect(await apply(o.id)).toMatchObject({ code: 0, msg: '该订单暂不能开票' })
     }
     const points = await order(Status.awaitingShipment)
-    s.sqlite.prepare('UPDATE goods_orders SET money_type = 2 WHERE id = ?').run(points.id)
+    await s.db.updateTable('goods_orders').set({ money_type: 2 }).where('id', '=', points.id).execute()
     expect(await apply(points.id)).toMatchObject({ code: 0, msg: '该订单暂不能开票' })
-    expect(s.sqlite.prepare('SELECT COUNT(*) FROM invoices WHERE member_id != (SELECT member_id FROM goods_orders WHERE id = goods_order_id)').pluck().get()).toBe(0)
+    const strays = await s.db
+      .selectFrom('invoices as i')
+      .innerJoin('goods_orders as o', 'o.id', 'i.goods_order_id')
+      .select('i.id')
+      .whereRef('i.member_id', '<>', 'o.member_id')
+      .execute()
+    expect(strays).toEqual([])
     expect((await list(peer)).length).toBe(0)
   })
 

@@ -3,8 +3,8 @@ import type { Migration } from '../../core/db-steps'
 /** Invoice applications: one per order, for the order's whole amount in cents. */
 export const invoicesMigration: Migration = {
   name: 'invoices',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE invoices (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         member_id INTEGER NOT NULL REFERENCES members(id),

@@ -3,7 +3,8 @@ import type { TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
 import type { Actor } from '../../core/actor'
 import { displayDate } from '../../core/time'
-import { addOrderGoods, paidOrder, TEE } from '../orders/fixture'
+import { paidOrder, TEE } from '../orders/fixture'
+import { addOrderGoodsSqlite as addOrderGoods } from '../orders/fixture-sqlite'
 import { issueInvoice, staffInvoicesPage } from './operator-store'
 
 const OWNER: Actor = { kind: 'staff', id: 1, name: 'admin' }
@@ -14,9 +15,9 @@ beforeAll(async () => {
 })
 afterAll(() => s.stop())
 
-const refusal = (work: () => unknown) => {
+const refusal = async (work: () => Promise<unknown>) => {
   try {
-    work()
+    await work()
   } catch (e) {
     return (e as Error).message
   }
@@ -27,7 +28,7 @@ async function applied(): Promise<number> {
   const o = await paidOrder(s, token, TEE.skus[1].id, TEE.id)
   const res = await s.post('/api/invoice/getByGoodsOrder', { goods_order_id: o.goods_order_id, buyer_name: '某某科技有限公司', mobile: '13800138000', email: 'a@b.cn', type: 2 }, { token })
   expect(res.code).toBe(1)
-  return s.sqlite.prepare('SELECT id FROM invoices WHERE goods_order_id = ?').pluck().get(o.goods_order_id) as number
+  return (await s.db.selectFrom('invoices').select('id').where('goods_order_id', '=', o.goods_order_id).executeTakeFirstOrThrow()).id
 }
 const listed = async (id: number) =>
   ((await s.get('/api/Invoice/getList', { currPage: 1, pageSize: 10 }, { token })).data.content as { id: number }[]).find((i) => i.id === id)
@@ -36,12 +37,15 @@ describe('issuing invoices', () => {
   it('marks an application issued with its number and date, once; the member list shows the state', async () => {
     const id = await applied()
     expect(await listed(id)).toMatchObject({ status_text: '待开票', invoice_no: '', issued_date: '' })
-    expect(staffInvoicesPage(s.sqlite, 'pending', 100, 0).rows.map((r) => r.id)).toContain(id)
+    const pending = await staffInvoicesPage(s.db, 'pending', 100, 0)
+    expect(pending.rows.find((r) => r.id === id)).toMatchObject({ price_cents: 1_250, contact: '13800138000', issued_at: null })
+    expect(pending.total).toBe(pending.rows.length)
     const today = displayDate(s.clock.now())
-    issueInvoice(s.sqlite, id, ' 24312000000012345678 ', today, today, OWNER, s.clock.now())
+    await issueInvoice(s.db, id, ' 24312000000012345678 ', today, today, OWNER, s.clock.now())
     expect(await listed(id)).toMatchObject({ status_text: '已开票', invoice_no: '24312000000012345678', issued_date: today })
-    expect(staffInvoicesPage(s.sqlite, 'pending', 100, 0).rows.map((r) => r.id)).not.toContain(id)
-    expect(refusal(() => issueInvoice(s.sqlite, id, '12345678', today, today, OWNER, s.clock.now()))).toBe('该发票已开具')
+    expect((await staffInvoicesPage(s.db, 'pending', 100, 0)).rows.map((r) => r.id)).not.toContain(id)
+    expect((await staffInvoicesPage(s.db, 'issued', 100, 0)).rows.map((r) => r.id)).toContain(id)
+    expect(await refusal(() => issueInvoice(s.db, id, '12345678', today, today, OWNER, s.clock.now()))).toBe('该发票已开具')
   })
 
   it.each([
@@ -53,7 +57,7 @@ describe('issuing invoices', () => {
     ['12345678', '2027-01-03', '开票日期不能晚于今天'],
   ])('refuses number %j dated %j: "%s"', async (no, date, msg) => {
     const id = await applied()
-    expect(refusal(() => issueInvoice(s.sqlite, id, no, date, '2027-01-02', OWNER, s.clock.now()))).toBe(msg)
+    expect(await refusal(() => issueInvoice(s.db, id, no, date, '2027-01-02', OWNER, s.clock.now()))).toBe(msg)
     expect(await listed(id)).toMatchObject({ status_text: '待开票' })
   })
 })

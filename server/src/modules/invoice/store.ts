@@ -1,5 +1,7 @@
-import type { Database } from 'better-sqlite3'
-import { recordEvent } from '../orders/timeline-store'
+import { sql, type ExpressionBuilder } from 'kysely'
+import type { Schema } from '../../db/schema'
+import { write, type Q } from '../../db/store'
+import { recordEvent } from '../aftersale/order-steps'
 
 export interface NewInvoice {
   memberId: number
@@ -26,32 +28,70 @@ export interface InvoiceRow {
 
 /**
  * Records the application and marks the order invoiced, in one transaction.
- * False when the order was invoiced already (a second application arriving at once).
+ * False when the order was invoiced already (a second application arriving at
+ * once): the mark is a conditional update, so only one of them makes a row.
  */
-export function applyInvoice(db: Database, i: NewInvoice): boolean {
-  return db.transaction(() => {
-    const marked = db.prepare('UPDATE goods_orders SET invoiced_at = ? WHERE id = ? AND member_id = ? AND invoiced_at IS NULL').run(i.at, i.goodsOrderId, i.memberId)
-    if (marked.changes !== 1) return false
-    db.prepare(
-      `INSERT INTO invoices (member_id, goods_order_id, type, buyer_name, mobile, email, price_cents, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(i.memberId, i.goodsOrderId, i.type, i.buyerName, i.mobile, i.email, i.priceCents, i.at)
-    recordEvent(db, i.goodsOrderId, 'invoice-applied', undefined, i.at, i.buyerName)
+export function applyInvoice(db: Q, i: NewInvoice): Promise<boolean> {
+  return write(db, async (tx) => {
+    const marked = await tx
+      .updateTable('goods_orders')
+      .set({ invoiced_at: i.at })
+      .where('id', '=', i.goodsOrderId)
+      .where('member_id', '=', i.memberId)
+      .where('invoiced_at', 'is', null)
+      .executeTakeFirst()
+    if (Number(marked.numUpdatedRows) !== 1) return false
+    await tx
+      .insertInto('invoices')
+      .values({
+        member_id: i.memberId,
+        goods_order_id: i.goodsOrderId,
+        type: i.type,
+        buyer_name: i.buyerName,
+        mobile: i.mobile,
+        email: i.email,
+        price_cents: i.priceCents,
+        created_at: i.at,
+      })
+      .execute()
+    await recordEvent(tx, i.goodsOrderId, 'invoice-applied', undefined, i.at, i.buyerName)
     return true
-  })()
+  })
+}
+
+/**
+ * What an invoice is for now: what the order was paid less what has been
+ * refunded since, never below 0 and never above what was applied for.
+ * For a query over `invoices as i` joined with `goods_orders as o`.
+ */
+export function invoicedCents(eb: ExpressionBuilder<Schema & { i: Schema['invoices']; o: Schema['goods_orders'] }, 'i' | 'o'>) {
+  const refunded = eb.fn.coalesce(
+    eb
+      .selectFrom('after_sales as a')
+      .select((a) => a.fn.sum<number>('a.amount').as('s'))
+      .whereRef('a.goods_order_id', '=', 'o.id')
+      .where('a.refunded_at', 'is not', null),
+    sql<number>`0`,
+  )
+  const left = sql<number>`(o.goods_amount + o.freight_amount - ${refunded})`
+  return sql<number>`case when ${left} < 0 then 0 when ${left} < i.price_cents then ${left} else i.price_cents end`
 }
 
 /** The member's invoices, newest first; each for what the order was paid less what has been refunded since. */
-export function invoicesPage(db: Database, memberId: number, limit: number, offset: number): { rows: InvoiceRow[]; total: number } {
-  const rows = db
-    .prepare(
-      `SELECT i.id, o.order_no, i.type, i.buyer_name, i.email, i.created_at, i.invoice_no, i.issued_on,
-              MIN(i.price_cents, MAX(0, o.goods_amount + o.freight_amount - COALESCE(
-                (SELECT SUM(a.amount) FROM after_sales a WHERE a.goods_order_id = o.id AND a.refunded_at IS NOT NULL), 0))) AS price_cents
-       FROM invoices i JOIN goods_orders o ON o.id = i.goods_order_id
-       WHERE i.member_id = ? ORDER BY i.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, limit, offset) as InvoiceRow[]
-  const total = db.prepare('SELECT COUNT(*) FROM invoices WHERE member_id = ?').pluck().get(memberId) as number
-  return { rows, total }
+export async function invoicesPage(db: Q, memberId: number, limit: number, offset: number): Promise<{ rows: InvoiceRow[]; total: number }> {
+  const rows = await db
+    .selectFrom('invoices as i')
+    .innerJoin('goods_orders as o', 'o.id', 'i.goods_order_id')
+    .select((eb) => ['i.id', 'o.order_no', 'i.type', 'i.buyer_name', 'i.email', 'i.created_at', 'i.invoice_no', 'i.issued_on', invoicedCents(eb).as('price_cents')])
+    .where('i.member_id', '=', memberId)
+    .orderBy('i.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  const { n } = await db
+    .selectFrom('invoices')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow()
+  return { rows: rows.map((r) => ({ ...r, price_cents: Number(r.price_cents) })), total: Number(n) }
 }

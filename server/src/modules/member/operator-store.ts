@@ -1,6 +1,8 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import { write, type Q } from '../../db/store'
 import { refuse } from '../../core/envelope'
-import { revokeSessionsSqlite as revokeSessions } from '../../core/sqlite'
+import { revokeSessions } from '../../core/store'
+import { likeContaining } from '../../core/paging'
 
 export interface StaffMemberRow {
   id: number
@@ -21,25 +23,61 @@ export interface StaffMemberRow {
   children: number
 }
 
-const SELECT = `
-  SELECT m.id, m.mobile, m.realname, m.avatar, l.name AS level, m.balance_cents, m.integral, m.consumption_cents, m.invite_code,
-         m.inviter_id, i.mobile AS inviter_mobile, m.created_at, m.disabled_at, m.cancelled_at,
-         (SELECT COUNT(*) FROM goods_orders o WHERE o.member_id = m.id) AS orders,
-         (SELECT COUNT(*) FROM members c WHERE c.inviter_id = m.id AND c.cancelled_at IS NULL) AS children
-  FROM members m JOIN member_levels l ON l.id = m.level_id LEFT JOIN members i ON i.id = m.inviter_id`
-
-/** Members whose phone or nickname holds the words (every member without), newest first. */
-export function staffMembersPage(db: Database, words: string, limit: number, offset: number): { rows: StaffMemberRow[]; total: number } {
-  const w = words.trim()
-  const filter = w === '' ? '' : 'WHERE instr(m.mobile, ?) > 0 OR instr(lower(m.realname), lower(?)) > 0'
-  const params = w === '' ? [] : [w, w]
-  const rows = db.prepare(`${SELECT} ${filter} ORDER BY m.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as StaffMemberRow[]
-  const total = db.prepare(`SELECT COUNT(*) FROM members m ${filter}`).pluck().get(...params) as number
-  return { rows, total }
+function staffMembers(db: Q) {
+  return db
+    .selectFrom('members as m')
+    .innerJoin('member_levels as l', 'l.id', 'm.level_id')
+    .leftJoin('members as i', 'i.id', 'm.inviter_id')
+    .select((eb) => [
+      'm.id',
+      'm.mobile',
+      'm.realname',
+      'm.avatar',
+      'l.name as level',
+      'm.balance_cents',
+      'm.integral',
+      'm.consumption_cents',
+      'm.invite_code',
+      'm.inviter_id',
+      'i.mobile as inviter_mobile',
+      'm.created_at',
+      'm.disabled_at',
+      'm.cancelled_at',
+      eb.selectFrom('goods_orders as o').select((o) => o.fn.countAll<number>().as('n')).whereRef('o.member_id', '=', 'm.id').as('orders'),
+      eb
+        .selectFrom('members as c')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .whereRef('c.inviter_id', '=', 'm.id')
+        .where('c.cancelled_at', 'is', null)
+        .as('children'),
+    ])
 }
 
-export function staffMember(db: Database, id: number): StaffMemberRow | undefined {
-  return db.prepare(`${SELECT} WHERE m.id = ?`).get(id) as StaffMemberRow | undefined
+const asRow = (r: Omit<StaffMemberRow, 'orders' | 'children'> & { orders: number | null; children: number | null }): StaffMemberRow => ({
+  ...r,
+  orders: Number(r.orders ?? 0),
+  children: Number(r.children ?? 0),
+})
+
+/** Members whose phone or nickname holds the words (every member without), newest first. */
+export async function staffMembersPage(db: Q, words: string, limit: number, offset: number): Promise<{ rows: StaffMemberRow[]; total: number }> {
+  const w = words.trim()
+  let rows = staffMembers(db)
+  let total = db.selectFrom('members as m').select((eb) => eb.fn.countAll<number>().as('n'))
+  if (w !== '') {
+    const pattern = likeContaining(w)
+    const matches = () => [sql<boolean>`m.mobile like ${pattern} escape '\\'`, sql<boolean>`lower(m.realname) like lower(${pattern}) escape '\\'`]
+    rows = rows.where((eb) => eb.or(matches()))
+    total = total.where((eb) => eb.or(matches()))
+  }
+  const found = await rows.orderBy('m.id', 'desc').limit(limit).offset(offset).execute()
+  const counted = await total.executeTakeFirstOrThrow()
+  return { rows: found.map(asRow), total: Number(counted.n) }
+}
+
+export async function staffMember(db: Q, id: number): Promise<StaffMemberRow | undefined> {
+  const row = await staffMembers(db).where('m.id', '=', id).executeTakeFirst()
+  return row && asRow(row)
 }
 
 export interface TeamMemberRow {
@@ -50,12 +88,21 @@ export interface TeamMemberRow {
 }
 
 /** The members this one invited, newest first. */
-export function invitedBy(db: Database, id: number, limit: number, offset: number): { rows: TeamMemberRow[]; total: number } {
-  const rows = db
-    .prepare('SELECT id, mobile, realname, created_at FROM members WHERE inviter_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(id, limit, offset) as TeamMemberRow[]
-  const total = db.prepare('SELECT COUNT(*) FROM members WHERE inviter_id = ?').pluck().get(id) as number
-  return { rows, total }
+export async function invitedBy(db: Q, id: number, limit: number, offset: number): Promise<{ rows: TeamMemberRow[]; total: number }> {
+  const rows = await db
+    .selectFrom('members')
+    .select(['id', 'mobile', 'realname', 'created_at'])
+    .where('inviter_id', '=', id)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  const total = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('inviter_id', '=', id)
+    .executeTakeFirstOrThrow()
+  return { rows, total: Number(total.n) }
 }
 
 export interface StaffLogRow {
@@ -71,31 +118,39 @@ export interface StaffLogRow {
 const LOG_TABLE = { balance: 'money_logs', points: 'integral_logs' } as const
 
 /** A page of one of the member's ledgers, newest first. */
-export function memberLedgerPage(db: Database, id: number, account: 'balance' | 'points', limit: number, offset: number): { rows: StaffLogRow[]; total: number } {
+export async function memberLedgerPage(db: Q, id: number, account: 'balance' | 'points', limit: number, offset: number): Promise<{ rows: StaffLogRow[]; total: number }> {
   const table = LOG_TABLE[account]
-  const rows = db
-    .prepare(`SELECT id, type, change_type, amount, note, goods_order_id, created_at FROM ${table} WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(id, limit, offset) as StaffLogRow[]
-  const total = db.prepare(`SELECT COUNT(*) FROM ${table} WHERE member_id = ?`).pluck().get(id) as number
-  return { rows, total }
+  const rows = await db
+    .selectFrom(table)
+    .select(['id', 'type', 'change_type', 'amount', 'note', 'goods_order_id', 'created_at'])
+    .where('member_id', '=', id)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  const total = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', id)
+    .executeTakeFirstOrThrow()
+  return { rows, total: Number(total.n) }
 }
 
 /**
  * Disables a member, ending every session of theirs, or enables them again;
  * false when the member already was so.
  */
-export function setMemberDisabled(db: Database, id: number, disabled: boolean, at: number): boolean {
-  return db.transaction(() => {
-    const m = db.prepare('SELECT disabled_at, cancelled_at FROM members WHERE id = ?').get(id) as { disabled_at: number | null; cancelled_at: number | null } | undefined
+export async function setMemberDisabled(db: Q, id: number, disabled: boolean, at: number): Promise<boolean> {
+  return write(db, async (tx) => {
+    const m = await tx.selectFrom('members').select(['disabled_at', 'cancelled_at']).where('id', '=', id).executeTakeFirst()
     if (!m || m.cancelled_at !== null) refuse('会员不存在')
-    if (!disabled) return db.prepare('UPDATE members SET disabled_at = NULL WHERE id = ? AND disabled_at IS NOT NULL').run(id).changes === 1
-    const changed = db.prepare('UPDATE members SET disabled_at = ? WHERE id = ? AND disabled_at IS NULL').run(at, id).changes === 1
-    revokeSessions(db, id, '', at)
-    return changed
-  }).immediate()
-}
-
-/** The live member with this phone, or undefined. */
-export function liveMemberByPhone(db: Database, phone: string): number | undefined {
-  return db.prepare('SELECT id FROM members WHERE mobile = ? AND cancelled_at IS NULL').pluck().get(phone) as number | undefined
+    if (!disabled) {
+      const r = await tx.updateTable('members').set({ disabled_at: null }).where('id', '=', id).where('disabled_at', 'is not', null).executeTakeFirst()
+      return Number(r.numUpdatedRows) === 1
+    }
+    const r = await tx.updateTable('members').set({ disabled_at: at }).where('id', '=', id).where('disabled_at', 'is', null).executeTakeFirst()
+    await revokeSessions(tx, id, '', at)
+    return Number(r.numUpdatedRows) === 1
+  })
 }

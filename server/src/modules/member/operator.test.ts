@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestServer } from '../../testing/harness'
 import { fundedMember, MEMBER_PASSWORD, startLoggedIn } from '../../testing/members'
-import { grantToMemberSqlite as grantToMember } from '../wallet/sqlite'
+import { grantToMember } from '../wallet/operator-store'
 import { memberLedgerPage, setMemberDisabled, staffMember, staffMembersPage } from './operator-store'
 
 const PROFILE = '/api/user.info/profile'
@@ -16,8 +16,8 @@ describe('disabling a member', () => {
   it('ends their sessions at once and login answers "账号已被禁用" until enabled again', async () => {
     const m = await fundedMember(s, {})
     const other = await s.post('/api/user.login/passLogin', { mobile: m.phone, password: MEMBER_PASSWORD })
-    expect(setMemberDisabled(s.sqlite, m.id, true, s.clock.now())).toBe(true)
-    expect(setMemberDisabled(s.sqlite, m.id, true, s.clock.now())).toBe(false)
+    expect(await setMemberDisabled(s.db, m.id, true, s.clock.now())).toBe(true)
+    expect(await setMemberDisabled(s.db, m.id, true, s.clock.now())).toBe(false)
     for (const token of [m.token, other.data.token]) expect((await s.get(PROFILE, {}, { token })).code).toBe(202)
     expect(await s.post('/api/user.login/passLogin', { mobile: m.phone, password: MEMBER_PASSWORD })).toMatchObject({ code: 0, msg: '账号已被禁用' })
     // a wrong password still reads as a wrong password: the state is told only to whoever knows it
@@ -25,7 +25,7 @@ describe('disabling a member', () => {
     expect(await s.post('/api/user.login/getLoginSms', { mobile: m.phone })).toMatchObject({ code: 0, msg: '账号已被禁用' })
     expect(s.lastCode(m.phone, 'login')).toBeUndefined()
 
-    expect(setMemberDisabled(s.sqlite, m.id, false, s.clock.now())).toBe(true)
+    expect(await setMemberDisabled(s.db, m.id, false, s.clock.now())).toBe(true)
     // the ended sessions stay ended; a new login works
     expect((await s.get(PROFILE, {}, { token: m.token })).code).toBe(202)
     const again = await s.post('/api/user.login/passLogin', { mobile: m.phone, password: MEMBER_PASSWORD })
@@ -37,15 +37,15 @@ describe('disabling a member', () => {
 describe('the member list and page', () => {
   it('finds by phone digits or nickname, and shows the figures and ledgers', async () => {
     const m = await fundedMember(s, { yuan: '88.80', points: 40 })
-    s.sqlite.prepare('UPDATE members SET realname = ? WHERE id = ?').run('Lily 小林', m.id)
-    grantToMember(s.sqlite, m.id, 'points', 60, '新人礼', s.clock.now())
-    const find = (w: string) => staffMembersPage(s.sqlite, w, 50, 0).rows.map((r) => r.id)
-    expect(find(m.phone.slice(-5))).toContain(m.id)
-    expect(find('lily')).toEqual([m.id])
-    expect(find('小林')).toEqual([m.id])
-    expect(find('%')).toEqual([])
-    expect(staffMember(s.sqlite, m.id)).toMatchObject({ balance_cents: 8_880, integral: 100, level: expect.any(String), disabled_at: null })
-    const points = memberLedgerPage(s.sqlite, m.id, 'points', 10, 0)
+    await s.db.updateTable('members').set({ realname: 'Lily 小林' }).where('id', '=', m.id).execute()
+    await grantToMember(s.db, m.id, 'points', 60, '新人礼', s.clock.now())
+    const find = async (w: string) => (await staffMembersPage(s.db, w, 50, 0)).rows.map((r) => r.id)
+    expect(await find(m.phone.slice(-5))).toContain(m.id)
+    expect(await find('lily')).toEqual([m.id])
+    expect(await find('小林')).toEqual([m.id])
+    expect(await find('%')).toEqual([])
+    expect(await staffMember(s.db, m.id)).toMatchObject({ balance_cents: 8_880, integral: 100, level: expect.any(String), disabled_at: null })
+    const points = await memberLedgerPage(s.db, m.id, 'points', 10, 0)
     expect(points.total).toBe(2)
     expect(points.rows[0]).toMatchObject({ type: '后台发放', amount: 60, note: '新人礼' })
   })

@@ -23,7 +23,7 @@ const listPage = async (currPage: number, token = '', pageSize = 15) =>
   (await s.get('/api/msg/systemMsgList', { currPage, pageSize }, { token })).data.content as Message[]
 const detail = (id: unknown, token = '') => s.get('/api/Msg/systemMsgDetail', { id }, { token })
 const all = async (token = '') => listPage(1, token, 100)
-const readMarks = () => s.sqlite.prepare('SELECT COUNT(*) FROM message_reads').pluck().get() as number
+const readMarks = async () => Number((await s.db.selectFrom('message_reads').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
 
 describe('the message list', () => {
   it('pages 40 messages by 15, newest first, each once', async () => {
@@ -61,10 +61,10 @@ describe('the message detail', () => {
   })
 
   it('answers a guest without marking anything', async () => {
-    const before = readMarks()
+    const before = await readMarks()
     const [newest] = await listPage(1)
     expect(await detail(newest.id)).toMatchObject({ code: 1, data: { id: newest.id, readed_at: '' } })
-    expect(readMarks()).toBe(before)
+    expect(await readMarks()).toBe(before)
   })
 
   it.each([[9999], ['abc'], [''], ['7001 OR 1=1']])('refuses id %j', async (id) => {

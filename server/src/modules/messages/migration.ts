@@ -3,8 +3,8 @@ import type { Migration } from '../../core/db-steps'
 /** The platform's system messages and, per member, when each was read. */
 export const messagesMigration: Migration = {
   name: 'messages',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       -- Message ids are four digits from 7001.
       CREATE TABLE messages (
         id INTEGER PRIMARY KEY,

@@ -14,21 +14,18 @@ beforeAll(async () => {
 afterAll(() => s.stop())
 
 const first = async (t?: string) => (await s.get(LIST, { currPage: 1, pageSize: 15 }, t ? { token: t } : {})).data
-const refusal = (work: () => unknown) => {
-  try {
-    work()
-  } catch (e) {
-    return (e as Error).message
-  }
-  return 'no refusal'
-}
+const refusal = (work: () => Promise<unknown>) => work().then(
+  () => 'no refusal',
+  (e: Error) => e.message,
+)
+const messages = async () => Number((await s.db.selectFrom('messages').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
 
 describe('system messages from the console', () => {
   it('a message to one phone appears for that member only; one to all for everyone', async () => {
     const m = await fundedMember(s, {})
     const before = (await first(token)).total
     s.clock.advance(1_000)
-    const id = sendMessage(s.sqlite, { title: '您的订单已发货', body: '第一行\n<b>第二行</b>', phone: m.phone }, s.clock.now())
+    const id = await sendMessage(s.db, { title: '您的订单已发货', body: '第一行\n<b>第二行</b>', phone: m.phone }, s.clock.now())
     const mine = await first(m.token)
     expect(mine.content[0]).toMatchObject({ id, title: '您的订单已发货', contents: '<p>第一行</p><p>&lt;b&gt;第二行&lt;/b&gt;</p>', readed_at: '' })
     expect((await first(token)).total).toBe(before)
@@ -38,7 +35,7 @@ describe('system messages from the console', () => {
     expect((await s.get(DETAIL, { id }, { token: m.token })).data.title).toBe('您的订单已发货')
 
     s.clock.advance(1_000)
-    const all = sendMessage(s.sqlite, { title: '春节放假通知', body: '2月1日至2月7日暂停发货', phone: '' }, s.clock.now())
+    const all = await sendMessage(s.db, { title: '春节放假通知', body: '2月1日至2月7日暂停发货', phone: '' }, s.clock.now())
     for (const t of [token, m.token, undefined]) expect((await first(t)).content[0].id).toBe(all)
   })
 
@@ -47,9 +44,9 @@ describe('system messages from the console', () => {
     [{ title: '标题', body: '', phone: '' }, '请输入消息内容'],
     [{ title: '长'.repeat(51), body: '内容', phone: '' }, '消息标题不能超过50个字'],
     [{ title: '标题', body: '内容', phone: '13999999999' }, '该手机号不是本商城会员'],
-  ])('refuses %j: "%s"', (typed, msg) => {
-    const count = s.sqlite.prepare('SELECT COUNT(*) FROM messages').pluck().get()
-    expect(refusal(() => sendMessage(s.sqlite, typed, s.clock.now()))).toBe(msg)
-    expect(s.sqlite.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(count)
+  ])('refuses %j: "%s"', async (typed, msg) => {
+    const count = await messages()
+    expect(await refusal(() => sendMessage(s.db, typed, s.clock.now()))).toBe(msg)
+    expect(await messages()).toBe(count)
   })
 })

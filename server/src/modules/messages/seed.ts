@@ -59,17 +59,19 @@ const TEMPLATES: Template[] = [
 /** Forty platform messages over the last two months; the demo member has read the older ones. */
 export const messagesSeed: Seed = {
   name: 'messages',
-  run(db, _settings, now) {
-    const insert = db.prepare('INSERT INTO messages (id, title, contents, created_at) VALUES (?, ?, ?, ?)')
-    const read = db.prepare('INSERT INTO message_reads (member_id, message_id, readed_at) VALUES (?, ?, ?)')
-    const demoExists = db.prepare('SELECT 1 FROM members WHERE id = ?').get(DEMO_MEMBER_ID) !== undefined
+  async run(db, _settings, now) {
+    const demoExists = (await db.selectFrom('members').select('id').where('id', '=', DEMO_MEMBER_ID).executeTakeFirst()) !== undefined
+    const messages: { id: number; title: string; contents: string; created_at: number }[] = []
+    const reads: { member_id: number; message_id: number; readed_at: number }[] = []
     for (let i = 0; i < MESSAGE_COUNT; i++) {
       const id = FIRST_MESSAGE_ID + i
       const { title, contents } = TEMPLATES[i % TEMPLATES.length](Math.floor(i / TEMPLATES.length) + 1)
       // The oldest first, about a day and a half apart, at different hours.
       const at = now - (MESSAGE_COUNT - 1 - i) * 36 * HOUR - (1 + ((i * 7) % 11)) * HOUR
-      insert.run(id, title, contents, at)
-      if (demoExists && i < DEMO_READ_COUNT) read.run(DEMO_MEMBER_ID, id, at + (1 + (i % 5)) * HOUR)
+      messages.push({ id, title, contents, created_at: at })
+      if (demoExists && i < DEMO_READ_COUNT) reads.push({ member_id: DEMO_MEMBER_ID, message_id: id, readed_at: at + (1 + (i % 5)) * HOUR })
     }
+    await db.insertInto('messages').values(messages).execute()
+    if (reads.length > 0) await db.insertInto('message_reads').values(reads).execute()
   },
 }

@@ -2,7 +2,8 @@ import { say } from '../../core/printable'
 import type { Settings } from '../../settings'
 import { openExistingDatabase } from '../../db/open'
 import { CLI } from '../../core/actor'
-import { advance, expireDue, orderById, Status, statusText } from './store'
+import { Status, statusText } from './store'
+import { advanceSqlite as advance, expireDueSqlite as expireDue, orderByIdSqlite as orderById } from './sqlite'
 
 interface OrderCommand {
   usage: string

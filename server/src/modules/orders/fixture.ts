@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { write, type Q } from '../../db/store'
 import { addFixtureGoods, type FixtureGoods } from '../goods/fixture'
 import type { TestServer } from '../../testing/harness'
 import { advance, markPaid, Status } from './store'
@@ -20,18 +20,17 @@ export const BIG_GIFT: FixtureGoods = { id: 91_004, name: '测试大额礼品', 
 /** More than the demo member's balance. */
 export const PIANO: FixtureGoods = { id: 91_005, name: '测试钢琴', skus: [{ id: 991_041, cents: 9_999_900, stock: 2 }] }
 
-export function addOrderGoods(db: Database): void {
-  for (const g of [TEE, MUG, GIFT, BIG_GIFT, PIANO]) addFixtureGoods(db, g)
+export const ORDER_GOODS = [TEE, MUG, GIFT, BIG_GIFT, PIANO]
+
+export async function addOrderGoods(db: Q): Promise<void> {
+  for (const g of ORDER_GOODS) await addFixtureGoods(db, g)
 }
 
-export const stockOf = (db: Database, skuId: number) => db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(skuId) as number
+export const stockOf = async (db: Q, skuId: number): Promise<number> =>
+  (await db.selectFrom('goods_skus').select('stock').where('id', '=', skuId).executeTakeFirstOrThrow()).stock
 
-export function memberRow(db: Database, id: number) {
-  return db.prepare('SELECT balance_cents, integral, consumption_cents FROM members WHERE id = ?').get(id) as {
-    balance_cents: number
-    integral: number
-    consumption_cents: number
-  }
+export async function memberRow(db: Q, id: number): Promise<{ balance_cents: number; integral: number; consumption_cents: number }> {
+  return db.selectFrom('members').select(['balance_cents', 'integral', 'consumption_cents']).where('id', '=', id).executeTakeFirstOrThrow()
 }
 
 export async function defaultAddressId(s: TestServer, token: string): Promise<number> {
@@ -62,9 +61,9 @@ export async function paidOrder(s: TestServer, token: string, skuId: number, goo
   const order = await buyNow(s, token, skuId, goodsId, number)
   const id = order.goods_order_id
   const at = s.clock.now()
-  if (!markPaid(s.sqlite, id, 12, at)) throw new Error(`order ${id} was not marked paid`)
-  if (stage !== 'paid') advance(s.sqlite, id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', at)
-  if (stage === 'received') advance(s.sqlite, id, Status.awaitingReceipt, Status.awaitingReview, 'received_at', at)
-  const lineId = s.sqlite.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ? ORDER BY id').pluck().get(id) as number
+  if (!(await write(s.db, (tx) => markPaid(tx, id, 12, at)))) throw new Error(`order ${id} was not marked paid`)
+  if (stage !== 'paid') await advance(s.db, id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', at)
+  if (stage === 'received') await advance(s.db, id, Status.awaitingReceipt, Status.awaitingReview, 'received_at', at)
+  const { id: lineId } = await s.db.selectFrom('goods_order_lines').select('id').where('goods_order_id', '=', id).orderBy('id').limit(1).executeTakeFirstOrThrow()
   return { ...order, lineId }
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { write, type Q } from '../../db/store'
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text, type Fields } from '../../core/fields'
@@ -6,7 +6,7 @@ import { requireMember } from '../../core/sessions'
 import { requestIds } from '../../core/request-ids'
 import { ownAddress, type AddressRow } from '../address/store'
 import { pageAnswer, pageOf } from '../../core/paging'
-import { debit } from '../../core/ledger/sqlite'
+import { debit } from '../../core/ledger'
 import { purchaseLines, purchaseOf, takeFlashUnits } from './purchase'
 
 /** What makes a submission the same purchase when its request id comes again (the remark may be retyped). */
@@ -45,19 +45,19 @@ function remarkOf(f: Fields, field: string): string {
   return remark
 }
 
-function deliveryAddress(db: Database, memberId: number, f: Fields): AddressRow {
+async function deliveryAddress(db: Q, memberId: number, f: Fields): Promise<AddressRow> {
   if (text(f, 'freight_id').trim() === '') refuse('请填写收货地址')
   const id = integer(f, 'freight_id')
-  const address = id === null ? undefined : ownAddress(db, memberId, id)
+  const address = id === null ? undefined : await ownAddress(db, memberId, id)
   if (!address) refuse('收货地址不存在')
   return address
 }
 
 /** The member's own order named by `goods_order_id`; unpaid orders past their time are closed first. */
-export function requestedOrder(db: Database, memberId: number, f: Fields, now: number): OrderRow {
-  expireDue(db, now)
+export async function requestedOrder(db: Q, memberId: number, f: Fields, now: number): Promise<OrderRow> {
+  await expireDue(db, now)
   const id = integer(f, 'goods_order_id')
-  const order = id === null ? undefined : ownOrder(db, memberId, id)
+  const order = id === null ? undefined : await ownOrder(db, memberId, id)
   if (!order) refuse(MSG_NO_ORDER)
   return order
 }
@@ -78,15 +78,15 @@ function settlementLine(l: PurchaseLine, moneyType: number) {
 /** Settlement, submission, points exchange, the order list and detail, cancel and receipt. */
 export const ordersModule: AppModule = {
   name: 'orders',
-  register(app, { sqlite: db, now }) {
+  register(app, { db, now }) {
     // A submission or exchange whose answer was lost and is sent again with its request id makes no second order.
-    const once = requestIds(app.tavrel.db, now)
+    const once = requestIds(db, now)
 
     // Points-mall goods settle in points (the exchange checkout reads `pay_amount` as the points due).
     // Goods short of stock are still settled, so the checkout can show them, with `refusal` saying why they cannot be ordered.
     app.get('/api/goods.index/settlementCenter', async (req) => {
       const me = requireMember(req)
-      const lines = purchaseLines(db, me, purchaseOf(requestFields(req)), { checkStock: false, now: now() })
+      const lines = await purchaseLines(db, me, purchaseOf(requestFields(req)), { checkStock: false, now: now() })
       const moneyType = lines.length === 1 && lines[0].pointsGoods ? POINTS : MONEY
       const amount = goodsAmount(lines, moneyType)
       return ok({
@@ -104,14 +104,15 @@ export const ordersModule: AppModule = {
       const me = requireMember(req)
       const f = requestFields(req)
       return once(me, 'order', f, { fields: PURCHASE_FIELDS }, async () => {
-        const address = deliveryAddress(db, me, f)
+        const address = await deliveryAddress(db, me, f)
         const purchase = purchaseOf(f)
         const remark = remarkOf(f, 'remark')
         const at = now()
-        const id = db.transaction(() => {
-          const lines = purchaseLines(db, me, purchase, { now: at })
+        // the lines are read and their stock, flash units and cart lines taken in one transaction
+        const id = await write(db, async (tx) => {
+          const lines = await purchaseLines(tx, me, purchase, { now: at })
           if (lines.some((l) => l.pointsGoods)) refuse('积分商品请使用积分兑换')
-          const orderId = insertOrder(db, {
+          const orderId = await insertOrder(tx, {
             memberId: me,
             moneyType: MONEY,
             source: purchase.kind === 'cart' ? Source.cart : Source.buyNow,
@@ -123,11 +124,11 @@ export const ordersModule: AppModule = {
             payDeadline: at + PAY_WINDOW_MS,
             paidAt: null,
           })
-          takeFlashUnits(db, orderId, lines)
-          if (purchase.kind === 'cart') removeCartLines(db, me, purchase.cartIds)
+          await takeFlashUnits(tx, orderId, lines)
+          if (purchase.kind === 'cart') await removeCartLines(tx, me, purchase.cartIds)
           return orderId
-        })()
-        return ok(submittedRecord(orderById(db, id)!, at), '下单成功')
+        })
+        return ok(submittedRecord((await orderById(db, id))!, at), '下单成功')
       })
     })
 
@@ -135,16 +136,16 @@ export const ordersModule: AppModule = {
       const me = requireMember(req)
       const f = requestFields(req)
       return once(me, 'exchange', f, { fields: PURCHASE_FIELDS }, async () => {
-        const address = deliveryAddress(db, me, f)
+        const address = await deliveryAddress(db, me, f)
         // the quantity chosen on the product detail; one unit when none is sent
         const purchase = purchaseOf({ ...f, type: 1 }, text(f, 'number').trim() === '' ? 1 : undefined)
         const notes = remarkOf(f, 'notes')
         const at = now()
-        const id = db.transaction(() => {
-          const lines = purchaseLines(db, me, purchase)
+        const id = await write(db, async (tx) => {
+          const lines = await purchaseLines(tx, me, purchase)
           if (!lines[0].pointsGoods || lines[0].integral <= 0) refuse('该商品不支持积分兑换')
           const points = goodsAmount(lines, POINTS)
-          const orderId = insertOrder(db, {
+          const orderId = await insertOrder(tx, {
             memberId: me,
             moneyType: POINTS,
             source: Source.exchange,
@@ -156,11 +157,11 @@ export const ordersModule: AppModule = {
             payDeadline: null,
             paidAt: at,
           })
-          debit(db, 'points', { memberId: me, type: '积分兑换', amount: points, goodsOrderId: orderId, at })
-          countSales(db, orderId)
+          await debit(tx, 'points', { memberId: me, type: '积分兑换', amount: points, goodsOrderId: orderId, at })
+          await countSales(tx, orderId)
           return orderId
-        })()
-        const order = orderById(db, id)!
+        })
+        const order = (await orderById(db, id))!
         return ok({ goods_order_id: order.id, order_id: order.order_id, order_no: order.order_no }, '兑换成功')
       })
     })
@@ -168,8 +169,8 @@ export const ordersModule: AppModule = {
     app.post('/api/goods.order/userTerminalOrderDetail', async (req) => {
       const me = requireMember(req)
       const at = now()
-      const order = requestedOrder(db, me, requestFields(req), at)
-      return ok(detailRecord(order, linesOf(db, [order.id]).get(order.id)!, at))
+      const order = await requestedOrder(db, me, requestFields(req), at)
+      return ok(detailRecord(order, (await linesOf(db, [order.id])).get(order.id)!, at))
     })
 
     app.get('/api/goods.order/userTerminalGoodsOrderList', async (req) => {
@@ -179,9 +180,9 @@ export const ordersModule: AppModule = {
       const tab = text(f, 'tab').trim() === '' ? 0 : integer(f, 'tab')
       if (tab === null || !isTab(tab)) refuse('订单状态错误')
       const at = now()
-      expireDue(db, at)
-      const { rows, total } = ordersPage(db, me, tab, page.pageSize, page.offset)
-      const lines = linesOf(db, rows.map((o) => o.id))
+      await expireDue(db, at)
+      const { rows, total } = await ordersPage(db, me, tab, page.pageSize, page.offset)
+      const lines = await linesOf(db, rows.map((o) => o.id))
       return ok(pageAnswer(page, rows.map((o) => listRecord(o, lines.get(o.id)!, at)), total))
     })
 
@@ -189,9 +190,10 @@ export const ordersModule: AppModule = {
     app.post('/api/goods.order/userTerminalConfirmReceipt', async (req) => {
       const me = requireMember(req)
       const at = now()
-      const order = requestedOrder(db, me, requestFields(req), at)
-      if (order.status === Status.awaitingPayment && closeUnpaid(db, order.id, 'cancelled', at)) return ok({}, '取消成功')
-      if (order.status === Status.awaitingReceipt && advance(db, order.id, Status.awaitingReceipt, Status.awaitingReview, 'received_at', at)) {
+      const order = await requestedOrder(db, me, requestFields(req), at)
+      // each change is a conditional update of the state: sent twice at once, the second finds the state moved on
+      if (order.status === Status.awaitingPayment && (await closeUnpaid(db, order.id, 'cancelled', at))) return ok({}, '取消成功')
+      if (order.status === Status.awaitingReceipt && (await advance(db, order.id, Status.awaitingReceipt, Status.awaitingReview, 'received_at', at))) {
         return ok({}, '确认收货成功')
       }
       if (order.status === Status.cancelled) refuse(order.refunded_at !== null ? '订单已退款' : '订单已取消')

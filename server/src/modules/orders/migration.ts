@@ -7,8 +7,8 @@ import type { Migration } from '../../core/db-steps'
  */
 export const ordersMigration: Migration = {
   name: 'orders',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE goods_orders (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         member_id INTEGER NOT NULL REFERENCES members(id),

@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import { write, type Q } from '../../db/store'
+import { containsEvery } from '../catalogue/store'
 import type { Actor } from '../../core/actor'
 import { refuse } from '../../core/envelope'
 import { CARRIERS, checkedWaybill } from './carriers'
@@ -19,34 +21,22 @@ export interface OrderFilter {
   memberId?: number
 }
 
-function where(f: OrderFilter): { sql: string; params: (string | number)[] } {
-  const parts: string[] = []
-  const params: (string | number)[] = []
-  if (f.status !== undefined) {
-    parts.push('o.status = ?')
-    params.push(f.status)
-  }
-  if (f.from !== undefined) {
-    parts.push('o.created_at >= ?')
-    params.push(f.from)
-  }
-  if (f.until !== undefined) {
-    parts.push('o.created_at < ?')
-    params.push(f.until)
-  }
-  if (f.phone) {
-    parts.push('instr(m.mobile, ?) > 0')
-    params.push(f.phone)
-  }
-  if (f.memberId !== undefined) {
-    parts.push('o.member_id = ?')
-    params.push(f.memberId)
-  }
+/** The staff list's rows: orders with their member. */
+const fromOrders = (db: Q) => db.selectFrom('goods_orders as o').innerJoin('members as m', 'm.id', 'o.member_id')
+type Filterable = ReturnType<typeof fromOrders>
+
+function filtered(q: Filterable, f: OrderFilter): Filterable {
+  if (f.status !== undefined) q = q.where('o.status', '=', f.status)
+  if (f.from !== undefined) q = q.where('o.created_at', '>=', f.from)
+  if (f.until !== undefined) q = q.where('o.created_at', '<', f.until)
+  if (f.phone) q = q.where(containsEvery('m.mobile', [f.phone]))
+  if (f.memberId !== undefined) q = q.where('o.member_id', '=', f.memberId)
   if (f.orderNo) {
-    parts.push('(o.order_no = ? OR o.order_id = ? OR CAST(o.id AS TEXT) = ?)')
-    params.push(f.orderNo, f.orderNo, f.orderNo)
+    const no = f.orderNo
+    const id = /^[1-9]\d{0,14}$/.test(no) ? Number(no) : null
+    q = q.where((eb) => eb.or([eb('o.order_no', '=', no), eb('o.order_id', '=', no), ...(id === null ? [] : [eb('o.id', '=', id)])]))
   }
-  return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params }
+  return q
 }
 
 export interface StaffOrderRow extends OrderRow {
@@ -59,30 +49,39 @@ export interface StaffOrderRow extends OrderRow {
   first_goods: string
 }
 
-const SELECT = `
-  SELECT o.*, m.mobile, m.realname,
-         COALESCE((SELECT SUM(a.amount) FROM after_sales a WHERE a.goods_order_id = o.id AND a.refunded_at IS NOT NULL), 0) AS refunded_amount,
-         (SELECT SUM(l.number) FROM goods_order_lines l WHERE l.goods_order_id = o.id) AS units,
-         (SELECT l.goods_name FROM goods_order_lines l WHERE l.goods_order_id = o.id ORDER BY l.id LIMIT 1) AS first_goods
-  FROM goods_orders o JOIN members m ON m.id = o.member_id`
+function staffRows(db: Q, f: OrderFilter) {
+  return filtered(fromOrders(db), f)
+    .selectAll('o')
+    .select([
+      'm.mobile',
+      'm.realname',
+      sql<number>`coalesce((select sum(a.amount) from after_sales a where a.goods_order_id = o.id and a.refunded_at is not null), 0)`.as('refunded_amount'),
+      sql<number>`(select sum(l.number) from goods_order_lines l where l.goods_order_id = o.id)`.as('units'),
+      sql<string>`(select l.goods_name from goods_order_lines l where l.goods_order_id = o.id order by l.id limit 1)`.as('first_goods'),
+    ])
+}
 
-export function staffOrdersPage(db: Database, f: OrderFilter, limit: number, offset: number): { rows: StaffOrderRow[]; total: number } {
-  const w = where(f)
-  const rows = db.prepare(`${SELECT} ${w.sql} ORDER BY o.id DESC LIMIT ? OFFSET ?`).all(...w.params, limit, offset) as StaffOrderRow[]
-  const total = db.prepare(`SELECT COUNT(*) FROM goods_orders o JOIN members m ON m.id = o.member_id ${w.sql}`).pluck().get(...w.params) as number
-  return { rows, total }
+/** The sums come as numbers from both stores. */
+function staffRow<T extends { refunded_amount: number; units: number }>(r: T): T {
+  return { ...r, refunded_amount: Number(r.refunded_amount), units: Number(r.units) }
+}
+
+export async function staffOrdersPage(db: Q, f: OrderFilter, limit: number, offset: number): Promise<{ rows: StaffOrderRow[]; total: number }> {
+  const [rows, count] = await Promise.all([
+    staffRows(db, f).orderBy('o.id', 'desc').limit(limit).offset(offset).execute(),
+    filtered(fromOrders(db), f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows: rows.map(staffRow), total: Number(count.n) }
 }
 
 /**
  * The orders of the filter in batches of `batch`, oldest first, read a batch
  * at a time so that a long export never holds more than one batch.
  */
-export function* staffOrderBatches(db: Database, f: OrderFilter, batch = 500): Generator<StaffOrderRow[]> {
-  const w = where(f)
-  const next = db.prepare(`${SELECT} ${w.sql ? `${w.sql} AND` : 'WHERE'} o.id > ? ORDER BY o.id LIMIT ?`)
+export async function* staffOrderBatches(db: Q, f: OrderFilter, batch = 500): AsyncGenerator<StaffOrderRow[]> {
   let after = 0
   for (;;) {
-    const rows = next.all(...w.params, after, batch) as StaffOrderRow[]
+    const rows = (await staffRows(db, f).where('o.id', '>', after).orderBy('o.id').limit(batch).execute()).map(staffRow)
     if (rows.length === 0) return
     yield rows
     after = rows[rows.length - 1].id
@@ -120,52 +119,66 @@ export interface StaffOrderDetail {
   timeline: TimelineEntry[]
 }
 
-export function staffOrderDetail(db: Database, id: number): StaffOrderDetail | undefined {
-  const order = orderById(db, id)
+export async function staffOrderDetail(db: Q, id: number): Promise<StaffOrderDetail | undefined> {
+  const order = await orderById(db, id)
   if (!order) return undefined
-  const member = db.prepare('SELECT id, mobile, realname FROM members WHERE id = ?').get(order.member_id) as StaffOrderDetail['member']
-  const payments = db
-    .prepare('SELECT pay_way, amount_cents, state, created_at, settled_at FROM payments WHERE goods_order_id = ? ORDER BY created_at, rowid')
-    .all(id) as PaymentRecord[]
-  const afterSales = db
-    .prepare(
-      `SELECT a.id, l.goods_name, a.amount, a.money_type, a.review_status, a.reason, a.review_note, a.applied_at, a.refunded_at
-       FROM after_sales a JOIN goods_order_lines l ON l.id = a.id WHERE a.goods_order_id = ? ORDER BY a.id`,
-    )
-    .all(id) as RefundRecord[]
-  const invoice = (db.prepare('SELECT id, buyer_name, invoice_no, issued_on FROM invoices WHERE goods_order_id = ?').get(id) ??
-    null) as StaffOrderDetail['invoice']
-  return { order, member, lines: linesOf(db, [id]).get(id)!, payments, afterSales, invoice, timeline: timelineOf(db, id) }
+  const [member, payments, afterSales, invoice, lines, timeline] = await Promise.all([
+    db.selectFrom('members').select(['id', 'mobile', 'realname']).where('id', '=', order.member_id).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('payments')
+      .select(['pay_way', 'amount_cents', 'state', 'created_at', 'settled_at'])
+      .where('goods_order_id', '=', id)
+      .orderBy('created_at')
+      .orderBy('settled_at')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('after_sales as a')
+      .innerJoin('goods_order_lines as l', 'l.id', 'a.id')
+      .select(['a.id', 'l.goods_name', 'a.amount', 'a.money_type', 'a.review_status', 'a.reason', 'a.review_note', 'a.applied_at', 'a.refunded_at'])
+      .where('a.goods_order_id', '=', id)
+      .orderBy('a.id')
+      .execute(),
+    db.selectFrom('invoices').select(['id', 'buyer_name', 'invoice_no', 'issued_on']).where('goods_order_id', '=', id).executeTakeFirst(),
+    linesOf(db, [id]),
+    timelineOf(db, id),
+  ])
+  return { order, member, lines: lines.get(id)!, payments, afterSales, invoice: invoice ?? null, timeline }
 }
 
 /**
  * Ships an order that awaits shipment with a carrier of the list and its
  * waybill number (validated), recorded on the order and in its timeline.
  */
-export function shipOrder(db: Database, id: number, carrier: string, typedWaybill: string, actor: Actor, at: number): OrderRow {
+export async function shipOrder(db: Q, id: number, carrier: string, typedWaybill: string, actor: Actor, at: number): Promise<OrderRow> {
   const checked = checkedWaybill(carrier, typedWaybill)
   if ('refusal' in checked) refuse(checked.refusal)
-  return db.transaction(() => {
-    const order = orderById(db, id)
+  return write(db, async (tx) => {
+    const order = await orderById(tx, id)
     if (!order) refuse('订单不存在')
     if (order.status !== Status.awaitingShipment) refuse(order.refunded_at !== null ? '订单已全额退款，不能发货' : '该订单不是待发货状态')
-    const open = db
-      .prepare('SELECT COUNT(*) FROM after_sales WHERE goods_order_id = ? AND review_status IN (1, 2) AND refunded_at IS NULL')
-      .pluck()
-      .get(id) as number
-    if (open > 0) refuse('该订单有未处理完的售后申请，请先处理')
+    const open = await tx
+      .selectFrom('after_sales')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('goods_order_id', '=', id)
+      .where('review_status', 'in', [1, 2])
+      .where('refunded_at', 'is', null)
+      .executeTakeFirstOrThrow()
+    if (Number(open.n) > 0) refuse('该订单有未处理完的售后申请，请先处理')
     const name = CARRIERS.find((c) => c.code === checked.carrier)!.name
-    db.prepare('UPDATE goods_orders SET carrier = ?, waybill_no = ? WHERE id = ?').run(checked.carrier, checked.waybill, id)
-    advance(db, id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', at, actor, `${name} ${checked.waybill}`)
-    return orderById(db, id)!
-  }).immediate()
+    await tx.updateTable('goods_orders').set({ carrier: checked.carrier, waybill_no: checked.waybill }).where('id', '=', id).execute()
+    if (!(await advance(tx, id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', at, actor, `${name} ${checked.waybill}`))) {
+      refuse('该订单不是待发货状态')
+    }
+    return (await orderById(tx, id))!
+  })
 }
 
 /** Staff cancel an order that is still unpaid (its stock goes back), with the reason in the timeline. */
-export function cancelUnpaidOrder(db: Database, id: number, reason: string, actor: Actor, at: number): OrderRow {
-  expireDue(db, at)
-  const order = orderById(db, id)
+export async function cancelUnpaidOrder(db: Q, id: number, reason: string, actor: Actor, at: number): Promise<OrderRow> {
+  await expireDue(db, at)
+  const order = await orderById(db, id)
   if (!order) refuse('订单不存在')
-  if (!closeUnpaid(db, id, 'cancelled', at, actor, reason)) refuse('只能取消待付款的订单')
-  return orderById(db, id)!
+  if (!(await closeUnpaid(db, id, 'cancelled', at, actor, reason))) refuse('只能取消待付款的订单')
+  return (await orderById(db, id))!
 }

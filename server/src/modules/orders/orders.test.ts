@@ -18,21 +18,27 @@ let peer: string
 let address: number
 
 beforeAll(async () => {
-  ;({ s, token, peer } = await startLoggedIn({ seed: addOrderGoods }))
+  ;({ s, token, peer } = await startLoggedIn())
+  await addOrderGoods(s.db)
   address = await defaultAddressId(s, token)
 })
 afterAll(() => s.stop())
 
 const [WHITE, BLACK] = TEE.skus
 const detail = async (id: number, t = token) => s.post(DETAIL, { goods_order_id: id }, { token: t })
-function addCartLine(skuId: number, goodsId: number, number: number, memberId = DEMO_MEMBER_ID): number {
+async function addCartLine(skuId: number, goodsId: number, number: number, memberId = DEMO_MEMBER_ID): Promise<number> {
   const at = Date.now()
-  const r = s.sqlite
-    .prepare('INSERT INTO cart_lines (member_id, goods_id, sku_id, number, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(memberId, goodsId, skuId, number, at, at)
-  return Number(r.lastInsertRowid)
+  const r = await s.db
+    .insertInto('cart_lines')
+    .values({ member_id: memberId, goods_id: goodsId, sku_id: skuId, number, created_at: at, updated_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return r.id
 }
-const cartHas = (id: number) => s.sqlite.prepare('SELECT 1 FROM cart_lines WHERE id = ?').get(id) !== undefined
+const cartHas = async (id: number) => (await s.db.selectFrom('cart_lines').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+const setCartNumber = (id: number, number: number) => s.db.updateTable('cart_lines').set({ number }).where('id', '=', id).execute()
+const setStock = (skuId: number, stock: number) => s.db.updateTable('goods_skus').set({ stock }).where('id', '=', skuId).execute()
+const orderCount = async () => Number((await s.db.selectFrom('goods_orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
 
 describe('seeded orders', () => {
   it('give the demo member an order in every state but awaiting payment, numbered from 1001', async () => {
@@ -69,8 +75,8 @@ describe('settlement', () => {
   })
 
   it('prices the member’s cart lines, and points-mall goods in points', async () => {
-    const a = addCartLine(BLACK.id, TEE.id, 3)
-    const b = addCartLine(MUG.skus[0].id, MUG.id, 1)
+    const a = await addCartLine(BLACK.id, TEE.id, 3)
+    const b = await addCartLine(MUG.skus[0].id, MUG.id, 1)
     const cart = await s.get(SETTLE, { type: 2, cart_ids: `${b},${a}` }, { token })
     expect(cart.data.list.map((l: { cart_id: number | string; skus_price: string; number: number }) => [l.cart_id, l.skus_price, l.number])).toEqual([
       [b, '25.00', 1],
@@ -80,7 +86,7 @@ describe('settlement', () => {
 
     const points = await s.get(SETTLE, { goods_id: GIFT.id, skus_id: GIFT.skus[0].id, number: 1, type: 1 }, { token })
     expect(points.data).toMatchObject({ money_type: 2, price_amount: '1200', freight_amount: '0', pay_amount: '1200' })
-    s.sqlite.prepare('DELETE FROM cart_lines WHERE id IN (?, ?)').run(a, b)
+    await s.db.deleteFrom('cart_lines').where('id', 'in', [a, b]).execute()
   })
 
   it('settles goods short of stock with the reason they cannot be ordered', async () => {
@@ -104,7 +110,7 @@ describe('settlement', () => {
   })
 
   it("refuses another member's cart line and guests", async () => {
-    const theirs = addCartLine(BLACK.id, TEE.id, 1, (await s.get('/api/user.info/profile', {}, { token: peer })).data.id)
+    const theirs = await addCartLine(BLACK.id, TEE.id, 1, (await s.get('/api/user.info/profile', {}, { token: peer })).data.id)
     expect((await s.get(SETTLE, { type: 2, cart_ids: String(theirs) }, { token })).msg).toBe('购物车商品不存在')
     expect((await s.get(SETTLE, { type: 2, cart_ids: String(theirs) })).code).toBe(202)
   })
@@ -112,30 +118,30 @@ describe('settlement', () => {
 
 describe('order submission', () => {
   it('creates an unpaid order with 30 minutes to pay, reserving the stock', async () => {
-    const before = stockOf(s.sqlite, WHITE.id)
+    const before = await stockOf(s.db, WHITE.id)
     const order = await buyNow(s, token, WHITE.id, TEE.id, 2)
     expect(order).toMatchObject({ status: 1, status_text: '待付款', pay_money: '119.80', total_freight: '0.00', left_seconds: 1800, pay_left_seconds: 1800 })
     expect(order.goods_order_id).toBeGreaterThanOrEqual(1001)
     expect(order.order_id).toMatch(/^P\d+$/)
     expect(order.order_no).toMatch(/^T\d{8}\d+$/)
-    expect(stockOf(s.sqlite, WHITE.id)).toBe(before - 2)
+    expect(await stockOf(s.db, WHITE.id)).toBe(before - 2)
   })
 
   it('orders cart lines and removes them from the cart; a refusal changes nothing', async () => {
-    const a = addCartLine(BLACK.id, TEE.id, 2)
-    const b = addCartLine(MUG.skus[0].id, MUG.id, 1)
+    const a = await addCartLine(BLACK.id, TEE.id, 2)
+    const b = await addCartLine(MUG.skus[0].id, MUG.id, 1)
     const fields = { freight_id: address, goods_id: '', skus_id: '', number: '', cart_ids: `${a},${b}`, type: 2, remark: '请尽快发货' }
-    const black = stockOf(s.sqlite, BLACK.id)
+    const black = await stockOf(s.db, BLACK.id)
 
     // The mug line is short of stock: nothing is reserved, the cart keeps both lines.
-    s.sqlite.prepare('UPDATE cart_lines SET number = 4 WHERE id = ?').run(b)
+    await setCartNumber(b, 4)
     expect((await s.post(SUBMIT, fields, { token })).msg).toBe('库存不足')
-    expect([stockOf(s.sqlite, BLACK.id), cartHas(a), cartHas(b)]).toEqual([black, true, true])
+    expect([await stockOf(s.db, BLACK.id), await cartHas(a), await cartHas(b)]).toEqual([black, true, true])
 
-    s.sqlite.prepare('UPDATE cart_lines SET number = 1 WHERE id = ?').run(b)
+    await setCartNumber(b, 1)
     const res = await s.post(SUBMIT, fields, { token })
     expect(res.code).toBe(1)
-    expect([stockOf(s.sqlite, BLACK.id), cartHas(a), cartHas(b)]).toEqual([black - 2, false, false])
+    expect([await stockOf(s.db, BLACK.id), await cartHas(a), await cartHas(b)]).toEqual([black - 2, false, false])
     const d = (await detail(res.data.goods_order_id)).data
     expect(d.transaction.map((l: { name: string; skus_name: string; price: string; number: number }) => [l.name, l.skus_name, l.price, l.number])).toEqual([
       [TEE.name, '黑色', '12.50', 2],
@@ -148,6 +154,31 @@ describe('order submission', () => {
     const [a, b] = await Promise.all([buyNow(s, token, BLACK.id, TEE.id), buyNow(s, token, BLACK.id, TEE.id)])
     expect(a.goods_order_id).not.toBe(b.goods_order_id)
     expect(a.order_id).not.toBe(b.order_id)
+  })
+
+  it('sells the last unit once when two orders for it are placed at the same time, and takes no flash unit for the refused one', async () => {
+    const mug = MUG.skus[0]
+    await setStock(mug.id, 1)
+    const fields = { freight_id: address, goods_id: MUG.id, skus_id: mug.id, number: 1, type: 1, cart_ids: '', remark: '' }
+    const orders = await orderCount()
+    const answers = await Promise.all([s.post(SUBMIT, fields, { token }), s.post(SUBMIT, fields, { token })])
+    expect(answers.map((a) => a.msg).sort()).toEqual(['下单成功', '库存不足'].sort())
+    expect([await stockOf(s.db, mug.id), await orderCount()]).toEqual([0, orders + 1])
+    // the winner cancels: the unit is back once, however many cancels arrive together
+    const won = answers.find((a) => a.code === 1)!
+    const cancels = await Promise.all([1, 2, 3].map(() => s.post(ACT, { goods_order_id: won.data.goods_order_id }, { token })))
+    expect(cancels.filter((c) => c.msg === '取消成功')).toHaveLength(1)
+    expect(await stockOf(s.db, mug.id)).toBe(1)
+    await setStock(mug.id, 3)
+  })
+
+  it('orders the same cart lines once when they are submitted twice at the same time', async () => {
+    const line = await addCartLine(BLACK.id, TEE.id, 1)
+    const black = await stockOf(s.db, BLACK.id)
+    const fields = { freight_id: address, goods_id: '', skus_id: '', number: '', cart_ids: String(line), type: 2, remark: '' }
+    const answers = await Promise.all([s.post(SUBMIT, fields, { token }), s.post(SUBMIT, fields, { token })])
+    expect(answers.map((a) => a.msg).sort()).toEqual(['下单成功', '购物车商品不存在'].sort())
+    expect([await stockOf(s.db, BLACK.id), await cartHas(line)]).toEqual([black - 1, false])
   })
 
   it("refuses a missing or another member's address", async () => {
@@ -192,36 +223,40 @@ describe('order detail, list and actions', () => {
   it('closes unpaid orders when their 30 minutes run out and gives the stock back', async () => {
     // Earlier orders run out first, so that only this one's stock comes back below.
     s.clock.advance(30 * 60_000)
-    expireDue(s.sqlite, s.clock.now())
-    const before = stockOf(s.sqlite, MUG.skus[0].id)
+    await expireDue(s.db, s.clock.now())
+    const before = await stockOf(s.db, MUG.skus[0].id)
     const order = await buyNow(s, token, MUG.skus[0].id, MUG.id, 2)
-    expect(stockOf(s.sqlite, MUG.skus[0].id)).toBe(before - 2)
+    expect(await stockOf(s.db, MUG.skus[0].id)).toBe(before - 2)
     s.clock.advance(30 * 60_000 - 1000)
     expect((await detail(order.goods_order_id)).data).toMatchObject({ status: 1, left_seconds: 1 })
 
     s.clock.advance(1000)
     const d = (await detail(order.goods_order_id)).data
     expect(d).toMatchObject({ status: 0, status_text: '已取消', left_seconds: 0, btn_to_pay_show: 0, btn_cancel_order_show: 0 })
-    expect(stockOf(s.sqlite, MUG.skus[0].id)).toBe(before)
-    // The back office's sweep finds nothing more to close, and a second close gives nothing back twice.
-    expect(expireDue(s.sqlite, s.clock.now())).toBe(0)
-    expect(stockOf(s.sqlite, MUG.skus[0].id)).toBe(before)
+    expect(await stockOf(s.db, MUG.skus[0].id)).toBe(before)
+    // The back office's sweep finds nothing more to close, and sweeps at the same time give nothing back twice.
+    expect(await Promise.all([expireDue(s.db, s.clock.now()), expireDue(s.db, s.clock.now())])).toEqual([0, 0])
+    expect(await stockOf(s.db, MUG.skus[0].id)).toBe(before)
   })
 
   it('cancels an unpaid order and confirms receipt of a shipped one through the one endpoint', async () => {
-    const before = stockOf(s.sqlite, BLACK.id)
+    const before = await stockOf(s.db, BLACK.id)
     const unpaid = await buyNow(s, token, BLACK.id, TEE.id)
     expect(await s.post(ACT, { goods_order_id: unpaid.goods_order_id }, { token: peer })).toMatchObject({ code: 0, msg: '订单不存在' })
     expect((await s.post(ACT, { goods_order_id: unpaid.goods_order_id }, { token })).msg).toBe('取消成功')
-    expect(stockOf(s.sqlite, BLACK.id)).toBe(before)
+    expect(await stockOf(s.db, BLACK.id)).toBe(before)
     expect((await s.post(ACT, { goods_order_id: unpaid.goods_order_id }, { token })).msg).toBe('订单已取消')
 
     const shipped = await buyNow(s, token, BLACK.id, TEE.id)
-    s.sqlite.prepare('UPDATE goods_orders SET status = 2, paid_at = ?, pay_way = 12 WHERE id = ?').run(s.clock.now(), shipped.goods_order_id)
+    await s.db.updateTable('goods_orders').set({ status: 2, paid_at: s.clock.now(), pay_way: 12 }).where('id', '=', shipped.goods_order_id).execute()
     expect((await s.post(ACT, { goods_order_id: shipped.goods_order_id }, { token })).msg).toBe('当前订单状态不可操作')
-    advance(s.sqlite, shipped.goods_order_id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', s.clock.now())
+    await advance(s.db, shipped.goods_order_id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', s.clock.now())
     expect((await detail(shipped.goods_order_id)).data).toMatchObject({ btn_confirm_recive_show: 1, btn_invoice_show: 1 })
-    expect((await s.post(ACT, { goods_order_id: shipped.goods_order_id }, { token })).msg).toBe('确认收货成功')
+    // sent three times at once, the receipt is confirmed once
+    const receipts = await Promise.all([1, 2, 3].map(() => s.post(ACT, { goods_order_id: shipped.goods_order_id }, { token })))
+    expect(receipts.filter((r) => r.msg === '确认收货成功')).toHaveLength(1)
+    const events = await s.db.selectFrom('order_events').select('kind').where('goods_order_id', '=', shipped.goods_order_id).where('kind', '=', 'received').execute()
+    expect(events).toHaveLength(1)
     const d = (await detail(shipped.goods_order_id)).data
     expect(d).toMatchObject({ status: 4, status_text: '待评价', btn_confirm_recive_show: 0 })
     expect(d.transaction[0]).toMatchObject({ btn_apply_refund_show: 1, btn_to_comment_show: 1 })
@@ -253,27 +288,27 @@ describe('points exchange', () => {
     s.post(EXCHANGE, { freight_id: address, goods_id: goods.id, skus_id: skuId, notes: '包装好一点' }, { token: t })
 
   it('deducts the points with a log entry and creates a paid points order', async () => {
-    const before = memberRow(s.sqlite, DEMO_MEMBER_ID)
-    const stock = stockOf(s.sqlite, sku.id)
+    const before = await memberRow(s.db, DEMO_MEMBER_ID)
+    const stock = await stockOf(s.db, sku.id)
     const res = await exchange(GIFT, sku.id)
     expect([res.code, res.msg]).toEqual([1, '兑换成功'])
-    expect(memberRow(s.sqlite, DEMO_MEMBER_ID)).toEqual({ ...before, integral: before.integral - 1200 })
-    expect(stockOf(s.sqlite, sku.id)).toBe(stock - 1)
-    const log = s.sqlite.prepare('SELECT type, change_type, amount, goods_order_id FROM integral_logs ORDER BY id DESC').get()
+    expect(await memberRow(s.db, DEMO_MEMBER_ID)).toEqual({ ...before, integral: before.integral - 1200 })
+    expect(await stockOf(s.db, sku.id)).toBe(stock - 1)
+    const log = await s.db.selectFrom('integral_logs').select(['type', 'change_type', 'amount', 'goods_order_id']).orderBy('id', 'desc').executeTakeFirst()
     expect(log).toEqual({ type: '积分兑换', change_type: 2, amount: 1200, goods_order_id: res.data.goods_order_id })
     const d = (await detail(res.data.goods_order_id)).data
     expect(d).toMatchObject({ status: 2, money_type: 2, pay_money: '1200', notes: '包装好一点', btn_to_pay_show: 0, btn_invoice_show: 0 })
   })
 
   it('refuses a shortfall, goods that are not for points and a sold-out gift, changing nothing', async () => {
-    const before = memberRow(s.sqlite, DEMO_MEMBER_ID)
-    const orders = s.sqlite.prepare('SELECT COUNT(*) FROM goods_orders').pluck().get()
+    const before = await memberRow(s.db, DEMO_MEMBER_ID)
+    const orders = await orderCount()
     expect((await exchange(BIG_GIFT, BIG_GIFT.skus[0].id)).msg).toBe('积分不足')
-    expect(stockOf(s.sqlite, BIG_GIFT.skus[0].id)).toBe(4)
+    expect(await stockOf(s.db, BIG_GIFT.skus[0].id)).toBe(4)
     expect((await exchange(TEE, BLACK.id)).msg).toBe('该商品不支持积分兑换')
-    s.sqlite.prepare('UPDATE goods_skus SET stock = 0 WHERE id = ?').run(sku.id)
+    await setStock(sku.id, 0)
     expect((await exchange(GIFT, sku.id)).msg).toBe('库存不足')
-    expect(memberRow(s.sqlite, DEMO_MEMBER_ID)).toEqual(before)
-    expect(s.sqlite.prepare('SELECT COUNT(*) FROM goods_orders').pluck().get()).toBe(orders)
+    expect(await memberRow(s.db, DEMO_MEMBER_ID)).toEqual(before)
+    expect(await orderCount()).toBe(orders)
   })
 })

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 import { refuse } from '../../core/envelope'
 import { integer, text, type Fields } from '../../core/fields'
 import { flashOffer, takeFlashOffer } from '../flashsale/price'
@@ -73,38 +73,38 @@ function lineOf(row: PurchaseSkuRow, number: number, cartId: number | null): Pur
  * The lines of a purchase, every one checked: the goods on sale, the sku one of
  * its own, each cart line the member's, and enough stock for each line.
  */
-export function purchaseLines(db: Database, memberId: number, p: Purchase, opts: { checkStock?: boolean; now?: number } = {}): PurchaseLine[] {
-  let lines: PurchaseLine[]
+export async function purchaseLines(db: Q, memberId: number, p: Purchase, opts: { checkStock?: boolean; now?: number } = {}): Promise<PurchaseLine[]> {
+  const lines: PurchaseLine[] = []
   if (p.kind === 'goods') {
-    if (!goodsOnSale(db, p.goodsId)) refuse(MSG_NO_GOODS)
+    if (!(await goodsOnSale(db, p.goodsId))) refuse(MSG_NO_GOODS)
     let skuId = p.skuId
     if (skuId === null) {
-      const ids = firstSkuIds(db, p.goodsId, 2)
+      const ids = await firstSkuIds(db, p.goodsId, 2)
       if (ids.length !== 1) refuse('请选择商品规格')
       skuId = ids[0]
     }
-    const row = purchaseSku(db, skuId, p.goodsId)
+    const row = await purchaseSku(db, skuId, p.goodsId)
     if (!row) refuse(MSG_NO_SKU)
-    lines = [lineOf(row, p.number, null)]
+    lines.push(lineOf(row, p.number, null))
   } else {
-    lines = p.cartIds.map((id) => {
-      const c = ownCartLine(db, memberId, id)
+    for (const id of p.cartIds) {
+      const c = await ownCartLine(db, memberId, id)
       if (!c) refuse(MSG_NO_CART_LINE)
-      const row = purchaseSku(db, c.sku_id)
+      const row = await purchaseSku(db, c.sku_id)
       if (!row || row.on_sale !== 1) refuse(MSG_NO_GOODS)
       if (row.display_area === POINTS_MALL) refuse('积分商品请单独兑换')
-      return lineOf(row, c.number, id)
-    })
+      lines.push(lineOf(row, c.number, id))
+    }
   }
   if (opts.checkStock !== false) for (const l of lines) if (l.number > l.stock) refuse(MSG_STOCK)
-  if (opts.now !== undefined) for (const l of lines) withFlashPrice(db, l, opts.now)
+  if (opts.now !== undefined) for (const l of lines) await withFlashPrice(db, l, opts.now)
   return lines
 }
 
 /** While a flash session that sells the goods runs, its lines are priced at the flash price. */
-function withFlashPrice(db: Database, line: PurchaseLine, now: number): void {
+async function withFlashPrice(db: Q, line: PurchaseLine, now: number): Promise<void> {
   if (line.pointsGoods) return
-  const offer = flashOffer(db, line.goodsId, now)
+  const offer = await flashOffer(db, line.goodsId, now)
   if (!offer || offer.priceCents >= line.priceCents) return
   line.priceCents = offer.priceCents
   line.flash = offer
@@ -116,7 +116,7 @@ export const MSG_FLASH_SHORT = '秒杀商品数量不足，请刷新后重试'
  * Counts the units the order bought at a flash price against their session's
  * quantity, refusing when too few are left. Run inside the order's transaction.
  */
-export function takeFlashUnits(db: Database, goodsOrderId: number, lines: PurchaseLine[]): void {
+export async function takeFlashUnits(tx: Q, goodsOrderId: number, lines: PurchaseLine[]): Promise<void> {
   const byGoods = new Map<number, { line: PurchaseLine; units: number }>()
   for (const l of lines) {
     if (!l.flash) continue
@@ -124,5 +124,5 @@ export function takeFlashUnits(db: Database, goodsOrderId: number, lines: Purcha
     entry.units += l.number
     byGoods.set(l.goodsId, entry)
   }
-  for (const [goodsId, { line, units }] of byGoods) if (!takeFlashOffer(db, goodsOrderId, goodsId, line.flash!, units)) refuse(MSG_FLASH_SHORT)
+  for (const [goodsId, { line, units }] of byGoods) if (!(await takeFlashOffer(tx, goodsOrderId, goodsId, line.flash!, units))) refuse(MSG_FLASH_SHORT)
 }

@@ -1,9 +1,12 @@
 import type { Seed } from '../../core/db-steps'
 import { DEMO_MEMBER_ID } from '../../db/seed/members'
-import { addressesOf } from '../address/store'
+import { sql, type Selectable } from 'kysely'
 import { POINTS_MALL } from './purchase'
-import { insertOrder, MONEY, Source, Status, type PurchaseLine } from './store'
+import { goodsAmount, MONEY, orderNumbers, Source, Status, type PurchaseLine } from './store'
 import { DAY_MS } from '../../core/time'
+import { nextId } from '../../db/ids'
+import type { Schema } from '../../db/schema'
+import type { Tx } from '../../db/store'
 
 
 interface SkuPick {
@@ -25,6 +28,61 @@ const HISTORY = [
   { daysAgo: 5, status: Status.cancelled, units: [1] },
 ]
 
+/** Writes a past order with its lines, taking their stock and recording its events, as a member's order would have been written. */
+async function pastOrder(db: Tx, o: { memberId: number; status: number; lines: PurchaseLine[]; address: Selectable<Schema['freight_addresses']>; remark: string; at: number; paidAt: number | null; payWay: number | null }): Promise<number> {
+  for (const l of o.lines) {
+    const taken = await db.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '-', l.number) })).where('id', '=', l.skuId).where('stock', '>=', l.number).executeTakeFirst()
+    if (Number(taken.numUpdatedRows) !== 1) throw new Error(`the seeded order needs stock of sku ${l.skuId}`)
+  }
+  const id = await nextId(db, 'goods_orders')
+  const { orderId, orderNo } = orderNumbers(id, o.at)
+  await db
+    .insertInto('goods_orders')
+    .values({
+      id,
+      member_id: o.memberId,
+      order_id: orderId,
+      order_no: orderNo,
+      money_type: MONEY,
+      status: o.status,
+      source: Source.buyNow,
+      goods_amount: goodsAmount(o.lines, MONEY),
+      freight_amount: 0,
+      address_id: o.address.id,
+      freight_realname: o.address.name,
+      freight_mobile: o.address.mobile,
+      freight_address: `${o.address.pcd_address} ${o.address.address}`,
+      remark: o.remark,
+      pay_way: o.payWay,
+      created_at: o.at,
+      pay_deadline: o.at + 30 * 60_000,
+      paid_at: o.paidAt,
+    })
+    .execute()
+  await db
+    .insertInto('goods_order_lines')
+    .values(
+      o.lines.map((l) => ({
+        goods_order_id: id,
+        goods_id: l.goodsId,
+        sku_id: l.skuId,
+        goods_name: l.goodsName,
+        skus_name: l.skusName,
+        cover_picture: l.cover,
+        price: l.priceCents,
+        number: l.number,
+      })),
+    )
+    .execute()
+  const member = await db.selectFrom('members').select('mobile').where('id', '=', o.memberId).executeTakeFirstOrThrow()
+  const event = (kind: string, at: number) => ({ goods_order_id: id, kind, actor_kind: 'member', actor_id: o.memberId, actor_name: member.mobile, detail: '', created_at: at })
+  await db
+    .insertInto('order_events')
+    .values(o.paidAt === null ? [event('created', o.at)] : [event('created', o.at), event('paid', o.paidAt)])
+    .execute()
+  return id
+}
+
 /**
  * A few orders of the demo member in every state but "待付款" (an unpaid
  * order would run out of time half an hour after the seed), paid by provider,
@@ -32,17 +90,33 @@ const HISTORY = [
  */
 export const ordersSeed: Seed = {
   name: 'orders',
-  run(db, _settings, now) {
-    const address = addressesOf(db, DEMO_MEMBER_ID).find((a) => a.is_default === 1)
-    const picks = db
-      .prepare(
-        `SELECT g.id AS goods_id, s.id AS sku_id, g.name AS goods_name, s.name AS skus_name,
-                CASE WHEN s.image != '' THEN s.image ELSE g.cover_picture END AS cover, s.price_cents, s.stock
-         FROM goods_skus s JOIN goods g ON g.id = s.goods_id
-         WHERE g.on_sale = 1 AND g.display_area != ? AND s.stock >= 5
-         ORDER BY g.id, s.id LIMIT 40`,
-      )
-      .all(POINTS_MALL) as SkuPick[]
+  async run(db, _settings, now) {
+    const address = await db
+      .selectFrom('freight_addresses')
+      .selectAll()
+      .where('member_id', '=', DEMO_MEMBER_ID)
+      .where('is_default', '=', 1)
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
+    const picks: SkuPick[] = await db
+      .selectFrom('goods_skus as s')
+      .innerJoin('goods as g', 'g.id', 's.goods_id')
+      .select([
+        'g.id as goods_id',
+        's.id as sku_id',
+        'g.name as goods_name',
+        's.name as skus_name',
+        sql<string>`CASE WHEN s.image != '' THEN s.image ELSE g.cover_picture END`.as('cover'),
+        's.price_cents',
+        's.stock',
+      ])
+      .where('g.on_sale', '=', 1)
+      .where('g.display_area', '!=', POINTS_MALL)
+      .where('s.stock', '>=', 5)
+      .orderBy('g.id')
+      .orderBy('s.id')
+      .limit(40)
+      .execute()
     if (!address || picks.length === 0) return
     let next = 0
     // Oldest first, so the order ids rise with the time they were placed.
@@ -65,27 +139,27 @@ export const ordersSeed: Seed = {
       })
       const at = now - h.daysAgo * DAY_MS
       const paid = h.status !== Status.cancelled
-      const id = insertOrder(db, {
+      const id = await pastOrder(db, {
         memberId: DEMO_MEMBER_ID,
-        moneyType: MONEY,
-        source: Source.buyNow,
         status: h.status,
         lines,
         address,
         remark: h.daysAgo === 3 ? '工作日送货，谢谢' : '',
         at,
-        payDeadline: at + 30 * 60_000,
         paidAt: paid ? at + 2 * 60_000 : null,
+        payWay: paid ? (h.daysAgo % 2 === 0 ? 8 : 5) : null,
       })
-      const stamp = (column: string, ms: number) => db.prepare(`UPDATE goods_orders SET ${column} = ? WHERE id = ?`).run(ms, id)
-      if (paid) db.prepare('UPDATE goods_orders SET pay_way = ? WHERE id = ?').run(h.daysAgo % 2 === 0 ? 8 : 5, id)
-      if (h.status >= Status.awaitingReceipt) stamp('shipped_at', at + DAY_MS / 2)
-      if (h.status >= Status.awaitingReview) stamp('received_at', at + 2 * DAY_MS)
-      if (h.status === Status.completed) stamp('completed_at', at + 4 * DAY_MS)
+      const stamps = {
+        shipped_at: h.status >= Status.awaitingReceipt ? at + DAY_MS / 2 : null,
+        received_at: h.status >= Status.awaitingReview ? at + 2 * DAY_MS : null,
+        completed_at: h.status === Status.completed ? at + 4 * DAY_MS : null,
+        closed_at: h.status === Status.cancelled ? at + 10 * 60_000 : null,
+        close_reason: h.status === Status.cancelled ? 'cancelled' : null,
+      }
+      await db.updateTable('goods_orders').set(stamps).where('id', '=', id).execute()
       if (h.status === Status.cancelled) {
-        db.prepare("UPDATE goods_orders SET closed_at = ?, close_reason = 'cancelled' WHERE id = ?").run(at + 10 * 60_000, id)
         // A cancelled order holds no stock.
-        for (const l of lines) db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(l.number, l.skuId)
+        for (const l of lines) await db.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '+', l.number) })).where('id', '=', l.skuId).execute()
       }
     }
   },

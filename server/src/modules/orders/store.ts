@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
+import { write, type Q } from '../../db/store'
 import type { FlashOffer } from '../flashsale/price'
 import { returnFlashUnits } from '../flashsale/store'
 import { refuse } from '../../core/envelope'
@@ -116,35 +118,64 @@ export interface PurchaseSkuRow {
   on_sale: number
 }
 
-const SKU_SELECT = `
-  SELECT g.id AS goods_id, s.id AS sku_id, g.name AS goods_name, s.name AS skus_name, g.cover_picture AS cover,
-         s.image, s.price_cents, s.integral, s.stock, g.display_area, g.on_sale
-  FROM goods_skus s JOIN goods g ON g.id = s.goods_id`
+function purchaseSkus(db: Q) {
+  return db
+    .selectFrom('goods_skus as s')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .select([
+      'g.id as goods_id',
+      's.id as sku_id',
+      'g.name as goods_name',
+      's.name as skus_name',
+      'g.cover_picture as cover',
+      's.image',
+      's.price_cents',
+      's.integral',
+      's.stock',
+      'g.display_area',
+      'g.on_sale',
+    ])
+}
 
-export function goodsOnSale(db: Database, goodsId: number): boolean {
-  return db.prepare('SELECT 1 FROM goods WHERE id = ? AND on_sale = 1').get(goodsId) !== undefined
+export async function goodsOnSale(db: Q, goodsId: number): Promise<boolean> {
+  return (await db.selectFrom('goods').select('id').where('id', '=', goodsId).where('on_sale', '=', 1).executeTakeFirst()) !== undefined
 }
 
 /** Up to `limit` sku ids of the goods. */
-export function firstSkuIds(db: Database, goodsId: number, limit: number): number[] {
-  return db.prepare('SELECT id FROM goods_skus WHERE goods_id = ? LIMIT ?').pluck().all(goodsId, limit) as number[]
+export async function firstSkuIds(db: Q, goodsId: number, limit: number): Promise<number[]> {
+  const rows = await db.selectFrom('goods_skus').select('id').where('goods_id', '=', goodsId).orderBy('id').limit(limit).execute()
+  return rows.map((r) => r.id)
 }
 
 /** The sku (one of this goods' own when `goodsId` is given) with its goods. */
-export function purchaseSku(db: Database, skuId: number, goodsId?: number): PurchaseSkuRow | undefined {
-  if (goodsId === undefined) return db.prepare(`${SKU_SELECT} WHERE s.id = ?`).get(skuId) as PurchaseSkuRow | undefined
-  return db.prepare(`${SKU_SELECT} WHERE s.id = ? AND s.goods_id = ?`).get(skuId, goodsId) as PurchaseSkuRow | undefined
+export async function purchaseSku(db: Q, skuId: number, goodsId?: number): Promise<PurchaseSkuRow | undefined> {
+  let q = purchaseSkus(db).where('s.id', '=', skuId)
+  if (goodsId !== undefined) q = q.where('s.goods_id', '=', goodsId)
+  return q.executeTakeFirst()
 }
 
 /** The member's own cart line, or undefined. */
-export function ownCartLine(db: Database, memberId: number, id: number): { sku_id: number; number: number } | undefined {
-  return db.prepare('SELECT sku_id, number FROM cart_lines WHERE id = ? AND member_id = ?').get(id, memberId) as { sku_id: number; number: number } | undefined
+export async function ownCartLine(db: Q, memberId: number, id: number): Promise<{ sku_id: number; number: number } | undefined> {
+  return db.selectFrom('cart_lines').select(['sku_id', 'number']).where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()
 }
 
-/** Reserves the stock of every line; false (nothing changed by the caller's rollback) when one is short. */
-export function reserveStock(db: Database, lines: PurchaseLine[]): boolean {
-  const take = db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
-  return lines.every((l) => take.run(l.number, l.skuId, l.number).changes === 1)
+/**
+ * Reserves the stock of every line, each a conditional update that takes the
+ * units only while they are there; false when one is short (the caller's
+ * transaction then undoes the others).
+ */
+export async function reserveStock(db: Q, lines: PurchaseLine[]): Promise<boolean> {
+  // in one order of skus, so two orders of the same skus never wait on each other crosswise
+  for (const l of [...lines].sort((a, b) => a.skuId - b.skuId)) {
+    const r = await db
+      .updateTable('goods_skus')
+      .set((eb) => ({ stock: eb('stock', '-', l.number) }))
+      .where('id', '=', l.skuId)
+      .where('stock', '>=', l.number)
+      .executeTakeFirst()
+    if (Number(r.numUpdatedRows) !== 1) return false
+  }
+  return true
 }
 
 /** "20240501093000" in China time. */
@@ -184,158 +215,232 @@ export function goodsAmount(lines: PurchaseLine[], moneyType: number): number {
  * Writes the order and its lines and reserves their stock ("库存不足" when
  * another order took it first). Run inside the caller's transaction.
  */
-export function insertOrder(db: Database, o: NewOrder): number {
-  if (!reserveStock(db, o.lines)) refuse(MSG_STOCK)
-  const id = (db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'goods_orders'").pluck().get() as number) + 1
+export async function insertOrder(tx: Q, o: NewOrder): Promise<number> {
+  if (!(await reserveStock(tx, o.lines))) refuse(MSG_STOCK)
+  // the numbers are made of the id, known once the row is in: it goes in under numbers of its own until then
+  const holder = `~${randomBytes(12).toString('hex')}`
+  const { id } = await tx
+    .insertInto('goods_orders')
+    .values({
+      member_id: o.memberId,
+      order_id: `${holder}p`,
+      order_no: `${holder}t`,
+      money_type: o.moneyType,
+      status: o.status,
+      source: o.source,
+      goods_amount: goodsAmount(o.lines, o.moneyType),
+      freight_amount: 0,
+      address_id: o.address.id,
+      freight_realname: o.address.name,
+      freight_mobile: o.address.mobile,
+      freight_address: `${o.address.pcd_address} ${o.address.address}`,
+      remark: o.remark,
+      pay_way: null,
+      created_at: o.at,
+      pay_deadline: o.payDeadline,
+      paid_at: o.paidAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const { orderId, orderNo } = orderNumbers(id, o.at)
-  db.prepare(
-    `INSERT INTO goods_orders (id, member_id, order_id, order_no, money_type, status, source, goods_amount, freight_amount,
-       address_id, freight_realname, freight_mobile, freight_address, remark, pay_way, created_at, pay_deadline, paid_at)
-     VALUES (@id, @member_id, @order_id, @order_no, @money_type, @status, @source, @goods_amount, 0,
-       @address_id, @realname, @mobile, @address, @remark, @pay_way, @created_at, @pay_deadline, @paid_at)`,
-  ).run({
-    id,
-    member_id: o.memberId,
-    order_id: orderId,
-    order_no: orderNo,
-    money_type: o.moneyType,
-    status: o.status,
-    source: o.source,
-    goods_amount: goodsAmount(o.lines, o.moneyType),
-    address_id: o.address.id,
-    realname: o.address.name,
-    mobile: o.address.mobile,
-    address: `${o.address.pcd_address} ${o.address.address}`,
-    remark: o.remark,
-    pay_way: null,
-    created_at: o.at,
-    pay_deadline: o.payDeadline,
-    paid_at: o.paidAt,
-  })
-  const line = db.prepare(
-    `INSERT INTO goods_order_lines (goods_order_id, goods_id, sku_id, goods_name, skus_name, cover_picture, price, number)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const l of o.lines) line.run(id, l.goodsId, l.skuId, l.goodsName, l.skusName, l.cover, unitPrice(l, o.moneyType), l.number)
-  recordEvent(db, id, 'created', undefined, o.at)
-  if (o.paidAt !== null) recordEvent(db, id, 'paid', undefined, o.paidAt, o.moneyType === POINTS ? `积分兑换 ${goodsAmount(o.lines, POINTS)}积分` : '')
+  await tx.updateTable('goods_orders').set({ order_id: orderId, order_no: orderNo }).where('id', '=', id).execute()
+  await tx
+    .insertInto('goods_order_lines')
+    .values(
+      o.lines.map((l) => ({
+        goods_order_id: id,
+        goods_id: l.goodsId,
+        sku_id: l.skuId,
+        goods_name: l.goodsName,
+        skus_name: l.skusName,
+        cover_picture: l.cover,
+        price: unitPrice(l, o.moneyType),
+        number: l.number,
+      })),
+    )
+    .execute()
+  await recordEvent(tx, id, 'created', undefined, o.at)
+  if (o.paidAt !== null) await recordEvent(tx, id, 'paid', undefined, o.paidAt, o.moneyType === POINTS ? `积分兑换 ${goodsAmount(o.lines, POINTS)}积分` : '')
   return id
 }
 
-/** Counts the units of a paid order into its goods' sales. */
-export function countSales(db: Database, goodsOrderId: number): void {
-  db.prepare(
-    `UPDATE goods SET sales = sales + (SELECT SUM(l.number) FROM goods_order_lines l WHERE l.goods_order_id = ? AND l.goods_id = goods.id)
-     WHERE id IN (SELECT goods_id FROM goods_order_lines WHERE goods_order_id = ?)`,
-  ).run(goodsOrderId, goodsOrderId)
+/** The units of each goods (or sku) over an order's lines. */
+async function unitsBy(db: Q, goodsOrderId: number, by: 'goods_id' | 'sku_id'): Promise<{ key: number; units: number }[]> {
+  const rows = await db
+    .selectFrom('goods_order_lines')
+    .select([`${by} as key`, (eb) => eb.fn.sum<number>('number').as('units')])
+    .where('goods_order_id', '=', goodsOrderId)
+    .groupBy(by)
+    .orderBy(by)
+    .execute()
+  return rows.map((r) => ({ key: r.key, units: Number(r.units) }))
 }
 
-const ORDER_COLUMNS = `id, member_id, order_id, order_no, money_type, status, source, goods_amount, freight_amount,
-  freight_realname, freight_mobile, freight_address, remark, pay_way, created_at, pay_deadline, paid_at, shipped_at,
-  received_at, completed_at, closed_at, close_reason, invoiced_at, refunded_at, carrier, waybill_no`
+/** Counts the units of a paid order into its goods' sales. */
+export async function countSales(db: Q, goodsOrderId: number): Promise<void> {
+  for (const { key, units } of await unitsBy(db, goodsOrderId, 'goods_id')) {
+    await db
+      .updateTable('goods')
+      .set((eb) => ({ sales: eb('sales', '+', units) }))
+      .where('id', '=', key)
+      .execute()
+  }
+}
 
-export function orderById(db: Database, id: number): OrderRow | undefined {
-  return db.prepare(`SELECT ${ORDER_COLUMNS} FROM goods_orders WHERE id = ?`).get(id) as OrderRow | undefined
+const ORDER_COLUMNS = [
+  'id',
+  'member_id',
+  'order_id',
+  'order_no',
+  'money_type',
+  'status',
+  'source',
+  'goods_amount',
+  'freight_amount',
+  'freight_realname',
+  'freight_mobile',
+  'freight_address',
+  'remark',
+  'pay_way',
+  'created_at',
+  'pay_deadline',
+  'paid_at',
+  'shipped_at',
+  'received_at',
+  'completed_at',
+  'closed_at',
+  'close_reason',
+  'invoiced_at',
+  'refunded_at',
+  'carrier',
+  'waybill_no',
+] as const
+
+const orders = (db: Q) => db.selectFrom('goods_orders').select(ORDER_COLUMNS)
+
+export async function orderById(db: Q, id: number): Promise<OrderRow | undefined> {
+  return orders(db).where('id', '=', id).executeTakeFirst()
 }
 
 /** The member's own order by its id, or undefined. */
-export function ownOrder(db: Database, memberId: number, id: number): OrderRow | undefined {
-  return db.prepare(`SELECT ${ORDER_COLUMNS} FROM goods_orders WHERE id = ? AND member_id = ?`).get(id, memberId) as OrderRow | undefined
+export async function ownOrder(db: Q, memberId: number, id: number): Promise<OrderRow | undefined> {
+  return orders(db).where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()
 }
 
 /** The member's own order by its payment id ("P…"), or undefined. */
-export function ownOrderByPaymentId(db: Database, memberId: number, orderId: string): OrderRow | undefined {
-  return db.prepare(`SELECT ${ORDER_COLUMNS} FROM goods_orders WHERE order_id = ? AND member_id = ?`).get(orderId, memberId) as
-    | OrderRow
-    | undefined
+export async function ownOrderByPaymentId(db: Q, memberId: number, orderId: string): Promise<OrderRow | undefined> {
+  return orders(db).where('order_id', '=', orderId).where('member_id', '=', memberId).executeTakeFirst()
 }
 
 /** Order-list tabs and the states they show (4 "已完成" is state 5, 5 "待评价" state 4). */
 const TAB_STATUS: Record<number, number> = { 1: 1, 2: 2, 3: 3, 4: 5, 5: 4 }
 
 /** The member's own order with this order number (the one the screens show), or undefined. */
-export function ownOrderByNo(db: Database, memberId: number, orderNo: string): { id: number } | undefined {
-  return db.prepare('SELECT id FROM goods_orders WHERE order_no = ? AND member_id = ?').get(orderNo, memberId) as { id: number } | undefined
+export async function ownOrderByNo(db: Q, memberId: number, orderNo: string): Promise<{ id: number } | undefined> {
+  return db.selectFrom('goods_orders').select('id').where('order_no', '=', orderNo).where('member_id', '=', memberId).executeTakeFirst()
 }
 
 export function isTab(tab: number): boolean {
   return tab === 0 || tab in TAB_STATUS
 }
 
-export function ordersPage(db: Database, memberId: number, tab: number, limit: number, offset: number): { rows: OrderRow[]; total: number } {
+export async function ordersPage(db: Q, memberId: number, tab: number, limit: number, offset: number): Promise<{ rows: OrderRow[]; total: number }> {
   const status = TAB_STATUS[tab]
-  const where = status === undefined ? 'member_id = ?' : 'member_id = ? AND status = ?'
-  const params = status === undefined ? [memberId] : [memberId, status]
-  const rows = db
-    .prepare(`SELECT ${ORDER_COLUMNS} FROM goods_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as OrderRow[]
-  const total = db.prepare(`SELECT COUNT(*) FROM goods_orders WHERE ${where}`).pluck().get(...params) as number
-  return { rows, total }
+  let rowsQ = orders(db).where('member_id', '=', memberId)
+  let countQ = db.selectFrom('goods_orders').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId)
+  if (status !== undefined) {
+    rowsQ = rowsQ.where('status', '=', status)
+    countQ = countQ.where('status', '=', status)
+  }
+  const [rows, count] = await Promise.all([rowsQ.orderBy('id', 'desc').limit(limit).offset(offset).execute(), countQ.executeTakeFirstOrThrow()])
+  return { rows, total: Number(count.n) }
 }
 
+/** 1 when the line has a review, else 0. */
+const reviewedFlag = sql<number>`case when exists (select 1 from goods_reviews r where r.order_line_id = l.id) then 1 else 0 end`
+/** 1 when the line's money (or points) went back, else 0. */
+const refundedFlag = sql<number>`case when exists (select 1 from after_sales a where a.id = l.id and a.refunded_at is not null) then 1 else 0 end`
+
 /** The lines of some orders, with whether each has been reviewed. */
-export function linesOf(db: Database, orderIds: number[]): Map<number, LineRow[]> {
+export async function linesOf(db: Q, orderIds: number[]): Promise<Map<number, LineRow[]>> {
   const byOrder = new Map<number, LineRow[]>(orderIds.map((id) => [id, []]))
   if (orderIds.length === 0) return byOrder
-  const rows = db
-    .prepare(
-      `SELECT l.id, l.goods_order_id, l.goods_id, l.sku_id, l.goods_name, l.skus_name, l.cover_picture, l.price, l.number,
-              l.after_sale_open, EXISTS (SELECT 1 FROM goods_reviews r WHERE r.order_line_id = l.id) AS reviewed,
-              EXISTS (SELECT 1 FROM after_sales a WHERE a.id = l.id AND a.refunded_at IS NOT NULL) AS refunded
-       FROM goods_order_lines l
-       WHERE l.goods_order_id IN (SELECT value FROM json_each(?))
-       ORDER BY l.id`,
-    )
-    .all(JSON.stringify(orderIds)) as LineRow[]
-  for (const r of rows) byOrder.get(r.goods_order_id)!.push(r)
+  const rows = await db
+    .selectFrom('goods_order_lines as l')
+    .select([
+      'l.id',
+      'l.goods_order_id',
+      'l.goods_id',
+      'l.sku_id',
+      'l.goods_name',
+      'l.skus_name',
+      'l.cover_picture',
+      'l.price',
+      'l.number',
+      'l.after_sale_open',
+      reviewedFlag.as('reviewed'),
+      refundedFlag.as('refunded'),
+    ])
+    .where('l.goods_order_id', 'in', orderIds)
+    .orderBy('l.id')
+    .execute()
+  for (const r of rows) byOrder.get(r.goods_order_id)!.push({ ...r, reviewed: Number(r.reviewed), refunded: Number(r.refunded) })
   return byOrder
 }
 
-function releaseStock(db: Database, goodsOrderId: number): void {
-  db.prepare(
-    `UPDATE goods_skus SET stock = stock + (SELECT SUM(l.number) FROM goods_order_lines l WHERE l.goods_order_id = ? AND l.sku_id = goods_skus.id)
-     WHERE id IN (SELECT sku_id FROM goods_order_lines WHERE goods_order_id = ?)`,
-  ).run(goodsOrderId, goodsOrderId)
+async function releaseStock(tx: Q, goodsOrderId: number): Promise<void> {
+  for (const { key, units } of await unitsBy(tx, goodsOrderId, 'sku_id')) await restock(tx, key, units)
 }
 
 /** Closes an unpaid order and gives its stock back; false when it was no longer unpaid. */
-export function closeUnpaid(db: Database, goodsOrderId: number, reason: 'cancelled' | 'expired', at: number, actor?: Actor, note = ''): boolean {
-  return db.transaction(() => {
-    const changed = db
-      .prepare(`UPDATE goods_orders SET status = ${Status.cancelled}, closed_at = ?, close_reason = ? WHERE id = ? AND status = ${Status.awaitingPayment}`)
-      .run(at, reason, goodsOrderId).changes
-    if (changed === 1) {
-      releaseStock(db, goodsOrderId)
-      returnFlashUnits(db, goodsOrderId)
-      recordEvent(db, goodsOrderId, reason, reason === 'expired' ? { kind: 'system' } : actor, at, note)
-    }
-    return changed === 1
-  })()
+export async function closeUnpaid(db: Q, goodsOrderId: number, reason: 'cancelled' | 'expired', at: number, actor?: Actor, note = ''): Promise<boolean> {
+  return write(db, async (tx) => {
+    // the state is taken once: of two closings (or a closing and a payment) at the same time only one changes it
+    const r = await tx
+      .updateTable('goods_orders')
+      .set({ status: Status.cancelled, closed_at: at, close_reason: reason })
+      .where('id', '=', goodsOrderId)
+      .where('status', '=', Status.awaitingPayment)
+      .executeTakeFirst()
+    if (Number(r.numUpdatedRows) !== 1) return false
+    await releaseStock(tx, goodsOrderId)
+    await returnFlashUnits(tx, goodsOrderId)
+    await recordEvent(tx, goodsOrderId, reason, reason === 'expired' ? { kind: 'system' } : actor, at, note)
+    return true
+  })
 }
 
 /** Closes every unpaid order whose time to pay has run out; returns how many. */
-export function expireDue(db: Database, now: number): number {
-  const due = db.prepare(`SELECT id FROM goods_orders WHERE status = ${Status.awaitingPayment} AND pay_deadline <= ?`).pluck().all(now) as number[]
-  return due.filter((id) => closeUnpaid(db, id, 'expired', now)).length
+export async function expireDue(db: Q, now: number): Promise<number> {
+  const due = await db
+    .selectFrom('goods_orders')
+    .select('id')
+    .where('status', '=', Status.awaitingPayment)
+    .where('pay_deadline', '<=', now)
+    .orderBy('id')
+    .execute()
+  let closed = 0
+  for (const { id } of due) if (await closeUnpaid(db, id, 'expired', now)) closed++
+  return closed
 }
 
 /**
  * Marks an unpaid, unexpired order paid and counts its sales; false when it
  * was paid, closed or out of time already. Run inside the payment's transaction.
  */
-export function markPaid(db: Database, goodsOrderId: number, payWay: number, at: number): boolean {
-  const changed = db
-    .prepare(
-      `UPDATE goods_orders SET status = ${Status.awaitingShipment}, paid_at = ?, pay_way = ?
-       WHERE id = ? AND status = ${Status.awaitingPayment} AND pay_deadline > ?`,
-    )
-    .run(at, payWay, goodsOrderId, at).changes
-  if (changed === 1) {
-    countSales(db, goodsOrderId)
-    const due = db.prepare('SELECT goods_amount + freight_amount FROM goods_orders WHERE id = ?').pluck().get(goodsOrderId) as number
-    recordEvent(db, goodsOrderId, 'paid', undefined, at, `${PAY_WAY_NAME[payWay] ?? ''} ￥${yuan(due)}`.trim())
-  }
-  return changed === 1
+export async function markPaid(tx: Q, goodsOrderId: number, payWay: number, at: number): Promise<boolean> {
+  const r = await tx
+    .updateTable('goods_orders')
+    .set({ status: Status.awaitingShipment, paid_at: at, pay_way: payWay })
+    .where('id', '=', goodsOrderId)
+    .where('status', '=', Status.awaitingPayment)
+    .where('pay_deadline', '>', at)
+    .executeTakeFirst()
+  if (Number(r.numUpdatedRows) !== 1) return false
+  await countSales(tx, goodsOrderId)
+  const o = await tx.selectFrom('goods_orders').select(['goods_amount', 'freight_amount']).where('id', '=', goodsOrderId).executeTakeFirstOrThrow()
+  await recordEvent(tx, goodsOrderId, 'paid', undefined, at, `${PAY_WAY_NAME[payWay] ?? ''} ￥${yuan(o.goods_amount + o.freight_amount)}`.trim())
+  return true
 }
 
 const STAMP_EVENT = { shipped_at: 'shipped', received_at: 'received', completed_at: 'completed' } as const
@@ -348,8 +453,8 @@ export const PAY_WAY_NAME: Record<number, string> = { 5: '微信支付', 8: '支
  * recording it in the timeline (by `actor`, else the order's member); false when
  * it was not in `from`.
  */
-export function advance(
-  db: Database,
+export async function advance(
+  db: Q,
   goodsOrderId: number,
   from: number,
   to: number,
@@ -357,37 +462,64 @@ export function advance(
   at: number,
   actor?: Actor,
   detail = '',
-): boolean {
-  const moved = db.prepare(`UPDATE goods_orders SET status = ?, ${stamp} = ? WHERE id = ? AND status = ?`).run(to, at, goodsOrderId, from).changes === 1
-  if (moved) recordEvent(db, goodsOrderId, STAMP_EVENT[stamp], actor, at, detail)
-  return moved
+): Promise<boolean> {
+  return write(db, async (tx) => {
+    const r = await tx
+      .updateTable('goods_orders')
+      .set({ status: to, [stamp]: at })
+      .where('id', '=', goodsOrderId)
+      .where('status', '=', from)
+      .executeTakeFirst()
+    const moved = Number(r.numUpdatedRows) === 1
+    if (moved) await recordEvent(tx, goodsOrderId, STAMP_EVENT[stamp], actor, at, detail)
+    return moved
+  })
 }
 
 /** Refunded units no longer count as sold (never below 0). */
-export function uncountSales(db: Database, goodsId: number, units: number): void {
-  db.prepare('UPDATE goods SET sales = MAX(0, sales - ?) WHERE id = ?').run(units, goodsId)
+export async function uncountSales(db: Q, goodsId: number, units: number): Promise<void> {
+  await db
+    .updateTable('goods')
+    .set((eb) => ({ sales: eb.case().when('sales', '>', units).then(eb('sales', '-', units)).else(0).end() }))
+    .where('id', '=', goodsId)
+    .execute()
 }
 
 /** Units that never left the shop go back to stock. */
-export function restock(db: Database, skuId: number, units: number): void {
-  db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(units, skuId)
+export async function restock(db: Q, skuId: number, units: number): Promise<void> {
+  await db
+    .updateTable('goods_skus')
+    .set((eb) => ({ stock: eb('stock', '+', units) }))
+    .where('id', '=', skuId)
+    .execute()
 }
 
 /** Closes an order whose every line was refunded ("已退款"). */
-export function closeRefunded(db: Database, goodsOrderId: number, at: number, actor?: Actor): void {
-  const closed = db
-    .prepare(`UPDATE goods_orders SET status = ${Status.cancelled}, closed_at = ?, refunded_at = ? WHERE id = ? AND status <> ${Status.cancelled}`)
-    .run(at, at, goodsOrderId).changes
-  if (closed === 1) recordEvent(db, goodsOrderId, 'refunded-closed', actor, at)
+export async function closeRefunded(db: Q, goodsOrderId: number, at: number, actor?: Actor): Promise<void> {
+  await write(db, async (tx) => {
+    const r = await tx
+      .updateTable('goods_orders')
+      .set({ status: Status.cancelled, closed_at: at, refunded_at: at })
+      .where('id', '=', goodsOrderId)
+      .where('status', '<>', Status.cancelled)
+      .executeTakeFirst()
+    if (Number(r.numUpdatedRows) === 1) await recordEvent(tx, goodsOrderId, 'refunded-closed', actor, at)
+  })
 }
 
 /** What was refunded of an order so far, in its own unit (cents or points). */
-export function refundedAmount(db: Database, goodsOrderId: number): number {
-  return db.prepare('SELECT COALESCE(SUM(amount), 0) FROM after_sales WHERE goods_order_id = ? AND refunded_at IS NOT NULL').pluck().get(goodsOrderId) as number
+export async function refundedAmount(db: Q, goodsOrderId: number): Promise<number> {
+  const row = await db
+    .selectFrom('after_sales')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('n'))
+    .where('goods_order_id', '=', goodsOrderId)
+    .where('refunded_at', 'is not', null)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 /** Removes ordered cart lines; run inside the order's transaction. */
-export function removeCartLines(db: Database, memberId: number, cartIds: number[]): void {
-  const del = db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
-  for (const id of cartIds) del.run(id, memberId)
+export async function removeCartLines(db: Q, memberId: number, cartIds: number[]): Promise<void> {
+  if (cartIds.length === 0) return
+  await db.deleteFrom('cart_lines').where('member_id', '=', memberId).where('id', 'in', cartIds).execute()
 }

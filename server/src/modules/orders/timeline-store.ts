@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Q } from '../../db/store'
 import { actorText, type Actor } from '../../core/actor'
 import { displayTime } from '../../core/time'
 
@@ -28,18 +28,32 @@ export type EventKind = keyof typeof EVENT_TEXT
  * Records a change of the order in its timeline, inside the caller's
  * transaction. No actor means the order's own member.
  */
-export function recordEvent(db: Database, goodsOrderId: number, kind: EventKind, actor: Actor | undefined, at: number, detail = ''): void {
+export async function recordEvent(db: Q, goodsOrderId: number, kind: EventKind, actor: Actor | undefined, at: number, detail = ''): Promise<void> {
+  let actorKind: string = actor?.kind ?? 'member'
+  let actorId: number | null = null
+  let actorName = ''
   if (actor === undefined || actor.kind === 'member') {
-    db.prepare(
-      `INSERT INTO order_events (goods_order_id, kind, actor_kind, actor_id, actor_name, detail, created_at)
-       SELECT o.id, ?, 'member', m.id, m.mobile, ?, ? FROM goods_orders o JOIN members m ON m.id = ${actor ? '?' : 'o.member_id'} WHERE o.id = ?`,
-    ).run(...(actor ? [kind, detail, at, actor.id, goodsOrderId] : [kind, detail, at, goodsOrderId]))
-    return
+    // a member is named by the phone number
+    const member = actor
+      ? await db.selectFrom('members').select(['id', 'mobile']).where('id', '=', actor.id).executeTakeFirst()
+      : await db
+          .selectFrom('goods_orders as o')
+          .innerJoin('members as m', 'm.id', 'o.member_id')
+          .select(['m.id', 'm.mobile'])
+          .where('o.id', '=', goodsOrderId)
+          .executeTakeFirst()
+    if (!member) return
+    actorKind = 'member'
+    actorId = member.id
+    actorName = member.mobile
+  } else if (actor.kind === 'staff') {
+    actorId = actor.id
+    actorName = actor.name
   }
-  const [id, name] = actor.kind === 'staff' ? [actor.id, actor.name] : [null, '']
-  db.prepare(
-    'INSERT INTO order_events (goods_order_id, kind, actor_kind, actor_id, actor_name, detail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(goodsOrderId, kind, actor.kind, id, name, detail, at)
+  await db
+    .insertInto('order_events')
+    .values({ goods_order_id: goodsOrderId, kind, actor_kind: actorKind, actor_id: actorId, actor_name: actorName, detail, created_at: at })
+    .execute()
 }
 
 export interface TimelineEntry {
@@ -54,10 +68,14 @@ export interface TimelineEntry {
 }
 
 /** Every recorded change of the order, oldest first. */
-export function timelineOf(db: Database, goodsOrderId: number): TimelineEntry[] {
-  const rows = db
-    .prepare('SELECT id, kind, actor_kind, actor_name, detail, created_at FROM order_events WHERE goods_order_id = ? ORDER BY created_at, id')
-    .all(goodsOrderId) as { id: number; kind: string; actor_kind: string; actor_name: string; detail: string; created_at: number }[]
+export async function timelineOf(db: Q, goodsOrderId: number): Promise<TimelineEntry[]> {
+  const rows = await db
+    .selectFrom('order_events')
+    .select(['id', 'kind', 'actor_kind', 'actor_name', 'detail', 'created_at'])
+    .where('goods_order_id', '=', goodsOrderId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute()
   return rows.map((r) => ({
     id: r.id,
     kind: r.kind,

@@ -8,7 +8,8 @@ import { requireMember } from '../../core/sessions'
 import { requestIds } from '../../core/request-ids'
 import { MSG_NO_ORDER } from '../orders'
 import { expireDue, ownOrderByPaymentId, POINTS } from '../orders/store'
-import type { PaymentNotice, PaymentProvider } from './providers'
+import type { PaymentNotice, PaymentProvider, Receive } from './providers'
+import { write, type Q } from '../../db/store'
 import { simulatedProvider } from './sim-provider'
 import {
   cancelProviderPayment,
@@ -38,25 +39,26 @@ export function paymentProviders(ctx: AppContext): PaymentProvider[] {
 export const paymentModule: AppModule = {
   name: 'payment',
   register(app, ctx) {
-    const { sqlite: db, now, log } = ctx
+    const { db, now, log } = ctx
     const providers = paymentProviders(ctx)
     const byWay = new Map<ProviderWay, PaymentProvider>()
     for (const p of providers) for (const way of p.ways) byWay.set(way, p)
 
     // A verified notice settles its payment once; an amount other than the payment's changes nothing.
-    const receive = (n: PaymentNotice) => {
+    const receive: Receive = async (n: PaymentNotice, tx?: Q) => {
       const at = now()
-      const p = providerPayment(db, n.paymentId)
+      const q = tx ?? db
+      const p = await providerPayment(q, n.paymentId)
       if (!p) return undefined
       if (n.result === 'paid' && n.amountCents !== p.amount_cents) {
         log.warn(`payment ${p.id.slice(0, 8)}…: provider notice for ${n.amountCents} cents, payment is ${p.amount_cents}; ignored`, { event: 'provider-failure', provider: 'payment' })
         return { result: 'cancelled' as const, msg: '支付金额不符' }
       }
-      return n.result === 'paid' ? confirmProviderPayment(db, n.paymentId, at) : cancelProviderPayment(db, n.paymentId, at)
+      return n.result === 'paid' ? confirmProviderPayment(q, n.paymentId, at) : cancelProviderPayment(q, n.paymentId, at)
     }
 
     // A payment sent again with its request id (its answer was lost) is answered as the first time.
-    const once = requestIds(app.tavrel.db, now)
+    const once = requestIds(db, now)
 
     app.post('/api/payment/toPay', async (req) => {
       const me = requireMember(req)
@@ -67,8 +69,8 @@ export const paymentModule: AppModule = {
         if (payWay !== PayWay.wechat && payWay !== PayWay.alipay && payWay !== PayWay.balance) refuse('请选择支付方式')
         const orderId = text(f, 'order_id').trim()
         const at = now()
-        expireDue(db, at)
-        const order = orderId === '' ? undefined : ownOrderByPaymentId(db, me, orderId)
+        await expireDue(db, at)
+        const order = orderId === '' ? undefined : await ownOrderByPaymentId(db, me, orderId)
         if (!order) refuse(MSG_NO_ORDER)
         if (order.money_type === POINTS) refuse(MSG_PAID)
         const reason = unpayableReason(order)
@@ -77,17 +79,18 @@ export const paymentModule: AppModule = {
         if (payWay === PayWay.balance) {
           await checkPayPassword(ctx, me, text(f, 'pay_psd'))
           // The clock again: the password check takes a moment and the order may have changed meanwhile.
-          payByBalance(db, order, now())
+          await payByBalance(db, order, now())
           return ok({}, '支付成功')
         }
 
         const provider = byWay.get(payWay)
         if (!provider) refuse(MSG_WAY_CLOSED)
-        const started = db.transaction(() => {
-          const paymentId = openProviderPayment(db, order, payWay, at)
+        const started = await write(db, async (tx) => {
+          const paymentId = await openProviderPayment(tx, order, payWay, at)
           const amountCents = orderTotal(order)
-          return { paymentId, params: provider.start({ paymentId, way: payWay, orderId: order.order_id, orderNo: order.order_no, amountCents, at }), amountCents }
-        })()
+          const params = await provider.start(tx, { paymentId, way: payWay, orderId: order.order_id, orderNo: order.order_no, amountCents, at })
+          return { paymentId, params, amountCents }
+        })
         return ok({
           ...started.params,
           payment_id: started.paymentId,
@@ -104,7 +107,7 @@ export const paymentModule: AppModule = {
 }
 
 /** `POST /pay/notify/<provider>`: the exact body goes to the provider's check before anything is read from it. */
-function registerNotify(app: FastifyInstance, providers: PaymentProvider[], receive: (n: PaymentNotice) => unknown, log: AppContext['log']): void {
+function registerNotify(app: FastifyInstance, providers: PaymentProvider[], receive: Receive, log: AppContext['log']): void {
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers()
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
@@ -115,7 +118,7 @@ function registerNotify(app: FastifyInstance, providers: PaymentProvider[], rece
           log.warn(`payment notice of ${provider.name} refused: signature not verified`, { event: 'provider-failure', provider: provider.name })
           return reply.code(400).type('text/plain; charset=utf-8').send('invalid signature')
         }
-        const outcome = receive(notice)
+        const outcome = await receive(notice)
         if (outcome === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('unknown payment')
         return reply.type('text/plain; charset=utf-8').send(provider.ack)
       })

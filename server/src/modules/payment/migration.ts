@@ -21,8 +21,8 @@ const logTable = (name: string) => `      CREATE TABLE ${name} (
 
 export const paymentMigration: Migration = {
   name: 'payment',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE payments (
         -- 32 random hex digits: the only key to the provider's payment page
         id TEXT PRIMARY KEY,

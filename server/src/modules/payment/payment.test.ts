@@ -2,9 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
 import { DEMO_MEMBER_ID } from '../../db/seed/members'
-import { addOrderGoods, buyNow, memberRow, MUG, PIANO, TEE } from '../orders/fixture'
+import { addOrderGoods, buyNow, memberRow, MUG, PIANO, stockOf, TEE } from '../orders/fixture'
 import { buildApp } from '../../app'
 import { memoryLogger } from '../../core/log'
+import { sql } from 'kysely'
+import { dialectOf } from '../../db/store'
 
 const TO_PAY = '/api/payment/toPay'
 const DETAIL = '/api/goods.order/userTerminalOrderDetail'
@@ -14,44 +16,79 @@ let token: string
 let peer: string
 
 beforeAll(async () => {
-  ;({ s, token, peer } = await startLoggedIn({ seed: addOrderGoods }))
+  ;({ s, token, peer } = await startLoggedIn())
+  await addOrderGoods(s.db)
 })
 afterAll(() => s.stop())
 
 const BLACK = TEE.skus[1]
 const status = async (goodsOrderId: number) => (await s.post(DETAIL, { goods_order_id: goodsOrderId }, { token })).data.status
-const logs = (table: string) => s.sqlite.prepare(`SELECT type, change_type, amount, goods_order_id FROM ${table} WHERE member_id = ? ORDER BY id`).all(DEMO_MEMBER_ID)
+const logs = (table: 'money_logs' | 'consumption_value_logs') =>
+  s.db.selectFrom(table).select(['type', 'change_type', 'amount', 'goods_order_id']).where('member_id', '=', DEMO_MEMBER_ID).orderBy('id').execute()
+const me = () => memberRow(s.db, DEMO_MEMBER_ID)
+const paymentsOf = (id: string) => s.db.selectFrom('payments').select(['state', 'amount_cents', 'pay_way']).where('id', '=', id).executeTakeFirst()
+
+/** Makes every insert into the table fail, as a full disk would, until the returned function is called. */
+async function breakInserts(table: string): Promise<() => Promise<void>> {
+  if (dialectOf(s.db) === 'sqlite') {
+    await sql`CREATE TEMP TRIGGER break_inserts BEFORE INSERT ON ${sql.table(table)} BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(s.db)
+    return async () => void (await sql`DROP TRIGGER break_inserts`.execute(s.db))
+  }
+  await sql`CREATE FUNCTION break_inserts() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`.execute(s.db)
+  await sql`CREATE TRIGGER break_inserts BEFORE INSERT ON ${sql.table(table)} FOR EACH ROW EXECUTE FUNCTION break_inserts()`.execute(s.db)
+  return async () => {
+    await sql`DROP TRIGGER break_inserts ON ${sql.table(table)}`.execute(s.db)
+    await sql`DROP FUNCTION break_inserts()`.execute(s.db)
+  }
+}
 const payBalance = (orderId: string, pay_psd: string, t = token) => s.post(TO_PAY, { order_id: orderId, pay_way: 12, pay_psd }, { token: t })
 
 describe('balance payment', () => {
   it('takes the balance once, with a money log entry and the consumption value, and marks the order paid', async () => {
     const order = await buyNow(s, token, BLACK.id, TEE.id, 2)
-    const before = memberRow(s.sqlite, DEMO_MEMBER_ID)
+    const before = (await me())
     const res = await payBalance(order.order_id, s.settings.demoPayPassword)
     expect([res.code, res.msg]).toEqual([1, '支付成功'])
-    expect(memberRow(s.sqlite, DEMO_MEMBER_ID)).toEqual({
+    expect((await me())).toEqual({
       balance_cents: before.balance_cents - 2500,
       integral: before.integral,
       consumption_cents: before.consumption_cents + 2500,
     })
-    expect(logs('money_logs').at(-1)).toEqual({ type: '购物消费', change_type: 2, amount: 2500, goods_order_id: order.goods_order_id })
-    expect(logs('consumption_value_logs').at(-1)).toEqual({ type: '购物消费', change_type: 1, amount: 2500, goods_order_id: order.goods_order_id })
+    expect((await logs('money_logs')).at(-1)).toEqual({ type: '购物消费', change_type: 2, amount: 2500, goods_order_id: order.goods_order_id })
+    expect((await logs('consumption_value_logs')).at(-1)).toEqual({ type: '购物消费', change_type: 1, amount: 2500, goods_order_id: order.goods_order_id })
     const d = (await s.post(DETAIL, { goods_order_id: order.goods_order_id }, { token })).data
     expect(d).toMatchObject({ status: 2, status_text: '待发货', left_seconds: 0, btn_to_pay_show: 0, btn_invoice_show: 1 })
     expect(d.first_arr.find((r: { text: string }) => r.text === '支付方式').value).toBe('余额支付')
 
     expect(await payBalance(order.order_id, s.settings.demoPayPassword)).toEqual({ code: 0, msg: '订单已支付', data: {} })
-    expect(memberRow(s.sqlite, DEMO_MEMBER_ID).balance_cents).toBe(before.balance_cents - 2500)
+    expect((await me()).balance_cents).toBe(before.balance_cents - 2500)
     // The password never reaches the log.
     expect(s.log.lines.join('\n')).not.toContain(s.settings.demoPayPassword)
   })
 
   it('pays once when the same payment arrives twice at the same time', async () => {
     const order = await buyNow(s, token, MUG.skus[0].id, MUG.id)
-    const before = memberRow(s.sqlite, DEMO_MEMBER_ID).balance_cents
+    const before = (await me()).balance_cents
     const answers = await Promise.all([1, 2, 3].map(() => payBalance(order.order_id, s.settings.demoPayPassword)))
     expect(answers.map((a) => a.msg).sort()).toEqual(['支付成功', '订单已支付', '订单已支付'])
-    expect(memberRow(s.sqlite, DEMO_MEMBER_ID).balance_cents).toBe(before - 2500)
+    expect((await me()).balance_cents).toBe(before - 2500)
+  })
+
+  it('settles a payment and a cancel of the same order sent at once one way: paid with the money taken, or cancelled with the stock back', async () => {
+    const mug = MUG.skus[0].id
+    const stock = await stockOf(s.db, mug)
+    const order = await buyNow(s, token, mug, MUG.id)
+    const before = (await me()).balance_cents
+    const [paid, cancelled] = await Promise.all([
+      payBalance(order.order_id, s.settings.demoPayPassword),
+      s.post('/api/goods.order/userTerminalConfirmReceipt', { goods_order_id: order.goods_order_id }, { token }),
+    ])
+    expect([paid.code, cancelled.code].sort()).toEqual([0, 1])
+    if (paid.code === 1) {
+      expect([await status(order.goods_order_id), (await me()).balance_cents, await stockOf(s.db, mug)]).toEqual([2, before - 2500, stock - 1])
+    } else {
+      expect([await status(order.goods_order_id), (await me()).balance_cents, await stockOf(s.db, mug)]).toEqual([0, before, stock])
+    }
   })
 
   it.each([
@@ -60,26 +97,26 @@ describe('balance payment', () => {
     ['too little balance', () => buyNow(s, token, PIANO.skus[0].id, PIANO.id), null, '余额不足'],
   ])('refuses %s and changes nothing', async (_case, submit, password, msg) => {
     const order = await submit()
-    const before = memberRow(s.sqlite, DEMO_MEMBER_ID)
-    const moneyLogs = logs('money_logs').length
+    const before = (await me())
+    const moneyLogs = (await logs('money_logs')).length
     expect(await payBalance(order.order_id, password ?? s.settings.demoPayPassword)).toEqual({ code: 0, msg, data: {} })
-    expect(memberRow(s.sqlite, DEMO_MEMBER_ID)).toEqual(before)
-    expect(logs('money_logs')).toHaveLength(moneyLogs)
+    expect((await me())).toEqual(before)
+    expect(await logs('money_logs')).toHaveLength(moneyLogs)
     expect(await status(order.goods_order_id)).toBe(1)
   })
 
   it('changes nothing at all when any part of the payment fails', async () => {
     const order = await buyNow(s, token, BLACK.id, TEE.id)
-    const before = memberRow(s.sqlite, DEMO_MEMBER_ID)
-    const moneyLogs = logs('money_logs').length
-    s.sqlite.exec("CREATE TEMP TRIGGER break_payment BEFORE INSERT ON consumption_value_logs BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    const before = (await me())
+    const moneyLogs = (await logs('money_logs')).length
+    const mend = await breakInserts('consumption_value_logs')
     try {
       expect((await payBalance(order.order_id, s.settings.demoPayPassword)).code).toBe(0)
     } finally {
-      s.sqlite.exec('DROP TRIGGER break_payment')
+      await mend()
     }
-    expect(memberRow(s.sqlite, DEMO_MEMBER_ID)).toEqual(before)
-    expect(logs('money_logs')).toHaveLength(moneyLogs)
+    expect((await me())).toEqual(before)
+    expect(await logs('money_logs')).toHaveLength(moneyLogs)
     expect(await status(order.goods_order_id)).toBe(1)
     expect((await payBalance(order.order_id, s.settings.demoPayPassword)).msg).toBe('支付成功')
   })
@@ -89,12 +126,12 @@ describe('balance payment', () => {
     expect((await payBalance(order.order_id, s.settings.demoPayPassword, peer)).msg).toBe('订单不存在')
     expect((await s.post(TO_PAY, { order_id: order.order_id, pay_way: 3, pay_psd: '' }, { token })).msg).toBe('请选择支付方式')
 
-    const hash = s.sqlite.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(DEMO_MEMBER_ID)
-    s.sqlite.prepare('UPDATE members SET pay_password_hash = NULL WHERE id = ?').run(DEMO_MEMBER_ID)
+    const { pay_password_hash: hash } = await s.db.selectFrom('members').select('pay_password_hash').where('id', '=', DEMO_MEMBER_ID).executeTakeFirstOrThrow()
+    await s.db.updateTable('members').set({ pay_password_hash: null }).where('id', '=', DEMO_MEMBER_ID).execute()
     try {
       expect((await payBalance(order.order_id, '123456')).msg).toBe('请先设置支付密码')
     } finally {
-      s.sqlite.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hash, DEMO_MEMBER_ID)
+      await s.db.updateTable('members').set({ pay_password_hash: hash }).where('id', '=', DEMO_MEMBER_ID).execute()
     }
     expect(await status(order.goods_order_id)).toBe(1)
   })
@@ -108,8 +145,8 @@ describe('balance payment', () => {
 
 describe('provider payment and the simulated provider', () => {
   let consumption: number
-  beforeEach(() => {
-    consumption = memberRow(s.sqlite, DEMO_MEMBER_ID).consumption_cents
+  beforeEach(async () => {
+    consumption = (await me()).consumption_cents
   })
 
   interface Started {
@@ -141,13 +178,13 @@ describe('provider payment and the simulated provider', () => {
     expect(data.package).toBe(`prepay_id=${data.payment_id}`)
     expect(data.pay_url).toMatch(new RegExp(`^/pay/sim\\?payment=${data.payment_id}&key=[0-9a-f]{64}$`))
     expect(new URLSearchParams(data.order_string as string).get('out_trade_no')).toBe(order.order_id)
-    expect(s.sqlite.prepare('SELECT state, amount_cents, pay_way FROM payments WHERE id = ?').get(data.payment_id)).toEqual({
+    expect(await paymentsOf(data.payment_id)).toEqual({
       state: 'pending',
       amount_cents: 2500,
       pay_way: 8,
     })
     // only a digest of the secret is kept
-    expect(JSON.stringify(s.sqlite.prepare('SELECT * FROM sim_payment_secrets').all())).not.toContain(keyOf(data))
+    expect(JSON.stringify(await s.db.selectFrom('sim_payment_secrets').selectAll().execute())).not.toContain(keyOf(data))
     expect(await status(order.goods_order_id)).toBe(1)
   })
 
@@ -176,13 +213,13 @@ describe('provider payment and the simulated provider', () => {
 
   it('pays the order once on confirm; pressing again with the used secret is refused and changes nothing', async () => {
     const order = await buyNow(s, token, BLACK.id, TEE.id, 2)
-    const balance = memberRow(s.sqlite, DEMO_MEMBER_ID).balance_cents
+    const balance = (await me()).balance_cents
     const started = await startProvider(order.order_id)
     expect(await press(started, 'confirm')).toEqual({ status: 200, result: 'paid', msg: '支付成功' })
     expect(await status(order.goods_order_id)).toBe(2)
     expect(await press(started, 'confirm')).toEqual(REFUSED)
     expect(await press(started, 'cancel')).toEqual(REFUSED)
-    expect(memberRow(s.sqlite, DEMO_MEMBER_ID)).toMatchObject({ balance_cents: balance, consumption_cents: consumption + 2500 })
+    expect((await me())).toMatchObject({ balance_cents: balance, consumption_cents: consumption + 2500 })
     expect((await toPayProvider(order.order_id)).msg).toBe('订单已支付')
     // Once paid, the page shows the outcome and offers only the way back.
     const page = await s.app.inject({ method: 'GET', url: started.pay_url })
@@ -197,11 +234,20 @@ describe('provider payment and the simulated provider', () => {
     for (const key of [null, '', 'f'.repeat(64), keyOf(other), keyOf(mine).toUpperCase(), keyOf(mine).slice(0, 63)]) {
       for (const action of ['confirm', 'cancel'] as const) expect(await press(mine, action, key)).toEqual(REFUSED)
     }
-    expect(s.sqlite.prepare('SELECT state FROM payments WHERE id = ?').pluck().get(mine.payment_id)).toBe('pending')
+    expect((await paymentsOf(mine.payment_id))?.state).toBe('pending')
     expect(await status(order.goods_order_id)).toBe(1)
-    expect(memberRow(s.sqlite, DEMO_MEMBER_ID).consumption_cents).toBe(consumption)
+    expect((await me()).consumption_cents).toBe(consumption)
     // the right secret still works after all that
     expect(await press(mine, 'confirm')).toMatchObject({ status: 200, result: 'paid' })
+  })
+
+  it('pays once when the page\'s confirm is pressed several times at once', async () => {
+    const order = await buyNow(s, token, BLACK.id, TEE.id)
+    const started = await startProvider(order.order_id)
+    const answers = await Promise.all([1, 2, 3].map(() => press(started, 'confirm')))
+    expect(answers.filter((a) => a.result === 'paid')).toHaveLength(1)
+    expect(answers.filter((a) => a.status === 403)).toHaveLength(2)
+    expect((await me()).consumption_cents).toBe(consumption + 1250)
   })
 
   it('changes nothing on a provider notice whose signature is not the provider\'s', async () => {
@@ -222,7 +268,7 @@ describe('provider payment and the simulated provider', () => {
     expect(await press(started, 'cancel')).toEqual({ status: 200, result: 'cancelled', msg: '已取消支付' })
     expect(await press(started, 'confirm')).toEqual(REFUSED)
     expect(await status(order.goods_order_id)).toBe(1)
-    expect(memberRow(s.sqlite, DEMO_MEMBER_ID).consumption_cents).toBe(consumption)
+    expect((await me()).consumption_cents).toBe(consumption)
   })
 
   it('pays an order once when two payments of it are confirmed, or one after a balance payment', async () => {
@@ -233,11 +279,11 @@ describe('provider payment and the simulated provider', () => {
     const [a, b] = await Promise.all([press(first, 'confirm'), press(second, 'confirm')])
     expect([a.result, b.result].sort()).toEqual(['cancelled', 'paid'])
     expect([a, b].find((x) => x.result === 'cancelled')!.msg).toBe('订单已支付，本次未扣款')
-    const balance = memberRow(s.sqlite, DEMO_MEMBER_ID).balance_cents
+    const balance = (await me()).balance_cents
     expect((await payBalance(order.order_id, s.settings.demoPayPassword)).msg).toBe('订单已支付')
     expect(await press(third, 'confirm')).toMatchObject({ result: 'cancelled' })
-    expect(memberRow(s.sqlite, DEMO_MEMBER_ID)).toMatchObject({ balance_cents: balance, consumption_cents: consumption + 1250 })
-    expect(s.sqlite.prepare("SELECT COUNT(*) FROM payments WHERE goods_order_id = ? AND state = 'paid'").pluck().get(order.goods_order_id)).toBe(1)
+    expect((await me())).toMatchObject({ balance_cents: balance, consumption_cents: consumption + 1250 })
+    expect(await s.db.selectFrom('payments').select('id').where('goods_order_id', '=', order.goods_order_id).where('state', '=', 'paid').execute()).toHaveLength(1)
   })
 
   it('refuses to pay an order that ran out of time, and unknown payments', async () => {
@@ -252,16 +298,18 @@ describe('provider payment and the simulated provider', () => {
 
 describe('without the simulated provider (production)', () => {
   it('answers a WeChat or Alipay payment "该支付方式暂未开通", records nothing, and serves no provider page', async () => {
-    const app = buildApp({ ...s.settings, simulatedPayments: false }, s.sqlite, { log: memoryLogger(), now: s.clock.now })
+    // a second app on the same store, closed before the test server closes it
+    const store = { dialect: dialectOf(s.db), db: s.db, sqlite: s.sqlite, close: async () => undefined }
+    const app = buildApp({ ...s.settings, simulatedPayments: false }, store, { log: memoryLogger(), now: s.clock.now })
     try {
       const order = await buyNow(s, token, BLACK.id, TEE.id)
-      const payments = () => s.sqlite.prepare('SELECT COUNT(*) FROM payments').pluck().get()
-      const before = payments()
+      const payments = async () => (await s.db.selectFrom('payments').select('id').execute()).length
+      const before = await payments()
       for (const pay_way of [5, 8]) {
         const res = await app.inject({ method: 'POST', url: TO_PAY, headers: { token }, payload: s.sign({ order_id: order.order_id, pay_way, pay_psd: '' }) })
         expect(res.json()).toEqual({ code: 0, msg: '该支付方式暂未开通', data: {} })
       }
-      expect(payments()).toBe(before)
+      expect(await payments()).toBe(before)
       expect(await status(order.goods_order_id)).toBe(1)
       expect((await app.inject({ method: 'POST', url: `/pay/sim/${'a'.repeat(32)}/confirm`, payload: {} })).statusCode).toBe(404)
       expect((await app.inject({ method: 'POST', url: '/pay/notify/sim', payload: '{}' })).statusCode).toBe(404)

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { ProviderWay } from './store'
+import type { Q } from '../../db/store'
+import type { Outcome, ProviderWay } from './store'
 
 /** A payment as the provider is asked to take it. */
 export interface ProviderCharge {
@@ -25,9 +26,12 @@ export interface RawNotice {
   headers: Record<string, string | string[] | undefined>
 }
 
+/** Takes a verified notice (inside the caller's transaction when given one); undefined for an unknown payment. */
+export type Receive = (notice: PaymentNotice, tx?: Q) => Promise<Outcome | undefined>
+
 /**
  * One payment provider. The server calls `start` (inside the transaction that
- * records the payment) when a member pays with one of the provider's ways; what
+ * records the payment, given as `tx`; it may run more than once and does nothing outside the database) when a member pays with one of the provider's ways; what
  * it returns goes to the app with the payment's id (the app opens `pay_url`, or
  * hands the parameters to the provider's own SDK). The
  * provider then calls `POST /pay/notify/<name>`: `verify` gets the exact body
@@ -39,8 +43,8 @@ export interface RawNotice {
 export interface PaymentProvider {
   name: string
   ways: ProviderWay[]
-  start(charge: ProviderCharge): Record<string, unknown>
+  start(tx: Q, charge: ProviderCharge): Promise<Record<string, unknown>>
   verify(notice: RawNotice): PaymentNotice | null
   ack: string
-  routes?(app: FastifyInstance, receive: (notice: PaymentNotice) => { result: 'paid' | 'cancelled'; msg: string } | undefined): void
+  routes?(app: FastifyInstance, receive: Receive): void
 }

@@ -6,8 +6,8 @@ import type { Migration } from '../../core/db-steps'
  */
 export const simSecretsMigration: Migration = {
   name: 'sim-payment-secrets',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE sim_payment_secrets (
         payment_id TEXT PRIMARY KEY REFERENCES payments(id),
         secret_hash TEXT NOT NULL

@@ -4,6 +4,7 @@ import type { AppContext } from '../../core/context'
 import { yuan } from '../../core/money'
 import { expireDue, orderById } from '../orders/store'
 import type { PaymentNotice, PaymentProvider, RawNotice } from './providers'
+import { write } from '../../db/store'
 import { notFoundHtml, simPageHtml } from './sim-page'
 import { dropSimSecret, PayWay, providerPayment, saveSimSecret, simSecretHash, unpayableReason, type Outcome, type ProviderWay } from './store'
 
@@ -35,8 +36,8 @@ function noStore(reply: FastifyReply): FastifyReply {
  * payment as any provider's would: a notice signed with the provider's key
  * (made afresh at each start), verified before anything changes.
  */
-export function simulatedProvider(ctx: Pick<AppContext, 'sqlite' | 'now'>, key = randomBytes(32)): PaymentProvider {
-  const { sqlite: db, now } = ctx
+export function simulatedProvider(ctx: Pick<AppContext, 'db' | 'now'>, key = randomBytes(32)): PaymentProvider {
+  const { db, now } = ctx
   const sign = (body: string) => createHmac('sha256', key).update(body, 'utf8').digest('hex')
   // Signs the provider parameters the way a provider's SDK expects them.
   const paramsSign = (params: Record<string, string | number>) =>
@@ -68,7 +69,7 @@ export function simulatedProvider(ctx: Pick<AppContext, 'sqlite' | 'now'>, key =
     ways: [PayWay.wechat, PayWay.alipay],
     ack: 'success',
     verify,
-    start(c) {
+    async start(tx, c) {
       const params = {
         appid: 'tavrel-sim',
         partnerid: 'tavrel',
@@ -80,7 +81,7 @@ export function simulatedProvider(ctx: Pick<AppContext, 'sqlite' | 'now'>, key =
       const signature = paramsSign(params)
       const amount = yuan(c.amountCents)
       const secret = randomBytes(32).toString('hex')
-      saveSimSecret(db, c.paymentId, digest(secret))
+      await saveSimSecret(tx, c.paymentId, digest(secret))
       const orderString = new URLSearchParams({
         app_id: params.appid,
         out_trade_no: c.orderId,
@@ -96,15 +97,15 @@ export function simulatedProvider(ctx: Pick<AppContext, 'sqlite' | 'now'>, key =
 
       app.get<{ Querystring: { payment?: unknown; key?: unknown } }>('/pay/sim', async (req, reply) => {
         const id = typeof req.query.payment === 'string' ? req.query.payment : ''
-        expireDue(db, now())
-        const p = providerPayment(db, id)
+        await expireDue(db, now())
+        const p = await providerPayment(db, id)
         noStore(reply).type('text/html; charset=utf-8')
         if (!p) return reply.code(404).send(notFoundHtml())
-        const order = orderById(db, p.goods_order_id)!
+        const order = (await orderById(db, p.goods_order_id))!
         let settled: Outcome | null = null
         if (p.state === 'paid') settled = { result: 'paid', msg: '支付成功' }
         else if (p.state !== 'pending') settled = { result: 'cancelled', msg: p.state === 'cancelled' ? '已取消支付' : '支付已失效' }
-        else if (!sameDigest(req.query.key, simSecretHash(db, p.id))) settled = { result: 'cancelled', msg: '支付链接无效，请返回商城重新支付' }
+        else if (!sameDigest(req.query.key, await simSecretHash(db, p.id))) settled = { result: 'cancelled', msg: '支付链接无效，请返回商城重新支付' }
         else {
           const reason = unpayableReason(order)
           if (reason) settled = { result: 'cancelled', msg: reason }
@@ -130,18 +131,18 @@ export function simulatedProvider(ctx: Pick<AppContext, 'sqlite' | 'now'>, key =
 
       for (const action of ['confirm', 'cancel'] as const) {
         app.post<{ Params: { id: string }; Body: unknown }>(`/pay/sim/:id/${action}`, async (req, reply) => {
-          expireDue(db, now())
+          await expireDue(db, now())
           noStore(reply)
           const key = (req.body as { key?: unknown } | null | undefined)?.key
-          const outcome = db.transaction(() => {
-            const p = providerPayment(db, req.params.id)
+          const outcome = await write(db, async (tx) => {
+            const p = await providerPayment(tx, req.params.id)
             if (!p) return 'none' as const
-            // the secret is this payment's and still unused, or nothing happens
-            if (!sameDigest(key, simSecretHash(db, p.id)) || !dropSimSecret(db, p.id)) return 'refused' as const
+            // the secret is this payment's and still unused (taken by deleting it: of two requests only one does), or nothing happens
+            if (!sameDigest(key, await simSecretHash(tx, p.id)) || !(await dropSimSecret(tx, p.id))) return 'refused' as const
             const body = JSON.stringify({ payment_id: p.id, result: action === 'confirm' ? 'paid' : 'cancelled', amount_cents: p.amount_cents })
             const notice = verify({ body, headers: { [SIM_SIGNATURE_HEADER]: sign(body) } })
-            return notice ? receive(notice) : ('refused' as const)
-          })()
+            return notice ? receive(notice, tx) : ('refused' as const)
+          })
           if (outcome === 'none' || outcome === undefined) return reply.code(404).send({ result: 'cancelled', msg: '支付单不存在' })
           if (outcome === 'refused') return reply.code(403).send({ result: 'refused', msg: '支付链接无效，请返回商城重新支付' })
           return reply.send(outcome)

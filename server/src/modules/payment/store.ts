@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import { write, type Db, type Q } from '../../db/store'
 import { refuse } from '../../core/envelope'
 import { markPaid, orderById, Status, type OrderRow } from '../orders/store'
-import { credit, debit } from '../../core/ledger/sqlite'
+import { credit, debit } from '../../core/ledger'
 
 export const PayWay = { wechat: 5, alipay: 8, balance: 12 } as const
 export type ProviderWay = typeof PayWay.wechat | typeof PayWay.alipay
@@ -38,51 +38,63 @@ export function unpayableReason(o: OrderRow): string | null {
 }
 
 /** What the order's payment adds to the member's consumption value (the level follows). Inside the payment's transaction. */
-function countConsumption(db: Database, memberId: number, cents: number, goodsOrderId: number, at: number): void {
-  credit(db, 'consumption', { memberId, type: SPENT, amount: cents, goodsOrderId, at })
+async function countConsumption(tx: Q, memberId: number, cents: number, goodsOrderId: number, at: number): Promise<void> {
+  await credit(tx, 'consumption', { memberId, type: SPENT, amount: cents, goodsOrderId, at })
 }
 
 /** Marks the order paid or refuses with the reason it cannot be; inside the payment's transaction. */
-function settleOrder(db: Database, o: OrderRow, payWay: number, at: number): void {
-  if (markPaid(db, o.id, payWay, at)) return
-  const now = orderById(db, o.id)!
+async function settleOrder(tx: Q, o: OrderRow, payWay: number, at: number): Promise<void> {
+  if (await markPaid(tx, o.id, payWay, at)) return
+  const now = (await orderById(tx, o.id))!
   refuse(unpayableReason(now) ?? '订单已超时取消')
 }
 
-/** Pays the order from the member's balance: balance, money log, consumption value and order state together. */
-export function payByBalance(db: Database, o: OrderRow, at: number): void {
+/**
+ * Pays the order from the member's balance: balance, money log, consumption
+ * value and order state together. The state "unpaid → paid" is taken by one
+ * conditional update, so of payments sent side by side only one takes money.
+ */
+export async function payByBalance(db: Db, o: OrderRow, at: number): Promise<void> {
   const cents = orderTotal(o)
-  db.transaction(() => {
-    settleOrder(db, o, PayWay.balance, at)
-    debit(db, 'balance', { memberId: o.member_id, type: SPENT, amount: cents, goodsOrderId: o.id, at })
-    countConsumption(db, o.member_id, cents, o.id, at)
-    db.prepare(
-      `INSERT INTO payments (id, goods_order_id, member_id, pay_way, amount_cents, state, created_at, settled_at)
-       VALUES (?, ?, ?, ?, ?, 'paid', ?, ?)`,
-    ).run(randomBytes(16).toString('hex'), o.id, o.member_id, PayWay.balance, cents, at, at)
-  })()
+  await write(db, async (tx) => {
+    await settleOrder(tx, o, PayWay.balance, at)
+    await debit(tx, 'balance', { memberId: o.member_id, type: SPENT, amount: cents, goodsOrderId: o.id, at })
+    await countConsumption(tx, o.member_id, cents, o.id, at)
+    await tx
+      .insertInto('payments')
+      .values({ id: randomBytes(16).toString('hex'), goods_order_id: o.id, member_id: o.member_id, pay_way: PayWay.balance, amount_cents: cents, state: 'paid', created_at: at, settled_at: at })
+      .execute()
+  })
 }
 
 /** Records a payment waiting for the provider; returns its id. */
-export function openProviderPayment(db: Database, o: OrderRow, payWay: ProviderWay, at: number): string {
+export async function openProviderPayment(tx: Q, o: OrderRow, payWay: ProviderWay, at: number): Promise<string> {
   const id = randomBytes(16).toString('hex')
-  db.prepare(
-    `INSERT INTO payments (id, goods_order_id, member_id, pay_way, amount_cents, state, created_at)
-     VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
-  ).run(id, o.id, o.member_id, payWay, orderTotal(o), at)
+  await tx
+    .insertInto('payments')
+    .values({ id, goods_order_id: o.id, member_id: o.member_id, pay_way: payWay, amount_cents: orderTotal(o), state: 'pending', created_at: at })
+    .execute()
   return id
 }
 
 /** A payment waiting for (or settled by) the provider's page; balance payments are not the provider's. */
-export function providerPayment(db: Database, id: string): PaymentRow | undefined {
+export async function providerPayment(db: Q, id: string): Promise<PaymentRow | undefined> {
   if (!PAYMENT_ID.test(id)) return undefined
-  return db.prepare(`SELECT * FROM payments WHERE id = ? AND pay_way IN (${PayWay.wechat}, ${PayWay.alipay})`).get(id) as PaymentRow | undefined
+  const row = await db
+    .selectFrom('payments')
+    .selectAll()
+    .where('id', '=', id)
+    .where('pay_way', 'in', [PayWay.wechat, PayWay.alipay])
+    .executeTakeFirst()
+  return row as PaymentRow | undefined
 }
 
 export type Outcome = { result: 'paid' | 'cancelled'; msg: string }
 
-function setState(db: Database, id: string, state: PaymentState, at: number): void {
-  db.prepare("UPDATE payments SET state = ?, settled_at = ? WHERE id = ? AND state = 'pending'").run(state, at, id)
+/** Settles a pending payment; false when it was no longer pending. */
+async function setState(tx: Q, id: string, state: PaymentState, at: number): Promise<boolean> {
+  const r = await tx.updateTable('payments').set({ state, settled_at: at }).where('id', '=', id).where('state', '=', 'pending').executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
 }
 
 /** How a payment that is no longer pending ended. */
@@ -97,42 +109,44 @@ function settledOutcome(p: PaymentRow, o: OrderRow): Outcome {
  * confirm answers as the first did, and a payment whose order was paid another
  * way or closed meanwhile takes nothing.
  */
-export function confirmProviderPayment(db: Database, id: string, at: number): Outcome | undefined {
-  return db.transaction((): Outcome | undefined => {
-    const p = providerPayment(db, id)
+export async function confirmProviderPayment(db: Q, id: string, at: number): Promise<Outcome | undefined> {
+  return write(db, async (tx): Promise<Outcome | undefined> => {
+    const p = await providerPayment(tx, id)
     if (!p) return undefined
-    const o = orderById(db, p.goods_order_id)!
+    const o = (await orderById(tx, p.goods_order_id))!
     if (p.state !== 'pending') return settledOutcome(p, o)
-    if (!markPaid(db, o.id, p.pay_way, at)) {
-      setState(db, id, 'void', at)
-      return settledOutcome({ ...p, state: 'void' }, orderById(db, o.id)!)
+    // the order's state is taken once (a conditional update): a second confirm, or a balance payment at the same time, finds it paid
+    if (!(await markPaid(tx, o.id, p.pay_way, at))) {
+      await setState(tx, id, 'void', at)
+      return settledOutcome({ ...p, state: 'void' }, (await orderById(tx, o.id))!)
     }
-    setState(db, id, 'paid', at)
-    countConsumption(db, o.member_id, p.amount_cents, o.id, at)
+    await setState(tx, id, 'paid', at)
+    await countConsumption(tx, o.member_id, p.amount_cents, o.id, at)
     return { result: 'paid', msg: '支付成功' }
-  })()
+  })
 }
 
 /** The shopper cancelled on the provider's page: the order stays unpaid; a paid payment stays paid. */
-export function cancelProviderPayment(db: Database, id: string, at: number): Outcome | undefined {
-  return db.transaction((): Outcome | undefined => {
-    const p = providerPayment(db, id)
+export async function cancelProviderPayment(db: Q, id: string, at: number): Promise<Outcome | undefined> {
+  return write(db, async (tx): Promise<Outcome | undefined> => {
+    const p = await providerPayment(tx, id)
     if (!p) return undefined
-    if (p.state === 'pending') setState(db, id, 'cancelled', at)
-    return settledOutcome({ ...p, state: p.state === 'pending' ? 'cancelled' : p.state }, orderById(db, p.goods_order_id)!)
-  })()
+    const settled = p.state === 'pending' && (await setState(tx, id, 'cancelled', at)) ? { ...p, state: 'cancelled' as const } : ((await providerPayment(tx, id)) ?? p)
+    return settledOutcome(settled, (await orderById(tx, p.goods_order_id))!)
+  })
 }
 
 /** Keeps the digest of the simulated page's one-time secret of a payment. */
-export function saveSimSecret(db: Database, paymentId: string, secretHash: string): void {
-  db.prepare('INSERT INTO sim_payment_secrets (payment_id, secret_hash) VALUES (?, ?)').run(paymentId, secretHash)
+export async function saveSimSecret(tx: Q, paymentId: string, secretHash: string): Promise<void> {
+  await tx.insertInto('sim_payment_secrets').values({ payment_id: paymentId, secret_hash: secretHash }).execute()
 }
 
-export function simSecretHash(db: Database, paymentId: string): string | undefined {
-  return db.prepare('SELECT secret_hash FROM sim_payment_secrets WHERE payment_id = ?').pluck().get(paymentId) as string | undefined
+export async function simSecretHash(db: Q, paymentId: string): Promise<string | undefined> {
+  return (await db.selectFrom('sim_payment_secrets').select('secret_hash').where('payment_id', '=', paymentId).executeTakeFirst())?.secret_hash
 }
 
 /** Uses the secret up; false when it was used already (another request took it first). */
-export function dropSimSecret(db: Database, paymentId: string): boolean {
-  return db.prepare('DELETE FROM sim_payment_secrets WHERE payment_id = ?').run(paymentId).changes === 1
+export async function dropSimSecret(tx: Q, paymentId: string): Promise<boolean> {
+  const r = await tx.deleteFrom('sim_payment_secrets').where('payment_id', '=', paymentId).executeTakeFirst()
+  return Number(r.numDeletedRows) === 1
 }

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, storedPicture, type TestServer } from '../../testing/harness'
 import { CANCEL_ACCOUNT_PURPOSE } from './purpose'
 import { fundedMember, MEMBER_PAY_PASSWORD, savedAlipayAccount } from '../../testing/members'
-import { addOrderGoods, buyNow, TEE } from '../orders/fixture'
+import { buyNow, TEE } from '../orders/fixture'
+import { addOrderGoodsSqlite as addOrderGoods } from '../orders/fixture-sqlite'
 
 const CANCEL = CANCEL_ACCOUNT_PURPOSE
 
@@ -152,15 +153,16 @@ describe('cancelling the account', () => {
       expect((await s.post('/api/user.info/withdrawApplySub', { account_id: accountId, money: '20', pay_password: MEMBER_PAY_PASSWORD }, { token: m.token })).code).toBe(1)
     }
     if (act === 'order') await buyNow(s, m.token, TEE.skus[1].id, TEE.id)
-    const before = s.sqlite.prepare('SELECT * FROM members WHERE id = ?').get(m.id)
+    const row = () => s.db.selectFrom('members').selectAll().where('id', '=', m.id).executeTakeFirstOrThrow()
+    const before = await row()
     const code = await sendCode(m.phone)
     expect(await s.post('/api/user.login/logout', { phone: m.phone, code }, { token: m.token })).toMatchObject({ code: 0, msg })
-    expect(s.sqlite.prepare('SELECT * FROM members WHERE id = ?').get(m.id)).toEqual(before)
+    expect(await row()).toEqual(before)
     expect((await profileOf(m.token)).id).toBe(m.id)
     // the code is still good once the account is settled
-    s.sqlite.prepare("UPDATE goods_orders SET status = 0 WHERE member_id = ?").run(m.id)
-    s.sqlite.prepare("UPDATE withdrawals SET state = 'paid' WHERE member_id = ?").run(m.id)
-    s.sqlite.prepare('UPDATE members SET balance_cents = 0, integral = 0 WHERE id = ?').run(m.id)
+    await s.db.updateTable('goods_orders').set({ status: 0 }).where('member_id', '=', m.id).execute()
+    await s.db.updateTable('withdrawals').set({ state: 'paid' }).where('member_id', '=', m.id).execute()
+    await s.db.updateTable('members').set({ balance_cents: 0, integral: 0 }).where('id', '=', m.id).execute()
     expect((await s.post('/api/user.login/logout', { phone: m.phone, code }, { token: m.token })).code).toBe(1)
   })
 

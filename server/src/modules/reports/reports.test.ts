@@ -4,7 +4,8 @@ import type { TestServer } from '../../testing/harness'
 import { fundedMember, MEMBER_PAY_PASSWORD, startLoggedIn } from '../../testing/members'
 import type { Actor } from '../../core/actor'
 import { chinaDayStart, DAY_MS, displayDate } from '../../core/time'
-import { addOrderGoods, buyNow, MUG, TEE } from '../orders/fixture'
+import { buyNow, MUG, TEE } from '../orders/fixture'
+import { addOrderGoodsSqlite as addOrderGoods } from '../orders/fixture-sqlite'
 import { approveApplication, refundApplication } from '../aftersale/operator-store'
 import { BOM, csvCell } from './csv'
 import { dayRange, ledgerCsv, ordersCsv } from './exports'
@@ -71,8 +72,8 @@ describe('figures and exports', () => {
     const { id: line } = await s.db.selectFrom('goods_order_lines').select('id').where('goods_order_id', '=', mug.goods_order_id).executeTakeFirstOrThrow()
     await s.post('/api/goods.order/orderApplyRefundSubmit', { goods_transaction_id: line, recive_status: 1, after_sale_type: 1, reason: '买错了', voucher_diagram: '' }, { token: m.token })
     expect((await waiting(s.db)).toReview - waitingBefore.toReview).toBe(1)
-    approveApplication(s.sqlite, line, '', OWNER, s.clock.now())
-    refundApplication(s.sqlite, line, OWNER, s.clock.now())
+    await approveApplication(s.db, line, '', OWNER, s.clock.now())
+    await refundApplication(s.db, line, OWNER, s.clock.now())
     const after = await figuresBetween(s.db, day.from, day.until)
     expect(after.sales - before.sales).toBe(3_750)
     expect(after.refunded - before.refunded).toBe(2_500)

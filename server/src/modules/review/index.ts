@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { write, type Q } from '../../db/store'
 import type { AppModule } from '../../core/context'
 import { ownPictures, uploadUrl } from '../content/attached'
 import { ok, refuse } from '../../core/envelope'
@@ -26,33 +26,34 @@ function contentOf(f: Fields): string {
 }
 
 /** A review photo is one of the member's own uploads. */
-function photosOf(db: Database, uploadsDir: string, me: number, f: Fields): string[] {
+async function photosOf(db: Q, uploadsDir: string, me: number, f: Fields): Promise<string[]> {
   const rule = { max: MAX_REVIEW_PHOTOS, tooMany: `最多上传${MAX_REVIEW_PHOTOS}张图片`, invalid: '图片地址错误' }
-  return ownPictures(db, uploadsDir, me, text(f, 'imgs'), rule).map(uploadUrl)
+  return (await ownPictures(db, uploadsDir, me, text(f, 'imgs'), rule)).map(uploadUrl)
 }
 
 /** Order review: one review per goods line of a received order; the last one completes the order. */
 export const reviewModule: AppModule = {
   name: 'review',
-  register(app, { sqlite: db, now, settings }) {
+  register(app, { db, now, settings }) {
     app.post('/api/goods.order/userTerminalTranOrderComment', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
       const lineId = integer(f, 'goods_tran_id')
-      const line = lineId === null ? undefined : lineForReview(db, lineId)
+      const line = lineId === null ? undefined : await lineForReview(db, lineId)
       if (!line || line.member_id !== me) refuse(MSG_NO_LINE)
       if (line.reviewed) refuse('该商品已评价')
       if (line.refunded) refuse('该商品已退款')
       if (line.status !== Status.awaitingReview) refuse('当前订单状态不可评价')
       const score = scoreOf(f)
       const content = contentOf(f)
-      const imgs = photosOf(db, settings.uploadsDir, me, f)
+      const imgs = await photosOf(db, settings.uploadsDir, me, f)
       const at = now()
-      db.transaction(() => {
-        // The order is read again inside the transaction: a second review of the line fails on its unique key.
-        const fresh = lineForReview(db, line.id)
+      await write(db, async (tx) => {
+        // The line is read again inside the transaction, and the review goes in once per line (its unique key):
+        // of two reviews of one line sent at once, the second finds it reviewed.
+        const fresh = await lineForReview(tx, line.id)
         if (!fresh || fresh.reviewed || fresh.status !== Status.awaitingReview) refuse('该商品已评价')
-        addReview(db, {
+        const added = await addReview(tx, {
           goodsId: line.goods_id,
           skuId: line.sku_id,
           memberId: me,
@@ -63,10 +64,11 @@ export const reviewModule: AppModule = {
           goodsSkusName: line.skus_name,
           at,
         })
-        if (unreviewedLines(db, line.goods_order_id) === 0) {
-          advance(db, line.goods_order_id, Status.awaitingReview, Status.completed, 'completed_at', at)
+        if (added === null) refuse('该商品已评价')
+        if ((await unreviewedLines(tx, line.goods_order_id)) === 0) {
+          await advance(tx, line.goods_order_id, Status.awaitingReview, Status.completed, 'completed_at', at)
         }
-      })()
+      })
       return ok({}, '评价成功')
     })
   },

@@ -1,6 +1,9 @@
-import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { storedPicture, type TestServer } from '../../testing/harness'
+import { randomBytes } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import path from 'node:path'
+import type { TestServer } from '../../testing/harness'
+import { recordUpload } from '../content/store'
 import { startLoggedIn } from '../../testing/members'
 import { DEMO_MEMBER_ID, peerMobile } from '../../db/seed/members'
 import { defaultAddressId } from '../orders/fixture'
@@ -18,22 +21,36 @@ const PEN: FixtureGoods = { id: 92_001, name: '测试评价钢笔', skus: [{ id:
 const INK: FixtureGoods = { id: 92_002, name: '测试评价墨水', skus: [{ id: 992_011, cents: 600, stock: 500 }] }
 
 beforeAll(async () => {
-  const seed = (db: Database) => {
-    addFixtureGoods(db, PEN)
-    addFixtureGoods(db, INK)
-  }
-  ;({ s, token, peer } = await startLoggedIn({ seed }))
-  const peerId = s.sqlite.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(peerMobile(s.settings.demoMobile)) as number
-  storedPicture(s, peerId, `${'e'.repeat(32)}.png`)
+  ;({ s, token, peer } = await startLoggedIn())
+  await addFixtureGoods(s.db, PEN)
+  await addFixtureGoods(s.db, INK)
+  const { id: peerId } = await s.db.selectFrom('members').select('id').where('mobile', '=', peerMobile(s.settings.demoMobile)).executeTakeFirstOrThrow()
+  await storedPicture(peerId, `${'e'.repeat(32)}.png`)
 })
 afterAll(() => s.stop())
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+
+/** A picture the member uploaded, stored as an upload stores it (its file and its row); returns its address. */
+async function storedPicture(memberId: number, name = `${randomBytes(16).toString('hex')}.png`): Promise<string> {
+  writeFileSync(path.join(s.settings.uploadsDir, name), PNG)
+  await recordUpload(s.db, name, memberId, 'image/png', PNG.length, s.clock.now())
+  return `/uploads/${name}`
+}
 
 /** An order of the demo member with a pen and an ink line, moved to the given state. */
 async function orderWithTwoLines(status: number): Promise<{ id: number; lines: number[] }> {
   const at = Date.now()
-  const cart = s.sqlite.prepare('INSERT INTO cart_lines (member_id, goods_id, sku_id, number, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const a = Number(cart.run(DEMO_MEMBER_ID, PEN.id, PEN.skus[0].id, 1, at, at).lastInsertRowid)
-  const b = Number(cart.run(DEMO_MEMBER_ID, INK.id, INK.skus[0].id, 1, at, at).lastInsertRowid)
+  const cart = async (goods: FixtureGoods) =>
+    (
+      await s.db
+        .insertInto('cart_lines')
+        .values({ member_id: DEMO_MEMBER_ID, goods_id: goods.id, sku_id: goods.skus[0].id, number: 1, created_at: at, updated_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
+  const a = await cart(PEN)
+  const b = await cart(INK)
   const res = await s.post(
     '/api/goods.info/userTerminalGetGoodsOrderToPay',
     { freight_id: await defaultAddressId(s, token), type: 2, cart_ids: `${a},${b}`, remark: '' },
@@ -41,25 +58,25 @@ async function orderWithTwoLines(status: number): Promise<{ id: number; lines: n
   )
   expect(res.code, res.msg).toBe(1)
   const id = res.data.goods_order_id as number
-  s.sqlite.prepare('UPDATE goods_orders SET status = ?, paid_at = ? WHERE id = ?').run(status, at, id)
-  const lines = s.sqlite.prepare('SELECT id FROM goods_order_lines WHERE goods_order_id = ? ORDER BY id').pluck().all(id) as number[]
+  await s.db.updateTable('goods_orders').set({ status, paid_at: at }).where('id', '=', id).execute()
+  const lines = (await s.db.selectFrom('goods_order_lines').select('id').where('goods_order_id', '=', id).orderBy('id').execute()).map((l) => l.id)
   return { id, lines }
 }
 
 const review = (line: number, extra: Record<string, unknown> = {}, t = token) =>
   s.post(REVIEW, { goods_tran_id: line, content: '很好用', imgs: '', score: 5, ...extra }, { token: t })
 const detail = async (id: number) => (await s.post(DETAIL, { goods_order_id: id }, { token })).data
-const reviewOf = (line: number) => s.sqlite.prepare('SELECT score, content, imgs, member_id FROM goods_reviews WHERE order_line_id = ?').get(line)
+const reviewOf = (line: number) => s.db.selectFrom('goods_reviews').select(['score', 'content', 'imgs', 'member_id']).where('order_line_id', '=', line).executeTakeFirst()
 
 describe('order review', () => {
   it('completes the order only once every line is reviewed, and offers "评价" only on the lines left', async () => {
     const { id, lines } = await orderWithTwoLines(Status.awaitingReview)
-    const photos = [storedPicture(s, DEMO_MEMBER_ID), storedPicture(s, DEMO_MEMBER_ID)].join(',')
+    const photos = [await storedPicture(DEMO_MEMBER_ID), await storedPicture(DEMO_MEMBER_ID)].join(',')
     expect((await review(lines[0], { score: 3, imgs: photos })).code).toBe(1)
     let d = await detail(id)
     expect(d.status).toBe(Status.awaitingReview)
     expect(d.transaction.map((l: { btn_to_comment_show: number }) => l.btn_to_comment_show)).toEqual([0, 1])
-    expect(reviewOf(lines[0])).toEqual({ score: 3, content: '很好用', imgs: photos, member_id: DEMO_MEMBER_ID })
+    expect(await reviewOf(lines[0])).toEqual({ score: 3, content: '很好用', imgs: photos, member_id: DEMO_MEMBER_ID })
 
     expect((await review(lines[1], { score: 0 })).code).toBe(1)
     d = await detail(id)
@@ -68,11 +85,16 @@ describe('order review', () => {
     expect(d.transaction.map((l: { btn_to_comment_show: number }) => l.btn_to_comment_show)).toEqual([0, 0])
   })
 
-  it('takes one review per line', async () => {
-    const { lines } = await orderWithTwoLines(Status.awaitingReview)
+  it('takes one review per line, also when the same review is sent several times at once', async () => {
+    const { id, lines } = await orderWithTwoLines(Status.awaitingReview)
     expect((await review(lines[0])).code).toBe(1)
     expect(await review(lines[0])).toMatchObject({ code: 0, msg: '该商品已评价' })
-    expect(s.sqlite.prepare('SELECT COUNT(*) FROM goods_reviews WHERE order_line_id = ?').pluck().get(lines[0])).toBe(1)
+    const together = await Promise.all([1, 2, 3].map(() => review(lines[1])))
+    expect(together.map((r) => r.msg).sort()).toEqual(['评价成功', '该商品已评价', '该商品已评价'].sort())
+    expect(await s.db.selectFrom('goods_reviews').select('id').where('order_line_id', 'in', lines).execute()).toHaveLength(2)
+    // the last review completes the order, once
+    expect((await detail(id)).status).toBe(Status.completed)
+    expect((await s.db.selectFrom('order_events').select('kind').where('goods_order_id', '=', id).where('kind', '=', 'completed').execute()).length).toBe(1)
   })
 
   it('refuses lines of other members, unknown lines and orders not awaiting review', async () => {
@@ -84,7 +106,7 @@ describe('order review', () => {
       const o = await orderWithTwoLines(status)
       expect(await review(o.lines[0])).toMatchObject({ code: 0, msg: '当前订单状态不可评价' })
     }
-    expect(reviewOf(lines[0])).toBeUndefined()
+    expect(await reviewOf(lines[0])).toBeUndefined()
   })
 
   it.each([
@@ -102,13 +124,13 @@ describe('order review', () => {
   ])('refuses %j with "%s" and keeps the order as it was', async (fields, msg) => {
     const { id, lines } = await orderWithTwoLines(Status.awaitingReview)
     expect(await review(lines[0], fields)).toMatchObject({ code: 0, msg })
-    expect(reviewOf(lines[0])).toBeUndefined()
+    expect(await reviewOf(lines[0])).toBeUndefined()
     expect((await detail(id)).status).toBe(Status.awaitingReview)
   })
 
   it('takes a text of exactly 300 characters and six photos', async () => {
     const { lines } = await orderWithTwoLines(Status.awaitingReview)
-    const imgs = Array.from({ length: 6 }, () => storedPicture(s, DEMO_MEMBER_ID)).join(',')
+    const imgs = (await Promise.all(Array.from({ length: 6 }, () => storedPicture(DEMO_MEMBER_ID)))).join(',')
     expect((await review(lines[0], { content: '好'.repeat(300), imgs })).code).toBe(1)
   })
 

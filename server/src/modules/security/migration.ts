@@ -6,8 +6,8 @@ import type { Migration } from '../../core/db-steps'
  */
 export const securityMigration: Migration = {
   name: 'security',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE mobile_change_permits (
         token_hash TEXT PRIMARY KEY,
         member_id INTEGER NOT NULL REFERENCES members(id),

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../../testing/harness'
 import { verifySecret } from '../../core/passwords'
-import { addOrderGoods, buyNow, MUG } from '../orders/fixture'
+import { buyNow, MUG } from '../orders/fixture'
+import { addOrderGoodsSqlite as addOrderGoods } from '../orders/fixture-sqlite'
 import { AccountSmsPurpose as P, MSG_MOBILE_TAKEN, MSG_NOT_OWN_MOBILE, MSG_OLD_MOBILE_MISMATCH, MSG_PAY_PASSWORD_FORM, MSG_PERMIT_GONE, MSG_VERIFY_OLD_FIRST } from '.'
 
 let s: TestServer
@@ -28,7 +29,8 @@ const verifyOld = (token: string, mobile: string, code: string) => s.post('/api/
 const changeTo = (token: string, mobile: string, code: string, req_change_token: string) =>
   s.post('/api/user.info/changeBindMobile', { mobile, code, req_change_token }, { token })
 const setPay = (token: string, password: string, code: string) => s.post('/api/user.info/smsUpdatePayPassword', { password, code }, { token })
-const payHash = (phone: string) => s.sqlite.prepare('SELECT pay_password_hash FROM members WHERE mobile = ? AND cancelled_at IS NULL').pluck().get(phone) as string | null
+const payHash = async (phone: string) =>
+  (await s.db.selectFrom('members').select('pay_password_hash').where('mobile', '=', phone).where('cancelled_at', 'is', null).executeTakeFirst())?.pay_password_hash
 
 /** Codes of one phone and purpose may be sent once a minute. */
 const later = () => s.clock.advance(61_000)
@@ -118,10 +120,10 @@ describe('changing the bound phone', () => {
 describe('the payment password', () => {
   it('is set with a code sent to the bound phone, kept as a salted hash, and replaced with a further code', async () => {
     const m = await freshMember()
-    expect(payHash(m.phone)).toBeNull()
+    expect(await payHash(m.phone)).toBeNull()
     expect(await sendCode(m.token, '', 3)).toMatchObject({ code: 1 })
     expect(await setPay(m.token, '135790', s.lastCode(m.phone, P.payPassword)!)).toMatchObject({ code: 1 })
-    const first = payHash(m.phone)!
+    const first = (await payHash(m.phone))!
     expect(first).toMatch(/^scrypt\$/)
     expect(first).not.toContain('135790')
     expect(await verifySecret('135790', first)).toBe(true)
@@ -130,8 +132,8 @@ describe('the payment password', () => {
     later()
     await sendCode(m.token, m.phone, 3)
     expect((await setPay(m.token, '246800', s.lastCode(m.phone, P.payPassword)!)).code).toBe(1)
-    expect(await verifySecret('246800', payHash(m.phone))).toBe(true)
-    expect(await verifySecret('135790', payHash(m.phone))).toBe(false)
+    expect(await verifySecret('246800', await payHash(m.phone))).toBe(true)
+    expect(await verifySecret('135790', await payHash(m.phone))).toBe(false)
 
     // neither the password nor the code went to the log, except the code's own outbox line
     const code = s.lastCode(m.phone, P.payPassword)!
@@ -159,14 +161,14 @@ describe('the payment password', () => {
     later()
     await sendCode(m.token, m.phone, '4')
     expect(await setPay(m.token, '123456', s.lastCode(m.phone, P.changeMobileOld)!)).toMatchObject({ code: 0 })
-    expect(payHash(m.phone)).toBeNull()
+    expect(await payHash(m.phone)).toBeNull()
   })
 
   it('is the one a balance payment then asks for', async () => {
     const m = await freshMember()
     await sendCode(m.token, '', 3)
     expect((await setPay(m.token, '112233', s.lastCode(m.phone, P.payPassword)!)).code).toBe(1)
-    s.sqlite.prepare('UPDATE members SET balance_cents = 100000 WHERE mobile = ?').run(m.phone)
+    await s.db.updateTable('members').set({ balance_cents: 100000 }).where('mobile', '=', m.phone).execute()
     const address = { name: '测试', mobile: m.phone, pcd_address: '上海市 上海市 黄浦区', address: '南京东路1号', set_def: 1 }
     expect((await s.post('/api/user.info/userAddOrUpdateGoodsFreightAddress', address, { token: m.token })).code).toBe(1)
     const order = await buyNow(s, m.token, MUG.skus[0].id, MUG.id)

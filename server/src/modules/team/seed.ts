@@ -1,9 +1,11 @@
 import type { Seed } from '../../core/db-steps'
 import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
 import { mediaUrl } from '../../media/urls'
-import { freshInviteCodeSqlite as freshInviteCode } from '../account/sqlite'
+import { randomInt } from 'node:crypto'
 import { DAY_MS } from '../../core/time'
-import { credit } from '../../core/ledger/sqlite'
+import { credit } from '../../core/ledger'
+import { nextId } from '../../db/ids'
+import type { Tx } from '../../db/store'
 
 const NAMES = [
   '陈思远', '王晓婷', '李明轩', '张可欣', '刘子涵', '杨若曦', '赵一鸣', '黄诗琪', '吴浩然', '周佳怡',
@@ -18,25 +20,50 @@ export const DEMO_INVITEES = 24
  * Nobody can log in as them (their password field holds no hash); they also
  * write the seeded goods reviews.
  */
+/** Letters of the invitation codes (as the account area makes them: no 0/O or 1/I). */
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+async function inviteCode(db: Tx): Promise<string> {
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
+    if (!(await db.selectFrom('members').select('id').where('invite_code', '=', code).executeTakeFirst())) return code
+  }
+}
+
+/** A seeded member nobody can log in as (the password field holds no hash). */
+async function addMember(db: Tx, name: string, mobile: string, inviterId: number, at: number): Promise<number> {
+  const id = await nextId(db, 'members')
+  await db
+    .insertInto('members')
+    .values({
+      id,
+      mobile,
+      password_hash: 'none',
+      realname: name,
+      avatar: mediaUrl('avatar', id, { text: name[0] }),
+      level_id: 1,
+      invite_code: await inviteCode(db),
+      inviter_id: inviterId,
+      created_at: at,
+    })
+    .execute()
+  return id
+}
+
 export const teamSeed: Seed = {
   name: 'team',
-  run(db, settings, now) {
-    const insert = db.prepare(`
-      INSERT INTO members (mobile, password_hash, realname, avatar, level_id, invite_code, inviter_id, created_at)
-      VALUES (?, 'none', ?, ?, ?, ?, ?, ?)`)
-    NAMES.forEach((name, i) => {
-      const id = Number(db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'members'").pluck().get()) + 1
+  async run(db, settings, now) {
+    for (const [i, name] of NAMES.entries()) {
       const mobile = `155${String(10_000_000 + i * 7_919).slice(-8)}`
-      insert.run(
-        mobile === settings.demoMobile ? `156${mobile.slice(3)}` : mobile,
+      await addMember(
+        db,
         name,
-        mediaUrl('avatar', id, { text: name[0] }),
-        1,
-        freshInviteCode(db),
+        mobile === settings.demoMobile ? `156${mobile.slice(3)}` : mobile,
         i < DEMO_INVITEES ? DEMO_MEMBER_ID : PEER_MEMBER_ID,
         now - (50 - i) * DAY_MS - i * 3_600_000,
       )
-    })
+    }
   },
 }
 
@@ -48,38 +75,34 @@ const SECOND_LEVEL = ['许晨阳', '苏可馨', '叶子轩', '蒋欣然']
  */
 export const teamFiguresSeed: Seed = {
   name: 'team-figures',
-  run(db, settings, now) {
-    const invitees = db
-      .prepare('SELECT id FROM members WHERE inviter_id = ? AND cancelled_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 6')
-      .pluck()
-      .all(DEMO_MEMBER_ID) as number[]
-    const insert = db.prepare(`
-      INSERT INTO members (mobile, password_hash, realname, avatar, level_id, invite_code, inviter_id, created_at)
-      VALUES (?, 'none', ?, ?, 1, ?, ?, ?)`)
+  async run(db, settings, now) {
+    const invitees = (
+      await db
+        .selectFrom('members')
+        .select('id')
+        .where('inviter_id', '=', DEMO_MEMBER_ID)
+        .where('cancelled_at', 'is', null)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(6)
+        .execute()
+    ).map((m) => m.id)
     const below: number[] = []
-    SECOND_LEVEL.forEach((name, i) => {
-      if (invitees.length < 2) return
-      const id = Number(db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'members'").pluck().get()) + 1
-      const mobile = `157${String(20_000_000 + i * 6_131).slice(-8)}`
-      insert.run(
-        mobile === settings.demoMobile ? `158${mobile.slice(3)}` : mobile,
-        name,
-        mediaUrl('avatar', id, { text: name[0] }),
-        freshInviteCode(db),
-        invitees[i % 2],
-        now - (10 - i) * DAY_MS,
-      )
-      below.push(id)
-    })
+    if (invitees.length >= 2) {
+      for (const [i, name] of SECOND_LEVEL.entries()) {
+        const mobile = `157${String(20_000_000 + i * 6_131).slice(-8)}`
+        below.push(await addMember(db, name, mobile === settings.demoMobile ? `158${mobile.slice(3)}` : mobile, invitees[i % 2], now - (10 - i) * DAY_MS))
+      }
+    }
     // through the ledger: each figure with its entry, the level following
     const spend = (memberId: number, cents: number, at: number) => credit(db, 'consumption', { memberId, type: '购物消费', amount: cents, at })
-    invitees.forEach((id, i) => {
-      spend(id, 12_800 + i * 4_550, now - (20 + i) * DAY_MS)
-      if (i % 2 === 0) spend(id, 3_990 + i * 1_000, now - 60_000 * (i + 1))
-    })
-    below.forEach((id, i) => {
-      spend(id, 8_800 + i * 2_100, now - (5 + i) * DAY_MS)
-      if (i === 0) spend(id, 2_560, now - 120_000)
-    })
+    for (const [i, id] of invitees.entries()) {
+      await spend(id, 12_800 + i * 4_550, now - (20 + i) * DAY_MS)
+      if (i % 2 === 0) await spend(id, 3_990 + i * 1_000, now - 60_000 * (i + 1))
+    }
+    for (const [i, id] of below.entries()) {
+      await spend(id, 8_800 + i * 2_100, now - (5 + i) * DAY_MS)
+      if (i === 0) await spend(id, 2_560, now - 120_000)
+    }
   },
 }

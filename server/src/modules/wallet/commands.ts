@@ -1,10 +1,11 @@
 import { say } from '../../core/printable'
 import type { Settings } from '../../settings'
-import { openExistingDatabase } from '../../db/open'
-import { sqliteStore, write, type Db, type Q } from '../../db/store'
+import { openExistingStore } from '../../db/open'
+import { write, type Db, type Q } from '../../db/store'
 import { hashSecret } from '../../core/passwords'
 import { credit } from '../../core/ledger'
-import { grantedPayPassword, memberByPhone, pendingWithdrawals, settleWithdrawal } from './store'
+import { setPayPasswordHash } from '../security/store'
+import { memberByPhone, pendingWithdrawals, settleWithdrawal } from './store'
 import { yuan } from '../../core/money'
 
 interface WalletCommand {
@@ -33,7 +34,7 @@ export async function grant(db: Q, phone: string, opts: GrantOptions, now = Date
     if (id === undefined) throw new Error(`No member with phone ${phone}.`)
     await credit(tx, 'balance', { memberId: id, type: '后台充值', amount: opts.balanceCents ?? 0, at: now })
     await credit(tx, 'points', { memberId: id, type: '后台充值', amount: opts.points ?? 0, at: now })
-    if (hash !== undefined) await grantedPayPassword(tx, id, hash)
+    if (hash !== undefined) await setPayPasswordHash(tx, id, hash)
     return id
   })
 }
@@ -80,14 +81,13 @@ function optionValue(args: string[], flag: string): string {
   return i < 0 ? '' : (args[i + 1] ?? '').trim()
 }
 
+/** Runs `work` on the store the settings name (the SQLite file or the PostgreSQL database), closed after. */
 async function withDb<T>(settings: Settings, work: (db: Db) => Promise<T>): Promise<T> {
-  const sqlite = openExistingDatabase(settings)
-  const db = sqliteStore(sqlite)
+  const store = await openExistingStore(settings)
   try {
-    return await work(db)
+    return await work(store.db)
   } finally {
-    await db.destroy()
-    sqlite.close()
+    await store.close()
   }
 }
 

@@ -6,8 +6,8 @@ import type { Migration } from '../../core/db-steps'
  */
 export const walletMigration: Migration = {
   name: 'wallet',
-  up(db) {
-    db.exec(`
+  async up(m) {
+    await m.exec(`
       CREATE TABLE withdraw_accounts (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         member_id INTEGER NOT NULL REFERENCES members(id),

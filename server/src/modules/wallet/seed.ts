@@ -1,7 +1,8 @@
 import type { Seed } from '../../core/db-steps'
 import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
-import { credit, debit, type Account } from '../../core/ledger/sqlite'
+import { credit, debit, type Account } from '../../core/ledger'
 import { DAY_MS } from '../../core/time'
+import type { Tx } from '../../db/store'
 import { MONEY, Status } from '../orders/store'
 
 /** One past change: account, what it was, income (+) or expense (-), and how long ago. */
@@ -35,27 +36,31 @@ const PEER_HISTORY: Past[] = [
   ['points', '每日空投', 320, 1],
 ]
 
-function lay(db: Parameters<Seed['run']>[0], memberId: number, history: Past[], now: number): void {
+async function lay(db: Tx, memberId: number, history: Past[], now: number): Promise<void> {
   const inOrder = [...history].sort((a, b) => b[3] - a[3])
   for (const [account, type, amount, daysAgo] of inOrder) {
     const entry = { memberId, type, amount: Math.abs(amount), at: now - daysAgo * DAY_MS - 3_600_000 }
-    if (amount > 0) credit(db, account, entry)
+    if (amount > 0) await credit(db, account, entry)
     else if (account === 'consumption') throw new Error('the seeded consumption only grows')
-    else debit(db, account, entry)
+    else await debit(db, account, entry)
   }
 }
 
 export const walletSeed: Seed = {
   name: 'wallet',
-  run(db, _settings, now) {
-    const paid = db
-      .prepare(
-        `SELECT id, goods_amount + freight_amount AS cents, paid_at FROM goods_orders
-         WHERE member_id = ? AND money_type = ${MONEY} AND paid_at IS NOT NULL AND status != ${Status.cancelled} ORDER BY paid_at`,
-      )
-      .all(DEMO_MEMBER_ID) as { id: number; cents: number; paid_at: number }[]
-    lay(db, DEMO_MEMBER_ID, DEMO_HISTORY, now)
-    for (const o of paid) credit(db, 'consumption', { memberId: DEMO_MEMBER_ID, type: '购物消费', amount: o.cents, goodsOrderId: o.id, at: o.paid_at })
-    lay(db, PEER_MEMBER_ID, PEER_HISTORY, now)
+  async run(db, _settings, now) {
+    const paid = await db
+      .selectFrom('goods_orders')
+      .select(['id', 'paid_at', (eb) => eb('goods_amount', '+', eb.ref('freight_amount')).as('cents')])
+      .where('member_id', '=', DEMO_MEMBER_ID)
+      .where('money_type', '=', MONEY)
+      .where('paid_at', 'is not', null)
+      .where('status', '!=', Status.cancelled)
+      .orderBy('paid_at')
+      .orderBy('id')
+      .execute()
+    await lay(db, DEMO_MEMBER_ID, DEMO_HISTORY, now)
+    for (const o of paid) await credit(db, 'consumption', { memberId: DEMO_MEMBER_ID, type: '购物消费', amount: o.cents, goodsOrderId: o.id, at: o.paid_at! })
+    await lay(db, PEER_MEMBER_ID, PEER_HISTORY, now)
   },
 }

@@ -234,14 +234,6 @@ export async function memberByPhone(db: Q, phone: string): Promise<number | unde
 }
 
 /**
- * Sets the payment password hash a back-office grant gives, inside the grant's
- * transaction. (The member's own setting of it is account security's.)
- */
-export async function grantedPayPassword(db: Q, memberId: number, hash: string): Promise<void> {
-  await db.updateTable('members').set({ pay_password_hash: hash }).where('id', '=', memberId).execute()
-}
-
-/**
  * Moves points from one member to another with a log entry on each side, whole
  * or not at all. The sender's points are taken by a conditional update (never
  * below 0, whatever runs at once). The two members' rows are changed lower id

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startFreshServer, startServer, TestClock, type TestServer } from '../testing/harness'
+import { fundedMember, MEMBER_PAY_PASSWORD, savedAlipayAccount } from '../testing/members'
+
+/**
+ * Two servers on one database share nothing else, as two processes do: what
+ * one of them counted, kept or locked holds on the other.
+ */
+let a: TestServer & { dataDir: string }
+let b: TestServer
+const WITHDRAW = '/api/user.info/withdrawApplySub'
+
+beforeAll(async () => {
+  const clock = new TestClock()
+  const env = { TAVREL_LOOKUPS_PER_CLIENT_MINUTE: '6' }
+  a = await startFreshServer({ clock, env })
+  b = await startServer({ dataDir: a.dataDir, clock, env })
+})
+afterAll(async () => {
+  await b.stop()
+  await a.stop()
+})
+
+const balance = async (id: number) => (await a.db.selectFrom('members').select('balance_cents').where('id', '=', id).executeTakeFirstOrThrow()).balance_cents
+
+describe('two servers on one database', () => {
+  it('make one withdrawal of a request id sent to both at once, and answer both alike', async () => {
+    const m = await fundedMember(a, { yuan: '50' })
+    const account_id = await savedAlipayAccount(a, m.token, '钱七', 'qq@example.com')
+    const fields = { account_id, money: '10', pay_password: MEMBER_PAY_PASSWORD, request_id: 'two-servers-1' }
+    const answers = await Promise.all([a, b, a, b].map((s) => s.post(WITHDRAW, fields, { token: m.token })))
+    expect(answers.map((r) => r.msg)).toEqual(['提交成功', '提交成功', '提交成功', '提交成功'])
+    expect(await balance(m.id)).toBe(4000)
+  })
+
+  it('refuse on one a signed request the other answered', async () => {
+    const signed = a.sign({})
+    const send = (s: TestServer) => s.app.inject({ method: 'POST', url: '/api/index/getGuidanceImage', payload: signed }).then((r) => r.json())
+    expect((await send(a)).code).toBe(1)
+    expect(await send(b)).toMatchObject({ code: 0, msg: '重复的请求' })
+  })
+
+  it('know the sessions the other opened and ended', async () => {
+    const m = await fundedMember(a)
+    expect((await b.get('/api/user.info/profile', {}, { token: m.token })).data.mobile).toBe(m.phone)
+    await b.app.tavrel.sessions.revokeAll(m.id)
+    expect((await a.get('/api/user.info/profile', {}, { token: m.token })).code).toBe(202)
+  })
+
+  it('hold a payment-password lock set on the other', async () => {
+    const m = await fundedMember(a, { yuan: '50' })
+    const account_id = await savedAlipayAccount(a, m.token, '钱七', 'qq@example.com')
+    for (const s of [a, b, a, b, a]) await s.post(WITHDRAW, { account_id, money: '1', pay_password: '000000' }, { token: m.token })
+    const right = await b.post(WITHDRAW, { account_id, money: '1', pay_password: MEMBER_PAY_PASSWORD }, { token: m.token })
+    expect(right.msg).toMatch(/^支付密码错误次数过多/)
+    expect(await balance(m.id)).toBe(5000)
+  })
+
+  it('count one cap of phone look-ups for a client across both', async () => {
+    const ask = (s: TestServer) =>
+      s.app.inject({ method: 'POST', url: '/api/user.login/getRegisterSms', remoteAddress: '203.0.113.9', payload: s.sign({ mobile: '13900000000' }) }).then((r) => r.json())
+    const msgs = []
+    for (const s of [a, b, a, b, a, b, a]) msgs.push((await ask(s)).msg)
+    expect(msgs.slice(0, 6)).not.toContain('操作过于频繁，请稍后再试')
+    expect(msgs[6]).toBe('操作过于频繁，请稍后再试')
+  })
+})
