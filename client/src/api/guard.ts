@@ -13,17 +13,12 @@
  *   failed request (its toast, `settled` false), so the screen shows its
  *   failure and never a half-read page.
  */
-import { isAmount } from '../frame/money/money'
+import { isRecord, type Fields } from '../transport/record'
 
-export type Fields = Record<string, unknown>
+export { isRecord, type Fields }
 
 /** Reads one value from the network as `T`. */
 export type Reader<T> = (value: unknown) => T
-
-/** An object that is not a list (and not null). */
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A text; a finite number reads as its digits ("12"); anything else is absent. */
 export const text: Reader<string | undefined> = (v) => (typeof v === 'string' ? v : Number.isFinite(v) ? String(v) : undefined)
@@ -39,8 +34,21 @@ export const num: Reader<number | undefined> = (v) => {
 /** An amount of money or points as the server wrote it: a finite number or decimal text. */
 export type Amount = number | string
 
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
+
+/**
+ * The sign, whole and fraction digits of an amount ("12.5", "-3", " 8 ", a
+ * finite number), or null for what is no amount ("NaN", "1e3", ""). What counts
+ * as an amount is decided here; the money arithmetic (`frame/money`) reads its digits.
+ */
+export function amountParts(value: unknown): RegExpExecArray | null {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? value.toFixed(3) : '') : typeof value === 'string' ? value.trim() : ''
+  const m = DECIMAL.exec(text)
+  return m && (m[2] || m[3]) ? m : null
+}
+
 /** An amount, kept as sent ("12.50" stays text, so it is shown as the server wrote it); anything else is absent. */
-export const amount: Reader<Amount | undefined> = (v) => (isAmount(v) ? (v as Amount) : undefined)
+export const amount: Reader<Amount | undefined> = (v) => (amountParts(v) ? (v as Amount) : undefined)
 
 /** A text or a finite number, kept as sent: ids, order numbers, states, the `btn_*_show` flags. */
 export type Scalar = number | string

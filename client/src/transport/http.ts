@@ -15,7 +15,7 @@ import { session } from './session-port'
 import { sendThrough } from './reuse-port'
 import { makeNonce, sign, signingText, timestampNow } from './sign'
 import { learnServerTime, serverNow, serverTimeKnown } from './server-clock'
-import { isRecord } from '../api/guard'
+import { isRecord } from './record'
 
 export interface ApiResponse<T = unknown> {
   code: number | string
