@@ -4,8 +4,10 @@ import { loadSettings, type Settings } from './settings'
 import { orderCommands } from './modules/orders/admin'
 import { walletCommands } from './modules/wallet/commands'
 import { afterSaleCommands } from './modules/aftersale/admin'
-import { openDatabase } from './db/open'
-import { backupDatabase, restoreDatabase } from './db/backup'
+import { openDatabase, openStore } from './db/open'
+import { safeUrl } from './db/postgres'
+import { postgresSchemaVersion } from './db/backup-postgres'
+import { backupDatabase, restoreStore } from './db/backup'
 import { staffCommands } from './console/staff/commands'
 
 /**
@@ -45,8 +47,19 @@ const outbox: Command = {
 
 const init: Command = {
   usage: 'init',
-  summary: 'create the database in TAVREL_DATA (migrated and seeded as a first start would)',
+  summary: 'create the database in TAVREL_DATA or TAVREL_DATABASE_URL (migrated and seeded as a first start would)',
   async run(_args, settings) {
+    if (settings.databaseUrl) {
+      // PostgreSQL's database is made by its administrator; this lays the server's tables and first data in it
+      const where = `TAVREL_DATABASE_URL (${safeUrl(settings.databaseUrl)})`
+      if ((await postgresSchemaVersion(settings.databaseUrl)) !== null) {
+        console.log(`A database exists already: ${where} (nothing changed).`)
+        return
+      }
+      await (await openStore(settings)).close()
+      console.log(`Database created: ${where}${settings.production ? ' (production: no demo data)' : ''}`)
+      return
+    }
     if (existsSync(settings.dbFile)) {
       console.log(`A database exists already: ${settings.dbFile} (nothing changed).`)
       return
@@ -69,9 +82,9 @@ const backup: Command = {
 const restore: Command = {
   usage: 'restore <file>',
   summary: 'replace the database with a backup (the server must be stopped)',
-  run(args, settings) {
+  async run(args, settings) {
     if (!args[0]) throw new Error('Usage: restore <file>')
-    const done = restoreDatabase(settings, args[0])
+    const done = await restoreStore(settings, args[0])
     console.log(`Restored ${args[0]} (schema ${done.version}).${done.kept ? ` The database it replaced is kept as ${done.kept}.` : ''}`)
   },
 }

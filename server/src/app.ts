@@ -23,6 +23,7 @@ import { Sessions } from './core/sessions'
 import { SmsService } from './core/sms'
 import type { SmsSender } from './core/sms-senders'
 import { registerMedia } from './media/routes'
+import { pictureStores, type PictureStores } from './media/stores'
 import { registerClient, sendClientFile } from './web/client'
 import { homeBanners, mallFirstGoods } from './modules/catalogue/store'
 import { accountModule } from './modules/account'
@@ -80,6 +81,8 @@ export interface AppOptions {
   now?: () => number
   /** Where SMS codes go; by default those the settings name. */
   smsSenders?: SmsSender[]
+  /** Where pictures are kept; by default the data folder's. */
+  pictures?: PictureStores
 }
 
 /** The shoppers' API over the store (or, on SQLite, its connection). */
@@ -96,6 +99,7 @@ export function buildApp(settings: Settings, given: Database | Store, options: A
     db: store,
     sqlite,
     log,
+    pictures: options.pictures ?? pictureStores(settings),
     now,
     sessions: new Sessions(store, now, limits.sessionDays * 24 * 3600_000),
     sms: new SmsService(store, options.smsSenders ?? smsSenders(settings, log), log, now, {

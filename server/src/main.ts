@@ -1,14 +1,16 @@
+import cluster from 'node:cluster'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { createInterface } from 'node:readline/promises'
 import { changedLimits, loadSettings, productionRefusals, REPO_ROOT, type Settings } from './settings'
-import { checkDataFolder, openStore, type Store } from './db/open'
+import { checkDataFolder, openExistingStore, openStore, type Store } from './db/open'
 import { safeUrl } from './db/postgres'
 import { holdDataFolder } from './db/server-lock'
 import { buildApp } from './app'
 import { startConsole } from './console/start'
 import { consoleLogger, jsonLogger, type Logger } from './core/log'
 import { listenerClosable, Shutdown } from './shutdown'
+import { clusterWorker, Supervisor, threadsPerWorker, workerCount, workersRefusal } from './workers'
 
 /** The address a developer opens: a wildcard host is reached through the loopback address. */
 function openUrl(host: string, port: number): string {
@@ -63,46 +65,84 @@ async function main(log: (l: Logger) => void): Promise<void> {
   const logger: Logger = settings.production ? jsonLogger() : consoleLogger()
   log(logger)
   const refusals = productionRefusals(settings)
+  const workers = workerCount(process.env)
+  const tooMany = workersRefusal(workers, settings.databaseUrl !== null)
+  if (tooMany) refusals.push(tooMany)
   if (refusals.length > 0) throw new StartRefused(refusals.join('\n'))
+  if (cluster.isWorker) return serveShoppers(settings, logger, workers)
   checkDataFolder(settings)
   const reset = await confirmReset(process.argv.slice(2), settings)
 
-  const release = holdDataFolder(settings)
+  // SQLite in a data folder is one server's; PostgreSQL takes any number of them
+  const release = settings.databaseUrl ? () => undefined : holdDataFolder(settings)
   const shutdown = new Shutdown(logger, settings.shutdownSeconds)
   shutdown.onSignals()
   if (process.env.npm_lifecycle_event) shutdown.withParent()
   let db: Store
   try {
+    // migrations and seeds run here once, before any worker starts
     db = await openStore(settings, { reset, log: logger })
   } catch (err) {
     release()
     throw err
   }
   const opened = db
-  const app = buildApp(settings, opened, { log: logger })
-  // Listeners first (all stop accepting together), then the database and the folder's lock.
-  shutdown.addListener(listenerClosable('shoppers', app))
+  let port: number
+  if (workers === 1) {
+    const app = buildApp(settings, opened, { log: logger })
+    // Listeners first (all stop accepting together), then the database and the folder's lock.
+    shutdown.addListener(listenerClosable('shoppers', app))
+    await app.listen({ host: settings.host, port: settings.port })
+    const address = app.server.address()
+    port = typeof address === 'object' && address ? address.port : settings.port
+  } else {
+    const supervisor = new Supervisor({
+      count: workers,
+      fork: () => clusterWorker(cluster.fork()),
+      log: logger,
+      onGiveUp: () => void shutdown.stop('workers fail at start', 1),
+    })
+    shutdown.addListener(supervisor)
+    if (!(await supervisor.start())) return
+    port = supervisor.port ?? settings.port
+  }
   shutdown.addAfter({ name: 'database', close: () => opened.close() })
   shutdown.addAfter({ name: 'data folder lock', close: release })
 
-  await app.listen({ host: settings.host, port: settings.port })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : settings.port
+  // the console's listener is one, in this process: a few staff use it, and its start line stays one address
   const operatorConsole = await startConsole(settings, opened.db, { log: logger, sqlite: opened.dialect === 'sqlite' ? opened.sqlite : undefined })
   shutdown.addListener(listenerClosable('console', operatorConsole.app))
+  const processes = workers > 1 ? ` (${workers} workers)` : ''
   if (settings.production) {
-    logger.info(`Tavrel ${version()} is running at ${openUrl(settings.host, port)}`, { event: 'start', version: version(), ...safeSettings({ ...settings, port }) })
+    logger.info(`Tavrel ${version()} is running at ${openUrl(settings.host, port)}${processes}`, { event: 'start', version: version(), ...safeSettings({ ...settings, port }), workers })
     logger.info(`Operator's console at ${operatorConsole.url}`, { event: 'start' })
     if (settings.simulatedPayments) logger.warn('TAVREL_SIMULATED_PAYMENTS=1: WeChat and Alipay orders are paid on the simulated page', { event: 'start' })
     if (settings.smsOutbox) logger.warn(`TAVREL_SMS_OUTBOX=1: SMS codes are written to ${settings.outboxFile}`, { event: 'start' })
     return
   }
-  console.log(`Tavrel is running at ${openUrl(settings.host, port)}`)
+  console.log(`Tavrel is running at ${openUrl(settings.host, port)}${processes}`)
   const password = settings.demoPasswordIsDefault ? `password ${settings.demoPassword}` : 'password from TAVREL_DEMO_PASSWORD'
   console.log(`Demo member: ${settings.demoMobile}, ${password}${reset ? ' (data reset)' : ''}`)
   console.log(`Operator's console at ${operatorConsole.url} (${operatorConsole.signIn})`)
   const changed = changedLimits(settings.limits)
   if (changed.length > 0) console.log(`Limits other than the defaults: ${changed.join(', ')}`)
+}
+
+/**
+ * A worker: the shoppers' listener on the shared port, over the database the
+ * first process has migrated. It stops on SIGTERM as a single server does,
+ * and when the first process has gone.
+ */
+async function serveShoppers(settings: Settings, logger: Logger, workers: number): Promise<void> {
+  const shutdown = new Shutdown(logger, settings.shutdownSeconds)
+  shutdown.onSignals()
+  cluster.worker?.on('disconnect', () => void shutdown.stop('the first process ended'))
+  const threads = threadsPerWorker(settings.passwordThreads, workers, Boolean(process.env.TAVREL_PASSWORD_THREADS?.trim()))
+  const db = await openExistingStore(settings)
+  const app = buildApp({ ...settings, passwordThreads: threads }, db, { log: logger })
+  shutdown.addListener(listenerClosable('shoppers', app))
+  shutdown.addAfter({ name: 'database', close: () => db.close() })
+  await app.listen({ host: settings.host, port: settings.port })
 }
 
 let logger: Logger | null = null

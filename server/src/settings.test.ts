@@ -61,3 +61,16 @@ it('keeps development as it was and turns the simulated provider and the outbox 
   }
   expect(() => loadSettings({ TAVREL_SMS_WEBHOOK: 'https://sms.example.com', TAVREL_SMS_WEBHOOK_SECRET: 'short' })).toThrow(/TAVREL_SMS_WEBHOOK_SECRET/)
 })
+
+it('takes PostgreSQL from TAVREL_DATABASE_URL, SQLite in the data folder without it, and refuses an address that names no PostgreSQL database', () => {
+  expect(loadSettings({})).toMatchObject({ databaseUrl: null, databasePoolSize: 10 })
+  for (const url of ['postgres://tavrel:p%40ss@db.internal:5432/tavrel', 'postgresql://tavrel@127.0.0.1/tavrel?sslmode=require']) {
+    expect(loadSettings({ TAVREL_DATABASE_URL: ` ${url} `, TAVREL_DATABASE_POOL: '4' })).toMatchObject({ databaseUrl: url, databasePoolSize: 4 })
+  }
+  for (const bad of ['mysql://x@h/db', 'postgres://h:5432', 'postgres://h:5432/', 'not a url']) {
+    const run = () => loadSettings({ TAVREL_DATABASE_URL: `${bad.replace('x@', 'x:secret@')}` })
+    expect(run).toThrow(/^TAVREL_DATABASE_URL must/)
+    expect(run).not.toThrow(/secret/)
+  }
+  expect(() => loadSettings({ TAVREL_DATABASE_POOL: '0' })).toThrow(/TAVREL_DATABASE_POOL/)
+})

@@ -58,12 +58,13 @@ export class Shutdown {
     timer.unref()
   }
 
-  stop(reason: string): Promise<void> {
-    this.stopping ??= this.run(reason)
+  /** Stops once (a later call returns the same stop); `code` is the exit code, 0 for a stop asked for. */
+  stop(reason: string, code = 0): Promise<void> {
+    this.stopping ??= this.run(reason, code)
     return this.stopping
   }
 
-  private async run(reason: string): Promise<void> {
+  private async run(reason: string, code: number): Promise<void> {
     const started = Date.now()
     this.log.info(`Stopping (${reason}): no new connections; requests in flight get ${this.seconds} s`, { event: 'shutdown', reason })
     const deadline = setTimeout(() => {
@@ -71,7 +72,7 @@ export class Shutdown {
       for (const c of this.listeners) c.force?.()
     }, this.seconds * 1000)
     // should a close never return, the process still ends
-    const backstop = setTimeout(() => this.exit(0), (this.seconds + 5) * 1000)
+    const backstop = setTimeout(() => this.exit(code), (this.seconds + 5) * 1000)
     backstop.unref()
     await Promise.all(this.listeners.map((c) => Promise.resolve(c.close()).catch((err) => this.log.error(`closing ${c.name} failed`, err))))
     clearTimeout(deadline)
@@ -84,6 +85,6 @@ export class Shutdown {
     }
     clearTimeout(backstop)
     this.log.info(`Stopped after ${Date.now() - started} ms`, { event: 'shutdown', ms: Date.now() - started })
-    this.exit(0)
+    this.exit(code)
   }
 }

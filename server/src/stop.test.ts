@@ -1,10 +1,11 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { REPO_ROOT, SERVER_DIR } from './settings'
 import { tempDataDir } from './testing/harness'
+import { createTestDatabase, databaseUrl, dropTestDatabase, onPostgres, testDatabaseServer } from './testing/postgres'
 
 const dirs: string[] = []
 const children: ChildProcess[] = []
@@ -58,6 +59,8 @@ describe('starting', () => {
       [{ ...PRODUCTION, TAVREL_SMS_OUTBOX: '' }, /^TAVREL_SMS_WEBHOOK must be set in production \(or TAVREL_SMS_OUTBOX=1 to write codes to a file\)$/],
       [{ ...PRODUCTION, TAVREL_DATA: path.join(file, 'data') }, /^TAVREL_DATA \(.*a-file\/data\) must be a folder this server can write$/],
       [{ ...PRODUCTION, TAVREL_TRUST_PROXY: '', TAVREL_CORS_ORIGINS: 'not-an-origin' }, /^TAVREL_CORS_ORIGINS must list origins/],
+      // several processes need a database they can share
+      [{ ...PRODUCTION, TAVREL_DATABASE_URL: '', TAVREL_WORKERS: '2' }, /^TAVREL_WORKERS=2 needs PostgreSQL \(TAVREL_DATABASE_URL\): the SQLite store serves one process$/],
     ]
     for (const [env, line] of cases) {
       const data = env.TAVREL_DATA ?? path.join(folder(), 'data')
@@ -68,7 +71,7 @@ describe('starting', () => {
       expect(r.stderr.trim()).toMatch(line)
       expect(existsSync(path.join(data, 'tavrel.sqlite'))).toBe(false)
     }
-  })
+  }, 120_000)
 
   it('deletes nothing on --reset without --yes when no one can type the confirmation', async () => {
     const data = folder()
@@ -139,4 +142,62 @@ describe('stopping', () => {
       expect(existsSync(lock)).toBe(false)
     }, 150_000)
   }
+})
+
+/** The node processes whose parent is `pid` (the workers of a first process; not the helpers tsx starts). */
+function nodeChildren(pid: number): number[] {
+  const out: number[] = []
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+      if (ppid === pid && readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('src/main.ts')) out.push(Number(entry))
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return out.sort((a, b) => a - b)
+}
+
+describe.skipIf(!onPostgres)('several workers (PostgreSQL only)', () => {
+  it('answer on one port, a killed worker is started again, and SIGTERM ends them all within the deadline', async () => {
+    const server = testDatabaseServer()!
+    const name = await createTestDatabase(server)
+    try {
+      const run = start(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        PORT: '0',
+        TAVREL_CONSOLE_PORT: '0',
+        TAVREL_DATA: folder(),
+        TAVREL_DATABASE_URL: databaseUrl(server, name),
+        TAVREL_WORKERS: '2',
+        TAVREL_SHUTDOWN_SECONDS: '2',
+      })
+      const port = Number(await until('the start line', () => /running at http:\/\/127\.0\.0\.1:(\d+)\/ \(2 workers\)/.exec(run.out)?.[1]))
+      const first = run.child.pid!
+      const workers = await until('two workers', () => (nodeChildren(first).length === 2 ? nodeChildren(first) : undefined))
+      for (let i = 0; i < 6; i++) expect((await fetch(`http://127.0.0.1:${port}/readyz`)).status).toBe(200)
+      // the console answers in the first process
+      expect(/Operator's console at http:\/\/127\.0\.0\.1:\d+\//.test(run.out)).toBe(true)
+
+      process.kill(workers[0], 'SIGKILL')
+      await until('the restart line', () => new RegExp(`Worker ${workers[0]} ended \\(signal SIGKILL\\); a new one starts in 1 s`).test(run.out))
+      const again = await until('a new worker', () => {
+        const now = nodeChildren(first)
+        return now.length === 2 && !now.includes(workers[0]) ? now : undefined
+      })
+      expect(again).toContain(workers[1])
+      expect((await fetch(`http://127.0.0.1:${port}/readyz`)).status).toBe(200)
+
+      const stopAt = Date.now()
+      run.child.kill('SIGTERM')
+      expect(await run.exited).toBe(0)
+      expect(Date.now() - stopAt).toBeLessThan(4500)
+      await until('every worker to exit', () => again.every((pid) => !alive(pid)), 5000)
+      // the first process and each worker that was listening stopped as a server stops
+      expect(run.out.match(/Stopping \(SIGTERM\)/g)?.length, run.out).toBeGreaterThanOrEqual(2)
+    } finally {
+      await dropTestDatabase(server, name)
+    }
+  }, 120_000)
 })

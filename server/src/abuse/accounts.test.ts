@@ -7,7 +7,7 @@ import { startFreshServer, startServer, tempDataDir, type TestServer } from '../
 import { hashSecretSync } from '../core/passwords'
 import { chinaDayStart } from '../core/time'
 import { buyNow, TEE, defaultAddressId } from '../modules/orders/fixture'
-import { addOrderGoodsSqlite as addOrderGoods } from '../modules/orders/fixture-sqlite'
+import { addOrderGoods } from '../modules/orders/fixture'
 import { freshPhone, registered } from './fixture'
 
 /** Guessing: the try limits of both passwords, the SMS caps, the phone look-ups, and sessions. */
@@ -19,7 +19,7 @@ describe('the payment password', () => {
   let s: TestServer
   beforeAll(async () => {
     s = await startFreshServer({ env: { TAVREL_PAY_PASSWORD_TRIES: '5', TAVREL_LOCK_MINUTES: '15' } })
-    addOrderGoods(s.sqlite)
+    await addOrderGoods(s.db)
   })
   afterAll(() => s.stop())
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFreshServer, storedPicture, type TestServer } from '../testing/harness'
+import { startFreshServer, uploadedPicture, type TestServer } from '../testing/harness'
 import { startLoggedIn } from '../testing/members'
 import { DEMO_MEMBER_ID } from '../db/seed/members'
 import { registered } from './fixture'
@@ -122,7 +122,7 @@ describe('attached pictures', () => {
   ])('feedback and avatar refuse %s', async (_name, url) => {
     let img = url
     if (url === 'gone') {
-      img = storedPicture(s, DEMO_MEMBER_ID)
+      img = await uploadedPicture(s, DEMO_MEMBER_ID)
       const { rmSync } = await import('node:fs')
       rmSync(`${s.settings.uploadsDir}/${img.slice('/uploads/'.length)}`)
     }
@@ -131,7 +131,7 @@ describe('attached pictures', () => {
   })
 
   it('an own existing upload is taken, stored by the server\'s own address', async () => {
-    const own = storedPicture(s, DEMO_MEMBER_ID)
+    const own = await uploadedPicture(s, DEMO_MEMBER_ID)
     expect((await s.post('/api/user.info/saveChangeInfo', { realname: 'x', introduction: '', avatar: `http://127.0.0.1:8080${own}` }, { token })).code).toBe(1)
     expect((await s.get('/api/user.info/profile', {}, { token })).data.avatar).toBe(own)
   })

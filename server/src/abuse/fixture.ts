@@ -1,7 +1,7 @@
 import { expect } from 'vitest'
 import type { TestServer } from '../testing/harness'
 import { buyNow, defaultAddressId, paidOrder, TEE } from '../modules/orders/fixture'
-import { addOrderGoodsSqlite as addOrderGoods } from '../modules/orders/fixture-sqlite'
+import { addOrderGoods } from '../modules/orders/fixture'
 
 let seq = 0
 /** A phone number no other member of the test server has. */
@@ -37,7 +37,7 @@ export interface Holdings {
 
 /** The demo member's holdings of each kind (the victim of the ownership table). */
 export async function holdings(s: TestServer): Promise<Holdings> {
-  addOrderGoods(s.sqlite)
+  await addOrderGoods(s.db)
   const token = await s.login()
   const memberId = (await s.get('/api/user.info/profile', {}, { token })).data.id as number
   const addressId = await defaultAddressId(s, token)

@@ -3,7 +3,7 @@ import type { Db } from '../db/store'
 import { startLoggedIn, fundedMember, MEMBER_PAY_PASSWORD, type LoggedInServer } from '../testing/members'
 import { DEMO_MEMBER_ID, LEVELS, PEER_MEMBER_ID } from '../db/seed/members'
 import { paidOrder, TEE } from '../modules/orders/fixture'
-import { addOrderGoodsSqlite as addOrderGoods } from '../modules/orders/fixture-sqlite'
+import { addOrderGoods } from '../modules/orders/fixture'
 import { Status } from '../modules/orders/store'
 
 /** Money, points and consumption value: every figure of every member equals its log, seed included. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFreshServer, storedPicture, type TestServer } from '../testing/harness'
+import { startFreshServer, uploadedPicture, type TestServer } from '../testing/harness'
 import { holdings, registered, type Holdings } from './fixture'
 
 /**
@@ -40,6 +40,7 @@ beforeAll(async () => {
   expect(added.code, added.msg).toBe(1)
   ;({ id: attackerAddress } = await s.db.selectFrom('freight_addresses').select('id').where('member_id', '=', a.id).executeTakeFirstOrThrow())
   await s.db.updateTable('members').set({ balance_cents: 1000000, integral: 100000 }).where('id', '=', a.id).execute()
+  picture = await uploadedPicture(s, v.memberId)
   snapshot = await victimState()
 })
 afterAll(() => s.stop())
@@ -77,7 +78,7 @@ const cases: Case[] = [
 ]
 
 let picture = ''
-const victimPicture = () => (picture ||= storedPicture(s, v.memberId))
+const victimPicture = () => picture
 
 describe('another member\'s identifiers', () => {
   it.each(cases)('%s: refused', async (_name, method, url, fields) => {

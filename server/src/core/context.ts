@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/store'
+import type { PictureStores } from '../media/stores'
 import type { Settings } from '../settings'
 import type { ClientRate } from './client-rates'
 import type { Logger } from './log'
@@ -17,6 +18,8 @@ export interface AppContext {
   /** The SQLite connection under `db`, for the stores not yet written through `db`. */
   sqlite: Database
   log: Logger
+  /** Where uploaded and made pictures are kept. */
+  pictures: PictureStores
   /** The server clock in milliseconds; tests move it. */
   now: () => number
   sessions: Sessions

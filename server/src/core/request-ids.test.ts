@@ -3,7 +3,7 @@ import { startFreshServer, type TestServer } from '../testing/harness'
 import { MSG_ID_BUSY, MSG_ID_REUSED, REQUEST_CLAIM_STALE_MS, REQUEST_ID_TTL_MS, requestIds } from './request-ids'
 import { fundedMember, MEMBER_PAY_PASSWORD, savedAlipayAccount } from '../testing/members'
 import { defaultAddressId, GIFT, TEE } from '../modules/orders/fixture'
-import { addOrderGoodsSqlite as addOrderGoods } from '../modules/orders/fixture-sqlite'
+import { addOrderGoods } from '../modules/orders/fixture'
 import { fail, ok, refuse, type Envelope } from './envelope'
 
 const SUBMIT = '/api/goods.info/userTerminalGetGoodsOrderToPay'
@@ -17,7 +17,7 @@ let s: TestServer
 
 beforeAll(async () => {
   s = await startFreshServer()
-  addOrderGoods(s.sqlite)
+  await addOrderGoods(s.db)
 })
 afterAll(() => s.stop())
 

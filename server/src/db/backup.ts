@@ -5,6 +5,12 @@ import type { Settings } from '../settings'
 import { migrations } from './migrations'
 import { DataError, openExistingDatabase } from './open'
 import { serverUsing } from './server-lock'
+import { backupPostgres, restorePostgres } from './backup-postgres'
+
+/** The PostgreSQL database the settings name, or null: SQLite in the data folder. */
+function postgresOf(settings: Settings): string | null {
+  return settings.databaseUrl
+}
 
 /**
  * A consistent copy of the database into `file`, safe while the server writes.
@@ -14,6 +20,8 @@ import { serverUsing } from './server-lock'
  */
 export async function backupDatabase(settings: Settings, file: string): Promise<{ file: string; bytes: number }> {
   const target = path.resolve(file)
+  const url = postgresOf(settings)
+  if (url) return backupPostgres(url, target)
   if (target === path.resolve(settings.dbFile)) throw new DataError('The backup file must not be the database itself')
   if (existsSync(target)) throw new DataError(`${target} exists already; name a new file`)
   const db = openExistingDatabase(settings)
@@ -75,4 +83,10 @@ export function restoreDatabase(settings: Settings, file: string, now = Date.now
   for (const f of [`${settings.dbFile}-wal`, `${settings.dbFile}-shm`]) rmSync(f, { force: true })
   renameSync(incoming, settings.dbFile)
   return { version, kept }
+}
+
+/** Restores a backup into the store the settings name: the SQLite file in the data folder, or the PostgreSQL database. */
+export async function restoreStore(settings: Settings, file: string, now = Date.now()): Promise<{ version: number; kept: string | null }> {
+  const url = postgresOf(settings)
+  return url ? restorePostgres(url, settings.dataDir, file, now) : restoreDatabase(settings, file, now)
 }

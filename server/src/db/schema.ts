@@ -479,6 +479,13 @@ export interface TryLimitsTable {
   first_failure_at: number | null
 }
 
+export interface UploadReservationsTable {
+  id: Generated<number>
+  member_id: number
+  bytes: number
+  created_at: number
+}
+
 export interface UploadsTable {
   name: string
   member_id: number
@@ -566,6 +573,7 @@ export interface Schema {
   staff_sign_in_tries: StaffSignInTriesTable
   staff_uploads: StaffUploadsTable
   try_limits: TryLimitsTable
+  upload_reservations: UploadReservationsTable
   uploads: UploadsTable
   withdraw_accounts: WithdrawAccountsTable
   withdrawals: WithdrawalsTable

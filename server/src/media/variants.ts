@@ -1,8 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
+import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
+import type { PictureStorage } from './storage'
 
 /**
  * Every raster picture the server serves, seeded or uploaded, comes in a few
@@ -10,7 +9,7 @@ import sharp from 'sharp'
  * other browsers get a JPEG (a PNG when the picture has transparency). The
  * app lists the widths in `srcset` (client/src/frame/picture.ts), so a phone
  * fetches what it shows. Each width and format is made once from the stored
- * picture and kept on disk.
+ * picture and kept in the picture store (`media/storage.ts`).
  */
 
 /** The widths a picture is served in; keep in step with the app's srcset. */
@@ -53,38 +52,37 @@ export async function fallbackFormat(source: Buffer): Promise<Format> {
 }
 
 /**
- * Files made once and kept: a name's file is made by `make` on its first
- * request (concurrent requests wait for the same making) and written under a
- * temporary name first, so another server sharing the folder never reads half
- * a file. Past `maxFiles` new files of this process are made but not kept.
+ * Pictures made once and kept in a store: a key's bytes are made by `make` on
+ * its first request (concurrent requests of this process wait for the same
+ * making) and kept. Past `maxFiles` new pictures of this process are made but
+ * not kept.
  */
-export class PictureStore {
+export class PictureCache {
   private readonly making = new Map<string, Promise<Buffer>>()
   private written = 0
 
   constructor(
-    readonly dir: string,
+    readonly storage: PictureStorage,
+    /** Put before every key ("sizes/"). */
+    private readonly prefix = '',
     private readonly maxFiles = 20_000,
   ) {}
 
   async get(name: string, make: () => Promise<Buffer>): Promise<Buffer> {
-    const file = path.join(this.dir, name)
-    if (existsSync(file)) return readFileSync(file)
-    const pending = this.making.get(name)
+    const key = `${this.prefix}${name}`
+    const pending = this.making.get(key)
     if (pending) return pending
-    const job = make()
-      .then((bytes) => {
-        if (this.written < this.maxFiles) {
-          this.written++
-          mkdirSync(this.dir, { recursive: true })
-          const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`
-          writeFileSync(temp, bytes)
-          renameSync(temp, file)
-        }
-        return bytes
-      })
-      .finally(() => this.making.delete(name))
-    this.making.set(name, job)
+    const job = (async () => {
+      const kept = await this.storage.get(key)
+      if (kept) return kept
+      const bytes = await make()
+      if (this.written < this.maxFiles) {
+        this.written++
+        await this.storage.put(key, bytes)
+      }
+      return bytes
+    })().finally(() => this.making.delete(key))
+    this.making.set(key, job)
     return job
   }
 }
@@ -111,7 +109,7 @@ export function sendPicture(reply: FastifyReply, bytes: Buffer, format: Format):
 export async function servePicture(
   req: FastifyRequest<{ Querystring: Record<string, unknown> }>,
   reply: FastifyReply,
-  store: PictureStore,
+  store: PictureCache,
   key: string,
   source: () => Promise<Buffer>,
   sourceFormat: Format,

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { peerMobile } from '../db/seed/members'
 import { hashSecretSync } from '../core/passwords'
 import { grant, parseGrantArgs } from '../modules/wallet/commands'
+import type { Db } from '../db/store'
 import { startFreshServer, type ServerOptions, type TestServer } from './harness'
 
 /** A fresh server with the demo member and its seeded peer logged in. */
@@ -19,11 +20,16 @@ export interface LoggedInServer {
  * member and its seeded peer: where most area tests start.
  */
 export async function startLoggedIn(
-  opts: Omit<ServerOptions, 'dataDir'> & { seed?: (db: Database, now: number) => void } = {},
+  opts: Omit<ServerOptions, 'dataDir'> & {
+    seed?: (db: Db, now: number) => Promise<void>
+    /** A seed on the SQLite connection, for the tests not yet written through `db`: it goes when the last one moves. */
+    seedSqlite?: (db: Database, now: number) => void
+  } = {},
 ): Promise<LoggedInServer> {
-  const { seed, ...serverOpts } = opts
+  const { seed, seedSqlite, ...serverOpts } = opts
   const s = await startFreshServer(serverOpts)
-  seed?.(s.sqlite, s.clock.now())
+  await seed?.(s.db, s.clock.now())
+  seedSqlite?.(s.sqlite, s.clock.now())
   const token = await s.login()
   const peer = await s.login(peerMobile(s.settings.demoMobile))
   return { s, token, peer }

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { auditOf, startConsoleServer, type ConsoleClient, type ConsoleServer } from '../testing'
-import { paidOrder, TEE } from '../../modules/orders/fixture'
-import { addOrderGoodsSqlite as addOrderGoods } from '../../modules/orders/fixture-sqlite'
+import { addOrderGoods, paidOrder, TEE } from '../../modules/orders/fixture'
 
 let c: ConsoleServer
 let owner: ConsoleClient
 let operator: ConsoleClient
 beforeAll(async () => {
   c = await startConsoleServer()
-  addOrderGoods(c.s.sqlite)
+  await addOrderGoods(c.s.db)
   owner = await c.signIn()
   operator = await c.staffMember('operator')
 })

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../settings'
 import type { Db } from '../../db/store'
 import type { Logger } from '../../core/log'
+import type { PictureStores } from '../../media/stores'
 import type { StaffSessions } from './sessions'
 
 /** What every console area is given. */
@@ -13,6 +14,8 @@ export interface ConsoleContext {
   /** The SQLite connection under `db`, for the module stores not yet written through `db`; absent on PostgreSQL. */
   sqlite?: Database
   log: Logger
+  /** Where uploaded and made pictures are kept. */
+  pictures: PictureStores
   now: () => number
   sessions: StaffSessions
 }

@@ -16,6 +16,7 @@ import { StaffSessions } from './sessions'
 import { API } from './route'
 import { consoleAreas } from '../areas'
 import { registerUploadedFiles } from '../uploads/files'
+import { pictureStores, type PictureStores } from '../../media/stores'
 
 /** Bodies of the console's forms: a goods description may be long. */
 const MAX_CONSOLE_BODY = 2 * 1024 * 1024
@@ -23,6 +24,8 @@ const MAX_CONSOLE_BODY = 2 * 1024 * 1024
 export interface ConsoleOptions {
   log?: Logger
   now?: () => number
+  /** Where pictures are kept; by default the data folder's. */
+  pictures?: PictureStores
   /** the SQLite connection under `db`, while some module stores still need it (absent on PostgreSQL) */
   sqlite?: Database
 }
@@ -49,7 +52,8 @@ function envelope(reply: FastifyReply, env: Envelope) {
 export function buildConsoleApp(settings: Settings, db: Db, options: ConsoleOptions = {}): FastifyInstance {
   const log = options.log ?? consoleLogger()
   const now = options.now ?? Date.now
-  const ctx: ConsoleContext = { settings, db, sqlite: options.sqlite, log, now, sessions: new StaffSessions(db, now) }
+  const pictures = options.pictures ?? pictureStores(settings)
+  const ctx: ConsoleContext = { settings, db, sqlite: options.sqlite, log, pictures, now, sessions: new StaffSessions(db, now) }
 
   // behind the operator's proxy (TAVREL_TRUST_PROXY) the client address and the scheme come from it:
   // the sign-in lock and the audit log count the real address, and the cookie is Secure under HTTPS
@@ -95,8 +99,8 @@ export function buildConsoleApp(settings: Settings, db: Db, options: ConsoleOpti
 
   for (const area of consoleAreas) area.register(app, ctx)
   registerMedia(app)
-  registerShopPictures(app, settings.picturesDir)
-  registerUploadedFiles(app, settings.uploadsDir)
+  registerShopPictures(app, pictures.made)
+  registerUploadedFiles(app, pictures.uploads)
 
   app.setNotFoundHandler(async (req, reply) => {
     if (isConsoleApi(req.url)) return envelope(reply, fail('接口不存在'))

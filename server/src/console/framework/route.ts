@@ -6,7 +6,6 @@ import { allows, type Permission } from './roles'
 import { cookieOf, type StaffSession } from './sessions'
 import type { Q } from '../../db/store'
 import { insertAudit } from './store'
-import { insertAuditSqlite } from './sqlite'
 
 export const CODE_FORBIDDEN = 403
 export const MSG_FORBIDDEN = '没有权限执行此操作'
@@ -35,8 +34,6 @@ export interface Handling {
   params: Record<string, string>
   /** One entry of the audit log for this request, written on `tx`: the transaction of the write it records. */
   audit(tx: Q, entry: AuditEntry): Promise<void>
-  /** The same on the SQLite connection, for the areas whose module stores still run synchronous transactions. */
-  auditSqlite(entry: AuditEntry): void
 }
 
 export interface RouteOptions {
@@ -126,10 +123,6 @@ export function consoleRoute(
         fields,
         params: (req.params ?? {}) as Record<string, string>,
         audit: (tx, e) => writeAudit(tx, ctx, req, { id: staff.staffId, login: staff.login }, e),
-        auditSqlite: (e) => {
-          if (!ctx.sqlite) throw new Error('this console area still needs the SQLite store')
-          insertAuditSqlite(ctx.sqlite, auditRow(ctx, req, { id: staff.staffId, login: staff.login }, e))
-        },
       })
       // a handler that answered itself (a CSV download streamed through `reply`) returns the reply
       if (result === reply || isEnvelope(result)) return result

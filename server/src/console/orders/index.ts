@@ -3,10 +3,9 @@ import { refuse } from '../../core/envelope'
 import { text, type Fields } from '../../core/fields'
 import { displayDate, DAY_MS } from '../../core/time'
 import { CARRIERS } from '../../modules/orders/carriers'
-import { type OrderFilter } from '../../modules/orders/operator-store'
-import { cancelUnpaidOrderSqlite as cancelUnpaidOrder, shipOrderSqlite as shipOrder, staffOrderDetailSqlite as staffOrderDetail, staffOrdersPageSqlite as staffOrdersPage } from '../../modules/orders/sqlite'
-import { STATUS_TEXT } from '../../modules/orders/store'
-import { expireDueSqlite as expireDue } from '../../modules/orders/sqlite'
+import { write, type Q } from '../../db/store'
+import { cancelUnpaidOrder, shipOrder, staffOrderDetail, staffOrdersPage, type OrderFilter } from '../../modules/orders/operator-store'
+import { expireDue, STATUS_TEXT } from '../../modules/orders/store'
 import { chinaDate, ordersCsv } from '../../modules/reports/exports'
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
@@ -45,67 +44,67 @@ export function orderFilter(f: Fields): OrderFilter {
 export const ordersArea: ConsoleArea = {
   name: 'orders',
   register(app, ctx) {
-    const { now } = ctx
-    const db = consoleSqlite(ctx)
-    const detailOf = (id: number) => {
-      const d = staffOrderDetail(db, id)
+    const { db, now } = ctx
+    const detailOf = async (id: number, q: Q = db) => {
+      const d = await staffOrderDetail(q, id)
       if (!d) refuse(MSG_NO_ORDER)
       return detailRecord(d)
     }
 
     consoleRoute(app, ctx, { method: 'GET', url: '/carriers', permission: 'orders.read' }, () => CARRIERS.map((c) => ({ code: c.code, name: c.name, example: c.example })))
 
-    consoleRoute(app, ctx, { method: 'GET', url: '/orders', permission: 'orders.read' }, ({ fields }) => {
+    consoleRoute(app, ctx, { method: 'GET', url: '/orders', permission: 'orders.read' }, async ({ fields }) => {
       const page = pageOfConsole(fields)
       const filter = orderFilter(fields)
-      expireDue(db, now())
-      const { rows, total } = staffOrdersPage(db, filter, page.pageSize, page.offset)
+      await expireDue(db, now())
+      const { rows, total } = await staffOrdersPage(db, filter, page.pageSize, page.offset)
       return listAnswer(page, rows.map(listRecord), total)
     })
 
-    consoleRoute(app, ctx, { method: 'GET', url: '/orders/:id', permission: 'orders.read' }, ({ params }) => {
-      expireDue(db, now())
+    consoleRoute(app, ctx, { method: 'GET', url: '/orders/:id', permission: 'orders.read' }, async ({ params }) => {
+      await expireDue(db, now())
       return detailOf(pathId(params, MSG_NO_ORDER))
     })
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/orders/:id/ship', permission: 'orders.write' }, ({ params, fields, staff, auditSqlite }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/orders/:id/ship', permission: 'orders.write' }, async ({ params, fields, staff, audit }) => {
       const id = pathId(params, MSG_NO_ORDER)
       const carrier = text(fields, 'carrier').trim()
       const waybill = bodyText(fields, 'waybill_no', '运单号')
-      return db.transaction(() => {
-        const before = detailOf(id)
-        shipOrder(db, id, carrier, waybill, actorOf(staff), now())
-        const after = detailOf(id)
-        auditSqlite({ action: 'order.ship', object_type: 'order', object_id: id, before: { status: before.status }, after: { status: after.status, carrier: after.carrier, waybill_no: after.waybill_no } })
+      // shipped once: the second of two sends finds the order no longer waiting to ship
+      return write(db, async (tx) => {
+        const before = await detailOf(id, tx)
+        await shipOrder(tx, id, carrier, waybill, actorOf(staff), now())
+        const after = await detailOf(id, tx)
+        await audit(tx, { action: 'order.ship', object_type: 'order', object_id: id, before: { status: before.status }, after: { status: after.status, carrier: after.carrier, waybill_no: after.waybill_no } })
         return after
-      })()
+      })
     })
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/orders/:id/cancel', permission: 'orders.write' }, ({ params, fields, staff, auditSqlite }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/orders/:id/cancel', permission: 'orders.write' }, async ({ params, fields, staff, audit }) => {
       const id = pathId(params, MSG_NO_ORDER)
       const reason = bodyText(fields, 'reason', '取消原因')
       if (reason === '') refuse('请填写取消原因')
       if ([...reason].length > 200) refuse('取消原因不能超过200个字')
-      return db.transaction(() => {
-        const before = detailOf(id)
-        cancelUnpaidOrder(db, id, reason, actorOf(staff), now())
-        const after = detailOf(id)
-        auditSqlite({ action: 'order.cancel', object_type: 'order', object_id: id, before: { status: before.status }, after: { status: after.status, reason } })
+      return write(db, async (tx) => {
+        const before = await detailOf(id, tx)
+        await cancelUnpaidOrder(tx, id, reason, actorOf(staff), now())
+        const after = await detailOf(id, tx)
+        await audit(tx, { action: 'order.cancel', object_type: 'order', object_id: id, before: { status: before.status }, after: { status: after.status, reason } })
         return after
-      })()
+      })
     })
 
     // Streamed: the rows are read and written a batch at a time, however many there are.
-    consoleRoute(app, ctx, { method: 'GET', url: '/exports/orders', permission: 'orders.read' }, ({ fields, reply, auditSqlite }) => {
+    consoleRoute(app, ctx, { method: 'GET', url: '/exports/orders', permission: 'orders.read' }, async ({ fields, reply, audit }) => {
       const filter = orderFilter(fields)
-      expireDue(db, now())
-      auditSqlite({ action: 'export.orders', object_type: 'export', object_id: 'orders', after: { ...fields } })
+      await expireDue(db, now())
+      await audit(db, { action: 'export.orders', object_type: 'export', object_id: 'orders', after: { ...fields } })
       const name = `orders-${displayDate(now())}.csv`
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="${name}"`)
         .header('cache-control', 'no-store')
-        .send(Readable.from(ordersCsv(db, filter)))
+        .send(Readable.from(ordersCsv(consoleSqlite(ctx), filter)))
     })
   },
 }

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { auditOf, startConsoleServer, type ConsoleClient, type ConsoleServer } from '../testing'
-import { buyNow, paidOrder, TEE } from '../../modules/orders/fixture'
-import { addOrderGoodsSqlite as addOrderGoods } from '../../modules/orders/fixture-sqlite'
+import { addOrderGoods, buyNow, paidOrder, TEE } from '../../modules/orders/fixture'
 import { BOM } from '../../modules/reports/csv'
 
 let c: ConsoleServer
 let owner: ConsoleClient
 beforeAll(async () => {
   c = await startConsoleServer()
-  addOrderGoods(c.s.sqlite)
+  await addOrderGoods(c.s.db)
   owner = await c.signIn()
 })
 afterAll(() => c.stop())
@@ -60,7 +59,7 @@ describe('orders in the console', () => {
 
   it('exports the filtered list as a streamed CSV with a BOM, neutralising cells a spreadsheet would run', async () => {
     const o = await buyNow(c.s, c.token, BLACK.id, TEE.id)
-    c.s.sqlite.prepare('UPDATE goods_orders SET remark = ? WHERE id = ?').run('=HYPERLINK("http://evil.example","点我")', o.goods_order_id)
+    await c.s.db.updateTable('goods_orders').set({ remark: '=HYPERLINK("http://evil.example","点我")' }).where('id', '=', o.goods_order_id).execute()
     const res = await download(`/exports/orders?order_no=${o.order_no}`)
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8')
     expect(res.headers['content-disposition']).toMatch(/^attachment; filename="orders-\d{4}-\d\d-\d\d\.csv"$/)

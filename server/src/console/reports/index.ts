@@ -2,12 +2,11 @@ import { Readable } from 'node:stream'
 import { text } from '../../core/fields'
 import { yuan } from '../../core/money'
 import { chinaDayStart, DAY_MS, displayDate } from '../../core/time'
-import { expireDueSqlite as expireDue } from '../../modules/orders/sqlite'
+import { expireDue } from '../../modules/orders/store'
 import { dayRange, ledgerCsv } from '../../modules/reports/exports'
 import { dailySeries, figuresBetween, topGoods, waiting } from '../../modules/reports/store'
 import type { ConsoleArea } from '../framework/context'
 import { consoleRoute } from '../framework/route'
-import { consoleSqlite } from '../framework/sqlite'
 import { oneOf } from '../operations'
 
 const SERIES_DAYS = 30
@@ -21,7 +20,7 @@ export const reportsArea: ConsoleArea = {
 
     consoleRoute(app, ctx, { method: 'GET', url: '/overview', permission: 'orders.read' }, async () => {
       const at = now()
-      expireDue(consoleSqlite(ctx), at)
+      await expireDue(db, at)
       const today = chinaDayStart(at)
       const t = await figuresBetween(db, today, today + DAY_MS)
       const w = await waiting(db)

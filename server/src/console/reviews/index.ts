@@ -1,9 +1,8 @@
-import { type StaffReviewRow } from '../../modules/goods/operator-store'
-import { setReviewHiddenSqlite as setReviewHidden, staffReviewsPageSqlite as staffReviewsPage } from '../../modules/goods/sqlite'
+import { write } from '../../db/store'
+import { setReviewHidden, staffReviewsPage, type StaffReviewRow } from '../../modules/goods/operator-store'
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'
-import { consoleSqlite } from '../framework/sqlite'
 import { filterText, flagOf, optionalFlag, optionalInt, pathId } from '../operations'
 
 function record(r: StaffReviewRow) {
@@ -26,12 +25,11 @@ function record(r: StaffReviewRow) {
 export const reviewsArea: ConsoleArea = {
   name: 'reviews',
   register(app, ctx) {
-    const { now } = ctx
-    const db = consoleSqlite(ctx)
+    const { db, now } = ctx
 
-    consoleRoute(app, ctx, { method: 'GET', url: '/reviews', permission: 'catalogue.read' }, ({ fields }) => {
+    consoleRoute(app, ctx, { method: 'GET', url: '/reviews', permission: 'catalogue.read' }, async ({ fields }) => {
       const page = pageOfConsole(fields)
-      const { rows, total } = staffReviewsPage(
+      const { rows, total } = await staffReviewsPage(
         db,
         { hidden: optionalFlag(fields, 'hidden', '显示状态错误'), goodsId: optionalInt(fields, 'goods_id', '商品错误'), words: filterText(fields, 'keywords', 40) },
         page.pageSize,
@@ -40,14 +38,14 @@ export const reviewsArea: ConsoleArea = {
       return listAnswer(page, rows.map(record), total)
     })
 
-    consoleRoute(app, ctx, { method: 'POST', url: '/reviews/:id/hidden', permission: 'content.write' }, ({ params, fields, auditSqlite }) => {
+    consoleRoute(app, ctx, { method: 'POST', url: '/reviews/:id/hidden', permission: 'content.write' }, async ({ params, fields, audit }) => {
       const id = pathId(params, '评价不存在')
       const hidden = flagOf(fields, 'hidden', '请选择隐藏或显示')
-      return db.transaction(() => {
-        const after = record(setReviewHidden(db, id, hidden, now()))
-        auditSqlite({ action: hidden ? 'review.hide' : 'review.show', object_type: 'review', object_id: id, before: { hidden: hidden ? 0 : 1 }, after: { hidden: after.hidden } })
+      return write(db, async (tx) => {
+        const after = record(await setReviewHidden(tx, id, hidden, now()))
+        await audit(tx, { action: hidden ? 'review.hide' : 'review.show', object_type: 'review', object_id: id, before: { hidden: hidden ? 0 : 1 }, after: { hidden: after.hidden } })
         return after
-      })()
+      })
     })
   },
 }

@@ -14,7 +14,7 @@ const MSG_TOO_BIG = '图片不能超过10MB'
 export const uploadsArea: ConsoleArea = {
   name: 'uploads',
   register(app, ctx) {
-    const { db, settings, now } = ctx
+    const { db, pictures, now } = ctx
     consoleRoute(app, ctx, { method: 'POST', url: '/uploads', permission: 'catalogue.write', multipart: true }, async ({ req, staff, audit }) => {
       if (!req.isMultipart()) refuse(MSG_PICK)
       let file: MultipartFile | undefined
@@ -37,7 +37,7 @@ export const uploadsArea: ConsoleArea = {
       if (bytes.length > MAX_UPLOAD_BYTES) refuse(MSG_TOO_BIG)
       const picture = checkPicture(bytes)
       if (typeof picture === 'string') refuse(picture)
-      const name = storeImage(settings.uploadsDir, bytes, picture.kind)
+      const name = await storeImage(pictures.uploads, bytes, picture.kind)
       const url = `/uploads/${name}`
       await write(db, async (tx) => {
         await recordStaffUpload(tx, { name, staffId: staff.staffId, mime: picture.kind.mime, size: bytes.length, width: picture.width, height: picture.height, at: now() })

@@ -22,9 +22,10 @@ import { consoleCatalogueMigration, consoleStaffMigration } from '../../console/
 import { operationsMigration } from './004-operations'
 import { guardsMigration } from './005-guards'
 import { clientRatesMigration } from '../../core/client-rates-migration'
+import { uploadReservationsMigration } from '../../modules/content/upload-reservations-migration'
 
 /**
  * Applied in this order, each once. Append new migrations at the end;
  * never edit or reorder one that has shipped.
  */
-export const migrations: Migration[] = [membersMigration, contentMigration, addressMigration, catalogueMigration, flashsaleMigration, messagesMigration, ordersMigration, paymentMigration, goodsReviewsMigration, cartMigration, invoicesMigration, walletMigration, afterSaleMigration, helpMigration, securityMigration, settlementMigration, requestIdsMigration, limitsMigration, simSecretsMigration, consoleCatalogueMigration, consoleStaffMigration, operationsMigration, guardsMigration, clientRatesMigration]
+export const migrations: Migration[] = [membersMigration, contentMigration, addressMigration, catalogueMigration, flashsaleMigration, messagesMigration, ordersMigration, paymentMigration, goodsReviewsMigration, cartMigration, invoicesMigration, walletMigration, afterSaleMigration, helpMigration, securityMigration, settlementMigration, requestIdsMigration, limitsMigration, simSecretsMigration, consoleCatalogueMigration, consoleStaffMigration, operationsMigration, guardsMigration, clientRatesMigration, uploadReservationsMigration]

@@ -19,7 +19,7 @@ let token: string
 let peer: string
 
 beforeAll(async () => {
-  ;({ s, token, peer } = await startLoggedIn({ seed: addOrderGoods }))
+  ;({ s, token, peer } = await startLoggedIn({ seedSqlite: addOrderGoods }))
 })
 afterAll(() => s.stop())
 

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import type { Q } from '../../db/store'
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
@@ -7,8 +6,8 @@ import { requireMember } from '../../core/sessions'
 import { pageAnswer, pageOf } from '../../core/paging'
 import { displayTime } from '../../core/time'
 import { amountText } from '../orders/records'
-import { uploadUrl } from '../content/attached'
-import { ownPicturesSqlite as ownPictures } from '../content/sqlite'
+import { ownPictures, uploadUrl } from '../content/attached'
+import type { PictureStorage } from '../../media/storage'
 import { MONEY } from '../orders/store'
 import { ownOrderByNoSqlite as ownOrderByNo } from '../orders/sqlite'
 import { MSG_NO_ORDER } from '../orders'
@@ -63,10 +62,10 @@ function chosen(f: Fields, field: string, offered: { value: number }[], msg: str
   return v
 }
 
-/** The evidence: at most six pictures, each one the member uploaded here (the uploads' check still runs on the SQLite connection). */
-function vouchersOf(db: Database, uploadsDir: string, me: number, f: Fields, field = 'voucher_diagram'): string[] {
+/** The evidence: at most six pictures, each one the member uploaded here. */
+async function vouchersOf(db: Q, uploads: PictureStorage, me: number, f: Fields, field = 'voucher_diagram'): Promise<string[]> {
   const rule = { max: MAX_VOUCHERS, tooMany: `凭证最多${MAX_VOUCHERS}张`, invalid: '凭证图片无效，请重新上传' }
-  return ownPictures(db, uploadsDir, me, text(f, field), rule).map(uploadUrl)
+  return (await ownPictures(db, uploads, me, text(f, field), rule)).map(uploadUrl)
 }
 
 function stateText(r: AfterSaleRow): string {
@@ -113,7 +112,7 @@ function detailRecord(r: AfterSaleRow, line: OwnLine) {
 /** Applications for a refund of a goods line: the form, the record, withdrawal, the return waybill and the list. */
 export const afterSaleModule: AppModule = {
   name: 'aftersale',
-  register(app, { db, sqlite, now, settings }) {
+  register(app, { db, sqlite, now, pictures }) {
     // The review screen reads this page too, so it answers for any own line.
     app.post('/api/goods.order/getOrderApplyRefundPage', async (req) => {
       const me = requireMember(req)
@@ -144,7 +143,7 @@ export const afterSaleModule: AppModule = {
       const reason = text(f, 'reason').trim()
       if (reason === '') refuse('请填写申请原因')
       if (Array.from(reason).length > MAX_REASON) refuse(`申请原因不能超过${MAX_REASON}个字`)
-      const vouchers = vouchersOf(sqlite, settings.uploadsDir, me, f)
+      const vouchers = await vouchersOf(db, pictures.uploads, me, f)
       await apply(db, me, line, { reciveStatus, kind, reason, vouchers }, now())
       return ok({ id: line.id }, '申请成功')
     })
@@ -159,7 +158,7 @@ export const afterSaleModule: AppModule = {
       const reason = text(f, 'reason').trim()
       if (reason === '') refuse('请填写取消原因')
       if (Array.from(reason).length > MAX_REASON) refuse(`取消原因不能超过${MAX_REASON}个字`)
-      const vouchers = vouchersOf(sqlite, settings.uploadsDir, me, f, 'image')
+      const vouchers = await vouchersOf(db, pictures.uploads, me, f, 'image')
       await cancelPaidOrder(db, me, order.id, reason, vouchers, now())
       return ok({}, '取消成功')
     })

@@ -14,7 +14,7 @@ const OWNER: Actor = { kind: 'staff', id: 1, name: 'admin' }
 
 let s: TestServer
 beforeAll(async () => {
-  ;({ s } = await startLoggedIn({ seed: addOrderGoods }))
+  ;({ s } = await startLoggedIn({ seedSqlite: addOrderGoods }))
 })
 afterAll(() => s.stop())
 

@@ -34,7 +34,7 @@ beforeAll(async () => {
     addOrderGoods(db)
     addFixtureGoods(db, MUG)
   }
-  ;({ s, token } = await startLoggedIn({ seed }))
+  ;({ s, token } = await startLoggedIn({ seedSqlite: seed }))
 })
 afterAll(() => s.stop())
 

@@ -47,7 +47,7 @@ async function categoryOf(f: Fields, db: Q): Promise<number | null> {
 /** Categories, the goods list, the home screen's banners and notices, and the shop's pictures. */
 export const catalogueModule: AppModule = {
   name: 'catalogue',
-  register(app, { db, settings }) {
+  register(app, { db, pictures }) {
     app.get('/api/goods.index/userTerminalHome', async (req) => {
       const type = text(requestFields(req), 'type').trim()
       if (type !== '' && type !== '1') refuse('内容类型错误')
@@ -70,6 +70,6 @@ export const catalogueModule: AppModule = {
       return ok(pageAnswer(page, rows.map(goodsSummary), total))
     })
 
-    registerShopPictures(app, settings.picturesDir)
+    registerShopPictures(app, pictures.made)
   },
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { renderPhoto } from '../../media/photo'
 import { hash, MAX_SIDE, MIN_SIDE, MAX_TEXT } from '../../media/pictures'
-import { keyOf, PictureStore, servePicture } from '../../media/variants'
+import type { PictureStorage } from '../../media/storage'
+import { keyOf, PictureCache, servePicture } from '../../media/variants'
 
 /**
  * The shop's generated pictures (goods covers and photos, description pictures,
@@ -93,8 +94,8 @@ export function renderShopPicture(seed: string, width: number, height: number, t
   )
 }
 
-export function registerShopPictures(app: FastifyInstance, picturesDir: string): void {
-  const store = new PictureStore(picturesDir)
+export function registerShopPictures(app: FastifyInstance, made: PictureStorage): void {
+  const store = new PictureCache(made)
   app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>('/media/shop/:file', async (req, reply) => {
     const m = FILE.exec(req.params.file)
     if (!m) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')

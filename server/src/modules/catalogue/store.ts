@@ -1,7 +1,7 @@
-import { sql, type Expression, type SqlBool } from 'kysely'
+import { sql } from 'kysely'
 import type { Q } from '../../db/store'
 import { yuan } from '../../core/money'
-import type { Page } from '../../core/paging'
+import { containsEvery, type Page } from '../../core/paging'
 
 /** Zone codes of `display_area`. */
 export const ZONES = [1, 2, 4, 8, 5, 6, 7] as const
@@ -47,22 +47,6 @@ export function goodsSummary(row: SummaryRow) {
   }
 }
 
-/** `%`, `_` and the escape itself stand for themselves in a LIKE pattern. */
-function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-/**
- * The condition that every word occurs in a lower-cased text column (the words
- * are lower-cased too): LIKE with the words escaped, the same on both stores.
- */
-export function containsEvery(column: string, terms: string[]): Expression<SqlBool> {
-  return sql.join(
-    terms.map((t) => sql`${sql.ref(column)} like ${likePattern(t)} escape '\\'`),
-    sql` and `,
-  ) as unknown as Expression<SqlBool>
-}
-
 export async function categoryExists(db: Q, id: number): Promise<boolean> {
   return (await db.selectFrom('categories').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 }
@@ -93,7 +77,7 @@ export async function goodsPage(db: Q, q: GoodsQuery): Promise<{ rows: SummaryRo
     let b = db.selectFrom('goods as g').where('g.on_sale', '=', 1)
     if (categories !== null) b = b.where('g.category_id', 'in', categories)
     if (q.area !== null) b = b.where('g.display_area', '=', q.area)
-    if (q.terms.length) b = b.where(containsEvery('g.name_lc', q.terms))
+    if (q.terms.length) b = b.where((eb) => eb.and(containsEvery('g.name_lc', q.terms)))
     return b
   }
   let list = matching().select(['g.id', 'g.name', 'g.cover_picture', 'g.cover_width', 'g.cover_height', 'g.display_area', 'g.price_cents', 'g.integral', 'g.sales'])

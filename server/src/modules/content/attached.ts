@@ -1,7 +1,6 @@
-import { existsSync } from 'node:fs'
-import path from 'node:path'
 import type { Q } from '../../db/store'
 import { refuse } from '../../core/envelope'
+import type { PictureStorage } from '../../media/storage'
 import { isOwnUpload } from './store'
 import { storedKind } from './uploads'
 
@@ -38,7 +37,7 @@ export function uploadUrl(name: string): string {
  * member's own uploads, still stored. Returns their stored names, in the
  * order given, without repeats.
  */
-export async function ownPictures(db: Q, uploadsDir: string, memberId: number, raw: string, rule: AttachRule): Promise<string[]> {
+export async function ownPictures(db: Q, uploads: PictureStorage, memberId: number, raw: string, rule: AttachRule): Promise<string[]> {
   const urls = raw
     .split(',')
     .map((u) => u.trim())
@@ -47,7 +46,7 @@ export async function ownPictures(db: Q, uploadsDir: string, memberId: number, r
   const names: string[] = []
   for (const url of urls) {
     const name = uploadName(url)
-    if (name === null || !(await isOwnUpload(db, name, memberId)) || !existsSync(path.join(uploadsDir, name))) refuse(rule.invalid)
+    if (name === null || !(await isOwnUpload(db, name, memberId)) || !(await uploads.exists(name))) refuse(rule.invalid)
     if (!names.includes(name)) names.push(name)
   }
   return names

@@ -1,13 +1,9 @@
-import { createReadStream, existsSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
-import path from 'node:path'
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
-import { chinaDayStart } from '../../core/time'
-import { agreement, guideImages, recordUpload, uploadsSince } from './store'
-import { PictureStore, servePicture, type Format } from '../../media/variants'
+import { agreement, guideImages, recordUpload } from './store'
+import { PictureCache, servePicture, type Format } from '../../media/variants'
 import { kindOf, MAX_UPLOAD_BYTES, sniffImage, storedKind, storeImage } from './uploads'
 import { UploadQuotas } from './upload-quotas'
 import { PictureRefused, reencodeUpload, type Reencoded } from '../../media/reencode'
@@ -22,10 +18,7 @@ export const contentModule: AppModule = {
   name: 'content',
   register(app, ctx) {
     const { db, settings } = ctx
-    const quotas = new UploadQuotas(
-      () => settings.limits,
-      (memberId) => uploadsSince(db, memberId, chinaDayStart(ctx.now())),
-    )
+    const quotas = new UploadQuotas(() => settings.limits, db, ctx.now)
 
     app.post('/api/index/getGuidanceImage', async () => ok({ list: await guideImages(db) }))
 
@@ -74,28 +67,33 @@ export const contentModule: AppModule = {
         const kind = kindOf(picture.format)
         // what is stored is the picture written again: held to the day's size as it is
         await reservation.settle(picture.buffer.length)
-        const name = storeImage(settings.uploadsDir, picture.buffer, kind)
+        const name = await storeImage(ctx.pictures.uploads, picture.buffer, kind)
         await recordUpload(db, name, memberId, kind.mime, picture.buffer.length, ctx.now())
         return ok({ src: `/uploads/${name}` }, '上传成功')
       } finally {
-        reservation.release()
+        await reservation.release()
       }
     })
 
     // an upload in the served widths and formats (see media/variants.ts), made from the stored picture
-    const sizes = new PictureStore(path.join(settings.uploadsDir, 'sizes'))
+    const uploads = ctx.pictures.uploads
+    const sizes = new PictureCache(uploads, 'sizes/')
     app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/uploads/:name', async (req, reply) => {
-      const kind = storedKind(req.params.name)
-      const file = kind ? path.join(settings.uploadsDir, req.params.name) : ''
-      if (!kind || !existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-      const format = STORED_FORMAT[kind.ext]
-      if (format) return servePicture(req, reply, sizes, req.params.name.replace(/\.\w+$/, ''), () => readFile(file), format)
+      const { name } = req.params
+      const kind = storedKind(name)
+      const format = kind ? STORED_FORMAT[kind.ext] : undefined
+      if (kind && format) {
+        const stored = await uploads.get(name)
+        if (stored) return servePicture(req, reply, sizes, name.replace(/\.\w+$/, ''), async () => stored, format)
+      }
       // an animated GIF is served as it was sent
+      const stream = kind && !format ? await uploads.stream(name) : null
+      if (!kind || !stream) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
       return reply
         .header('cache-control', 'public, max-age=31536000, immutable')
         .header('x-content-type-options', 'nosniff')
         .type(kind.mime)
-        .send(createReadStream(file))
+        .send(stream)
     })
   },
 }

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { writeFileSync } from 'node:fs'
-import path from 'node:path'
+import type { PictureStorage } from '../../media/storage'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -39,9 +38,9 @@ export function storedKind(name: string): ImageKind | null {
   return m ? BY_EXT[m[1]] : null
 }
 
-/** Writes the picture under a fresh random name and returns that name. */
-export function storeImage(dir: string, bytes: Buffer, kind: ImageKind): string {
+/** Stores the picture under a fresh random name (128 random bits: never one in use) and returns that name. */
+export async function storeImage(uploads: PictureStorage, bytes: Buffer, kind: ImageKind): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-  writeFileSync(path.join(dir, name), bytes, { flag: 'wx' })
+  await uploads.put(name, bytes)
   return name
 }

@@ -1,8 +1,7 @@
 import { sql } from 'kysely'
 import type { Q } from '../../db/store'
 import { yuan } from '../../core/money'
-import type { Page } from '../../core/paging'
-import { containsEvery } from '../catalogue/store'
+import { containsEvery, type Page } from '../../core/paging'
 import type { SessionSlot } from './schedule'
 
 /** The sessions that are on. */
@@ -94,7 +93,7 @@ export async function sessionExists(db: Q, id: number): Promise<boolean> {
 export async function seckillPage(db: Q, sessionId: number, terms: string[], page: Page) {
   const matching = () => {
     let q = db.selectFrom('seckill_goods as s').innerJoin('goods as g', 'g.id', 's.goods_id').where('s.session_id', '=', sessionId).where('g.on_sale', '=', 1)
-    if (terms.length) q = q.where(containsEvery('g.name_lc', terms))
+    if (terms.length) q = q.where((eb) => eb.and(containsEvery('g.name_lc', terms)))
     return q
   }
   const [rows, count] = await Promise.all([

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { write, type Q } from '../../db/store'
 import { refuse } from '../../core/envelope'
+import { likeContaining } from '../../core/paging'
 
 export interface StaffReviewRow {
   id: number
@@ -32,9 +33,6 @@ const reviews = (db: Q) =>
 
 const COLUMNS = ['r.id', 'r.goods_id', 'g.name as goods_name', 'r.member_id', 'm.mobile', 'r.score', 'r.content', 'r.imgs', 'r.goods_skus_name', 'r.created_at', 'r.hidden_at'] as const
 
-/** `%`, `_` and the escape itself stand for themselves in a LIKE pattern. */
-const likePattern = (words: string) => `%${words.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 /** A page of reviews, newest first. */
 export async function staffReviewsPage(db: Q, f: ReviewFilter, limit: number, offset: number): Promise<{ rows: StaffReviewRow[]; total: number }> {
   const matching = () => {
@@ -42,7 +40,7 @@ export async function staffReviewsPage(db: Q, f: ReviewFilter, limit: number, of
     if (f.hidden !== undefined) q = q.where('r.hidden_at', f.hidden ? 'is not' : 'is', null)
     if (f.goodsId !== undefined) q = q.where('r.goods_id', '=', f.goodsId)
     if (f.words) {
-      const pattern = likePattern(f.words)
+      const pattern = likeContaining(f.words.toLowerCase())
       q = q.where(sql<boolean>`(lower(g.name) like ${pattern} escape '\\' or lower(r.content) like ${pattern} escape '\\')`)
     }
     return q

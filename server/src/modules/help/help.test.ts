@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { storedPicture, type TestServer } from '../../testing/harness'
+import { uploadedPicture, type TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
 import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
 import { SERVICE_CONTACTS } from './seed'
@@ -12,9 +12,9 @@ beforeAll(async () => {
 })
 afterAll(() => s.stop())
 
-function storedUpload(memberId: number, n: number): string {
+async function storedUpload(memberId: number, n: number): Promise<string> {
   const name = `${String(n).padStart(32, 'a')}.png`
-  storedPicture(s, memberId, name)
+  await uploadedPicture(s, memberId, name)
   return name
 }
 
@@ -43,8 +43,8 @@ describe('feedback', () => {
   const submit = (fields: Record<string, unknown>, t: string | undefined = token) => s.post('/api/index/yjkfSubmit', fields, { token: t })
 
   it('stores text, own pictures and the contact number for the session member', async () => {
-    const a = storedUpload(DEMO_MEMBER_ID, 1)
-    const b = storedUpload(DEMO_MEMBER_ID, 2)
+    const a = await storedUpload(DEMO_MEMBER_ID, 1)
+    const b = await storedUpload(DEMO_MEMBER_ID, 2)
     const res = await submit({ contents: '  ', imgs: `/uploads/${a},http://localhost/uploads/${b}`, mobile: '13812345678' })
     expect(res).toEqual({ code: 1, msg: '提交成功', data: null })
     expect(await lastFeedback()).toEqual({ member_id: DEMO_MEMBER_ID, contents: '  ', imgs: `${a},${b}`, mobile: '13812345678' })
@@ -67,7 +67,7 @@ describe('feedback', () => {
   })
 
   it('refuses a picture another member uploaded, and a guest', async () => {
-    const theirs = storedUpload(PEER_MEMBER_ID, 3)
+    const theirs = await storedUpload(PEER_MEMBER_ID, 3)
     expect(await submit({ contents: '好', imgs: `/uploads/${theirs}`, mobile: '' })).toMatchObject({ code: 0, msg: '图片地址无效，请重新上传' })
     expect((await submit({ contents: '好', imgs: '', mobile: '' }, '')).code).toBe(202)
   })

@@ -18,7 +18,7 @@ let token: string
 let peer: string
 
 beforeAll(async () => {
-  ;({ s, token, peer } = await startLoggedIn({ seed: (db) => addFixtureGoods(db, LAMP) }))
+  ;({ s, token, peer } = await startLoggedIn({ seedSqlite: (db) => addFixtureGoods(db, LAMP) }))
 })
 afterAll(() => s.stop())
 

@@ -11,7 +11,7 @@ const OWNER: Actor = { kind: 'staff', id: 1, name: 'admin' }
 let s: TestServer
 let token: string
 beforeAll(async () => {
-  ;({ s, token } = await startLoggedIn({ seed: addOrderGoods }))
+  ;({ s, token } = await startLoggedIn({ seedSqlite: addOrderGoods }))
 })
 afterAll(() => s.stop())
 

@@ -1,4 +1,5 @@
-import { write, type Q } from '../../db/store'
+import type { Q } from '../../db/store'
+import { conditionalWrite } from './conditional-write'
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text, type Fields } from '../../core/fields'
@@ -108,8 +109,8 @@ export const ordersModule: AppModule = {
         const purchase = purchaseOf(f)
         const remark = remarkOf(f, 'remark')
         const at = now()
-        // the lines are read and their stock, flash units and cart lines taken in one transaction
-        const id = await write(db, async (tx) => {
+        // the lines are read and their stock, flash units and cart lines taken in one transaction, each by a conditional update
+        const id = await conditionalWrite(db, async (tx) => {
           const lines = await purchaseLines(tx, me, purchase, { now: at })
           if (lines.some((l) => l.pointsGoods)) refuse('积分商品请使用积分兑换')
           const orderId = await insertOrder(tx, {
@@ -141,7 +142,7 @@ export const ordersModule: AppModule = {
         const purchase = purchaseOf({ ...f, type: 1 }, text(f, 'number').trim() === '' ? 1 : undefined)
         const notes = remarkOf(f, 'notes')
         const at = now()
-        const id = await write(db, async (tx) => {
+        const id = await conditionalWrite(db, async (tx) => {
           const lines = await purchaseLines(tx, me, purchase)
           if (!lines[0].pointsGoods || lines[0].integral <= 0) refuse('该商品不支持积分兑换')
           const points = goodsAmount(lines, POINTS)

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { write, type Q } from '../../db/store'
-import { containsEvery } from '../catalogue/store'
+import { likeContaining } from '../../core/paging'
 import type { Actor } from '../../core/actor'
 import { refuse } from '../../core/envelope'
 import { CARRIERS, checkedWaybill } from './carriers'
@@ -29,7 +29,7 @@ function filtered(q: Filterable, f: OrderFilter): Filterable {
   if (f.status !== undefined) q = q.where('o.status', '=', f.status)
   if (f.from !== undefined) q = q.where('o.created_at', '>=', f.from)
   if (f.until !== undefined) q = q.where('o.created_at', '<', f.until)
-  if (f.phone) q = q.where(containsEvery('m.mobile', [f.phone]))
+  if (f.phone) q = q.where(sql<boolean>`m.mobile like ${likeContaining(f.phone)} escape '\\'`)
   if (f.memberId !== undefined) q = q.where('o.member_id', '=', f.memberId)
   if (f.orderNo) {
     const no = f.orderNo

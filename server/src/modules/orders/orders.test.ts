@@ -172,6 +172,20 @@ describe('order submission', () => {
     await setStock(mug.id, 3)
   })
 
+  it('takes every one of many orders of one goods placed at the same time while its stock lasts', async () => {
+    const mug = MUG.skus[0]
+    await setStock(mug.id, 20)
+    const fields = { freight_id: address, goods_id: MUG.id, skus_id: mug.id, number: 1, type: 1, cart_ids: '', remark: '' }
+    const answers = await Promise.all(Array.from({ length: 30 }, () => s.post(SUBMIT, fields, { token })))
+    expect(answers.filter((a) => a.msg === '下单成功')).toHaveLength(20)
+    expect(answers.filter((a) => a.msg === '库存不足')).toHaveLength(10)
+    expect(await stockOf(s.db, mug.id)).toBe(0)
+    // closed together, they give back every unit once
+    await Promise.all(answers.filter((a) => a.code === 1).map((a) => s.post(ACT, { goods_order_id: a.data.goods_order_id }, { token })))
+    expect(await stockOf(s.db, mug.id)).toBe(20)
+    await setStock(mug.id, 3)
+  })
+
   it('orders the same cart lines once when they are submitted twice at the same time', async () => {
     const line = await addCartLine(BLACK.id, TEE.id, 1)
     const black = await stockOf(s.db, BLACK.id)

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { write, type Q } from '../../db/store'
+import { conditionalWrite } from './conditional-write'
 import type { FlashOffer } from '../flashsale/price'
 import { returnFlashUnits } from '../flashsale/store'
 import { refuse } from '../../core/envelope'
@@ -84,6 +85,7 @@ export interface LineRow {
 }
 
 export const MSG_STOCK = '库存不足'
+export const MSG_CART_LINE_GONE = '购物车商品不存在'
 
 /** One line about to be ordered, priced as the goods stand now. */
 export interface PurchaseLine {
@@ -394,7 +396,7 @@ async function releaseStock(tx: Q, goodsOrderId: number): Promise<void> {
 
 /** Closes an unpaid order and gives its stock back; false when it was no longer unpaid. */
 export async function closeUnpaid(db: Q, goodsOrderId: number, reason: 'cancelled' | 'expired', at: number, actor?: Actor, note = ''): Promise<boolean> {
-  return write(db, async (tx) => {
+  return conditionalWrite(db, async (tx) => {
     // the state is taken once: of two closings (or a closing and a payment) at the same time only one changes it
     const r = await tx
       .updateTable('goods_orders')
@@ -518,8 +520,12 @@ export async function refundedAmount(db: Q, goodsOrderId: number): Promise<numbe
   return Number(row.n)
 }
 
-/** Removes ordered cart lines; run inside the order's transaction. */
+/**
+ * Removes ordered cart lines; run inside the order's transaction. Refuses when
+ * one of them is gone already: another order took it first.
+ */
 export async function removeCartLines(db: Q, memberId: number, cartIds: number[]): Promise<void> {
   if (cartIds.length === 0) return
-  await db.deleteFrom('cart_lines').where('member_id', '=', memberId).where('id', 'in', cartIds).execute()
+  const r = await db.deleteFrom('cart_lines').where('member_id', '=', memberId).where('id', 'in', cartIds).executeTakeFirst()
+  if (Number(r.numDeletedRows) !== cartIds.length) refuse(MSG_CART_LINE_GONE)
 }

@@ -74,6 +74,17 @@ describe('balance payment', () => {
     expect((await me()).balance_cents).toBe(before - 2500)
   })
 
+  it('pays many orders of one member at the same time, each once, while the balance lasts', async () => {
+    const orders = []
+    for (let i = 0; i < 12; i++) orders.push(await buyNow(s, token, BLACK.id, TEE.id))
+    const before = (await me()).balance_cents
+    const answers = await Promise.all(orders.map((o) => payBalance(o.order_id, s.settings.demoPayPassword)))
+    expect(answers.map((a) => a.msg)).toEqual(orders.map(() => '支付成功'))
+    expect((await me()).balance_cents).toBe(before - 12 * 1250)
+    const paid = await s.db.selectFrom('money_logs').select('goods_order_id').where('goods_order_id', 'in', orders.map((o) => o.goods_order_id)).execute()
+    expect(paid).toHaveLength(12)
+  })
+
   it('settles a payment and a cancel of the same order sent at once one way: paid with the money taken, or cancelled with the stock back', async () => {
     const mug = MUG.skus[0].id
     const stock = await stockOf(s.db, mug)

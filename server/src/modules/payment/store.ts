@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { write, type Db, type Q } from '../../db/store'
+import { conditionalWrite } from '../orders/conditional-write'
 import { refuse } from '../../core/envelope'
 import { markPaid, orderById, Status, type OrderRow } from '../orders/store'
 import { credit, debit } from '../../core/ledger'
@@ -56,7 +57,7 @@ async function settleOrder(tx: Q, o: OrderRow, payWay: number, at: number): Prom
  */
 export async function payByBalance(db: Db, o: OrderRow, at: number): Promise<void> {
   const cents = orderTotal(o)
-  await write(db, async (tx) => {
+  await conditionalWrite(db, async (tx) => {
     await settleOrder(tx, o, PayWay.balance, at)
     await debit(tx, 'balance', { memberId: o.member_id, type: SPENT, amount: cents, goodsOrderId: o.id, at })
     await countConsumption(tx, o.member_id, cents, o.id, at)

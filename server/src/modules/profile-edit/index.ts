@@ -2,8 +2,7 @@ import type { AppModule } from '../../core/context'
 import { expired, ok, refuse } from '../../core/envelope'
 import { requestFields, text, line } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
-import { uploadUrl } from '../content/attached'
-import { ownPicturesSqlite as ownPictures } from '../content/sqlite'
+import { ownPictures, uploadUrl } from '../content/attached'
 import { cancelAccount, heldBy, ownAccount, saveProfile, type Holding } from './store'
 import { CANCEL_ACCOUNT_PURPOSE } from './purpose'
 
@@ -26,7 +25,7 @@ const chars = (s: string) => Array.from(s).length
 /** Editing the own profile, and closing the account. */
 export const profileEditModule: AppModule = {
   name: 'profile-edit',
-  register(app, { db, sqlite, sms, now, settings }) {
+  register(app, { db, sms, now, pictures }) {
     app.post('/api/user.info/saveChangeInfo', async (req) => {
       const me = requireMember(req)
       const account = await ownAccount(db, me)
@@ -39,7 +38,7 @@ export const profileEditModule: AppModule = {
       // none, the one the member has, or a picture the member uploaded here: a profile must not point anywhere else
       const typed = text(f, 'avatar').trim()
       const rule = { max: 1, tooMany: MSG_BAD_AVATAR, invalid: MSG_BAD_AVATAR }
-      const avatar = typed === '' || typed === account.avatar ? typed : uploadUrl(ownPictures(sqlite, settings.uploadsDir, me, typed, rule)[0])
+      const avatar = typed === '' || typed === account.avatar ? typed : uploadUrl((await ownPictures(db, pictures.uploads, me, typed, rule))[0])
       await saveProfile(db, me, { realname, introduction, avatar })
       return ok(null, '保存成功')
     })

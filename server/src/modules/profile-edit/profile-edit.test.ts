@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFreshServer, storedPicture, type TestServer } from '../../testing/harness'
+import { startFreshServer, uploadedPicture, type TestServer } from '../../testing/harness'
 import { CANCEL_ACCOUNT_PURPOSE } from './purpose'
 import { fundedMember, MEMBER_PAY_PASSWORD, savedAlipayAccount } from '../../testing/members'
 import { buyNow, TEE } from '../orders/fixture'
-import { addOrderGoodsSqlite as addOrderGoods } from '../orders/fixture-sqlite'
+import { addOrderGoods } from '../orders/fixture'
 
 const CANCEL = CANCEL_ACCOUNT_PURPOSE
 
 let s: TestServer
 beforeAll(async () => {
   s = await startFreshServer()
-  addOrderGoods(s.sqlite)
+  await addOrderGoods(s.db)
 })
 afterAll(() => s.stop())
 
@@ -31,8 +31,8 @@ async function freshMember(): Promise<{ phone: string; token: string; id: number
   return { phone, token, id: profile.data.id }
 }
 
-function recordUpload(memberId: number, name: string) {
-  storedPicture(s, memberId, name)
+async function recordUpload(memberId: number, name: string) {
+  await uploadedPicture(s, memberId, name)
 }
 
 const profileOf = async (token: string) => (await s.get('/api/user.info/profile', {}, { token })).data
@@ -41,7 +41,7 @@ describe('saving the own profile', () => {
   it('stores nickname, introduction and an own uploaded avatar, and the profile shows them', async () => {
     const m = await freshMember()
     const name = 'a'.repeat(32) + '.png'
-    recordUpload(m.id, name)
+    await recordUpload(m.id, name)
     const res = await s.post('/api/user.info/saveChangeInfo', { realname: ' 小周 ', introduction: '爱逛街', avatar: `/uploads/${name}` }, { token: m.token })
     expect(res).toMatchObject({ code: 1 })
     expect(await profileOf(m.token)).toMatchObject({ realname: '小周', introduction: '爱逛街', avatar: `/uploads/${name}` })
@@ -67,7 +67,7 @@ describe('saving the own profile', () => {
     ['an upload of another member', `/uploads/${'c'.repeat(32)}.png`],
   ])('refuses %s as avatar and changes nothing', async (_, avatar) => {
     const other = await freshMember()
-    recordUpload(other.id, 'c'.repeat(32) + '.png')
+    await recordUpload(other.id, 'c'.repeat(32) + '.png')
     const m = await freshMember()
     const before = await profileOf(m.token)
     const res = await s.post('/api/user.info/saveChangeInfo', { realname: '新名字', introduction: '', avatar }, { token: m.token })

@@ -14,7 +14,7 @@ import { dailySeries, figuresBetween, topGoods, waiting } from './store'
 const OWNER: Actor = { kind: 'staff', id: 1, name: 'admin' }
 let s: TestServer
 beforeAll(async () => {
-  ;({ s } = await startLoggedIn({ seed: addOrderGoods }))
+  ;({ s } = await startLoggedIn({ seedSqlite: addOrderGoods }))
 })
 afterAll(() => s.stop())
 

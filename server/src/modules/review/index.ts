@@ -1,6 +1,7 @@
 import { write, type Q } from '../../db/store'
 import type { AppModule } from '../../core/context'
 import { ownPictures, uploadUrl } from '../content/attached'
+import type { PictureStorage } from '../../media/storage'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text, type Fields } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
@@ -26,15 +27,15 @@ function contentOf(f: Fields): string {
 }
 
 /** A review photo is one of the member's own uploads. */
-async function photosOf(db: Q, uploadsDir: string, me: number, f: Fields): Promise<string[]> {
+async function photosOf(db: Q, uploads: PictureStorage, me: number, f: Fields): Promise<string[]> {
   const rule = { max: MAX_REVIEW_PHOTOS, tooMany: `最多上传${MAX_REVIEW_PHOTOS}张图片`, invalid: '图片地址错误' }
-  return (await ownPictures(db, uploadsDir, me, text(f, 'imgs'), rule)).map(uploadUrl)
+  return (await ownPictures(db, uploads, me, text(f, 'imgs'), rule)).map(uploadUrl)
 }
 
 /** Order review: one review per goods line of a received order; the last one completes the order. */
 export const reviewModule: AppModule = {
   name: 'review',
-  register(app, { db, now, settings }) {
+  register(app, { db, now, pictures }) {
     app.post('/api/goods.order/userTerminalTranOrderComment', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
@@ -46,7 +47,7 @@ export const reviewModule: AppModule = {
       if (line.status !== Status.awaitingReview) refuse('当前订单状态不可评价')
       const score = scoreOf(f)
       const content = contentOf(f)
-      const imgs = await photosOf(db, settings.uploadsDir, me, f)
+      const imgs = await photosOf(db, pictures.uploads, me, f)
       const at = now()
       await write(db, async (tx) => {
         // The line is read again inside the transaction, and the review goes in once per line (its unique key):

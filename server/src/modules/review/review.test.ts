@@ -1,9 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { randomBytes } from 'node:crypto'
-import { writeFileSync } from 'node:fs'
-import path from 'node:path'
-import type { TestServer } from '../../testing/harness'
-import { recordUpload } from '../content/store'
+import { uploadedPicture, type TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
 import { DEMO_MEMBER_ID, peerMobile } from '../../db/seed/members'
 import { defaultAddressId } from '../orders/fixture'
@@ -25,18 +21,9 @@ beforeAll(async () => {
   await addFixtureGoods(s.db, PEN)
   await addFixtureGoods(s.db, INK)
   const { id: peerId } = await s.db.selectFrom('members').select('id').where('mobile', '=', peerMobile(s.settings.demoMobile)).executeTakeFirstOrThrow()
-  await storedPicture(peerId, `${'e'.repeat(32)}.png`)
+  await uploadedPicture(s, peerId, `${'e'.repeat(32)}.png`)
 })
 afterAll(() => s.stop())
-
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
-
-/** A picture the member uploaded, stored as an upload stores it (its file and its row); returns its address. */
-async function storedPicture(memberId: number, name = `${randomBytes(16).toString('hex')}.png`): Promise<string> {
-  writeFileSync(path.join(s.settings.uploadsDir, name), PNG)
-  await recordUpload(s.db, name, memberId, 'image/png', PNG.length, s.clock.now())
-  return `/uploads/${name}`
-}
 
 /** An order of the demo member with a pen and an ink line, moved to the given state. */
 async function orderWithTwoLines(status: number): Promise<{ id: number; lines: number[] }> {
@@ -71,7 +58,7 @@ const reviewOf = (line: number) => s.db.selectFrom('goods_reviews').select(['sco
 describe('order review', () => {
   it('completes the order only once every line is reviewed, and offers "评价" only on the lines left', async () => {
     const { id, lines } = await orderWithTwoLines(Status.awaitingReview)
-    const photos = [await storedPicture(DEMO_MEMBER_ID), await storedPicture(DEMO_MEMBER_ID)].join(',')
+    const photos = [await uploadedPicture(s, DEMO_MEMBER_ID), await uploadedPicture(s, DEMO_MEMBER_ID)].join(',')
     expect((await review(lines[0], { score: 3, imgs: photos })).code).toBe(1)
     let d = await detail(id)
     expect(d.status).toBe(Status.awaitingReview)
@@ -130,7 +117,7 @@ describe('order review', () => {
 
   it('takes a text of exactly 300 characters and six photos', async () => {
     const { lines } = await orderWithTwoLines(Status.awaitingReview)
-    const imgs = (await Promise.all(Array.from({ length: 6 }, () => storedPicture(DEMO_MEMBER_ID)))).join(',')
+    const imgs = (await Promise.all(Array.from({ length: 6 }, () => uploadedPicture(s, DEMO_MEMBER_ID)))).join(',')
     expect((await review(lines[0], { content: '好'.repeat(300), imgs })).code).toBe(1)
   })
 

@@ -2,13 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../../testing/harness'
 import { verifySecret } from '../../core/passwords'
 import { buyNow, MUG } from '../orders/fixture'
-import { addOrderGoodsSqlite as addOrderGoods } from '../orders/fixture-sqlite'
+import { addOrderGoods } from '../orders/fixture'
 import { AccountSmsPurpose as P, MSG_MOBILE_TAKEN, MSG_NOT_OWN_MOBILE, MSG_OLD_MOBILE_MISMATCH, MSG_PAY_PASSWORD_FORM, MSG_PERMIT_GONE, MSG_VERIFY_OLD_FIRST } from '.'
 
 let s: TestServer
 beforeAll(async () => {
   s = await startFreshServer()
-  addOrderGoods(s.sqlite)
+  await addOrderGoods(s.db)
 })
 afterAll(() => s.stop())
 
