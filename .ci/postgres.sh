@@ -13,8 +13,9 @@ free_port() {
   node -e "const s = require('net').createServer(); s.listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close() })"
 }
 
+# Runs a PostgreSQL tool as the cluster's owner, from / (the checkout may be a folder that user cannot enter).
 pg_as_owner() {
-  if [ "$(id -u)" = 0 ]; then runuser -u "$TEST_PG_USER" -- "$@"; else "$@"; fi
+  if [ "$(id -u)" = 0 ]; then (cd / && runuser -u "$TEST_PG_USER" -- "$@"); else "$@"; fi
 }
 
 # Starts the cluster and exports TAVREL_TEST_DATABASE_URL for it.

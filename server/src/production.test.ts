@@ -76,7 +76,7 @@ describe('the production log', () => {
   it('writes one JSON line per request with its fields, masking phones and never a code, password, token or signature', async () => {
     const s = await startFreshServer({ env: PRODUCTION_ENV })
     const lines: string[] = []
-    const app = buildApp(s.settings, s.sqlite, { log: jsonLogger((l) => lines.push(l), s.clock.now), now: s.clock.now })
+    const app = buildApp(s.settings, s.store, { log: jsonLogger((l) => lines.push(l), s.clock.now), now: s.clock.now })
     try {
       const mobile = '13512345678'
       const post = (url: string, fields: Record<string, unknown>, token = '') =>

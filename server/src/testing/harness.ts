@@ -116,6 +116,8 @@ export interface TestServer {
   app: FastifyInstance
   /** The data, through the query builder. */
   db: Db
+  /** The open store under `db`, for a second app on the same data. */
+  store: Store
   /** The SQLite connection under `db`, for tests not yet written through `db` (on PostgreSQL a stand-in that throws on use). */
   sqlite: Database.Database
   settings: Settings
@@ -160,6 +162,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
   const server: TestServer = {
     app,
     db: app.tavrel.db,
+    store,
     sqlite,
     settings,
     clock,

@@ -1,12 +1,10 @@
 import type { Seed } from '../../core/db-steps'
 import { DEMO_MEMBER_ID } from '../../db/seed/members'
-import { sql, type Selectable } from 'kysely'
+import { sql } from 'kysely'
+import { addressesOf } from '../address/store'
 import { POINTS_MALL } from './purchase'
-import { goodsAmount, MONEY, orderNumbers, Source, Status, type PurchaseLine } from './store'
+import { insertOrder, MONEY, Source, Status, type PurchaseLine } from './store'
 import { DAY_MS } from '../../core/time'
-import { nextId } from '../../db/ids'
-import type { Schema } from '../../db/schema'
-import type { Tx } from '../../db/store'
 
 
 interface SkuPick {
@@ -28,61 +26,6 @@ const HISTORY = [
   { daysAgo: 5, status: Status.cancelled, units: [1] },
 ]
 
-/** Writes a past order with its lines, taking their stock and recording its events, as a member's order would have been written. */
-async function pastOrder(db: Tx, o: { memberId: number; status: number; lines: PurchaseLine[]; address: Selectable<Schema['freight_addresses']>; remark: string; at: number; paidAt: number | null; payWay: number | null }): Promise<number> {
-  for (const l of o.lines) {
-    const taken = await db.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '-', l.number) })).where('id', '=', l.skuId).where('stock', '>=', l.number).executeTakeFirst()
-    if (Number(taken.numUpdatedRows) !== 1) throw new Error(`the seeded order needs stock of sku ${l.skuId}`)
-  }
-  const id = await nextId(db, 'goods_orders')
-  const { orderId, orderNo } = orderNumbers(id, o.at)
-  await db
-    .insertInto('goods_orders')
-    .values({
-      id,
-      member_id: o.memberId,
-      order_id: orderId,
-      order_no: orderNo,
-      money_type: MONEY,
-      status: o.status,
-      source: Source.buyNow,
-      goods_amount: goodsAmount(o.lines, MONEY),
-      freight_amount: 0,
-      address_id: o.address.id,
-      freight_realname: o.address.name,
-      freight_mobile: o.address.mobile,
-      freight_address: `${o.address.pcd_address} ${o.address.address}`,
-      remark: o.remark,
-      pay_way: o.payWay,
-      created_at: o.at,
-      pay_deadline: o.at + 30 * 60_000,
-      paid_at: o.paidAt,
-    })
-    .execute()
-  await db
-    .insertInto('goods_order_lines')
-    .values(
-      o.lines.map((l) => ({
-        goods_order_id: id,
-        goods_id: l.goodsId,
-        sku_id: l.skuId,
-        goods_name: l.goodsName,
-        skus_name: l.skusName,
-        cover_picture: l.cover,
-        price: l.priceCents,
-        number: l.number,
-      })),
-    )
-    .execute()
-  const member = await db.selectFrom('members').select('mobile').where('id', '=', o.memberId).executeTakeFirstOrThrow()
-  const event = (kind: string, at: number) => ({ goods_order_id: id, kind, actor_kind: 'member', actor_id: o.memberId, actor_name: member.mobile, detail: '', created_at: at })
-  await db
-    .insertInto('order_events')
-    .values(o.paidAt === null ? [event('created', o.at)] : [event('created', o.at), event('paid', o.paidAt)])
-    .execute()
-  return id
-}
-
 /**
  * A few orders of the demo member in every state but "待付款" (an unpaid
  * order would run out of time half an hour after the seed), paid by provider,
@@ -91,13 +34,7 @@ async function pastOrder(db: Tx, o: { memberId: number; status: number; lines: P
 export const ordersSeed: Seed = {
   name: 'orders',
   async run(db, _settings, now) {
-    const address = await db
-      .selectFrom('freight_addresses')
-      .selectAll()
-      .where('member_id', '=', DEMO_MEMBER_ID)
-      .where('is_default', '=', 1)
-      .orderBy('id', 'desc')
-      .executeTakeFirst()
+    const address = (await addressesOf(db, DEMO_MEMBER_ID)).find((a) => a.is_default === 1)
     const picks: SkuPick[] = await db
       .selectFrom('goods_skus as s')
       .innerJoin('goods as g', 'g.id', 's.goods_id')
@@ -139,17 +76,20 @@ export const ordersSeed: Seed = {
       })
       const at = now - h.daysAgo * DAY_MS
       const paid = h.status !== Status.cancelled
-      const id = await pastOrder(db, {
+      const id = await insertOrder(db, {
         memberId: DEMO_MEMBER_ID,
+        moneyType: MONEY,
+        source: Source.buyNow,
         status: h.status,
         lines,
         address,
         remark: h.daysAgo === 3 ? '工作日送货，谢谢' : '',
         at,
+        payDeadline: at + 30 * 60_000,
         paidAt: paid ? at + 2 * 60_000 : null,
-        payWay: paid ? (h.daysAgo % 2 === 0 ? 8 : 5) : null,
       })
       const stamps = {
+        pay_way: paid ? (h.daysAgo % 2 === 0 ? 8 : 5) : null,
         shipped_at: h.status >= Status.awaitingReceipt ? at + DAY_MS / 2 : null,
         received_at: h.status >= Status.awaitingReview ? at + 2 * DAY_MS : null,
         completed_at: h.status === Status.completed ? at + 4 * DAY_MS : null,

@@ -1,7 +1,7 @@
 import type { Seed } from '../../core/db-steps'
 import { DEMO_MEMBER_ID, PEER_MEMBER_ID } from '../../db/seed/members'
 import { mediaUrl } from '../../media/urls'
-import { randomInt } from 'node:crypto'
+import { freshInviteCode } from '../account/store'
 import { DAY_MS } from '../../core/time'
 import { credit } from '../../core/ledger'
 import { nextId } from '../../db/ids'
@@ -20,17 +20,6 @@ export const DEMO_INVITEES = 24
  * Nobody can log in as them (their password field holds no hash); they also
  * write the seeded goods reviews.
  */
-/** Letters of the invitation codes (as the account area makes them: no 0/O or 1/I). */
-const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
-
-async function inviteCode(db: Tx): Promise<string> {
-  for (;;) {
-    let code = ''
-    for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
-    if (!(await db.selectFrom('members').select('id').where('invite_code', '=', code).executeTakeFirst())) return code
-  }
-}
-
 /** A seeded member nobody can log in as (the password field holds no hash). */
 async function addMember(db: Tx, name: string, mobile: string, inviterId: number, at: number): Promise<number> {
   const id = await nextId(db, 'members')
@@ -43,7 +32,7 @@ async function addMember(db: Tx, name: string, mobile: string, inviterId: number
       realname: name,
       avatar: mediaUrl('avatar', id, { text: name[0] }),
       level_id: 1,
-      invite_code: await inviteCode(db),
+      invite_code: await freshInviteCode(db),
       inviter_id: inviterId,
       created_at: at,
     })
