@@ -3,8 +3,19 @@ import { routes } from './routes'
 import { hasScreen, loadScreen } from './lazy-screens'
 import { subRoutes } from './sub-routes'
 
+// Every .vue file under screens/ that is not in a `parts/` folder, by its route path.
+const screenFiles = Object.keys(import.meta.glob(['./screens/**/*.vue', '!./screens/**/parts/**'])).map((f) =>
+  f.replace(/^\.\/screens\//, '').replace(/\.vue$/, ''),
+)
+
 describe('route table', () => {
-  it('finds a screen file for every route', async () => {
+  it('has a route for every screen file, and a screen file for every route', () => {
+    const paths = routes.map((r) => r.path)
+    expect(screenFiles.filter((f) => !paths.includes(f)).map((f) => `screens/${f}.vue has no route (a part of a screen goes into parts/)`)).toEqual([])
+    expect(paths.filter((p) => !screenFiles.includes(p)).map((p) => `route ${p} has no file screens/${p}.vue`)).toEqual([])
+  })
+
+  it("finds a screen file for every route in its package's table", async () => {
     const eager = ['pages/index/startup', 'pages/index/index']
     for (const route of routes) if (!eager.includes(route.path)) expect(await hasScreen(route.path), route.path).toBe(true)
   })

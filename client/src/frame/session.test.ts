@@ -6,7 +6,8 @@ vi.mock('../platform', async (orig) => ({ ...(await orig<typeof import('../platf
 // the test setup loaded the session before the mock above: this file takes fresh copies that see it
 vi.resetModules()
 const { globalData } = await import('./global-data')
-const { endSession, followIfMovedElsewhere, resetPageSession, sessionToken, startSession, storedToken } = await import('./session')
+const { endSession, forgetMember, followIfMovedElsewhere, resetPageSession, sessionToken, startSession, storedToken } = await import('./session')
+const { memberDrafts } = await import('./member-drafts/member-drafts')
 const { followOtherPages } = await import('./member-followed')
 const { readStorage, resetKeptStorage } = await import('../platform/storage')
 
@@ -35,6 +36,19 @@ describe('the session the transport is given', () => {
     expect(storedToken()).toBe('')
     expect(JSON.parse(localStorage.getItem('isLogin')!)).toBe(false)
     expect(JSON.parse(localStorage.getItem('userData')!)).toEqual({ id: 7 })
+  })
+
+  it('keeps what the member typed through an expiry, and forgets it with the profile when the member leaves', () => {
+    let draft: string | null = '提现 30'
+    memberDrafts.register(() => (draft = null))
+    memberDrafts.typedBy('13800000001')
+    localStorage.setItem('userData', JSON.stringify({ id: 7 }))
+    endSession()
+    expect(draft).toBe('提现 30')
+    forgetMember()
+    expect(draft).toBeNull()
+    expect(localStorage.getItem('userData')).toBeNull()
+    expect(storedToken()).toBe('')
   })
 })
 

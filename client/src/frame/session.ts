@@ -1,6 +1,7 @@
 import { keptInMemory, readStorage, removeStorageSync, setStorageSync, showToast } from '../platform'
 import { globalData } from './global-data'
 import { StorageKeys } from './storage-keys'
+import { memberDrafts } from './member-drafts/member-drafts'
 
 const NOT_REMEMBERED = '当前浏览模式无法保存登录状态'
 
@@ -37,12 +38,14 @@ export function endSession(): void {
 
 /**
  * The member leaves this device (logout, account cancellation): the session
- * ends and the stored copy of the profile goes with it, so nothing about the
- * member (phone, balance, invitation code) stays on a shared phone.
+ * ends and the stored copy of the profile goes with it, and so does whatever
+ * the member typed and the app kept (drafts), so nothing about the member
+ * (phone, balance, invitation code, a half-typed withdrawal) stays on a shared phone.
  */
 export function forgetMember(): void {
   endSession()
   removeStorageSync(StorageKeys.userData)
+  memberDrafts.forget()
 }
 
 export function storedToken(): string {

@@ -5,7 +5,7 @@ import { DEMO_MEMBER_ID } from '../db/seed/members'
 import { registered } from './fixture'
 import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
-import { testPicture } from '../testing/pictures'
+import { testPicture, uploadForm as multipart } from '../testing/pictures'
 
 /** Uploads, attached pictures, the team search and injected text. */
 
@@ -22,16 +22,6 @@ function declaring(width: number, height: number): Buffer {
   return png
 }
 
-function multipart(bytes: Buffer, name = 'a.png', type = 'image/png') {
-  const b = '----abuseBoundary'
-  const payload = Buffer.concat([
-    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="type"\r\n\r\n1\r\n`),
-    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="img"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
-    bytes,
-    Buffer.from(`\r\n--${b}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${b}` } }
-}
 
 describe('uploads', () => {
   let s: TestServer

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFreshServer, startServer, TestClock, type TestServer } from '../testing/harness'
+import { onPostgres, startFreshServer, startServer, TestClock, type TestServer } from '../testing/harness'
 import { fundedMember, MEMBER_PAY_PASSWORD, savedAlipayAccount } from '../testing/members'
+import { testPicture, uploadForm } from '../testing/pictures'
 
 /**
  * Two servers on one database share nothing else, as two processes do: what
@@ -12,7 +13,7 @@ const WITHDRAW = '/api/user.info/withdrawApplySub'
 
 beforeAll(async () => {
   const clock = new TestClock()
-  const env = { TAVREL_LOOKUPS_PER_CLIENT_MINUTE: '6' }
+  const env = { TAVREL_LOOKUPS_PER_CLIENT_MINUTE: '6', TAVREL_UPLOADS_DAY: '3' }
   a = await startFreshServer({ clock, env })
   b = await startServer({ dataDir: a.dataDir, clock, env })
 })
@@ -63,5 +64,18 @@ describe('two servers on one database', () => {
     for (const s of [a, b, a, b, a, b, a]) msgs.push((await ask(s)).msg)
     expect(msgs.slice(0, 6)).not.toContain('操作过于频繁，请稍后再试')
     expect(msgs[6]).toBe('操作过于频繁，请稍后再试')
+  })
+
+  // SQLite serves one process; two connections in one test process cannot interleave their write transactions
+  it.skipIf(!onPostgres)('hold one daily upload count for uploads sent to both side by side (PostgreSQL only)', async () => {
+    const m = await fundedMember(a)
+    const picture = await testPicture(4, 4)
+    const upload = (s: TestServer) => {
+      const form = uploadForm(picture)
+      return s.app.inject({ method: 'POST', url: '/api/index/uploadFile', payload: form.payload, headers: { ...form.headers, token: m.token } }).then((r) => r.json())
+    }
+    const answers = await Promise.all([a, b, a, b, a, b].map(upload))
+    expect(answers.filter((r) => r.code === 1)).toHaveLength(3)
+    expect(answers.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(3).fill('今日上传图片数量已达上限，请明天再试'))
   })
 })

@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER_ID } from '../db/seed/members'
 import { shopPhotoUrl } from '../modules/catalogue/pictures'
-import { startFreshServer, storedPicture, type TestServer } from '../testing/harness'
+import { startFreshServer, uploadedPicture, type TestServer } from '../testing/harness'
 import { askedWidth } from './variants'
 
 const WEBP = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8'
@@ -74,15 +74,15 @@ describe('goods photos', () => {
 })
 
 describe('uploaded pictures', () => {
-  const upload = (bytes: Buffer, name: string) => {
-    const url = storedPicture(s, DEMO_MEMBER_ID, name)
+  const upload = async (bytes: Buffer, name: string) => {
+    const url = await uploadedPicture(s, DEMO_MEMBER_ID, name)
     writeFileSync(path.join(s.settings.uploadsDir, name), bytes)
     return url
   }
 
   it('are served in the widths, with transparency kept for a browser without WebP', async () => {
     const png = await sharp({ create: { width: 1200, height: 900, channels: 4, background: { r: 200, g: 30, b: 30, alpha: 0.5 } } }).png().toBuffer()
-    const url = upload(png, `${'ab'.repeat(16)}.png`)
+    const url = await upload(png, `${'ab'.repeat(16)}.png`)
     expect(await fetchPicture(`${url}?width=540`, WEBP)).toMatchObject({ type: 'image/webp', width: 540, height: 405 })
     const old = await fetchPicture(`${url}?width=540`, OLD)
     expect(old).toMatchObject({ type: 'image/png', width: 540 })
@@ -91,7 +91,7 @@ describe('uploaded pictures', () => {
   })
 
   it('that the image library cannot read are served as they were stored', async () => {
-    const url = storedPicture(s, DEMO_MEMBER_ID)
+    const url = await uploadedPicture(s, DEMO_MEMBER_ID)
     const res = await s.app.inject({ method: 'GET', url: `${url}?width=180`, headers: { accept: WEBP } })
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png'])
   })

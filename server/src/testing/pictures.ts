@@ -12,3 +12,15 @@ export async function testPicture(width: number, height: number, format: 'png' |
       : sharp({ create: { width, height, channels: 3, background: { r: 240, g: 120, b: 60 } } })
   return image.toFormat(format).toBuffer()
 }
+
+/** The body and headers of the app's picture upload (`/api/index/uploadFile`) of `bytes`. */
+export function uploadForm(bytes: Buffer, name = 'a.png', type = 'image/png') {
+  const b = '----testBoundary'
+  const payload = Buffer.concat([
+    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="type"\r\n\r\n1\r\n`),
+    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="img"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${b}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${b}` } }
+}

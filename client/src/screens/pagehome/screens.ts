@@ -1,4 +1,4 @@
 import type { Component } from 'vue'
 
 /** The lazy screens of this package, by file. */
-export const screens = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./**/parts/**', '!./productDetail/SkuChooser.vue', '!./commitOrder/AddressBar.vue'])
+export const screens = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./**/parts/**'])

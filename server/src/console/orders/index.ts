@@ -10,7 +10,6 @@ import { chinaDate, ordersCsv } from '../../modules/reports/exports'
 import type { ConsoleArea } from '../framework/context'
 import { listAnswer, pageOfConsole } from '../framework/paging'
 import { consoleRoute } from '../framework/route'
-import { consoleSqlite } from '../framework/sqlite'
 import { actorOf, bodyText, filterText, optionalInt, pathId } from '../operations'
 import { detailRecord, listRecord } from './records'
 
@@ -104,7 +103,7 @@ export const ordersArea: ConsoleArea = {
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="${name}"`)
         .header('cache-control', 'no-store')
-        .send(Readable.from(ordersCsv(consoleSqlite(ctx), filter)))
+        .send(Readable.from(ordersCsv(db, filter)))
     })
   },
 }

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { storedPicture, type TestServer } from '../../testing/harness'
+import { uploadedPicture, type TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
 import { DEMO_MEMBER_ID, peerMobile } from '../../db/seed/members'
-import { buyNow, paidOrder, GIFT, MUG, TEE } from '../orders/fixture'
-import { addOrderGoodsSqlite as addOrderGoods } from '../orders/fixture-sqlite'
+import { addOrderGoods, buyNow, paidOrder, GIFT, MUG, TEE } from '../orders/fixture'
 import { approve, refund, reject, RETURN_ADDRESS } from './store'
 
 const PAGE = '/api/goods.order/getOrderApplyRefundPage'
@@ -19,7 +18,8 @@ let token: string
 let peer: string
 
 beforeAll(async () => {
-  ;({ s, token, peer } = await startLoggedIn({ seedSqlite: addOrderGoods }))
+  ;({ s, token, peer } = await startLoggedIn())
+  await addOrderGoods(s.db)
 })
 afterAll(() => s.stop())
 
@@ -31,8 +31,8 @@ async function paidLine(opts: { shipped?: boolean; sku?: number; goods?: number;
 
 let uploads = 0
 /** A picture the member uploaded, as its URL. */
-function uploaded(memberId = DEMO_MEMBER_ID): string {
-  return storedPicture(s, memberId, `${String(++uploads).padStart(32, 'a')}.png`)
+function uploaded(memberId = DEMO_MEMBER_ID): Promise<string> {
+  return uploadedPicture(s, memberId, `${String(++uploads).padStart(32, 'a')}.png`)
 }
 
 const application = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -93,7 +93,7 @@ describe('submission checks, in order', () => {
     peerId = (await s.db.selectFrom('members').select('id').where('mobile', '=', peerMobile(s.settings.demoMobile)).executeTakeFirstOrThrow()).id
   })
 
-  it.each<[string, () => Record<string, unknown>, string]>([
+  it.each<[string, () => Record<string, unknown> | Promise<Record<string, unknown>>, string]>([
     ['no line', () => application(0, { recive_status: '', after_sale_type: '', reason: '' }), '商品不存在'],
     ['an unpaid order', () => application(unpaid, { recive_status: '', reason: '' }), '该订单当前不可申请售后'],
     ['no receipt status', () => application(line, { recive_status: '', after_sale_type: '', reason: '' }), '请选择收货状态'],
@@ -101,11 +101,11 @@ describe('submission checks, in order', () => {
     ['no type', () => application(line, { after_sale_type: '', reason: '' }), '请选择售后类型'],
     ['a return of goods not shipped', () => application(unshipped, { recive_status: 1 }), '请选择售后类型'],
     ['no reason', () => application(line, { reason: '   ', voucher_diagram: 'x' }), '请填写申请原因'],
-    ['seven photos', () => application(line, { voucher_diagram: Array.from({ length: 7 }, () => uploaded()).join(',') }), '凭证最多6张'],
+    ['seven photos', async () => application(line, { voucher_diagram: (await Promise.all(Array.from({ length: 7 }, () => uploaded()))).join(',') }), '凭证最多6张'],
     ['a picture from elsewhere', () => application(line, { voucher_diagram: 'https://evil.example/a.png' }), '凭证图片无效，请重新上传'],
-    ["another member's upload", () => application(line, { voucher_diagram: uploaded(peerId) }), '凭证图片无效，请重新上传'],
+    ["another member's upload", async () => application(line, { voucher_diagram: await uploaded(peerId) }), '凭证图片无效，请重新上传'],
   ])('refuses %s', async (_n, fields, msg) => {
-    const res = await s.post(SUBMIT, fields(), { token })
+    const res = await s.post(SUBMIT, await fields(), { token })
     expect([res.code, res.msg]).toEqual([0, msg])
     expect(await records([line, unshipped])).toBe(0)
   })
@@ -130,7 +130,7 @@ describe('every id must be the member’s own', () => {
 describe('an application from apply to refund', () => {
   it('is followed, withdrawn, applied again under the same id, approved, given a waybill and refunded once', async () => {
     const line = await paidLine()
-    const photos = [uploaded(), uploaded()]
+    const photos = [await uploaded(), await uploaded()]
     await applyOk(line, { voucher_diagram: photos.join(',') })
     expect(await lineFlag(line)).toBe(0)
     expect((await s.post(SUBMIT, application(line), { token })).msg).toBe('该商品的售后申请正在处理中')

@@ -8,8 +8,7 @@ import { displayTime } from '../../core/time'
 import { amountText } from '../orders/records'
 import { ownPictures, uploadUrl } from '../content/attached'
 import type { PictureStorage } from '../../media/storage'
-import { MONEY } from '../orders/store'
-import { ownOrderByNoSqlite as ownOrderByNo } from '../orders/sqlite'
+import { MONEY, ownOrderByNo } from '../orders/store'
 import { MSG_NO_ORDER } from '../orders'
 import {
   afterSalesPage,
@@ -20,6 +19,7 @@ import {
   KIND_TEXT,
   MSG_NO_LINE,
   MSG_NO_RECORD,
+  MSG_NOT_OPEN,
   MSG_REFUNDED,
   ownLine,
   ownRecord,
@@ -112,7 +112,7 @@ function detailRecord(r: AfterSaleRow, line: OwnLine) {
 /** Applications for a refund of a goods line: the form, the record, withdrawal, the return waybill and the list. */
 export const afterSaleModule: AppModule = {
   name: 'aftersale',
-  register(app, { db, sqlite, now, pictures }) {
+  register(app, { db, now, pictures }) {
     // The review screen reads this page too, so it answers for any own line.
     app.post('/api/goods.order/getOrderApplyRefundPage', async (req) => {
       const me = requireMember(req)
@@ -136,7 +136,7 @@ export const afterSaleModule: AppModule = {
       const f = requestFields(req)
       const line = await requestedLine(db, me, f, 'goods_transaction_id')
       if ((await recordById(db, line.id))?.refunded_at) refuse(MSG_REFUNDED)
-      if (!paidOrder(line.status)) refuse('该订单当前不可申请售后')
+      if (!paidOrder(line.status)) refuse(MSG_NOT_OPEN)
       const offered = choicesFor(line.status)
       const reciveStatus = chosen(f, 'recive_status', offered.recive_status, '请选择收货状态')
       const kind = chosen(f, 'after_sale_type', offered.after_sale_type, '请选择售后类型')
@@ -153,7 +153,7 @@ export const afterSaleModule: AppModule = {
       const me = requireMember(req)
       const f = requestFields(req)
       const orderNo = text(f, 'order_no').trim()
-      const order = orderNo === '' ? undefined : ownOrderByNo(sqlite, me, orderNo)
+      const order = orderNo === '' ? undefined : await ownOrderByNo(db, me, orderNo)
       if (!order) refuse(MSG_NO_ORDER)
       const reason = text(f, 'reason').trim()
       if (reason === '') refuse('请填写取消原因')

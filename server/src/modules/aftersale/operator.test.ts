@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestServer } from '../../testing/harness'
 import { fundedMember, startLoggedIn } from '../../testing/members'
 import type { Actor } from '../../core/actor'
-import { paidOrder, TEE } from '../orders/fixture'
-import { addOrderGoodsSqlite as addOrderGoods } from '../orders/fixture-sqlite'
-import { staffOrderDetailSqlite as staffOrderDetail } from '../orders/sqlite'
+import { addOrderGoods, paidOrder, TEE } from '../orders/fixture'
+import { staffOrderDetail } from '../orders/operator-store'
 import { approveApplication, refundApplication, rejectApplication, staffAfterSalesPage } from './operator-store'
 
 const APPLY = '/api/goods.order/orderApplyRefundSubmit'
@@ -14,7 +13,8 @@ const OWNER: Actor = { kind: 'staff', id: 1, name: 'admin' }
 
 let s: TestServer
 beforeAll(async () => {
-  ;({ s } = await startLoggedIn({ seedSqlite: addOrderGoods }))
+  ;({ s } = await startLoggedIn())
+  await addOrderGoods(s.db)
 })
 afterAll(() => s.stop())
 
@@ -57,7 +57,7 @@ describe('after-sale review', () => {
     const log = (await s.get(MONEY_LOG, { currPage: 1, pageSize: 20, change_type: 0 }, { token: m.token })).data.content
     expect(log[0]).toMatchObject({ type: '售后退款', change_type: 1, money_number: '12.50' })
     expect((await record(m.token, id)).status_text).toBe('已退款')
-    const d = staffOrderDetail(s.sqlite, o.goods_order_id)!
+    const d = (await staffOrderDetail(s.db, o.goods_order_id))!
     expect(d.order.refunded_at).not.toBeNull()
     expect(d.timeline.map((e) => e.text).slice(-4)).toEqual(['申请售后', '售后审核通过', '退款', '全部退款，订单关闭'])
   })

@@ -1,14 +1,12 @@
-import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
 import { DEMO_MEMBER_ID } from '../../db/seed/members'
-import { type FixtureGoods } from '../goods/fixture'
-import { addFixtureGoodsSqlite as addFixtureGoods } from '../goods/fixture-sqlite'
-import { defaultAddressId, GIFT, TEE } from '../orders/fixture'
-import { addOrderGoodsSqlite as addOrderGoods } from '../orders/fixture-sqlite'
+import { addFixtureGoods, type FixtureGoods } from '../goods/fixture'
+import { addOrderGoods, defaultAddressId, GIFT, TEE } from '../orders/fixture'
 import { Status } from '../orders/store'
-import { orderCommands } from '../orders/admin'
+import { shipOrder } from '../orders/operator-store'
+import type { Actor } from '../../core/actor'
 import { approve, refund } from './store'
 
 const SUBMIT = '/api/goods.info/userTerminalGetGoodsOrderToPay'
@@ -30,14 +28,13 @@ let token: string
 const MUG: FixtureGoods = { id: 91_101, name: '测试结算马克杯', skus: [{ id: 991_101, cents: 2_500, stock: 100 }] }
 
 beforeAll(async () => {
-  const seed = (db: Database) => {
-    addOrderGoods(db)
-    addFixtureGoods(db, MUG)
-  }
-  ;({ s, token } = await startLoggedIn({ seedSqlite: seed }))
+  ;({ s, token } = await startLoggedIn())
+  await addOrderGoods(s.db)
+  await addFixtureGoods(s.db, MUG)
 })
 afterAll(() => s.stop())
 
+const OWNER: Actor = { kind: 'staff', id: 1, name: 'admin' }
 const BLACK = TEE.skus[1]
 const MUG_SKU = MUG.skus[0]
 
@@ -113,7 +110,7 @@ describe('a refund settles the whole order', () => {
     expect(listed.list.map((l: { after_sale_text: string }) => l.after_sale_text)).toEqual(['已退款', '已退款'])
 
     // closed: nothing ships, is received, invoiced or applied for again
-    expect(() => orderCommands.ship.run([String(o.id)], s.settings)).toThrow(/refunded in full/)
+    await expect(shipOrder(s.db, o.id, 'sf', 'SF1234567890123', OWNER, s.clock.now())).rejects.toThrow('订单已全额退款，不能发货')
     expect((await s.post(RECEIPT, { goods_order_id: o.id }, { token })).msg).toBe('订单已退款')
     expect((await s.post(INVOICE, { goods_order_id: o.id, type: 1, buyer_name: '周雨桐', mobile: '13800138000', email: 'a@b.cn' }, { token })).msg).toBe(
       '该订单已全额退款，不能开票',

@@ -3,8 +3,8 @@ import { credit, lower } from '../../core/ledger'
 import { CLI, member, type Actor } from '../../core/actor'
 import { yuan } from '../../core/money'
 import { write, type Q } from '../../db/store'
-import { MONEY, Status } from '../orders/store'
-import { closeRefunded, complete, orderById, recordEvent, restock, uncountSales } from './order-steps'
+import { advance, closeRefunded, MONEY, orderById, restock, Status, uncountSales } from '../orders/store'
+import { recordEvent } from '../orders/timeline-store'
 
 export const Review = { awaiting: 1, approved: 2, rejected: 3, withdrawn: 4 } as const
 export const Receipt = { notReceived: 1, received: 2 } as const
@@ -21,6 +21,7 @@ export const MSG_NO_LINE = '商品不存在'
 export const MSG_NO_RECORD = '售后记录不存在'
 export const MSG_REFUNDED = '该商品已退款'
 export const MSG_OPEN = '该商品的售后申请正在处理中'
+export const MSG_NOT_OPEN = '该订单当前不可申请售后'
 export const REFUND_LOG_TYPE = '售后退款'
 export const REFUND_CONSUMPTION_TYPE = '售后退款'
 
@@ -162,6 +163,9 @@ export function apply(db: Q, memberId: number, line: OwnLine, a: Application, at
       money_type: line.money_type,
       applied_at: at,
     }
+    // the order as it stands now: a cancellation or a refund may have closed it since the line was read
+    const order = await tx.selectFrom('goods_orders').select('status').where('id', '=', line.goods_order_id).executeTakeFirstOrThrow()
+    if (!paidOrder(order.status)) refuse(MSG_NOT_OPEN)
     const existing = await recordById(tx, line.id)
     const why = closedReason(existing)
     if (why) refuse(why)
@@ -308,7 +312,7 @@ async function settleRefund(tx: Q, lineId: number, amount: number, moneyType: nu
   if (Number(left.lines) === 0) {
     await closeRefunded(tx, order.id, at, actor)
   } else if (order.status === Status.awaitingReview && Number(left.unreviewed ?? 0) === 0) {
-    await complete(tx, order.id, at, actor)
+    await advance(tx, order.id, Status.awaitingReview, Status.completed, 'completed_at', at, actor)
   }
 }
 

@@ -1,3 +1,4 @@
+import type { Db } from '../../db/store'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
@@ -13,8 +14,10 @@ const BLACK_M = 990_003 // sold out
 const CUP_SKU = 990_011 // stock 300
 
 beforeAll(async () => {
-  ;({ s, token: me, peer } = await startLoggedIn())
-  for (const g of ALL_FIXTURES) await addFixtureGoods(s.db, g, s.clock.now())
+  const seed = async (db: Db, now: number) => {
+    for (const g of ALL_FIXTURES) await addFixtureGoods(db, g, now)
+  }
+  ;({ s, token: me, peer } = await startLoggedIn({ seed }))
 })
 afterAll(() => s.stop())
 const setStock = (skuId: number, stock: number) => s.db.updateTable('goods_skus').set({ stock }).where('id', '=', skuId).execute()

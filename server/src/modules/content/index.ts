@@ -68,7 +68,8 @@ export const contentModule: AppModule = {
         // what is stored is the picture written again: held to the day's size as it is
         await reservation.settle(picture.buffer.length)
         const name = await storeImage(ctx.pictures.uploads, picture.buffer, kind)
-        await recordUpload(db, name, memberId, kind.mime, picture.buffer.length, ctx.now())
+        // recorded and given back together: a reservation counted beside its own upload would refuse the next one
+        await reservation.keep((tx) => recordUpload(tx, name, memberId, kind.mime, picture.buffer.length, ctx.now()))
         return ok({ src: `/uploads/${name}` }, '上传成功')
       } finally {
         await reservation.release()

@@ -1,6 +1,6 @@
 import { refuse } from '../../core/envelope'
 import { chinaDayStart } from '../../core/time'
-import { write, type Db, type Q } from '../../db/store'
+import { write, type Db, type Q, type Tx } from '../../db/store'
 import type { Limits } from '../../settings'
 import { uploadsSince } from './store'
 
@@ -13,7 +13,9 @@ export const RESERVATION_TTL_MS = 15 * 60_000
 export interface Reservation {
   /** Holds the stored size instead of the reserved one; refuses when that passes the day's size. */
   settle(bytes: number): Promise<void>
-  /** Gives the share back (after the upload was recorded, or refused). */
+  /** Records the stored picture with `record` and gives the share back in one transaction, so it is never counted twice. */
+  keep(record: (tx: Tx) => Promise<void>): Promise<void>
+  /** Gives the share back (an upload refused or failed; nothing is left after `keep`). */
   release(): Promise<void>
 }
 
@@ -65,6 +67,12 @@ export class UploadQuotas {
           const others = await heldBy(tx, memberId, now - RESERVATION_TTL_MS, id)
           if (today.bytes + others.bytes + stored > cap) refuse(MSG_DAY_BYTES)
           await tx.updateTable('upload_reservations').set({ bytes: stored }).where('id', '=', id).execute()
+        })
+      },
+      keep: async (record) => {
+        await write(this.db, async (tx) => {
+          await record(tx)
+          await tx.deleteFrom('upload_reservations').where('id', '=', id).execute()
         })
       },
       release: async () => {

@@ -5,10 +5,9 @@ import { integer, requestFields, type Fields, line } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
 import { pageAnswer, pageOf } from '../../core/paging'
 import { displayTime } from '../../core/time'
-import { requestedOrderSqlite as requestedOrder } from '../orders/sqlite'
+import { requestedOrder } from '../orders'
 import { netAmount, orderFlags } from '../orders/records'
-import { Status } from '../orders/store'
-import { linesOfSqlite as linesOf } from '../orders/sqlite'
+import { linesOf, Status } from '../orders/store'
 import { applyInvoice, invoicesPage, type InvoiceRow } from './store'
 
 const MAX_NAME = 100
@@ -55,15 +54,14 @@ function record(r: InvoiceRow) {
 /** Electronic invoices: one application per paid money order, and the member's list of them. */
 export const invoiceModule: AppModule = {
   name: 'invoice',
-  register(app, { db, sqlite, now }) {
+  register(app, { db, now }) {
     app.post('/api/invoice/getByGoodsOrder', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
       const at = now()
-      // the orders' own reads still run on the SQLite connection
-      const order = requestedOrder(sqlite, me, f, at)
+      const order = await requestedOrder(db, me, f, at)
       if (order.invoiced_at !== null) refuse(MSG_INVOICED)
-      const lines = linesOf(sqlite, [order.id]).get(order.id)!
+      const lines = (await linesOf(db, [order.id])).get(order.id)!
       if (order.status === Status.cancelled && order.refunded_at !== null) refuse('该订单已全额退款，不能开票')
       if (orderFlags(order, lines).btn_invoice_show !== 1) refuse('该订单暂不能开票')
       const type = titleType(f)

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
-import { peerMobile } from '../../db/seed/members'
+import { DEMO_MEMBER_ID, peerMobile } from '../../db/seed/members'
 import { buyNow } from '../orders/fixture'
-import { type FixtureGoods } from '../goods/fixture'
-import { addFixtureGoodsSqlite as addFixtureGoods } from '../goods/fixture-sqlite'
+import { addFixtureGoods, type FixtureGoods } from '../goods/fixture'
 import { Status } from '../orders/store'
+import { applyInvoice } from './store'
 
 const APPLY = '/api/invoice/getByGoodsOrder'
 const LIST = '/api/Invoice/getList'
@@ -18,7 +18,8 @@ let token: string
 let peer: string
 
 beforeAll(async () => {
-  ;({ s, token, peer } = await startLoggedIn({ seedSqlite: (db) => addFixtureGoods(db, LAMP) }))
+  ;({ s, token, peer } = await startLoggedIn())
+  await addFixtureGoods(s.db, LAMP)
 })
 afterAll(() => s.stop())
 
@@ -67,6 +68,17 @@ describe('invoice application', () => {
     const answers = await Promise.all([apply(o.id), apply(o.id, { buyer_name: '同时' })])
     expect(answers.map((a) => a.msg).sort()).toEqual(['提交成功', '该订单已申请开票'].sort())
     expect(await invoices(o.id)).toBe(1)
+  })
+
+  it('records nothing for an order a refund closed after the checks ran, nor for a points order', async () => {
+    const closed = await order(Status.cancelled)
+    const points = await order(Status.awaitingShipment)
+    await s.db.updateTable('goods_orders').set({ money_type: 2 }).where('id', '=', points.id).execute()
+    for (const o of [closed, points]) {
+      const i = { memberId: DEMO_MEMBER_ID, goodsOrderId: o.id, type: 1 as const, buyerName: '周雨桐', mobile: '13800138000', email: 'yt@example.com', priceCents: 100, at: s.clock.now() }
+      expect(await applyInvoice(s.db, i)).toBe(false)
+      expect(await invoices(o.id)).toBe(0)
+    }
   })
 
   it('refuses orders of other members, unknown orders and orders that offer no invoice', async () => {

@@ -1,7 +1,7 @@
 import type { Actor } from '../../core/actor'
 import { refuse } from '../../core/envelope'
 import { write, type Q } from '../../db/store'
-import { recordEvent } from '../aftersale/order-steps'
+import { recordEvent } from '../orders/timeline-store'
 import { invoicedCents } from './store'
 
 export interface StaffInvoiceRow {

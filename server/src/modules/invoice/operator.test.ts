@@ -3,15 +3,15 @@ import type { TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
 import type { Actor } from '../../core/actor'
 import { displayDate } from '../../core/time'
-import { paidOrder, TEE } from '../orders/fixture'
-import { addOrderGoodsSqlite as addOrderGoods } from '../orders/fixture-sqlite'
+import { addOrderGoods, paidOrder, TEE } from '../orders/fixture'
 import { issueInvoice, staffInvoicesPage } from './operator-store'
 
 const OWNER: Actor = { kind: 'staff', id: 1, name: 'admin' }
 let s: TestServer
 let token: string
 beforeAll(async () => {
-  ;({ s, token } = await startLoggedIn({ seedSqlite: addOrderGoods }))
+  ;({ s, token } = await startLoggedIn())
+  await addOrderGoods(s.db)
 })
 afterAll(() => s.stop())
 

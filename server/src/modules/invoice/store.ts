@@ -1,7 +1,8 @@
 import { sql, type ExpressionBuilder } from 'kysely'
 import type { Schema } from '../../db/schema'
 import { write, type Q } from '../../db/store'
-import { recordEvent } from '../aftersale/order-steps'
+import { MONEY, Status } from '../orders/store'
+import { recordEvent } from '../orders/timeline-store'
 
 export interface NewInvoice {
   memberId: number
@@ -29,7 +30,8 @@ export interface InvoiceRow {
 /**
  * Records the application and marks the order invoiced, in one transaction.
  * False when the order was invoiced already (a second application arriving at
- * once): the mark is a conditional update, so only one of them makes a row.
+ * once) or is no longer a paid, open money order (a refund closed it
+ * meanwhile): the mark is a conditional update, so only one of them makes a row.
  */
 export function applyInvoice(db: Q, i: NewInvoice): Promise<boolean> {
   return write(db, async (tx) => {
@@ -39,6 +41,9 @@ export function applyInvoice(db: Q, i: NewInvoice): Promise<boolean> {
       .where('id', '=', i.goodsOrderId)
       .where('member_id', '=', i.memberId)
       .where('invoiced_at', 'is', null)
+      .where('money_type', '=', MONEY)
+      .where('status', '>=', Status.awaitingShipment)
+      .where('status', '<=', Status.completed)
       .executeTakeFirst()
     if (Number(marked.numUpdatedRows) !== 1) return false
     await tx

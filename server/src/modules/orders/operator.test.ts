@@ -14,8 +14,7 @@ let s: TestServer
 let token: string
 let peer: string
 beforeAll(async () => {
-  ;({ s, token, peer } = await startLoggedIn())
-  await addOrderGoods(s.db)
+  ;({ s, token, peer } = await startLoggedIn({ seed: addOrderGoods }))
 })
 afterAll(() => s.stop())
 

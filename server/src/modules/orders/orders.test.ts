@@ -4,6 +4,7 @@ import { startLoggedIn } from '../../testing/members'
 import { DEMO_MEMBER_ID } from '../../db/seed/members'
 import { addOrderGoods, BIG_GIFT, buyNow, defaultAddressId, GIFT, memberRow, MUG, stockOf, TEE } from './fixture'
 import { advance, expireDue, Status } from './store'
+import { CHINA_OFFSET_MS, DAY_MS } from '../../core/time'
 
 const SETTLE = '/api/goods.index/settlementCenter'
 const SUBMIT = '/api/goods.info/userTerminalGetGoodsOrderToPay'
@@ -18,8 +19,7 @@ let peer: string
 let address: number
 
 beforeAll(async () => {
-  ;({ s, token, peer } = await startLoggedIn())
-  await addOrderGoods(s.db)
+  ;({ s, token, peer } = await startLoggedIn({ seed: addOrderGoods }))
   address = await defaultAddressId(s, token)
 })
 afterAll(() => s.stop())
@@ -184,6 +184,34 @@ describe('order submission', () => {
     await Promise.all(answers.filter((a) => a.code === 1).map((a) => s.post(ACT, { goods_order_id: a.data.goods_order_id }, { token })))
     expect(await stockOf(s.db, mug.id)).toBe(20)
     await setStock(mug.id, 3)
+  })
+
+  it('sells a flash sale\'s quantity once over orders placed at the same time, and gives it back when they close', async () => {
+    const mug = MUG.skus[0]
+    await setStock(mug.id, 20)
+    // a session running now, selling the mug at 10.00 with 3 units at that price
+    const minute = Math.floor(((s.clock.now() + CHINA_OFFSET_MS) % DAY_MS) / 60_000)
+    await s.db.insertInto('seckill_sessions').values({ id: 990, title: '测试场', start_minute: (minute + 1439) % 1440, duration_minutes: 120, on_date: null }).execute()
+    await s.db.insertInto('seckill_goods').values({ session_id: 990, goods_id: MUG.id, sort: 1, seckill_price_cents: 1000, quantity: 3 }).execute()
+    const sold = async () => (await s.db.selectFrom('seckill_goods').select('sold').where('session_id', '=', 990).executeTakeFirstOrThrow()).sold
+    try {
+      const fields = { freight_id: address, goods_id: MUG.id, skus_id: mug.id, number: 1, type: 1, cart_ids: '', remark: '' }
+      const answers = await Promise.all(Array.from({ length: 8 }, () => s.post(SUBMIT, fields, { token })))
+      const won = answers.filter((a) => a.code === 1)
+      // three at the flash price; an order that came after them pays the regular price, one that read the offer
+      // while the last units went is refused and may be placed again
+      expect(won.filter((a) => a.data.pay_money === '10.00')).toHaveLength(3)
+      expect(won.every((a) => a.data.pay_money === '10.00' || a.data.pay_money === '25.00')).toBe(true)
+      expect(answers.filter((a) => a.code !== 1).every((a) => a.msg === '秒杀商品数量不足，请刷新后重试')).toBe(true)
+      expect([await sold(), await stockOf(s.db, mug.id)]).toEqual([3, 20 - won.length])
+      await Promise.all(won.map((a) => s.post(ACT, { goods_order_id: a.data.goods_order_id }, { token })))
+      expect([await sold(), await stockOf(s.db, mug.id)]).toEqual([0, 20])
+    } finally {
+      await s.db.deleteFrom('seckill_order_units').where('session_id', '=', 990).execute()
+      await s.db.deleteFrom('seckill_goods').where('session_id', '=', 990).execute()
+      await s.db.deleteFrom('seckill_sessions').where('id', '=', 990).execute()
+      await setStock(mug.id, 3)
+    }
   })
 
   it('orders the same cart lines once when they are submitted twice at the same time', async () => {

@@ -16,8 +16,7 @@ let token: string
 let peer: string
 
 beforeAll(async () => {
-  ;({ s, token, peer } = await startLoggedIn())
-  await addOrderGoods(s.db)
+  ;({ s, token, peer } = await startLoggedIn({ seed: addOrderGoods }))
 })
 afterAll(() => s.stop())
 

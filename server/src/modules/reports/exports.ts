@@ -1,11 +1,9 @@
-import type { Database } from 'better-sqlite3'
 import type { Q } from '../../db/store'
 import { refuse } from '../../core/envelope'
 import { yuan } from '../../core/money'
 import { displayTime, DAY_MS } from '../../core/time'
 import { carrierName } from '../orders/carriers'
-import { type OrderFilter, type StaffOrderRow } from '../orders/operator-store'
-import { staffOrderBatchesSqlite as staffOrderBatches } from '../orders/sqlite'
+import { staffOrderBatches, type OrderFilter, type StaffOrderRow } from '../orders/operator-store'
 import { MONEY, PAY_WAY_NAME, statusText } from '../orders/store'
 import { csvChunks } from './csv'
 import { ledgerBatches, type LedgerExportRow } from './store'
@@ -79,7 +77,7 @@ function orderCells(o: StaffOrderRow): (string | number)[] {
 }
 
 /** The orders of the filter as CSV chunks, oldest first. */
-export function ordersCsv(db: Database, f: OrderFilter, batch?: number): AsyncGenerator<string> {
+export function ordersCsv(db: Q, f: OrderFilter, batch?: number): AsyncGenerator<string> {
   return csvChunks(ORDER_HEADER, staffOrderBatches(db, f, batch), orderCells)
 }
 

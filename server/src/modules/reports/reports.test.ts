@@ -4,8 +4,7 @@ import type { TestServer } from '../../testing/harness'
 import { fundedMember, MEMBER_PAY_PASSWORD, startLoggedIn } from '../../testing/members'
 import type { Actor } from '../../core/actor'
 import { chinaDayStart, DAY_MS, displayDate } from '../../core/time'
-import { buyNow, MUG, TEE } from '../orders/fixture'
-import { addOrderGoodsSqlite as addOrderGoods } from '../orders/fixture-sqlite'
+import { addOrderGoods, buyNow, MUG, TEE } from '../orders/fixture'
 import { approveApplication, refundApplication } from '../aftersale/operator-store'
 import { BOM, csvCell } from './csv'
 import { dayRange, ledgerCsv, ordersCsv } from './exports'
@@ -14,7 +13,8 @@ import { dailySeries, figuresBetween, topGoods, waiting } from './store'
 const OWNER: Actor = { kind: 'staff', id: 1, name: 'admin' }
 let s: TestServer
 beforeAll(async () => {
-  ;({ s } = await startLoggedIn({ seedSqlite: addOrderGoods }))
+  ;({ s } = await startLoggedIn())
+  await addOrderGoods(s.db)
 })
 afterAll(() => s.stop())
 
@@ -78,7 +78,7 @@ describe('figures and exports', () => {
     expect(after.sales - before.sales).toBe(3_750)
     expect(after.refunded - before.refunded).toBe(2_500)
 
-    const [header, ...lines] = await rows(ordersCsv(s.sqlite, { ...day, phone: m.phone }))
+    const [header, ...lines] = await rows(ordersCsv(s.db, { ...day, phone: m.phone }))
     const col = (name: string) => header.indexOf(name)
     expect(lines.map((l) => l[col('订单编号')])).toEqual([tees.order_no, mug.order_no])
     const sum = (name: string) => lines.reduce((n, l) => n + cents(l[col(name)]), 0)

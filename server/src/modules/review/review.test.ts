@@ -1,3 +1,4 @@
+import type { Db } from '../../db/store'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { uploadedPicture, type TestServer } from '../../testing/harness'
 import { startLoggedIn } from '../../testing/members'
@@ -17,9 +18,11 @@ const PEN: FixtureGoods = { id: 92_001, name: '测试评价钢笔', skus: [{ id:
 const INK: FixtureGoods = { id: 92_002, name: '测试评价墨水', skus: [{ id: 992_011, cents: 600, stock: 500 }] }
 
 beforeAll(async () => {
-  ;({ s, token, peer } = await startLoggedIn())
-  await addFixtureGoods(s.db, PEN)
-  await addFixtureGoods(s.db, INK)
+  const seed = async (db: Db) => {
+    await addFixtureGoods(db, PEN)
+    await addFixtureGoods(db, INK)
+  }
+  ;({ s, token, peer } = await startLoggedIn({ seed }))
   const { id: peerId } = await s.db.selectFrom('members').select('id').where('mobile', '=', peerMobile(s.settings.demoMobile)).executeTakeFirstOrThrow()
   await uploadedPicture(s, peerId, `${'e'.repeat(32)}.png`)
 })

@@ -109,7 +109,10 @@ describe.each([
     await tap('重新获取')
     expect(sent()).toHaveLength(2)
     expect(vi.getTimerCount()).toBe(1)
-    page!.emit('unload')
+    // the member leaves: the page host ends the page and its screen
+    page!.unmounted()
+    wrapper!.unmount()
+    wrapper = undefined
     expect(vi.getTimerCount()).toBe(0)
   })
 

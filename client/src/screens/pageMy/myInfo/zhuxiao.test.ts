@@ -32,7 +32,7 @@ function server(): FakeServer {
 const answer = (path: string, code = 1, msg = '') => srv.release(path, { code, msg, data: null })
 beforeEach(async () => {
   vi.clearAllMocks()
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
   localStorage.clear()
   localStorage.setItem('token', JSON.stringify('tok-9'))
   localStorage.setItem('isLogin', 'true')

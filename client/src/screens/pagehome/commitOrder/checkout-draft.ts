@@ -1,5 +1,5 @@
 import { globalData } from '@/frame'
-import { memberDrafts } from '../../member-drafts/member-drafts'
+import { memberDrafts } from '@/frame/member-drafts/member-drafts'
 
 /**
  * What the member typed on a checkout, kept for the app's run by the purchase

@@ -15,7 +15,7 @@ const poster = vi.hoisted(() => ({ paintPoster: vi.fn(async (_content: Record<st
 vi.mock('./poster', () => poster)
 
 import ProductDetail from './productDetail.vue'
-import SkuChooser from './SkuChooser.vue'
+import SkuChooser from './parts/SkuChooser.vue'
 import { mountScreen, settle } from '../../../testing/mount-screen'
 import { fakeServer } from '../../../testing/fake-server'
 import { globalData } from '../../../frame/global-data'

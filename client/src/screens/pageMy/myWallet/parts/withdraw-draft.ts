@@ -1,5 +1,5 @@
 import { globalData } from '@/frame'
-import { memberDrafts } from '../../../member-drafts/member-drafts'
+import { memberDrafts } from '@/frame/member-drafts/member-drafts'
 
 /** The account fields of the withdrawal form, as the page record names them. */
 export const ACCOUNT_FIELDS = ['alipay_name', 'alipay_account', 'bank_name', 'bank_address', 'bank_card'] as const
