@@ -11,6 +11,7 @@ interface OrderCommand {
   run(args: string[], settings: Settings): Promise<void>
 }
 
+/** Runs `work` on the store the settings name (the SQLite file or the PostgreSQL database), closed after. */
 async function withDb<T>(settings: Settings, work: (db: Db) => Promise<T>): Promise<T> {
   const store = await openExistingStore(settings)
   try {
