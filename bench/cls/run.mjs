@@ -2,7 +2,8 @@
 // CPU slowed 4x and a slow 4G network. Records the cumulative layout shift until
 // the screen and its pictures have settled, and the JavaScript bytes that came
 // over the wire. Targets: CLS at most 0.02, JS at most 75 KB. Median of BENCH_RUNS
-// (default 3) runs with min–max; every run opens another goods.
+// (default 3) runs with min–max; every run opens another goods. With `--record`
+// the runs go to bench/results/cls-product-detail.json.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright'
@@ -60,11 +61,13 @@ try {
   console.log(`  CLS  ${s.cls.median} (${s.cls.min}–${s.cls.max})   target <= ${TARGETS.cls}`)
   console.log(`  JS   ${s.jsKb.median} KB (${s.jsKb.min}–${s.jsKb.max}) in ${s.jsFiles.median} files   target <= ${TARGETS.jsKb} KB`)
   console.log(ok ? 'product detail targets: ok' : 'product detail targets: MISSED')
-  mkdirSync(resultsDir, { recursive: true })
-  writeFileSync(
-    path.join(resultsDir, 'cls-product-detail.json'),
-    JSON.stringify({ url: '/#/pagehome/productDetail/productDetail?id=…', network: 'slow 4G', cpuSlowdown: 4, targets: TARGETS, summary: s, runs }, null, 2) + '\n',
-  )
+  if (process.argv.includes('--record')) {
+    mkdirSync(resultsDir, { recursive: true })
+    writeFileSync(
+      path.join(resultsDir, 'cls-product-detail.json'),
+      JSON.stringify({ url: '/#/pagehome/productDetail/productDetail?id=…', network: 'slow 4G', cpuSlowdown: 4, targets: TARGETS, summary: s, runs }, null, 2) + '\n',
+    )
+  }
   process.exitCode = ok ? 0 : 1
 } finally {
   await browser.close()

@@ -5,6 +5,7 @@
 // the last page before 1,000 (from the goods answer to the next painted frame).
 // Targets: p95 at 1,000 cards at most 1.25x the figure at 40; appending at 1,000
 // costs no more than at 40 (with 25% for noise). Runs BENCH_RUNS times (default 3).
+// With `--record` the runs go to bench/results/scroll-<tab>.json.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright'
@@ -161,10 +162,12 @@ try {
     console.log(`  p95 frame at ${s.cards.median} cards   ${range(s.p95At1000Ms)} ms   ratio ${frameRatio.toFixed(2)} (target <= 1.25)`)
     console.log(`  append at 40 cards        ${range(s.appendAt40Ms)} ms`)
     console.log(`  append at ${s.cards.median} cards      ${range(s.appendAt1000Ms)} ms   ratio ${appendRatio.toFixed(2)} (target <= 1.25)`)
-    writeFileSync(
-      path.join(resultsDir, `scroll-${tab.name}.json`),
-      JSON.stringify({ tab: tab.hash, cpuSlowdown: SLOWDOWN, summary: s, ratios: { frame: Number(frameRatio.toFixed(2)), append: Number(appendRatio.toFixed(2)) }, runs }, null, 2) + '\n',
-    )
+    if (process.argv.includes('--record')) {
+      writeFileSync(
+        path.join(resultsDir, `scroll-${tab.name}.json`),
+        JSON.stringify({ tab: tab.hash, cpuSlowdown: SLOWDOWN, summary: s, ratios: { frame: Number(frameRatio.toFixed(2)), append: Number(appendRatio.toFixed(2)) }, runs }, null, 2) + '\n',
+      )
+    }
   }
   console.log(ok ? 'scroll targets: ok' : 'scroll targets: MISSED')
   process.exitCode = ok ? 0 : 1

@@ -4,6 +4,7 @@
 // Node's own pool gave before, the figure to beat). Run with tsx, which lets
 // this file use the server's own signing and ledger code:
 //   npm run server -w bench
+// With `--record` the figures go to bench/results/server.json.
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -210,7 +211,9 @@ const figures = {
 }
 const met = figures.loginRatio >= TARGET_RATIO && figures.paymentRatio >= TARGET_RATIO && after.goodsP99DuringLoginsMs < TARGET_P99_MS && after.refused === 0
 figures.met = met
-mkdirSync(resultsDir, { recursive: true })
-writeFileSync(path.join(resultsDir, 'server.json'), `${JSON.stringify(figures, null, 2)}\n`)
+if (process.argv.includes('--record')) {
+  mkdirSync(resultsDir, { recursive: true })
+  writeFileSync(path.join(resultsDir, 'server.json'), `${JSON.stringify(figures, null, 2)}\n`)
+}
 console.log(`logins ×${figures.loginRatio}, payments ×${figures.paymentRatio}, goods list p99 during logins ${after.goodsP99DuringLoginsMs} ms: ${met ? 'targets met' : 'TARGETS MISSED'}`)
 if (!met) process.exitCode = 1

@@ -18,12 +18,26 @@ import {
 } from '../support/faults'
 
 /*
- * The fault suite: each main journey meets each kind of bad answer. A screen
- * that loads meets the faults on its first load; a screen that submits meets
- * them on its submission. Whatever happens, the shopper never sees an uncaught
+ * The fault suite: the main journeys meet bad answers on their first load and
+ * on their submission. Whatever happens, the shopper never sees an uncaught
  * error (the journeys' fixture), a blank screen or a loading indicator past the
  * time-out; a submission goes out once per tap and what was typed stays.
+ *
+ * Most fault kinds differ only for the transport: an HTML page, a body that is
+ * no JSON, an empty body, a code of another spelling, a refusal with or
+ * without its message, a session that ended, a hang all end in one branch of
+ * `http()` (its unit tests pin each), and a screen sees only that the call
+ * failed. So one screen, the withdrawal, meets every kind; every other screen
+ * meets what it handles in its own code: a refusal (its failure display, its
+ * control released, the typed input kept) and the answers of the wrong shape
+ * (its own reading of them), and the kinds its journey lists in `ownFaults`.
  */
+
+/** The screen that meets every fault kind, on its first load and on its submission. */
+const EVERY_FAULT = 'withdrawal'
+
+/** What every screen handles in its own code. */
+const SCREEN_FAULTS = ['code 0 with a message', 'data null', 'wrong-typed fields', 'missing fields']
 
 const GOODS_LIST = '/api/goods.index/userTerminalGoodsList'
 const toast = (page: Page) => page.locator('.tv-toast')
@@ -73,6 +87,8 @@ interface Journey {
     /** requests two taps on a slow answer send (1 unless the screen sends the settled value after the first) */
     slowSends?: number
   }
+  /** fault kinds beyond SCREEN_FAULTS that the screen tells apart itself, with the reason */
+  ownFaults?: { load?: string[]; submit?: string[]; why: string }
   /** the screen is being rebuilt by another piece of work: the case waits for it */
   fixme?: string
 }
@@ -111,6 +127,7 @@ const journeys: Journey[] = [
     },
     ready: (page) => expect(topScreen(page).locator('.pd__name')).not.toBeEmpty(),
     load: /\/api\/goods\.index\/userTerminalGoodsDetail$/,
+    ownFaults: { load: ['HTTP 500 with an HTML page'], why: 'a refusal and no answer at all lead to different screens (gone goods or a retry)' },
     submit: {
       endpoint: '/api/goods.cart/addGoodsToCart',
       typed: [],
@@ -165,6 +182,11 @@ const journeys: Journey[] = [
     },
     ready: (page) => expect(topScreen(page).locator('.cashier__money')).toBeVisible(),
     load: /\/api\/goods\.order\/userTerminalOrderDetail$/,
+    ownFaults: {
+      load: ['HTTP 500 with an HTML page'],
+      submit: ['code " 1 " padded', 'a hang'],
+      why: 'a refusal and no answer lead to different screens; after a payment without a clear answer the order is read back',
+    },
     submit: {
       endpoint: '/api/payment/toPay',
       typed: [],
@@ -277,12 +299,23 @@ async function expectTold(page: Page, fault: Fault, injected: Injected) {
   else await expect(toast(page)).toBeVisible()
 }
 
+/** The faults a journey meets: every kind on the one screen, the screen's own on the others. */
+function faultsOf(j: Journey, all: Fault[], own: string[] = []): Fault[] {
+  if (j.name === EVERY_FAULT) return all
+  return all.filter((f) => SCREEN_FAULTS.includes(f.name) || own.includes(f.name))
+}
+
+// a misspelt kind would drop its case without a word: the file refuses to load instead
+for (const name of [...SCREEN_FAULTS, ...journeys.flatMap((j) => [...(j.ownFaults?.load ?? []), ...(j.ownFaults?.submit ?? [])])]) {
+  if (![...ANSWER_FAULTS, SESSION_EXPIRED, HANG].some((f) => f.name === name)) throw new Error(`no fault kind named ${name}`)
+}
+
 for (const j of journeys) {
   test.describe(`faults: ${j.name}`, () => {
     if (j.fixme) test.fixme(true, j.fixme)
 
     if (j.load) {
-      for (const fault of [...ANSWER_FAULTS, HANG]) {
+      for (const fault of faultsOf(j, [...ANSWER_FAULTS, HANG], j.ownFaults?.load)) {
         test(`first load meets ${fault.name}`, async ({ page }) => {
           const injected = await injectFault(page, j.load!, fault, 2)
           await start(page, j, fault)
@@ -296,7 +329,7 @@ for (const j of journeys) {
     const submit = j.submit
     if (!submit) return
 
-    for (const fault of SUBMIT_FAULTS) {
+    for (const fault of faultsOf(j, SUBMIT_FAULTS, j.ownFaults?.submit)) {
       test(`submission meets ${fault.name}`, async ({ page }) => {
         await start(page, j, fault)
         await j.ready(page)

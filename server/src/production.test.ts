@@ -150,7 +150,7 @@ it.skipIf(!onPostgres)('migrates a database made by an older version, telling th
     const lines: string[] = []
     const store = await openStore(settings, { log: { info: (l) => lines.push(l), warn: (l) => lines.push(l), error: (l) => lines.push(l) } })
     await store.close()
-    expect(lines.join('\n')).toMatch(/from schema \d+ to \d+; no copy is made here: back it up with your own tools/)
+    expect(lines.join('\n')).toMatch(/from schema \d+ to \d+; no copy is made here: back it up before an upgrade \(npm run admin -w server -- backup/)
     expect(lines.some((l) => /migrated from schema \d+ to \d+/.test(l))).toBe(true)
   } finally {
     await dropFolderDatabase(dir)

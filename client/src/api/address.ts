@@ -1,19 +1,14 @@
 /** The member's delivery addresses (the server's address module). */
 import { http } from '../transport/http'
+import { fields, scalar, list, nothing, text, type ReadBy } from './guard'
 
-/** A delivery address as the server lists it; further fields travel with it. */
-export interface FreightAddress {
-  id: number | string
-  name?: string
-  mobile?: string
-  pcd_address?: string
-  address?: string
-  def?: number | string
-  [field: string]: unknown
-}
+/** A delivery address as the server lists it (one without an id is none); further fields travel with it. */
+export const freightAddress = fields({ id: scalar, name: text, mobile: text, pcd_address: text, address: text, def: scalar }, ['id'])
 
-/** The address book: a list of addresses, or anything else. */
-export const addressList = () => http<unknown>({ url: '/api/user.info/getGoodsFreightAddressList', method: 'GET' })
+export type FreightAddress = ReadBy<typeof freightAddress>
+
+/** The address book; anything but a list reads as an empty book. */
+export const addressList = () => http({ url: '/api/user.info/getGoodsFreightAddressList', method: 'GET', read: list(freightAddress) })
 
 export interface AddressChange {
   mobile: string
@@ -26,9 +21,11 @@ export interface AddressChange {
   id: number | string
 }
 
-export const saveAddress = (fields: AddressChange) => http({ url: '/api/user.info/userAddOrUpdateGoodsFreightAddress', method: 'POST', data: { ...fields } })
+export const saveAddress = (fields: AddressChange) =>
+  http({ url: '/api/user.info/userAddOrUpdateGoodsFreightAddress', method: 'POST', data: { ...fields }, read: nothing })
 
 /** Makes the address the default; the whole record goes back as received. */
-export const setDefaultAddress = (address: FreightAddress) => http({ url: '/api/user.info/userSetDefAddress', method: 'POST', data: { ...address, type: 1 } })
+export const setDefaultAddress = (address: FreightAddress) =>
+  http({ url: '/api/user.info/userSetDefAddress', method: 'POST', data: { ...address, type: 1 }, read: nothing })
 
-export const deleteAddress = (id: number | string) => http({ url: '/api/user.info/userDelAddress', method: 'POST', data: { id } })
+export const deleteAddress = (id: number | string) => http({ url: '/api/user.info/userDelAddress', method: 'POST', data: { id }, read: nothing })

@@ -1,29 +1,51 @@
 /** The home tab's banners and the goods lists (the server's catalogue module). Part of the first load: keep it small. */
-import { http, type HttpRequest } from '../transport/http'
+import { http } from '../transport/http'
+import { amount, answer, fields, list, page, scalar, text, texts, type PageRequest, type ReadBy } from './guard'
 
-export interface Banner extends Record<string, unknown> {
-  img?: string
-  is_jump?: number | string
-  pagePath?: string
-}
+const banner = fields({ img: text, is_jump: scalar, pagePath: text })
+export type Banner = ReadBy<typeof banner>
 
-export interface Notice {
-  title?: string
-}
+const notice = fields({ title: text })
+export type Notice = ReadBy<typeof notice>
 
-/** The home tab's top: banners and notices, as lists of objects or anything else. */
-export interface HomeInfo {
-  banner?: unknown
-  annoucement?: unknown
+const homeAnswer = fields({
+  banner: list(banner),
+  annoucement: list(notice),
   /** the zone tiles' pictures by index, "" for the built-in one */
-  zones?: unknown
-}
+  zones: texts,
+})
+/** The home tab's top: banners, notices and the zone tiles' pictures. */
+export type HomeInfo = ReadBy<typeof homeAnswer>
 
-export const homeInfo = () => http<HomeInfo>({ url: '/api/goods.index/userTerminalHome', method: 'GET', data: { type: 1 }, public: true }, false)
+export const homeInfo = () =>
+  http({ url: '/api/goods.index/userTerminalHome', method: 'GET', data: { type: 1 }, public: true, read: answer(homeAnswer) }, false)
+
+/** A goods card of a list; one without an id is none. */
+export const goodsSummary = fields(
+  {
+    id: scalar,
+    name: text,
+    cover_picture: text,
+    price: amount,
+    /** zone of the goods; 2, the points mall, prices in points */
+    display_area: scalar,
+    /** size of the cover picture in pixels, when the server tells it */
+    width: scalar,
+    height: scalar,
+  },
+  ['id'],
+)
+export type GoodsSummary = ReadBy<typeof goodsSummary>
 
 /**
  * One page of goods, for a paged list: `fields` are the page (`currPage`,
  * `pageSize`) and the filters (`keywords`, `display_area`, `category_id`, a
- * sort field). The answer's `content` holds the goods.
+ * sort field).
  */
-export const goodsPage = (fields: Record<string, unknown>): HttpRequest => ({ url: '/api/goods.index/userTerminalGoodsList', method: 'GET', data: fields, public: true })
+export const goodsPage = (fields: Record<string, unknown>): PageRequest<GoodsSummary> => ({
+  url: '/api/goods.index/userTerminalGoodsList',
+  method: 'GET',
+  data: fields,
+  public: true,
+  read: page(goodsSummary),
+})

@@ -3,11 +3,10 @@
  * file because only the mall tab asks for it and that file is part of the first load.
  */
 import { http } from '../transport/http'
+import { fields, list, scalar, text, type ReadBy } from './guard'
 
-export interface Category {
-  id: number | string
-  name?: string
-}
+const category = fields({ id: scalar, name: text }, ['id'])
+export type Category = ReadBy<typeof category>
 
-/** A list of categories, or anything else. */
-export const categories = () => http<unknown>({ url: '/api/goods.category/getCategoryLinkage', method: 'GET', public: true })
+/** The categories; anything but a list reads as none. */
+export const categories = () => http({ url: '/api/goods.category/getCategoryLinkage', method: 'GET', public: true, read: list(category) })

@@ -1,5 +1,6 @@
 /** Paying an order (the server's payment module). */
 import { http } from '../transport/http'
+import { answer, fields, isRecord, text, type ReadBy } from './guard'
 
 export interface Payment {
   order_id: string | number
@@ -11,5 +12,15 @@ export interface Payment {
   request_id: string
 }
 
-/** Pays the order; a payment by a provider answers what the app hands to it. */
-export const pay = (fields: Payment) => http<unknown>({ url: '/api/payment/toPay', method: 'POST', data: { ...fields } })
+const providerFields = fields({ timestamp: text, noncestr: text, package: text, sign: text })
+
+/**
+ * What a payment answers: for a provider the parameters the app hands to it,
+ * four by name and all of them in `asSent`, exactly as the server sent them
+ * (the provider is handed them unchanged); for the balance nothing of these.
+ */
+const paymentAnswer = (data: unknown) => (isRecord(data) ? { ...providerFields(data), asSent: { ...data } } : null)
+export type PaymentAnswer = ReadBy<typeof paymentAnswer>
+
+/** Pays the order. */
+export const pay = (fields: Payment) => http({ url: '/api/payment/toPay', method: 'POST', data: { ...fields }, read: answer(paymentAnswer) })

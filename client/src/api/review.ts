@@ -1,5 +1,6 @@
 /** Reviewing bought goods (the server's review module). */
 import { http } from '../transport/http'
+import { nothing } from './guard'
 
 export interface Review {
   content: string
@@ -10,4 +11,5 @@ export interface Review {
   score: number
 }
 
-export const sendReview = (fields: Review) => http({ url: '/api/goods.order/userTerminalTranOrderComment', method: 'POST', data: { ...fields } })
+export const sendReview = (fields: Review) =>
+  http({ url: '/api/goods.order/userTerminalTranOrderComment', method: 'POST', data: { ...fields }, read: nothing })

@@ -1,12 +1,27 @@
 /** The balance, points and consumption-value logs, points transfers and withdrawals (the server's wallet module). */
-import { http, type HttpRequest } from '../transport/http'
+import { http } from '../transport/http'
+import { amount, answer, fields, nothing, page, scalar, text, type PageRequest, type ReadBy } from './guard'
+
+/** One entry of the balance, points or consumption-value log. */
+const logEntry = fields({
+  id: scalar,
+  type: text,
+  create_time: text,
+  change_type: scalar,
+  /** a withdrawal's state: "审核中", "已到账" or "已驳回" */
+  status_text: text,
+  /** what the shop wrote with the entry: a grant's reason, or why a withdrawal was rejected */
+  remark: text,
+  money_number: amount,
+})
+export type LogEntry = ReadBy<typeof logEntry>
 
 /** One page of a log; `change_type` filters it: 0 all, 1 income, 2 expense. */
-export type LogPage = (currPage: number, pageSize: number, change_type: number) => HttpRequest
+export type LogPage = (currPage: number, pageSize: number, change_type: number) => PageRequest<LogEntry>
 
 const logPage =
   (url: string): LogPage =>
-  (currPage, pageSize, change_type) => ({ url, method: 'GET', data: { currPage, pageSize, change_type } })
+  (currPage, pageSize, change_type) => ({ url, method: 'GET', data: { currPage, pageSize, change_type }, read: page(logEntry) })
 
 export const balanceLogPage = logPage('/api/user.MoneyLog/changeIndex')
 export const pointsLogPage = logPage('/api/user.IntegralLog/changeIndex')
@@ -21,22 +36,25 @@ export interface PointsTransfer {
   request_id: string
 }
 
-export const transferPoints = (fields: PointsTransfer) => http({ url: '/api/user.IntegralLog/transferIntegral', method: 'POST', data: { ...fields } })
+export const transferPoints = (fields: PointsTransfer) =>
+  http({ url: '/api/user.IntegralLog/transferIntegral', method: 'POST', data: { ...fields }, read: nothing })
 
+const withdrawAnswer = fields({
+  balance: amount,
+  text: text,
+  alipay_id: scalar,
+  alipay_name: text,
+  alipay_account: text,
+  bank_id: scalar,
+  bank_name: text,
+  bank_address: text,
+  bank_card: text,
+})
 /** The withdrawal page: the balance, its note and the saved accounts. */
-export interface WithdrawPage {
-  balance?: string | number
-  text?: string
-  alipay_id?: string | number
-  alipay_name?: string
-  alipay_account?: string
-  bank_id?: string | number
-  bank_name?: string
-  bank_address?: string
-  bank_card?: string
-}
+export type WithdrawPage = ReadBy<typeof withdrawAnswer>
 
-export const withdrawPage = (showLoading = true) => http<unknown>({ url: '/api/user.info/applyWithdrawPage', method: 'POST' }, showLoading)
+export const withdrawPage = (showLoading = true) =>
+  http({ url: '/api/user.info/applyWithdrawPage', method: 'POST', read: answer(withdrawAnswer) }, showLoading)
 
 /** Saves the account of one kind (1 bank card, 2 Alipay); a missing id creates it. */
 export interface WithdrawAccount {
@@ -48,7 +66,8 @@ export interface WithdrawAccount {
   address?: string
 }
 
-export const saveWithdrawAccount = (fields: WithdrawAccount) => http({ url: '/api/user.info/withdrawAccountSave', method: 'POST', data: { ...fields } })
+export const saveWithdrawAccount = (fields: WithdrawAccount) =>
+  http({ url: '/api/user.info/withdrawAccountSave', method: 'POST', data: { ...fields }, read: nothing })
 
 export interface Withdrawal {
   account_id: string | number
@@ -58,4 +77,5 @@ export interface Withdrawal {
   request_id: string
 }
 
-export const applyWithdrawal = (fields: Withdrawal) => http({ url: '/api/user.info/withdrawApplySub', method: 'POST', data: { ...fields } })
+export const applyWithdrawal = (fields: Withdrawal) =>
+  http({ url: '/api/user.info/withdrawApplySub', method: 'POST', data: { ...fields }, read: nothing })

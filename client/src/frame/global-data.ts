@@ -1,17 +1,8 @@
 import { reactive } from 'vue'
 import type { SystemInfo } from '../platform'
+import type { Profile } from '../api/member'
 
-export type Profile = Record<string, unknown> & {
-  id?: number | string
-  mobile?: string
-  avatar?: string
-  realname?: string
-  introduction?: string
-  balance?: number | string
-  integral?: number | string
-  consumption_value?: number | string
-  level?: number | string
-}
+export type { Profile }
 
 export interface GlobalData {
   isLogin: boolean

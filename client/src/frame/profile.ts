@@ -1,7 +1,6 @@
 import { setStorageSync } from '../platform'
 import type { HttpCall } from '../transport/http'
 import { profile as fetchProfile } from '../api/member'
-import { asRecord } from '../api/guard'
 import { globalData, type Profile } from './global-data'
 import { StorageKeys } from './storage-keys'
 
@@ -12,7 +11,7 @@ import { StorageKeys } from './storage-keys'
 export function getMyInfoHttp(callback?: (profile: Profile) => void): HttpCall {
   const call = fetchProfile()
   void call.then((res) => {
-    const profile = asRecord<Profile>(res.data)
+    const profile = res.data
     globalData.userData = profile
     setStorageSync(StorageKeys.userData, profile)
     callback?.(profile)

@@ -7,7 +7,7 @@ vi.mock('../platform', async (orig) => ({ ...(await orig<typeof import('../platf
 
 import { http, type HttpRequest } from './http'
 import { provideSession } from './session-port'
-import { askEarly, EARLY_MS, forgetEarly } from './early-answers'
+import { askEarly, EARLY_MS, earlyData, forgetEarly } from './early-answers'
 import { messages } from '../lang'
 
 let token = ''
@@ -116,6 +116,16 @@ describe('answers asked for early', () => {
     platform.request.mockRejectedValueOnce(new Error('offline'))
     expect(await askEarly(() => http({ ...CART, url: '/api/other' }, false))).toBeUndefined()
     expect(await askEarly(() => {})).toBeUndefined()
+  })
+
+  it('reads the early answer as its request reads an answer, or not at all', () => {
+    const read = (data: unknown) => {
+      if (typeof data !== 'object' || data === null) throw new Error('no page')
+      return { page: true }
+    }
+    expect(earlyData({ ...CART, read }, { code: 1, data: { content: [] } })).toEqual({ page: true })
+    for (const body of [undefined, 'x', { code: 1 }, { data: null }]) expect(earlyData({ ...CART, read }, body)).toBeUndefined()
+    expect(earlyData(CART, { data: {} })).toBeUndefined()
   })
 
   it('a write asked for early is sent as an ordinary request, not kept', async () => {

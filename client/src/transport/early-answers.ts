@@ -62,6 +62,19 @@ export function askEarly(ask: () => void): Promise<unknown> {
   return asked ? asked.then((res) => res.data, () => undefined) : Promise.resolve(undefined)
 }
 
+/**
+ * A body `askEarly` resolved with, read as its request reads an answer: its
+ * `data` through `read`, or undefined when it is no envelope or not of the shape.
+ */
+export function earlyData<T>(request: HttpRequest<T>, body: unknown): T | undefined {
+  if (typeof body !== 'object' || body === null || !('data' in body) || !request.read) return undefined
+  try {
+    return request.read(body.data)
+  } catch {
+    return undefined
+  }
+}
+
 /** Forgets what was asked for early (the tests). */
 export function forgetEarly(): void {
   kept.clear()

@@ -79,6 +79,26 @@ describe('http', () => {
     expect(platform.showToast).toHaveBeenCalledWith({ title: text, icon: 'none', duration: 1000 })
   })
 
+  it('resumes with the data as the request reads it, and fails an answer not of its shape like one without a usable answer', async () => {
+    const read = (data: unknown) => {
+      if (typeof data !== 'object' || data === null) throw new Error('not an object')
+      return { seen: true }
+    }
+    answer({ code: 1, data: { a: 1 } })
+    expect((await http({ url: '/api/x', read })).data).toEqual({ seen: true })
+
+    answer({ code: 1, msg: '成功', data: null })
+    const resumed = vi.fn()
+    const call = http({ url: '/api/x', read })
+    call.then(resumed)
+    expect(await call.settled).toBe(false)
+    expect(await call.refusal).toBe(null)
+    await flush()
+    expect(resumed).not.toHaveBeenCalled()
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '数据获取失败,请稍后重试！', icon: 'none', duration: 1000 })
+    expect(platform.hideLoading).toHaveBeenCalledTimes(2)
+  })
+
   it('ends the session on 202 and shows the login screen a second later', async () => {
     vi.useFakeTimers()
     token = 'old'

@@ -23,12 +23,18 @@ export interface ApiResponse<T = unknown> {
   data: T
 }
 
-export interface HttpRequest {
+export interface HttpRequest<T = unknown> {
   url: string
   method?: string
   data?: Record<string, unknown>
   /** an answer the same for everyone (the catalogue): sent without the member's token, so the service worker may keep it */
   public?: boolean
+  /**
+   * Reads the answer's `data` into what the caller receives (the endpoint
+   * functions' answer shapes); when it throws, the answer was not of that
+   * shape and the request fails as one without a usable answer.
+   */
+  read?: (data: unknown) => T
 }
 
 /**
@@ -87,7 +93,7 @@ function tellClockWrong(): void {
   showToast({ title: messages().clock_wrong, icon: 'none', duration: CLOCK_NOTICE_MS })
 }
 
-export function http<T = unknown>(req: HttpRequest, showLoadingIndicator = true): HttpCall<T> {
+export function http<T = unknown>(req: HttpRequest<T>, showLoadingIndicator = true): HttpCall<T> {
   let markSettled!: (ok: boolean) => void
   const settled = new Promise<boolean>((r) => (markSettled = r))
   let markRefusal!: (msg: string | null) => void
@@ -134,8 +140,16 @@ export function http<T = unknown>(req: HttpRequest, showLoadingIndicator = true)
           if (stale && !retried && serverTimeKnown()) return attempt(true)
           done()
           if (isCode(body.code, 1)) {
+            let data: T
+            try {
+              data = req.read ? req.read(body.data) : (body.data as T)
+            } catch {
+              markSettled(false)
+              showToast({ title: messages().load_fail, icon: 'none', duration: FAILURE_TOAST_MS })
+              return
+            }
             markSettled(true)
-            resume(body as ApiResponse<T>)
+            resume({ ...(body as ApiResponse), data })
             return
           }
           const given = typeof body.msg === 'string' && body.msg !== '' ? body.msg : null

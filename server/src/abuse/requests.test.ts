@@ -137,6 +137,7 @@ describe('floods are refused before any signing work', () => {
 })
 
 describe('the nonce store under sustained traffic', () => {
+  // 90,000 signed checks, each a statement: a minute allowed on a busy machine
   it('holds no more than one window of nonces however long the traffic lasts', async () => {
     const clock = new TestClock(1_700_000_000_000)
     const keys = { startKey: 'a', endKey: 'b' }
@@ -162,7 +163,7 @@ describe('the nonce store under sustained traffic', () => {
     const last = { timestamp: clock.now() / 1000, nonce: 'last' }
     await verifier.check({ ...last, sign: computeSign(last, keys) })
     expect(await verifier.nonceCount()).toBe(1)
-  })
+  }, 60_000)
 })
 
 describe('headers of every answer', () => {

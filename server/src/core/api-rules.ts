@@ -84,10 +84,8 @@ export function installApiRules(app: FastifyInstance, ctx: AppContext): void {
   app.addHook('onRequest', async (req, reply) => {
     if (!isApiPath(req.url)) return
     const client = clientOf(req)
-    const count = await ctx.requests.hit(client)
-    if (count <= ctx.requests.limit) return
-    // a flood is logged once a window, at its first refusal
-    if (count === ctx.requests.limit + 1) ctx.log.warn(`requests refused: ${ctx.requests.limit} a minute reached for client ${client}`)
+    if (await ctx.requests.take(client)) return
+    if (ctx.requests.firstRefusal(client)) ctx.log.warn(`requests refused: ${ctx.requests.limit} a minute reached for client ${client}`)
     return send(reply.header('retry-after', '60'), fail(MSG_TOO_MANY_REQUESTS))
   })
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { onPostgres, openTestStore, startFreshServer, testStoreSettings, tempDataDir, dropFolderDatabase } from '../testing/harness'
 import { openStore } from './open'
+import { buildApp } from '../app'
 import { migrations } from './migrations'
 import { DEMO_MEMBER_ID } from './seed/members'
 import { nextId } from './ids'
@@ -20,7 +21,10 @@ describe(`the store (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, () => {
         .executeTakeFirstOrThrow()
       expect(Object.values(figures).map((v) => typeof v)).toEqual(['number', 'number', 'number'])
       expect(figures.n).toBeGreaterThan(300)
-      if (onPostgres) expect(() => s.sqlite.prepare('SELECT 1').get()).toThrow(/not available on PostgreSQL/)
+      if (onPostgres) {
+        expect(() => s.sqlite.prepare('SELECT 1').get()).toThrow(/not available on PostgreSQL/)
+        expect(() => buildApp(s.settings, s.sqlite)).toThrow(/takes the store/)
+      }
     } finally {
       await s.stop()
     }

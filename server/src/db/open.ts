@@ -8,7 +8,7 @@ import { migrate, recordedVersion, schemaVersion } from './migrate'
 import { migrations } from './migrations'
 import { applySeeds, holdsDemoData } from './seed'
 import { sqliteStore, write, type Db, type Dialect } from './store'
-import { postgresStore, safeUrl, sqliteStandIn } from './postgres'
+import { postgresStore, safeUrl, sqliteStandIn, STAND_IN } from './postgres'
 
 export interface OpenOptions {
   /** Wipe the database, the uploads and the SMS outbox first, then migrate and seed afresh. */
@@ -93,6 +93,7 @@ export interface Store {
 
 /** A store given as itself, or as the SQLite connection of code written before the query builder. */
 export function asStore(given: DB | Store): Store {
+  if ((given as unknown as Record<symbol, unknown>)[STAND_IN]) throw new Error('On PostgreSQL this takes the store (openStore(), a test server\'s `store`), not the SQLite stand-in')
   return 'dialect' in given && 'db' in given ? given : sqliteFileStore(given)
 }
 
@@ -118,7 +119,7 @@ async function prepareData(store: Store, settings: Settings, now: number, log: L
     const backup = backupBeforeMigrating(store.sqlite, from, settings, now)
     if (backup) log?.info(`Database backed up to ${backup} before migrating`)
   } else if (from > 0 && from < migrations.length) {
-    log?.warn(`Migrating the PostgreSQL database from schema ${from} to ${migrations.length}; no copy is made here: back it up with your own tools (pg_dump) before an upgrade`, { event: 'migration' })
+    log?.warn(`Migrating the PostgreSQL database from schema ${from} to ${migrations.length}; no copy is made here: back it up before an upgrade (npm run admin -w server -- backup <file>, or pg_dump)`, { event: 'migration' })
   }
   const to = await migrate(db, migrations, store.dialect === 'sqlite' ? store.sqlite : undefined)
   const where = store.dialect === 'sqlite' ? `in ${settings.dataDir}` : `in ${safeUrl(settings.databaseUrl!)}`

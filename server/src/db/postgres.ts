@@ -42,6 +42,9 @@ export function safeUrl(url: string): string {
 
 const NOT_ON_POSTGRES = 'The SQLite connection is not available on PostgreSQL (TAVREL_DATABASE_URL): this code must reach its data through the query builder'
 
+/** Marks the stand-in, so that what takes a store can tell it from a real connection. */
+export const STAND_IN = Symbol('the SQLite stand-in on PostgreSQL')
+
 function refuse(): never {
   throw new Error(NOT_ON_POSTGRES)
 }
@@ -55,6 +58,7 @@ export function sqliteStandIn(): SqliteDatabase {
   const statement: object = new Proxy({}, { get: (_t, key) => (typeof key === 'symbol' || key === 'then' ? undefined : chained.has(key) ? () => statement : refuse) })
   return new Proxy({} as SqliteDatabase, {
     get(_t, key) {
+      if (key === STAND_IN) return true
       if (typeof key === 'symbol' || key === 'then') return undefined
       if (key === 'prepare') return () => statement
       if (key === 'transaction') return () => refuse

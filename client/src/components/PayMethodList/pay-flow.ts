@@ -3,6 +3,7 @@ import { requestPayment as platformPayment, showToast, type PaymentRequest } fro
 import { createSubmitLock, type HttpCall } from '@/frame'
 import { createRequestId } from '@/frame/request-id/request-id'
 import { PAY_WAY_BALANCE, payWayOf, paymentRequestOf } from './pay-ways'
+import type { PaymentAnswer } from '@/api/payment'
 
 /** An order the flow can pay: its payment id, and the id its state is read back by. */
 export interface PayableOrder {
@@ -23,8 +24,8 @@ export interface PaymentFields {
 
 /** What the flow needs of the world; the screen that owns it hands the server's side over. */
 export interface PayFlowPorts {
-  /** sends one payment */
-  pay(fields: PaymentFields): HttpCall
+  /** sends one payment; its answer is read as a payment answer (the provider's parameters) */
+  pay(fields: PaymentFields): HttpCall<PaymentAnswer>
   /** reads the order back, quietly */
   stateOf(order: PayableOrder): Promise<OrderState>
   /** the platform's payment service unless told */

@@ -1,5 +1,5 @@
 import type { PaymentProvider } from '../../platform'
-import { asRecord } from '@/api/guard'
+import type { PaymentAnswer } from '@/api/payment'
 
 /** The payment methods in the order they are offered: WeChat Pay, Alipay, wallet balance. */
 export const PAY_TITLES = ['微信', '支付宝', '余额'] as const
@@ -35,16 +35,14 @@ export interface ProviderParameters {
  * parameters unchanged as the order information, and the four signed fields
  * a WeChat payment needs on their own.
  */
-export function paymentRequestOf(payType: number, data: unknown): { provider: PaymentProvider; orderInfo: Record<string, unknown> } & ProviderParameters {
-  const orderInfo = asRecord(data)
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+export function paymentRequestOf(payType: number, answer: PaymentAnswer): { provider: PaymentProvider; orderInfo: Record<string, unknown> } & ProviderParameters {
   return {
     provider: providerOf(payType),
-    orderInfo,
-    timeStamp: text(orderInfo.timestamp),
-    nonceStr: text(orderInfo.noncestr),
-    package: text(orderInfo.package),
+    orderInfo: answer.asSent,
+    timeStamp: answer.timestamp ?? '',
+    nonceStr: answer.noncestr ?? '',
+    package: answer.package ?? '',
     signType: 'MD5',
-    paySign: text(orderInfo.sign),
+    paySign: answer.sign ?? '',
   }
 }

@@ -2,15 +2,7 @@
  * Money arithmetic in integer cents, so that 0.1 + 0.2 stays 0.30: amounts from
  * the server are read into cents, added there, and written back with two decimals.
  */
-
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
-
-/** The sign, whole and fraction digits of an amount, or null for what is no amount. */
-function amountParts(value: unknown): RegExpExecArray | null {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? value.toFixed(3) : '') : typeof value === 'string' ? value.trim() : ''
-  const m = DECIMAL.exec(text)
-  return m && (m[2] || m[3]) ? m : null
-}
+import { amountParts } from '../../api/guard'
 
 /** "12.5" → 1250; a third decimal rounds half up; text that is no amount counts 0. */
 export function toCents(price: unknown): number {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import type { HttpCall, HttpRequest } from '../../transport/http'
 import { usePagedList } from './paged-list'
+import { fields, num, page as pageOf } from '../../api/guard'
 
 /** A request function whose calls the test answers, in any order. */
 function heldHttp() {
@@ -15,9 +16,18 @@ function heldHttp() {
     const settled = new Promise<boolean>((r) => (settle = r))
     calls.push({
       page: Number(req.data?.currPage),
+      // read as the transport reads it: an answer not of the page's shape fails the request
       ok: async (content) => {
+        let data: unknown
+        try {
+          data = req.read ? req.read({ content }) : { content }
+        } catch {
+          settle(false)
+          await flush()
+          return
+        }
         settle(true)
-        resume({ code: 1, msg: '', data: { content } } as never)
+        resume({ code: 1, msg: '', data } as never)
         await flush()
       },
       fail: async () => {
@@ -38,7 +48,8 @@ const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({
 function setUp(endTest = true) {
   const net = heldHttp()
   const state = reactive({ page: 1, list: [] as Array<{ id: number }> })
-  const pages = usePagedList(state, { request: (page) => ({ url: '/list', data: { currPage: page } }), pageSize: 3, endTest, http: net.http })
+  const row = fields({ id: num }, ['id'])
+  const pages = usePagedList(state, { request: (page) => ({ url: '/list', data: { currPage: page }, read: pageOf(row) }), pageSize: 3, endTest, http: net.http })
   const ids = () => state.list.map((r) => r.id)
   return { net, state, pages, ids }
 }
@@ -144,14 +155,20 @@ describe('paged list', () => {
     expect(shown()).toEqual({ waiting: true, empty: false, failed: false })
   })
 
-  it('keeps only records from an answer', async () => {
+  it('keeps only the records a page reads, and counts every entry sent for the end test', async () => {
     const { net, pages, ids } = setUp()
     pages.reload()
-    await net.calls[0].ok([{ id: 1 }, null, 'x', [2], { id: 3 }])
-    expect(ids()).toEqual([1, 3])
+    await net.calls[0].ok([{ id: 1 }, null, 'x'])
+    expect(ids()).toEqual([1])
+    expect(pages.statusLoadMore.value).toBe('more')
+  })
+
+  it('fails a page that is no list like a failed request: the retry, not the empty state', async () => {
+    const { net, pages, ids } = setUp()
     pages.reload()
-    await net.calls[1].ok('not a list')
+    await net.calls[0].ok('not a list')
     expect(ids()).toEqual([])
-    expect(pages.empty.value).toBe(true)
+    expect(pages.empty.value).toBe(false)
+    expect(pages.failedFirst.value).toBe(true)
   })
 })

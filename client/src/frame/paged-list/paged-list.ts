@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { http as defaultHttp, type HttpCall, type HttpRequest } from '../../transport/http'
-import { asRecord, isRecord } from '../../api/guard'
+import type { PageRequest } from '../../api/guard'
 
 /** What a screen keeps of a paged list: the page it shows up to and the records so far. */
 export interface PagedState<T> {
@@ -12,8 +12,8 @@ export interface PagedState<T> {
 export type FooterStatus = 'more' | 'loading' | 'error' | null
 
 export interface PagedListOptions<T> {
-  /** The request of one page. */
-  request: (page: number) => HttpRequest
+  /** The request of one page, whose answer is read as a page of `T` (an endpoint function's `…Page`). */
+  request: (page: number) => PageRequest<T>
   pageSize: number
   /**
    * With an end test (the default) a page shorter than `pageSize` ends the
@@ -26,12 +26,12 @@ export interface PagedListOptions<T> {
    * skeletons stand for a first page, the footer for a further one.
    */
   showLoading?: boolean
-  /** Which records of an answer to keep; by default every object. */
-  accept?: (record: unknown) => boolean
+  /** Which records of an answer to keep; by default every one the page read. */
+  accept?: (record: T) => boolean
   /** Runs after an answer has been applied to the list. */
   onPage?: (page: number, records: T[]) => void
   /** The request function; the app's signed transport unless a test gives another. */
-  http?: <R>(req: HttpRequest, showLoading?: boolean) => HttpCall<R>
+  http?: <R>(req: HttpRequest<R>, showLoading?: boolean) => HttpCall<R>
 }
 
 /**
@@ -50,7 +50,7 @@ export interface PagedListOptions<T> {
 export function usePagedList<T>(state: PagedState<T>, options: PagedListOptions<T>) {
   const send = options.http ?? defaultHttp
   const endTest = options.endTest ?? true
-  const accept = options.accept ?? isRecord
+  const accept = options.accept ?? (() => true)
   const status = reactive({
     /** the page that is out, 0 when none */
     loading: 0,
@@ -70,14 +70,12 @@ export function usePagedList<T>(state: PagedState<T>, options: PagedListOptions<
     const call = send(options.request(page), options.showLoading ?? (page === 1 && state.list.length > 0))
     call.then((res) => {
       if (asked !== generation) return
-      const content = asRecord(res.data).content
-      const raw: unknown[] = Array.isArray(content) ? content : []
-      const records = raw.filter(accept) as T[]
+      const records = res.data.content.filter(accept)
       if (page === 1) state.list = records
       else state.list.push(...records)
       state.page = page
       status.answered = true
-      status.ended = endTest && raw.length < options.pageSize
+      status.ended = endTest && res.data.sent < options.pageSize
       options.onPage?.(page, records)
     })
     void call.settled.then((ok) => {

@@ -21,7 +21,7 @@ async function withDb<T>(settings: Settings, work: (db: Db) => Promise<T>): Prom
   }
 }
 
-/** Back-office actions on orders, for the development command line. */
+/** Back-office actions on orders, for the development command line, on either store. */
 export const orderCommands: Record<string, OrderCommand> = {
   expire: {
     usage: 'expire',
@@ -46,8 +46,8 @@ export const orderCommands: Record<string, OrderCommand> = {
         if (!(await advance(db, id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', Date.now(), CLI))) {
           throw new Error(`Order ${id} is "${statusText(order)}", not awaiting shipment.`)
         }
-        say(`Order ${id} shipped.`)
       })
+      say(`Order ${id} shipped.`)
     },
   },
 }

@@ -50,7 +50,7 @@ export const ORDER_HEADER = [
   '备注',
 ]
 
-export function orderCells(o: StaffOrderRow): (string | number)[] {
+function orderCells(o: StaffOrderRow): (string | number)[] {
   const money = o.money_type === MONEY
   const total = o.goods_amount + o.freight_amount
   const paid = o.paid_at !== null

@@ -231,8 +231,12 @@ describe('order detail', () => {
     expect(wrapper!.find('.od-footer').exists()).toBe(false)
   })
 
-  it('a failed first load says so and offers to try again', async () => {
-    server.refuse(DETAIL, '网络不给力')
+  it.each([
+    ['a failed first load', () => server.refuse(DETAIL, '网络不给力')],
+    ['an answer that is no order (a list)', () => server.reply(DETAIL, [order({})])],
+    ['an answer that is no order (a text)', () => server.reply(DETAIL, '<html>')],
+  ])('%s says so and offers to try again', async (_name, arrange) => {
+    arrange()
     await openDetail()
     expect(text('.tv-empty')).toContain('订单信息获取失败')
     server.reply(DETAIL, order({}))

@@ -1,12 +1,6 @@
-import { isRecord, recordsOf } from '@/api/guard'
-import type { FreightAddress } from '@/api/address'
+import { freightAddress, type FreightAddress } from '@/api/address'
 
 export type { FreightAddress }
-
-/** The records of a list answer that can be shown; anything else is left out. */
-export function addressesOf(data: unknown): FreightAddress[] {
-  return recordsOf<FreightAddress>(data).filter((a) => 'id' in a)
-}
 
 /** The last address of the list marked as the default, if any. */
 export function lastDefault(list: FreightAddress[]): FreightAddress | undefined {
@@ -27,8 +21,7 @@ export function hasAddress(a: FreightAddress | null | undefined): a is FreightAd
 export function parseAddressJson(text: unknown): FreightAddress | null {
   if (typeof text !== 'string' || text === '') return null
   try {
-    const value: unknown = JSON.parse(text)
-    if (isRecord(value) && 'id' in value) return value as FreightAddress
+    return freightAddress(JSON.parse(text))
   } catch {
     // not JSON: treated as no address
   }

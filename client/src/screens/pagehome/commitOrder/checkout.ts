@@ -1,7 +1,7 @@
 import { navTo } from '@/frame'
 import { showToast } from '@/platform'
 import { addressList } from '@/api/address'
-import { addressesOf, hasAddress, lastDefault, type FreightAddress } from '../addressManager/freight-address'
+import { hasAddress, lastDefault, type FreightAddress } from '../addressManager/freight-address'
 import { queryText } from './settlement'
 
 /** What both checkouts (payment and points exchange) keep alike: the purchase the route names and where it goes. */
@@ -24,7 +24,7 @@ export function takePurchase(state: CheckoutState, query: Record<string, unknown
 /** The last default address becomes current unless one is current already (a picked one stays). */
 export function adoptDefaultAddress(state: CheckoutState): void {
   addressList().then((res) => {
-    const def = lastDefault(addressesOf(res.data))
+    const def = lastDefault(res.data)
     if (!state.currentAddress && def) state.currentAddress = def
   })
 }

@@ -1,32 +1,10 @@
-import { asRecord, recordsOf } from '@/api/guard'
+import type { Settlement, SettlementLine } from '@/api/orders'
 
-/** The server's settlement of goods about to be ordered. */
-export interface SettlementLine {
-  cover_picture?: string
-  goods_name?: string
-  skus_name?: string
-  skus_price?: string | number
-  number?: string | number
-  [field: string]: unknown
-}
+export type { Settlement, SettlementLine }
 
-export interface Settlement {
-  list?: SettlementLine[]
-  price_amount?: string | number
-  freight_amount?: string | number
-  pay_amount?: string | number
-  [field: string]: unknown
-}
-
-/** The lines of a settlement answer that can be shown. */
+/** The lines of a settlement that can be shown. */
 export function linesOf(info: Settlement | null | undefined): SettlementLine[] {
-  const list = info?.list
-  return recordsOf<SettlementLine>(list)
-}
-
-/** A settlement answer as a record, whatever arrived. */
-export function settlementOf(data: unknown): Settlement {
-  return asRecord<Settlement>(data)
+  return info?.list ?? []
 }
 
 /**

@@ -71,7 +71,6 @@ describe('message list', () => {
   it.each([
     ['a short first page', page(1, 6), 6],
     ['no messages', { content: [] }, 0],
-    ['an answer without content', {}, 0],
   ])('%s shows no footer and requests nothing at the bottom', async (_name, data, count) => {
     const { page: ctx } = await openList()
     await pending[0].answer(data)

@@ -11,7 +11,7 @@
  */
 
 import { DEFAULT_SKU_NAME } from './sku-name'
-import { isRecord, recordsOf } from '@/api/guard'
+import { fields, isRecord, list } from '@/api/guard'
 
 export { DEFAULT_SKU_NAME }
 
@@ -51,6 +51,9 @@ export interface ChosenSku {
   stock: number
   image: string
 }
+
+/** The objects of a list, as sent. */
+const recordsOf = list(fields({}))
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

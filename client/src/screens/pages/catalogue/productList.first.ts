@@ -1,8 +1,7 @@
 import { getSystemInfo, parseUrl, preloadPicture } from '@/platform'
 import { http } from '@/transport/http'
-import { askEarly } from '@/transport/early-answers'
+import { askEarly, earlyData } from '@/transport/early-answers'
 import { goodsPage } from '@/api/catalogue'
-import { asRecord, recordsOf } from '@/api/guard'
 import { picture } from '@/frame/picture'
 import { metricsFor } from '@/components/GoodsWaterfall/layout'
 import { PAGE_SIZE, sortFields, zoneForTitle } from './goods-query'
@@ -19,10 +18,11 @@ export default function askFirstAnswer(link: string): void {
   const zone = zoneForTitle(parseUrl(link).query.title ?? '')
   // a zone that does not exist asks for nothing: the screen says so without a request
   if (zone === '') return
-  void askEarly(() => http(goodsPage({ currPage: 1, pageSize: PAGE_SIZE, display_area: zone, ...sortFields(0, false) }), false)).then(async (body) => {
+  const request = goodsPage({ currPage: 1, pageSize: PAGE_SIZE, display_area: zone, ...sortFields(0, false) })
+  void askEarly(() => http(request, false)).then(async (body) => {
     const sizes = `${Math.round(metricsFor((await getSystemInfo()).windowWidth).columnWidth)}px`
-    for (const goods of recordsOf<{ cover_picture?: unknown }>(asRecord<{ content?: unknown }>(asRecord<{ data?: unknown }>(body).data).content).slice(0, FIRST_COVERS)) {
-      if (typeof goods.cover_picture === 'string' && goods.cover_picture) preloadPicture(picture(goods.cover_picture, sizes))
+    for (const goods of (earlyData(request, body)?.content ?? []).slice(0, FIRST_COVERS)) {
+      if (goods.cover_picture) preloadPicture(picture(goods.cover_picture, sizes))
     }
   })
 }

@@ -1,21 +1,15 @@
 import { isAmount, toCents } from '@/frame/money/money'
+import type { CartLine } from '@/api/cart'
+import type { Scalar } from '@/api/guard'
 
 /** The cart's lines and their total, in integer cents (see `@/frame/money`). */
 
 /** The cart comes in pages of this many lines. */
 export const CART_PAGE_SIZE = 100
 
-export type CartId = string | number
+export type { CartLine }
+export type CartId = Scalar
 
-export interface CartLine {
-  cart_id: CartId
-  goods_id?: string | number
-  skus_id?: string | number
-  skus_name?: string
-  skus_price?: string | number
-  number?: string | number
-  cover_picture?: string
-}
 
 /** A quantity as a whole number; anything else counts 0. */
 export function toQuantity(n: unknown): number {

@@ -1,9 +1,8 @@
 import { preloadPicture } from '@/platform'
 import { refreshLoginFlag } from '@/frame/session'
 import { http } from '@/transport/http'
-import { askEarly } from '@/transport/early-answers'
+import { askEarly, earlyData } from '@/transport/early-answers'
 import { cartPage } from '@/api/cart'
-import { asRecord } from '@/api/guard'
 import { EMPTY_PICTURE } from '@/components/EmptyState/pictures'
 import { CART_PAGE_SIZE } from './cart-total'
 
@@ -13,8 +12,8 @@ import { CART_PAGE_SIZE } from './cart-total'
  */
 export default function askFirstAnswer(): void {
   if (!refreshLoginFlag()) return
-  void askEarly(() => http(cartPage(1, CART_PAGE_SIZE), false)).then((body) => {
-    const content = asRecord<{ content?: unknown }>(asRecord<{ data?: unknown }>(body).data).content
-    if (Array.isArray(content) && content.length === 0) preloadPicture({ src: EMPTY_PICTURE })
+  const request = cartPage(1, CART_PAGE_SIZE)
+  void askEarly(() => http(request, false)).then((body) => {
+    if (earlyData(request, body)?.sent === 0) preloadPicture({ src: EMPTY_PICTURE })
   })
 }

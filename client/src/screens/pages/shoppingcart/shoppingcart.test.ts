@@ -376,7 +376,7 @@ describe('cart for a member', () => {
     expect(server.sent(LIST)).toHaveLength(2)
   })
 
-  it('shows lines with missing fields, keeps the list when a reload fails', async () => {
+  it('shows lines with missing fields, keeps the list when a reload fails or answers no page', async () => {
     const { server } = cartServer([])
     server.answer(LIST, { data: { content: [{ cart_id: 7 }, null, 'x', { cart_id: 8, skus_price: '2', number: 1 }] } })
     const { page } = await openCart()
@@ -396,9 +396,11 @@ describe('cart for a member', () => {
     expect(wrapper!.findAll('.cart-line')).toHaveLength(2)
     expect(total()).toBe('2.00')
 
+    // an answer that is no page says nothing about the cart: the lines stay
     server.answer(LIST, { data: null })
     page.emit('pullDownRefresh')
     await settle()
-    expect(wrapper!.text()).toContain('这里什么都没有哦~')
+    expect(toasts()).toEqual(['系统繁忙', '数据获取失败,请稍后重试！'])
+    expect(wrapper!.findAll('.cart-line')).toHaveLength(2)
   })
 })

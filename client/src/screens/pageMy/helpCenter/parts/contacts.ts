@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { onShow } from '@/platform'
 import { serviceInfo, type ServiceInfo } from '@/api/help'
-import { asRecord } from '@/api/guard'
 
 export type { ServiceInfo }
 
@@ -19,7 +18,7 @@ export function useServiceInfo() {
   const state = reactive({ info: {} as ServiceInfo })
   function getServiceInfoHttp() {
     void serviceInfo().then((res) => {
-      state.info = asRecord<ServiceInfo>(res.data)
+      state.info = res.data
     })
   }
   onShow(getServiceInfoHttp)

@@ -1,5 +1,5 @@
-import type { HttpRequest } from '@/frame'
-import { ordersPage } from '@/api/orders'
+import type { PageRequest } from '@/api/guard'
+import { ordersPage, type ListRecord } from '@/api/orders'
 import { afterSalesPage } from '@/api/aftersale'
 
 /** The order list's tabs, in the numbers the server receives as `tab`. */
@@ -7,34 +7,7 @@ export const TAB_NAMES = ['全部', '待付款', '待发货', '待收货', '已�
 export const AFTER_SALE_TAB = 6
 
 
-export interface OrderLine {
-  cover_picture?: string
-  name?: string
-  skus_name?: string
-  price?: string | number
-  number?: string | number
-  /** "已退款" or "售后中" */
-  after_sale_text?: string
-}
-
-/** One record of either list: an order (tabs 0 to 5) or an after-sale record (tab 6). */
-export interface ListRecord {
-  goods_order_id?: string | number
-  id?: string | number
-  time?: string
-  status_text?: string
-  list?: OrderLine[]
-  goods_cover_picture?: string
-  goods_name?: string
-  goods_skus_name?: string
-  pay_money?: string | number | null
-  amount?: string | number | null
-  number?: string | number
-  money_type?: number | string
-  btn_cancel_order_show?: number | string
-  btn_confirm_recive_show?: number | string
-  btn_to_pay_show?: number | string
-}
+export type { CardLine as OrderLine, ListRecord } from '@/api/orders'
 
 /** The tab to open for the route's `index`: tab k for every k; anything that is not a tab number opens "全部". */
 export function tabOfQuery(index: unknown): number {
@@ -50,7 +23,7 @@ export const CARD_PICTURE_SIZES = '80px'
 export const ORDER_PAGE_SIZE = 10
 
 /** One page of the tab's list: the after-sale records on their tab, the orders on the others. */
-export function listPageOf(tab: number, currPage: number, pageSize: number): HttpRequest {
+export function listPageOf(tab: number, currPage: number, pageSize: number): PageRequest<ListRecord> {
   return (tab === AFTER_SALE_TAB ? afterSalesPage : ordersPage)(currPage, pageSize, tab)
 }
 

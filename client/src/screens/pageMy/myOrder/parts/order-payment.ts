@@ -1,6 +1,5 @@
 import { orderDetail } from '@/api/orders'
 import { pay } from '@/api/payment'
-import { asRecord } from '@/api/guard'
 import { usePayFlow, type OrderState, type PayOutcome } from '@/components/PayMethodList/pay-flow'
 
 const present = (v: unknown) => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
@@ -10,7 +9,7 @@ export async function orderStateOf(goodsOrderId: unknown): Promise<OrderState> {
   if (!present(goodsOrderId)) return 'unknown'
   const call = orderDetail(goodsOrderId, false)
   if (!(await call.settled)) return 'unknown'
-  const status = Number(asRecord<{ status?: unknown }>((await call).data).status)
+  const status = Number((await call).data.status)
   if (status === 1) return 'unpaid'
   if (status >= 2) return 'paid'
   return status === 0 ? 'closed' : 'unknown'

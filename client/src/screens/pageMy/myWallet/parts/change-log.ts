@@ -1,20 +1,10 @@
 import { reactive } from 'vue'
 import { onShow, onPullDownRefresh, onReachBottom } from '@/platform'
 import { getMyInfoHttp, usePagedList, type Profile } from '@/frame'
-import type { LogPage } from '@/api/wallet'
+import type { LogEntry, LogPage } from '@/api/wallet'
 
-/** One entry of the balance, points or consumption-value log. */
-export interface LogEntry {
-  id?: number | string
-  type?: string
-  create_time?: string
-  change_type?: number | string
-  /** a withdrawal's state: "审核中", "已到账" or "已驳回" */
-  status_text?: string
-  /** what the shop wrote with the entry: a grant's reason, or why a withdrawal was rejected */
-  remark?: string
-  money_number?: number | string
-}
+export type { LogEntry }
+
 
 export const LOG_FILTERS = ['全部', '收入', '支出'] as const
 const PAGE_SIZE = 20
