@@ -149,6 +149,15 @@ describe('withdrawal accounts', () => {
     expect(await count('withdraw_accounts', m.id)).toBe(2)
   })
 
+  it('keeps one account of a kind when two first saves arrive at once', async () => {
+    const m = await member()
+    const saves = ['甲', '乙'].map((name) => s.post(SAVE, { type: 2, name, account: `${name}@example.com`, address: '' }, { token: m.token }))
+    expect((await Promise.all(saves)).map((r) => r.code)).toEqual([1, 1])
+    const rows = await s.db.selectFrom('withdraw_accounts').select(['name', 'account']).where('member_id', '=', m.id).execute()
+    expect(rows).toHaveLength(1)
+    expect([['甲', '甲@example.com'], ['乙', '乙@example.com']]).toContainEqual([rows[0].name, rows[0].account])
+  })
+
   it.each([
     [{ type: 3, name: 'a', account: 'b' }, '请选择到账账户'],
     [{ type: 2, name: ' ', account: 'b' }, '请输入支付宝姓名'],
