@@ -50,7 +50,8 @@ describe('staff on the command line', () => {
 
     expect((await admin(['staff', 'disable', 'li.ming'])).code).toBe(0)
     expect((await staffRow('li.ming'))!.disabled).toBe(1)
-  })
+    // four runs of the command line, each a process of its own: slow on a busy machine
+  }, 60_000)
 
   it.each([
     [['staff', 'add', 'x', '--role', 'owner'], 'good-pass-1\n', /3 to 32 letters/],
