@@ -88,7 +88,6 @@ export interface AppOptions {
 /** The shoppers' API over the store (or, on SQLite, its connection). */
 export function buildApp(settings: Settings, given: Database | Store, options: AppOptions = {}): FastifyInstance {
   const opened = asStore(given)
-  const sqlite = opened.sqlite
   const store = opened.db
   const log = options.log ?? consoleLogger()
   const now = options.now ?? Date.now
@@ -97,7 +96,6 @@ export function buildApp(settings: Settings, given: Database | Store, options: A
   const ctx: AppContext = {
     settings,
     db: store,
-    sqlite,
     log,
     pictures: options.pictures ?? pictureStores(settings),
     now,

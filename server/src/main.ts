@@ -110,7 +110,7 @@ async function main(log: (l: Logger) => void): Promise<void> {
   shutdown.addAfter({ name: 'data folder lock', close: release })
 
   // the console's listener is one, in this process: a few staff use it, and its start line stays one address
-  const operatorConsole = await startConsole(settings, opened.db, { log: logger, sqlite: opened.dialect === 'sqlite' ? opened.sqlite : undefined })
+  const operatorConsole = await startConsole(settings, opened.db, { log: logger })
   shutdown.addListener(listenerClosable('console', operatorConsole.app))
   const processes = workers > 1 ? ` (${workers} workers)` : ''
   if (settings.production) {

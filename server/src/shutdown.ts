@@ -10,9 +10,57 @@ export interface Closable {
   force?(): void
 }
 
-/** A listener as a closable: stops accepting, lets requests finish, and at the deadline drops their connections. */
-export function listenerClosable(name: string, app: FastifyInstance): Closable {
-  return { name, close: () => app.close(), force: () => app.server.closeAllConnections() }
+/**
+ * Counts the requests whose handler is at work. A client that goes away
+ * closes its connection but does not stop its handler, which may still be
+ * writing: the database must stay open until it is done. Hooks can only be
+ * added before the listener starts; null afterwards.
+ */
+function handlersAtWork(app: FastifyInstance): { idle(): Promise<void> } | null {
+  if (app.server.listening) return null
+  const counted = new WeakSet<object>()
+  let busy = 0
+  const waiting: (() => void)[] = []
+  const settle = (req: object) => {
+    // answered by a hook before this one counted it: no handler ran
+    if (!counted.has(req)) return
+    counted.delete(req)
+    if (--busy === 0) for (const w of waiting.splice(0)) w()
+  }
+  app.addHook('onRequest', async (req) => {
+    counted.add(req)
+    busy++
+  })
+  // the handler's answer is being sent (whether or not its client is still there)
+  app.addHook('onSend', async (req, _reply, payload) => {
+    settle(req)
+    return payload
+  })
+  app.addHook('onResponse', async (req) => settle(req))
+  return { idle: () => (busy === 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve))) }
+}
+
+/**
+ * A listener as a closable: stops accepting, lets requests finish (and the
+ * handlers of clients that went away), and at the deadline drops the
+ * connections, giving handlers still at work `graceMs` more.
+ * Make it before the listener listens, so that it can count the handlers.
+ */
+export function listenerClosable(name: string, app: FastifyInstance, graceMs = 2000): Closable {
+  const handlers = handlersAtWork(app)
+  let giveUp: (() => void) | null = null
+  const forced = new Promise<void>((resolve) => (giveUp = resolve))
+  return {
+    name,
+    close: async () => {
+      await app.close()
+      if (handlers) await Promise.race([handlers.idle(), forced])
+    },
+    force: () => {
+      app.server.closeAllConnections()
+      setTimeout(() => giveUp?.(), graceMs).unref()
+    },
+  }
 }
 
 /**

@@ -18,7 +18,7 @@ function openUrl(host: string, port: number): string {
 }
 
 /** Starts the operator's console on its own listener (TAVREL_CONSOLE_HOST:TAVREL_CONSOLE_PORT). */
-export async function startConsole(settings: Settings, db: Db, options: Pick<ConsoleOptions, 'log' | 'sqlite'> = {}): Promise<ConsoleListener> {
+export async function startConsole(settings: Settings, db: Db, options: Pick<ConsoleOptions, 'log'> = {}): Promise<ConsoleListener> {
   const app = buildConsoleApp(settings, db, options)
   await app.listen({ host: settings.consoleHost, port: settings.consolePort })
   const address = app.server.address()

@@ -62,7 +62,7 @@ export async function startConsoleServer(opts: Omit<ServerOptions, 'dataDir'> = 
   const base = await startLoggedIn(opts)
   const { s } = base
   const consoleLog = memoryLogger()
-  const app = buildConsoleApp(s.settings, s.db, { log: consoleLog, now: s.clock.now, sqlite: s.sqlite })
+  const app = buildConsoleApp(s.settings, s.db, { log: consoleLog, now: s.clock.now })
   await app.ready()
 
   const client = (cookie: string, csrf: string): ConsoleClient => {

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/store'
 import type { PictureStores } from '../media/stores'
@@ -15,8 +14,6 @@ export interface AppContext {
   settings: Settings
   /** The data, through the query builder (SQLite or PostgreSQL). */
   db: Db
-  /** The SQLite connection under `db`, for the stores not yet written through `db`. */
-  sqlite: Database
   log: Logger
   /** Where uploaded and made pictures are kept. */
   pictures: PictureStores

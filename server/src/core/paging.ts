@@ -58,7 +58,3 @@ export function containsEvery(column: string, terms: string[]): Expression<SqlBo
   return terms.map((t) => sql<SqlBool>`${sql.ref(column)} like ${likeContaining(t)} escape '\\'`)
 }
 
-/** The SQL condition and parameters for the words against a lower-cased name column (SQLite only: `containsEvery` replaces it). */
-export function keywordFilter(column: string, terms: string[]): { sql: string; params: string[] } {
-  return { sql: terms.map(() => `instr(${column}, ?) > 0`).join(' AND '), params: terms }
-}

@@ -94,7 +94,10 @@ export function requestIds(db: Q, now: () => number, waitMs = REQUEST_ID_WAIT_MS
       }
       const kept = await findRequestId(db, key, at - REQUEST_ID_TTL_MS)
       // gone meanwhile: the first was refused, so this one is judged afresh
-      if (kept === undefined) continue
+      if (kept === undefined) {
+        if (performance.now() >= waitUntil) refuse(MSG_ID_BUSY)
+        continue
+      }
       // ids kept before fingerprints were taken answer as they always did
       if (kept.fingerprint !== null && kept.fingerprint !== print) refuse(MSG_ID_REUSED)
       if (kept.answer !== '') {

@@ -141,6 +141,34 @@ describe.skipIf(server === '')('the command line’s backup and restore on a ser
     return { status: r.status, out: `${r.stdout}${r.stderr}` }
   }
 
+  it('init lays the server into an empty database once; the commands then act on it', async () => {
+    const name = `t_cli_${randomBytes(5).toString('hex')}`
+    const c = new pg.Client({ connectionString: server })
+    await c.connect()
+    await c.query(`CREATE DATABASE ${name}`)
+    await c.end()
+    const data = tempDataDir()
+    const u = new URL(server)
+    u.pathname = `/${name}`
+    const url = u.toString()
+    onTestFinished(async () => {
+      const d = new pg.Client({ connectionString: server })
+      await d.connect()
+      await d.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      await d.end()
+      rmSync(data, { recursive: true, force: true })
+    })
+    // before init a command refuses and changes nothing
+    expect(admin(url, data, ['withdrawals'])).toMatchObject({ status: 1, out: expect.stringMatching(/has schema 0; start this version of the server once/) })
+    expect(admin(url, data, ['init'])).toEqual({ status: 0, out: `Database created: TAVREL_DATABASE_URL (${url})\n` })
+    expect(admin(url, data, ['init'])).toEqual({ status: 0, out: `A database exists already: TAVREL_DATABASE_URL (${url}) (nothing changed).\n` })
+    expect(admin(url, data, ['expire'])).toEqual({ status: 0, out: 'No unpaid order is past its time.\n' })
+    expect(admin(url, data, ['ship', '999999'])).toEqual({ status: 1, out: 'No order 999999.\n' })
+    expect(admin(url, data, ['withdrawals']).status).toBe(0)
+    // nothing of the SQLite store was made beside it
+    expect(existsSync(path.join(data, 'tavrel.sqlite'))).toBe(false)
+  }, 120_000)
+
   it('backs up while the server runs, refuses to restore until it stops, then brings the data back as it was', async () => {
     const s = await startFreshServer()
     const url = s.settings.databaseUrl!

@@ -19,6 +19,9 @@ const folder = () => {
   return d
 }
 
+/** Each of these tests starts the command line (a Node process of its own) several times: on a busy machine that takes a while. */
+const COMMAND_LINE_TESTS_MS = 60_000
+
 /** The command line as an operator runs it, on `data`. */
 function admin(data: string, args: string[], input?: string): { status: number | null; out: string } {
   const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
@@ -43,7 +46,7 @@ function adminAsync(data: string, args: string[]): Promise<{ status: number | nu
 describe.skipIf(onPostgres)('the command line and the data folder (SQLite only: the database file in the folder)', () => {
   it('refuses every command on a folder without a database and creates nothing; init creates it', () => {
     const empty = path.join(folder(), 'mistyped')
-    for (const args of [['ship', '1005'], ['withdrawals'], ['backup', path.join(empty, '..', 'b.sqlite')]]) {
+    for (const args of [['ship', '1005'], ['withdrawals'], ['staff', 'list'], ['backup', path.join(empty, '..', 'b.sqlite')]]) {
       const r = admin(empty, args)
       expect(r.status, args.join(' ')).toBe(1)
       expect(r.out).toContain(`No database in ${empty} (TAVREL_DATA)`)
@@ -53,7 +56,7 @@ describe.skipIf(onPostgres)('the command line and the data folder (SQLite only: 
     const init = admin(empty, ['init'])
     expect([init.status, init.out]).toEqual([0, `Database created: ${path.join(empty, 'tavrel.sqlite')}\n`])
     expect(admin(empty, ['withdrawals']).status).toBe(0)
-  })
+  }, COMMAND_LINE_TESTS_MS)
 
   it('never migrates a database the server has not: an older schema is refused and left as it was', async () => {
     const dir = folder()
@@ -66,7 +69,7 @@ describe.skipIf(onPostgres)('the command line and the data folder (SQLite only: 
     const db = new Database(path.join(dir, 'tavrel.sqlite'), { readonly: true })
     expect(db.prepare('SELECT version FROM schema_version').pluck().get()).toBe(migrations.length - 1)
     db.close()
-  })
+  }, COMMAND_LINE_TESTS_MS)
 })
 
 describe.skipIf(onPostgres)('backup and restore (SQLite only: copies of the database file)', () => {
@@ -133,7 +136,7 @@ describe.skipIf(onPostgres)('backup and restore (SQLite only: copies of the data
     expect(back.sqlite.prepare('SELECT COUNT(*) FROM backup_probe').pluck().get()).toBe(rows.n)
     expect(back.sqlite.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(members)
     await back.stop()
-  })
+  }, COMMAND_LINE_TESTS_MS)
 
   it('refuses to restore a file that is not a sound database of this server, and keeps the database', async () => {
     const dir = folder()
@@ -156,5 +159,5 @@ describe.skipIf(onPostgres)('backup and restore (SQLite only: copies of the data
     }
     expect(readdirSync(dir).filter((n) => n.includes('replaced') || n.includes('restoring'))).toEqual([])
     expect(admin(dir, ['withdrawals']).status).toBe(0)
-  })
+  }, COMMAND_LINE_TESTS_MS)
 })

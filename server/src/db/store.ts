@@ -68,17 +68,29 @@ function isRetryable(err: unknown): boolean {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+/** PostgreSQL's isolation of a write: what its decisions rest on. */
+export type WriteIsolation = 'serializable' | 'read committed'
+
 /**
  * Runs `fn` in one write transaction, whole or not at all. Inside another
  * transaction it joins that one.
+ *
+ * On PostgreSQL it is serializable unless told otherwise. A write whose every
+ * decision is a conditional update checked by its row count (stock `>= n`, a
+ * state "unpaid → paid", a balance `>= amount`, a row deleted once) may ask for
+ * `'read committed'`: there such an update waits for the row and looks at it
+ * again, so many orders of one goods or payments of one member at the same
+ * time all go through while the stock or the money lasts, where under
+ * serializable all but one would fail and run again (and many at once would
+ * run out of tries). On SQLite every write holds the one write lock.
  */
-export async function write<T>(q: Q, fn: (tx: Tx) => Promise<T>): Promise<T> {
+export async function write<T>(q: Q, fn: (tx: Tx) => Promise<T>, isolation: WriteIsolation = 'serializable'): Promise<T> {
   if (q.isTransaction) return fn(q as Tx)
   const db = q as Db
   if (dialectOf(db) === 'sqlite') return db.transaction().execute(fn)
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(fn)
+      return await db.transaction().setIsolationLevel(isolation).execute(fn)
     } catch (err) {
       if (attempt >= WRITE_ATTEMPTS || !isRetryable(err)) throw err
       // spread the retries of transactions that collided so they do not collide again

@@ -232,12 +232,6 @@ export async function uploadedPicture(s: Pick<TestServer, 'db' | 'settings' | 'c
   return `/uploads/${name}`
 }
 
-/** `uploadedPicture` on the SQLite connection, for tests not yet written through `db`; it goes when its last caller moves. */
-export function storedPicture(s: Pick<TestServer, 'sqlite' | 'settings' | 'clock'>, memberId: number, name = `${randomBytesHex(16)}.png`): string {
-  writeFileSync(path.join(s.settings.uploadsDir, name), PNG_BYTES)
-  s.sqlite.prepare('INSERT OR IGNORE INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, memberId, 'image/png', PNG_BYTES.length, s.clock.now())
-  return `/uploads/${name}`
-}
 
 function randomBytesHex(n: number): string {
   return Array.from({ length: n * 2 }, () => '0123456789abcdef'[randomInt(16)]).join('')

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import { peerMobile } from '../db/seed/members'
 import { hashSecretSync } from '../core/passwords'
 import { grant, parseGrantArgs } from '../modules/wallet/commands'
@@ -22,14 +21,11 @@ export interface LoggedInServer {
 export async function startLoggedIn(
   opts: Omit<ServerOptions, 'dataDir'> & {
     seed?: (db: Db, now: number) => Promise<void>
-    /** A seed on the SQLite connection, for the tests not yet written through `db`: it goes when the last one moves. */
-    seedSqlite?: (db: Database, now: number) => void
   } = {},
 ): Promise<LoggedInServer> {
-  const { seed, seedSqlite, ...serverOpts } = opts
+  const { seed, ...serverOpts } = opts
   const s = await startFreshServer(serverOpts)
   await seed?.(s.db, s.clock.now())
-  seedSqlite?.(s.sqlite, s.clock.now())
   const token = await s.login()
   const peer = await s.login(peerMobile(s.settings.demoMobile))
   return { s, token, peer }

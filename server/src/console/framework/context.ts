@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../settings'
 import type { Db } from '../../db/store'
@@ -11,8 +10,6 @@ export interface ConsoleContext {
   settings: Settings
   /** The data, through the query builder (SQLite or PostgreSQL). */
   db: Db
-  /** The SQLite connection under `db`, for the module stores not yet written through `db`; absent on PostgreSQL. */
-  sqlite?: Database
   log: Logger
   /** Where uploaded and made pictures are kept. */
   pictures: PictureStores

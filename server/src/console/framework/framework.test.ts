@@ -214,7 +214,7 @@ describe('the audit log', () => {
 describe('routes', () => {
   it('let a handler answer itself (a download) after the same checks', async () => {
     const app = buildConsoleApp(c.s.settings, c.s.db, { now: c.s.clock.now })
-    consoleRoute(app, { settings: c.s.settings, db: c.s.db, sqlite: c.s.sqlite, log: c.consoleLog, pictures: pictureStores(c.s.settings), now: c.s.clock.now, sessions: new StaffSessions(c.s.db, c.s.clock.now) }, { method: 'GET', url: '/test-download', permission: 'audit' }, ({ reply }) =>
+    consoleRoute(app, { settings: c.s.settings, db: c.s.db, log: c.consoleLog, pictures: pictureStores(c.s.settings), now: c.s.clock.now, sessions: new StaffSessions(c.s.db, c.s.clock.now) }, { method: 'GET', url: '/test-download', permission: 'audit' }, ({ reply }) =>
       reply.type('text/csv; charset=utf-8').send('\ufeffa,b\n'),
     )
     const owner = await c.signIn()

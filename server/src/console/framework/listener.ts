@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import type { Db } from '../../db/store'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
@@ -26,8 +25,6 @@ export interface ConsoleOptions {
   now?: () => number
   /** Where pictures are kept; by default the data folder's. */
   pictures?: PictureStores
-  /** the SQLite connection under `db`, while some module stores still need it (absent on PostgreSQL) */
-  sqlite?: Database
 }
 
 function isConsoleApi(url: string): boolean {
@@ -53,7 +50,7 @@ export function buildConsoleApp(settings: Settings, db: Db, options: ConsoleOpti
   const log = options.log ?? consoleLogger()
   const now = options.now ?? Date.now
   const pictures = options.pictures ?? pictureStores(settings)
-  const ctx: ConsoleContext = { settings, db, sqlite: options.sqlite, log, pictures, now, sessions: new StaffSessions(db, now) }
+  const ctx: ConsoleContext = { settings, db, log, pictures, now, sessions: new StaffSessions(db, now) }
 
   // behind the operator's proxy (TAVREL_TRUST_PROXY) the client address and the scheme come from it:
   // the sign-in lock and the audit log count the real address, and the cookie is Secure under HTTPS

@@ -18,10 +18,10 @@ export async function memberIdByInviteCode(db: Q, code: string): Promise<number 
   return row?.id
 }
 
-export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 /** Six characters of the invitation-code alphabet (no 0/O or 1/I to confuse). */
-export function randomInviteCode(): string {
+function randomInviteCode(): string {
   let code = ''
   for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
   return code

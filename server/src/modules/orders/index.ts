@@ -1,5 +1,4 @@
-import type { Q } from '../../db/store'
-import { conditionalWrite } from './conditional-write'
+import { write, type Q } from '../../db/store'
 import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text, type Fields } from '../../core/fields'
@@ -110,7 +109,7 @@ export const ordersModule: AppModule = {
         const remark = remarkOf(f, 'remark')
         const at = now()
         // the lines are read and their stock, flash units and cart lines taken in one transaction, each by a conditional update
-        const id = await conditionalWrite(db, async (tx) => {
+        const id = await write(db, async (tx) => {
           const lines = await purchaseLines(tx, me, purchase, { now: at })
           if (lines.some((l) => l.pointsGoods)) refuse('积分商品请使用积分兑换')
           const orderId = await insertOrder(tx, {
@@ -128,7 +127,7 @@ export const ordersModule: AppModule = {
           await takeFlashUnits(tx, orderId, lines)
           if (purchase.kind === 'cart') await removeCartLines(tx, me, purchase.cartIds)
           return orderId
-        })
+        }, 'read committed')
         return ok(submittedRecord((await orderById(db, id))!, at), '下单成功')
       })
     })
@@ -142,7 +141,7 @@ export const ordersModule: AppModule = {
         const purchase = purchaseOf({ ...f, type: 1 }, text(f, 'number').trim() === '' ? 1 : undefined)
         const notes = remarkOf(f, 'notes')
         const at = now()
-        const id = await conditionalWrite(db, async (tx) => {
+        const id = await write(db, async (tx) => {
           const lines = await purchaseLines(tx, me, purchase)
           if (!lines[0].pointsGoods || lines[0].integral <= 0) refuse('该商品不支持积分兑换')
           const points = goodsAmount(lines, POINTS)
@@ -161,7 +160,7 @@ export const ordersModule: AppModule = {
           await debit(tx, 'points', { memberId: me, type: '积分兑换', amount: points, goodsOrderId: orderId, at })
           await countSales(tx, orderId)
           return orderId
-        })
+        }, 'read committed')
         const order = (await orderById(db, id))!
         return ok({ goods_order_id: order.id, order_id: order.order_id, order_no: order.order_no }, '兑换成功')
       })

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { write, type Q } from '../../db/store'
-import { conditionalWrite } from './conditional-write'
 import type { FlashOffer } from '../flashsale/price'
 import { returnFlashUnits } from '../flashsale/store'
 import { refuse } from '../../core/envelope'
@@ -396,7 +395,7 @@ async function releaseStock(tx: Q, goodsOrderId: number): Promise<void> {
 
 /** Closes an unpaid order and gives its stock back; false when it was no longer unpaid. */
 export async function closeUnpaid(db: Q, goodsOrderId: number, reason: 'cancelled' | 'expired', at: number, actor?: Actor, note = ''): Promise<boolean> {
-  return conditionalWrite(db, async (tx) => {
+  return write(db, async (tx) => {
     // the state is taken once: of two closings (or a closing and a payment) at the same time only one changes it
     const r = await tx
       .updateTable('goods_orders')
@@ -409,7 +408,7 @@ export async function closeUnpaid(db: Q, goodsOrderId: number, reason: 'cancelle
     await returnFlashUnits(tx, goodsOrderId)
     await recordEvent(tx, goodsOrderId, reason, reason === 'expired' ? { kind: 'system' } : actor, at, note)
     return true
-  })
+  }, 'read committed')
 }
 
 /** Closes every unpaid order whose time to pay has run out; returns how many. */

@@ -308,9 +308,7 @@ describe('provider payment and the simulated provider', () => {
 
 describe('without the simulated provider (production)', () => {
   it('answers a WeChat or Alipay payment "该支付方式暂未开通", records nothing, and serves no provider page', async () => {
-    // a second app on the same store, closed before the test server closes it
-    const store = { dialect: dialectOf(s.db), db: s.db, sqlite: s.sqlite, close: async () => undefined }
-    const app = buildApp({ ...s.settings, simulatedPayments: false }, store, { log: memoryLogger(), now: s.clock.now })
+    const app = buildApp({ ...s.settings, simulatedPayments: false }, s.store, { log: memoryLogger(), now: s.clock.now })
     try {
       const order = await buyNow(s, token, BLACK.id, TEE.id)
       const payments = async () => (await s.db.selectFrom('payments').select('id').execute()).length

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto'
 import { write, type Db, type Q } from '../../db/store'
-import { conditionalWrite } from '../orders/conditional-write'
 import { refuse } from '../../core/envelope'
 import { markPaid, orderById, Status, type OrderRow } from '../orders/store'
 import { credit, debit } from '../../core/ledger'
@@ -57,7 +56,7 @@ async function settleOrder(tx: Q, o: OrderRow, payWay: number, at: number): Prom
  */
 export async function payByBalance(db: Db, o: OrderRow, at: number): Promise<void> {
   const cents = orderTotal(o)
-  await conditionalWrite(db, async (tx) => {
+  await write(db, async (tx) => {
     await settleOrder(tx, o, PayWay.balance, at)
     await debit(tx, 'balance', { memberId: o.member_id, type: SPENT, amount: cents, goodsOrderId: o.id, at })
     await countConsumption(tx, o.member_id, cents, o.id, at)
@@ -65,7 +64,7 @@ export async function payByBalance(db: Db, o: OrderRow, at: number): Promise<voi
       .insertInto('payments')
       .values({ id: randomBytes(16).toString('hex'), goods_order_id: o.id, member_id: o.member_id, pay_way: PayWay.balance, amount_cents: cents, state: 'paid', created_at: at, settled_at: at })
       .execute()
-  })
+  }, 'read committed')
 }
 
 /** Records a payment waiting for the provider; returns its id. */
