@@ -18,9 +18,8 @@ export {
   type Query,
   type Router,
 } from './router'
-export { reLaunch, navigateBack, getCurrentPages, canNavigateBack, backGoesHome, setNavigationBarTitle } from './router/calls'
+export { reLaunch, navigateBack, getCurrentPages, canNavigateBack, backGoesHome, setNavigationBarTitle, definePageData } from './router/calls'
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePage } from './page'
-export { definePageData } from './page-data'
 export { onPageScroll, type PageScroll } from './page-scroll'
 export {
   getStorageSync,
