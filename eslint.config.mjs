@@ -17,10 +17,7 @@ function layers(list) {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            ...banned.map((folder) => ({ group: [`**/${folder}`, `**/${folder}/**`], message })),
-            ...extra,
-          ],
+          patterns: [...banned.map((folder) => ({ group: [`**/${folder}`, `**/${folder}/**`], message })), ...extra],
         },
       ],
     },

@@ -68,7 +68,10 @@ export function offlineShell() {
                   if (!oldResponse) return
                   const [before, after] = await Promise.all([oldResponse.text(), newResponse.clone().text()])
                   if (before === after) return
-                  const scope = self as unknown as { tvTold?: Map<string, number>; clients: { matchAll(o: object): Promise<{ postMessage(m: unknown): void }[]> } }
+                  const scope = self as unknown as {
+                    tvTold?: Map<string, number>
+                    clients: { matchAll(o: object): Promise<{ postMessage(m: unknown): void }[]> }
+                  }
                   const told = (scope.tvTold ??= new Map())
                   const url = new URL(request.url)
                   for (const name of ['timestamp', 'nonce', 'sign']) url.searchParams.delete(name)

@@ -16,7 +16,9 @@ export default defineConfig({
     testTimeout: 20_000,
     projects: [
       { extends: true, test: { name: 'sqlite', env: { TAVREL_TEST_DATABASE_URL: '' }, sequence: { groupOrder: 0 } } },
-      ...(postgres ? [{ extends: true as const, test: { name: 'postgres', globalSetup: ['src/testing/postgres-setup.ts'], sequence: { groupOrder: 1 } } }] : []),
+      ...(postgres
+        ? [{ extends: true as const, test: { name: 'postgres', globalSetup: ['src/testing/postgres-setup.ts'], sequence: { groupOrder: 1 } } }]
+        : []),
     ],
   },
 })

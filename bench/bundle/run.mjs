@@ -46,7 +46,7 @@ try {
   // what a throttled browser really fetches.
   if (!manifest[DETAIL]) throw new Error(`no chunk for ${DETAIL} in the build manifest`)
   const via = []
-  for (let todo = [DETAIL]; todo.length; ) {
+  for (let todo = [DETAIL]; todo.length;) {
     const key = todo.pop()
     for (const k of Object.keys(manifest)) {
       if (k === entryKey || via.includes(k) || !(manifest[k].dynamicImports ?? []).includes(key)) continue

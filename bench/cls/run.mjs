@@ -17,7 +17,14 @@ const GOODS = [10001, 10002, 10003, 10004, 10005, 10006, 10007]
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
 async function openCold(browser, origin, id) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN', serviceWorkers: 'block' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
   const page = await context.newPage()
   await page.addInitScript(() => {
     window.__shifts = []
@@ -65,7 +72,8 @@ try {
     mkdirSync(resultsDir, { recursive: true })
     writeFileSync(
       path.join(resultsDir, 'cls-product-detail.json'),
-      JSON.stringify({ url: '/#/pagehome/productDetail/productDetail?id=…', network: 'slow 4G', cpuSlowdown: 4, targets: TARGETS, summary: s, runs }, null, 2) + '\n',
+      JSON.stringify({ url: '/#/pagehome/productDetail/productDetail?id=…', network: 'slow 4G', cpuSlowdown: 4, targets: TARGETS, summary: s, runs }, null, 2) +
+        '\n',
     )
   }
   process.exitCode = ok ? 0 : 1

@@ -59,15 +59,21 @@ try {
       tbtMs: Math.round(lhr.audits['total-blocking-time'].numericValue),
       cls: Number(lhr.audits['cumulative-layout-shift'].numericValue.toFixed(3)),
       uncachedResources: lhr.audits['uses-long-cache-ttl']?.details?.items?.length ?? 0,
-      imageKb: Math.round(
-        (lhr.audits['network-requests']?.details?.items ?? []).filter((r) => r.resourceType === 'Image').reduce((n, r) => n + (r.transferSize ?? 0), 0) / 102.4,
-      ) / 10,
+      imageKb:
+        Math.round(
+          (lhr.audits['network-requests']?.details?.items ?? []).filter((r) => r.resourceType === 'Image').reduce((n, r) => n + (r.transferSize ?? 0), 0) /
+            102.4,
+        ) / 10,
     }
   }
   const report = (name, url, runs, gate = true) => {
     const s = summarise(runs)
     const screenOk =
-      s.score.median >= TARGETS.score && s.lcpMs.median <= TARGETS.lcpMs && s.lcpMs.max <= TARGETS.lcpMaxMs && s.tbtMs.median <= TARGETS.tbtMs && s.cls.median <= TARGETS.cls
+      s.score.median >= TARGETS.score &&
+      s.lcpMs.median <= TARGETS.lcpMs &&
+      s.lcpMs.max <= TARGETS.lcpMaxMs &&
+      s.tbtMs.median <= TARGETS.tbtMs &&
+      s.cls.median <= TARGETS.cls
     if (gate) ok &&= screenOk
     const range = (f, unit = '') => `${f.median}${unit} (${f.min}–${f.max})`
     console.log(`${name}, Lighthouse mobile (median of ${runs.length}, min–max)${gate && !screenOk ? '  MISSED' : ''}`)
@@ -75,7 +81,10 @@ try {
     console.log(`  pictures ${range(s.imageKb, ' KB')}   resources without a long cache lifetime ${range(s.uncachedResources)}`)
     if (record) {
       mkdirSync(resultsDir, { recursive: true })
-      writeFileSync(path.join(resultsDir, `lighthouse-${name}.json`), JSON.stringify({ lighthouse: '12.2.3', url, targets: TARGETS, summary: s, runs }, null, 2) + '\n')
+      writeFileSync(
+        path.join(resultsDir, `lighthouse-${name}.json`),
+        JSON.stringify({ lighthouse: '12.2.3', url, targets: TARGETS, summary: s, runs }, null, 2) + '\n',
+      )
     }
   }
 
@@ -99,9 +108,12 @@ try {
       const visit = await browser.newPage()
       await visit.goto(url)
       await visit.waitForFunction(() => navigator.serviceWorker.controller !== null, { timeout: 30_000 })
-      await visit.waitForFunction(async () => (await caches.keys()).includes('tv-public-answers') && (await (await caches.open('tv-public-answers')).keys()).length >= 2, {
-        timeout: 30_000,
-      })
+      await visit.waitForFunction(
+        async () => (await caches.keys()).includes('tv-public-answers') && (await (await caches.open('tv-public-answers')).keys()).length >= 2,
+        {
+          timeout: 30_000,
+        },
+      )
       runs.push(await pass(url, false, true, visit))
       await visit.close()
     }

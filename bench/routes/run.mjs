@@ -112,7 +112,11 @@ try {
     const page = await context.newPage()
     await page.goto(url)
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 })
-    await page.waitForFunction(async () => (await caches.keys()).includes('tv-public-answers') && (await (await caches.open('tv-public-answers')).keys()).length >= 2, null, { timeout: 30_000 })
+    await page.waitForFunction(
+      async () => (await caches.keys()).includes('tv-public-answers') && (await (await caches.open('tv-public-answers')).keys()).length >= 2,
+      null,
+      { timeout: 30_000 },
+    )
     await page.close()
     repeat.again.push(await measure(context, url))
     await context.close()
@@ -135,7 +139,9 @@ try {
   const again = summarise(repeat.again).lcpMs.median
   const repeatOk = again <= first * TARGETS.repeatOfFirst
   ok &&= repeatOk
-  console.log(`repeat visit of the home: LCP ${again} ms against ${first} ms on its first visit (${(again / first).toFixed(2)} x, target <= ${TARGETS.repeatOfFirst})${repeatOk ? '' : '  MISSED'}`)
+  console.log(
+    `repeat visit of the home: LCP ${again} ms against ${first} ms on its first visit (${(again / first).toFixed(2)} x, target <= ${TARGETS.repeatOfFirst})${repeatOk ? '' : '  MISSED'}`,
+  )
   console.log(ok ? 'route targets: ok' : 'route targets: MISSED')
   if (process.argv.includes('--record')) {
     mkdirSync(resultsDir, { recursive: true })

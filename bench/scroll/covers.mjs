@@ -32,7 +32,12 @@ export function gradientPng(width, height, [r1, g1, b1], [r2, g2, b2]) {
   head.writeUInt32BE(height, 4)
   head[8] = 8
   head[9] = 2
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', head), chunk('IDAT', deflateSync(raw, { level: 1 })), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', head),
+    chunk('IDAT', deflateSync(raw, { level: 1 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 /** Writes one cover per goods into the uploads folder; returns its address. */

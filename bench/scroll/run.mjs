@@ -97,7 +97,14 @@ async function appendPage(page, expect) {
 }
 
 async function measureTab(browser, origin, tab) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN', serviceWorkers: 'block' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
   const page = await context.newPage()
   await page.addInitScript(INIT)
   const cdp = await context.newCDPSession(page)
@@ -108,8 +115,7 @@ async function measureTab(browser, origin, tab) {
     return fall && Number(fall.getAttribute('data-count') ?? fall.querySelectorAll('.tv-fall__card').length) >= n
   }, tab.pageSize)
   // every measurement starts on a quiet page: pictures of the cards passed on the way have loaded
-  const settle = () =>
-    page.waitForFunction(() => [...document.images].every((i) => i.complete), null, { timeout: 30000 }).then(() => page.waitForTimeout(1000))
+  const settle = () => page.waitForFunction(() => [...document.images].every((i) => i.complete), null, { timeout: 30000 }).then(() => page.waitForTimeout(1000))
   await settle()
   // the first figures: one page of cards (40 on the home tab, 40 after two more pages on the mall tab)
   while ((await cardCount(page)) < 40) await appendPage(page, (await cardCount(page)) + tab.pageSize)
@@ -127,7 +133,10 @@ async function measureTab(browser, origin, tab) {
   const cards = await cardCount(page)
   const height = await page.evaluate((sel) => document.querySelector(sel).scrollHeight, '.tv-page:not([style*="display: none"]) .tv-page__body')
   await throttle(1)
-  await page.evaluate(({ sel, top }) => (document.querySelector(sel).scrollTop = top), { sel: '.tv-page:not([style*="display: none"]) .tv-page__body', top: height - 6000 })
+  await page.evaluate(({ sel, top }) => (document.querySelector(sel).scrollTop = top), {
+    sel: '.tv-page:not([style*="display: none"]) .tv-page__body',
+    top: height - 6000,
+  })
   await settle()
   await throttle(SLOWDOWN)
   const at1000 = await scrollFrames(page, height - 6000)
@@ -165,7 +174,11 @@ try {
     if (process.argv.includes('--record')) {
       writeFileSync(
         path.join(resultsDir, `scroll-${tab.name}.json`),
-        JSON.stringify({ tab: tab.hash, cpuSlowdown: SLOWDOWN, summary: s, ratios: { frame: Number(frameRatio.toFixed(2)), append: Number(appendRatio.toFixed(2)) }, runs }, null, 2) + '\n',
+        JSON.stringify(
+          { tab: tab.hash, cpuSlowdown: SLOWDOWN, summary: s, ratios: { frame: Number(frameRatio.toFixed(2)), append: Number(appendRatio.toFixed(2)) }, runs },
+          null,
+          2,
+        ) + '\n',
       )
     }
   }

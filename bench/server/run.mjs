@@ -17,7 +17,7 @@ import { DEFAULTS } from '../../server/src/settings.ts'
 import { hashSecretSync } from '../../server/src/core/passwords.ts'
 import { grant, parseGrantArgs } from '../../server/src/modules/wallet/commands.ts'
 
-const PORT = Number(process.env.BENCH_SERVER_PORT || (Number(process.env.E2E_PORT || 8180) + 2))
+const PORT = Number(process.env.BENCH_SERVER_PORT || Number(process.env.E2E_PORT || 8180) + 2)
 const CONNECTIONS = 50
 const SECONDS = Number(process.env.BENCH_SECONDS || 4)
 // rounds interleave the two servers, so a load on the machine from elsewhere falls on both alike; figures are medians
@@ -54,7 +54,12 @@ function prepare(dbFile) {
   const hash = hashSecretSync(PASSWORD)
   const at = Date.now()
   for (let i = 0; i < CONNECTIONS; i++) {
-    db.prepare('INSERT INTO members (mobile, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?)').run(phoneOf(i), hash, `B${String(i).padStart(5, '0')}`, at)
+    db.prepare('INSERT INTO members (mobile, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?)').run(
+      phoneOf(i),
+      hash,
+      `B${String(i).padStart(5, '0')}`,
+      at,
+    )
     grant(db, phoneOf(i), parseGrantArgs([phoneOf(i), '--points', '1000000', '--pay-password', PAY]).opts, at)
   }
   db.close()
@@ -104,7 +109,8 @@ async function startServer(threads, port) {
   child = run([])
   await waitFor(`${origin}/api/goods.category/getCategoryLinkage`)
   const tokens = []
-  for (let i = 0; i < CONNECTIONS; i++) tokens.push((await post(origin, '/api/user.login/passLogin', { mobile: phoneOf(i), password: PASSWORD, code: '1' })).data.token)
+  for (let i = 0; i < CONNECTIONS; i++)
+    tokens.push((await post(origin, '/api/user.login/passLogin', { mobile: phoneOf(i), password: PASSWORD, code: '1' })).data.token)
   return {
     origin,
     tokens,
@@ -215,5 +221,7 @@ if (process.argv.includes('--record')) {
   mkdirSync(resultsDir, { recursive: true })
   writeFileSync(path.join(resultsDir, 'server.json'), `${JSON.stringify(figures, null, 2)}\n`)
 }
-console.log(`logins ×${figures.loginRatio}, payments ×${figures.paymentRatio}, goods list p99 during logins ${after.goodsP99DuringLoginsMs} ms: ${met ? 'targets met' : 'TARGETS MISSED'}`)
+console.log(
+  `logins ×${figures.loginRatio}, payments ×${figures.paymentRatio}, goods list p99 during logins ${after.goodsP99DuringLoginsMs} ms: ${met ? 'targets met' : 'TARGETS MISSED'}`,
+)
 if (!met) process.exitCode = 1

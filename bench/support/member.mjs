@@ -17,7 +17,9 @@ export async function memberToken(origin) {
   const res = await fetch(`${origin}/api/user.login/passLogin`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', token: '', terminal: '1', Accept: 'application/json' },
-    body: JSON.stringify(signed({ mobile: process.env.TAVREL_DEMO_MOBILE || '13800138000', password: process.env.TAVREL_DEMO_PASSWORD || 'tavrel123', code: '1' })),
+    body: JSON.stringify(
+      signed({ mobile: process.env.TAVREL_DEMO_MOBILE || '13800138000', password: process.env.TAVREL_DEMO_PASSWORD || 'tavrel123', code: '1' }),
+    ),
   })
   const body = await res.json()
   if (body.code !== 1) throw new Error(`demo login failed: ${body.msg}`)

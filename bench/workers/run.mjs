@@ -87,7 +87,15 @@ async function prepare(db) {
     .limit(MEMBERS)
     .execute()
   if (skus.length === 0) throw new Error('no goods to buy in the seed')
-  await db.updateTable('goods_skus').set({ stock: 100_000_000 }).where('id', 'in', skus.map((s) => s.sku)).execute()
+  await db
+    .updateTable('goods_skus')
+    .set({ stock: 100_000_000 })
+    .where(
+      'id',
+      'in',
+      skus.map((s) => s.sku),
+    )
+    .execute()
   const buyers = []
   for (let i = 0; i < MEMBERS; i++) {
     const buyer = await write(db, async (tx) => {
@@ -98,7 +106,16 @@ async function prepare(db) {
         .executeTakeFirstOrThrow()
       const address = await tx
         .insertInto('freight_addresses')
-        .values({ member_id: id, name: `买家${i}`, mobile: phoneOf(i), pcd_address: '浙江省 杭州市 西湖区', address: '文三路 1 号', is_default: 1, created_at: at, updated_at: at })
+        .values({
+          member_id: id,
+          name: `买家${i}`,
+          mobile: phoneOf(i),
+          pcd_address: '浙江省 杭州市 西湖区',
+          address: '文三路 1 号',
+          is_default: 1,
+          created_at: at,
+          updated_at: at,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
       await credit(tx, 'balance', { memberId: id, type: '后台充值', amount: 100_000_000, note: 'bench', at })
@@ -124,7 +141,7 @@ async function freshStore(kind, name) {
       drop: async () => rmSync(data, { recursive: true, force: true }),
     }
   }
-  const database = `t_bench_${name.replace(/\W/g, "_")}_${PORT}`
+  const database = `t_bench_${name.replace(/\W/g, '_')}_${PORT}`
   const admin = new pg.Client({ connectionString: ADMIN_URL })
   await admin.connect()
   await admin.query(`DROP DATABASE IF EXISTS ${database}`)
@@ -221,13 +238,26 @@ async function measure(origin, requests, { succeeded = () => true } = {}) {
 
 const goodsList = (server) => {
   let n = 0
-  return measure(server.origin, [{ method: 'GET', setupRequest: (req) => ({ ...req, path: `/api/goods.index/userTerminalGoodsList?${query({ currPage: 1 + (n++ % 5), pageSize: 10 })}` }) }], { succeeded: (_r, body) => ok(body) })
+  return measure(
+    server.origin,
+    [
+      {
+        method: 'GET',
+        setupRequest: (req) => ({ ...req, path: `/api/goods.index/userTerminalGoodsList?${query({ currPage: 1 + (n++ % 5), pageSize: 10 })}` }),
+      },
+    ],
+    { succeeded: (_r, body) => ok(body) },
+  )
 }
 
 const productDetail = (server) => {
   let n = 0
   const ids = [...new Set(server.buyers.map((b) => b.goods))]
-  return measure(server.origin, [{ method: 'GET', setupRequest: (req) => ({ ...req, path: `/api/goods.index/userTerminalGoodsDetail?${query({ id: ids[n++ % ids.length] })}` }) }], { succeeded: (_r, body) => ok(body) })
+  return measure(
+    server.origin,
+    [{ method: 'GET', setupRequest: (req) => ({ ...req, path: `/api/goods.index/userTerminalGoodsDetail?${query({ id: ids[n++ % ids.length] })}` }) }],
+    { succeeded: (_r, body) => ok(body) },
+  )
 }
 
 /** One checkout: the order submitted for a buyer's own goods, then paid from the balance; counted when paid. */
@@ -240,7 +270,15 @@ const checkout = (server) => {
     path: '/api/goods.info/userTerminalGetGoodsOrderToPay',
     setupRequest: (req, context) => {
       const b = buyerOf(context)
-      const body = signed({ type: 1, goods_id: b.goods, skus_id: b.sku, number: 1, freight_id: b.address, remark: '', request_id: randomBytes(12).toString('hex') })
+      const body = signed({
+        type: 1,
+        goods_id: b.goods,
+        skus_id: b.sku,
+        number: 1,
+        freight_id: b.address,
+        remark: '',
+        request_id: randomBytes(12).toString('hex'),
+      })
       context.orderId = ''
       return { ...req, headers: { ...json, token: b.token }, body: JSON.stringify(body) }
     },
@@ -287,7 +325,14 @@ for (const setup of setups) {
 }
 
 const ratio = (a, b) => Math.round((a / b) * 100) / 100
-const out = { at: new Date().toISOString(), cores: availableParallelism(), loadAverage: Math.round(loadBefore * 10) / 10, connections: CONNECTIONS, seconds: SECONDS, figures }
+const out = {
+  at: new Date().toISOString(),
+  cores: availableParallelism(),
+  loadAverage: Math.round(loadBefore * 10) / 10,
+  connections: CONNECTIONS,
+  seconds: SECONDS,
+  figures,
+}
 if (figures['postgres-4'] && figures['postgres-1'] && figures['sqlite-1']) {
   const [four, one, lite] = [figures['postgres-4'], figures['postgres-1'], figures['sqlite-1']]
   out.ratios = {

@@ -8,7 +8,10 @@ import { fileURLToPath } from 'node:url'
 
 const imgs = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'imgs')
 const SPRITES = {
-  'nav-bar/sprite.svg': ['index-off', 'index-on', 'order-off', 'order-on', 'shoppinghot-off', 'shoppinghot-on', 'myinfo-off', 'myinfo-on'].map((n) => [n, `nav-bar/${n}.svg`]),
+  'nav-bar/sprite.svg': ['index-off', 'index-on', 'order-off', 'order-on', 'shoppinghot-off', 'shoppinghot-on', 'myinfo-off', 'myinfo-on'].map((n) => [
+    n,
+    `nav-bar/${n}.svg`,
+  ]),
   'zones.svg': ['vipzq', 'hybp', 'mszq', 'jfsc', 'lmsj'].map((n) => [n, `${n}.svg`]),
 }
 
@@ -31,5 +34,8 @@ for (const [out, icons] of Object.entries(SPRITES)) {
     y += h
     width = Math.max(width, w)
   })
-  writeFileSync(path.join(imgs, out), `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${y}" width="${width}" height="${y}">${parts.join('')}</svg>\n`)
+  writeFileSync(
+    path.join(imgs, out),
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${y}" width="${width}" height="${y}">${parts.join('')}</svg>\n`,
+  )
 }

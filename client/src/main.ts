@@ -46,6 +46,11 @@ startAfterFrame(() => {
   app.mount('#app')
   void router.start(ENTRY_ROUTE).finally(firstScreen)
 })
-void firstScreenIn.then(() => import('./platform/focus/start')).then((m) => m.startFocusShell(), () => {})
+void firstScreenIn
+  .then(() => import('./platform/focus/start'))
+  .then(
+    (m) => m.startFocusShell(),
+    () => {},
+  )
 // the service worker registers once the page has loaded and its painted frame, if any, has shown
 if (import.meta.env.PROD) addEventListener('load', () => void firstScreenIn.then(() => import('./platform/service-worker')).catch(() => {}))

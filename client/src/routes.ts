@@ -29,10 +29,7 @@ type SubRow = [path: string, refresh?: boolean]
  */
 const sub = (pkg: string, rows: SubRow[]): Row[] => rows.map(([path, refresh = false]) => [`${pkg}/${path}`, '', refresh, 'platform'])
 
-const pageLogin = sub('pageLogin', [
-  ['forgetPsw/forgetPsw'],
-  ['protocol/protocol'],
-])
+const pageLogin = sub('pageLogin', [['forgetPsw/forgetPsw'], ['protocol/protocol']])
 
 const pagehome = sub('pagehome', [
   ['news/news', true],
@@ -118,7 +115,12 @@ export const tabBar: TabBarConfig = {
   selectedColor: '#F1A33C',
   items: [
     { path: 'pages/index/index', text: '首页', icon: '/static/imgs/nav-bar/sprite.svg#index-off', selectedIcon: '/static/imgs/nav-bar/sprite.svg#index-on' },
-    { path: 'pages/catalogue/catalogue', text: '商城', icon: '/static/imgs/nav-bar/sprite.svg#order-off', selectedIcon: '/static/imgs/nav-bar/sprite.svg#order-on' },
+    {
+      path: 'pages/catalogue/catalogue',
+      text: '商城',
+      icon: '/static/imgs/nav-bar/sprite.svg#order-off',
+      selectedIcon: '/static/imgs/nav-bar/sprite.svg#order-on',
+    },
     {
       path: 'pages/shoppingcart/shoppingcart',
       text: '购物车',

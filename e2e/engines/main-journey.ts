@@ -16,7 +16,13 @@ async function openRoute(engine: Engine, path: string): Promise<void> {
   for (let i = 0; ; i++) {
     await engine.goto(`/#/${path}`)
     try {
-      await until(engine, `the screen ${wanted}`, `(r) => { const s = [...document.querySelectorAll('section.tv-page')].filter((e) => getComputedStyle(e).display !== 'none').at(-1); return !!s && s.dataset.route === r }`, wanted, 5000)
+      await until(
+        engine,
+        `the screen ${wanted}`,
+        `(r) => { const s = [...document.querySelectorAll('section.tv-page')].filter((e) => getComputedStyle(e).display !== 'none').at(-1); return !!s && s.dataset.route === r }`,
+        wanted,
+        5000,
+      )
       return
     } catch (e) {
       if (i === 2) throw e
@@ -24,7 +30,8 @@ async function openRoute(engine: Engine, path: string): Promise<void> {
   }
 }
 
-const shownText = (selector: string) => `() => { const el = [...document.querySelectorAll(${JSON.stringify(selector)})].filter((e) => e.getBoundingClientRect().height > 0).at(-1); return el ? el.textContent.trim() : '' }`
+const shownText = (selector: string) =>
+  `() => { const el = [...document.querySelectorAll(${JSON.stringify(selector)})].filter((e) => e.getBoundingClientRect().height > 0).at(-1); return el ? el.textContent.trim() : '' }`
 
 /**
  * The main journey of a new shopper, in any engine: the guide, the login, the
@@ -49,7 +56,9 @@ export async function mainJourney(engine: Engine, m: JourneyMember, goodsId: num
   await untilRoute(engine, 'pages/index/index')
   await until(engine, 'the home goods', `() => document.querySelectorAll('section.tv-page .tv-fall__card').length > 0`)
   // the screen scrolls without a drawn scroll bar, which would take a strip of the phone's width
-  const bar = await engine.run<number>(`() => { const b = [...document.querySelectorAll('.tv-page__body')].find((e) => e.getBoundingClientRect().height > 0); return b.offsetWidth - b.clientWidth }`)
+  const bar = await engine.run<number>(
+    `() => { const b = [...document.querySelectorAll('.tv-page__body')].find((e) => e.getBoundingClientRect().height > 0); return b.offsetWidth - b.clientWidth }`,
+  )
   if (bar !== 0) throw new Error(`${engine.name}: the screen scroller draws a ${bar} px scroll bar`)
   await engine.screenshot(shot('03-home.png'))
 
@@ -66,9 +75,17 @@ export async function mainJourney(engine: Engine, m: JourneyMember, goodsId: num
   await engine.screenshot(shot('05-chooser.png'))
   await tap(engine, '.sku__btn--buy', '', { page: true })
   await until(engine, 'the cart toast', `() => (document.querySelector('.tv-toast') || {}).textContent === '加入购物车成功'`)
-  await until(engine, 'the chooser to close', `() => ![...document.querySelectorAll('.van-popup, .van-overlay')].some((e) => getComputedStyle(e).display !== 'none' && e.getBoundingClientRect().height > 0)`)
+  await until(
+    engine,
+    'the chooser to close',
+    `() => ![...document.querySelectorAll('.van-popup, .van-overlay')].some((e) => getComputedStyle(e).display !== 'none' && e.getBoundingClientRect().height > 0)`,
+  )
   await tap(engine, 'button', '分享', { page: true })
-  await until(engine, 'the painted poster', `async () => { const p = document.querySelector('[data-test="poster"]'); if (!p || !p.complete || p.naturalWidth < 250) return false; return p.naturalHeight > p.naturalWidth }`)
+  await until(
+    engine,
+    'the painted poster',
+    `async () => { const p = document.querySelector('[data-test="poster"]'); if (!p || !p.complete || p.naturalWidth < 250) return false; return p.naturalHeight > p.naturalWidth }`,
+  )
   await engine.screenshot(shot('06-poster.png'))
 
   await openRoute(engine, 'pages/shoppingcart/shoppingcart')
@@ -107,9 +124,21 @@ export async function mainJourney(engine: Engine, m: JourneyMember, goodsId: num
   await engine.screenshot(shot('12-wallet.png'))
 
   // once the service worker keeps the app, a reload is served by it and opens the same screen
-  await until(engine, 'the service worker', `async () => !!(navigator.serviceWorker && (await navigator.serviceWorker.getRegistration()) && (await navigator.serviceWorker.ready))`, undefined, 30_000)
+  await until(
+    engine,
+    'the service worker',
+    `async () => !!(navigator.serviceWorker && (await navigator.serviceWorker.getRegistration()) && (await navigator.serviceWorker.ready))`,
+    undefined,
+    30_000,
+  )
   await engine.reload()
-  await until(engine, 'the reloaded wallet', `() => navigator.serviceWorker.controller !== null && (document.querySelector('section.tv-page .whead__figure') || {}).textContent === ${JSON.stringify(balance)}`, undefined, 30_000)
+  await until(
+    engine,
+    'the reloaded wallet',
+    `() => navigator.serviceWorker.controller !== null && (document.querySelector('section.tv-page .whead__figure') || {}).textContent === ${JSON.stringify(balance)}`,
+    undefined,
+    30_000,
+  )
   if ((await route(engine)) !== 'pageMy/myWallet/myWallet') throw new Error(`${engine.name}: the reload left the wallet`)
   await engine.screenshot(shot('13-reloaded.png'))
   return balance

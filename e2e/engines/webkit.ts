@@ -30,10 +30,19 @@ export async function webkit(base: string, { display, driverPort }: { display: n
     await waitFor('Xvfb', () => existsSync(`/tmp/.X11-unix/X${display}`))
     children.push(spawn(WEBKIT_DRIVER, [`--port=${driverPort}`], { stdio: 'ignore', env: { ...process.env, DISPLAY: `:${display}` } }))
     const driver = `http://127.0.0.1:${driverPort}`
-    await waitFor('WebKitWebDriver', () => fetch(`${driver}/status`).then((r) => r.ok, () => false))
+    await waitFor('WebKitWebDriver', () =>
+      fetch(`${driver}/status`).then(
+        (r) => r.ok,
+        () => false,
+      ),
+    )
 
     const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-      const res = await fetch(driver + path, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
+      const res = await fetch(driver + path, {
+        method,
+        headers: { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
       const json = (await res.json()) as { value: T & { error?: string; message?: string } }
       if (!res.ok) throw new Error(`WebKitGTK: ${method} ${path}: ${json.value?.error} ${json.value?.message}`)
       return json.value
@@ -43,7 +52,8 @@ export async function webkit(base: string, { display, driverPort }: { display: n
     })
     const s = `/session/${sessionId}`
     await call('POST', `${s}/window/rect`, { width: 375, height: 812 })
-    const element = async (selector: string) => (await call<Record<string, string>>('POST', `${s}/element`, { using: 'css selector', value: selector }))[ELEMENT]
+    const element = async (selector: string) =>
+      (await call<Record<string, string>>('POST', `${s}/element`, { using: 'css selector', value: selector }))[ELEMENT]
     const run = <T>(fn: string, arg?: unknown) => call<T>('POST', `${s}/execute/sync`, { script: `return (${fn})(arguments[0])`, args: [arg ?? null] })
     // classic WebDriver has no script for new documents: the trap goes in after each load
     const trap = () => run(`() => { ${ERROR_TRAP} }`)

@@ -52,7 +52,11 @@ export async function smsCode(phone: string, purpose?: string): Promise<string> 
   const file = path.join(e2eDataDir(), 'sms-outbox.jsonl')
   for (let i = 0; i < 50; i++) {
     if (existsSync(file)) {
-      const lines = readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l))
+      const lines = readFileSync(file, 'utf8')
+        .trim()
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l))
       const hit = lines.reverse().find((l) => l.phone === phone && (!purpose || l.purpose === purpose))
       if (hit) return String(hit.code)
     }
@@ -63,5 +67,11 @@ export async function smsCode(phone: string, purpose?: string): Promise<string> 
 
 /** A phone number no other journey uses. */
 export function freshPhone(): string {
-  return '139' + String(Date.now() % 1e8).padStart(8, '0').slice(-6) + String(Math.floor(Math.random() * 100)).padStart(2, '0')
+  return (
+    '139' +
+    String(Date.now() % 1e8)
+      .padStart(8, '0')
+      .slice(-6) +
+    String(Math.floor(Math.random() * 100)).padStart(2, '0')
+  )
 }

@@ -47,7 +47,10 @@ export function keyboardInView(page: Page) {
 
 /** Taps digits on the number keyboard in view. */
 export async function tapKeys(page: Page, digits: string): Promise<void> {
-  for (const d of digits) await keyboardInView(page).locator('.tv-keypad__key', { hasText: new RegExp(`^${d}$`) }).tap()
+  for (const d of digits)
+    await keyboardInView(page)
+      .locator('.tv-keypad__key', { hasText: new RegExp(`^${d}$`) })
+      .tap()
 }
 
 /**
@@ -68,10 +71,12 @@ export async function typeInCells(page: Page, digits: string, { clear = false } 
   for (const d of digits) await keyboard.locator('.tv-keypad__key', { hasText: new RegExp(`^${d}$`) }).tap()
   await expect(filled).toHaveCount(digits.length)
   // the sixth digit may close the keyboard by itself; otherwise "完成" does
-  const closed = await expect(keyboard).toBeHidden({ timeout: 1500 }).then(
-    () => true,
-    () => false,
-  )
+  const closed = await expect(keyboard)
+    .toBeHidden({ timeout: 1500 })
+    .then(
+      () => true,
+      () => false,
+    )
   if (!closed) await keyboard.locator('.tv-keypad__close').tap()
   await expect(keyboard).toBeHidden()
 }

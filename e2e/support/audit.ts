@@ -14,41 +14,49 @@ export interface Finding {
  * screen on top unless told, or an overlay such as a dialog).
  */
 export async function smallControls(page: Page, min = 44, within = 'section.tv-page'): Promise<Finding[]> {
-  return page.evaluate(({ min, within }) => {
-    const screen = [...document.querySelectorAll<HTMLElement>(within)].filter((s) => getComputedStyle(s).display !== 'none').at(-1)
-    const root = screen ?? document.body
-    const controls = root.querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), [role=button], [role=tab], [role=checkbox], [role=switch], [role=radio], [role=link]')
-    const out: Array<{ what: string; figure: string }> = []
-    for (const el of controls) {
-      const r = el.getBoundingClientRect()
-      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
-      let { left, top, right, bottom } = r
-      // a field inside a label is reached through the whole label
-      const label = el.tagName === 'INPUT' ? el.closest('label, form') : null
-      for (const box of label ? [el, label] : [el]) {
-        const br = box.getBoundingClientRect()
-        left = Math.min(left, br.left); top = Math.min(top, br.top); right = Math.max(right, br.right); bottom = Math.max(bottom, br.bottom)
-        // a box that clips its content clips a touch area drawn past its edge too
-        if (getComputedStyle(box).overflow !== 'visible') continue
-        for (const pseudo of ['::before', '::after']) {
-          const cs = getComputedStyle(box, pseudo)
-          if (cs.content === 'none' || cs.position !== 'absolute') continue
-          const px = (v: string) => (v.endsWith('px') ? parseFloat(v) : 0)
-          left = Math.min(left, br.left + px(cs.left))
-          top = Math.min(top, br.top + px(cs.top))
-          right = Math.max(right, br.right - px(cs.right))
-          bottom = Math.max(bottom, br.bottom - px(cs.bottom))
+  return page.evaluate(
+    ({ min, within }) => {
+      const screen = [...document.querySelectorAll<HTMLElement>(within)].filter((s) => getComputedStyle(s).display !== 'none').at(-1)
+      const root = screen ?? document.body
+      const controls = root.querySelectorAll<HTMLElement>(
+        'button, a[href], input:not([type=hidden]), [role=button], [role=tab], [role=checkbox], [role=switch], [role=radio], [role=link]',
+      )
+      const out: Array<{ what: string; figure: string }> = []
+      for (const el of controls) {
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+        let { left, top, right, bottom } = r
+        // a field inside a label is reached through the whole label
+        const label = el.tagName === 'INPUT' ? el.closest('label, form') : null
+        for (const box of label ? [el, label] : [el]) {
+          const br = box.getBoundingClientRect()
+          left = Math.min(left, br.left)
+          top = Math.min(top, br.top)
+          right = Math.max(right, br.right)
+          bottom = Math.max(bottom, br.bottom)
+          // a box that clips its content clips a touch area drawn past its edge too
+          if (getComputedStyle(box).overflow !== 'visible') continue
+          for (const pseudo of ['::before', '::after']) {
+            const cs = getComputedStyle(box, pseudo)
+            if (cs.content === 'none' || cs.position !== 'absolute') continue
+            const px = (v: string) => (v.endsWith('px') ? parseFloat(v) : 0)
+            left = Math.min(left, br.left + px(cs.left))
+            top = Math.min(top, br.top + px(cs.top))
+            right = Math.max(right, br.right - px(cs.right))
+            bottom = Math.max(bottom, br.bottom - px(cs.bottom))
+          }
+        }
+        const w = right - left
+        const h = bottom - top
+        if (w < min - 0.5 || h < min - 0.5) {
+          const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || '').trim().slice(0, 16)
+          out.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}"`, figure: `${Math.round(w)}x${Math.round(h)}` })
         }
       }
-      const w = right - left
-      const h = bottom - top
-      if (w < min - 0.5 || h < min - 0.5) {
-        const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || '').trim().slice(0, 16)
-        out.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}"`, figure: `${Math.round(w)}x${Math.round(h)}` })
-      }
-    }
-    return out
-  }, { min, within })
+      return out
+    },
+    { min, within },
+  )
 }
 
 /**
@@ -63,7 +71,10 @@ export async function lowContrastTexts(page: Page, min = 4.5, skip: string[] = [
       const parse = (c: string) => {
         const m = c.match(/rgba?\(([^)]+)\)/)
         if (!m) return null
-        const [r, g, b, a = 1] = m[1].split(/[ ,/]+/).filter(Boolean).map(Number)
+        const [r, g, b, a = 1] = m[1]
+          .split(/[ ,/]+/)
+          .filter(Boolean)
+          .map(Number)
         return { r, g, b, a }
       }
       const lum = ({ r, g, b }: { r: number; g: number; b: number }) => {
@@ -96,7 +107,8 @@ export async function lowContrastTexts(page: Page, min = 4.5, skip: string[] = [
         if (Math.max(fg.r, fg.g, fg.b) - Math.min(fg.r, fg.g, fg.b) > 16 || Math.min(fg.r, fg.g, fg.b) >= 240) return
         const [a, b] = [lum(fg), lum(bg)].sort((x, y) => y - x)
         const ratio = (a + 0.05) / (b + 0.05)
-        if (ratio < min) out.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${text.slice(0, 12)}"`, figure: `${ratio.toFixed(2)} ${color}` })
+        if (ratio < min)
+          out.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${text.slice(0, 12)}"`, figure: `${ratio.toFixed(2)} ${color}` })
       }
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const el = n.parentElement
@@ -133,7 +145,10 @@ export async function offScreenControls(page: Page): Promise<Finding[]> {
       for (let p = el.parentElement; p && p !== body && !clipped; p = p.parentElement) clipped = getComputedStyle(p).overflowX !== 'visible'
       if (clipped) continue
       const name = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 16)
-      out.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}"`, figure: `${Math.round(r.left)}..${Math.round(r.right)} of ${innerWidth}` })
+      out.push({
+        what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}"`,
+        figure: `${Math.round(r.left)}..${Math.round(r.right)} of ${innerWidth}`,
+      })
     }
     return out
   })
@@ -152,12 +167,7 @@ export type Stop = [route: string, then?: (page: Page) => Promise<unknown>, over
  * says and lists what `checks` finds there, each line led by the route.
  * With `shots`, a picture of each screen goes into that folder.
  */
-export async function auditStops(
-  page: Page,
-  stops: Stop[],
-  checks: (page: Page, within?: string) => Promise<Finding[]>,
-  shots = '',
-): Promise<string[]> {
+export async function auditStops(page: Page, stops: Stop[], checks: (page: Page, within?: string) => Promise<Finding[]>, shots = ''): Promise<string[]> {
   const findings: string[] = []
   for (const [i, [route, then, overlay]] of stops.entries()) {
     await page.goto('/#/' + route)

@@ -53,7 +53,10 @@ export function wrongTyped(data: unknown): unknown {
 
 /** Faults of one answer, as a server or a network in trouble gives them. */
 export const ANSWER_FAULTS: Fault[] = [
-  { name: 'HTTP 500 with an HTML page', answer: (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }) },
+  {
+    name: 'HTTP 500 with an HTML page',
+    answer: (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }),
+  },
   { name: 'a body that is not JSON', answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":1,"data":' }) },
   { name: 'an empty body', answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' }) },
   { name: 'code "1" as text', passes: true, answer: (r) => rewrite(r, (b) => ({ ...b, code: String(b.code) })) },
@@ -65,7 +68,11 @@ export const ANSWER_FAULTS: Fault[] = [
   { name: 'code 0 without a message', answer: (r) => json(r, { code: 0 }) },
 ]
 
-export const SESSION_EXPIRED: Fault = { name: '202 in the middle of the flow', endsSession: true, answer: (r) => json(r, { code: 202, msg: '登录已失效，请重新登录', data: null }) }
+export const SESSION_EXPIRED: Fault = {
+  name: '202 in the middle of the flow',
+  endsSession: true,
+  answer: (r) => json(r, { code: 202, msg: '登录已失效，请重新登录', data: null }),
+}
 
 /** Never answers; the route is left pending until the page gives up on it. */
 export const HANG: Fault = { name: 'a hang', hangs: true, answer: () => new Promise<void>(() => {}) }
@@ -81,11 +88,7 @@ export const slow = (ms: number): Fault => ({
 })
 
 /** Faults of a request that submits something: the answer faults, a session that ends, a hang. */
-export const SUBMIT_FAULTS: Fault[] = [
-  ...ANSWER_FAULTS.filter((f) => !f.passes),
-  SESSION_EXPIRED,
-  HANG,
-]
+export const SUBMIT_FAULTS: Fault[] = [...ANSWER_FAULTS.filter((f) => !f.passes), SESSION_EXPIRED, HANG]
 
 /** Requests the page makes to an endpoint from now on. */
 export function countRequests(page: Page, endpoint: string | RegExp): Request[] {

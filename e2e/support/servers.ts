@@ -71,7 +71,13 @@ async function until(what: string, probe: () => Promise<boolean>, child: ChildPr
 }
 
 /** A development server on `port` (its console on `consolePort`) over the database at `databaseUrl`, ready when this resolves. */
-export async function startServer(opts: { name: string; port: number; consolePort: number; databaseUrl: string; env?: Record<string, string> }): Promise<StartedServer> {
+export async function startServer(opts: {
+  name: string
+  port: number
+  consolePort: number
+  databaseUrl: string
+  env?: Record<string, string>
+}): Promise<StartedServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), `tavrel-${opts.name}-`))
   const env: Record<string, string | undefined> = {
     ...process.env,
@@ -95,11 +101,18 @@ export async function startServer(opts: { name: string; port: number; consolePor
   child.stdout!.on('data', (c) => (out += c))
   child.stderr!.on('data', (c) => (out += c))
   const origin = `http://127.0.0.1:${opts.port}`
-  await until(`${opts.name} at ${origin}`, async () => (await fetch(`${origin}/readyz`)).ok, child, () => out)
+  await until(
+    `${opts.name} at ${origin}`,
+    async () => (await fetch(`${origin}/readyz`)).ok,
+    child,
+    () => out,
+  )
 
   const headers = (token: string) => ({ token, terminal: '1', Accept: 'application/json' })
   const sendSigned = async <T>(url: string, fields: Record<string, unknown>, token = '') =>
-    (await fetch(origin + url, { method: 'POST', headers: { ...headers(token), 'Content-Type': 'application/json' }, body: JSON.stringify(fields) })).json() as Promise<Answer<T>>
+    (
+      await fetch(origin + url, { method: 'POST', headers: { ...headers(token), 'Content-Type': 'application/json' }, body: JSON.stringify(fields) })
+    ).json() as Promise<Answer<T>>
   return {
     name: opts.name,
     origin,
@@ -113,7 +126,11 @@ export async function startServer(opts: { name: string; port: number; consolePor
       const file = path.join(dataDir, 'sms-outbox.jsonl')
       for (let i = 0; i < 50; i++) {
         if (existsSync(file)) {
-          const lines = readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l))
+          const lines = readFileSync(file, 'utf8')
+            .trim()
+            .split('\n')
+            .filter(Boolean)
+            .map((l) => JSON.parse(l))
           const hit = lines.reverse().find((l) => l.phone === phone && l.purpose === purpose)
           if (hit) return String(hit.code)
         }
@@ -122,7 +139,12 @@ export async function startServer(opts: { name: string; port: number; consolePor
       throw new Error(`${opts.name} sent no SMS code to ${phone} for ${purpose}`)
     },
     admin: (...args) =>
-      execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], { cwd: path.join(ROOT, 'server'), env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }),
+      execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+        cwd: path.join(ROOT, 'server'),
+        env,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      }),
     async stop() {
       if (child.exitCode === null) {
         child.kill('SIGTERM')

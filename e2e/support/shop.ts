@@ -26,7 +26,10 @@ export async function someSku(token: string, wanted: SkuWanted = {}): Promise<Sk
     'goods',
   )
   for (const g of list.content) {
-    const d = ok(await apiGet<{ goods_skus?: Array<{ id: number; stock: number; price: string }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, token), 'goods detail')
+    const d = ok(
+      await apiGet<{ goods_skus?: Array<{ id: number; stock: number; price: string }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, token),
+      'goods detail',
+    )
     const sku = (d.goods_skus ?? []).find((s) => s.stock > stockAbove && Number(s.price) < priceBelow)
     if (sku) return { goodsId: g.id, skuId: sku.id, price: sku.price }
   }

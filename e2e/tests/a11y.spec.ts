@@ -19,12 +19,19 @@ const opens = (selector: string) => async (p: Page) => {
 async function readingStops(token: string): Promise<Stop[]> {
   const goods = (await someSku(token)).goodsId
   const orders = ok(
-    await apiGet<{ content: Array<{ goods_order_id: number; status: number }> }>('/api/goods.order/userTerminalGoodsOrderList', { currPage: 1, pageSize: 20, tab: 0 }, token),
+    await apiGet<{ content: Array<{ goods_order_id: number; status: number }> }>(
+      '/api/goods.order/userTerminalGoodsOrderList',
+      { currPage: 1, pageSize: 20, tab: 0 },
+      token,
+    ),
     'orders',
   ).content
   const byState = [...new Map(orders.map((o) => [o.status, o.goods_order_id])).values()]
   const reviewing = orders.find((o) => o.status === 4)!.goods_order_id
-  const detail = ok(await api<{ transaction: Array<{ id: number }> }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: reviewing }, token), 'detail')
+  const detail = ok(
+    await api<{ transaction: Array<{ id: number }> }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: reviewing }, token),
+    'detail',
+  )
   return [
     ['pages/index/index'],
     ['pages/catalogue/catalogue'],
@@ -45,7 +52,14 @@ async function readingStops(token: string): Promise<Stop[]> {
     ...byState.map((id): Stop => [`pageMy/myOrder/orderDetail?order_no=${id}`]),
     [`pageMy/evaluateCenter/evaluate?order_no=${detail.transaction[0].id}`],
     [`pageMy/myOrder/applyFapiao?goods_order_id=${reviewing}`],
-    [`pageMy/myOrder/applyFapiao?goods_order_id=${reviewing}`, (p) => topScreen(p).getByRole('button', { name: /抬头类型/ }).click(), '.fapiao-picker'],
+    [
+      `pageMy/myOrder/applyFapiao?goods_order_id=${reviewing}`,
+      (p) =>
+        topScreen(p)
+          .getByRole('button', { name: /抬头类型/ })
+          .click(),
+      '.fapiao-picker',
+    ],
     ['pageMy/myWallet/myWallet'],
     ['pageMy/myWallet/tiXian'],
     ['pageMy/myWallet/jifenzh'],
@@ -81,7 +95,10 @@ async function orderStops(): Promise<{ token: string; stops: Stop[] }> {
   const order = async (pay: boolean) => {
     const o = await submitOrder(m, sku)
     if (pay) await payByBalance(m.token, o.orderId, PAY_PASSWORD)
-    const d = ok(await api<{ transaction: Array<{ id: number }> }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: o.goodsOrderId }, m.token), 'detail')
+    const d = ok(
+      await api<{ transaction: Array<{ id: number }> }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: o.goodsOrderId }, m.token),
+      'detail',
+    )
     return { orderId: o.goodsOrderId, payId: o.orderId, lineId: d.transaction[0].id }
   }
   const unpaid = await order(false)
@@ -163,8 +180,15 @@ async function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null
     if (!el || el === document.body) return 'body'
-    const role = el.getAttribute('role') || ({ BUTTON: 'button', A: 'link', INPUT: 'textbox', H1: 'heading', H2: 'heading' } as Record<string, string>)[el.tagName] || el.tagName.toLowerCase()
-    const name = el.getAttribute('aria-label') || (el.getAttribute('aria-labelledby') && document.getElementById(el.getAttribute('aria-labelledby')!)?.textContent) || el.textContent || ''
+    const role =
+      el.getAttribute('role') ||
+      ({ BUTTON: 'button', A: 'link', INPUT: 'textbox', H1: 'heading', H2: 'heading' } as Record<string, string>)[el.tagName] ||
+      el.tagName.toLowerCase()
+    const name =
+      el.getAttribute('aria-label') ||
+      (el.getAttribute('aria-labelledby') && document.getElementById(el.getAttribute('aria-labelledby')!)?.textContent) ||
+      el.textContent ||
+      ''
     return `${role} "${name.replace(/\s+/g, ' ').trim().slice(0, 40)}"`
   })
 }
@@ -184,7 +208,9 @@ async function tabTo(page: Page, want: RegExp, max = 60): Promise<string[]> {
 test.describe('by keyboard and screen reader alone', () => {
   test.use({ hasTouch: false, isMobile: false })
 
-  test('a shopper buys a goods and pays by balance with the payment password, never touching the screen; the screen reader’s view is recorded', async ({ page }) => {
+  test('a shopper buys a goods and pays by balance with the payment password, never touching the screen; the screen reader’s view is recorded', async ({
+    page,
+  }) => {
     test.setTimeout(120_000)
     const m = await fundedMember({ balance: 3000, payPassword: PAY_PASSWORD, address: ADDRESS })
     const sku = await someSku(m.token)
@@ -260,7 +286,9 @@ test.describe('by keyboard and screen reader alone', () => {
     writeFileSync(test.info().outputPath('screen-reader-pass.md'), ['# Screen-reader pass of the balance payment', '', ...record].join('\n'))
   })
 
-  test('a confirmation holds focus, closes on Escape and gives focus back to the control that opened it; back returns focus to the control that left', async ({ page }) => {
+  test('a confirmation holds focus, closes on Escape and gives focus back to the control that opened it; back returns focus to the control that left', async ({
+    page,
+  }) => {
     const m = await fundedMember({ balance: 3000, payPassword: PAY_PASSWORD, address: ADDRESS })
     const sku = await someSku(m.token)
     const o = await submitOrder(m, sku)

@@ -20,7 +20,10 @@ async function shippedOrder(m: { token: string; addressId: number }): Promise<{ 
  * Buys one goods of the general zone in stock and pays it by balance: the order awaits shipment.
  * Journeys that count stock take goods from a later page of the list, which other journeys leave alone.
  */
-async function paidOrder(m: { token: string; addressId: number }, listPage = 1): Promise<{ orderId: number; lineId: number; price: string; goodsId: number; skuId: number }> {
+async function paidOrder(
+  m: { token: string; addressId: number },
+  listPage = 1,
+): Promise<{ orderId: number; lineId: number; price: string; goodsId: number; skuId: number }> {
   const sku = await someSku(m.token, { stockAbove: 3, listPage })
   const order = await submitOrder(m, sku)
   await payByBalance(m.token, order.orderId, PAY_PASSWORD)
@@ -36,13 +39,24 @@ interface Detail {
   btn_invoice_show: number
   transaction: Array<{ id: number; price: string; after_sale_text: string; btn_apply_refund_show: number }>
 }
-const orderDetail = async (token: string, id: number) => ok(await api<Detail>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: id }, token), 'order detail')
+const orderDetail = async (token: string, id: number) =>
+  ok(await api<Detail>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: id }, token), 'order detail')
 const stockOf = async (token: string, goodsId: number, skuId: number) =>
-  ok(await apiGet<{ goods_skus: Array<{ id: number; stock: number }> }>('/api/goods.index/userTerminalGoodsDetail', { id: goodsId }, token), 'detail').goods_skus.find((s) => s.id === skuId)!.stock
+  ok(
+    await apiGet<{ goods_skus: Array<{ id: number; stock: number }> }>('/api/goods.index/userTerminalGoodsDetail', { id: goodsId }, token),
+    'detail',
+  ).goods_skus.find((s) => s.id === skuId)!.stock
 const cents = (yuan: string | number) => Math.round(Number(yuan) * 100)
 
 const record = async (token: string, id: number) =>
-  ok(await api<{ review_status: number; write_address_info: number; courier_orderno: string }>('/api/goods.order/getAfterSalesOrderDetail', { order_no: id }, token), 'record')
+  ok(
+    await api<{ review_status: number; write_address_info: number; courier_orderno: string }>(
+      '/api/goods.order/getAfterSalesOrderDetail',
+      { order_no: id },
+      token,
+    ),
+    'record',
+  )
 const modal = (page: Page) => page.locator('.tv-modal__box')
 const balance = async (token: string) => ok(await apiGet<{ balance: string }>('/api/user.info/profile', {}, token), 'profile').balance
 
@@ -72,7 +86,11 @@ async function choose(page: Page, list: 0 | 1, text: string, picture = '') {
 test.describe.configure({ mode: 'serial' })
 
 test('a shipped order: refund applied with two photos, followed and withdrawn; applied again, approved, return waybill entered', async ({ page }) => {
-  const m = await fundedMember({ balance: 3000, payPassword: PAY_PASSWORD, address: { name: '周宁', mobile: '13700002222', pcd_address: '浙江省-杭州市-西湖区', address: '浙江省-杭州市-西湖区' } })
+  const m = await fundedMember({
+    balance: 3000,
+    payPassword: PAY_PASSWORD,
+    address: { name: '周宁', mobile: '13700002222', pcd_address: '浙江省-杭州市-西湖区', address: '浙江省-杭州市-西湖区' },
+  })
   const { orderId, lineId, price } = await shippedOrder(m)
 
   // apply with two photos
@@ -84,7 +102,9 @@ test('a shipped order: refund applied with two photos, followed and withdrawn; a
   await form.locator('textarea').fill('收到的颜色和图片不一致')
   const chooser = page.waitForEvent('filechooser')
   await form.locator('.tv-imgrid__add').tap()
-  await (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     { name: 'front.png', mimeType: 'image/png', buffer: png([241, 163, 60]) },
     { name: 'back.png', mimeType: 'image/png', buffer: png([80, 140, 210]) },
   ])
@@ -172,8 +192,14 @@ test('a shipped order: refund applied with two photos, followed and withdrawn; a
 const ORDER_ACTIONS = /^(申请退款|评价|确认收货|申请开票|取消订单|立即支付)$/
 const orderTab = (page: Page, name: string) => topScreen(page).getByRole('tab', { name, exact: true })
 
-test('a paid order refunded before shipment is closed: "已退款" on the card, the detail and the record, nothing left to do, the money back to the cent', async ({ page }) => {
-  const m = await fundedMember({ balance: 3000, payPassword: PAY_PASSWORD, address: { name: '陆遥', mobile: '13700003333', pcd_address: '江苏省-南京市-鼓楼区', address: '中山路18号' } })
+test('a paid order refunded before shipment is closed: "已退款" on the card, the detail and the record, nothing left to do, the money back to the cent', async ({
+  page,
+}) => {
+  const m = await fundedMember({
+    balance: 3000,
+    payPassword: PAY_PASSWORD,
+    address: { name: '陆遥', mobile: '13700003333', pcd_address: '江苏省-南京市-鼓楼区', address: '中山路18号' },
+  })
   const start = cents(await balance(m.token))
   const o = await paidOrder(m, 3)
   const due = cents((await orderDetail(m.token, o.orderId)).pay_money)
@@ -196,7 +222,11 @@ test('a paid order refunded before shipment is closed: "已退款" on the card, 
   expect(cents(await balance(m.token))).toBe(start)
   expect(await stockOf(m.token, o.goodsId, o.skuId)).toBe(stock + 1)
   await expect(admin('ship', String(o.orderId))).rejects.toThrow(/refunded in full/)
-  const invoice = await api('/api/invoice/getByGoodsOrder', { goods_order_id: o.orderId, type: 1, buyer_name: '陆遥', mobile: '13700003333', email: 'ly@example.cn' }, m.token)
+  const invoice = await api(
+    '/api/invoice/getByGoodsOrder',
+    { goods_order_id: o.orderId, type: 1, buyer_name: '陆遥', mobile: '13700003333', email: 'ly@example.cn' },
+    m.token,
+  )
   expect(invoice).toMatchObject({ code: 0, msg: '该订单已全额退款，不能开票' })
 
   await orderTab(page, '全部').tap()
@@ -228,7 +258,11 @@ test('a paid order refunded before shipment is closed: "已退款" on the card, 
 })
 
 test('cancel mode: a paid order awaiting shipment is cancelled with its reason on the after-sale form, refunded whole and closed at once', async ({ page }) => {
-  const m = await fundedMember({ balance: 3000, payPassword: PAY_PASSWORD, address: { name: '宋佳', mobile: '13700004444', pcd_address: '四川省-成都市-武侯区', address: '人民南路四段9号' } })
+  const m = await fundedMember({
+    balance: 3000,
+    payPassword: PAY_PASSWORD,
+    address: { name: '宋佳', mobile: '13700004444', pcd_address: '四川省-成都市-武侯区', address: '人民南路四段9号' },
+  })
   const start = cents(await balance(m.token))
   const o = await paidOrder(m, 4)
   const stock = await stockOf(m.token, o.goodsId, o.skuId)

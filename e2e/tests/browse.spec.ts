@@ -43,7 +43,9 @@ async function listsExactly(page: Page, goods: Goods[]): Promise<boolean> {
   return count === String(goods.length) && (goods.length === 0 || shown.length > 0) && shown.every((g) => goods[g.index]?.id === g.id)
 }
 async function scrollToBottom(page: Page) {
-  await topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await topScreen(page)
+    .locator('.tv-page__body')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 async function openHome(page: Page) {
   const home = page.waitForResponse((r) => r.url().includes('/api/goods.index/userTerminalHome'))
@@ -68,14 +70,18 @@ test.describe('home tab', () => {
     await shot(page, 'home.png')
 
     // both columns end level within one card
-    const bottoms = await topScreen(page).locator('.tv-fall__col').evaluateAll((cols) => cols.map((c) => c.getBoundingClientRect().height))
+    const bottoms = await topScreen(page)
+      .locator('.tv-fall__col')
+      .evaluateAll((cols) => cols.map((c) => c.getBoundingClientRect().height))
     expect(Math.abs(bottoms[0] - bottoms[1])).toBeLessThan(400)
 
     const page2 = goodsAnswer(page, { currPage: '2', pageSize: '40' })
     await scrollToBottom(page)
     const second = await contentOf(await page2)
     await expect.poll(() => listsExactly(page, [...goods, ...second])).toBe(true)
-    await topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollTo(0, 0))
+    await topScreen(page)
+      .locator('.tv-page__body')
+      .evaluate((el) => el.scrollTo(0, 0))
 
     const target = goods[3]
     await topScreen(page).locator(`.tv-fall__card[data-id="${target.id}"]`).tap()
@@ -113,7 +119,11 @@ test.describe('home tab', () => {
     expect(await held()).toBe(120)
     const again = topScreen(page).locator('.tv-fall__card[data-index="96"]')
     await expect(again).toHaveAttribute('data-id', id!)
-    expect(await topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollTop)).toBe(scrolled)
+    expect(
+      await topScreen(page)
+        .locator('.tv-page__body')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(scrolled)
     expect(Math.abs((await again.boundingBox())!.y - before)).toBeLessThan(2)
     await shot(page, 'home-back-at-96.png')
   })

@@ -18,11 +18,17 @@ interface CartLine {
 
 /** Puts one of each of the first two general goods with a specification into the member's cart. */
 async function fillCart(token: string): Promise<CartLine[]> {
-  const goods = ok(await apiGet<{ content: Array<{ id: number; display_area?: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 20 }, token), 'goods list')
+  const goods = ok(
+    await apiGet<{ content: Array<{ id: number; display_area?: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 20 }, token),
+    'goods list',
+  )
   const added: number[] = []
   for (const g of goods.content) {
     if (added.length === 2) break
-    const detail = ok(await apiGet<{ goods_skus?: Array<{ id: number; stock?: number }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, token), 'goods detail')
+    const detail = ok(
+      await apiGet<{ goods_skus?: Array<{ id: number; stock?: number }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, token),
+      'goods detail',
+    )
     const sku = (detail.goods_skus ?? []).find((s) => (s.stock ?? 1) > 5)
     if (!sku) continue
     ok(await api('/api/goods.cart/addGoodsToCart', { id: g.id, skus_id: sku.id, number: 1 }, token), 'add to cart')
@@ -159,7 +165,9 @@ test.describe('invitations', () => {
 
     const second = page.waitForRequest((r) => r.url().includes('/api/user.info/inviteFriendList') && r.url().includes('currPage=2'))
     await rows.nth(19).scrollIntoViewIfNeeded()
-    await topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await topScreen(page)
+      .locator('.tv-page__body')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await second
     await expect(rows).toHaveCount(23)
     // newest first: the first invitee is the last row

@@ -144,7 +144,10 @@ test('two cart lines paid by the simulated WeChat Pay: cancelling at the provide
   const goods = await goodsWithSku(1, token)
   expect(goods.length).toBeGreaterThanOrEqual(2)
   for (const g of goods.slice(0, 2)) ok(await api('/api/goods.cart/addGoodsToCart', { id: g.id, skus_id: g.sku.id, number: 1 }, token), 'add to cart')
-  const cart = ok(await apiGet<{ content: Array<{ cart_id: number; skus_id: number }> }>('/api/goods.cart/userCartIndex', { currPage: 1, pageSize: 100 }, token), 'cart')
+  const cart = ok(
+    await apiGet<{ content: Array<{ cart_id: number; skus_id: number }> }>('/api/goods.cart/userCartIndex', { currPage: 1, pageSize: 100 }, token),
+    'cart',
+  )
   const cartIds = goods.slice(0, 2).map((g) => cart.content.find((l) => l.skus_id === g.sku.id)!.cart_id)
   const submissions = watchSubmissions(page)
 
@@ -168,7 +171,11 @@ test('two cart lines paid by the simulated WeChat Pay: cancelling at the provide
 
 test('a points-mall goods is exchanged for its points, and the result screen replaces the exchange', async ({ page }) => {
   // a member of its own with points for three
-  const m = await fundedMember({ balance: 1, payPassword: '246810', address: { name: '郑可欣', mobile: '13700000001', pcd_address: '上海市-上海市-浦东新区', address: '张杨路500号' } })
+  const m = await fundedMember({
+    balance: 1,
+    payPassword: '246810',
+    address: { name: '郑可欣', mobile: '13700000001', pcd_address: '上海市-上海市-浦东新区', address: '张杨路500号' },
+  })
   await retryBusy(() => grant(m.phone, { points: 50_000 }))
   const token = m.token
   const [{ id, sku }] = await goodsWithSku(2, token)
@@ -226,9 +233,15 @@ test.describe('a member of their own', () => {
     expect(orders.content).toHaveLength(1)
   })
 
-  test('a lost order answer, a refused password and a lost payment answer: the retries pay the one order, the balance moves once, to the cent', async ({ page }) => {
+  test('a lost order answer, a refused password and a lost payment answer: the retries pay the one order, the balance moves once, to the cent', async ({
+    page,
+  }) => {
     const PAY = '864209'
-    const m = await fundedMember({ balance: 800, payPassword: PAY, address: { name: '韩雪', mobile: '13700000002', pcd_address: '北京市-北京市-海淀区', address: '中关村大街27号' } })
+    const m = await fundedMember({
+      balance: 800,
+      payPassword: PAY,
+      address: { name: '韩雪', mobile: '13700000002', pcd_address: '北京市-北京市-海淀区', address: '中关村大街27号' },
+    })
     const [{ id, sku }] = await goodsWithSku(1, m.token, 300)
     const before = await profile(m.token)
     expect(cents(before.balance)).toBe(80_000)
@@ -278,14 +291,25 @@ test.describe('a member of their own', () => {
     expect(sent).toEqual({ submit: 2, pay: 2 })
 
     const orders = ok(
-      await apiGet<{ content: Array<{ goods_order_id: number; status: number }> }>('/api/goods.order/userTerminalGoodsOrderList', { currPage: 1, pageSize: 10, tab: 0 }, m.token),
+      await apiGet<{ content: Array<{ goods_order_id: number; status: number }> }>(
+        '/api/goods.order/userTerminalGoodsOrderList',
+        { currPage: 1, pageSize: 10, tab: 0 },
+        m.token,
+      ),
       'orders',
     )
     expect(orders.content).toHaveLength(1)
     expect((await orderDetail(m.token, orders.content[0].goods_order_id)).status).toBe(2)
     const after = await profile(m.token)
     expect(cents(before.balance) - cents(after.balance)).toBe(cents(due))
-    const log = ok(await apiGet<{ content: Array<{ change_type: number; money_number: string }> }>('/api/user.MoneyLog/changeIndex', { currPage: 1, pageSize: 20, change_type: 2 }, m.token), 'money log')
+    const log = ok(
+      await apiGet<{ content: Array<{ change_type: number; money_number: string }> }>(
+        '/api/user.MoneyLog/changeIndex',
+        { currPage: 1, pageSize: 20, change_type: 2 },
+        m.token,
+      ),
+      'money log',
+    )
     expect(log.content.map((e) => cents(e.money_number))).toEqual([cents(due)])
   })
 

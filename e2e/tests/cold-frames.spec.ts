@@ -16,15 +16,17 @@ interface Card {
 /** The goods cards in view, by the cards' class, each with its place and the place of its cover. */
 async function cardsOf(page: Page, card: string): Promise<Card[]> {
   return page.locator(card).evaluateAll((els) =>
-    els.map((el) => {
-      const box = (e: Element) => {
-        const r = e.getBoundingClientRect()
-        return [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 2) / 2)
-      }
-      const img = el.querySelector('img')!
-      const [name, price] = [...el.children].slice(1).map((e) => (e.textContent ?? '').trim())
-      return { src: img.src, name, price, card: box(el), cover: box(img) }
-    }).filter((c) => c.card[1] < innerHeight),
+    els
+      .map((el) => {
+        const box = (e: Element) => {
+          const r = e.getBoundingClientRect()
+          return [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 2) / 2)
+        }
+        const img = el.querySelector('img')!
+        const [name, price] = [...el.children].slice(1).map((e) => (e.textContent ?? '').trim())
+        return { src: img.src, name, price, card: box(el), cover: box(img) }
+      })
+      .filter((c) => c.card[1] < innerHeight),
   )
 }
 

@@ -45,11 +45,17 @@ async function pick(page: Page, scope: ReturnType<Page['locator']>, option: stri
 }
 
 const orderDetail = async (token: string, id: number) =>
-  ok(await api<{ status: number; transaction: Array<{ id: number; price: string }> }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: id }, token), 'order detail')
+  ok(
+    await api<{ status: number; transaction: Array<{ id: number; price: string }> }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: id }, token),
+    'order detail',
+  )
 
 test.describe.configure({ mode: 'serial' })
 
-test("a shop's day: paid, counted, shipped with a waybill the shopper sees, received, refunded on photos, and the export adds up to the overview", async ({ page, browser }) => {
+test("a shop's day: paid, counted, shipped with a waybill the shopper sees, received, refunded on photos, and the export adds up to the overview", async ({
+  page,
+  browser,
+}) => {
   test.setTimeout(240_000)
   const owner = await ConsoleApi.as()
   const before = await owner.ok(owner.get<Overview>('/overview'), 'overview')
@@ -112,7 +118,10 @@ test("a shop's day: paid, counted, shipped with a waybill the shopper sees, rece
   await expect.poll(() => currentRoute(app)).toBe(`pageMy/myOrder/cancelOrder?title=申请退款&order_no=${lineId}`)
   const form = topScreen(app)
   await expect(form.locator('.as-goods__name')).not.toBeEmpty()
-  for (const [list, text] of [[0, '已收到货'], [1, '仅退款']] as const) {
+  for (const [list, text] of [
+    [0, '已收到货'],
+    [1, '仅退款'],
+  ] as const) {
     await form.locator(`[data-choice="${list}"]`).tap()
     const popup = app.locator('.as-choice')
     await popup.locator('.van-picker-column__item', { hasText: text }).tap()
@@ -123,7 +132,9 @@ test("a shop's day: paid, counted, shipped with a waybill the shopper sees, rece
   await form.locator('textarea').fill('包装破损，内容物洒漏')
   const chooser = app.waitForEvent('filechooser')
   await form.locator('.tv-imgrid__add').tap()
-  await (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     { name: 'box.png', mimeType: 'image/png', buffer: png([200, 120, 40]) },
     { name: 'spill.png', mimeType: 'image/png', buffer: png([60, 130, 200]) },
   ])
@@ -149,7 +160,14 @@ test("a shop's day: paid, counted, shipped with a waybill the shopper sees, rece
   await expect(page.locator('.el-message--success', { hasText: '已退款' })).toBeVisible()
 
   // the member reads the note and finds the refund in the balance log
-  const recordDetail = ok(await api<{ status_text: string; order_info: Array<{ name: string; value: unknown }> }>('/api/goods.order/getAfterSalesOrderDetail', { order_no: lineId }, m.token), 'record')
+  const recordDetail = ok(
+    await api<{ status_text: string; order_info: Array<{ name: string; value: unknown }> }>(
+      '/api/goods.order/getAfterSalesOrderDetail',
+      { order_no: lineId },
+      m.token,
+    ),
+    'record',
+  )
   expect(recordDetail.status_text).toBe('已退款')
   expect(recordDetail.order_info).toContainEqual(expect.objectContaining({ name: '审核说明', value: '已核实，同意退款' }))
   await openAsMember(app, m.token, '#/pageMy/myWallet/myWallet')
@@ -180,7 +198,8 @@ test('a withdrawal is paid and another rejected with a reason the member reads',
   const m = await fundedMember({ balance: 500, payPassword: PAY_PASSWORD, address: ADDRESS })
   ok(await api('/api/user.info/withdrawAccountSave', { type: 2, name: '葛店长', account: `ge${Date.now()}@example.com`, address: '' }, m.token), 'account')
   const accountId = ok(await api<{ alipay_id: number }>('/api/user.info/applyWithdrawPage', {}, m.token), 'page').alipay_id
-  for (const money of ['11.11', '22.22']) ok(await api('/api/user.info/withdrawApplySub', { account_id: accountId, money, pay_password: PAY_PASSWORD }, m.token), 'withdraw')
+  for (const money of ['11.11', '22.22'])
+    ok(await api('/api/user.info/withdrawApplySub', { account_id: accountId, money, pay_password: PAY_PASSWORD }, m.token), 'withdraw')
 
   await signIn(page)
   await page.getByRole('menuitem', { name: '提现' }).click()
@@ -212,18 +231,34 @@ test('a withdrawal is paid and another rejected with a reason the member reads',
 
 test('a hidden review vanishes from the app; a message to one phone reaches that member only; a disabled member is logged out', async ({ page, browser }) => {
   test.setTimeout(120_000)
-  const [m, other] = [await fundedMember({ balance: 10, payPassword: PAY_PASSWORD, address: ADDRESS }), await fundedMember({ balance: 10, payPassword: PAY_PASSWORD, address: ADDRESS })]
+  const [m, other] = [
+    await fundedMember({ balance: 10, payPassword: PAY_PASSWORD, address: ADDRESS }),
+    await fundedMember({ balance: 10, payPassword: PAY_PASSWORD, address: ADDRESS }),
+  ]
   const owner = await ConsoleApi.as()
-  const [review] = (await owner.ok(owner.get<{ list: Array<{ id: number; goods_id: number; content: string }> }>('/reviews', { hidden: 0, page_size: 1 }), 'reviews')).list
+  const [review] = (
+    await owner.ok(owner.get<{ list: Array<{ id: number; goods_id: number; content: string }> }>('/reviews', { hidden: 0, page_size: 1 }), 'reviews')
+  ).list
   const reviewIds = async () =>
-    ok(await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGetGoodsDetailCommentList', { goods_id: review.goods_id, currPage: 1, pageSize: 50 }, m.token), 'reviews').content.map((r) => r.id)
+    ok(
+      await apiGet<{ content: Array<{ id: number }> }>(
+        '/api/goods.index/userTerminalGetGoodsDetailCommentList',
+        { goods_id: review.goods_id, currPage: 1, pageSize: 50 },
+        m.token,
+      ),
+      'reviews',
+    ).content.map((r) => r.id)
   expect(await reviewIds()).toContain(review.id)
 
   await signIn(page)
   await page.getByRole('menuitem', { name: '评价' }).click()
   await page.getByLabel('商品名称或评价内容').fill(review.content.slice(0, 10))
   await page.getByRole('button', { name: '搜索' }).click()
-  await page.locator('.el-table__row', { hasText: review.content.slice(0, 10) }).first().getByRole('button', { name: '隐藏' }).click()
+  await page
+    .locator('.el-table__row', { hasText: review.content.slice(0, 10) })
+    .first()
+    .getByRole('button', { name: '隐藏' })
+    .click()
   await expect(page.locator('.el-message--success', { hasText: '已隐藏' })).toBeVisible()
   expect(await reviewIds()).not.toContain(review.id)
 
@@ -243,7 +278,10 @@ test('a hidden review vanishes from the app; a message to one phone reaches that
   await openAsMember(shopper.page, m.token, '#/pagehome/news/news')
   await expect(topScreen(shopper.page)).toContainText(title)
   await shot(shopper.page, 'phone-message.png')
-  const theirs = ok(await apiGet<{ content: Array<{ title: string }> }>('/api/msg/systemMsgList', { currPage: 1, pageSize: 15 }, other.token), 'messages').content
+  const theirs = ok(
+    await apiGet<{ content: Array<{ title: string }> }>('/api/msg/systemMsgList', { currPage: 1, pageSize: 15 }, other.token),
+    'messages',
+  ).content
   expect(theirs.map((x) => x.title)).not.toContain(title)
 
   // disabling the member ends the session on the phone

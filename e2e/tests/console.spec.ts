@@ -22,7 +22,11 @@ interface Sku {
 }
 
 async function phoneDetail(token: string, id: number) {
-  return apiGet<{ goods_name: string; goods_skus: Array<Sku & { sku_name?: string; spec_values?: string[] }> }>('/api/goods.index/userTerminalGoodsDetail', { id }, token)
+  return apiGet<{ goods_name: string; goods_skus: Array<Sku & { sku_name?: string; spec_values?: string[] }> }>(
+    '/api/goods.index/userTerminalGoodsDetail',
+    { id },
+    token,
+  )
 }
 
 /** Picks a second-level category in the editor's cascader; answers its id. */
@@ -117,13 +121,12 @@ test.describe('goods', () => {
     const { data } = (await (await created).json()) as { data: { id: number } }
     await expect(page).toHaveURL(new RegExp(`/goods/${data.id}$`))
     const id = data.id
-    const record = await owner.ok(
-      owner.get<{ pictures: string[]; content: string; skus: Sku[] }>(`/goods/${id}`),
-      'goods record',
-    )
+    const record = await owner.ok(owner.get<{ pictures: string[]; content: string; skus: Sku[] }>(`/goods/${id}`), 'goods record')
     expect(record.pictures).toHaveLength(2)
     expect(record.content).toContain('<strong>限量</strong>')
-    expect(record.skus.map((s) => [s.values!.join(','), s.price, s.stock])).toEqual(Object.entries(prices).map(([k, p]) => [k, (cents(p) / 100).toFixed(2), 20]))
+    expect(record.skus.map((s) => [s.values!.join(','), s.price, s.stock])).toEqual(
+      Object.entries(prices).map(([k, p]) => [k, (cents(p) / 100).toFixed(2), 20]),
+    )
 
     // the shopper finds it by its name and buys the blue M at that SKU's price
     const member = await fundedMember({ balance: 500, payPassword: PAY_PASSWORD, address: ADDRESS })

@@ -25,7 +25,11 @@ async function keepToasts(page: Page): Promise<() => Promise<string[]>> {
 }
 
 const buyer = () =>
-  fundedMember({ balance: 800, payPassword: PAY_PASSWORD, address: { name: '时钟', mobile: '13600001111', pcd_address: '上海市-上海市-黄浦区', address: '南京东路1号' } })
+  fundedMember({
+    balance: 800,
+    payPassword: PAY_PASSWORD,
+    address: { name: '时钟', mobile: '13600001111', pcd_address: '上海市-上海市-黄浦区', address: '南京东路1号' },
+  })
 
 async function logIn(page: Page, phone: string, password = 'pass1234') {
   await expect.poll(() => currentRoute(page)).toBe('pages/login/login')

@@ -49,7 +49,11 @@ interface Member {
 
 /** A fresh member with an address, a balance and a payment password (never the shared demo member). */
 const freshMember = () =>
-  fundedMember({ balance: 500, payPassword: '246810', address: { name: '故障测试', mobile: '13900000000', pcd_address: '上海市-上海市-徐汇区', address: '漕溪北路1号' } })
+  fundedMember({
+    balance: 500,
+    payPassword: '246810',
+    address: { name: '故障测试', mobile: '13900000000', pcd_address: '上海市-上海市-徐汇区', address: '漕溪北路1号' },
+  })
 
 /** Goods of the general zone with a specification in stock, cheap enough for the fresh member's balance. */
 const someSku = (token: string) => someSkuOf(token, { priceBelow: 300 })
@@ -419,7 +423,10 @@ test.describe('the frame', () => {
     await member(page, `#/pagehome/productDetail/productDetail?id=${goodsId}`)
     await expect(topScreen(page).locator('.pd__name')).not.toBeEmpty()
     // the bar's back control, whatever it reads, leads home
-    await topScreen(page).getByRole('button', { name: /^(返回|首页)$/ }).first().tap()
+    await topScreen(page)
+      .getByRole('button', { name: /^(返回|首页)$/ })
+      .first()
+      .tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
     await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
   })
@@ -434,7 +441,10 @@ test.describe('the frame', () => {
         const list = ok(await apiGet<{ content: Array<{ id: number }> }>(GOODS_LIST, { currPage: 1, pageSize: 30, display_area: 1 }, m.token), 'goods')
         let lines = 0
         for (const g of list.content) {
-          const d = ok(await apiGet<{ goods_skus?: Array<{ id: number; stock: number }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, m.token), 'detail')
+          const d = ok(
+            await apiGet<{ goods_skus?: Array<{ id: number; stock: number }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, m.token),
+            'detail',
+          )
           const sku = (d.goods_skus ?? []).find((s) => s.stock > 0)
           if (!sku) continue
           if ((await api('/api/goods.cart/addGoodsToCart', { id: g.id, skus_id: sku.id, number: 1 }, m.token)).code === 1) lines += 1
@@ -485,7 +495,7 @@ test.describe('the frame', () => {
     })
   }
 
-  test("the goods chooser whose code failed to download says so, and opens on the next tap", async ({ page }) => {
+  test('the goods chooser whose code failed to download says so, and opens on the next tap', async ({ page }) => {
     let failing = true
     await page.route(/\/assets\/SkuChooser-[\w-]+\.js$/, (route) => (failing ? route.abort() : route.fallback()))
     await member(page, '#/pages/index/index')
@@ -622,7 +632,10 @@ test.describe('a session that ends in the middle of a flow', () => {
 
 test.describe('paging under faults', () => {
   const cards = (page: Page) => topScreen(page).locator('.tv-fall__card')
-  const toBottom = (page: Page) => topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const toBottom = (page: Page) =>
+    topScreen(page)
+      .locator('.tv-page__body')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
   const isPage = (n: number) => (url: URL) => url.pathname.endsWith('/userTerminalGoodsList') && url.searchParams.get('currPage') === String(n)
 
   for (const fault of [ANSWER_FAULTS[0], ANSWER_FAULTS.find((f) => f.name.startsWith('code 0 with'))!, HANG]) {
@@ -647,7 +660,9 @@ test.describe('paging under faults', () => {
       expect(await cards(page).count(), 'the first page stays').toBe(first)
       await expect(topScreen(page).getByText('正在加载...')).toHaveCount(0)
       // the shopper scrolls up a little and down again
-      await topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollBy(0, -300))
+      await topScreen(page)
+        .locator('.tv-page__body')
+        .evaluate((el) => el.scrollBy(0, -300))
       await page.waitForTimeout(300)
       await toBottom(page)
       await expect.poll(() => page2.length, { message: 'the page is asked for again' }).toBe(2)
@@ -667,7 +682,9 @@ test.describe('paging under faults', () => {
     await page2
     // the list is reloaded while the second page is out: its first page answers first
     const reload = page.waitForResponse((r) => /currPage=1/.test(r.url()))
-    await topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollTo(0, 0))
+    await topScreen(page)
+      .locator('.tv-page__body')
+      .evaluate((el) => el.scrollTo(0, 0))
     await swipe(page, { x: 187, y: 300 }, { x: 187, y: 700 }, 12)
     await reload
     await page.waitForTimeout(2000)

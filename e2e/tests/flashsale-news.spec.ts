@@ -7,9 +7,7 @@ const NEWS = '#/pagehome/news/news'
 
 /** Answers one endpoint of the app with a success envelope instead of the server. */
 async function serve(page: Page, pattern: string, data: unknown): Promise<void> {
-  await page.route(pattern, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data }) }),
-  )
+  await page.route(pattern, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data }) }))
 }
 
 test.describe('flash sale', () => {
@@ -71,7 +69,10 @@ test.describe('system messages', () => {
     await expect(screen.locator('.news__card').first()).toBeVisible()
     await shot(page, 'news-list.png')
 
-    const unread = screen.locator('.news__card').filter({ has: page.locator('.van-badge--dot') }).first()
+    const unread = screen
+      .locator('.news__card')
+      .filter({ has: page.locator('.van-badge--dot') })
+      .first()
     await expect(unread).toBeVisible()
     const id = await unread.getAttribute('data-id')
     await unread.tap()

@@ -20,7 +20,8 @@ test.describe('installing the app', () => {
       expect(parsed).toMatchObject({ display: 'standalone', start_url: '/#/pages/index/index', theme_color: '#ffffff', short_name: 'Tavrel' })
       const icons = parsed.icons as { sizes: string; purpose?: string; type: string }[]
       for (const sizes of ['192x192', '512x512']) {
-        for (const purpose of ['any', 'maskable']) expect(icons.some((i) => i.sizes === sizes && i.type === 'image/png' && (i.purpose ?? 'any') === purpose)).toBe(true)
+        for (const purpose of ['any', 'maskable'])
+          expect(icons.some((i) => i.sizes === sizes && i.type === 'image/png' && (i.purpose ?? 'any') === purpose)).toBe(true)
       }
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
       expect(installabilityErrors).toEqual([])

@@ -11,9 +11,15 @@ const freshMember = async () => (await registeredMember()).token
 
 /** Puts one line of general goods with stock to spare into the member's cart. */
 async function addOneLine(token: string, number: number): Promise<void> {
-  const goods = ok(await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 20, display_area: 1 }, token), 'goods')
+  const goods = ok(
+    await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 20, display_area: 1 }, token),
+    'goods',
+  )
   for (const g of goods.content) {
-    const detail = ok(await apiGet<{ goods_skus?: Array<{ id: number; stock?: number }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, token), 'detail')
+    const detail = ok(
+      await apiGet<{ goods_skus?: Array<{ id: number; stock?: number }> }>('/api/goods.index/userTerminalGoodsDetail', { id: g.id }, token),
+      'detail',
+    )
     const sku = (detail.goods_skus ?? []).find((s) => (s.stock ?? 0) > 30)
     if (!sku) continue
     ok(await api('/api/goods.cart/addGoodsToCart', { id: g.id, skus_id: sku.id, number }, token), 'add')
@@ -23,12 +29,21 @@ async function addOneLine(token: string, number: number): Promise<void> {
 }
 
 async function firstGoodsId(token: string): Promise<number> {
-  return ok(await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 1, display_area: 1 }, token), 'goods').content[0].id
+  return ok(
+    await apiGet<{ content: Array<{ id: number }> }>('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 1, display_area: 1 }, token),
+    'goods',
+  ).content[0].id
 }
 
 const pageOf = (url: string) => Number(new URL(url).searchParams.get('currPage'))
-const scrollToEnd = (page: Page) => topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-const scrollUp = (page: Page) => topScreen(page).locator('.tv-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600))
+const scrollToEnd = (page: Page) =>
+  topScreen(page)
+    .locator('.tv-page__body')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+const scrollUp = (page: Page) =>
+  topScreen(page)
+    .locator('.tv-page__body')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600))
 
 test.describe('paged lists', () => {
   test('back on the home tab over a slow network, scrolling asks for nothing until page 1 is back', async ({ page }) => {
@@ -267,18 +282,24 @@ test.describe('the screens to the finger and the eye', () => {
     ['pages/catalogue/productList?title=VIP专区'],
     ['pages/catalogue/productList?title=积分商城'],
     ['pagehome/search/search'],
-    ['pagehome/search/search', async (page) => {
-      await topScreen(page).locator('.finder__input').fill('礼盒')
-      await topScreen(page).locator('.finder__input').press('Enter')
-      await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
-    }],
+    [
+      'pagehome/search/search',
+      async (page) => {
+        await topScreen(page).locator('.finder__input').fill('礼盒')
+        await topScreen(page).locator('.finder__input').press('Enter')
+        await expect(topScreen(page).locator('.tv-fall__card').first()).toBeVisible()
+      },
+    ],
     ['pagehome/news/news'],
     ['pagehome/seckilling/seckilling'],
     ['pagehome/productDetail/productDetail?id=GOODS'],
-    ['pagehome/productDetail/productDetail?id=GOODS', async (page) => {
-      await topScreen(page).getByRole('button', { name: '加入购物车' }).tap()
-      await expect(topScreen(page).locator('.sku__btn--buy')).toBeVisible()
-    }],
+    [
+      'pagehome/productDetail/productDetail?id=GOODS',
+      async (page) => {
+        await topScreen(page).getByRole('button', { name: '加入购物车' }).tap()
+        await expect(topScreen(page).locator('.sku__btn--buy')).toBeVisible()
+      },
+    ],
     ['pagehome/evaluateList/evaluateList?products_id=GOODS'],
     ['pages/shoppingcart/shoppingcart'],
     ['pageMy/myOrder/myOrder'],
@@ -294,7 +315,11 @@ test.describe('the screens to the finger and the eye', () => {
   const fingerAndEye = async (page: Page) => [...(await smallControls(page)), ...(await lowContrastTexts(page, 4.5, ['.tv-sort']))]
 
   const audit = (page: Page, stops: Stop[], goods = 0, checks = fingerAndEye) =>
-    auditStops(page, stops.map(([route, then]): Stop => [route.replace('GOODS', String(goods)), then]), checks)
+    auditStops(
+      page,
+      stops.map(([route, then]): Stop => [route.replace('GOODS', String(goods)), then]),
+      checks,
+    )
   const CART_WITH_LINES: Stop = ['pages/shoppingcart/shoppingcart', (p) => expect(topScreen(p).locator('.cart-line').first()).toBeVisible()]
 
   test('every control is at least 44 x 44 px to the finger and grey text reads at 4.5 : 1', async ({ page }) => {

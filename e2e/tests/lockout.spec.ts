@@ -44,10 +44,15 @@ test('a payment password guessed five times is refused on the withdrawal form, e
   expect((await apiGet<{ balance: string }>('/api/user.info/profile', {}, m.token)).data.balance).toBe('80.00')
 })
 
-test('a login password guessed five times from this address is refused for the phone here, even when right; the code login still opens the account', async ({ page }) => {
+test('a login password guessed five times from this address is refused for the phone here, even when right; the code login still opens the account', async ({
+  page,
+}) => {
   const m = await member()
-  for (let i = 0; i < 4; i++) expect((await api('/api/user.login/passLogin', { mobile: m.phone, password: 'guess999', code: '1' })).msg).toBe('手机号或密码错误')
-  expect((await api('/api/user.login/passLogin', { mobile: m.phone, password: 'guess999', code: '1' })).msg).toBe('密码错误次数过多，请15分钟后再试或使用验证码登录')
+  for (let i = 0; i < 4; i++)
+    expect((await api('/api/user.login/passLogin', { mobile: m.phone, password: 'guess999', code: '1' })).msg).toBe('手机号或密码错误')
+  expect((await api('/api/user.login/passLogin', { mobile: m.phone, password: 'guess999', code: '1' })).msg).toBe(
+    '密码错误次数过多，请15分钟后再试或使用验证码登录',
+  )
 
   await seedStorage(page, { launchFlag: true })
   await page.goto('/')
@@ -71,7 +76,11 @@ test('a login password guessed five times from this address is refused for the p
 })
 
 test('at the cashier a locked payment password is refused even when right, and the order stays unpaid', async ({ page }) => {
-  const m = await fundedMember({ balance: 500, payPassword: PAY, address: { name: '钱七', mobile: '13900000007', pcd_address: '北京市 北京市 东城区', address: '七号' } })
+  const m = await fundedMember({
+    balance: 500,
+    payPassword: PAY,
+    address: { name: '钱七', mobile: '13900000007', pcd_address: '北京市 北京市 东城区', address: '七号' },
+  })
   const { goodsOrderId, orderId } = await submitOrder(m, await someSku(m.token, { stockAbove: 3, priceBelow: 400 }))
   for (let i = 0; i < 5; i++) await api('/api/payment/toPay', { order_id: orderId, pay_way: 12, pay_psd: '000000' }, m.token)
 

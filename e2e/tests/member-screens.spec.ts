@@ -11,12 +11,18 @@ const PAY_PASSWORD = '864209'
 
 const fingerAndEye = async (page: Page, within?: string) => [...(await smallControls(page, 44, within)), ...(await lowContrastTexts(page, 4.5, [], within))]
 
-interface Line { id: number }
+interface Line {
+  id: number
+}
 const detailOf = async (token: string, id: number) =>
   ok(await api<{ status: number; transaction: Line[] }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: id }, token), 'order detail')
 
 /** An order of one unit; paid by balance unless told otherwise. Returns the order and its goods line. */
-async function order(m: { token: string; addressId: number }, sku: { goodsId: number; skuId: number }, pay = true): Promise<{ orderId: number; lineId: number }> {
+async function order(
+  m: { token: string; addressId: number },
+  sku: { goodsId: number; skuId: number },
+  pay = true,
+): Promise<{ orderId: number; lineId: number }> {
   const o = await submitOrder(m, sku)
   if (pay) await payByBalance(m.token, o.orderId, PAY_PASSWORD)
   return { orderId: o.goodsOrderId, lineId: (await detailOf(m.token, o.goodsOrderId)).transaction[0].id }
@@ -25,7 +31,11 @@ async function order(m: { token: string; addressId: number }, sku: { goodsId: nu
 /** The demo member's screens, with one detail of each state its seeded orders stand in. */
 async function demoStops(token: string): Promise<Stop[]> {
   const orders = ok(
-    await apiGet<{ content: Array<{ goods_order_id: number; status: number }> }>('/api/goods.order/userTerminalGoodsOrderList', { currPage: 1, pageSize: 20, tab: 0 }, token),
+    await apiGet<{ content: Array<{ goods_order_id: number; status: number }> }>(
+      '/api/goods.order/userTerminalGoodsOrderList',
+      { currPage: 1, pageSize: 20, tab: 0 },
+      token,
+    ),
     'orders',
   ).content
   const byState = [...new Map(orders.map((o) => [o.status, o.goods_order_id])).values()]
@@ -38,7 +48,14 @@ async function demoStops(token: string): Promise<Stop[]> {
     ...byState.map((id): Stop => [`pageMy/myOrder/orderDetail?order_no=${id}`]),
     [`pageMy/evaluateCenter/evaluate?order_no=${reviewLine}`],
     [`pageMy/myOrder/applyFapiao?goods_order_id=${reviewing}`],
-    [`pageMy/myOrder/applyFapiao?goods_order_id=${reviewing}`, (p) => topScreen(p).getByRole('button', { name: /抬头类型/ }).tap(), '.fapiao-picker'],
+    [
+      `pageMy/myOrder/applyFapiao?goods_order_id=${reviewing}`,
+      (p) =>
+        topScreen(p)
+          .getByRole('button', { name: /抬头类型/ })
+          .tap(),
+      '.fapiao-picker',
+    ],
     ['pageMy/myWallet/myWallet'],
     ['pageMy/myWallet/tiXian'],
     ['pageMy/myWallet/jifenzh'],
@@ -66,15 +83,23 @@ async function demoStops(token: string): Promise<Stop[]> {
 }
 
 test.describe('the member centre to the finger and the eye', () => {
-  test('every control of the demo member’s screens and their dialogs, pickers and keyboard is at least 44 x 44 px to the finger and grey text reads at 4.5 : 1', async ({ page }) => {
+  test('every control of the demo member’s screens and their dialogs, pickers and keyboard is at least 44 x 44 px to the finger and grey text reads at 4.5 : 1', async ({
+    page,
+  }) => {
     const token = await demoToken()
     const stops = await demoStops(token)
     await openAsMember(page, token, '#/pages/my/my')
     expect(await auditStops(page, stops, fingerAndEye, test.info().outputPath())).toEqual([])
   })
 
-  test('so do the cashier and its password dialog, both checkouts and their result, and the after-sale form, its choices, record and list', async ({ page }) => {
-    const m = await fundedMember({ balance: 3000, payPassword: PAY_PASSWORD, address: { name: '许安', mobile: '13700003333', pcd_address: '江苏省-南京市-鼓楼区', address: '中山北路1号' } })
+  test('so do the cashier and its password dialog, both checkouts and their result, and the after-sale form, its choices, record and list', async ({
+    page,
+  }) => {
+    const m = await fundedMember({
+      balance: 3000,
+      payPassword: PAY_PASSWORD,
+      address: { name: '许安', mobile: '13700003333', pcd_address: '江苏省-南京市-鼓楼区', address: '中山北路1号' },
+    })
     const sku = await someSku(m.token)
     const points = await someSku(m.token, { zone: 2 })
     const unpaid = await order(m, sku, false)
@@ -83,7 +108,11 @@ test.describe('the member centre to the finger and the eye', () => {
     const refunding = await order(m, sku)
     for (const o of [shipped, refunding]) await admin('ship', String(o.orderId))
     ok(
-      await api('/api/goods.order/orderApplyRefundSubmit', { goods_transaction_id: refunding.lineId, recive_status: 2, after_sale_type: 2, reason: '尺码不合适', voucher_diagram: '' }, m.token),
+      await api(
+        '/api/goods.order/orderApplyRefundSubmit',
+        { goods_transaction_id: refunding.lineId, recive_status: 2, after_sale_type: 2, reason: '尺码不合适', voucher_diagram: '' },
+        m.token,
+      ),
       'apply',
     )
     await admin('approve', String(refunding.lineId))
@@ -146,7 +175,9 @@ test.describe('the member centre on a machine without a Chinese font', () => {
       const stops = (await demoStops(token)).filter(([, , overlay]) => !overlay)
       await openAsMember(page, token, '#/pages/my/my')
       // the text is drawn without a Chinese font indeed: "全部订单" is narrower than four Chinese characters
-      const width = await topScreen(page).getByText('全部订单').evaluate((el) => el.getBoundingClientRect().width)
+      const width = await topScreen(page)
+        .getByText('全部订单')
+        .evaluate((el) => el.getBoundingClientRect().width)
       expect(width).toBeLessThan(50)
       expect(await auditStops(page, stops, (p) => smallControls(p), test.info().outputPath())).toEqual([])
     } finally {

@@ -112,7 +112,10 @@ test.describe('offline shell', () => {
       () =>
         new Promise<number>((done) => {
           setTimeout(() => done(0), 1000)
-          new PerformanceObserver((list) => done(list.getEntries().reduce((n, e) => n + (e as unknown as { value: number }).value, 0))).observe({ type: 'layout-shift', buffered: true })
+          new PerformanceObserver((list) => done(list.getEntries().reduce((n, e) => n + (e as unknown as { value: number }).value, 0))).observe({
+            type: 'layout-shift',
+            buffered: true,
+          })
         }),
     )
     expect(shift).toBeLessThan(0.02)
@@ -151,7 +154,8 @@ test.describe('offline shell', () => {
     const api: { path: string; fromWorker: boolean; token: string }[] = []
     page.on('response', async (r) => {
       const url = new URL(r.url())
-      if (url.pathname.startsWith('/api/')) api.push({ path: url.pathname, fromWorker: r.fromServiceWorker(), token: (await r.request().allHeaders()).token ?? '' })
+      if (url.pathname.startsWith('/api/'))
+        api.push({ path: url.pathname, fromWorker: r.fromServiceWorker(), token: (await r.request().allHeaders()).token ?? '' })
     })
     // now served by the worker: the page and its pictures pass through it
     await page.reload()

@@ -107,13 +107,23 @@ test.describe('order list and detail of a member of its own', () => {
     // a refund applied for the paid order's line shows under "售后" and opens its record
     const line = (await api<{ transaction: Array<{ id: number; name: string }> }>(DETAIL, { goods_order_id: paid }, token)).data.transaction[0]
     const choices = ok(
-      await api<{ recive_status: Array<{ value: number }>; after_sale_type: Array<{ value: number }> }>('/api/goods.order/getOrderApplyRefundPage', { goods_order_id: line.id }, token),
+      await api<{ recive_status: Array<{ value: number }>; after_sale_type: Array<{ value: number }> }>(
+        '/api/goods.order/getOrderApplyRefundPage',
+        { goods_order_id: line.id },
+        token,
+      ),
       'refund page',
     )
     ok(
       await api(
         '/api/goods.order/orderApplyRefundSubmit',
-        { goods_transaction_id: line.id, recive_status: choices.recive_status[0].value, after_sale_type: choices.after_sale_type[0].value, reason: '不想要了', voucher_diagram: '' },
+        {
+          goods_transaction_id: line.id,
+          recive_status: choices.recive_status[0].value,
+          after_sale_type: choices.after_sale_type[0].value,
+          reason: '不想要了',
+          voucher_diagram: '',
+        },
         token,
       ),
       'apply refund',

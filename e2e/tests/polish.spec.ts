@@ -16,7 +16,11 @@ const PAY_PASSWORD = '975310'
 const DIM = 'rgba(0, 0, 0, 0.7)'
 
 const member = () =>
-  fundedMember({ balance: 900, payPassword: PAY_PASSWORD, address: { name: '顾清', mobile: '13500002222', pcd_address: '北京市-北京市-东城区', address: '东直门内大街1号' } })
+  fundedMember({
+    balance: 900,
+    payPassword: PAY_PASSWORD,
+    address: { name: '顾清', mobile: '13500002222', pcd_address: '北京市-北京市-东城区', address: '东直门内大街1号' },
+  })
 
 /** Opens a link as a shopper arriving from outside would: a fresh load of the page, not a walk within the app. */
 let loads = 0
@@ -35,16 +39,30 @@ test.describe('pop-ups', () => {
     const paid = await submitOrder(m, sku)
     ok(await api('/api/payment/toPay', { order_id: paid.orderId, pay_way: 12, pay_psd: PAY_PASSWORD }, m.token), 'pay')
     await admin('ship', String(paid.goodsOrderId))
-    const line = ok(await api<{ transaction: Array<{ id: number }> }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: paid.goodsOrderId }, m.token), 'detail').transaction[0].id
+    const line = ok(
+      await api<{ transaction: Array<{ id: number }> }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: paid.goodsOrderId }, m.token),
+      'detail',
+    ).transaction[0].id
     const chooseBalanceAndPay = async (p: Page, pay: string) => {
       await topScreen(p).getByRole('radio', { name: '余额' }).tap()
       await topScreen(p).locator(pay).tap()
     }
     const stops: Array<[name: string, route: string, open: (p: Page) => Promise<unknown>]> = [
       ['cashier', `pageMy/myOrder/pay?order_no=${unpaid.goodsOrderId}`, (p) => chooseBalanceAndPay(p, '.cashier__pay')],
-      ['checkout', `pagehome/commitOrder/commitOrder?goods_id=${sku.goodsId}&number=1&type=1&skus_id=${sku.skuId}`, (p) => chooseBalanceAndPay(p, '.co-bar__submit')],
+      [
+        'checkout',
+        `pagehome/commitOrder/commitOrder?goods_id=${sku.goodsId}&number=1&type=1&skus_id=${sku.skuId}`,
+        (p) => chooseBalanceAndPay(p, '.co-bar__submit'),
+      ],
       ['region picker', 'pagehome/addAddress/addAddress', (p) => topScreen(p).getByRole('button', { name: '地区' }).tap()],
-      ['invoice type', `pageMy/myOrder/applyFapiao?goods_order_id=${paid.goodsOrderId}`, (p) => topScreen(p).getByRole('button', { name: /抬头类型/ }).tap()],
+      [
+        'invoice type',
+        `pageMy/myOrder/applyFapiao?goods_order_id=${paid.goodsOrderId}`,
+        (p) =>
+          topScreen(p)
+            .getByRole('button', { name: /抬头类型/ })
+            .tap(),
+      ],
       ['after-sale choice', `pageMy/myOrder/cancelOrder?title=申请退款&order_no=${line}`, (p) => topScreen(p).locator('[data-choice="0"]').tap()],
       ['goods chooser', `pagehome/productDetail/productDetail?id=${sku.goodsId}`, (p) => topScreen(p).getByRole('button', { name: '加入购物车' }).tap()],
       ['points chooser', `pagehome/productDetail/productDetail?id=${points.goodsId}`, (p) => topScreen(p).getByRole('button', { name: '立即兑换' }).tap()],

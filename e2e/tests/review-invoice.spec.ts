@@ -25,7 +25,10 @@ async function paidOrder(m: { token: string; addressId: number }, received: bool
 }
 
 const detail = async (token: string, id: number) =>
-  ok(await api<{ status: number; btn_invoice_show: number; order_no: string }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: id }, token), 'detail')
+  ok(
+    await api<{ status: number; btn_invoice_show: number; order_no: string }>('/api/goods.order/userTerminalOrderDetail', { goods_order_id: id }, token),
+    'detail',
+  )
 const modal = (page: Page) => page.locator('.tv-modal__box')
 
 // One after the other: the admin command line writing beside the server can make a
@@ -33,7 +36,11 @@ const modal = (page: Page) => page.locator('.tv-modal__box')
 test.describe.configure({ mode: 'serial' })
 
 test('a received order is reviewed in the browser with stars, text and a photo, which completes it', async ({ page }) => {
-  const m = await fundedMember({ balance: 5000, payPassword: PAY_PASSWORD, address: { name: '林晓', mobile: '13700001111', pcd_address: '上海市-上海市-浦东新区', address: '上海市-上海市-浦东新区' } })
+  const m = await fundedMember({
+    balance: 5000,
+    payPassword: PAY_PASSWORD,
+    address: { name: '林晓', mobile: '13700001111', pcd_address: '上海市-上海市-浦东新区', address: '上海市-上海市-浦东新区' },
+  })
   const orderId = await paidOrder(m, true)
   expect((await detail(m.token, orderId)).status).toBe(4)
 
@@ -76,7 +83,11 @@ test('a received order is reviewed in the browser with stars, text and a photo, 
 })
 
 test('an invoice is applied for on a paid order and shows in "我的发票"', async ({ page }) => {
-  const m = await fundedMember({ balance: 5000, payPassword: PAY_PASSWORD, address: { name: '林晓', mobile: '13700001111', pcd_address: '上海市-上海市-浦东新区', address: '上海市-上海市-浦东新区' } })
+  const m = await fundedMember({
+    balance: 5000,
+    payPassword: PAY_PASSWORD,
+    address: { name: '林晓', mobile: '13700001111', pcd_address: '上海市-上海市-浦东新区', address: '上海市-上海市-浦东新区' },
+  })
   const orderId = await paidOrder(m, false)
   const before = await detail(m.token, orderId)
   expect(before.btn_invoice_show).toBe(1)

@@ -46,7 +46,8 @@ function serveStatic(dir: string, port: number): Promise<Server> {
 async function call<T>(method: 'GET' | 'POST', url: string, data: Record<string, unknown>, token = ''): Promise<{ code: number; msg: string; data: T }> {
   const fields = signed(data)
   const headers = { token, terminal: '1', Accept: 'application/json' }
-  if (method === 'POST') return (await fetch(API + url, { method, headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(fields) })).json()
+  if (method === 'POST')
+    return (await fetch(API + url, { method, headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(fields) })).json()
   const query = Object.entries(fields).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
   return (await fetch(`${API}${url}?${query.join('&')}`, { headers })).json()
 }
@@ -81,7 +82,10 @@ test.beforeAll(async () => {
   })
   app = await serveStatic(dist, appPort)
   for (let i = 0; ; i++) {
-    const up = await fetch(`${API}/readyz`).then((r) => r.ok, () => false)
+    const up = await fetch(`${API}/readyz`).then(
+      (r) => r.ok,
+      () => false,
+    )
     if (up) break
     if (i > 200) throw new Error('the API server did not start')
     await new Promise((r) => setTimeout(r, 100))
@@ -95,14 +99,24 @@ test.afterAll(async () => {
   if (work) rmSync(work, { recursive: true, force: true })
 })
 
-test('an app served from another origin logs in, shows the API\'s pictures and buys through the API', async ({ page }) => {
+test("an app served from another origin logs in, shows the API's pictures and buys through the API", async ({ page }) => {
   const login = await call<{ token: string }>('POST', '/api/user.login/passLogin', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD, code: '1' })
   expect(login.code).toBe(1)
   const token = login.data.token
-  const list = await call<{ content: Array<{ id: number }> }>('GET', '/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 30, display_area: 1 }, token)
+  const list = await call<{ content: Array<{ id: number }> }>(
+    'GET',
+    '/api/goods.index/userTerminalGoodsList',
+    { currPage: 1, pageSize: 30, display_area: 1 },
+    token,
+  )
   let choice: { goodsId: number; skuId: number } | null = null
   for (const g of list.data.content) {
-    const d = await call<{ goods_skus?: Array<{ id: number; stock: number; price: string }> }>('GET', '/api/goods.index/userTerminalGoodsDetail', { id: g.id }, token)
+    const d = await call<{ goods_skus?: Array<{ id: number; stock: number; price: string }> }>(
+      'GET',
+      '/api/goods.index/userTerminalGoodsDetail',
+      { id: g.id },
+      token,
+    )
     const sku = (d.data.goods_skus ?? []).find((s) => s.stock > 5 && Number(s.price) < 300)
     if (sku) {
       choice = { goodsId: g.id, skuId: sku.id }

@@ -73,7 +73,11 @@ test('a fresh member sets the payment password with the outbox code and then pay
   // the new password pays a balance order
   await retryBusy(() => grant(m.phone, { balance: 2000 }))
   ok(
-    await api('/api/user.info/userAddOrUpdateGoodsFreightAddress', { mobile: m.phone, name: '林安', pcd_address: '江苏省-南京市-玄武区', address: '中山路1号', set_def: 1, id: '' }, m.token),
+    await api(
+      '/api/user.info/userAddOrUpdateGoodsFreightAddress',
+      { mobile: m.phone, name: '林安', pcd_address: '江苏省-南京市-玄武区', address: '中山路1号', set_def: 1, id: '' },
+      m.token,
+    ),
     'address',
   )
   const [address] = ok(await apiGet<Array<{ id: number }>>('/api/user.info/getGoodsFreightAddressList', {}, m.token), 'addresses')
@@ -96,7 +100,10 @@ test('a fresh member changes the bound phone in two steps and then logs in with 
   await first.locator('.sec-field', { hasText: '旧手机号' }).locator('input').fill(m.phone)
   await first.getByRole('button', { name: '发送验证码' }).tap()
   await expect(first.getByRole('button', { name: /^已发送\d+s$/ })).toBeVisible()
-  await first.locator('.sec-field', { hasText: '验证码' }).locator('input').fill(await smsCode(m.phone, 'change-mobile-old'))
+  await first
+    .locator('.sec-field', { hasText: '验证码' })
+    .locator('input')
+    .fill(await smsCode(m.phone, 'change-mobile-old'))
   await expect(page.getByRole('alert')).toHaveCount(0)
   await shot(page, 'change-phone-1.png')
   await first.getByRole('button', { name: '下一步' }).tap()
@@ -107,7 +114,10 @@ test('a fresh member changes the bound phone in two steps and then logs in with 
   await second.locator('.sec-field', { hasText: '新手机号' }).locator('input').fill(next)
   await second.getByRole('button', { name: '发送验证码' }).tap()
   await expect(second.getByRole('button', { name: /^已发送\d+s$/ })).toBeVisible()
-  await second.locator('.sec-field', { hasText: '验证码' }).locator('input').fill(await smsCode(next, 'change-mobile-new'))
+  await second
+    .locator('.sec-field', { hasText: '验证码' })
+    .locator('input')
+    .fill(await smsCode(next, 'change-mobile-new'))
   await shot(page, 'change-phone-2.png')
   await second.getByRole('button', { name: '确认修改' }).tap()
   await expect(modal(page).locator('.tv-modal__content')).toHaveText('更换手机号成功')

@@ -46,7 +46,10 @@ async function register(on: StartedServer): Promise<{ phone: string; token: stri
   const phone = freshPhone()
   ok(await on.post('/api/user.login/getRegisterSms', { mobile: phone, type: 1 }), 'register sms')
   const code = await on.smsCode(phone, 'register')
-  const { token } = ok(await on.post<{ token: string }>('/api/user.login/registerLogin', { mobile: phone, password: PASSWORD, code, invite_code: '' }), 'register')
+  const { token } = ok(
+    await on.post<{ token: string }>('/api/user.login/registerLogin', { mobile: phone, password: PASSWORD, code, invite_code: '' }),
+    'register',
+  )
   return { phone, token }
 }
 
@@ -77,7 +80,10 @@ test('one withdrawal for one request id sent to both servers at once: the balanc
   for (const on of [one, two]) {
     expect(ok(await on.post<{ balance: string }>('/api/user.info/applyWithdrawPage', {}, token), 'balance').balance).toBe('90.00')
   }
-  const log = ok(await two.get<{ content: { change_type: number }[] }>('/api/user.MoneyLog/changeIndex', { currPage: 1, pageSize: 20, change_type: 2 }, token), 'balance log')
+  const log = ok(
+    await two.get<{ content: { change_type: number }[] }>('/api/user.MoneyLog/changeIndex', { currPage: 1, pageSize: 20, change_type: 2 }, token),
+    'balance log',
+  )
   expect(log.content).toHaveLength(1)
 })
 

@@ -127,7 +127,9 @@ test.describe('wallet', () => {
     await typeInCells(page, PAY)
 
     // the session ends as the account is saved
-    await page.route('**/api/user.info/withdrawAccountSave*', (route) => route.fulfill({ json: { code: 202, msg: '登录已失效，请重新登录', data: {} } }), { times: 1 })
+    await page.route('**/api/user.info/withdrawAccountSave*', (route) => route.fulfill({ json: { code: 202, msg: '登录已失效，请重新登录', data: {} } }), {
+      times: 1,
+    })
     await form.getByRole('button', { name: '确定提现' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
     const login = topScreen(page)
@@ -149,7 +151,9 @@ test.describe('wallet', () => {
 
     // the session ends again, and someone else logs in on this device: nothing typed is shown to them
     const other = await walletMember({ balance: 5 })
-    await page.route('**/api/user.info/withdrawAccountSave*', (route) => route.fulfill({ json: { code: 202, msg: '登录已失效，请重新登录', data: {} } }), { times: 1 })
+    await page.route('**/api/user.info/withdrawAccountSave*', (route) => route.fulfill({ json: { code: 202, msg: '登录已失效，请重新登录', data: {} } }), {
+      times: 1,
+    })
     await typeInCells(page, PAY)
     await again.getByRole('button', { name: '确定提现' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
@@ -192,7 +196,11 @@ test.describe('wallet', () => {
     await expect(rows(page).first()).toContainText('积分转出')
     await expect(rows(page).first()).toContainText('-120')
     expect((await profile(to.token)).integral).toBe(120)
-    const received = await apiGet<{ content: { type: string; money_number: string }[] }>('/api/user.IntegralLog/changeIndex', { currPage: 1, pageSize: 20, change_type: 1 }, to.token)
+    const received = await apiGet<{ content: { type: string; money_number: string }[] }>(
+      '/api/user.IntegralLog/changeIndex',
+      { currPage: 1, pageSize: 20, change_type: 1 },
+      to.token,
+    )
     expect(received.data.content.map((e) => [e.type, e.money_number])).toEqual([['积分转入', '120']])
   })
 

@@ -114,7 +114,12 @@ async function main(log: (l: Logger) => void): Promise<void> {
   shutdown.addListener(listenerClosable('console', operatorConsole.app))
   const processes = workers > 1 ? ` (${workers} workers)` : ''
   if (settings.production) {
-    logger.info(`Tavrel ${version()} is running at ${openUrl(settings.host, port)}${processes}`, { event: 'start', version: version(), ...safeSettings({ ...settings, port }), workers })
+    logger.info(`Tavrel ${version()} is running at ${openUrl(settings.host, port)}${processes}`, {
+      event: 'start',
+      version: version(),
+      ...safeSettings({ ...settings, port }),
+      workers,
+    })
     logger.info(`Operator's console at ${operatorConsole.url}`, { event: 'start' })
     if (settings.simulatedPayments) logger.warn('TAVREL_SIMULATED_PAYMENTS=1: WeChat and Alipay orders are paid on the simulated page', { event: 'start' })
     if (settings.smsOutbox) logger.warn(`TAVREL_SMS_OUTBOX=1: SMS codes are written to ${settings.outboxFile}`, { event: 'start' })

@@ -26,7 +26,19 @@ describe('a first start in production', () => {
   it('lays down only the base the app needs, with neutral texts, and no demo member', async () => {
     const s = await startFreshServer({ env: { ...PRODUCTION_ENV, TAVREL_DEMO_MOBILE: '13600136000', TAVREL_DEMO_PASSWORD: 'demo-pass-1' } })
     try {
-      for (const table of ['members', 'goods', 'categories', 'goods_orders', 'messages', 'goods_reviews', 'home_banners', 'notices', 'money_logs', 'seckill_sessions', 'withdraw_accounts']) {
+      for (const table of [
+        'members',
+        'goods',
+        'categories',
+        'goods_orders',
+        'messages',
+        'goods_reviews',
+        'home_banners',
+        'notices',
+        'money_logs',
+        'seckill_sessions',
+        'withdraw_accounts',
+      ]) {
         expect(await count(s.db, table), table).toBe(0)
       }
       expect(await count(s.db, 'member_levels')).toBe(4)
@@ -37,7 +49,10 @@ describe('a first start in production', () => {
       expect((await s.get('/api/index/getCustomerServiceInfo')).code).toBe(1)
       expect((await s.post('/api/index/getGuidanceImage')).data.list).toHaveLength(3)
       expect((await s.get('/api/goods.category/getCategoryLinkage')).code).toBe(1)
-      for (const [mobile, password] of [['13800138000', 'tavrel123'], ['13600136000', 'demo-pass-1']]) {
+      for (const [mobile, password] of [
+        ['13800138000', 'tavrel123'],
+        ['13600136000', 'demo-pass-1'],
+      ]) {
         expect((await s.post('/api/user.login/passLogin', { mobile, password, code: '1' })).code).toBe(0)
       }
       // a shopper registers as on any mall
@@ -119,7 +134,7 @@ it.skipIf(onPostgres)('opens a database made by an older version only after a ba
     const Database = (await import('better-sqlite3')).default
     const older = new Database(path.join(dir, 'tavrel.sqlite'))
     await migrate(sqliteStore(older), migrations.slice(0, -1), older)
-    older.exec("CREATE TABLE older_rows (id INTEGER PRIMARY KEY); INSERT INTO older_rows (id) VALUES (1), (2)")
+    older.exec('CREATE TABLE older_rows (id INTEGER PRIMARY KEY); INSERT INTO older_rows (id) VALUES (1), (2)')
     older.close()
     const lines: string[] = []
     const settings = (await import('./testing/harness')).testSettings(dir)
@@ -137,23 +152,26 @@ it.skipIf(onPostgres)('opens a database made by an older version only after a ba
   }
 })
 
-it.skipIf(!onPostgres)('migrates a database made by an older version, telling the operator to back it up first (PostgreSQL: no copy is made here)', async () => {
-  const dir = tempDataDir()
-  try {
-    const settings = await testStoreSettings(dir)
-    // the database as the previous version left it: every migration but the last
-    const older = postgresStore(settings.databaseUrl!, 1)
-    await sql`DROP SCHEMA public CASCADE`.execute(older)
-    await sql`CREATE SCHEMA public`.execute(older)
-    await migrate(older, migrations.slice(0, -1))
-    await older.destroy()
-    const lines: string[] = []
-    const store = await openStore(settings, { log: { info: (l) => lines.push(l), warn: (l) => lines.push(l), error: (l) => lines.push(l) } })
-    await store.close()
-    expect(lines.join('\n')).toMatch(/from schema \d+ to \d+; no copy is made here: back it up before an upgrade \(npm run admin -w server -- backup/)
-    expect(lines.some((l) => /migrated from schema \d+ to \d+/.test(l))).toBe(true)
-  } finally {
-    await dropFolderDatabase(dir)
-    rmSync(dir, { recursive: true, force: true })
-  }
-})
+it.skipIf(!onPostgres)(
+  'migrates a database made by an older version, telling the operator to back it up first (PostgreSQL: no copy is made here)',
+  async () => {
+    const dir = tempDataDir()
+    try {
+      const settings = await testStoreSettings(dir)
+      // the database as the previous version left it: every migration but the last
+      const older = postgresStore(settings.databaseUrl!, 1)
+      await sql`DROP SCHEMA public CASCADE`.execute(older)
+      await sql`CREATE SCHEMA public`.execute(older)
+      await migrate(older, migrations.slice(0, -1))
+      await older.destroy()
+      const lines: string[] = []
+      const store = await openStore(settings, { log: { info: (l) => lines.push(l), warn: (l) => lines.push(l), error: (l) => lines.push(l) } })
+      await store.close()
+      expect(lines.join('\n')).toMatch(/from schema \d+ to \d+; no copy is made here: back it up before an upgrade \(npm run admin -w server -- backup/)
+      expect(lines.some((l) => /migrated from schema \d+ to \d+/.test(l))).toBe(true)
+    } finally {
+      await dropFolderDatabase(dir)
+      rmSync(dir, { recursive: true, force: true })
+    }
+  },
+)

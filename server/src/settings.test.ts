@@ -10,7 +10,11 @@ it('reads each limit from its setting, refuses one that is no whole number of at
 })
 
 it('lets the app page load pictures from, and call, the hosts its build settings name', () => {
-  const s = loadSettings({ TAVREL_API_BASE: 'https://api.example.com/', TAVREL_SECKILL_TOP_IMG: 'https://img.example.com/a.png', TAVREL_SECKILL_TITLE_IMG: '/static/x.svg' })
+  const s = loadSettings({
+    TAVREL_API_BASE: 'https://api.example.com/',
+    TAVREL_SECKILL_TOP_IMG: 'https://img.example.com/a.png',
+    TAVREL_SECKILL_TITLE_IMG: '/static/x.svg',
+  })
   expect(s.extraImageOrigins).toEqual(['https://api.example.com', 'https://img.example.com'])
   expect(s.extraConnectOrigins).toEqual(['https://api.example.com'])
 })
@@ -34,9 +38,21 @@ it('refuses production with the development keys, short keys or no SMS delivery,
 })
 
 it('keeps development as it was and turns the simulated provider and the outbox off in production unless asked', () => {
-  expect(loadSettings({})).toMatchObject({ production: false, simulatedPayments: true, smsOutbox: true, smsWebhook: null, trustProxy: [], corsOrigins: [], publicUrl: '', shutdownSeconds: 10 })
+  expect(loadSettings({})).toMatchObject({
+    production: false,
+    simulatedPayments: true,
+    smsOutbox: true,
+    smsWebhook: null,
+    trustProxy: [],
+    corsOrigins: [],
+    publicUrl: '',
+    shutdownSeconds: 10,
+  })
   expect(loadSettings({ NODE_ENV: 'production' })).toMatchObject({ production: true, simulatedPayments: false, smsOutbox: false })
-  expect(loadSettings({ NODE_ENV: 'production', TAVREL_SIMULATED_PAYMENTS: '1', TAVREL_SMS_OUTBOX: '1' })).toMatchObject({ simulatedPayments: true, smsOutbox: true })
+  expect(loadSettings({ NODE_ENV: 'production', TAVREL_SIMULATED_PAYMENTS: '1', TAVREL_SMS_OUTBOX: '1' })).toMatchObject({
+    simulatedPayments: true,
+    smsOutbox: true,
+  })
   const s = loadSettings({
     TAVREL_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,,',
     TAVREL_CORS_ORIGINS: 'https://shop.example.com,http://127.0.0.1:8210/',

@@ -209,7 +209,8 @@ function flag(env: Env, name: string): boolean {
 function origins(env: Env): string[] {
   return list(env.TAVREL_CORS_ORIGINS).map((o) => {
     const origin = originOf(o)
-    if (origin === null || origin !== o.replace(/\/+$/, '')) throw new Error(`TAVREL_CORS_ORIGINS must list origins such as https://shop.example.com, got "${o}"`)
+    if (origin === null || origin !== o.replace(/\/+$/, ''))
+      throw new Error(`TAVREL_CORS_ORIGINS must list origins such as https://shop.example.com, got "${o}"`)
     return origin
   })
 }

@@ -48,7 +48,12 @@ function start(cmd: string, args: string[], env: Record<string, string>, cwd = S
   return run
 }
 
-const PRODUCTION = { NODE_ENV: 'production', TAVREL_SIGN_START_KEY: 'prod-start-0123456789', TAVREL_SIGN_END_KEY: 'prod-end-0123456789ab', TAVREL_SMS_OUTBOX: '1' }
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  TAVREL_SIGN_START_KEY: 'prod-start-0123456789',
+  TAVREL_SIGN_END_KEY: 'prod-end-0123456789ab',
+  TAVREL_SMS_OUTBOX: '1',
+}
 
 describe('starting', () => {
   it('refuses production with a bad setting: exit 1 and one line naming it, nothing created', () => {
@@ -60,11 +65,18 @@ describe('starting', () => {
       [{ ...PRODUCTION, TAVREL_DATA: path.join(file, 'data') }, /^TAVREL_DATA \(.*a-file\/data\) must be a folder this server can write$/],
       [{ ...PRODUCTION, TAVREL_TRUST_PROXY: '', TAVREL_CORS_ORIGINS: 'not-an-origin' }, /^TAVREL_CORS_ORIGINS must list origins/],
       // several processes need a database they can share
-      [{ ...PRODUCTION, TAVREL_DATABASE_URL: '', TAVREL_WORKERS: '2' }, /^TAVREL_WORKERS=2 needs PostgreSQL \(TAVREL_DATABASE_URL\): the SQLite store serves one process$/],
+      [
+        { ...PRODUCTION, TAVREL_DATABASE_URL: '', TAVREL_WORKERS: '2' },
+        /^TAVREL_WORKERS=2 needs PostgreSQL \(TAVREL_DATABASE_URL\): the SQLite store serves one process$/,
+      ],
     ]
     for (const [env, line] of cases) {
       const data = env.TAVREL_DATA ?? path.join(folder(), 'data')
-      const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: SERVER_DIR, env: { ...process.env, PORT: '0', TAVREL_CONSOLE_PORT: '0', TAVREL_DATA: data, ...env }, encoding: 'utf8' })
+      const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: SERVER_DIR,
+        env: { ...process.env, PORT: '0', TAVREL_CONSOLE_PORT: '0', TAVREL_DATA: data, ...env },
+        encoding: 'utf8',
+      })
       expect(r.status).toBe(1)
       expect(r.stdout).toBe('')
       expect(r.stderr.trim().split('\n')).toHaveLength(1)
@@ -76,7 +88,12 @@ describe('starting', () => {
   it('deletes nothing on --reset without --yes when no one can type the confirmation', async () => {
     const data = folder()
     writeFileSync(path.join(data, 'tavrel.sqlite'), 'kept')
-    const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], { cwd: SERVER_DIR, env: { ...process.env, PORT: '0', TAVREL_CONSOLE_PORT: '0', TAVREL_DATA: data }, encoding: 'utf8', input: '' })
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', '--reset'], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, PORT: '0', TAVREL_CONSOLE_PORT: '0', TAVREL_DATA: data },
+      encoding: 'utf8',
+      input: '',
+    })
     expect(r.status).toBe(1)
     expect(r.stderr).toContain(`--reset deletes the database, uploads and SMS outbox in ${data}; add --yes to confirm`)
     expect(readFileSync(path.join(data, 'tavrel.sqlite'), 'utf8')).toBe('kept')
@@ -86,12 +103,18 @@ describe('starting', () => {
 describe('stopping', () => {
   it('lets a request in flight finish, drops a slow client at the deadline, and exits 0', async () => {
     const data = folder()
-    const run = start(process.execPath, ['--import', 'tsx', 'src/main.ts'], { PORT: '0', TAVREL_CONSOLE_PORT: '0', TAVREL_DATA: data, TAVREL_SHUTDOWN_SECONDS: '2' })
+    const run = start(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      PORT: '0',
+      TAVREL_CONSOLE_PORT: '0',
+      TAVREL_DATA: data,
+      TAVREL_SHUTDOWN_SECONDS: '2',
+    })
     const port = Number(await until('the start line', () => /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(run.out)?.[1]))
     const body = JSON.stringify({ sign: 'x' })
-    const open = () => new Promise<import('node:net').Socket>((resolve) => {
-      const socket = connect(port, '127.0.0.1', () => resolve(socket))
-    })
+    const open = () =>
+      new Promise<import('node:net').Socket>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => resolve(socket))
+      })
     const head = `POST /api/user.login/passLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`
     // one that will finish its body in time, one that never will
     const finishing = await open()

@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryLogger } from './core/log'
-import { FAILED_STARTS, FIRST_RESTART_MS, FORCE_GRACE_MS, MAX_RESTART_MS, STEADY_MS, Supervisor, threadsPerWorker, workerCount, workersRefusal, type WorkerHandle } from './workers'
+import {
+  FAILED_STARTS,
+  FIRST_RESTART_MS,
+  FORCE_GRACE_MS,
+  MAX_RESTART_MS,
+  STEADY_MS,
+  Supervisor,
+  threadsPerWorker,
+  workerCount,
+  workersRefusal,
+  type WorkerHandle,
+} from './workers'
 
 /** A worker stand-in: the test says when it listens and when it dies; signals are recorded. */
 class FakeWorker implements WorkerHandle {

@@ -133,7 +133,13 @@ export class Supervisor implements Closable {
     }
     const pause = this.pause
     this.pause = Math.min(this.pause * 2, MAX_RESTART_MS)
-    this.options.log.warn(`Worker ${worker.handle.pid ?? '?'} ended (${how}); a new one starts in ${pause / 1000} s`, { event: 'worker', pid: worker.handle.pid, code, signal, restart_ms: pause })
+    this.options.log.warn(`Worker ${worker.handle.pid ?? '?'} ended (${how}); a new one starts in ${pause / 1000} s`, {
+      event: 'worker',
+      pid: worker.handle.pid,
+      code,
+      signal,
+      restart_ms: pause,
+    })
     // several that die together are started again together, after one pause
     this.restart ??= setTimeout(() => {
       this.restart = null

@@ -20,22 +20,18 @@ const loginAnswer = fields({ token: text })
 
 export type LoginAnswer = ReadBy<typeof loginAnswer>
 
-export const sendRegisterCode = (mobile: string) =>
-  http({ url: '/api/user.login/getRegisterSms', data: { mobile, type: SmsPurpose.register }, read: nothing })
+export const sendRegisterCode = (mobile: string) => http({ url: '/api/user.login/getRegisterSms', data: { mobile, type: SmsPurpose.register }, read: nothing })
 
-export const sendLoginCode = (mobile: string) =>
-  http({ url: '/api/user.login/getLoginSms', data: { mobile, type: SmsPurpose.login }, read: nothing })
+export const sendLoginCode = (mobile: string) => http({ url: '/api/user.login/getLoginSms', data: { mobile, type: SmsPurpose.login }, read: nothing })
 
 export const sendFindPasswordCode = (mobile: string) =>
   http({ url: '/api/user.login/getFindPassSms', data: { mobile, type: SmsPurpose.findPassword }, read: nothing })
 
-export const passwordLogin = (fields: Credentials) =>
-  http({ url: '/api/user.login/passLogin', data: { ...fields }, read: loginAnswer })
+export const passwordLogin = (fields: Credentials) => http({ url: '/api/user.login/passLogin', data: { ...fields }, read: loginAnswer })
 
 export const smsLogin = (fields: Credentials) => http({ url: '/api/user.login/smsLogin', data: { ...fields }, read: loginAnswer })
 
 export const register = (fields: Credentials & { invite_code: string }) =>
   http({ url: '/api/user.login/registerLogin', data: { ...fields }, read: loginAnswer })
 
-export const findPassword = (fields: Credentials & { configPwd: string }) =>
-  http({ url: '/api/user.login/findPass', data: { ...fields }, read: nothing })
+export const findPassword = (fields: Credentials & { configPwd: string }) => http({ url: '/api/user.login/findPass', data: { ...fields }, read: nothing })

@@ -10,8 +10,7 @@ export type Agreement = ReadBy<typeof agreementAnswer>
 const guidePicture = fields({ img: text }, ['img'])
 export type GuidePicture = ReadBy<typeof guidePicture>
 
-export const agreement = (id: number | string) =>
-  http({ url: '/api/index/getAgreement', method: 'GET', data: { id }, read: answer(agreementAnswer) })
+export const agreement = (id: number | string) => http({ url: '/api/index/getAgreement', method: 'GET', data: { id }, read: answer(agreementAnswer) })
 
 /** The guide's pictures: `list`. */
 export const guidePictures = () => http({ url: '/api/index/getGuidanceImage', read: answer(fields({ list: list(guidePicture) })) }, false)

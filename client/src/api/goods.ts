@@ -26,8 +26,7 @@ const detailAnswer = fields({
 /** The product: its pictures, specifications, variants, text and newest reviews. */
 export type GoodsDetail = ReadBy<typeof detailAnswer>
 
-export const goodsDetail = (id: string) =>
-  http({ url: '/api/goods.index/userTerminalGoodsDetail', method: 'GET', data: { id }, read: answer(detailAnswer) })
+export const goodsDetail = (id: string) => http({ url: '/api/goods.index/userTerminalGoodsDetail', method: 'GET', data: { id }, read: answer(detailAnswer) })
 
 /** One page of a product's reviews, for a paged list. */
 export const reviewsPage = (currPage: number, pageSize: number, goods_id: string): PageRequest<Review> => ({

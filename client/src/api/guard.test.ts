@@ -59,7 +59,10 @@ describe('records and lists', () => {
   it('leaves out of a list what is no object and, with needed fields, what lacks one', () => {
     const sent = [{ id: 1, name: '甲' }, null, 'x', [{ id: 2 }], { name: '无编号' }, { id: null }, { id: '', name: '空' }]
     expect(list(goods)(sent)).toHaveLength(4)
-    expect(list(card)(sent)).toEqual([{ id: 1, name: '甲' }, { id: '', name: '空' }])
+    expect(list(card)(sent)).toEqual([
+      { id: 1, name: '甲' },
+      { id: '', name: '空' },
+    ])
     for (const v of [null, {}, 'a', 3]) expect(list(card)(v)).toEqual([])
   })
 
@@ -75,5 +78,4 @@ describe('records and lists', () => {
     expect(page(card)({ content: [] })).toEqual({ content: [], sent: 0 })
     for (const v of [{}, { content: null }, { content: {} }, [], null]) expect(() => page(card)(v)).toThrow(WrongAnswer)
   })
-
 })

@@ -148,4 +148,3 @@ export function page<T>(read: Reader<T | null>): Reader<Page<T>> {
 
 /** What a reader gives (without the null of a record it could not read). */
 export type ReadBy<R extends Reader<unknown>> = Exclude<ReturnType<R>, null>
-

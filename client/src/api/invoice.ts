@@ -10,8 +10,7 @@ export interface InvoiceApplication {
   type: number | string
 }
 
-export const applyForInvoice = (fields: InvoiceApplication) =>
-  http({ url: '/api/invoice/getByGoodsOrder', method: 'POST', data: { ...fields }, read: nothing })
+export const applyForInvoice = (fields: InvoiceApplication) => http({ url: '/api/invoice/getByGoodsOrder', method: 'POST', data: { ...fields }, read: nothing })
 
 /** One invoice application; every field is shown as sent. */
 const invoiceRecord = fields({

@@ -11,5 +11,4 @@ export interface Review {
   score: number
 }
 
-export const sendReview = (fields: Review) =>
-  http({ url: '/api/goods.order/userTerminalTranOrderComment', method: 'POST', data: { ...fields }, read: nothing })
+export const sendReview = (fields: Review) => http({ url: '/api/goods.order/userTerminalTranOrderComment', method: 'POST', data: { ...fields }, read: nothing })

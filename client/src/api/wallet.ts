@@ -53,8 +53,7 @@ const withdrawAnswer = fields({
 /** The withdrawal page: the balance, its note and the saved accounts. */
 export type WithdrawPage = ReadBy<typeof withdrawAnswer>
 
-export const withdrawPage = (showLoading = true) =>
-  http({ url: '/api/user.info/applyWithdrawPage', method: 'POST', read: answer(withdrawAnswer) }, showLoading)
+export const withdrawPage = (showLoading = true) => http({ url: '/api/user.info/applyWithdrawPage', method: 'POST', read: answer(withdrawAnswer) }, showLoading)
 
 /** Saves the account of one kind (1 bank card, 2 Alipay); a missing id creates it. */
 export interface WithdrawAccount {
@@ -77,5 +76,4 @@ export interface Withdrawal {
   request_id: string
 }
 
-export const applyWithdrawal = (fields: Withdrawal) =>
-  http({ url: '/api/user.info/withdrawApplySub', method: 'POST', data: { ...fields }, read: nothing })
+export const applyWithdrawal = (fields: Withdrawal) => http({ url: '/api/user.info/withdrawApplySub', method: 'POST', data: { ...fields }, read: nothing })

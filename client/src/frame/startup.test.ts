@@ -28,7 +28,9 @@ describe('start-up decision', () => {
     if (isLogin !== undefined) put('isLogin', isLogin)
     put('token', 'still-here')
     loadExecution()
-    const calls = { guide: ['redirectTo', '/pages/index/guide'], login: ['redirectTo', '/pages/login/login'], home: ['switchTab', '/pages/index/index'] }[target]!
+    const calls = { guide: ['redirectTo', '/pages/index/guide'], login: ['redirectTo', '/pages/login/login'], home: ['switchTab', '/pages/index/index'] }[
+      target
+    ]!
     expect(platform[calls[0] as 'redirectTo']).toHaveBeenCalledWith(calls[1])
     expect(stored('launchFlag')).toBe(flagAfter)
     expect(globalData.isLogin).toBe(isLogin === true)

@@ -11,5 +11,4 @@ describe('fresh answers', () => {
   ])('reads %j as %s', (data, path) => {
     expect(freshPath(data)).toBe(path)
   })
-
 })

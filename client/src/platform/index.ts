@@ -21,14 +21,7 @@ export {
 export { reLaunch, navigateBack, getCurrentPages, canNavigateBack, backGoesHome, setNavigationBarTitle, definePageData } from './router/calls'
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePage } from './page'
 export { onPageScroll, type PageScroll } from './page-scroll'
-export {
-  getStorageSync,
-  setStorageSync,
-  removeStorageSync,
-  readStorage,
-  keptInMemory,
-  StorageReadError,
-} from './storage'
+export { getStorageSync, setStorageSync, removeStorageSync, readStorage, keptInMemory, StorageReadError } from './storage'
 export { onStorageChangedElsewhere } from './storage-events'
 export { getSystemInfo, getAppVersion, type SystemInfo } from './system'
 export { servedHint, startAfterFrame } from './served-hints'
@@ -47,13 +40,7 @@ export { uploadFile, UPLOAD_TIMEOUT_MS, type UploadResponse } from './upload'
 export { createPaintSurface, devicePixelRatio, fontsReady, loadPicture, type PaintSurface } from './canvas'
 export { chooseImage, fileForPath, previewImage, downloadFile, saveBlob, saveImageToPhotosAlbum, setClipboardData } from './media'
 export { requestPayment, shareImage } from './service-calls'
-export {
-  providePaymentService,
-  provideShareService,
-  type PaymentProvider,
-  type PaymentRequest,
-  type ShareRequest,
-} from './services'
+export { providePaymentService, provideShareService, type PaymentProvider, type PaymentRequest, type ShareRequest } from './services'
 export { holdFocus, type FocusHoldOptions } from './focus/hold'
 export { useFocusHold } from './focus/use-focus-hold'
 export { announce } from './focus/announce'

@@ -69,10 +69,14 @@ describe('lazily', () => {
   it('asks the loader again when the failure names no module of this origin', async () => {
     const env = modules()
     let loads = 0
-    const get = lazily(async () => {
-      if (++loads === 1) throw new TypeError('Importing a module script failed.')
-      return 'screen'
-    }, undefined, env)
+    const get = lazily(
+      async () => {
+        if (++loads === 1) throw new TypeError('Importing a module script failed.')
+        return 'screen'
+      },
+      undefined,
+      env,
+    )
     await expect(get()).rejects.toThrow()
     await expect(get()).resolves.toBe('screen')
     expect(env.asked).toEqual([])

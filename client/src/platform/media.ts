@@ -51,7 +51,7 @@ const viewerStyle = lazily(() => import('vant/es/image-preview/style/index'))
 
 export async function previewImage(opts: { urls: string[]; current?: number | string }): Promise<void> {
   const [{ showImagePreview }] = await Promise.all([viewer(), viewerStyle()])
-  const start = typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : opts.current ?? 0
+  const start = typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : (opts.current ?? 0)
   showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
 }
 

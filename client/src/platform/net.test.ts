@@ -4,7 +4,10 @@ import { uploadFile, UPLOAD_TIMEOUT_MS } from './upload'
 
 /** A fetch that never answers until its signal aborts. */
 function hangingFetch() {
-  return vi.fn((_url: string, init: RequestInit) => new Promise<Response>((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))))
+  return vi.fn(
+    (_url: string, init: RequestInit) =>
+      new Promise<Response>((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+  )
 }
 
 describe('platform requests', () => {

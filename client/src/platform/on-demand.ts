@@ -3,7 +3,6 @@ import { lazily } from './lazily'
 import { showToast } from './ui/toast'
 import { LOAD_FAILED } from './router'
 
-
 export interface OnDemand<T extends Component> {
   /** the component, loaded when it is first rendered */
   readonly component: T
@@ -43,9 +42,7 @@ export function onDemand<T extends Component>(load: () => Promise<{ default: T }
     inheritAttrs: false,
     setup(_, { attrs, slots, expose }) {
       const inner = shallowRef<Record<PropertyKey, unknown> | null>(null)
-      expose(
-        new Proxy({}, { get: (_t, key) => inner.value?.[key], has: (_t, key) => inner.value != null && key in inner.value }),
-      )
+      expose(new Proxy({}, { get: (_t, key) => inner.value?.[key], has: (_t, key) => inner.value != null && key in inner.value }))
       ask()
       return () => (loaded.value ? h(loaded.value, { ...attrs, ref: inner }, slots) : null)
     },

@@ -21,7 +21,10 @@ describe('onPageScroll', () => {
   ])('reports the page body scrolling beneath a screen with %s, until the screen is gone', async (_n, render) => {
     const body = pageBody()
     const seen: PageScroll[] = []
-    const wrapper = mount(screen(render, (s) => seen.push(s)), { attachTo: body })
+    const wrapper = mount(
+      screen(render, (s) => seen.push(s)),
+      { attachTo: body },
+    )
     body.scrollTop = 120
     body.dispatchEvent(new Event('scroll'))
     expect(seen).toEqual([{ scrollTop: 120, width: 375 }])
@@ -33,7 +36,10 @@ describe('onPageScroll', () => {
 
   it('does nothing for a screen outside a page', () => {
     const fn = vi.fn()
-    const wrapper = mount(screen(() => h('div'), fn), { attachTo: document.body })
+    const wrapper = mount(
+      screen(() => h('div'), fn),
+      { attachTo: document.body },
+    )
     document.body.dispatchEvent(new Event('scroll'))
     expect(fn).not.toHaveBeenCalled()
     wrapper.unmount()

@@ -17,7 +17,13 @@ function post(data: unknown, opts: { source?: Window | null; origin?: string } =
 
 async function outcome(p: Promise<void>): Promise<string> {
   const tick = new Promise<string>((r) => setTimeout(() => r('pending'), 20))
-  return Promise.race([p.then(() => 'paid', (e) => (e instanceof PaymentCancelled ? 'cancelled' : `error: ${e.message}`)), tick])
+  return Promise.race([
+    p.then(
+      () => 'paid',
+      (e) => (e instanceof PaymentCancelled ? 'cancelled' : `error: ${e.message}`),
+    ),
+    tick,
+  ])
 }
 
 afterEach(() => {

@@ -77,8 +77,16 @@ export function createFramePaymentService(options: FramePaymentOptions = {}): Pa
         Object.assign(shade.style, { position: 'fixed', inset: '0', zIndex: '2850', background: '#f2f3f5' })
         Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' })
         Object.assign(close.style, {
-          position: 'absolute', top: '4px', left: '4px', width: '44px', height: '44px', border: '0', background: 'transparent',
-          fontSize: '26px', lineHeight: '44px', color: '#666',
+          position: 'absolute',
+          top: '4px',
+          left: '4px',
+          width: '44px',
+          height: '44px',
+          border: '0',
+          background: 'transparent',
+          fontSize: '26px',
+          lineHeight: '44px',
+          color: '#666',
         })
 
         const finish = (outcome: Error | null) => {

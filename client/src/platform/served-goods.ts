@@ -8,10 +8,7 @@ let taken = false
  * places until its own first page arrives. Given once, and only when the page
  * painted them; [] otherwise.
  */
-export function framedGoods(
-  win: { tvFrame?: string } = window as never,
-  doc: Pick<Document, 'querySelector'> | undefined = globalThis.document,
-): unknown[] {
+export function framedGoods(win: { tvFrame?: string } = window as never, doc: Pick<Document, 'querySelector'> | undefined = globalThis.document): unknown[] {
   if (taken || win.tvFrame !== 'mall') return []
   taken = true
   try {

@@ -24,7 +24,10 @@ describe('served hints', () => {
   })
 
   it('gives the goods the page painted for the mall once, and none when it painted no mall frame', () => {
-    const doc = new DOMParser().parseFromString(`<head><meta name="tv-first-goods" content='[{"id":7,"cover_picture":"/media/shop/g.svg"}]'></head>`, 'text/html')
+    const doc = new DOMParser().parseFromString(
+      `<head><meta name="tv-first-goods" content='[{"id":7,"cover_picture":"/media/shop/g.svg"}]'></head>`,
+      'text/html',
+    )
     expect(framedGoods({ tvFrame: 'home' }, doc)).toEqual([])
     expect(framedGoods({ tvFrame: 'mall' }, doc)).toEqual([{ id: 7, cover_picture: '/media/shop/g.svg' }])
     expect(framedGoods({ tvFrame: 'mall' }, doc)).toEqual([])

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  redirectTo: vi.fn(),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    redirectTo: vi.fn(),
+  }),
+)
 vi.mock('../platform', async (orig) => ({ ...(await orig<typeof import('../platform')>()), ...platform }))
 
 import { http, type HttpRequest } from './http'
@@ -74,7 +76,7 @@ describe('answers asked for early', () => {
     expect(platform.request).toHaveBeenCalledTimes(2)
   })
 
-  it('is taken however long it is out: a hang is the screen\'s, and ends with the time-out the screen would have met', async () => {
+  it("is taken however long it is out: a hang is the screen's, and ends with the time-out the screen would have met", async () => {
     vi.useFakeTimers()
     let answer!: (res: unknown) => void
     platform.request.mockImplementationOnce(() => new Promise((r) => (answer = r)))

@@ -12,7 +12,14 @@ let lastAsked: Promise<NetResponse> | undefined
 /** The same endpoint, method, fields and member's token: the same request, whenever it was signed. */
 function keyOf(req: HttpRequest, token: string): string {
   const data = req.data ?? {}
-  return JSON.stringify([(req.method ?? '').toUpperCase(), req.url, token, Object.keys(data).sort().map((k) => [k, data[k]])])
+  return JSON.stringify([
+    (req.method ?? '').toUpperCase(),
+    req.url,
+    token,
+    Object.keys(data)
+      .sort()
+      .map((k) => [k, data[k]]),
+  ])
 }
 
 function sendThrough(req: HttpRequest, token: string, send: Send): Promise<NetResponse> {
@@ -59,7 +66,12 @@ export function askEarly(ask: () => void): Promise<unknown> {
   }
   // set by sendThrough while `ask` ran
   const asked = lastAsked as Promise<NetResponse> | undefined
-  return asked ? asked.then((res) => res.data, () => undefined) : Promise.resolve(undefined)
+  return asked
+    ? asked.then(
+        (res) => res.data,
+        () => undefined,
+      )
+    : Promise.resolve(undefined)
 }
 
 /**

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  redirectTo: vi.fn(),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    redirectTo: vi.fn(),
+  }),
+)
 vi.mock('../platform', async (orig) => ({ ...(await orig<typeof import('../platform')>()), ...platform }))
 
 import { http } from './http'
@@ -20,7 +22,9 @@ const answer = (data: unknown) => platform.request.mockResolvedValueOnce({ statu
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function expectedSign(fields: Record<string, unknown>) {
-  const names = Object.keys(fields).filter((k) => k !== 'sign').sort()
+  const names = Object.keys(fields)
+    .filter((k) => k !== 'sign')
+    .sort()
   const s = `sign_start_key=${settings.signStartKey}&${names.map((n) => `${n}=${fields[n]}&`).join('')}sign_end_key=${settings.signEndKey}`
   return createHash('md5').update(s, 'utf8').digest('hex').toUpperCase()
 }
@@ -175,7 +179,9 @@ describe('http on a phone whose clock is off', () => {
     const call = http({ url: '/api/x' })
     expect(await call.settled).toBe(false)
     expect(platform.request).toHaveBeenCalledTimes(1)
-    await vi.waitFor(() => expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringMatching(/时间不准确.*自动设置/), duration: 4000 })))
+    await vi.waitFor(() =>
+      expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringMatching(/时间不准确.*自动设置/), duration: 4000 })),
+    )
     expect(platform.showToast).toHaveBeenCalledTimes(1)
   })
 

@@ -1,14 +1,4 @@
-import {
-  currentScreen,
-  hideLoading,
-  noteUnreached,
-  redirectTo,
-  request,
-  showLoading,
-  showToast,
-  stopPullDownRefresh,
-  type NetResponse,
-} from '../platform'
+import { currentScreen, hideLoading, noteUnreached, redirectTo, request, showLoading, showToast, stopPullDownRefresh, type NetResponse } from '../platform'
 import { messages } from '../lang'
 import { settings } from '../settings'
 import { session } from './session-port'

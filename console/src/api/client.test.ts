@@ -41,7 +41,13 @@ describe('the console API client', () => {
   })
 
   it.each([
-    ['a refusal with field messages', { code: 0, msg: '请检查填写的内容', data: { fields: { name: '请填写商品名称', 'skus.1.price': '价格格式错误', bad: 3 } } }, 0, '请检查填写的内容', { name: '请填写商品名称', 'skus.1.price': '价格格式错误' }],
+    [
+      'a refusal with field messages',
+      { code: 0, msg: '请检查填写的内容', data: { fields: { name: '请填写商品名称', 'skus.1.price': '价格格式错误', bad: 3 } } },
+      0,
+      '请检查填写的内容',
+      { name: '请填写商品名称', 'skus.1.price': '价格格式错误' },
+    ],
     ['a refused role', { code: 403, msg: '没有权限执行此操作', data: null }, 403, '没有权限执行此操作', {}],
     ['a refusal without a message', { code: 0, msg: '' }, 0, '操作失败', {}],
     ['a body that is no envelope', [1, 2], -1, '网络异常，请稍后重试', {}],

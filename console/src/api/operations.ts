@@ -42,7 +42,16 @@ export interface OrderDetail extends OrderRow {
   net_amount: string
   lines: { id: number; name: string; skus_name: string; cover: string; price: string; number: number; subtotal: string; refunded: 0 | 1 }[]
   payments: { pay_way_text: string; amount: string; state_text: string; created_at: number; settled_at: number | null }[]
-  after_sales: { id: number; goods_name: string; amount: string; state_text: string; reason: string; review_note: string; applied_at: number; refunded_at: number | null }[]
+  after_sales: {
+    id: number
+    goods_name: string
+    amount: string
+    state_text: string
+    reason: string
+    review_note: string
+    applied_at: number
+    refunded_at: number | null
+  }[]
   invoice: { id: number; buyer_name: string; invoice_no: string | null; issued_on: string | null } | null
   timeline: { id: number; text: string; detail: string; actor: string; actor_kind: string; at: number }[]
 }

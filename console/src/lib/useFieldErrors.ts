@@ -17,7 +17,8 @@ export function useFieldErrors() {
     clear()
     Object.assign(errors, fields)
     // the first marked field comes into view (a long form's error may be far below)
-    if (Object.keys(fields).length) void nextTick(() => document.querySelector('.is-error, [role="alert"].field-error')?.scrollIntoView({ block: 'center', behavior: 'smooth' }))
+    if (Object.keys(fields).length)
+      void nextTick(() => document.querySelector('.is-error, [role="alert"].field-error')?.scrollIntoView({ block: 'center', behavior: 'smooth' }))
   }
 
   async function save<T>(write: () => Promise<T>, success = '保存成功'): Promise<T | undefined> {

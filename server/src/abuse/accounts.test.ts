@@ -26,8 +26,16 @@ describe('the payment password', () => {
   /** A member with money, points, a withdrawal account, an unpaid order and the payment password 246810. */
   async function payer() {
     const m = await registered(s)
-    await s.db.updateTable('members').set({ balance_cents: 100000, integral: 1000, pay_password_hash: hashSecretSync('246810') }).where('id', '=', m.id).execute()
-    await s.post('/api/user.info/userAddOrUpdateGoodsFreightAddress', { id: '', name: '王五', mobile: '13900000003', pcd_address: '北京市 北京市 东城区', address: '三号', set_def: 1 }, { token: m.token })
+    await s.db
+      .updateTable('members')
+      .set({ balance_cents: 100000, integral: 1000, pay_password_hash: hashSecretSync('246810') })
+      .where('id', '=', m.id)
+      .execute()
+    await s.post(
+      '/api/user.info/userAddOrUpdateGoodsFreightAddress',
+      { id: '', name: '王五', mobile: '13900000003', pcd_address: '北京市 北京市 东城区', address: '三号', set_def: 1 },
+      { token: m.token },
+    )
     await defaultAddressId(s, m.token)
     await s.post('/api/user.info/withdrawAccountSave', { type: 2, name: '王五', account: `${m.phone}@example.com`, alipay_id: '' }, { token: m.token })
     const { id: account } = await s.db.selectFrom('withdraw_accounts').select('id').where('member_id', '=', m.id).executeTakeFirstOrThrow()
@@ -35,8 +43,10 @@ describe('the payment password', () => {
     const peer = await registered(s)
     const tries = {
       pay: (password: string) => s.post('/api/payment/toPay', { order_id: order.order_id, pay_way: 12, pay_psd: password }, { token: m.token }),
-      withdraw: (password: string) => s.post('/api/user.info/withdrawApplySub', { account_id: account, money: '1.00', pay_password: password }, { token: m.token }),
-      transfer: (password: string) => s.post('/api/user.IntegralLog/transferIntegral', { integral: '1', mobile: peer.phone, pay_password: password }, { token: m.token }),
+      withdraw: (password: string) =>
+        s.post('/api/user.info/withdrawApplySub', { account_id: account, money: '1.00', pay_password: password }, { token: m.token }),
+      transfer: (password: string) =>
+        s.post('/api/user.IntegralLog/transferIntegral', { integral: '1', mobile: peer.phone, pay_password: password }, { token: m.token }),
     }
     return { ...m, tries }
   }
@@ -75,12 +85,14 @@ describe('the payment password', () => {
     expect((await m.tries.pay('246810')).msg).toBe(LOCKED_PAY)
   })
 
-  it('a new payment password set with the phone\'s code ends the lock', async () => {
+  it("a new payment password set with the phone's code ends the lock", async () => {
     const m = await payer()
     for (let i = 0; i < 5; i++) await m.tries.pay('000000')
     s.clock.advance(61_000)
     await s.post('/api/user.info/getAccountBindMobileSms', { mobile: '', type: 3 }, { token: m.token })
-    expect((await s.post('/api/user.info/smsUpdatePayPassword', { password: '135791', code: s.lastCode(m.phone, 'pay-password') }, { token: m.token })).code).toBe(1)
+    expect(
+      (await s.post('/api/user.info/smsUpdatePayPassword', { password: '135791', code: s.lastCode(m.phone, 'pay-password') }, { token: m.token })).code,
+    ).toBe(1)
     expect((await m.tries.pay('135791')).code).toBe(1)
   })
 
@@ -120,7 +132,12 @@ describe('the login password', () => {
     for (let i = 0; i < 5; i++) await login(m.phone, 'guess000')
     s.clock.advance(61_000)
     await s.post('/api/user.login/getFindPassSms', { mobile: m.phone, type: 3 })
-    const res = await s.post('/api/user.login/findPass', { mobile: m.phone, code: s.lastCode(m.phone, 'find-password'), password: 'newpass1', configPwd: 'newpass1' })
+    const res = await s.post('/api/user.login/findPass', {
+      mobile: m.phone,
+      code: s.lastCode(m.phone, 'find-password'),
+      password: 'newpass1',
+      configPwd: 'newpass1',
+    })
     expect(res.code, res.msg).toBe(1)
     expect((await login(m.phone, 'newpass1')).code).toBe(1)
   })
@@ -164,7 +181,7 @@ describe('nobody can lock a member out', () => {
     return from(ip, '/api/user.login/smsLogin', { mobile, code: s.lastCode(mobile, 'login') })
   }
 
-  it('an attacker at one address locks the password for that address only, and cannot use up the phone\'s SMS codes', async () => {
+  it("an attacker at one address locks the password for that address only, and cannot use up the phone's SMS codes", async () => {
     const m = await registered(s)
     const attacker = '203.0.113.7'
     for (let i = 0; i < 4; i++) expect((await login(attacker, m.phone, 'guess000')).msg).toBe('手机号或密码错误')
@@ -190,7 +207,7 @@ describe('nobody can lock a member out', () => {
     expect((await login(home, m.phone, m.password)).code).toBe(1)
   })
 
-  it('many wrong passwords from many addresses lock the phone\'s password everywhere for 15 minutes; SMS login still works', async () => {
+  it("many wrong passwords from many addresses lock the phone's password everywhere for 15 minutes; SMS login still works", async () => {
     const m = await registered(s)
     for (let a = 0; a < 4; a++) for (let i = 0; i < 5; i++) await login(`203.0.113.${100 + a}`, m.phone, 'guess000')
     expect((await login('198.51.100.30', m.phone, m.password)).msg).toBe(LOCKED_LOGIN)
@@ -223,7 +240,12 @@ describe('nobody can lock a member out', () => {
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login('127.0.0.2', m.phone, `guess${i}00`)))
     expect(answers.filter((a) => a.msg === '手机号或密码错误')).toHaveLength(4)
     expect(answers.filter((a) => a.msg === LOCKED_LOGIN)).toHaveLength(8)
-    const row = await s.db.selectFrom('try_limits').select(['failures', 'locked_until']).where('kind', '=', 'login').where('key', '=', `${m.phone}@127.0.0.2`).executeTakeFirst()
+    const row = await s.db
+      .selectFrom('try_limits')
+      .select(['failures', 'locked_until'])
+      .where('kind', '=', 'login')
+      .where('key', '=', `${m.phone}@127.0.0.2`)
+      .executeTakeFirst()
     expect(row).toEqual({ failures: 5, locked_until: s.clock.now() + 15 * 60_000 })
   })
 })
@@ -232,14 +254,18 @@ describe('a server killed while passwords are being compared', () => {
   it('leaves no count behind: the right password logs in after the restart', async () => {
     const dataDir = tempDataDir()
     try {
-      const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'crash-child.ts'), dataDir], { stdio: ['ignore', 'pipe', 'inherit'] })
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'crash-child.ts'), dataDir], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      })
       let out = ''
       child.stdout.on('data', (d) => (out += d))
       const [, signal] = (await once(child, 'exit')) as [number | null, string | null]
       expect([signal, out]).toEqual(['SIGKILL', 'comparing\n'])
       const s = await startServer({ dataDir })
       try {
-        expect((await s.post('/api/user.login/passLogin', { mobile: s.settings.demoMobile, password: s.settings.demoPassword, code: '1' })).msg).toBe('登录成功')
+        expect((await s.post('/api/user.login/passLogin', { mobile: s.settings.demoMobile, password: s.settings.demoPassword, code: '1' })).msg).toBe(
+          '登录成功',
+        )
       } finally {
         await s.stop()
       }
@@ -267,7 +293,9 @@ describe('SMS codes and phone look-ups', () => {
       expect((await fromClient(`10.0.0.${i}`, '/api/user.login/getRegisterSms', { mobile: phone, type: 1 })).code).toBe(1)
     }
     s.clock.advance(61_000)
-    expect((await fromClient('10.0.1.1', '/api/user.login/getRegisterSms', { mobile: phone, type: 1 })).msg).toBe('该手机号今日获取验证码次数已达上限，请明天再试')
+    expect((await fromClient('10.0.1.1', '/api/user.login/getRegisterSms', { mobile: phone, type: 1 })).msg).toBe(
+      '该手机号今日获取验证码次数已达上限，请明天再试',
+    )
     s.clock.advance(24 * 3600_000)
     expect((await fromClient('10.0.1.1', '/api/user.login/getRegisterSms', { mobile: phone, type: 1 })).code).toBe(1)
   })
@@ -280,7 +308,9 @@ describe('SMS codes and phone look-ups', () => {
     expect((await fromClient('10.1.0.2', '/api/user.login/getRegisterSms', { mobile: pumped, type: 1 })).code).toBe(1)
     // one IPv6 /64 is one client
     for (let i = 0; i < 20; i++) await fromClient(`2001:db8:1:2::${i + 1}`, '/api/user.login/getRegisterSms', { mobile: freshPhone(), type: 1 })
-    expect((await fromClient('2001:db8:1:2:ffff::9', '/api/user.login/getRegisterSms', { mobile: freshPhone(), type: 1 })).msg).toBe('获取验证码过于频繁，请稍后再试')
+    expect((await fromClient('2001:db8:1:2:ffff::9', '/api/user.login/getRegisterSms', { mobile: freshPhone(), type: 1 })).msg).toBe(
+      '获取验证码过于频繁，请稍后再试',
+    )
     s.clock.advance(3600_000)
     expect((await fromClient('10.1.0.1', '/api/user.login/getRegisterSms', { mobile: freshPhone(), type: 1 })).code).toBe(1)
   })
@@ -308,7 +338,11 @@ describe('SMS codes and phone look-ups', () => {
     expect(s.lastCode(stranger, 'change-mobile-new')).toBeUndefined()
     s.clock.advance(61_000)
     expect((await send(m.phone)).code).toBe(1)
-    const permit = await s.post('/api/user.info/verifyMobileChangeBind', { mobile: m.phone, code: s.lastCode(m.phone, 'change-mobile-old'), type: '4' }, { token: m.token })
+    const permit = await s.post(
+      '/api/user.info/verifyMobileChangeBind',
+      { mobile: m.phone, code: s.lastCode(m.phone, 'change-mobile-old'), type: '4' },
+      { token: m.token },
+    )
     expect(permit.code).toBe(1)
     expect((await send(stranger)).code).toBe(1)
   })
@@ -335,15 +369,25 @@ describe('sessions', () => {
     expect((await s.get('/api/user.info/profile', {}, { token: used })).code).toBe(202)
   })
 
-  it('a phone change ends the member\'s other sessions and keeps the one that changed it', async () => {
+  it("a phone change ends the member's other sessions and keeps the one that changed it", async () => {
     const m = await registered(s)
     const other = await s.login(m.phone, m.password)
     s.clock.advance(61_000)
     await s.post('/api/user.info/getAccountBindMobileSms', { mobile: m.phone, type: '4' }, { token: m.token })
-    const permit = (await s.post('/api/user.info/verifyMobileChangeBind', { mobile: m.phone, code: s.lastCode(m.phone, 'change-mobile-old'), type: '4' }, { token: m.token })).data.req_change_token
+    const permit = (
+      await s.post('/api/user.info/verifyMobileChangeBind', { mobile: m.phone, code: s.lastCode(m.phone, 'change-mobile-old'), type: '4' }, { token: m.token })
+    ).data.req_change_token
     const next = freshPhone()
     await s.post('/api/user.info/getAccountBindMobileSms', { mobile: next, type: '4' }, { token: m.token })
-    expect((await s.post('/api/user.info/changeBindMobile', { mobile: next, code: s.lastCode(next, 'change-mobile-new'), req_change_token: permit }, { token: m.token })).code).toBe(1)
+    expect(
+      (
+        await s.post(
+          '/api/user.info/changeBindMobile',
+          { mobile: next, code: s.lastCode(next, 'change-mobile-new'), req_change_token: permit },
+          { token: m.token },
+        )
+      ).code,
+    ).toBe(1)
     expect([await alive(m.token), await alive(other)]).toEqual([true, false])
   })
 
@@ -352,7 +396,11 @@ describe('sessions', () => {
     const other = await s.login(m.phone, m.password)
     s.clock.advance(61_000)
     await s.post('/api/user.login/getFindPassSms', { mobile: m.phone, type: 3 })
-    await s.post('/api/user.login/findPass', { mobile: m.phone, code: s.lastCode(m.phone, 'find-password'), password: 'newpass1', configPwd: 'newpass1' }, { token: m.token })
+    await s.post(
+      '/api/user.login/findPass',
+      { mobile: m.phone, code: s.lastCode(m.phone, 'find-password'), password: 'newpass1', configPwd: 'newpass1' },
+      { token: m.token },
+    )
     expect([await alive(m.token), await alive(other)]).toEqual([true, false])
   })
 

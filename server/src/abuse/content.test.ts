@@ -22,7 +22,6 @@ function declaring(width: number, height: number): Buffer {
   return png
 }
 
-
 describe('uploads', () => {
   let s: TestServer
   beforeAll(async () => {
@@ -30,14 +29,26 @@ describe('uploads', () => {
   })
   afterAll(() => s.stop())
   const upload = (token: string, bytes: Buffer, name?: string, type?: string) =>
-    s.app.inject({ method: 'POST', url: '/api/index/uploadFile', ...multipart(bytes, name, type), headers: { ...multipart(bytes, name, type).headers, token } }).then((r) => r.json())
+    s.app
+      .inject({ method: 'POST', url: '/api/index/uploadFile', ...multipart(bytes, name, type), headers: { ...multipart(bytes, name, type).headers, token } })
+      .then((r) => r.json())
 
   it.each([
     ['without a session', '', PNG, '请先登录'],
     ['a script named .png', 'member', Buffer.from('<script>alert(1)</script>'), '只能上传PNG、JPG、GIF或WebP格式的图片'],
-    ['an SVG picture', 'member', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), '只能上传PNG、JPG、GIF或WebP格式的图片'],
+    [
+      'an SVG picture',
+      'member',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      '只能上传PNG、JPG、GIF或WebP格式的图片',
+    ],
     ['a file over 10 MB', 'member', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), '图片不能超过10MB'],
-    ['a picture header followed by markup', 'member', Buffer.concat([SMALL.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')]), '图片已损坏或无法识别，请重新选择'],
+    [
+      'a picture header followed by markup',
+      'member',
+      Buffer.concat([SMALL.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')]),
+      '图片已损坏或无法识别，请重新选择',
+    ],
     ['a cut-off picture', 'member', PNG.subarray(0, 4000), '图片已损坏或无法识别，请重新选择'],
     ['a small file declaring 30000 × 30000 pixels', 'member', declaring(30_000, 30_000), '图片尺寸过大，请选择不超过4000万像素的图片'],
   ])('refuses an upload %s', async (_name, who, bytes, msg) => {
@@ -46,7 +57,7 @@ describe('uploads', () => {
     expect([res.code === 1, res.msg]).toEqual([false, msg])
   })
 
-  it('takes a member\'s uploads up to the day\'s count and size; the next day again', async () => {
+  it("takes a member's uploads up to the day's count and size; the next day again", async () => {
     const byCount = await registered(s)
     const small = SMALL
     for (let i = 0; i < 3; i++) expect((await upload(byCount.token, small)).code).toBe(1)
@@ -80,7 +91,10 @@ describe('uploads', () => {
 
   it('stores a picture written again: markup after its pixels, and its metadata, are gone', async () => {
     const m = await registered(s)
-    const withExif = await sharp(SMALL).withMetadata({ exif: { IFD0: { Copyright: 'secret-location' } } }).png().toBuffer()
+    const withExif = await sharp(SMALL)
+      .withMetadata({ exif: { IFD0: { Copyright: 'secret-location' } } })
+      .png()
+      .toBuffer()
     const polyglot = Buffer.concat([withExif, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/><script>alert(2)</script>')])
     const res = await upload(m.token, polyglot)
     expect(res.code, res.msg).toBe(1)
@@ -91,9 +105,12 @@ describe('uploads', () => {
     expect((await sharp(stored).metadata()).width).toBe(4)
   })
 
-  it.each(['/uploads/..%2Ftavrel.sqlite', '/uploads/%2e%2e%2f%2e%2e%2fpackage.json', '/uploads/x.html'])('serves nothing but stored pictures: %s', async (url) => {
-    expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
-  })
+  it.each(['/uploads/..%2Ftavrel.sqlite', '/uploads/%2e%2e%2f%2e%2e%2fpackage.json', '/uploads/x.html'])(
+    'serves nothing but stored pictures: %s',
+    async (url) => {
+      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    },
+  )
 })
 
 describe('attached pictures', () => {
@@ -106,7 +123,7 @@ describe('attached pictures', () => {
 
   it.each([
     ['a picture on another site', 'https://elsewhere.example/x.png'],
-    ['a name of the server\'s form that was never uploaded', `/uploads/${'0'.repeat(32)}.png`],
+    ["a name of the server's form that was never uploaded", `/uploads/${'0'.repeat(32)}.png`],
     ['an own upload whose file is gone', 'gone'],
     ['a path out of the folder', '/uploads/../tavrel.sqlite'],
   ])('feedback and avatar refuse %s', async (_name, url) => {
@@ -120,7 +137,7 @@ describe('attached pictures', () => {
     expect((await s.post('/api/user.info/saveChangeInfo', { realname: 'x', introduction: '', avatar: img }, { token })).code).toBe(0)
   })
 
-  it('an own existing upload is taken, stored by the server\'s own address', async () => {
+  it("an own existing upload is taken, stored by the server's own address", async () => {
     const own = await uploadedPicture(s, DEMO_MEMBER_ID)
     expect((await s.post('/api/user.info/saveChangeInfo', { realname: 'x', introduction: '', avatar: `http://127.0.0.1:8080${own}` }, { token })).code).toBe(1)
     expect((await s.get('/api/user.info/profile', {}, { token })).data.avatar).toBe(own)
@@ -133,10 +150,17 @@ describe('the team search and injected text', () => {
   let child: string
   beforeAll(async () => {
     ;({ s, token } = await startLoggedIn())
-    ;({ mobile: child } = await s.db.selectFrom('members').select('mobile').where('inviter_id', '=', DEMO_MEMBER_ID).orderBy('id').limit(1).executeTakeFirstOrThrow())
+    ;({ mobile: child } = await s.db
+      .selectFrom('members')
+      .select('mobile')
+      .where('inviter_id', '=', DEMO_MEMBER_ID)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow())
   })
   afterAll(() => s.stop())
-  const search = (mobile: string) => s.post('/api/user.info/myChildrenList', { currPage: 1, pageSize: 50, mobile }, { token }).then((r) => r.data.content as { mobile: string }[])
+  const search = (mobile: string) =>
+    s.post('/api/user.info/myChildrenList', { currPage: 1, pageSize: 50, mobile }, { token }).then((r) => r.data.content as { mobile: string }[])
   const found = async (mobile: string) => (await search(mobile)).some((m) => m.mobile === `${child.slice(0, 3)}****${child.slice(7)}`)
 
   it('matches the digits a member sees, or a whole number, never the hidden middle', async () => {
@@ -165,7 +189,11 @@ describe('the team search and injected text', () => {
   it('keeps a script in a profile as text: the API answers JSON, never markup', async () => {
     const script = '<img src=x onerror=alert(1)>'
     expect((await s.post('/api/user.info/saveChangeInfo', { realname: '小周', introduction: script, avatar: '' }, { token })).code).toBe(1)
-    const res = await s.app.inject({ method: 'GET', url: `/api/user.info/profile?${new URLSearchParams(s.sign({}) as Record<string, string>)}`, headers: { token } })
+    const res = await s.app.inject({
+      method: 'GET',
+      url: `/api/user.info/profile?${new URLSearchParams(s.sign({}) as Record<string, string>)}`,
+      headers: { token },
+    })
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
     expect(res.json().data.introduction).toBe(script)
   })

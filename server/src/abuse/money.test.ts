@@ -37,7 +37,7 @@ async function offLevel(db: Db) {
 const figuresOf = (db: Db, id: number) =>
   db.selectFrom('members').select(['balance_cents', 'integral', 'consumption_cents', 'level_id']).where('id', '=', id).executeTakeFirstOrThrow()
 
-describe('every member\'s figures equal their logs', () => {
+describe("every member's figures equal their logs", () => {
   let l: LoggedInServer
   beforeAll(async () => {
     l = await startLoggedIn({ seed: (db) => addOrderGoods(db) })
@@ -52,7 +52,7 @@ describe('every member\'s figures equal their logs', () => {
     expect(peer).toEqual({ balance_cents: 36_000, integral: 820, consumption_cents: 128_000, level_id: 2 })
   })
 
-  it('the demo member\'s consumption value is its seeded paid orders, each with its entry', async () => {
+  it("the demo member's consumption value is its seeded paid orders, each with its entry", async () => {
     const db = l.s.db
     const paid = (
       await db
@@ -65,7 +65,12 @@ describe('every member\'s figures equal their logs', () => {
     ).map((o) => ({ id: o.id, cents: o.goods_amount + o.freight_amount }))
     expect(paid.length).toBeGreaterThan(0)
     for (const o of paid) {
-      const entry = await db.selectFrom('consumption_value_logs').select('amount').where('goods_order_id', '=', o.id).where('change_type', '=', 1).executeTakeFirst()
+      const entry = await db
+        .selectFrom('consumption_value_logs')
+        .select('amount')
+        .where('goods_order_id', '=', o.id)
+        .where('change_type', '=', 1)
+        .executeTakeFirst()
       expect(entry?.amount).toBe(o.cents)
     }
     expect(paid.reduce((n, o) => n + o.cents, 0)).toBe((await figuresOf(db, DEMO_MEMBER_ID)).consumption_cents)
@@ -76,7 +81,11 @@ describe('every member\'s figures equal their logs', () => {
     const m = await fundedMember(s, { yuan: '300', points: 500, address: true })
     await paidOrder(s, m.token, TEE.skus[1].id, TEE.id)
     await paidOrder(s, token, TEE.skus[1].id, TEE.id, 2, 'received')
-    const transfer = await s.post('/api/user.IntegralLog/transferIntegral', { integral: '120', mobile: s.settings.demoMobile, pay_password: MEMBER_PAY_PASSWORD }, { token: m.token })
+    const transfer = await s.post(
+      '/api/user.IntegralLog/transferIntegral',
+      { integral: '120', mobile: s.settings.demoMobile, pay_password: MEMBER_PAY_PASSWORD },
+      { token: m.token },
+    )
     expect(transfer.code, transfer.msg).toBe(1)
     expect(await offLog(s.db)).toEqual([])
     expect(await offLevel(s.db)).toEqual([])

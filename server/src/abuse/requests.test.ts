@@ -17,16 +17,39 @@ afterAll(() => s.stop())
 afterEach(() => vi.restoreAllMocks())
 
 const raw = (payload: unknown, url = '/api/index/getGuidanceImage') =>
-  s.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: typeof payload === 'string' ? payload : JSON.stringify(payload) })
+  s.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json' },
+    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+  })
 
 describe('signatures and replays', () => {
   const sent = (tamper: (f: Record<string, unknown>) => void) => s.post('/api/index/getGuidanceImage', {}, { tamper })
   it.each([
     ['no signature', (f: Record<string, unknown>) => delete f.sign, '签名错误'],
-    ['a signature with other keys', (f: Record<string, unknown>) => (f.sign = computeSign({ timestamp: f.timestamp, nonce: f.nonce }, { startKey: 'x', endKey: 'y' })), '签名错误'],
+    [
+      'a signature with other keys',
+      (f: Record<string, unknown>) => (f.sign = computeSign({ timestamp: f.timestamp, nonce: f.nonce }, { startKey: 'x', endKey: 'y' })),
+      '签名错误',
+    ],
     ['a field added after signing', (f: Record<string, unknown>) => (f.token = 'x'), '签名错误'],
-    ['a timestamp that is no number', (f: Record<string, unknown>) => { f.timestamp = 'soon'; f.sign = computeSign({ timestamp: 'soon', nonce: f.nonce }, { startKey: s.settings.signStartKey, endKey: s.settings.signEndKey }) }, '请求时间无效'],
-    ['a nonce of 65 characters', (f: Record<string, unknown>) => { f.nonce = 'n'.repeat(65); f.sign = computeSign({ timestamp: f.timestamp, nonce: f.nonce }, { startKey: s.settings.signStartKey, endKey: s.settings.signEndKey }) }, '请求无效'],
+    [
+      'a timestamp that is no number',
+      (f: Record<string, unknown>) => {
+        f.timestamp = 'soon'
+        f.sign = computeSign({ timestamp: 'soon', nonce: f.nonce }, { startKey: s.settings.signStartKey, endKey: s.settings.signEndKey })
+      },
+      '请求时间无效',
+    ],
+    [
+      'a nonce of 65 characters',
+      (f: Record<string, unknown>) => {
+        f.nonce = 'n'.repeat(65)
+        f.sign = computeSign({ timestamp: f.timestamp, nonce: f.nonce }, { startKey: s.settings.signStartKey, endKey: s.settings.signEndKey })
+      },
+      '请求无效',
+    ],
   ])('refuses %s', async (_name, tamper, msg) => {
     expect(await sent(tamper)).toMatchObject({ code: 0, msg })
   })

@@ -59,7 +59,9 @@ describe('two servers on one database', () => {
 
   it('count one cap of phone look-ups for a client across both', async () => {
     const ask = (s: TestServer) =>
-      s.app.inject({ method: 'POST', url: '/api/user.login/getRegisterSms', remoteAddress: '203.0.113.9', payload: s.sign({ mobile: '13900000000' }) }).then((r) => r.json())
+      s.app
+        .inject({ method: 'POST', url: '/api/user.login/getRegisterSms', remoteAddress: '203.0.113.9', payload: s.sign({ mobile: '13900000000' }) })
+        .then((r) => r.json())
     const msgs = []
     for (const s of [a, b, a, b, a, b, a]) msgs.push((await ask(s)).msg)
     expect(msgs.slice(0, 6)).not.toContain('操作过于频繁，请稍后再试')
@@ -72,7 +74,9 @@ describe('two servers on one database', () => {
     const picture = await testPicture(4, 4)
     const upload = (s: TestServer) => {
       const form = uploadForm(picture)
-      return s.app.inject({ method: 'POST', url: '/api/index/uploadFile', payload: form.payload, headers: { ...form.headers, token: m.token } }).then((r) => r.json())
+      return s.app
+        .inject({ method: 'POST', url: '/api/index/uploadFile', payload: form.payload, headers: { ...form.headers, token: m.token } })
+        .then((r) => r.json())
     }
     const answers = await Promise.all([a, b, a, b, a, b].map(upload))
     expect(answers.filter((r) => r.code === 1)).toHaveLength(3)

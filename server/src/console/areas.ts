@@ -18,5 +18,22 @@ import { messagesArea } from './messages'
 import { reportsArea } from './reports'
 
 /** The console's API areas, one line each. */
-export const consoleAreas: ConsoleArea[] = [staffArea, uploadsArea, goodsArea, categoriesArea, homeArea, flashArea, documentsArea, auditArea,
-  ordersArea, afterSaleArea, invoicesArea, withdrawalsArea, membersArea, feedbackArea, reviewsArea, messagesArea, reportsArea]
+export const consoleAreas: ConsoleArea[] = [
+  staffArea,
+  uploadsArea,
+  goodsArea,
+  categoriesArea,
+  homeArea,
+  flashArea,
+  documentsArea,
+  auditArea,
+  ordersArea,
+  afterSaleArea,
+  invoicesArea,
+  withdrawalsArea,
+  membersArea,
+  feedbackArea,
+  reviewsArea,
+  messagesArea,
+  reportsArea,
+]

@@ -29,13 +29,34 @@ const READS: Call[] = [
 ]
 const ACCESS: [Call, Role[]][] = [
   ...READS.map((call): [Call, Role[]] => [call, ['owner', 'operator', 'support']]),
-  [['POST', '/orders/999999/ship', { carrier: 'sf', waybill_no: 'SF1234567890123' }], ['owner', 'operator']],
-  [['POST', '/orders/999999/cancel', { reason: '重复下单' }], ['owner', 'operator']],
-  [['POST', '/after-sales/999999/approve', {}], ['owner', 'operator']],
-  [['POST', '/after-sales/999999/reject', { note: '不符合' }], ['owner', 'operator']],
-  [['POST', '/invoices/999999/issue', { invoice_no: '12345678', issued_on: '2027-01-01' }], ['owner', 'operator']],
-  [['POST', '/feedback/999999/handled', { handled: 1 }], ['owner', 'operator', 'support']],
-  [['POST', '/reviews/999999/hidden', { hidden: 1 }], ['owner', 'operator']],
+  [
+    ['POST', '/orders/999999/ship', { carrier: 'sf', waybill_no: 'SF1234567890123' }],
+    ['owner', 'operator'],
+  ],
+  [
+    ['POST', '/orders/999999/cancel', { reason: '重复下单' }],
+    ['owner', 'operator'],
+  ],
+  [
+    ['POST', '/after-sales/999999/approve', {}],
+    ['owner', 'operator'],
+  ],
+  [
+    ['POST', '/after-sales/999999/reject', { note: '不符合' }],
+    ['owner', 'operator'],
+  ],
+  [
+    ['POST', '/invoices/999999/issue', { invoice_no: '12345678', issued_on: '2027-01-01' }],
+    ['owner', 'operator'],
+  ],
+  [
+    ['POST', '/feedback/999999/handled', { handled: 1 }],
+    ['owner', 'operator', 'support'],
+  ],
+  [
+    ['POST', '/reviews/999999/hidden', { hidden: 1 }],
+    ['owner', 'operator'],
+  ],
   [['POST', '/after-sales/999999/refund', {}], ['owner']],
   [['GET', '/withdrawals'], ['owner']],
   [['POST', '/withdrawals/999999/pay', { payout_ref: 'R1' }], ['owner']],

@@ -107,7 +107,13 @@ export async function startConsoleServer(opts: Omit<ServerOptions, 'dataDir'> = 
   }
 
   const trySignIn: ConsoleServer['trySignIn'] = async (login, password, o = {}) => {
-    const res = await app.inject({ method: 'POST', url: '/console/api/session', payload: { login, password }, headers: o.headers ?? {}, remoteAddress: o.address })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/console/api/session',
+      payload: { login, password },
+      headers: o.headers ?? {},
+      remoteAddress: o.address,
+    })
     const setCookie = String(res.headers['set-cookie'] ?? '')
     return { body: res.json(), setCookie }
   }

@@ -3,11 +3,7 @@
  * it: a member (the shopper of the order), a staff member of the console, the
  * server's own clock (an unpaid order running out of time) or the command line.
  */
-export type Actor =
-  | { kind: 'member'; id: number }
-  | { kind: 'staff'; id: number; name: string }
-  | { kind: 'system' }
-  | { kind: 'cli' }
+export type Actor = { kind: 'member'; id: number } | { kind: 'staff'; id: number; name: string } | { kind: 'system' } | { kind: 'cli' }
 
 export const SYSTEM: Actor = { kind: 'system' }
 export const CLI: Actor = { kind: 'cli' }

@@ -166,11 +166,18 @@ describe('the request log line', () => {
   const logged = async (send: () => Promise<unknown>) => {
     const from = s.log.records.length
     await send()
-    return s.log.records.slice(from).find((r) => r.fields.event === 'request')?.line.replace(/ \(\d+ ms\)$/, '')
+    return s.log.records
+      .slice(from)
+      .find((r) => r.fields.event === 'request')
+      ?.line.replace(/ \(\d+ ms\)$/, '')
   }
   it.each([
     ['a success', () => s.post('/api/index/getGuidanceImage'), 'POST /api/index/getGuidanceImage → 1'],
-    ['a refusal of the signature', () => s.post('/api/index/getGuidanceImage', {}, { tamper: (f) => delete f.sign }), 'POST /api/index/getGuidanceImage → 0 签名错误'],
+    [
+      'a refusal of the signature',
+      () => s.post('/api/index/getGuidanceImage', {}, { tamper: (f) => delete f.sign }),
+      'POST /api/index/getGuidanceImage → 0 签名错误',
+    ],
     ['a refusal whose text holds quotes', () => s.post('/api/test/quoted'), 'POST /api/test/quoted → 0 请填写"备注"'],
     ['an ended session', () => s.post('/api/test/mine', {}, { token: 'f'.repeat(64) }), 'POST /api/test/mine → 202 登录已过期，请重新登录'],
     ['a failure', () => s.post('/api/test/broken'), 'POST /api/test/broken → 0 服务器繁忙，请稍后再试'],

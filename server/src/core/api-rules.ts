@@ -122,7 +122,10 @@ export function installApiRules(app: FastifyInstance, ctx: AppContext): void {
     if (isApiPath(req.url)) return send(reply, errorEnvelope(err, ctx, req))
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
     if (status >= 500) ctx.log.error(`${req.method} ${pathOf(req.url)} failed`, err)
-    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server error' : err.message)
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status >= 500 ? 'Server error' : err.message)
   })
 
   // every API answer is an envelope object on its way to JSON: its code (and a refusal's text) go to the log line
@@ -169,4 +172,3 @@ export function frameworkError(err: FastifyError, req: FastifyRequest, reply: Fa
   if (isApiPath(raw)) void send(reply, fail(MSG_BAD_REQUEST))
   else void reply.code(400).type('text/plain; charset=utf-8').send('Bad request')
 }
-

@@ -102,7 +102,12 @@ export class ClientRate {
 
   /** Whether one more event of the key stays within the limit (nothing counted). */
   async allows(key: string): Promise<boolean> {
-    const row = await this.db.selectFrom('client_rates').select(['window_start', 'count']).where('name', '=', this.name).where('key', '=', key).executeTakeFirst()
+    const row = await this.db
+      .selectFrom('client_rates')
+      .select(['window_start', 'count'])
+      .where('name', '=', this.name)
+      .where('key', '=', key)
+      .executeTakeFirst()
     return row === undefined || row.window_start <= this.now() - this.windowMs || row.count < this.limit
   }
 

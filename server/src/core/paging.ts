@@ -57,4 +57,3 @@ export function likeContaining(text: string): string {
 export function containsEvery(column: string, terms: string[]): Expression<SqlBool>[] {
   return terms.map((t) => sql<SqlBool>`${sql.ref(column)} like ${likeContaining(t)} escape '\\'`)
 }
-

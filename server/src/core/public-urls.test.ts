@@ -7,7 +7,13 @@ describe('the public address and other origins', () => {
     const base = 'https://api.example.com'
     expect(
       absolutePictures(
-        { img: '/media/goods/1.svg?t=a', list: [{ url: '/uploads/x.png' }, '/api/x', 'media/goods'], html: '<p><img src="/uploads/a.png"> <a href="/pages/x">x</a></p>', n: 3, none: null },
+        {
+          img: '/media/goods/1.svg?t=a',
+          list: [{ url: '/uploads/x.png' }, '/api/x', 'media/goods'],
+          html: '<p><img src="/uploads/a.png"> <a href="/pages/x">x</a></p>',
+          n: 3,
+          none: null,
+        },
         base,
       ),
     ).toEqual({

@@ -30,17 +30,36 @@ async function member() {
 const funds = (id: number) =>
   s.db.selectFrom('members').select(['balance_cents', 'integral', 'consumption_cents']).where('id', '=', id).executeTakeFirstOrThrow()
 const orders = async (memberId: number, paid = false) => {
-  let q = s.db.selectFrom('goods_orders').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId)
+  let q = s.db
+    .selectFrom('goods_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
   if (paid) q = q.where('paid_at', 'is not', null)
   return Number((await q.executeTakeFirstOrThrow()).n)
 }
 const withdrawals = async (memberId: number) =>
-  Number((await s.db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow()).n)
+  Number(
+    (
+      await s.db
+        .selectFrom('withdrawals')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('member_id', '=', memberId)
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 describe('a money-moving request sent again with its request id', () => {
   it('submits one order and pays it once; the repeat answers as the first did', async () => {
     const m = await member()
-    const fields = { freight_id: await defaultAddressId(s, m.token), goods_id: TEE.id, skus_id: TEE.skus[1].id, type: 1, number: 2, remark: '', request_id: 'order-0001' }
+    const fields = {
+      freight_id: await defaultAddressId(s, m.token),
+      goods_id: TEE.id,
+      skus_id: TEE.skus[1].id,
+      type: 1,
+      number: 2,
+      remark: '',
+      request_id: 'order-0001',
+    }
     const first = await s.post(SUBMIT, fields, { token: m.token })
     // the member changed the remark meanwhile: still the same purchase
     const again = await s.post(SUBMIT, { ...fields, remark: '尽快发货' }, { token: m.token })
@@ -49,7 +68,10 @@ describe('a money-moving request sent again with its request id', () => {
 
     const pay = { order_id: first.data.order_id, pay_way: 12, pay_psd: PAY, request_id: 'pay-00000001' }
     const answers = [await s.post(TO_PAY, pay, { token: m.token }), await s.post(TO_PAY, pay, { token: m.token })]
-    expect(answers.map((a) => [a.code, a.msg])).toEqual([[1, '支付成功'], [1, '支付成功']])
+    expect(answers.map((a) => [a.code, a.msg])).toEqual([
+      [1, '支付成功'],
+      [1, '支付成功'],
+    ])
     expect((await funds(m.id)).balance_cents).toBe(5000 - 2500)
     // a new attempt under a new id is judged on its own: the order is paid already
     expect((await s.post(TO_PAY, { ...pay, request_id: 'pay-00000002' }, { token: m.token })).msg).toBe('订单已支付')
@@ -123,7 +145,10 @@ describe('a money-moving request sent again with its request id', () => {
     ]
     const withdraw = { account_id: m.accountId, money: '10', pay_password: PAY, request_id: 'reuse-wd-001' }
     expect((await s.post(WITHDRAW, withdraw, { token: m.token })).msg).toBe('提交成功')
-    cases.push(['another amount', WITHDRAW, { ...withdraw, money: '20' }, REUSED], ['a wrong payment password', WITHDRAW, { ...withdraw, pay_password: '000000' }, '支付密码错误'])
+    cases.push(
+      ['another amount', WITHDRAW, { ...withdraw, money: '20' }, REUSED],
+      ['a wrong payment password', WITHDRAW, { ...withdraw, pay_password: '000000' }, '支付密码错误'],
+    )
     const before = await funds(m.id)
     for (const [name, url, fields, msg] of cases) expect((await s.post(url, fields, { token: m.token })).msg, name).toBe(msg)
     expect(await funds(m.id)).toEqual(before)
@@ -162,7 +187,8 @@ describe('one request id across processes', () => {
   const until = async (cond: () => Promise<boolean>) => {
     for (let i = 0; i < 200 && !(await cond()); i++) await new Promise((r) => setTimeout(r, 5))
   }
-  const claimed = (id: string) => async () => (await s.db.selectFrom('request_ids').select('answer').where('request_id', '=', id).executeTakeFirst()) !== undefined
+  const claimed = (id: string) => async () =>
+    (await s.db.selectFrom('request_ids').select('answer').where('request_id', '=', id).executeTakeFirst()) !== undefined
 
   it('runs the work once: the copy on the other process waits for the first answer and answers it', async () => {
     const [a, b] = [requestIds(s.db, s.clock.now), requestIds(s.db, s.clock.now)]
@@ -196,7 +222,10 @@ describe('one request id across processes', () => {
 
   it('takes over a claim its process left unanswered, and until then waits a bounded time', async () => {
     const at = s.clock.now()
-    await s.db.insertInto('request_ids').values({ member_id: memberId, scope: 'withdraw', request_id: 'orphan-0001', fingerprint: null, answer: '', created_at: at }).execute()
+    await s.db
+      .insertInto('request_ids')
+      .values({ member_id: memberId, scope: 'withdraw', request_id: 'orphan-0001', fingerprint: null, answer: '', created_at: at })
+      .execute()
     const impatient = requestIds(s.db, s.clock.now, 50)
     let ran = 0
     const work = async () => (ran++, ok(null, '提交成功'))

@@ -57,7 +57,9 @@ describe('the SMS webhook', () => {
 
   it('tells the shopper the send failed when the gateway refuses twice, and counts it against no cap', async () => {
     const gw = await gateway([500, 503, 200])
-    const s = await startFreshServer({ env: { TAVREL_SMS_WEBHOOK: gw.url, TAVREL_SMS_WEBHOOK_SECRET: SECRET, TAVREL_SMS_PER_PHONE_DAY: '1', TAVREL_SMS_PER_CLIENT_HOUR: '1' } })
+    const s = await startFreshServer({
+      env: { TAVREL_SMS_WEBHOOK: gw.url, TAVREL_SMS_WEBHOOK_SECRET: SECRET, TAVREL_SMS_PER_PHONE_DAY: '1', TAVREL_SMS_PER_CLIENT_HOUR: '1' },
+    })
     open.push(gw.close, s.stop)
     const mobile = '13512340001'
     expect(await s.post('/api/user.login/getRegisterSms', { mobile })).toEqual({ code: 0, msg: '短信发送失败，请稍后重试', data: {} })

@@ -88,7 +88,10 @@ export function webhookSender(o: WebhookOptions): SmsSender {
 }
 
 /** The senders the settings ask for, every one of which gets each code. */
-export function smsSenders(s: { production: boolean; smsOutbox: boolean; smsWebhook: { url: string; secret: string } | null; outboxFile: string }, log: Logger): SmsSender[] {
+export function smsSenders(
+  s: { production: boolean; smsOutbox: boolean; smsWebhook: { url: string; secret: string } | null; outboxFile: string },
+  log: Logger,
+): SmsSender[] {
   const list: SmsSender[] = []
   if (s.smsWebhook) list.push(webhookSender(s.smsWebhook))
   if (s.smsOutbox) list.push(outboxSender(s.outboxFile, log, !s.production))

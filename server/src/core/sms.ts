@@ -25,7 +25,6 @@ export const MSG_PHONE_DAY_CAP = '该手机号今日获取验证码次数已达�
 export const MSG_CLIENT_CAP = '获取验证码过于频繁，请稍后再试'
 export const MSG_SEND_FAILED = '短信发送失败，请稍后重试'
 
-
 export interface SmsCaps {
   /** Codes one phone gets in a (China) calendar day, all purposes together. */
   perPhoneDay: number
@@ -95,7 +94,10 @@ export class SmsService {
     try {
       for (const sender of this.senders) await sender.deliver({ phone, code, purpose, sentAt: now })
     } catch (err) {
-      this.log.warn(`SMS delivery failed for ${maskedPhone(phone)}: ${err instanceof Error ? err.message : String(err)}`, { event: 'provider-failure', provider: 'sms' })
+      this.log.warn(`SMS delivery failed for ${maskedPhone(phone)}: ${err instanceof Error ? err.message : String(err)}`, {
+        event: 'provider-failure',
+        provider: 'sms',
+      })
       refuse(MSG_SEND_FAILED)
     }
     await replaceCode(this.db, phone, purpose, codeDigest(phone, purpose, code), client, now, now + CODE_TTL_MS)

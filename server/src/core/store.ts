@@ -149,7 +149,15 @@ export async function clearTriesLike(db: Q, kind: string, prefix: string): Promi
 }
 
 /** Writes a count, its first wrong try and its lock in one statement. */
-export async function writeTries(db: Q, kind: string, key: string, failures: number, firstAt: number | null, lockedUntil: number | null, at: number): Promise<void> {
+export async function writeTries(
+  db: Q,
+  kind: string,
+  key: string,
+  failures: number,
+  firstAt: number | null,
+  lockedUntil: number | null,
+  at: number,
+): Promise<void> {
   await db
     .insertInto('try_limits')
     .values({ kind, key, failures, first_failure_at: firstAt, locked_until: lockedUntil, updated_at: at })

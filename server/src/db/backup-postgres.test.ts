@@ -84,7 +84,7 @@ describe.skipIf(server === '')('backup and restore on PostgreSQL (PostgreSQL onl
     expect(await query("SELECT to_regclass('later') AS t")).toEqual([{ t: null }])
     // the identity goes on after the restored rows, and the trigger guards again
     expect(await query("INSERT INTO members (mobile) VALUES ('13800000004') RETURNING id::int AS id")).toEqual([{ id: 3 }])
-    await expect(query("UPDATE members SET balance_cents = -1 WHERE id = 1")).rejects.toThrow('below zero')
+    await expect(query('UPDATE members SET balance_cents = -1 WHERE id = 1')).rejects.toThrow('below zero')
     // the kept copy holds the state it replaced
     expect(await checkPostgresBackup(restored.kept!, url)).toBe(migrations.length)
   })
@@ -95,7 +95,9 @@ describe.skipIf(server === '')('backup and restore on PostgreSQL (PostgreSQL onl
     const holder = new pg.Client({ connectionString: url })
     await holder.connect()
     try {
-      await expect(restorePostgres(url, dir, file)).rejects.toThrow(/^1 other connection use the database at .* \(a server or a tool\); stop it before restoring$/)
+      await expect(restorePostgres(url, dir, file)).rejects.toThrow(
+        /^1 other connection use the database at .* \(a server or a tool\); stop it before restoring$/,
+      )
     } finally {
       await holder.end()
     }
@@ -137,7 +139,11 @@ describe.skipIf(server === '')('backup and restore on PostgreSQL (PostgreSQL onl
 
 describe.skipIf(server === '')('the command line’s backup and restore on a server’s database (PostgreSQL only)', () => {
   const admin = (url: string, data: string, args: string[]) => {
-    const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], { cwd: SERVER_DIR, env: { ...process.env, TAVREL_DATA: data, TAVREL_DATABASE_URL: url }, encoding: 'utf8' })
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, TAVREL_DATA: data, TAVREL_DATABASE_URL: url },
+      encoding: 'utf8',
+    })
     return { status: r.status, out: `${r.stdout}${r.stderr}` }
   }
 
@@ -191,7 +197,10 @@ describe.skipIf(server === '')('the command line’s backup and restore on a ser
     await s.app.close()
     await s.db.destroy()
     const restored = admin(url, s.dataDir, ['restore', file])
-    expect([restored.status, restored.out]).toEqual([0, expect.stringMatching(/^Restored .*mall\.dump \(schema \d+\)\. The database it replaced is kept as .*\.replaced-\d{8}T\d{6}\.dump\.\n$/)])
+    expect([restored.status, restored.out]).toEqual([
+      0,
+      expect.stringMatching(/^Restored .*mall\.dump \(schema \d+\)\. The database it replaced is kept as .*\.replaced-\d{8}T\d{6}\.dump\.\n$/),
+    ])
 
     // the server's tables, their guards and the data come back: a server on it answers as before the change
     const again = await startFreshServer({ env: { TAVREL_DATABASE_URL: url } })

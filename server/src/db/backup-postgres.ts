@@ -63,7 +63,9 @@ function runTool(tool: string, args: string[], url: string, input?: (stdin: Node
     child.on('error', (err: NodeJS.ErrnoException) => {
       reject(
         err.code === 'ENOENT'
-          ? new DataError(`${tool} was not found on PATH: the PostgreSQL store is backed up and restored with PostgreSQL's own tools; install Debian's postgresql-client (of the database server's version or newer)`)
+          ? new DataError(
+              `${tool} was not found on PATH: the PostgreSQL store is backed up and restored with PostgreSQL's own tools; install Debian's postgresql-client (of the database server's version or newer)`,
+            )
           : err,
       )
     })
@@ -106,7 +108,10 @@ export function postgresSchemaVersion(url: string): Promise<number | null> {
 export async function backupPostgres(url: string, target: string): Promise<{ file: string; bytes: number }> {
   if (existsSync(target)) throw new DataError(`${target} exists already; name a new file`)
   const version = await withClient(url, versionOf)
-  if (version === null) throw new DataError(`No database of this server at TAVREL_DATABASE_URL (${shown(url)}). Start the server once there, or run \`npm run admin -w server -- init\`.`)
+  if (version === null)
+    throw new DataError(
+      `No database of this server at TAVREL_DATABASE_URL (${shown(url)}). Start the server once there, or run \`npm run admin -w server -- init\`.`,
+    )
   if (version !== migrations.length) {
     throw new DataError(
       version < migrations.length
@@ -168,7 +173,10 @@ export async function restorePostgres(url: string, dataDir: string, file: string
     const r = await c.query('SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()')
     return { others: Number(r.rows[0].n), current: await versionOf(c) }
   })
-  if (others > 0) throw new DataError(`${others} other connection${others === 1 ? '' : 's'} use the database at ${shown(url)} (a server or a tool); stop ${others === 1 ? 'it' : 'them'} before restoring`)
+  if (others > 0)
+    throw new DataError(
+      `${others} other connection${others === 1 ? '' : 's'} use the database at ${shown(url)} (a server or a tool); stop ${others === 1 ? 'it' : 'them'} before restoring`,
+    )
   const version = await checkPostgresBackup(source, url)
   let kept: string | null = null
   if (current !== null) {
@@ -178,7 +186,7 @@ export async function restorePostgres(url: string, dataDir: string, file: string
   }
   // every table and trigger function of the schema goes first, in the same transaction as the backup's own
   const drops = await withClient(url, async (c) => {
-    const tables = await c.query("SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()")
+    const tables = await c.query('SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()')
     const functions = await c.query(
       "SELECT p.proname AS name FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace WHERE n.nspname = current_schema() AND p.prorettype = 'trigger'::regtype",
     )

@@ -18,6 +18,8 @@ export async function nextId(tx: Tx, table: WithId): Promise<number> {
     return rows[0].id
   }
   const { rows } = await sql<{ id: number }>`
-    SELECT MAX(coalesce((SELECT seq FROM sqlite_sequence WHERE name = ${table}), 0), coalesce((SELECT MAX(id) FROM ${sql.table(table)}), 0)) + 1 AS id`.execute(tx)
+    SELECT MAX(coalesce((SELECT seq FROM sqlite_sequence WHERE name = ${table}), 0), coalesce((SELECT MAX(id) FROM ${sql.table(table)}), 0)) + 1 AS id`.execute(
+    tx,
+  )
   return rows[0].id
 }

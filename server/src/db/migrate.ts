@@ -78,7 +78,10 @@ export async function migrate(db: Db, list: Migration[], sqlite?: Database): Pro
       // another process may have applied it while this one waited for the lock
       if ((await versionIn(tx)) > v) return
       await list[v].up(context(tx, sqlite))
-      await tx.updateTable('schema_version').set({ version: v + 1 }).execute()
+      await tx
+        .updateTable('schema_version')
+        .set({ version: v + 1 })
+        .execute()
     })
   }
   return list.length

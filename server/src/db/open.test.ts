@@ -33,13 +33,25 @@ describe(`the store (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, () => {
   it('gives rows written without an id the next one after the seeded ids, and nextId() the same', async () => {
     const store = await openTestStore()
     try {
-      const top = (await store.db.selectFrom('members').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow()).id
+      const top = (
+        await store.db
+          .selectFrom('members')
+          .select((eb) => eb.fn.max('id').as('id'))
+          .executeTakeFirstOrThrow()
+      ).id
       const row = { password_hash: 'none', created_at: 1 }
-      const first = await store.db.insertInto('members').values({ ...row, mobile: '16600000001', invite_code: 'IDS001' }).returning('id').executeTakeFirstOrThrow()
+      const first = await store.db
+        .insertInto('members')
+        .values({ ...row, mobile: '16600000001', invite_code: 'IDS001' })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       expect(first.id).toBe(top + 1)
       const known = await write(store.db, async (tx) => {
         const id = await nextId(tx, 'members')
-        await tx.insertInto('members').values({ ...row, id, mobile: '16600000002', invite_code: 'IDS002' }).execute()
+        await tx
+          .insertInto('members')
+          .values({ ...row, id, mobile: '16600000002', invite_code: 'IDS002' })
+          .execute()
         return id
       })
       expect(known).toBe(top + 2)
@@ -54,7 +66,17 @@ describe(`the store (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, () => {
   it('refuses every change of the audit log', async () => {
     const store = await openTestStore()
     try {
-      const entry = { at: 1, staff_id: null, staff_login: 'cli', address: 'cli', action: 'test', object_type: 'x', object_id: '1', before_json: null, after_json: null }
+      const entry = {
+        at: 1,
+        staff_id: null,
+        staff_login: 'cli',
+        address: 'cli',
+        action: 'test',
+        object_type: 'x',
+        object_id: '1',
+        before_json: null,
+        after_json: null,
+      }
       await store.db.insertInto('audit_log').values(entry).execute()
       await expect(store.db.updateTable('audit_log').set({ action: 'changed' }).execute()).rejects.toThrow(/never changed/)
       await expect(store.db.deleteFrom('audit_log').execute()).rejects.toThrow(/never changed/)
@@ -78,7 +100,14 @@ describe(`the store (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, () => {
       expect(await db.selectFrom('schema_version').select('version').execute()).toEqual([{ version: migrations.length }])
       const seeded = await db.selectFrom('seed_log').select('name').execute()
       expect(seeded.length).toBe(new Set(seeded.map((r) => r.name)).size)
-      expect((await db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n).toBe(34)
+      expect(
+        (
+          await db
+            .selectFrom('members')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ).toBe(34)
       await Promise.all(stores.map((s) => s.close()))
     } finally {
       await dropFolderDatabase(dir)

@@ -93,7 +93,8 @@ export interface Store {
 
 /** A store given as itself, or as the SQLite connection of code written before the query builder. */
 export function asStore(given: DB | Store): Store {
-  if ((given as unknown as Record<symbol, unknown>)[STAND_IN]) throw new Error('On PostgreSQL this takes the store (openStore(), a test server\'s `store`), not the SQLite stand-in')
+  if ((given as unknown as Record<symbol, unknown>)[STAND_IN])
+    throw new Error("On PostgreSQL this takes the store (openStore(), a test server's `store`), not the SQLite stand-in")
   return 'dialect' in given && 'db' in given ? given : sqliteFileStore(given)
 }
 
@@ -119,7 +120,10 @@ async function prepareData(store: Store, settings: Settings, now: number, log: L
     const backup = backupBeforeMigrating(store.sqlite, from, settings, now)
     if (backup) log?.info(`Database backed up to ${backup} before migrating`)
   } else if (from > 0 && from < migrations.length) {
-    log?.warn(`Migrating the PostgreSQL database from schema ${from} to ${migrations.length}; no copy is made here: back it up before an upgrade (npm run admin -w server -- backup <file>, or pg_dump)`, { event: 'migration' })
+    log?.warn(
+      `Migrating the PostgreSQL database from schema ${from} to ${migrations.length}; no copy is made here: back it up before an upgrade (npm run admin -w server -- backup <file>, or pg_dump)`,
+      { event: 'migration' },
+    )
   }
   const to = await migrate(db, migrations, store.dialect === 'sqlite' ? store.sqlite : undefined)
   const where = store.dialect === 'sqlite' ? `in ${settings.dataDir}` : `in ${safeUrl(settings.databaseUrl!)}`
@@ -184,7 +188,15 @@ export async function openStore(settings: Settings, options: OpenOptions = {}): 
 function reachable(err: unknown, settings: Settings): unknown {
   const code = (err as { code?: unknown } | null)?.code
   if (!settings.databaseUrl || err instanceof DataError) return err
-  if (code === 'ECONNREFUSED' || code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'ETIMEDOUT' || code === '3D000' || code === '28P01' || code === '28000') {
+  if (
+    code === 'ECONNREFUSED' ||
+    code === 'ENOTFOUND' ||
+    code === 'EAI_AGAIN' ||
+    code === 'ETIMEDOUT' ||
+    code === '3D000' ||
+    code === '28P01' ||
+    code === '28000'
+  ) {
     return new DataError(`${storeName(settings)} cannot be opened: ${(err as Error).message}`)
   }
   return err
@@ -222,7 +234,7 @@ export function openExistingDatabase(settings: Settings): DB {
   try {
     prepare(db)
     const row = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_version'").get()
-    const version = row ? (db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined)?.version ?? 0 : 0
+    const version = row ? ((db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined)?.version ?? 0) : 0
     checkVersion(version, settings.dataDir)
   } catch (err) {
     db.close()

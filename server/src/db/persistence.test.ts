@@ -40,7 +40,12 @@ describe('the data folder', () => {
     try {
       expect((await second.get('/api/user.info/profile', {}, { token })).data.mobile).toBe(NEW)
       expect(await second.login(NEW, 'keepme66')).toBeTruthy()
-      expect(await second.db.selectFrom('guide_images').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()).toEqual({ n: 3 })
+      expect(
+        await second.db
+          .selectFrom('guide_images')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirst(),
+      ).toEqual({ n: 3 })
       if (!onPostgres) expect(second.sqlite.pragma('journal_mode', { simple: true })).toBe('wal')
     } finally {
       await second.stop()

@@ -20,7 +20,11 @@ it('gives a refusing trigger a function of its own that raises the same message'
 })
 
 it('refuses a SQLite-only form it has no translation for, naming it', () => {
-  for (const ddl of ["CREATE TRIGGER t AFTER INSERT ON x BEGIN UPDATE y SET n = n + 1; END;", 'CREATE INDEX i ON x(name COLLATE NOCASE);', "UPDATE x SET at = strftime('%s', 'now');"]) {
+  for (const ddl of [
+    'CREATE TRIGGER t AFTER INSERT ON x BEGIN UPDATE y SET n = n + 1; END;',
+    'CREATE INDEX i ON x(name COLLATE NOCASE);',
+    "UPDATE x SET at = strftime('%s', 'now');",
+  ]) {
     expect(() => postgresDdl(ddl)).toThrow(/has no PostgreSQL form/)
   }
 })

@@ -13,7 +13,8 @@ const REFUSING_TRIGGER = /CREATE TRIGGER (\w+) (BEFORE|AFTER) (UPDATE|DELETE|INS
 const SEQUENCE_START = /INSERT INTO sqlite_sequence \(name, seq\) VALUES \('(\w+)', (\d+)\);/g
 
 /** What must not be left after the translation (BEGIN: a trigger body other than the refusing one). */
-const SQLITE_ONLY = /\b(AUTOINCREMENT|BEGIN|WITHOUT ROWID|sqlite_\w+|RAISE\s*\(|PRAGMA|GLOB|strftime|datetime|julianday|IFNULL|INSERT OR|REPLACE INTO|COLLATE NOCASE)\b/i
+const SQLITE_ONLY =
+  /\b(AUTOINCREMENT|BEGIN|WITHOUT ROWID|sqlite_\w+|RAISE\s*\(|PRAGMA|GLOB|strftime|datetime|julianday|IFNULL|INSERT OR|REPLACE INTO|COLLATE NOCASE)\b/i
 
 /** Removes `-- …` comments (none of our DDL has "--" inside a string). */
 function withoutComments(ddl: string): string {

@@ -55,7 +55,10 @@ function refuse(): never {
  */
 export function sqliteStandIn(): SqliteDatabase {
   const chained = new Set(['pluck', 'raw', 'expand', 'safeIntegers', 'bind'])
-  const statement: object = new Proxy({}, { get: (_t, key) => (typeof key === 'symbol' || key === 'then' ? undefined : chained.has(key) ? () => statement : refuse) })
+  const statement: object = new Proxy(
+    {},
+    { get: (_t, key) => (typeof key === 'symbol' || key === 'then' ? undefined : chained.has(key) ? () => statement : refuse) },
+  )
   return new Proxy({} as SqliteDatabase, {
     get(_t, key) {
       if (key === STAND_IN) return true

@@ -53,7 +53,14 @@ async function sqliteShape(db: Db): Promise<TableShape[]> {
 }
 
 async function postgresShape(db: Db): Promise<TableShape[]> {
-  const cols = await sql<{ table_name: string; column_name: string; data_type: string; is_nullable: string; column_default: string | null; is_identity: string }>`
+  const cols = await sql<{
+    table_name: string
+    column_name: string
+    data_type: string
+    is_nullable: string
+    column_default: string | null
+    is_identity: string
+  }>`
     SELECT c.table_name, c.column_name, c.data_type, c.is_nullable, c.column_default, c.is_identity
     FROM information_schema.columns c JOIN information_schema.tables t ON t.table_schema = c.table_schema AND t.table_name = c.table_name
     WHERE c.table_schema = current_schema() AND t.table_type = 'BASE TABLE'
@@ -61,7 +68,12 @@ async function postgresShape(db: Db): Promise<TableShape[]> {
   const tables = new Map<string, ColumnShape[]>()
   for (const c of cols.rows) {
     const list = tables.get(c.table_name) ?? []
-    list.push({ name: c.column_name, type: tsType(c.data_type), nullable: c.is_nullable === 'YES', generated: c.column_default !== null || c.is_identity === 'YES' })
+    list.push({
+      name: c.column_name,
+      type: tsType(c.data_type),
+      nullable: c.is_nullable === 'YES',
+      generated: c.column_default !== null || c.is_identity === 'YES',
+    })
     tables.set(c.table_name, list)
   }
   return [...tables].map(([name, columns]) => ({ name, columns })).sort(byName)

@@ -1,14 +1,5 @@
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3'
-import {
-  CompiledQuery,
-  Kysely,
-  PostgresAdapter,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type Driver,
-  type Transaction,
-} from 'kysely'
+import { CompiledQuery, Kysely, PostgresAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type Transaction } from 'kysely'
 import type { Schema } from './schema'
 
 /*

@@ -124,7 +124,9 @@ function foreground(spec: PhotoSpec, random: () => number, tone: [number, number
     '<defs>' +
     `<radialGradient id="b" cx="0.35" cy="0.3" r="0.85"><stop offset="0" stop-color="${rgb(light)}"/><stop offset="0.55" stop-color="${rgb(deep)}"/><stop offset="1" stop-color="${rgb(dark)}"/></radialGradient>` +
     '<radialGradient id="s"><stop offset="0" stop-color="#000" stop-opacity="0.35"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient>' +
-    '<filter id="f"><feGaussianBlur stdDeviation="' + (s * 0.012).toFixed(1) + '"/></filter>' +
+    '<filter id="f"><feGaussianBlur stdDeviation="' +
+    (s * 0.012).toFixed(1) +
+    '"/></filter>' +
     '</defs>' +
     `<ellipse cx="${cx + rx * 0.15}" cy="${cy + ry * 1.02}" rx="${rx * 1.25}" ry="${ry * 0.22}" fill="url(#s)"/>` +
     body +

@@ -91,8 +91,8 @@ export function renderPicture(picture: Picture): string {
   const shapes: string[] = []
   for (let i = 0; i < 4; i++) {
     const r = hash(`${h0}/${i}`)
-    const cx = (r % 1000) / 1000 * w
-    const cy = ((r >>> 10) % 1000) / 1000 * h
+    const cx = ((r % 1000) / 1000) * w
+    const cy = (((r >>> 10) % 1000) / 1000) * h
     const radius = (0.12 + ((r >>> 20) % 100) / 400) * Math.min(w, h)
     shapes.push(`<circle cx="${cx.toFixed(1)}" cy="${cy.toFixed(1)}" r="${radius.toFixed(1)}" fill="#fff" fill-opacity="${(0.08 + i * 0.04).toFixed(2)}"/>`)
   }

@@ -15,7 +15,13 @@ export interface Reencoded {
 /** Why a picture was refused; `message` is the member's text. */
 export class PictureRefused extends Error {
   constructor(readonly reason: 'unknown' | 'undecodable' | 'too-many-pixels') {
-    super(reason === 'too-many-pixels' ? '图片尺寸过大，请选择不超过4000万像素的图片' : reason === 'unknown' ? '只能上传PNG、JPG、GIF或WebP格式的图片' : '图片已损坏或无法识别，请重新选择')
+    super(
+      reason === 'too-many-pixels'
+        ? '图片尺寸过大，请选择不超过4000万像素的图片'
+        : reason === 'unknown'
+          ? '只能上传PNG、JPG、GIF或WebP格式的图片'
+          : '图片已损坏或无法识别，请重新选择',
+    )
     this.name = 'PictureRefused'
   }
 }

@@ -83,7 +83,12 @@ describe('a server given other picture stores', () => {
       await testPicture(400, 300, 'jpeg'),
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
-    const res = await app.inject({ method: 'POST', url: '/api/index/uploadFile', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/index/uploadFile',
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
+    })
     const src: string = res.json().data.src
     const name = src.slice('/uploads/'.length)
     expect([...uploads.keys.keys()]).toEqual([name])
@@ -96,7 +101,8 @@ describe('a server given other picture stores', () => {
     expect([...uploads.keys.keys()].filter((k) => k.startsWith('sizes/'))).toHaveLength(1)
 
     // an attachment must still be stored: asked of the store, not of a folder
-    const feedback = (imgs: string) => app.inject({ method: 'POST', url: '/api/index/yjkfSubmit', headers: { token }, payload: s.sign({ contents: '很好用', imgs, mobile: '' }) })
+    const feedback = (imgs: string) =>
+      app.inject({ method: 'POST', url: '/api/index/yjkfSubmit', headers: { token }, payload: s.sign({ contents: '很好用', imgs, mobile: '' }) })
     expect((await feedback(src)).json()).toMatchObject({ code: 1 })
     await uploads.delete(name)
     expect((await feedback(src)).json()).toMatchObject({ code: 0, msg: '图片地址无效，请重新上传' })

@@ -81,7 +81,9 @@ describe('uploaded pictures', () => {
   }
 
   it('are served in the widths, with transparency kept for a browser without WebP', async () => {
-    const png = await sharp({ create: { width: 1200, height: 900, channels: 4, background: { r: 200, g: 30, b: 30, alpha: 0.5 } } }).png().toBuffer()
+    const png = await sharp({ create: { width: 1200, height: 900, channels: 4, background: { r: 200, g: 30, b: 30, alpha: 0.5 } } })
+      .png()
+      .toBuffer()
     const url = await upload(png, `${'ab'.repeat(16)}.png`)
     expect(await fetchPicture(`${url}?width=540`, WEBP)).toMatchObject({ type: 'image/webp', width: 540, height: 405 })
     const old = await fetchPicture(`${url}?width=540`, OLD)

@@ -185,7 +185,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
     },
     lastCode(phone, purpose) {
       if (!existsSync(settings.outboxFile)) return undefined
-      const lines = readFileSync(settings.outboxFile, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l))
+      const lines = readFileSync(settings.outboxFile, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l))
       return lines.filter((l) => l.phone === phone && l.purpose === purpose).at(-1)?.code
     },
     async login(mobile = settings.demoMobile, password = settings.demoPassword) {
@@ -231,7 +234,6 @@ export async function uploadedPicture(s: Pick<TestServer, 'db' | 'settings' | 'c
     .execute()
   return `/uploads/${name}`
 }
-
 
 function randomBytesHex(n: number): string {
   return Array.from({ length: n * 2 }, () => '0123456789abcdef'[randomInt(16)]).join('')

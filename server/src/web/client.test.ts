@@ -58,7 +58,7 @@ describe('the built client', () => {
     expect(cachePolicy(url)).toBe(policy)
   })
 
-  it('names the first banner and the mall\'s first goods in the page, as text', async () => {
+  it("names the first banner and the mall's first goods in the page, as text", async () => {
     expect(withHint('<html><head><title>T</title></head></html>', 'first-banner', '/media/shop/b.svg?t=a&b="<x>')).toBe(
       '<html><head><meta name="tv-first-banner" content="/media/shop/b.svg?t=a&amp;b=&quot;&lt;x&gt;"><title>T</title></head></html>',
     )
@@ -71,7 +71,13 @@ describe('the built client', () => {
       const banner = (await homeBanners(s.db))[0].img
       expect(html).toContain(`<meta name="tv-first-banner" content="${banner.replace(/&/g, '&amp;')}">`)
       const meta = /<meta name="tv-first-goods" content="([^"]*)">/.exec(html)?.[1] ?? ''
-      const named = JSON.parse(meta.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&'))
+      const named = JSON.parse(
+        meta
+          .replace(/&quot;/g, '"')
+          .replace(/&lt;/g, '<')
+          .replace(/&gt;/g, '>')
+          .replace(/&amp;/g, '&'),
+      )
       // the cards the mall's first request answers, in its order and with what a card shows and is placed by
       const list = await s.get('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 15, category_id: '', display_area: 1, keywords: '' })
       const answered = list.data.content.slice(0, named.length)

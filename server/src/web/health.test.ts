@@ -9,7 +9,11 @@ describe('health checks', () => {
       const get = (url: string) => s.app.inject({ method: 'GET', url }).then((r) => [r.statusCode, r.json()])
       expect(await get('/healthz')).toEqual([200, { status: 'ok' }])
       expect(await get('/readyz')).toEqual([200, { status: 'ok' }])
-      const bump = (by: number) => s.db.updateTable('schema_version').set((eb) => ({ version: eb('version', '+', by) })).execute()
+      const bump = (by: number) =>
+        s.db
+          .updateTable('schema_version')
+          .set((eb) => ({ version: eb('version', '+', by) }))
+          .execute()
       await bump(-1)
       expect(await get('/readyz')).toEqual([503, { status: 'unavailable', reason: 'schema' }])
       await bump(1)

@@ -63,7 +63,12 @@ describe('goods waterfall', () => {
 
   it('writes the price of points-mall goods in points, others without a sign', () => {
     wrapper = mount(GoodsWaterfall, {
-      props: { items: [{ id: 1, name: '积分好礼', price: '1680', display_area: 2 }, { id: 2, name: '保温杯', price: '59.00', display_area: 1 }] },
+      props: {
+        items: [
+          { id: 1, name: '积分好礼', price: '1680', display_area: 2 },
+          { id: 2, name: '保温杯', price: '59.00', display_area: 1 },
+        ],
+      },
     })
     const prices = wrapper.findAll('.tv-fall__price').map((p) => p.text())
     expect(prices.sort()).toEqual(['1680积分', '59.00'])

@@ -13,7 +13,10 @@ describe('waterfall placement', () => {
   it('puts each card under the shorter column, judged from the cover sizes', () => {
     // a cover twice as tall as wide first: the next two square ones both go right, the fourth left again
     const items = [goods(1, 600, 1200), goods(2, 600, 600), goods(3, 600, 600), goods(4, 600, 600)]
-    expect(placeInColumns(items, m)).toEqual([[0, 3], [1, 2]])
+    expect(placeInColumns(items, m)).toEqual([
+      [0, 3],
+      [1, 2],
+    ])
   })
 
   it('keeps the two columns within one card of each other', () => {

@@ -19,9 +19,7 @@ function fakeUploads(failing: string[] = []) {
     sent.push(path)
     const ok = !failing.includes(path)
     const url = `/up/${path.replace('blob:', '')}`
-    const call = ok
-      ? Promise.resolve<UploadResult>({ imginfos: [{ fileID: url, url }], images: url })
-      : new Promise<UploadResult>(() => {})
+    const call = ok ? Promise.resolve<UploadResult>({ imginfos: [{ fileID: url, url }], images: url }) : new Promise<UploadResult>(() => {})
     return Object.assign(call, { settled: Promise.resolve(ok) })
   })
   return sent

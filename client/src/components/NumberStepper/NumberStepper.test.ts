@@ -34,7 +34,10 @@ describe('NumberStepper', () => {
     await minus.trigger('mouseup')
     minus.element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
     await w.vm.$nextTick()
-    expect(changes(w)).toEqual([{ value: 6, id: 'c9', type: 'plus' }, { value: 5, id: 'c9', type: 'minus' }])
+    expect(changes(w)).toEqual([
+      { value: 6, id: 'c9', type: 'plus' },
+      { value: 5, id: 'c9', type: 'minus' },
+    ])
     expect((w.get('input').element as HTMLInputElement).value).toBe('5')
   })
 
@@ -55,7 +58,12 @@ describe('NumberStepper', () => {
   it('takes a typed value when the field is left, kept within 1 to 99', async () => {
     const w = make(3)
     const input = w.get('input')
-    for (const [typed, shown] of [['150', '99'], ['0', '1'], ['', '1'], ['7', '7']]) {
+    for (const [typed, shown] of [
+      ['150', '99'],
+      ['0', '1'],
+      ['', '1'],
+      ['7', '7'],
+    ]) {
       await input.setValue(typed)
       await input.trigger('blur')
       expect((input.element as HTMLInputElement).value).toBe(shown)

@@ -19,7 +19,8 @@ function cells(props: Record<string, unknown> = {}) {
 }
 const input = () => w.get('input').element as HTMLInputElement
 const keypad = () => w.findComponent(KeyPad)
-const key = (name: string) => [...document.body.querySelectorAll<HTMLButtonElement>('.tv-keypad button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name)!
+const key = (name: string) =>
+  [...document.body.querySelectorAll<HTMLButtonElement>('.tv-keypad button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name)!
 const status = () => w.get('[aria-live]').text()
 
 describe('PasswordCells', () => {
@@ -67,7 +68,7 @@ describe('PasswordCells', () => {
     expect(keypad().props('show')).toBe(false)
   })
 
-  it('the keyboard\'s keys are named buttons, and a code shows its digits', async () => {
+  it("the keyboard's keys are named buttons, and a code shows its digits", async () => {
     cells({ mask: false, label: '验证码', modelValue: '42' })
     await w.get('.tv-cells').trigger('click')
     const names = [...document.body.querySelectorAll('.tv-keypad button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)

@@ -57,13 +57,16 @@ describe('payment flow outcomes', () => {
   }
   it.each<[string, Case]>([
     ['the balance paid', { payType: BALANCE, outcome: 'paid' }],
-    ['a wrong password, refused with the server\'s message', { payType: BALANCE, server: 'refuses', outcome: 'refused', toast: '支付密码错误' }],
+    ["a wrong password, refused with the server's message", { payType: BALANCE, server: 'refuses', outcome: 'refused', toast: '支付密码错误' }],
     ['a refusal whose order turns out paid when read back', { payType: BALANCE, server: 'refuses', readBack: 'paid', outcome: 'paid', toast: '支付密码错误' }],
-    ['WeChat Pay paid on the provider\'s page', { payType: WECHAT, provider: 'pays', outcome: 'provider-paid' }],
-    ['Alipay cancelled on the provider\'s page', { payType: ALIPAY, provider: 'cancels', outcome: 'failed', toast: '支付失败' }],
-    ['the provider\'s report lost although the order was paid', { payType: ALIPAY, provider: 'cancels', readBack: 'paid', outcome: 'paid' }],
+    ["WeChat Pay paid on the provider's page", { payType: WECHAT, provider: 'pays', outcome: 'provider-paid' }],
+    ["Alipay cancelled on the provider's page", { payType: ALIPAY, provider: 'cancels', outcome: 'failed', toast: '支付失败' }],
+    ["the provider's report lost although the order was paid", { payType: ALIPAY, provider: 'cancels', readBack: 'paid', outcome: 'paid' }],
     ['no network, the order unpaid', { payType: WECHAT, server: 'unreachable', outcome: 'refused', toast: '数据获取失败,请稍后重试！' }],
-    ['no network, the order closed meanwhile', { payType: BALANCE, server: 'unreachable', readBack: 'closed', outcome: 'closed', toast: '数据获取失败,请稍后重试！' }],
+    [
+      'no network, the order closed meanwhile',
+      { payType: BALANCE, server: 'unreachable', readBack: 'closed', outcome: 'closed', toast: '数据获取失败,请稍后重试！' },
+    ],
   ])('%s', async (_name, c) => {
     if (c.server === 'refuses') server.refuse(TO_PAY, '支付密码错误')
     if (c.server === 'unreachable') platform.request.mockRejectedValueOnce(new TypeError('Failed to fetch'))

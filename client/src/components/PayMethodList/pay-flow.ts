@@ -66,10 +66,7 @@ export function usePayFlow(ports: PayFlowPorts, report: (outcome: PayOutcome) =>
    * A tap on the pay button with the method chosen now. `orderOf` gives the order to pay, and may
    * send requests of its own first (tracked, so a refusal releases the button); null pays nothing.
    */
-  function tap(
-    payType: number,
-    orderOf: (track: <C extends HttpCall>(call: C) => C) => PayableOrder | null | Promise<PayableOrder | null>,
-  ): boolean {
+  function tap(payType: number, orderOf: (track: <C extends HttpCall>(call: C) => C) => PayableOrder | null | Promise<PayableOrder | null>): boolean {
     return lock.run(async (track) => {
       const order = await orderOf(track)
       if (!order) return

@@ -35,7 +35,10 @@ export interface ProviderParameters {
  * parameters unchanged as the order information, and the four signed fields
  * a WeChat payment needs on their own.
  */
-export function paymentRequestOf(payType: number, answer: PaymentAnswer): { provider: PaymentProvider; orderInfo: Record<string, unknown> } & ProviderParameters {
+export function paymentRequestOf(
+  payType: number,
+  answer: PaymentAnswer,
+): { provider: PaymentProvider; orderInfo: Record<string, unknown> } & ProviderParameters {
   return {
     provider: providerOf(payType),
     orderInfo: answer.asSent,

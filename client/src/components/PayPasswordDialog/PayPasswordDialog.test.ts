@@ -7,7 +7,12 @@ import { keypadShown, typeInCells } from '@/testing/cells'
 
 function open(code = '') {
   return mount(PayPasswordDialog, {
-    props: { show: false, modelValue: code, 'onUpdate:show': (v: boolean) => w.setProps({ show: v }), 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) },
+    props: {
+      show: false,
+      modelValue: code,
+      'onUpdate:show': (v: boolean) => w.setProps({ show: v }),
+      'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }),
+    },
     attachTo: document.body,
   })
 }

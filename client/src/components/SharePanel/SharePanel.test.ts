@@ -5,7 +5,11 @@ import SharePanel from './SharePanel.vue'
 describe('SharePanel', () => {
   it('titles itself "分享到" when given no title', () => {
     expect(mount(SharePanel).find('.tv-sharepanel__title').text()).toBe('分享到')
-    expect(mount(SharePanel, { props: { title: '分享海报' } }).find('.tv-sharepanel__title').text()).toBe('分享海报')
+    expect(
+      mount(SharePanel, { props: { title: '分享海报' } })
+        .find('.tv-sharepanel__title')
+        .text(),
+    ).toBe('分享海报')
   })
 
   it.each([

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { amountText, inPoints } from './amount'
 
 describe('amounts', () => {
-  it.each<[unknown, boolean]>([[1, false], ['1', false], [2, true], ['2', true], [undefined, false], ['', false]])('money_type %j in points: %s', (t, points) => {
+  it.each<[unknown, boolean]>([
+    [1, false],
+    ['1', false],
+    [2, true],
+    ['2', true],
+    [undefined, false],
+    ['', false],
+  ])('money_type %j in points: %s', (t, points) => {
     expect(inPoints(t)).toBe(points)
   })
 

@@ -49,7 +49,12 @@ function setUp(endTest = true) {
   const net = heldHttp()
   const state = reactive({ page: 1, list: [] as Array<{ id: number }> })
   const row = fields({ id: num }, ['id'])
-  const pages = usePagedList(state, { request: (page) => ({ url: '/list', data: { currPage: page }, read: pageOf(row) }), pageSize: 3, endTest, http: net.http })
+  const pages = usePagedList(state, {
+    request: (page) => ({ url: '/list', data: { currPage: page }, read: pageOf(row) }),
+    pageSize: 3,
+    endTest,
+    http: net.http,
+  })
   const ids = () => state.list.map((r) => r.id)
   return { net, state, pages, ids }
 }

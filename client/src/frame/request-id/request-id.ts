@@ -20,7 +20,11 @@ export function createRequestId(random: RandomBytes = browserRandom): RequestId 
   let id = ''
   return {
     of(fields) {
-      const next = JSON.stringify(Object.keys(fields).sort().map((k) => [k, fields[k]]))
+      const next = JSON.stringify(
+        Object.keys(fields)
+          .sort()
+          .map((k) => [k, fields[k]]),
+      )
       if (next !== key) {
         key = next
         id = Array.from(random(16), (b) => b.toString(16).padStart(2, '0')).join('')

@@ -16,7 +16,8 @@ function page() {
   $('opener').focus()
   return $
 }
-const tab = (shift = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true, cancelable: true }))
+const tab = (shift = false) =>
+  document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true, cancelable: true }))
 
 describe('holdFocus', () => {
   it('starts on the first control, goes round every container with Tab and Shift+Tab, and gives focus back when it ends', () => {

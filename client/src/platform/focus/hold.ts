@@ -15,7 +15,8 @@ export interface FocusHoldOptions {
 
 export type Containers = () => Array<HTMLElement | null | undefined>
 
-const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type=hidden]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type=hidden]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
 const holds: Array<{ containers: Containers; opts: FocusHoldOptions }> = []
 

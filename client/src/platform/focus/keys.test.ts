@@ -33,7 +33,8 @@ describe('keys for the app’s own controls', () => {
   })
 
   it('arrow keys choose the neighbour in a radio group, wrapping round', () => {
-    document.body.innerHTML = '<div role="radiogroup"><div role="radio" tabindex="0">微信</div><div role="radio" tabindex="-1">支付宝</div><div role="radio" tabindex="-1">余额</div></div>'
+    document.body.innerHTML =
+      '<div role="radiogroup"><div role="radio" tabindex="0">微信</div><div role="radio" tabindex="-1">支付宝</div><div role="radio" tabindex="-1">余额</div></div>'
     const [wx, , balance] = [...document.querySelectorAll<HTMLElement>('[role=radio]')]
     const chosen: string[] = []
     for (const r of document.querySelectorAll('[role=radio]')) r.addEventListener('click', () => chosen.push(r.textContent!))

@@ -27,7 +27,11 @@ export function installRouter(table: RouteDef[], opts: { home?: string; history?
     () => import('./stale-deployment'),
     (m) => m.createStaleCheck(m.browserDeploymentEnv()),
   )
-  const staleCheck = () => stale().then((check) => check(), () => false)
+  const staleCheck = () =>
+    stale().then(
+      (check) => check(),
+      () => false,
+    )
   addEventListener('load', () => void stale().catch(() => {}))
   // the retry of failed stylesheets loads with the first one that failed
   const styles = lazily(

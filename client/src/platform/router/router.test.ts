@@ -63,15 +63,7 @@ describe('page router', () => {
     await tick()
     await router.navigateBack()
     await tick()
-    expect(log).toEqual([
-      'start:load:{}',
-      'start:show',
-      'start:hide',
-      'a:load:{"id":"3","title":"申请退款"}',
-      'a:show',
-      'a:unload',
-      'start:show',
-    ])
+    expect(log).toEqual(['start:load:{}', 'start:show', 'start:hide', 'a:load:{"id":"3","title":"申请退款"}', 'a:show', 'a:unload', 'start:show'])
   })
 
   it('refuses pushes and replaces of unknown routes and tab screens', async () => {

@@ -113,7 +113,10 @@ export function createRouter(table: RouteDef[], history: HistoryAdapter, options
   async function activateTop() {
     await nextTick()
     const t = top()
-    reportScreens(t?.key ?? null, [...stack, ...tabs].map((e) => e.key))
+    reportScreens(
+      t?.key ?? null,
+      [...stack, ...tabs].map((e) => e.key),
+    )
     if (!t) return
     t.ctx.setActive(true)
     document.title = t.ctx.title.value || 'Tavrel'

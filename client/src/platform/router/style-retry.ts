@@ -17,7 +17,6 @@ export interface StyleEnv {
   loadSheet(href: string): Promise<void>
 }
 
-
 export interface StyleRetry {
   /** takes over a preload error about a stylesheet; true when it did */
   onPreloadError(event: Event & { payload?: unknown }): boolean

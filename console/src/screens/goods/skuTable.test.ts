@@ -26,14 +26,25 @@ describe('the SKU table', () => {
     expect(rows).toEqual([before[0], before[1], { specValues: ['绿'], price: '10.00', integral: '0', stock: '' }])
 
     // a second group makes new combinations: nothing matches the old one-value rows
-    const two = buildSkuRows([{ name: '颜色', values: ['红'] }, { name: '尺码', values: ['S'] }], before, fill)
+    const two = buildSkuRows(
+      [
+        { name: '颜色', values: ['红'] },
+        { name: '尺码', values: ['S'] },
+      ],
+      before,
+      fill,
+    )
     expect(two).toEqual([{ specValues: ['红', 'S'], price: '10.00', integral: '0', stock: '' }])
   })
 
   it('leaves out unnamed groups, empty values and repeats, and falls back to the one default row', () => {
-    expect(usableGroups([{ name: ' 颜色 ', values: ['红', ' 红 ', '', '蓝'] }, { name: '', values: ['x'] }, { name: '尺码', values: [' '] }])).toEqual([
-      { name: '颜色', values: ['红', '蓝'] },
-    ])
+    expect(
+      usableGroups([
+        { name: ' 颜色 ', values: ['红', ' 红 ', '', '蓝'] },
+        { name: '', values: ['x'] },
+        { name: '尺码', values: [' '] },
+      ]),
+    ).toEqual([{ name: '颜色', values: ['红', '蓝'] }])
     expect(combinations([])).toEqual([[]])
     const single: SkuRow = { id: 3, specValues: ['红'], price: '9.90', integral: '0', stock: '4' }
     expect(buildSkuRows([{ name: '颜色', values: [] }], [single], fill)).toEqual([{ ...single, specValues: [] }])

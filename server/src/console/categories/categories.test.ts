@@ -16,8 +16,20 @@ describe('categories', () => {
   it('keep two levels, in order, and show in the app at its next request', async () => {
     const top = (await owner.post('/categories', { name: '控制台一级', parent_id: null, sort: 0, icon })).data.id
     const child = (await owner.post('/categories', { name: '控制台二级', parent_id: top, sort: 1, icon })).data.id
-    expect((await owner.post('/categories', { name: '三级', parent_id: child, sort: 1, icon })).data.fields).toEqual({ parent_id: '只能在一级分类下添加子分类' })
-    expect((await owner.put(`/categories/${top}`, { name: '移走', parent_id: (await c.s.db.selectFrom('categories').select('id').where('id', '!=', top).where('parent_id', 'is', null).orderBy('id').executeTakeFirstOrThrow()).id, icon })).data.fields).toEqual({
+    expect((await owner.post('/categories', { name: '三级', parent_id: child, sort: 1, icon })).data.fields).toEqual({
+      parent_id: '只能在一级分类下添加子分类',
+    })
+    expect(
+      (
+        await owner.put(`/categories/${top}`, {
+          name: '移走',
+          parent_id: (
+            await c.s.db.selectFrom('categories').select('id').where('id', '!=', top).where('parent_id', 'is', null).orderBy('id').executeTakeFirstOrThrow()
+          ).id,
+          icon,
+        })
+      ).data.fields,
+    ).toEqual({
       parent_id: '该分类下有子分类，不能移到其他分类下',
     })
     const tree = (await c.s.get('/api/goods.category/getCategoryLinkage', {})).data
@@ -31,10 +43,20 @@ describe('categories', () => {
   })
 
   it('are not deleted while they hold goods or sub-categories, and the message says how many', async () => {
-    const counted = await c.s.db.selectFrom('goods').select(['category_id', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('category_id').execute()
+    const counted = await c.s.db
+      .selectFrom('goods')
+      .select(['category_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('category_id')
+      .execute()
     const full = counted.map((r) => ({ category_id: r.category_id, n: Number(r.n) })).sort((a, b) => b.n - a.n || a.category_id - b.category_id)[0]
     expect((await owner.del(`/categories/${full.category_id}`)).msg).toBe(`该分类下还有${full.n}件商品，不能删除`)
-    const parents = await c.s.db.selectFrom('categories').select(['parent_id', (eb) => eb.fn.countAll<number>().as('n')]).where('parent_id', 'is not', null).groupBy('parent_id').orderBy('parent_id').execute()
+    const parents = await c.s.db
+      .selectFrom('categories')
+      .select(['parent_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('parent_id', 'is not', null)
+      .groupBy('parent_id')
+      .orderBy('parent_id')
+      .execute()
     const parent = { id: parents[0].parent_id!, n: Number(parents[0].n) }
     const own = counted.find((r) => r.category_id === parent.id)?.n ?? 0
     expect((await owner.del(`/categories/${parent.id}`)).msg).toBe(own > 0 ? `该分类下还有${own}件商品，不能删除` : `该分类下还有${parent.n}个子分类，不能删除`)

@@ -33,12 +33,20 @@ export async function categoriesWithCounts(db: Q): Promise<(CategoryRow & { good
 }
 
 export async function goodsInCategory(db: Q, id: number): Promise<number> {
-  const r = await db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where('category_id', '=', id).executeTakeFirstOrThrow()
+  const r = await db
+    .selectFrom('goods')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('category_id', '=', id)
+    .executeTakeFirstOrThrow()
   return Number(r.n)
 }
 
 export async function childCount(db: Q, id: number): Promise<number> {
-  const r = await db.selectFrom('categories').select((eb) => eb.fn.countAll<number>().as('n')).where('parent_id', '=', id).executeTakeFirstOrThrow()
+  const r = await db
+    .selectFrom('categories')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('parent_id', '=', id)
+    .executeTakeFirstOrThrow()
   return Number(r.n)
 }
 

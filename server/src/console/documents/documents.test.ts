@@ -30,7 +30,13 @@ describe('documents', () => {
   })
 
   it('keep the customer-service record the app shows', async () => {
-    const res = await owner.put('/service-contacts', { wechat: 'tavrel-kf', qq: '10001', phone: '400-800-1234', business: 'bd@tavrel.example', email: 'kf@tavrel.example' })
+    const res = await owner.put('/service-contacts', {
+      wechat: 'tavrel-kf',
+      qq: '10001',
+      phone: '400-800-1234',
+      business: 'bd@tavrel.example',
+      email: 'kf@tavrel.example',
+    })
     expect(res.code).toBe(1)
     expect((await c.s.get('/api/index/getCustomerServiceInfo', {})).data).toMatchObject({ wechat: 'tavrel-kf', phone: '400-800-1234' })
     expect((await owner.put('/service-contacts', { wechat: 'x'.repeat(61) })).data.fields).toEqual({ wechat: '微信不能超过60个字' })

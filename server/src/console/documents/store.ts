@@ -9,11 +9,15 @@ export interface DocumentRow {
 }
 
 export async function allDocuments(db: Q): Promise<Omit<DocumentRow, 'content'>[]> {
-  return (await db.selectFrom('documents').select(['id', 'kind', 'title', 'updated_at']).orderBy('kind').orderBy('id').execute()) as Omit<DocumentRow, 'content'>[]
+  return (await db.selectFrom('documents').select(['id', 'kind', 'title', 'updated_at']).orderBy('kind').orderBy('id').execute()) as Omit<
+    DocumentRow,
+    'content'
+  >[]
 }
 
 export async function documentRow(db: Q, id: number): Promise<DocumentRow | undefined> {
-  return (await db.selectFrom('documents').select(['id', 'kind', 'title', 'content', 'updated_at']).where('id', '=', id).executeTakeFirst()) as DocumentRow | undefined
+  return (await db.selectFrom('documents').select(['id', 'kind', 'title', 'content', 'updated_at']).where('id', '=', id).executeTakeFirst()) as
+    DocumentRow | undefined
 }
 
 export async function updateDocument(db: Q, id: number, title: string, content: string, at: number): Promise<void> {

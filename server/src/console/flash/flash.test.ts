@@ -42,17 +42,28 @@ describe('a flash session', () => {
 
   it('is refused with field messages for wrong times', async () => {
     const res = await owner.post('/flash-sessions', { title: '', start_time: '25:00', end_time: '', date: '2027-02-30' })
-    expect(res.data.fields).toEqual({ title: '请填写场次名称', start_time: '开始时间格式应为HH:mm', end_time: '请选择结束时间', date: '日期格式应为YYYY-MM-DD' })
-    expect((await owner.post('/flash-sessions', { title: '同时', start_time: '10:00', end_time: '10:00' })).data.fields).toEqual({ end_time: '结束时间不能与开始时间相同' })
+    expect(res.data.fields).toEqual({
+      title: '请填写场次名称',
+      start_time: '开始时间格式应为HH:mm',
+      end_time: '请选择结束时间',
+      date: '日期格式应为YYYY-MM-DD',
+    })
+    expect((await owner.post('/flash-sessions', { title: '同时', start_time: '10:00', end_time: '10:00' })).data.fields).toEqual({
+      end_time: '结束时间不能与开始时间相同',
+    })
   })
 
   it('takes its goods only below the regular price, and never points-mall goods', async () => {
     sessionId = (await owner.post('/flash-sessions', { title: '测试场', start_time: at(-1), end_time: at(30), date: today(), enabled: 1 })).data.id
-    expect((await owner.put(`/flash-sessions/${sessionId}/goods/${goodsId}`, { flash_price: '218.00' })).data.fields).toEqual({ flash_price: '秒杀价应低于商品价格218.00' })
+    expect((await owner.put(`/flash-sessions/${sessionId}/goods/${goodsId}`, { flash_price: '218.00' })).data.fields).toEqual({
+      flash_price: '秒杀价应低于商品价格218.00',
+    })
     const pointsGoods = (await c.s.db.selectFrom('goods').select('id').where('display_area', '=', 2).orderBy('id').executeTakeFirstOrThrow()).id
     expect((await owner.put(`/flash-sessions/${sessionId}/goods/${pointsGoods}`, { flash_price: '1.00' })).msg).toBe('积分商品不能参加秒杀')
     expect((await owner.put(`/flash-sessions/${sessionId}/goods/${goodsId}`, { flash_price: '162.90', quantity: 3 })).code).toBe(1)
-    expect(await auditOf(c.s, 'flash-goods', `${sessionId}:${goodsId}`)).toMatchObject([{ action: 'flash-goods.save', after: { flash_price: '162.90', quantity: 3 } }])
+    expect(await auditOf(c.s, 'flash-goods', `${sessionId}:${goodsId}`)).toMatchObject([
+      { action: 'flash-goods.save', after: { flash_price: '162.90', quantity: 3 } },
+    ])
     const list = (await owner.get('/flash-sessions')).data.find((s: { id: number }) => s.id === sessionId)
     expect(list).toMatchObject({ state: 'running', goods_count: 1, date: today() })
   })

@@ -134,7 +134,12 @@ export const flashArea: ConsoleArea = {
         const before = await sessionOf(tx, params.id)
         const goods = (await flashGoods(tx, before.id)).map((g) => ({ goods_id: g.goods_id, flash_price: yuan(g.seckill_price_cents), quantity: g.quantity }))
         await deleteFlashSession(tx, before.id)
-        await audit(tx, { action: 'flash-session.delete', object_type: 'flash-session', object_id: before.id, before: { ...sessionRecord(before, now()), goods } })
+        await audit(tx, {
+          action: 'flash-session.delete',
+          object_type: 'flash-session',
+          object_id: before.id,
+          before: { ...sessionRecord(before, now()), goods },
+        })
       })
       return {}
     })
@@ -167,7 +172,8 @@ export const flashArea: ConsoleArea = {
         const priceCents = v.cents('flash_price', { label: '秒杀价', minCents: 1 })
         if (v.ok && priceCents >= goods.price_cents) v.add('flash_price', `秒杀价应低于商品价格${yuan(goods.price_cents)}`)
         const rawQuantity = fields.quantity
-        const quantity = rawQuantity === undefined || rawQuantity === null || rawQuantity === '' ? null : v.int('quantity', { label: '秒杀数量', min: 1, max: 999_999 })
+        const quantity =
+          rawQuantity === undefined || rawQuantity === null || rawQuantity === '' ? null : v.int('quantity', { label: '秒杀数量', min: 1, max: 999_999 })
         const sort = fields.sort === undefined || fields.sort === '' ? 0 : v.int('sort', { label: '排序', min: 0, max: 9999 })
         v.done()
         const before = await flashGoodsEntry(tx, s.id, goods.id)

@@ -68,11 +68,25 @@ export async function flashGoods(db: Q, sessionId: number): Promise<FlashGoodsRo
     .execute()
 }
 
-export async function flashGoodsEntry(db: Q, sessionId: number, goodsId: number): Promise<{ seckill_price_cents: number; quantity: number | null; sort: number } | undefined> {
-  return db.selectFrom('seckill_goods').select(['seckill_price_cents', 'quantity', 'sort']).where('session_id', '=', sessionId).where('goods_id', '=', goodsId).executeTakeFirst()
+export async function flashGoodsEntry(
+  db: Q,
+  sessionId: number,
+  goodsId: number,
+): Promise<{ seckill_price_cents: number; quantity: number | null; sort: number } | undefined> {
+  return db
+    .selectFrom('seckill_goods')
+    .select(['seckill_price_cents', 'quantity', 'sort'])
+    .where('session_id', '=', sessionId)
+    .where('goods_id', '=', goodsId)
+    .executeTakeFirst()
 }
 
-export async function saveFlashGoods(db: Q, sessionId: number, goodsId: number, e: { priceCents: number; quantity: number | null; sort: number }): Promise<void> {
+export async function saveFlashGoods(
+  db: Q,
+  sessionId: number,
+  goodsId: number,
+  e: { priceCents: number; quantity: number | null; sort: number },
+): Promise<void> {
   await db
     .insertInto('seckill_goods')
     .values({ session_id: sessionId, goods_id: goodsId, sort: e.sort, seckill_price_cents: e.priceCents, quantity: e.quantity })

@@ -77,7 +77,12 @@ export class FieldErrors {
   }
 }
 
-export function checkText(v: FieldErrors, name: string, value: unknown, o: { label: string; max: number; min?: number; multiline?: boolean; missing?: string }): string {
+export function checkText(
+  v: FieldErrors,
+  name: string,
+  value: unknown,
+  o: { label: string; max: number; min?: number; multiline?: boolean; missing?: string },
+): string {
   if (value !== undefined && value !== null && typeof value !== 'string' && typeof value !== 'number') {
     v.add(name, `${o.label}格式错误`)
     return ''

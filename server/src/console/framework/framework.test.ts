@@ -14,15 +14,31 @@ beforeAll(async () => {
 })
 afterAll(() => c.stop())
 
-const count = async (table: 'notices' | 'audit_log') => Number((await c.s.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+const count = async (table: 'notices' | 'audit_log') =>
+  Number(
+    (
+      await c.s.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 describe('sign-in', () => {
   it('sets an HttpOnly, SameSite=Strict cookie, answers the staff member and a CSRF token, and logs the sign-in', async () => {
     const { body, setCookie } = await c.trySignIn('admin', OWNER_PASSWORD, { address: '10.0.0.9' })
-    expect(body).toMatchObject({ code: 1, data: { staff: { login: 'admin', role: 'owner', disabled: false }, csrf_token: expect.stringMatching(/^[0-9a-f]{64}$/) } })
+    expect(body).toMatchObject({
+      code: 1,
+      data: { staff: { login: 'admin', role: 'owner', disabled: false }, csrf_token: expect.stringMatching(/^[0-9a-f]{64}$/) },
+    })
     expect(body.data.staff).not.toHaveProperty('password_hash')
     expect(setCookie).toMatch(/^tavrel_console=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=43200$/)
-    const entry = await c.s.db.selectFrom('audit_log').select(['staff_login', 'address']).where('action', '=', 'session.sign-in').orderBy('id', 'desc').executeTakeFirst()
+    const entry = await c.s.db
+      .selectFrom('audit_log')
+      .select(['staff_login', 'address'])
+      .where('action', '=', 'session.sign-in')
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
     expect(entry).toEqual({ staff_login: 'admin', address: '10.0.0.9' })
   })
 
@@ -31,7 +47,12 @@ describe('sign-in', () => {
     const reply = { header: (k: string, v: string) => (headers[k] = v) } as unknown as FastifyReply
     setSessionCookie({ protocol: 'https' } as FastifyRequest, reply, 'ab')
     expect(headers['set-cookie']).toMatch(/; Secure$/)
-    const res = await c.console.inject({ method: 'POST', url: '/console/api/session', payload: { login: 'admin', password: OWNER_PASSWORD }, headers: { 'x-forwarded-proto': 'https' } })
+    const res = await c.console.inject({
+      method: 'POST',
+      url: '/console/api/session',
+      payload: { login: 'admin', password: OWNER_PASSWORD },
+      headers: { 'x-forwarded-proto': 'https' },
+    })
     expect(String(res.headers['set-cookie'])).not.toMatch(/Secure/)
   })
 
@@ -129,7 +150,10 @@ describe('CSRF and cross-origin writes', () => {
 
   it('takes a write from its own origin with the token, and a read without one', async () => {
     const a = await c.signIn()
-    expect((await a.post('/notices', { title: '本站公告' }, { headers: { origin: 'http://localhost:80', host: 'localhost:80', 'sec-fetch-site': 'same-origin' } })).code).toBe(1)
+    expect(
+      (await a.post('/notices', { title: '本站公告' }, { headers: { origin: 'http://localhost:80', host: 'localhost:80', 'sec-fetch-site': 'same-origin' } }))
+        .code,
+    ).toBe(1)
     expect((await a.get('/notices', {}, { csrf: null })).code).toBe(1)
   })
 
@@ -214,8 +238,18 @@ describe('the audit log', () => {
 describe('routes', () => {
   it('let a handler answer itself (a download) after the same checks', async () => {
     const app = buildConsoleApp(c.s.settings, c.s.db, { now: c.s.clock.now })
-    consoleRoute(app, { settings: c.s.settings, db: c.s.db, log: c.consoleLog, pictures: pictureStores(c.s.settings), now: c.s.clock.now, sessions: new StaffSessions(c.s.db, c.s.clock.now) }, { method: 'GET', url: '/test-download', permission: 'audit' }, ({ reply }) =>
-      reply.type('text/csv; charset=utf-8').send('\ufeffa,b\n'),
+    consoleRoute(
+      app,
+      {
+        settings: c.s.settings,
+        db: c.s.db,
+        log: c.consoleLog,
+        pictures: pictureStores(c.s.settings),
+        now: c.s.clock.now,
+        sessions: new StaffSessions(c.s.db, c.s.clock.now),
+      },
+      { method: 'GET', url: '/test-download', permission: 'audit' },
+      ({ reply }) => reply.type('text/csv; charset=utf-8').send('\ufeffa,b\n'),
     )
     const owner = await c.signIn()
     const support = await c.staffMember('support')
@@ -228,7 +262,7 @@ describe('routes', () => {
 })
 
 describe('the listeners', () => {
-  it('keeps the console API off the shoppers\' listener, and the shoppers\' API off the console', async () => {
+  it("keeps the console API off the shoppers' listener, and the shoppers' API off the console", async () => {
     const shop = await c.s.app.inject({ method: 'GET', url: '/console/api/me' })
     expect(shop.statusCode).toBe(404)
     const post = await c.s.app.inject({ method: 'POST', url: '/console/api/session', payload: { login: 'admin', password: OWNER_PASSWORD } })

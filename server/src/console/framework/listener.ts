@@ -91,7 +91,10 @@ export function buildConsoleApp(settings: Settings, db: Db, options: ConsoleOpti
     }
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
     if (status >= 500) log.error(`console ${req.method} ${pathOf(req.url)} failed`, err)
-    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server error' : err.message)
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status >= 500 ? 'Server error' : err.message)
   })
 
   for (const area of consoleAreas) area.register(app, ctx)

@@ -96,12 +96,7 @@ export async function writeAudit(q: Q, ctx: ConsoleContext, req: FastifyRequest,
  * The handler answers the data of a success, an envelope of its own, or the
  * reply when it sent the answer itself (a file streamed to the browser).
  */
-export function consoleRoute(
-  app: FastifyInstance,
-  ctx: ConsoleContext,
-  o: RouteOptions,
-  handler: (h: Handling) => unknown | Promise<unknown>,
-): void {
+export function consoleRoute(app: FastifyInstance, ctx: ConsoleContext, o: RouteOptions, handler: (h: Handling) => unknown | Promise<unknown>): void {
   app.route({
     method: o.method,
     url: `${API}${o.url}`,

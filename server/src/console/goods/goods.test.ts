@@ -20,7 +20,15 @@ beforeAll(async () => {
 })
 afterAll(() => c.stop())
 
-const goodsCount = async () => Number((await c.s.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+const goodsCount = async () =>
+  Number(
+    (
+      await c.s.db
+        .selectFrom('goods')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 const specs = [
   { name: '颜色', values: ['墨绿', '米白'] },
@@ -67,7 +75,7 @@ describe('a goods made in the console', () => {
     expect(await auditOf(c.s, 'goods', id)).toMatchObject([{ action: 'goods.create', staff_login: 'admin', before: null, after: { name: '控制台测试风衣' } }])
   })
 
-  it('is found by search in the app, chosen by SKU and bought at that SKU\'s price', async () => {
+  it("is found by search in the app, chosen by SKU and bought at that SKU's price", async () => {
     const found = await c.s.get('/api/goods.index/userTerminalGoodsList', { currPage: 1, pageSize: 15, keywords: '控制台测试风衣', display_area: 1 })
     expect(found.data.content.map((g: { id: number }) => g.id)).toEqual([id])
     const detail = (await c.s.get('/api/goods.index/userTerminalGoodsDetail', { id })).data
@@ -123,7 +131,9 @@ describe('two operators saving one goods item at once', () => {
   it('keeps each save whole, and each audit entry starts from what the save before it left', async () => {
     const id = (await owner.post('/goods', form({ name: '并发保存的茶具', specs: [], skus: [{ values: [], price: '50', stock: 1 }] }))).data.id
     const other = await c.staffMember('operator')
-    const saves = [owner, other, owner, other].map((who, i) => who.put(`/goods/${id}`, form({ name: '并发保存的茶具', specs: [], skus: [{ values: [], price: String(60 + i), stock: 10 + i }] })))
+    const saves = [owner, other, owner, other].map((who, i) =>
+      who.put(`/goods/${id}`, form({ name: '并发保存的茶具', specs: [], skus: [{ values: [], price: String(60 + i), stock: 10 + i }] })),
+    )
     expect((await Promise.all(saves)).map((r) => r.code)).toEqual([1, 1, 1, 1])
     const updates = (await auditOf(c.s, 'goods', id)).filter((e) => e.action === 'goods.update')
     expect(updates).toHaveLength(4)
@@ -133,7 +143,9 @@ describe('two operators saving one goods item at once', () => {
   })
 
   it('gives goods created at the same moment ids and SKUs of their own', async () => {
-    const made = await Promise.all([1, 2, 3, 4].map((i) => owner.post('/goods', form({ name: `同时上架的茶杯${i}`, specs: [], skus: [{ values: [], price: '20', stock: i }] }))))
+    const made = await Promise.all(
+      [1, 2, 3, 4].map((i) => owner.post('/goods', form({ name: `同时上架的茶杯${i}`, specs: [], skus: [{ values: [], price: '20', stock: i }] }))),
+    )
     expect(made.map((r) => r.code)).toEqual([1, 1, 1, 1])
     const ids = made.map((r) => r.data.id as number)
     expect(new Set(ids).size).toBe(4)
@@ -162,28 +174,49 @@ describe('goods without specifications', () => {
 
 describe('saving checks every field', () => {
   const bad: [string, Record<string, unknown>, Record<string, string>][] = [
-    ['an empty form', { name: ' ', category_id: '', display_area: 3, market_price: '', pictures: [], specs: [], skus: [] }, {
-      name: '请填写商品名称',
-      category_id: '请选择分类',
-      display_area: '请选择专区',
-      market_price: '请填写原价',
-      pictures: '请上传商品图片',
-    }],
+    [
+      'an empty form',
+      { name: ' ', category_id: '', display_area: 3, market_price: '', pictures: [], specs: [], skus: [] },
+      {
+        name: '请填写商品名称',
+        category_id: '请选择分类',
+        display_area: '请选择专区',
+        market_price: '请填写原价',
+        pictures: '请上传商品图片',
+      },
+    ],
     ['a name too long', { name: `${'名'.repeat(61)}` }, { name: '商品名称不能超过60个字' }],
     ['a control character in the name', { name: '风衣\u0007' }, { name: '商品名称不能包含控制字符' }],
-    ['prices beyond the cent', { market_price: '1.234', skus: skus.map((s, i) => (i === 1 ? { ...s, price: '1.005' } : s)) }, {
-      market_price: '原价格式错误，最多两位小数',
-      'skus.1.price': '价格格式错误，最多两位小数',
-    }],
-    ['a zero price and negative stock', { skus: skus.map((s, i) => (i === 0 ? { ...s, price: '0', stock: -1 } : s)) }, {
-      'skus.0.price': '价格必须大于0',
-      'skus.0.stock': '库存应为0到999999之间的整数',
-    }],
+    [
+      'prices beyond the cent',
+      { market_price: '1.234', skus: skus.map((s, i) => (i === 1 ? { ...s, price: '1.005' } : s)) },
+      {
+        market_price: '原价格式错误，最多两位小数',
+        'skus.1.price': '价格格式错误，最多两位小数',
+      },
+    ],
+    [
+      'a zero price and negative stock',
+      { skus: skus.map((s, i) => (i === 0 ? { ...s, price: '0', stock: -1 } : s)) },
+      {
+        'skus.0.price': '价格必须大于0',
+        'skus.0.stock': '库存应为0到999999之间的整数',
+      },
+    ],
     ['a missing combination', { skus: skus.slice(0, 3) }, { skus: '请填写所有规格组合的价格和库存' }],
-    ['repeated values and an empty group', { specs: [{ name: '颜色', values: ['红', '红'] }, { name: '尺码', values: [] }] }, {
-      'specs.0.values.1': '规格值不能重复',
-      'specs.1.values': '请至少添加一个规格值',
-    }],
+    [
+      'repeated values and an empty group',
+      {
+        specs: [
+          { name: '颜色', values: ['红', '红'] },
+          { name: '尺码', values: [] },
+        ],
+      },
+      {
+        'specs.0.values.1': '规格值不能重复',
+        'specs.1.values': '请至少添加一个规格值',
+      },
+    ],
     ['a picture that is no upload of the console', { pictures: ['/uploads/0123456789abcdef0123456789abcdef.png'] }, { pictures: '图片无效，请重新上传' }],
     ['a points-mall goods without points', { display_area: 2, specs: [], skus: [{ values: [], price: 0, stock: 1 }] }, { 'skus.0.integral': '请填写积分价格' }],
   ]
@@ -199,7 +232,14 @@ describe('saving checks every field', () => {
 describe('the goods list', () => {
   it('filters by zone, category (with its sub-categories) and shelf, and pages', async () => {
     const top = (await c.s.db.selectFrom('categories').select('parent_id').where('id', '=', categoryId).executeTakeFirstOrThrow()).parent_id!
-    const inTop = (await c.s.db.selectFrom('goods').innerJoin('categories as k', 'k.id', 'goods.category_id').select('goods.id').where((eb) => eb.or([eb('k.id', '=', top), eb('k.parent_id', '=', top)])).execute()).length
+    const inTop = (
+      await c.s.db
+        .selectFrom('goods')
+        .innerJoin('categories as k', 'k.id', 'goods.category_id')
+        .select('goods.id')
+        .where((eb) => eb.or([eb('k.id', '=', top), eb('k.parent_id', '=', top)]))
+        .execute()
+    ).length
     const page = await owner.get('/goods', { category_id: top, page: 1, page_size: 5 })
     expect(page.data).toMatchObject({ total: inTop, page: 1, page_size: 5 })
     expect(page.data.list).toHaveLength(5)

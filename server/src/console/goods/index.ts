@@ -62,7 +62,14 @@ export const goodsArea: ConsoleArea = {
       if (area !== null && !(ZONES as readonly number[]).includes(area)) refuse('专区不存在')
       const rawShelf = text(fields, 'on_sale').trim()
       const onSale = rawShelf === '' ? null : rawShelf === '1' ? 1 : rawShelf === '0' ? 0 : refuse('上架状态错误')
-      const { rows, total } = await consoleGoodsPage(db, { terms, id, categoryIds, area, onSale, page: { currPage: page.page, pageSize: page.pageSize, offset: page.offset } })
+      const { rows, total } = await consoleGoodsPage(db, {
+        terms,
+        id,
+        categoryIds,
+        area,
+        onSale,
+        page: { currPage: page.page, pageSize: page.pageSize, offset: page.offset },
+      })
       return listAnswer(
         page,
         rows.map((r) => ({

@@ -6,7 +6,15 @@ import { sanitizeRichText } from '../framework/rich-text'
 import { acceptedPicture } from '../uploads/pictures'
 import { categoryRow } from '../categories/store'
 
-export const ZONE_LABELS: Record<number, string> = { 1: '普通商品', 2: '积分商城', 4: '会员爆品', 8: 'VIP专区·一档', 5: 'VIP专区·二档', 6: 'VIP专区·三档', 7: 'VIP专区·四档' }
+export const ZONE_LABELS: Record<number, string> = {
+  1: '普通商品',
+  2: '积分商城',
+  4: '会员爆品',
+  8: 'VIP专区·一档',
+  5: 'VIP专区·二档',
+  6: 'VIP专区·三档',
+  7: 'VIP专区·四档',
+}
 
 export const MAX_NAME = 60
 export const MAX_PICTURES = 10

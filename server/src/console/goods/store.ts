@@ -68,7 +68,11 @@ export async function consoleGoodsPage(db: Q, q: GoodsListQuery): Promise<{ rows
       'g.listed_at',
     ])
     .select((eb) => [
-      eb.selectFrom('goods_skus as s').select((e) => e.fn.coalesce(e.fn.sum<number>('s.stock'), sql<number>`0`).as('n')).whereRef('s.goods_id', '=', 'g.id').as('stock'),
+      eb
+        .selectFrom('goods_skus as s')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('s.stock'), sql<number>`0`).as('n'))
+        .whereRef('s.goods_id', '=', 'g.id')
+        .as('stock'),
       eb.selectFrom('goods_skus as s').select(eb.fn.countAll<number>().as('n')).whereRef('s.goods_id', '=', 'g.id').as('sku_count'),
     ])
     .orderBy('g.id', 'desc')
@@ -99,7 +103,22 @@ export interface GoodsRow {
 export async function goodsRow(db: Q, id: number): Promise<GoodsRow | undefined> {
   return db
     .selectFrom('goods')
-    .select(['id', 'name', 'category_id', 'display_area', 'price_cents', 'market_price_cents', 'integral', 'sales', 'cover_picture', 'cover_width', 'cover_height', 'content', 'on_sale', 'listed_at'])
+    .select([
+      'id',
+      'name',
+      'category_id',
+      'display_area',
+      'price_cents',
+      'market_price_cents',
+      'integral',
+      'sales',
+      'cover_picture',
+      'cover_width',
+      'cover_height',
+      'content',
+      'on_sale',
+      'listed_at',
+    ])
     .where('id', '=', id)
     .executeTakeFirst()
 }
@@ -138,7 +157,13 @@ export interface SkuStoredRow {
 }
 
 export async function goodsSkus(db: Q, id: number): Promise<SkuStoredRow[]> {
-  return db.selectFrom('goods_skus').select(['id', 'spec_values', 'price_cents', 'integral', 'stock', 'image']).where('goods_id', '=', id).orderBy('sort').orderBy('id').execute()
+  return db
+    .selectFrom('goods_skus')
+    .select(['id', 'spec_values', 'price_cents', 'integral', 'stock', 'image'])
+    .where('goods_id', '=', id)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 export interface SaveExtras {
@@ -203,7 +228,11 @@ export async function writeGoods(db: Q, id: number | null, g: GoodsInput, x: Sav
     .execute()
   await db.deleteFrom('goods_spec_groups').where('goods_id', '=', goodsId).execute()
   for (const [i, s] of g.specs.entries()) {
-    const group = await db.insertInto('goods_spec_groups').values({ goods_id: goodsId, sort: i + 1, name: s.name }).returning('id').executeTakeFirstOrThrow()
+    const group = await db
+      .insertInto('goods_spec_groups')
+      .values({ goods_id: goodsId, sort: i + 1, name: s.name })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     if (s.values.length > 0) {
       await db
         .insertInto('goods_spec_values')
@@ -238,7 +267,10 @@ export async function writeGoods(db: Q, id: number | null, g: GoodsInput, x: Sav
 export async function setGoodsShelf(db: Q, id: number, onSale: 0 | 1, at: number): Promise<boolean> {
   const r = await db
     .updateTable('goods')
-    .set((eb) => ({ listed_at: onSale === 1 ? eb.case().when('on_sale', '=', 0).then(at).else(eb.ref('listed_at')).end() : eb.ref('listed_at'), on_sale: onSale }))
+    .set((eb) => ({
+      listed_at: onSale === 1 ? eb.case().when('on_sale', '=', 0).then(at).else(eb.ref('listed_at')).end() : eb.ref('listed_at'),
+      on_sale: onSale,
+    }))
     .where('id', '=', id)
     .executeTakeFirst()
   return Number(r.numUpdatedRows) === 1

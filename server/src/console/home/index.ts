@@ -98,7 +98,13 @@ export const homeArea: ConsoleArea = {
         if (!before) refuse('轮播图不存在')
         const input = await bannerInput(tx, fields, before)
         await updateBanner(tx, { id: before.id, ...input })
-        await audit(tx, { action: 'banner.update', object_type: 'banner', object_id: before.id, before: bannerRecord(before), after: bannerRecord({ id: before.id, ...input }) })
+        await audit(tx, {
+          action: 'banner.update',
+          object_type: 'banner',
+          object_id: before.id,
+          before: bannerRecord(before),
+          after: bannerRecord({ id: before.id, ...input }),
+        })
       })
       return { id }
     })

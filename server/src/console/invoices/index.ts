@@ -58,7 +58,13 @@ export const invoicesArea: ConsoleArea = {
       return write(db, async (tx) => {
         await issueInvoice(tx, id, no, date, displayDate(now()), actorOf(staff), now())
         const after = await recordOf(id, tx)
-        await audit(tx, { action: 'invoice.issue', object_type: 'invoice', object_id: id, before: { state: 'pending' }, after: { state: after.state, invoice_no: after.invoice_no, issued_on: after.issued_on } })
+        await audit(tx, {
+          action: 'invoice.issue',
+          object_type: 'invoice',
+          object_id: id,
+          before: { state: 'pending' },
+          after: { state: after.state, invoice_no: after.invoice_no, issued_on: after.issued_on },
+        })
         return after
       })
     })

@@ -118,7 +118,13 @@ export const membersArea: ConsoleArea = {
         const before = await recordOf(id, tx)
         await setMemberDisabled(tx, id, disabled, now())
         const after = await recordOf(id, tx)
-        await audit(tx, { action: disabled ? 'member.disable' : 'member.enable', object_type: 'member', object_id: id, before: { disabled: before.disabled }, after: { disabled: after.disabled } })
+        await audit(tx, {
+          action: disabled ? 'member.disable' : 'member.enable',
+          object_type: 'member',
+          object_id: id,
+          before: { disabled: before.disabled },
+          after: { disabled: after.disabled },
+        })
         return after
       })
     })

@@ -16,7 +16,9 @@ describe('members in the console', () => {
     expect((await owner.post(`/members/${m.id}/grant`, { account: 'balance', amount: '12.345', reason: '补偿' })).msg).toBe('请输入正确的金额，最多两位小数')
     expect((await owner.post(`/members/${m.id}/grant`, { account: 'balance', amount: '12.34', reason: '' })).msg).toBe('请填写发放原因')
     expect((await owner.post(`/members/${m.id}/grant`, { account: 'coins', amount: '1', reason: '补偿' })).msg).toBe('请选择发放余额或积分')
-    expect((await owner.post(`/members/${m.id}/grant`, { account: 'balance', amount: '12.34', reason: '物流延误补偿' })).data).toMatchObject({ balance: '12.34' })
+    expect((await owner.post(`/members/${m.id}/grant`, { account: 'balance', amount: '12.34', reason: '物流延误补偿' })).data).toMatchObject({
+      balance: '12.34',
+    })
     expect((await owner.post(`/members/${m.id}/grant`, { account: 'points', amount: 300, reason: '活动积分' })).data).toMatchObject({ integral: 300 })
     const ledger = (await owner.get(`/members/${m.id}/ledger`, { account: 'balance' })).data.list
     expect(ledger[0]).toMatchObject({ type: '后台发放', amount: '12.34', note: '物流延误补偿' })
@@ -48,7 +50,10 @@ describe('members in the console', () => {
       ['20.00', 'lisi@example.com'],
     ])
     expect((await owner.post(`/withdrawals/${list[0].id}/pay`, { payout_ref: '' })).msg).toBe('请输入打款流水号')
-    expect((await owner.post(`/withdrawals/${list[0].id}/pay`, { payout_ref: 'ALI20270103001' })).data).toMatchObject({ state_text: '已到账', payout_ref: 'ALI20270103001' })
+    expect((await owner.post(`/withdrawals/${list[0].id}/pay`, { payout_ref: 'ALI20270103001' })).data).toMatchObject({
+      state_text: '已到账',
+      payout_ref: 'ALI20270103001',
+    })
     expect((await owner.post(`/withdrawals/${list[1].id}/reject`, { reason: '账户姓名与实名不符' })).data).toMatchObject({ state_text: '已驳回' })
     const log = (await c.s.get('/api/user.MoneyLog/changeIndex', { currPage: 1, pageSize: 20, change_type: 0 }, { token: m.token })).data.content
     expect(log[0]).toMatchObject({ type: '提现驳回', remark: '驳回原因：账户姓名与实名不符' })
@@ -66,7 +71,10 @@ describe('members in the console', () => {
       owner.post(`/withdrawals/${w.id}/pay`, { payout_ref: 'ALI20270103003' }),
     ])
     expect(answers.filter((r) => r.code === 1)).toHaveLength(1)
-    expect(answers.filter((r) => r.code === 0).map((r) => r.msg)).toEqual([expect.stringMatching(/^该提现已(打款|驳回)$/), expect.stringMatching(/^该提现已(打款|驳回)$/)])
+    expect(answers.filter((r) => r.code === 0).map((r) => r.msg)).toEqual([
+      expect.stringMatching(/^该提现已(打款|驳回)$/),
+      expect.stringMatching(/^该提现已(打款|驳回)$/),
+    ])
     const won = answers.find((r) => r.code === 1)!.data
     // paid: the 30 stays out of the balance; rejected: it comes back once
     expect((await owner.get(`/members/${m.id}`)).data.balance).toBe(won.state === 'paid' ? '20.00' : '50.00')

@@ -17,7 +17,15 @@ export const messagesArea: ConsoleArea = {
       const { rows, total } = await staffMessagesPage(db, page.pageSize, page.offset)
       return listAnswer(
         page,
-        rows.map((r) => ({ id: r.id, title: r.title, contents: r.contents, to: r.mobile ?? '', member_id: r.member_id, reads: r.reads, created_at: r.created_at })),
+        rows.map((r) => ({
+          id: r.id,
+          title: r.title,
+          contents: r.contents,
+          to: r.mobile ?? '',
+          member_id: r.member_id,
+          reads: r.reads,
+          created_at: r.created_at,
+        })),
         total,
       )
     })

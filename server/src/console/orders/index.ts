@@ -50,7 +50,9 @@ export const ordersArea: ConsoleArea = {
       return detailRecord(d)
     }
 
-    consoleRoute(app, ctx, { method: 'GET', url: '/carriers', permission: 'orders.read' }, () => CARRIERS.map((c) => ({ code: c.code, name: c.name, example: c.example })))
+    consoleRoute(app, ctx, { method: 'GET', url: '/carriers', permission: 'orders.read' }, () =>
+      CARRIERS.map((c) => ({ code: c.code, name: c.name, example: c.example })),
+    )
 
     consoleRoute(app, ctx, { method: 'GET', url: '/orders', permission: 'orders.read' }, async ({ fields }) => {
       const page = pageOfConsole(fields)
@@ -74,7 +76,13 @@ export const ordersArea: ConsoleArea = {
         const before = await detailOf(id, tx)
         await shipOrder(tx, id, carrier, waybill, actorOf(staff), now())
         const after = await detailOf(id, tx)
-        await audit(tx, { action: 'order.ship', object_type: 'order', object_id: id, before: { status: before.status }, after: { status: after.status, carrier: after.carrier, waybill_no: after.waybill_no } })
+        await audit(tx, {
+          action: 'order.ship',
+          object_type: 'order',
+          object_id: id,
+          before: { status: before.status },
+          after: { status: after.status, carrier: after.carrier, waybill_no: after.waybill_no },
+        })
         return after
       })
     })
@@ -88,7 +96,13 @@ export const ordersArea: ConsoleArea = {
         const before = await detailOf(id, tx)
         await cancelUnpaidOrder(tx, id, reason, actorOf(staff), now())
         const after = await detailOf(id, tx)
-        await audit(tx, { action: 'order.cancel', object_type: 'order', object_id: id, before: { status: before.status }, after: { status: after.status, reason } })
+        await audit(tx, {
+          action: 'order.cancel',
+          object_type: 'order',
+          object_id: id,
+          before: { status: before.status },
+          after: { status: after.status, reason },
+        })
         return after
       })
     })

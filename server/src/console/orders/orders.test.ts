@@ -15,7 +15,8 @@ afterAll(() => c.stop())
 const BLACK = TEE.skus[1]
 
 /** A raw GET of the console with the owner's cookie, answered as it comes (a download is no envelope). */
-const download = (url: string, cookie = owner.cookie) => c.console.inject({ method: 'GET', url: `/console/api${url}`, headers: { cookie: `tavrel_console=${cookie}` } })
+const download = (url: string, cookie = owner.cookie) =>
+  c.console.inject({ method: 'GET', url: `/console/api${url}`, headers: { cookie: `tavrel_console=${cookie}` } })
 
 describe('orders in the console', () => {
   it('ships with a carrier and waybill, audited, and the detail shows lines, payments and the timeline', async () => {
@@ -25,7 +26,12 @@ describe('orders in the console', () => {
     const shipped = await owner.post(`/orders/${o.goods_order_id}/ship`, { carrier: 'sf', waybill_no: 'SF1234567890123' })
     expect(shipped).toMatchObject({ code: 1, data: { status: 3, status_text: '待收货', carrier_name: '顺丰速运', waybill_no: 'SF1234567890123' } })
     expect(await auditOf(c.s, 'order', o.goods_order_id)).toEqual([
-      expect.objectContaining({ action: 'order.ship', staff_login: 'admin', before: { status: 2 }, after: { status: 3, carrier: 'sf', waybill_no: 'SF1234567890123' } }),
+      expect.objectContaining({
+        action: 'order.ship',
+        staff_login: 'admin',
+        before: { status: 2 },
+        after: { status: 3, carrier: 'sf', waybill_no: 'SF1234567890123' },
+      }),
     ])
     const d = (await owner.get(`/orders/${o.goods_order_id}`)).data
     expect(d.lines).toEqual([expect.objectContaining({ name: TEE.name, price: '12.50', number: 2, subtotal: '25.00' })])
@@ -42,7 +48,10 @@ describe('orders in the console', () => {
     const o = await buyNow(c.s, c.token, BLACK.id, TEE.id)
     expect((await owner.post(`/orders/${o.goods_order_id}/cancel`, { reason: ' ' })).msg).toBe('请填写取消原因')
     expect((await owner.post(`/orders/${o.goods_order_id}/cancel`, { reason: '客户要求\u0007' })).msg).toBe('取消原因不能包含控制字符')
-    expect(await owner.post(`/orders/${o.goods_order_id}/cancel`, { reason: '重复下单' })).toMatchObject({ code: 1, data: { status: 0, status_text: '已取消' } })
+    expect(await owner.post(`/orders/${o.goods_order_id}/cancel`, { reason: '重复下单' })).toMatchObject({
+      code: 1,
+      data: { status: 0, status_text: '已取消' },
+    })
     const paid = await paidOrder(c.s, c.token, BLACK.id, TEE.id)
     expect((await owner.post(`/orders/${paid.goods_order_id}/cancel`, { reason: '重复下单' })).msg).toBe('只能取消待付款的订单')
     expect((await owner.post('/orders/abc/cancel', { reason: '重复下单' })).msg).toBe('订单不存在')

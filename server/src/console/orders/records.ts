@@ -88,4 +88,3 @@ export function detailRecord(d: StaffOrderDetail) {
     timeline: d.timeline.map((e) => ({ id: e.id, kind: e.kind, text: e.text, detail: e.detail, actor: e.actor, actor_kind: e.actor_kind, at: e.at })),
   }
 }
-

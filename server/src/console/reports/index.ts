@@ -46,10 +46,18 @@ export const reportsArea: ConsoleArea = {
     consoleRoute(app, ctx, { method: 'GET', url: '/exports/ledger', permission: 'money' }, async ({ fields, reply, audit }) => {
       const account = oneOf(fields, 'account', ['balance', 'points'] as const, '账户类型错误') ?? 'balance'
       const range = dayRange(text(fields, 'from'), text(fields, 'to'))
-      await audit(db, { action: 'export.ledger', object_type: 'export', object_id: account, after: { account, from: text(fields, 'from'), to: text(fields, 'to') } })
+      await audit(db, {
+        action: 'export.ledger',
+        object_type: 'export',
+        object_id: account,
+        after: { account, from: text(fields, 'from'), to: text(fields, 'to') },
+      })
       return reply
         .type('text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="${account === 'balance' ? 'money' : 'points'}-ledger-${text(fields, 'from')}-${text(fields, 'to')}.csv"`)
+        .header(
+          'content-disposition',
+          `attachment; filename="${account === 'balance' ? 'money' : 'points'}-ledger-${text(fields, 'from')}-${text(fields, 'to')}.csv"`,
+        )
         .header('cache-control', 'no-store')
         .send(Readable.from(ledgerCsv(db, account, range.from, range.until)))
     })

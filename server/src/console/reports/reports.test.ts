@@ -39,7 +39,8 @@ describe('overview, feedback, reviews, messages and the ledger export', () => {
 
   it('exports a ledger for a date range as a streamed CSV; the operator may not', async () => {
     const today = displayDate(c.s.clock.now())
-    const get = (cookie: string, q: string) => c.console.inject({ method: 'GET', url: `/console/api/exports/ledger?${q}`, headers: { cookie: `tavrel_console=${cookie}` } })
+    const get = (cookie: string, q: string) =>
+      c.console.inject({ method: 'GET', url: `/console/api/exports/ledger?${q}`, headers: { cookie: `tavrel_console=${cookie}` } })
     const res = await get(owner.cookie, `account=points&from=${today}&to=${today}`)
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8')
     expect(res.body.startsWith(`${BOM}时间,会员手机,类型,收支,积分,关联订单,说明\r\n`)).toBe(true)

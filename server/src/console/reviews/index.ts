@@ -31,7 +31,11 @@ export const reviewsArea: ConsoleArea = {
       const page = pageOfConsole(fields)
       const { rows, total } = await staffReviewsPage(
         db,
-        { hidden: optionalFlag(fields, 'hidden', '显示状态错误'), goodsId: optionalInt(fields, 'goods_id', '商品错误'), words: filterText(fields, 'keywords', 40) },
+        {
+          hidden: optionalFlag(fields, 'hidden', '显示状态错误'),
+          goodsId: optionalInt(fields, 'goods_id', '商品错误'),
+          words: filterText(fields, 'keywords', 40),
+        },
         page.pageSize,
         page.offset,
       )
@@ -43,7 +47,13 @@ export const reviewsArea: ConsoleArea = {
       const hidden = flagOf(fields, 'hidden', '请选择隐藏或显示')
       return write(db, async (tx) => {
         const after = record(await setReviewHidden(tx, id, hidden, now()))
-        await audit(tx, { action: hidden ? 'review.hide' : 'review.show', object_type: 'review', object_id: id, before: { hidden: hidden ? 0 : 1 }, after: { hidden: after.hidden } })
+        await audit(tx, {
+          action: hidden ? 'review.hide' : 'review.show',
+          object_type: 'review',
+          object_id: id,
+          before: { hidden: hidden ? 0 : 1 },
+          after: { hidden: after.hidden },
+        })
         return after
       })
     })

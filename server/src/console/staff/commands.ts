@@ -36,7 +36,9 @@ export async function readSecretLine(prompt: string): Promise<string> {
     }
     input.pause()
   }
-  return Buffer.concat(chunks).toString('utf8').split(/\r?\n|\r/)[0]
+  return Buffer.concat(chunks)
+    .toString('utf8')
+    .split(/\r?\n|\r/)[0]
 }
 
 const CLI = { id: null, login: '(command line)' }
@@ -115,7 +117,8 @@ export const staffCommands: Record<string, Command> = {
           if (sub === 'disable') {
             await write(db, async (tx) => {
               const row = (await staffByLogin(tx, login)) ?? found
-              if (row.role === 'owner' && row.disabled === 0 && (await otherEnabledOwners(tx, row.id)) === 0) throw new Error('The last enabled owner cannot be disabled.')
+              if (row.role === 'owner' && row.disabled === 0 && (await otherEnabledOwners(tx, row.id)) === 0)
+                throw new Error('The last enabled owner cannot be disabled.')
               await updateStaff(tx, row.id, { role: row.role, disabled: 1 })
               await endStaffSessions(tx, row.id, Date.now())
               await audit(tx, 'staff.update', row.id, { role: row.role, disabled: row.disabled === 1 }, { role: row.role, disabled: true })

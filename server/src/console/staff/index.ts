@@ -40,7 +40,13 @@ export const staffArea: ConsoleArea = {
       }
       // only a login that exists is named in the log entry; a typed name stays out of it
       const failed = () =>
-        writeAudit(db, ctx, req, { id: staff?.id ?? null, login: staff ? staff.login : '' }, { action: 'session.sign-in-failed', object_type: 'staff', object_id: staff?.id ?? '' })
+        writeAudit(
+          db,
+          ctx,
+          req,
+          { id: staff?.id ?? null, login: staff ? staff.login : '' },
+          { action: 'session.sign-in-failed', object_type: 'staff', object_id: staff?.id ?? '' },
+        )
       if (!right || !staff) {
         await failed()
         refuse(MSG_WRONG)

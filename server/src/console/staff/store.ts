@@ -26,7 +26,11 @@ export async function allStaff(db: Q): Promise<StaffRow[]> {
 }
 
 export async function insertStaff(db: Q, s: { login: string; role: Role; passwordHash: string; at: number }): Promise<number> {
-  const r = await db.insertInto('staff').values({ login: s.login, role: s.role, password_hash: s.passwordHash, created_at: s.at }).returning('id').executeTakeFirstOrThrow()
+  const r = await db
+    .insertInto('staff')
+    .values({ login: s.login, role: s.role, password_hash: s.passwordHash, created_at: s.at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   return Number(r.id)
 }
 
@@ -40,7 +44,13 @@ export async function setStaffPassword(db: Q, id: number, passwordHash: string):
 
 /** Marks a sign-in of a member still enabled with this password hash; false when they are not. */
 export async function markSignedIn(db: Q, id: number, passwordHash: string, at: number): Promise<boolean> {
-  const r = await db.updateTable('staff').set({ last_sign_in_at: at }).where('id', '=', id).where('disabled', '=', 0).where('password_hash', '=', passwordHash).executeTakeFirst()
+  const r = await db
+    .updateTable('staff')
+    .set({ last_sign_in_at: at })
+    .where('id', '=', id)
+    .where('disabled', '=', 0)
+    .where('password_hash', '=', passwordHash)
+    .executeTakeFirst()
   return Number(r.numUpdatedRows) === 1
 }
 
@@ -57,7 +67,10 @@ export async function otherEnabledOwners(db: Q, exceptId: number): Promise<numbe
 }
 
 export async function staffCount(db: Q): Promise<number> {
-  const r = await db.selectFrom('staff').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const r = await db
+    .selectFrom('staff')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   return Number(r.n)
 }
 
@@ -77,7 +90,11 @@ export async function saveSignInTries(db: Q, login: string, address: string, row
     .insertInto('staff_sign_in_tries')
     .values({ login, address, failures: row.failures, locked_until: row.locked_until, updated_at: at })
     .onConflict((oc) =>
-      oc.columns(['login', 'address']).doUpdateSet((eb) => ({ failures: eb.ref('excluded.failures'), locked_until: eb.ref('excluded.locked_until'), updated_at: eb.ref('excluded.updated_at') })),
+      oc.columns(['login', 'address']).doUpdateSet((eb) => ({
+        failures: eb.ref('excluded.failures'),
+        locked_until: eb.ref('excluded.locked_until'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
     )
     .execute()
 }

@@ -40,8 +40,21 @@ export const uploadsArea: ConsoleArea = {
       const name = await storeImage(pictures.uploads, bytes, picture.kind)
       const url = `/uploads/${name}`
       await write(db, async (tx) => {
-        await recordStaffUpload(tx, { name, staffId: staff.staffId, mime: picture.kind.mime, size: bytes.length, width: picture.width, height: picture.height, at: now() })
-        await audit(tx, { action: 'upload.create', object_type: 'upload', object_id: name, after: { url, width: picture.width, height: picture.height, size: bytes.length } })
+        await recordStaffUpload(tx, {
+          name,
+          staffId: staff.staffId,
+          mime: picture.kind.mime,
+          size: bytes.length,
+          width: picture.width,
+          height: picture.height,
+          at: now(),
+        })
+        await audit(tx, {
+          action: 'upload.create',
+          object_type: 'upload',
+          object_id: name,
+          after: { url, width: picture.width, height: picture.height, size: bytes.length },
+        })
       })
       return { url, width: picture.width, height: picture.height }
     })

@@ -39,7 +39,11 @@ const logOf = (account: Account): Promise<Logged[]> =>
   db.selectFrom(TABLE[account]).select(['type', 'change_type', 'amount', 'goods_order_id']).where('member_id', '=', memberId).orderBy('id').execute()
 const set = async (account: Account, amount: number) => {
   const column = ({ balance: 'balance_cents', points: 'integral', consumption: 'consumption_cents' } as const)[account]
-  await db.updateTable('members').set({ [column]: amount }).where('id', '=', memberId).execute()
+  await db
+    .updateTable('members')
+    .set({ [column]: amount })
+    .where('id', '=', memberId)
+    .execute()
 }
 
 describe('ledger', () => {

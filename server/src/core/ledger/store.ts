@@ -47,8 +47,20 @@ export async function take(db: Q, account: Account, memberId: number, amount: nu
 }
 
 export async function insertLog(db: Q, account: Account, e: LogRow): Promise<void> {
-  const row = { member_id: e.memberId, type: e.type, change_type: e.changeType, amount: e.amount, goods_order_id: e.goodsOrderId, note: e.note, created_at: e.at }
-  if (account === 'balance') await db.insertInto('money_logs').values({ ...row, withdrawal_id: e.withdrawalId }).execute()
+  const row = {
+    member_id: e.memberId,
+    type: e.type,
+    change_type: e.changeType,
+    amount: e.amount,
+    goods_order_id: e.goodsOrderId,
+    note: e.note,
+    created_at: e.at,
+  }
+  if (account === 'balance')
+    await db
+      .insertInto('money_logs')
+      .values({ ...row, withdrawal_id: e.withdrawalId })
+      .execute()
   else await db.insertInto(LOG[account]).values(row).execute()
 }
 

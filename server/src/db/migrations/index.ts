@@ -28,4 +28,30 @@ import { uploadReservationsMigration } from '../../modules/content/upload-reserv
  * Applied in this order, each once. Append new migrations at the end;
  * never edit or reorder one that has shipped.
  */
-export const migrations: Migration[] = [membersMigration, contentMigration, addressMigration, catalogueMigration, flashsaleMigration, messagesMigration, ordersMigration, paymentMigration, goodsReviewsMigration, cartMigration, invoicesMigration, walletMigration, afterSaleMigration, helpMigration, securityMigration, settlementMigration, requestIdsMigration, limitsMigration, simSecretsMigration, consoleCatalogueMigration, consoleStaffMigration, operationsMigration, guardsMigration, clientRatesMigration, uploadReservationsMigration]
+export const migrations: Migration[] = [
+  membersMigration,
+  contentMigration,
+  addressMigration,
+  catalogueMigration,
+  flashsaleMigration,
+  messagesMigration,
+  ordersMigration,
+  paymentMigration,
+  goodsReviewsMigration,
+  cartMigration,
+  invoicesMigration,
+  walletMigration,
+  afterSaleMigration,
+  helpMigration,
+  securityMigration,
+  settlementMigration,
+  requestIdsMigration,
+  limitsMigration,
+  simSecretsMigration,
+  consoleCatalogueMigration,
+  consoleStaffMigration,
+  operationsMigration,
+  guardsMigration,
+  clientRatesMigration,
+  uploadReservationsMigration,
+]

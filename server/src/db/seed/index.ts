@@ -22,7 +22,21 @@ import { alignIdentities } from '../postgres'
  * Seeds run once each, in this order, after the migrations. A seed added
  * later runs on the next start of an existing database as well.
  */
-export const seeds: Seed[] = [membersSeed, contentSeed, teamSeed, addressSeed, catalogueSeed, flashsaleSeed, messagesSeed, goodsReviewsSeed, ordersSeed, walletSeed, teamFiguresSeed, helpSeed, consoleStaffSeed]
+export const seeds: Seed[] = [
+  membersSeed,
+  contentSeed,
+  teamSeed,
+  addressSeed,
+  catalogueSeed,
+  flashsaleSeed,
+  messagesSeed,
+  goodsReviewsSeed,
+  ordersSeed,
+  walletSeed,
+  teamFiguresSeed,
+  helpSeed,
+  consoleStaffSeed,
+]
 
 /** Marks a database first made in production: it never gets the demo seeds, in either mode. */
 const PRODUCTION_DATA = 'mode:production'

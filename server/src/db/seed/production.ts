@@ -34,7 +34,15 @@ export const neutralContentSeed: Seed = {
       .execute()
     await db
       .insertInto('documents')
-      .values(DOCUMENTS.map((d) => ({ id: d.id, kind: d.kind, title: d.title, content: `<h2>${d.title}</h2><p>本页内容由商城运营方提供，正在更新中。</p>`, updated_at: now })))
+      .values(
+        DOCUMENTS.map((d) => ({
+          id: d.id,
+          kind: d.kind,
+          title: d.title,
+          content: `<h2>${d.title}</h2><p>本页内容由商城运营方提供，正在更新中。</p>`,
+          updated_at: now,
+        })),
+      )
       .execute()
   },
 }

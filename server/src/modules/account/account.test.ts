@@ -15,8 +15,7 @@ async function registerCode(mobile = NEW): Promise<string> {
   return s.lastCode(mobile, 'register')!
 }
 
-const register = (fields: Record<string, unknown>) =>
-  s.post('/api/user.login/registerLogin', { mobile: NEW, password: 'secret88', invite_code: '', ...fields })
+const register = (fields: Record<string, unknown>) => s.post('/api/user.login/registerLogin', { mobile: NEW, password: 'secret88', invite_code: '', ...fields })
 
 const profile = (token: string) => s.get('/api/user.info/profile', {}, { token })
 

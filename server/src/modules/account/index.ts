@@ -26,7 +26,6 @@ function loginKey(mobile: string, client: string): string {
   return `${mobile}@${client}`
 }
 
-
 /** Login (password or SMS code), registration and password recovery. */
 export const accountModule: AppModule = {
   name: 'account',

@@ -10,7 +10,12 @@ export interface AccountRow {
 
 /** The live (not cancelled) account of a phone number. */
 export async function accountByMobile(db: Q, mobile: string): Promise<AccountRow | undefined> {
-  return db.selectFrom('members').select(['id', 'password_hash', 'disabled_at']).where('mobile', '=', mobile).where('cancelled_at', 'is', null).executeTakeFirst()
+  return db
+    .selectFrom('members')
+    .select(['id', 'password_hash', 'disabled_at'])
+    .where('mobile', '=', mobile)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst()
 }
 
 export async function memberIdByInviteCode(db: Q, code: string): Promise<number | undefined> {
@@ -44,7 +49,14 @@ export async function createMember(db: Q, m: { mobile: string; passwordHash: str
   return write(db, async (tx) => {
     const row = await tx
       .insertInto('members')
-      .values({ mobile: m.mobile, password_hash: m.passwordHash, invite_code: await freshInviteCode(tx), inviter_id: m.inviterId, realname: defaultNickname(m.mobile), created_at: m.at })
+      .values({
+        mobile: m.mobile,
+        password_hash: m.passwordHash,
+        invite_code: await freshInviteCode(tx),
+        inviter_id: m.inviterId,
+        realname: defaultNickname(m.mobile),
+        created_at: m.at,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     return row.id

@@ -2,15 +2,7 @@ import type { AppModule } from '../../core/context'
 import { ok, refuse } from '../../core/envelope'
 import { integer, requestFields, text, type Fields, line } from '../../core/fields'
 import { requireMember } from '../../core/sessions'
-import {
-  addressesOf,
-  deleteAddress,
-  insertAddress,
-  setDefaultAddress,
-  updateAddress,
-  type AddressInput,
-  type AddressRow,
-} from './store'
+import { addressesOf, deleteAddress, insertAddress, setDefaultAddress, updateAddress, type AddressInput, type AddressRow } from './store'
 
 export const MSG_NO_ADDRESS = '地址不存在'
 export const MAX_ADDRESSES = 50

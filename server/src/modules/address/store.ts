@@ -31,7 +31,11 @@ export async function ownAddress(db: Q, memberId: number, id: number): Promise<A
 }
 
 export async function countAddresses(db: Q, memberId: number): Promise<number> {
-  const r = await db.selectFrom('freight_addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow()
+  const r = await db
+    .selectFrom('freight_addresses')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow()
   return Number(r.n)
 }
 
@@ -46,7 +50,16 @@ export async function insertAddress(db: Q, memberId: number, a: AddressInput, at
     if (a.makeDefault) await clearDefault(tx, memberId, at)
     const r = await tx
       .insertInto('freight_addresses')
-      .values({ member_id: memberId, name: a.name, mobile: a.mobile, pcd_address: a.pcdAddress, address: a.address, is_default: a.makeDefault ? 1 : 0, created_at: at, updated_at: at })
+      .values({
+        member_id: memberId,
+        name: a.name,
+        mobile: a.mobile,
+        pcd_address: a.pcdAddress,
+        address: a.address,
+        is_default: a.makeDefault ? 1 : 0,
+        created_at: at,
+        updated_at: at,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     return r.id

@@ -55,7 +55,9 @@ const lineFlag = async (lineId: number) => {
 }
 /** The amounts refunded into a log for the order. */
 const refunds = async (table: 'money_logs' | 'integral_logs', goodsOrderId: number) =>
-  (await s.db.selectFrom(table).select('amount').where('goods_order_id', '=', goodsOrderId).where('type', '=', '售后退款').orderBy('id').execute()).map((r) => r.amount)
+  (await s.db.selectFrom(table).select('amount').where('goods_order_id', '=', goodsOrderId).where('type', '=', '售后退款').orderBy('id').execute()).map(
+    (r) => r.amount,
+  )
 const moneyLogs = (goodsOrderId: number) => refunds('money_logs', goodsOrderId)
 async function orderOf(lineId: number): Promise<number> {
   return (await s.db.selectFrom('goods_order_lines').select('goods_order_id').where('id', '=', lineId).executeTakeFirstOrThrow()).goods_order_id
@@ -101,7 +103,11 @@ describe('submission checks, in order', () => {
     ['no type', () => application(line, { after_sale_type: '', reason: '' }), '请选择售后类型'],
     ['a return of goods not shipped', () => application(unshipped, { recive_status: 1 }), '请选择售后类型'],
     ['no reason', () => application(line, { reason: '   ', voucher_diagram: 'x' }), '请填写申请原因'],
-    ['seven photos', async () => application(line, { voucher_diagram: (await Promise.all(Array.from({ length: 7 }, () => uploaded()))).join(',') }), '凭证最多6张'],
+    [
+      'seven photos',
+      async () => application(line, { voucher_diagram: (await Promise.all(Array.from({ length: 7 }, () => uploaded()))).join(',') }),
+      '凭证最多6张',
+    ],
     ['a picture from elsewhere', () => application(line, { voucher_diagram: 'https://evil.example/a.png' }), '凭证图片无效，请重新上传'],
     ["another member's upload", async () => application(line, { voucher_diagram: await uploaded(peerId) }), '凭证图片无效，请重新上传'],
   ])('refuses %s', async (_n, fields, msg) => {
@@ -136,7 +142,17 @@ describe('an application from apply to refund', () => {
     expect((await s.post(SUBMIT, application(line), { token })).msg).toBe('该商品的售后申请正在处理中')
 
     const d = await detail(line)
-    expect(d).toMatchObject({ id: line, review_status: 1, amount: '25.00', pay_way: '账户余额', refund_time: '', refund_address: '', write_address_info: 0, btn_cancel_apply_show: 1, number: 2 })
+    expect(d).toMatchObject({
+      id: line,
+      review_status: 1,
+      amount: '25.00',
+      pay_way: '账户余额',
+      refund_time: '',
+      refund_address: '',
+      write_address_info: 0,
+      btn_cancel_apply_show: 1,
+      number: 2,
+    })
     expect(d.order_info.at(-1)).toEqual({ name: '凭证', value_type: 2, value: photos, is_copy: 0 })
     expect(d.order_info[0]).toMatchObject({ name: '订单编号', value: d.order_no, is_copy: 1 })
     const listed = (await s.get(LIST, { currPage: 1, pageSize: 10, tab: 6 }, { token })).data.content[0]
@@ -189,7 +205,15 @@ describe('an application from apply to refund', () => {
 
     const ex = await s.post(
       '/api/goods.info/inegralConvertGoodsSubmit',
-      { freight_id: (await s.db.selectFrom('freight_addresses').select('id').where('member_id', '=', DEMO_MEMBER_ID).orderBy('id').limit(1).executeTakeFirstOrThrow()).id, goods_id: GIFT.id, skus_id: GIFT.skus[0].id, number: 1, notes: '' },
+      {
+        freight_id: (
+          await s.db.selectFrom('freight_addresses').select('id').where('member_id', '=', DEMO_MEMBER_ID).orderBy('id').limit(1).executeTakeFirstOrThrow()
+        ).id,
+        goods_id: GIFT.id,
+        skus_id: GIFT.skus[0].id,
+        number: 1,
+        notes: '',
+      },
       { token },
     )
     expect(ex.code).toBe(1)
@@ -204,7 +228,8 @@ describe('an application from apply to refund', () => {
 
   it('keeps one open application per line when applications arrive at once, also when one reopens a withdrawn record', async () => {
     const line = await paidLine()
-    const burst = async () => (await Promise.all([1, 2, 3].map((n) => s.post(SUBMIT, application(line, { reason: `第${n}次` }), { token })))).map((r) => r.msg).sort()
+    const burst = async () =>
+      (await Promise.all([1, 2, 3].map((n) => s.post(SUBMIT, application(line, { reason: `第${n}次` }), { token })))).map((r) => r.msg).sort()
     expect(await burst()).toEqual(['申请成功', '该商品的售后申请正在处理中', '该商品的售后申请正在处理中'])
     expect((await s.post(WITHDRAW, { goods_transaction_id: line }, { token })).code).toBe(1)
     expect(await burst()).toEqual(['申请成功', '该商品的售后申请正在处理中', '该商品的售后申请正在处理中'])

@@ -53,7 +53,12 @@ function inQueue(eb: ExpressionBuilder<Schema & { a: Schema['after_sales'] }, 'a
 }
 
 /** One page of a queue (every application without one), oldest application first while it waits, newest first otherwise. */
-export async function staffAfterSalesPage(db: Q, queue: Queue | undefined, limit: number, offset: number): Promise<{ rows: StaffAfterSaleRow[]; total: number }> {
+export async function staffAfterSalesPage(
+  db: Q,
+  queue: Queue | undefined,
+  limit: number,
+  offset: number,
+): Promise<{ rows: StaffAfterSaleRow[]; total: number }> {
   let rows = staffAfterSales(db)
   let count = db.selectFrom('after_sales as a').select((eb) => eb.fn.countAll<number>().as('n'))
   if (queue) {

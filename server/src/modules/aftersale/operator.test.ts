@@ -32,7 +32,11 @@ const refusal = async (work: () => Promise<unknown>) => {
 async function applied(kind: 1 | 2 = 1) {
   const m = await fundedMember(s, { yuan: '10', address: true })
   const o = await paidOrder(s, m.token, BLACK.id, TEE.id, 1, kind === 2 ? 'shipped' : 'paid')
-  const res = await s.post(APPLY, { goods_transaction_id: o.lineId, recive_status: kind === 2 ? 2 : 1, after_sale_type: kind, reason: '尺码不合适', voucher_diagram: '' }, { token: m.token })
+  const res = await s.post(
+    APPLY,
+    { goods_transaction_id: o.lineId, recive_status: kind === 2 ? 2 : 1, after_sale_type: kind, reason: '尺码不合适', voucher_diagram: '' },
+    { token: m.token },
+  )
   expect(res.code).toBe(1)
   return { m, o, id: o.lineId }
 }
@@ -71,7 +75,11 @@ describe('after-sale review', () => {
     expect(rejected).toMatchObject({ review_status: 3, status_text: '审核拒绝' })
     expect(rejected.order_info).toContainEqual({ name: '审核说明', value_type: 1, value: '商品已拆封，影响二次销售', is_copy: 0 })
     expect(await refusal(() => approveApplication(s.db, id, '', OWNER, s.clock.now()))).toBe('该申请不是待审核状态')
-    const again = await s.post(APPLY, { goods_transaction_id: id, recive_status: 2, after_sale_type: 2, reason: '再次申请', voucher_diagram: '' }, { token: m.token })
+    const again = await s.post(
+      APPLY,
+      { goods_transaction_id: id, recive_status: 2, after_sale_type: 2, reason: '再次申请', voucher_diagram: '' },
+      { token: m.token },
+    )
     expect(again.code).toBe(1)
     // a fresh application carries no note of the old decision
     expect((await record(m.token, id)).order_info.some((r: { name: string }) => r.name === '审核说明')).toBe(false)
@@ -81,7 +89,11 @@ describe('after-sale review', () => {
     const { m, id } = await applied(2)
     expect(await refusal(() => refundApplication(s.db, id, OWNER, s.clock.now()))).toBe('请先审核通过该申请')
     await approveApplication(s.db, id, '', OWNER, s.clock.now())
-    const res = await s.post('/api/goods.order/setRefundCourierInfo', { goods_transaction_id: id, courier_company: '顺丰', courier_orderno: 'SF100200300' }, { token: m.token })
+    const res = await s.post(
+      '/api/goods.order/setRefundCourierInfo',
+      { goods_transaction_id: id, courier_company: '顺丰', courier_orderno: 'SF100200300' },
+      { token: m.token },
+    )
     expect(res.code).toBe(1)
     const [row] = (await staffAfterSalesPage(s.db, 'to-refund', 100, 0)).rows.filter((r) => r.id === id)
     expect(row).toMatchObject({ courier_company: '顺丰', courier_orderno: 'SF100200300', reason: '尺码不合适', mobile: m.phone })

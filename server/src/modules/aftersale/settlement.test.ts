@@ -40,7 +40,8 @@ const MUG_SKU = MUG.skus[0]
 
 const salesOf = async (goodsId: number) => (await s.db.selectFrom('goods').select('sales').where('id', '=', goodsId).executeTakeFirstOrThrow()).sales
 const stockOf = async (skuId: number) => (await s.db.selectFrom('goods_skus').select('stock').where('id', '=', skuId).executeTakeFirstOrThrow()).stock
-const me = () => s.db.selectFrom('members').select(['balance_cents', 'integral', 'consumption_cents']).where('id', '=', DEMO_MEMBER_ID).executeTakeFirstOrThrow()
+const me = () =>
+  s.db.selectFrom('members').select(['balance_cents', 'integral', 'consumption_cents']).where('id', '=', DEMO_MEMBER_ID).executeTakeFirstOrThrow()
 const levelOf = async () => (await s.db.selectFrom('members').select('level_id').where('id', '=', DEMO_MEMBER_ID).executeTakeFirstOrThrow()).level_id
 const setConsumption = (cents: number, level?: number) =>
   s.db
@@ -49,14 +50,22 @@ const setConsumption = (cents: number, level?: number) =>
     .where('id', '=', DEMO_MEMBER_ID)
     .execute()
 const detail = async (id: number) => (await s.post(DETAIL, { goods_order_id: id }, { token })).data
-const linesOf = async (id: number) => (await s.db.selectFrom('goods_order_lines').select('id').where('goods_order_id', '=', id).orderBy('id').execute()).map((l) => l.id)
+const linesOf = async (id: number) =>
+  (await s.db.selectFrom('goods_order_lines').select('id').where('goods_order_id', '=', id).orderBy('id').execute()).map((l) => l.id)
 const consumptionLogs = (id: number) =>
   s.db.selectFrom('consumption_value_logs').select(['type', 'change_type', 'amount']).where('goods_order_id', '=', id).orderBy('id').execute()
 const refundLogs = async (id: number) =>
-  (await s.db.selectFrom('money_logs').select('amount').where('goods_order_id', '=', id).where('type', '=', '售后退款').orderBy('id').execute()).map((l) => l.amount)
+  (await s.db.selectFrom('money_logs').select('amount').where('goods_order_id', '=', id).where('type', '=', '售后退款').orderBy('id').execute()).map(
+    (l) => l.amount,
+  )
 /** The order leaves the shop (as the back office's shipping would move it). */
 const ship = (id: number) =>
-  s.db.updateTable('goods_orders').set({ status: Status.awaitingReceipt, shipped_at: s.clock.now() }).where('id', '=', id).where('status', '=', Status.awaitingShipment).execute()
+  s.db
+    .updateTable('goods_orders')
+    .set({ status: Status.awaitingReceipt, shipped_at: s.clock.now() })
+    .where('id', '=', id)
+    .where('status', '=', Status.awaitingShipment)
+    .execute()
 
 /** Two black tees (12.50 each) and a mug (25.00) from the cart, paid from the balance: 50.00 in all. */
 async function paidCartOrder(): Promise<{ id: number; orderNo: string; tees: number; mug: number }> {
@@ -91,7 +100,10 @@ describe('a refund settles the whole order', () => {
     expect([await stockOf(BLACK.id), await salesOf(TEE.id)]).toEqual([stock.tee, sales.tee])
     let d = await detail(o.id)
     expect(d).toMatchObject({ status: 2, status_text: '待发货', btn_invoice_show: 1, btn_apply_cancel_show: 1 })
-    expect(d.transaction.map((l: { after_sale_text: string; btn_apply_refund_show: number }) => [l.after_sale_text, l.btn_apply_refund_show])).toEqual([['已退款', 0], ['', 1]])
+    expect(d.transaction.map((l: { after_sale_text: string; btn_apply_refund_show: number }) => [l.after_sale_text, l.btn_apply_refund_show])).toEqual([
+      ['已退款', 0],
+      ['', 1],
+    ])
     expect((await s.post(RECORD, { order_no: o.tees }, { token })).data).toMatchObject({ status_text: '已退款', review_status: 2 })
 
     await refundOnly(o.mug)
@@ -105,7 +117,9 @@ describe('a refund settles the whole order', () => {
     d = await detail(o.id)
     expect(d).toMatchObject({ status: 0, status_text: '已退款', btn_invoice_show: 0, btn_apply_cancel_show: 0, btn_confirm_recive_show: 0 })
     expect(d.first_arr.at(-1).text).toBe('退款时间')
-    const listed = (await s.get(LIST, { currPage: 1, pageSize: 10, tab: 0 }, { token })).data.content.find((r: { goods_order_id: number }) => r.goods_order_id === o.id)
+    const listed = (await s.get(LIST, { currPage: 1, pageSize: 10, tab: 0 }, { token })).data.content.find(
+      (r: { goods_order_id: number }) => r.goods_order_id === o.id,
+    )
     expect(listed).toMatchObject({ status_text: '已退款', btn_confirm_recive_show: 0 })
     expect(listed.list.map((l: { after_sale_text: string }) => l.after_sale_text)).toEqual(['已退款', '已退款'])
 
@@ -188,17 +202,31 @@ describe('cancelling a paid order awaiting shipment', () => {
   })
 
   it.each<[string, () => Promise<string>, string]>([
-    ['an unpaid order', async () => (await s.post(SUBMIT, { freight_id: await defaultAddressId(s, token), goods_id: MUG.id, skus_id: MUG_SKU.id, type: 1, number: 1 }, { token })).data.order_no, '订单尚未支付，请直接取消订单'],
-    ['a shipped order', async () => {
-      const o = await paidCartOrder()
-      await ship(o.id)
-      return o.orderNo
-    }, '订单已发货，不能取消，请申请退款'],
-    ['an order with an application being handled', async () => {
-      const o = await paidCartOrder()
-      await s.post(APPLY, { goods_transaction_id: o.mug, recive_status: 1, after_sale_type: 1, reason: '坏了', voucher_diagram: '' }, { token })
-      return o.orderNo
-    }, '该订单有售后申请正在处理中，请先撤销申请'],
+    [
+      'an unpaid order',
+      async () =>
+        (await s.post(SUBMIT, { freight_id: await defaultAddressId(s, token), goods_id: MUG.id, skus_id: MUG_SKU.id, type: 1, number: 1 }, { token })).data
+          .order_no,
+      '订单尚未支付，请直接取消订单',
+    ],
+    [
+      'a shipped order',
+      async () => {
+        const o = await paidCartOrder()
+        await ship(o.id)
+        return o.orderNo
+      },
+      '订单已发货，不能取消，请申请退款',
+    ],
+    [
+      'an order with an application being handled',
+      async () => {
+        const o = await paidCartOrder()
+        await s.post(APPLY, { goods_transaction_id: o.mug, recive_status: 1, after_sale_type: 1, reason: '坏了', voucher_diagram: '' }, { token })
+        return o.orderNo
+      },
+      '该订单有售后申请正在处理中，请先撤销申请',
+    ],
     ['another member’s order', async () => 'T2020010100000001', '订单不存在'],
   ])('refuses %s and moves nothing', async (_n, orderNo, msg) => {
     const no = await orderNo()
@@ -235,7 +263,10 @@ describe('refunds that meet', () => {
       expect(res.msg).toBe('申请成功')
     }
     const before = await me()
-    expect(await Promise.all([approve(s.db, o.tees, s.clock.now()), approve(s.db, o.mug, s.clock.now())])).toEqual(['approved and refunded', 'approved and refunded'])
+    expect(await Promise.all([approve(s.db, o.tees, s.clock.now()), approve(s.db, o.mug, s.clock.now())])).toEqual([
+      'approved and refunded',
+      'approved and refunded',
+    ])
     expect(await detail(o.id)).toMatchObject({ status: 0, status_text: '已退款' })
     expect(await me()).toEqual({ ...before, balance_cents: before.balance_cents + 5000, consumption_cents: before.consumption_cents - 5000 })
   })

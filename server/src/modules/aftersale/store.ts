@@ -355,7 +355,12 @@ async function awaitingReview(tx: Q, id: number): Promise<AfterSaleRow> {
 }
 
 /** Moves a record from awaiting review to the decision, once (a conditional update: of two decisions at once one holds). */
-async function decide(tx: Q, id: number, to: typeof Review.approved | typeof Review.rejected, set: { reviewed_at: number; review_note: string; refund_address?: string; refund_mobile?: string }): Promise<void> {
+async function decide(
+  tx: Q,
+  id: number,
+  to: typeof Review.approved | typeof Review.rejected,
+  set: { reviewed_at: number; review_note: string; refund_address?: string; refund_mobile?: string },
+): Promise<void> {
   const r = await tx
     .updateTable('after_sales')
     .set({ review_status: to, ...set })

@@ -104,7 +104,15 @@ describe('the cart list', () => {
         stock: 200,
         on_sale: 1,
       },
-      expect.objectContaining({ goods_id: CUP.id, skus_id: CUP_SKU, skus_name: CUP.name, sku_name: '默认', skus_price: '12.50', number: 3, cover_picture: `/media/goods/${CUP.id}.svg` }),
+      expect.objectContaining({
+        goods_id: CUP.id,
+        skus_id: CUP_SKU,
+        skus_name: CUP.name,
+        sku_name: '默认',
+        skus_price: '12.50',
+        number: 3,
+        cover_picture: `/media/goods/${CUP.id}.svg`,
+      }),
     ])
     expect(res.data.content[1].cart_id).toBeGreaterThan(70_000)
   })
@@ -175,13 +183,7 @@ describe('deleting lines', () => {
 })
 
 it('answers a guest with 202 on every cart endpoint', async () => {
-  for (const res of [
-    await add(CUP.id, CUP_SKU, 1, ''),
-    await lines(''),
-    await count(''),
-    await change(70_001, 2, CUP_SKU, ''),
-    await del('70001', ''),
-  ]) {
+  for (const res of [await add(CUP.id, CUP_SKU, 1, ''), await lines(''), await count(''), await change(70_001, 2, CUP_SKU, ''), await del('70001', '')]) {
     expect(res).toEqual({ code: 202, msg: '请先登录', data: {} })
   }
 })

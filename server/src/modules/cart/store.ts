@@ -85,7 +85,11 @@ export async function stockOfSku(db: Q, skuId: number): Promise<{ stock: number;
 }
 
 export async function countLines(db: Q, memberId: number): Promise<number> {
-  const r = await db.selectFrom('cart_lines').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow()
+  const r = await db
+    .selectFrom('cart_lines')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow()
   return Number(r.n)
 }
 
@@ -95,7 +99,19 @@ export async function linesPage(db: Q, memberId: number, limit: number, offset: 
     .selectFrom('cart_lines as c')
     .innerJoin('goods_skus as s', 's.id', 'c.sku_id')
     .innerJoin('goods as g', 'g.id', 'c.goods_id')
-    .select(['c.id', 'c.goods_id', 'c.sku_id', 'c.number', 'g.name as goods_name', 's.name as sku_name', 's.price_cents', 's.stock', 'g.on_sale', 's.image', 'g.cover_picture'])
+    .select([
+      'c.id',
+      'c.goods_id',
+      'c.sku_id',
+      'c.number',
+      'g.name as goods_name',
+      's.name as sku_name',
+      's.price_cents',
+      's.stock',
+      'g.on_sale',
+      's.image',
+      'g.cover_picture',
+    ])
     .where('c.member_id', '=', memberId)
     .orderBy('c.id', 'desc')
     .limit(limit)

@@ -144,7 +144,10 @@ describe('keywords', () => {
   const names = () => s.db.selectFrom('goods').select(['id', 'name']).execute()
   const expectedFor = async (words: string) => {
     const terms = words.toLowerCase().split(/\s+/).filter(Boolean)
-    return (await names()).filter((g) => terms.every((t) => g.name.toLowerCase().includes(t))).map((g) => g.id).sort()
+    return (await names())
+      .filter((g) => terms.every((t) => g.name.toLowerCase().includes(t)))
+      .map((g) => g.id)
+      .sort()
   }
 
   it.each([

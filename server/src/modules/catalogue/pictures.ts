@@ -54,7 +54,10 @@ function escapeXml(text: string): string {
 
 /** Visible width in font-size units: CJK characters are about twice as wide as Latin ones. */
 function units(chars: string[]): number {
-  return Math.max(1, chars.reduce((n, ch) => n + (ch.charCodeAt(0) < 0x100 ? 0.6 : 1), 0))
+  return Math.max(
+    1,
+    chars.reduce((n, ch) => n + (ch.charCodeAt(0) < 0x100 ? 0.6 : 1), 0),
+  )
 }
 
 /** One line, or two when the text is long: split at a blank near the middle, else in the middle. */
@@ -77,13 +80,11 @@ export function renderShopPicture(seed: string, width: number, height: number, t
   const rows = lines(Array.from(text).slice(0, MAX_TEXT))
   const widest = Math.max(...rows.map(units))
   const size = Math.max(10, Math.round(Math.min(height * (rows.length > 1 ? 0.11 : 0.14), (width * 0.84) / widest)))
-  const cx = Math.round(((h0 >>> 8) % 100) / 100 * width)
-  const cy = Math.round(((h0 >>> 16) % 100) / 100 * height)
+  const cx = Math.round((((h0 >>> 8) % 100) / 100) * width)
+  const cy = Math.round((((h0 >>> 16) % 100) / 100) * height)
   const r = Math.round((0.25 + ((h0 >>> 24) % 20) / 100) * Math.min(width, height))
   const top = height / 2 - ((rows.length - 1) * size * 1.3) / 2
-  const tspans = rows
-    .map((row, i) => `<tspan x="${width / 2}" y="${Math.round(top + i * size * 1.3)}">${escapeXml(row.join(''))}</tspan>`)
-    .join('')
+  const tspans = rows.map((row, i) => `<tspan x="${width / 2}" y="${Math.round(top + i * size * 1.3)}">${escapeXml(row.join(''))}</tspan>`).join('')
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<defs><linearGradient id="g" x2="1" y2="1"><stop stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +

@@ -169,7 +169,10 @@ export const catalogueSeed: Seed = {
     const groups: { goodsId: number; sort: number; name: string; values: string[] }[] = []
 
     // Newness: one goods every 53 minutes or so, in an order of its own.
-    const listedRank = shuffle(goods.map((_, i) => i), random)
+    const listedRank = shuffle(
+      goods.map((_, i) => i),
+      random,
+    )
     let skuId = FIRST_SKU_ID
     goods.forEach((g, i) => {
       const id = FIRST_GOODS_ID + i

@@ -55,7 +55,7 @@ export async function categoryExists(db: Q, id: number): Promise<boolean> {
 async function categoryAndBelow(db: Q, id: number): Promise<number[]> {
   const rows = await db.selectFrom('categories').select(['id', 'parent_id']).execute()
   const found = new Set([id])
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false
     for (const r of rows) {
       if (r.parent_id !== null && found.has(r.parent_id) && !found.has(r.id)) {
@@ -80,7 +80,17 @@ export async function goodsPage(db: Q, q: GoodsQuery): Promise<{ rows: SummaryRo
     if (q.terms.length) b = b.where((eb) => eb.and(containsEvery('g.name_lc', q.terms)))
     return b
   }
-  let list = matching().select(['g.id', 'g.name', 'g.cover_picture', 'g.cover_width', 'g.cover_height', 'g.display_area', 'g.price_cents', 'g.integral', 'g.sales'])
+  let list = matching().select([
+    'g.id',
+    'g.name',
+    'g.cover_picture',
+    'g.cover_width',
+    'g.cover_height',
+    'g.display_area',
+    'g.price_cents',
+    'g.integral',
+    'g.sales',
+  ])
   // Every order ends on the id, so pages of one list never overlap.
   if (q.sort === 'new') list = list.orderBy('g.listed_at', 'desc').orderBy('g.id', 'desc')
   else if (q.sort === 'hot') list = list.orderBy('g.sales', 'desc').orderBy('g.id', 'desc')
@@ -88,7 +98,9 @@ export async function goodsPage(db: Q, q: GoodsQuery): Promise<{ rows: SummaryRo
   else list = list.orderBy(shownPriceKey, 'desc').orderBy('g.id', 'desc')
   const [rows, count] = await Promise.all([
     list.limit(q.page.pageSize).offset(q.page.offset).execute(),
-    matching().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    matching()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
   ])
   return { rows, total: Number(count.n) }
 }

@@ -90,11 +90,7 @@ export const contentModule: AppModule = {
       // an animated GIF is served as it was sent
       const stream = kind && !format ? await uploads.stream(name) : null
       if (!kind || !stream) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-      return reply
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
-        .type(kind.mime)
-        .send(stream)
+      return reply.header('cache-control', 'public, max-age=31536000, immutable').header('x-content-type-options', 'nosniff').type(kind.mime).send(stream)
     })
   },
 }

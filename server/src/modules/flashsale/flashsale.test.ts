@@ -38,10 +38,19 @@ describe('flash-sale endpoints', () => {
   afterAll(() => s.stop())
 
   const info = async () => (await s.get('/api/goods.activity/getSeckillInfo')).data
-  const goods = (fields: Record<string, unknown>) => s.get('/api/goods.activity/userTerminalSeckillList', { currPage: 1, pageSize: 20, keywords: '', ...fields })
+  const goods = (fields: Record<string, unknown>) =>
+    s.get('/api/goods.activity/userTerminalSeckillList', { currPage: 1, pageSize: 20, keywords: '', ...fields })
 
   it('reports the running session, then the coming one, from the server clock', async () => {
-    expect(await info()).toMatchObject({ time_id: 2, date: '2025-03-10', is_have: 1, left_seconds: 3600, title: '10:00场', start_time: '2025-03-10 10:00:00', end_time: '2025-03-10 11:30:00' })
+    expect(await info()).toMatchObject({
+      time_id: 2,
+      date: '2025-03-10',
+      is_have: 1,
+      left_seconds: 3600,
+      title: '10:00场',
+      start_time: '2025-03-10 10:00:00',
+      end_time: '2025-03-10 11:30:00',
+    })
     s.clock.advance(75 * 60_000)
     expect(await info()).toMatchObject({ time_id: 3, date: '2025-03-10', is_have: 0, left_seconds: 900 })
     s.clock.ms = china('2025-03-10', '23:40:00')

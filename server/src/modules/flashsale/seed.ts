@@ -19,9 +19,7 @@ export const flashsaleSeed: Seed = {
       .select(['g.id', 'g.price_cents'])
       .where('g.display_area', '=', 1)
       .where('g.on_sale', '=', 1)
-      .where(({ exists, selectFrom }) =>
-        exists(selectFrom('goods_skus as s').select('s.id').whereRef('s.goods_id', '=', 'g.id').where('s.stock', '>', 0)),
-      )
+      .where(({ exists, selectFrom }) => exists(selectFrom('goods_skus as s').select('s.id').whereRef('s.goods_id', '=', 'g.id').where('s.stock', '>', 0)))
       .orderBy('g.id')
       .execute()
     if (candidates.length === 0) return

@@ -29,7 +29,18 @@ export async function flashEntries(db: Q, goodsId: number): Promise<FlashEntryRo
   const rows = await db
     .selectFrom('seckill_goods as g')
     .innerJoin('seckill_sessions as s', 's.id', 'g.session_id')
-    .select(['g.session_id', 'g.seckill_price_cents', 'g.quantity', 'g.sold', 'g.sold_run', 's.id', 's.title', 's.start_minute', 's.duration_minutes', 's.on_date'])
+    .select([
+      'g.session_id',
+      'g.seckill_price_cents',
+      'g.quantity',
+      'g.sold',
+      'g.sold_run',
+      's.id',
+      's.title',
+      's.start_minute',
+      's.duration_minutes',
+      's.on_date',
+    ])
     .where('g.goods_id', '=', goodsId)
     .where('s.enabled', '=', 1)
     .orderBy('g.session_id')
@@ -59,7 +70,10 @@ export async function takeFlashUnits(tx: Q, goodsOrderId: number, sessionId: num
     .where((eb) => eb.or([eb('quantity', 'is', null), eb(sql<number>`${soldThisRun} + ${units}`, '<=', eb.ref('quantity'))]))
     .executeTakeFirst()
   if (Number(r.numUpdatedRows) !== 1) return false
-  await tx.insertInto('seckill_order_units').values({ goods_order_id: goodsOrderId, session_id: sessionId, goods_id: goodsId, run_start: runStart, units }).execute()
+  await tx
+    .insertInto('seckill_order_units')
+    .values({ goods_order_id: goodsOrderId, session_id: sessionId, goods_id: goodsId, run_start: runStart, units })
+    .execute()
   return true
 }
 
@@ -75,7 +89,14 @@ export async function returnFlashUnits(tx: Q, goodsOrderId: number): Promise<voi
   for (const u of taken) {
     await tx
       .updateTable('seckill_goods')
-      .set((eb) => ({ sold: eb.case().when('sold', '>', u.units).then(eb('sold', '-', u.units)).else(sql.lit(0)).end() }))
+      .set((eb) => ({
+        sold: eb
+          .case()
+          .when('sold', '>', u.units)
+          .then(eb('sold', '-', u.units))
+          .else(sql.lit(0))
+          .end(),
+      }))
       .where('session_id', '=', u.session_id)
       .where('goods_id', '=', u.goods_id)
       .where('sold_run', '=', u.run_start)
@@ -104,7 +125,9 @@ export async function seckillPage(db: Q, sessionId: number, terms: string[], pag
       .limit(page.pageSize)
       .offset(page.offset)
       .execute(),
-    matching().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    matching()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
   ])
   const total = Number(count.n)
   return {

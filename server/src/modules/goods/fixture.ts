@@ -16,7 +16,11 @@ export interface FixtureGoods {
 const CATEGORY = 99_001
 
 export async function addFixtureGoods(db: Q, g: FixtureGoods, at = Date.now()): Promise<void> {
-  await db.insertInto('categories').values({ id: CATEGORY, parent_id: null, name: '测试类目', icon: '', sort: 999 }).onConflict((oc) => oc.column('id').doNothing()).execute()
+  await db
+    .insertInto('categories')
+    .values({ id: CATEGORY, parent_id: null, name: '测试类目', icon: '', sort: 999 })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute()
   const cover = `/media/goods/${g.id}.svg`
   const lowest = Math.min(...g.skus.map((s) => s.cents))
   const points = Math.min(...g.skus.map((s) => s.integral ?? 0))
@@ -41,10 +45,20 @@ export async function addFixtureGoods(db: Q, g: FixtureGoods, at = Date.now()): 
     })
     .execute()
   const images = g.images ?? [cover]
-  await db.insertInto('goods_images').values(images.map((url, i) => ({ goods_id: g.id, sort: i + 1, url }))).execute()
+  await db
+    .insertInto('goods_images')
+    .values(images.map((url, i) => ({ goods_id: g.id, sort: i + 1, url })))
+    .execute()
   for (const [gi, group] of (g.specs ?? []).entries()) {
-    const { id: groupId } = await db.insertInto('goods_spec_groups').values({ goods_id: g.id, sort: gi + 1, name: group.name }).returning('id').executeTakeFirstOrThrow()
-    await db.insertInto('goods_spec_values').values(group.values.map((v, vi) => ({ group_id: groupId, sort: vi + 1, name: v }))).execute()
+    const { id: groupId } = await db
+      .insertInto('goods_spec_groups')
+      .values({ goods_id: g.id, sort: gi + 1, name: group.name })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('goods_spec_values')
+      .values(group.values.map((v, vi) => ({ group_id: groupId, sort: vi + 1, name: v })))
+      .execute()
   }
   await db
     .insertInto('goods_skus')

@@ -52,12 +52,55 @@ describe('goods detail', () => {
       ['颜色', ['白色', '黑色']],
       ['尺码', ['M', 'L']],
     ])
-    expect(d.goods_specs_list[0]).toEqual({ id: expect.any(Number), name: '颜色', list: [{ id: expect.any(Number), name: '白色' }, { id: expect.any(Number), name: '黑色' }] })
+    expect(d.goods_specs_list[0]).toEqual({
+      id: expect.any(Number),
+      name: '颜色',
+      list: [
+        { id: expect.any(Number), name: '白色' },
+        { id: expect.any(Number), name: '黑色' },
+      ],
+    })
     expect(d.goods_skus).toEqual([
-      { id: 990_001, goods_id: SHIRT.id, sku_name_arr: ['白色', 'M'], sku_name: '白色,M', price: '59.90', integral: 0, stock: 5, image: `/media/goods/${SHIRT.id}.svg` },
-      { id: 990_002, goods_id: SHIRT.id, sku_name_arr: ['白色', 'L'], sku_name: '白色,L', price: '62.90', integral: 0, stock: 200, image: '/media/goods/white-l.svg' },
-      { id: 990_003, goods_id: SHIRT.id, sku_name_arr: ['黑色', 'M'], sku_name: '黑色,M', price: '59.90', integral: 0, stock: 0, image: `/media/goods/${SHIRT.id}.svg` },
-      { id: 990_004, goods_id: SHIRT.id, sku_name_arr: ['黑色', 'L'], sku_name: '黑色,L', price: '62.90', integral: 0, stock: 150, image: `/media/goods/${SHIRT.id}.svg` },
+      {
+        id: 990_001,
+        goods_id: SHIRT.id,
+        sku_name_arr: ['白色', 'M'],
+        sku_name: '白色,M',
+        price: '59.90',
+        integral: 0,
+        stock: 5,
+        image: `/media/goods/${SHIRT.id}.svg`,
+      },
+      {
+        id: 990_002,
+        goods_id: SHIRT.id,
+        sku_name_arr: ['白色', 'L'],
+        sku_name: '白色,L',
+        price: '62.90',
+        integral: 0,
+        stock: 200,
+        image: '/media/goods/white-l.svg',
+      },
+      {
+        id: 990_003,
+        goods_id: SHIRT.id,
+        sku_name_arr: ['黑色', 'M'],
+        sku_name: '黑色,M',
+        price: '59.90',
+        integral: 0,
+        stock: 0,
+        image: `/media/goods/${SHIRT.id}.svg`,
+      },
+      {
+        id: 990_004,
+        goods_id: SHIRT.id,
+        sku_name_arr: ['黑色', 'L'],
+        sku_name: '黑色,L',
+        price: '62.90',
+        integral: 0,
+        stock: 150,
+        image: `/media/goods/${SHIRT.id}.svg`,
+      },
     ])
     expect(d.goods_comment_new.map((r: { content: string }) => r.content)).toEqual(['第19条评价', '第18条评价', '第17条评价'])
     expect(d.goods_comment_new[2]).toMatchObject({ user_name: reviewerName, imgs: [], goods_skus_name: '白色,L' })
@@ -93,7 +136,9 @@ describe('goods detail', () => {
   })
 
   it('serves every seeded goods with skus that name one value of every group', async () => {
-    const ids = (await s.db.selectFrom('goods').select('id').where('on_sale', '=', 1).where('id', '<', 90000).orderBy('id').limit(400).execute()).map((g) => g.id)
+    const ids = (await s.db.selectFrom('goods').select('id').where('on_sale', '=', 1).where('id', '<', 90000).orderBy('id').limit(400).execute()).map(
+      (g) => g.id,
+    )
     expect(ids.length).toBeGreaterThan(0)
     let withSpecs = 0
     for (const id of ids) {
@@ -120,9 +165,12 @@ describe('the detail’s first picture by goods id', () => {
     expect((await photo('/media/goods-photo/10041.jpg')).headers.location).toBe(first)
   })
 
-  it.each(['/media/goods-photo/99999999.jpg', '/media/goods-photo/0.jpg', '/media/goods-photo/abc.jpg', '/media/goods-photo/10041.png'])('is not found for %s', async (url) => {
-    expect((await photo(url)).statusCode).toBe(404)
-  })
+  it.each(['/media/goods-photo/99999999.jpg', '/media/goods-photo/0.jpg', '/media/goods-photo/abc.jpg', '/media/goods-photo/10041.png'])(
+    'is not found for %s',
+    async (url) => {
+      expect((await photo(url)).statusCode).toBe(404)
+    },
+  )
 })
 
 describe('review list', () => {

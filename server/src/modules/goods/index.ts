@@ -82,16 +82,16 @@ export const goodsModule: AppModule = {
         points ? null : flashOffer(db, id, at),
       ])
       const flashCents = offer ? offer.priceCents : null
-      const prices = skus.length ? skus.map((s) => (flashCents === null ? s.price_cents : Math.min(flashCents, s.price_cents))) : [flashCents ?? goods.price_cents]
+      const prices = skus.length
+        ? skus.map((s) => (flashCents === null ? s.price_cents : Math.min(flashCents, s.price_cents)))
+        : [flashCents ?? goods.price_cents]
       return ok({
         id: goods.id,
         goods_name: goods.name,
         goods_images: images.length ? images : [goods.cover_picture],
         cover_picture: goods.cover_picture,
         goods_display_area: goods.display_area,
-        goods_price_range: points
-          ? range(skus.length ? skus.map((s) => s.integral) : [goods.integral], String)
-          : range(prices, yuan),
+        goods_price_range: points ? range(skus.length ? skus.map((s) => s.integral) : [goods.integral], String) : range(prices, yuan),
         goods_market_price: yuan(goods.market_price_cents),
         goods_sale: goods.sales,
         goods_stock: skus.reduce((n, s) => n + s.stock, 0),

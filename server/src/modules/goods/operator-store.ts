@@ -25,13 +25,21 @@ export interface ReviewFilter {
   words?: string
 }
 
-const reviews = (db: Q) =>
-  db
-    .selectFrom('goods_reviews as r')
-    .innerJoin('goods as g', 'g.id', 'r.goods_id')
-    .innerJoin('members as m', 'm.id', 'r.member_id')
+const reviews = (db: Q) => db.selectFrom('goods_reviews as r').innerJoin('goods as g', 'g.id', 'r.goods_id').innerJoin('members as m', 'm.id', 'r.member_id')
 
-const COLUMNS = ['r.id', 'r.goods_id', 'g.name as goods_name', 'r.member_id', 'm.mobile', 'r.score', 'r.content', 'r.imgs', 'r.goods_skus_name', 'r.created_at', 'r.hidden_at'] as const
+const COLUMNS = [
+  'r.id',
+  'r.goods_id',
+  'g.name as goods_name',
+  'r.member_id',
+  'm.mobile',
+  'r.score',
+  'r.content',
+  'r.imgs',
+  'r.goods_skus_name',
+  'r.created_at',
+  'r.hidden_at',
+] as const
 
 /** A page of reviews, newest first. */
 export async function staffReviewsPage(db: Q, f: ReviewFilter, limit: number, offset: number): Promise<{ rows: StaffReviewRow[]; total: number }> {
@@ -47,7 +55,9 @@ export async function staffReviewsPage(db: Q, f: ReviewFilter, limit: number, of
   }
   const [rows, count] = await Promise.all([
     matching().select(COLUMNS).orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(limit).offset(offset).execute(),
-    matching().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    matching()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
   ])
   return { rows, total: Number(count.n) }
 }
@@ -55,7 +65,11 @@ export async function staffReviewsPage(db: Q, f: ReviewFilter, limit: number, of
 /** Hides a review from the app's lists and counts, or shows it again. */
 export async function setReviewHidden(db: Q, id: number, hidden: boolean, at: number): Promise<StaffReviewRow> {
   return write(db, async (tx) => {
-    const r = await tx.updateTable('goods_reviews').set({ hidden_at: hidden ? at : null }).where('id', '=', id).executeTakeFirst()
+    const r = await tx
+      .updateTable('goods_reviews')
+      .set({ hidden_at: hidden ? at : null })
+      .where('id', '=', id)
+      .executeTakeFirst()
     if (Number(r.numUpdatedRows) !== 1) refuse('评价不存在')
     return reviews(tx).select(COLUMNS).where('r.id', '=', id).executeTakeFirstOrThrow()
   })

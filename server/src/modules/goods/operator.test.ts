@@ -32,7 +32,12 @@ describe('hiding a review', () => {
     const [review] = (await staffReviewsPage(s.db, { goodsId, hidden: false }, 100, 0)).rows.filter((r) => r.imgs !== '')
     await setReviewHidden(s.db, review.id, true, s.clock.now())
     const hidden = await counts()
-    expect(hidden).toEqual({ number: before.number - 1, images: before.images - 1, ids: before.ids.filter((id: number) => id !== review.id), total: before.total - 1 })
+    expect(hidden).toEqual({
+      number: before.number - 1,
+      images: before.images - 1,
+      ids: before.ids.filter((id: number) => id !== review.id),
+      total: before.total - 1,
+    })
     expect((await staffReviewsPage(s.db, { hidden: true }, 100, 0)).rows.map((r) => r.id)).toEqual([review.id])
     await setReviewHidden(s.db, review.id, false, s.clock.now())
     expect(await counts()).toEqual(before)

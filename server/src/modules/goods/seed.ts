@@ -7,7 +7,6 @@ import { hash } from '../../media/pictures'
 import { shopPhotoUrl } from '../catalogue/pictures'
 import { DAY_MS } from '../../core/time'
 
-
 const PRAISE = [
   '质量很好，和描述的一样，物流也很快，好评！',
   '包装很用心，没有任何破损，家里人都说不错。',
@@ -20,11 +19,7 @@ const PRAISE = [
   '会员价很划算，比线下便宜不少。',
   '送给长辈的，老人家很喜欢，下次还来。',
 ]
-const MIXED = [
-  '东西还可以，就是物流稍微慢了点。',
-  '整体不错，包装可以再结实一些。',
-  '和预期差不多，中规中矩吧。',
-]
+const MIXED = ['东西还可以，就是物流稍微慢了点。', '整体不错，包装可以再结实一些。', '和预期差不多，中规中矩吧。']
 const COMPLAINTS = ['尺寸和描述有点出入，联系客服后处理了。', '收到时外包装有些压痕，东西倒是没坏。']
 
 /** Scores of the seeded reviews, mostly good ones. */
@@ -63,9 +58,7 @@ export const goodsReviewsSeed: Seed = {
         const pool = score >= 4 ? PRAISE : score === 3 ? MIXED : COMPLAINTS
         const sku = own.length ? own[(r >>> 4) % own.length] : undefined
         const pictures = (r >>> 8) % 3 === 0 ? 1 + ((r >>> 12) % 4) : 0
-        const imgs = Array.from({ length: pictures }, (_, k) =>
-          shopPhotoUrl(`rv-${goodsId}-${n}-${k}`, 400, 400, '买家秀'),
-        )
+        const imgs = Array.from({ length: pictures }, (_, k) => shopPhotoUrl(`rv-${goodsId}-${n}-${k}`, 400, 400, '买家秀'))
         rows.push({
           goods_id: goodsId,
           sku_id: sku?.id ?? null,

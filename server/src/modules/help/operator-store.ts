@@ -22,7 +22,12 @@ function staffFeedback(db: Q) {
 }
 
 /** A page of feedback: unhandled first (oldest first), then handled (newest first); or only one kind. */
-export async function staffFeedbackPage(db: Q, handled: boolean | undefined, limit: number, offset: number): Promise<{ rows: StaffFeedbackRow[]; total: number }> {
+export async function staffFeedbackPage(
+  db: Q,
+  handled: boolean | undefined,
+  limit: number,
+  offset: number,
+): Promise<{ rows: StaffFeedbackRow[]; total: number }> {
   let rows = staffFeedback(db)
   let total = db.selectFrom('feedback as f').select((eb) => eb.fn.countAll<number>().as('n'))
   if (handled !== undefined) {
@@ -31,7 +36,14 @@ export async function staffFeedbackPage(db: Q, handled: boolean | undefined, lim
   }
   const found = await rows
     .orderBy((eb) => eb.case().when('f.handled_at', 'is', null).then(0).else(1).end())
-    .orderBy((eb) => eb.case().when('f.handled_at', 'is', null).then(eb.ref('f.id')).else(eb.neg(eb.ref('f.id'))).end())
+    .orderBy((eb) =>
+      eb
+        .case()
+        .when('f.handled_at', 'is', null)
+        .then(eb.ref('f.id'))
+        .else(eb.neg(eb.ref('f.id')))
+        .end(),
+    )
     .limit(limit)
     .offset(offset)
     .execute()

@@ -26,15 +26,25 @@ afterAll(() => s.stop())
 /** A lamp order of the member behind `t`, moved to the given state. */
 async function order(status: number, t = token): Promise<{ id: number; order_no: string }> {
   const o = await buyNow(s, t, LAMP.skus[0].id, LAMP.id, 2)
-  if (status !== Status.awaitingPayment) await s.db.updateTable('goods_orders').set({ status, paid_at: s.clock.now() }).where('id', '=', o.goods_order_id).execute()
+  if (status !== Status.awaitingPayment)
+    await s.db.updateTable('goods_orders').set({ status, paid_at: s.clock.now() }).where('id', '=', o.goods_order_id).execute()
   return { id: o.goods_order_id, order_no: o.order_no }
 }
 
 const form = { buyer_name: '周雨桐', mobile: '13800138000', email: 'yt@example.com', type: 1 }
 const apply = (id: number, extra: Record<string, unknown> = {}, t = token) => s.post(APPLY, { goods_order_id: id, ...form, ...extra }, { token: t })
-const list = async (t = token, currPage = 1) => (await s.get<{ content: { id: number; create_time: string }[] }>(LIST, { currPage, pageSize: 10 }, { token: t })).data.content
+const list = async (t = token, currPage = 1) =>
+  (await s.get<{ content: { id: number; create_time: string }[] }>(LIST, { currPage, pageSize: 10 }, { token: t })).data.content
 const invoices = async (goodsOrderId: number) =>
-  Number((await s.db.selectFrom('invoices').select((eb) => eb.fn.countAll().as('n')).where('goods_order_id', '=', goodsOrderId).executeTakeFirstOrThrow()).n)
+  Number(
+    (
+      await s.db
+        .selectFrom('invoices')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('goods_order_id', '=', goodsOrderId)
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 const invoiceFlag = async (id: number) => (await s.post(DETAIL, { goods_order_id: id }, { token })).data.btn_invoice_show
 
 describe('invoice application', () => {
@@ -75,7 +85,16 @@ describe('invoice application', () => {
     const points = await order(Status.awaitingShipment)
     await s.db.updateTable('goods_orders').set({ money_type: 2 }).where('id', '=', points.id).execute()
     for (const o of [closed, points]) {
-      const i = { memberId: DEMO_MEMBER_ID, goodsOrderId: o.id, type: 1 as const, buyerName: '周雨桐', mobile: '13800138000', email: 'yt@example.com', priceCents: 100, at: s.clock.now() }
+      const i = {
+        memberId: DEMO_MEMBER_ID,
+        goodsOrderId: o.id,
+        type: 1 as const,
+        buyerName: '周雨桐',
+        mobile: '13800138000',
+        email: 'yt@example.com',
+        priceCents: 100,
+        at: s.clock.now(),
+      }
       expect(await applyInvoice(s.db, i)).toBe(false)
       expect(await invoices(o.id)).toBe(0)
     }

@@ -48,7 +48,12 @@ const withCents = <T extends { price_cents: unknown }>(r: T) => ({ ...r, price_c
 export type InvoiceQueue = 'pending' | 'issued'
 
 /** A page of invoice applications: waiting ones oldest first, issued ones newest first, all newest first. */
-export async function staffInvoicesPage(db: Q, queue: InvoiceQueue | undefined, limit: number, offset: number): Promise<{ rows: StaffInvoiceRow[]; total: number }> {
+export async function staffInvoicesPage(
+  db: Q,
+  queue: InvoiceQueue | undefined,
+  limit: number,
+  offset: number,
+): Promise<{ rows: StaffInvoiceRow[]; total: number }> {
   let rows = staffInvoices(db)
   let count = db.selectFrom('invoices as i').select((eb) => eb.fn.countAll<number>().as('n'))
   if (queue) {

@@ -26,7 +26,11 @@ const refusal = async (work: () => Promise<unknown>) => {
 
 async function applied(): Promise<number> {
   const o = await paidOrder(s, token, TEE.skus[1].id, TEE.id)
-  const res = await s.post('/api/invoice/getByGoodsOrder', { goods_order_id: o.goods_order_id, buyer_name: '某某科技有限公司', mobile: '13800138000', email: 'a@b.cn', type: 2 }, { token })
+  const res = await s.post(
+    '/api/invoice/getByGoodsOrder',
+    { goods_order_id: o.goods_order_id, buyer_name: '某某科技有限公司', mobile: '13800138000', email: 'a@b.cn', type: 2 },
+    { token },
+  )
   expect(res.code).toBe(1)
   return (await s.db.selectFrom('invoices').select('id').where('goods_order_id', '=', o.goods_order_id).executeTakeFirstOrThrow()).id
 }

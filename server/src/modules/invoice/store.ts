@@ -87,7 +87,17 @@ export async function invoicesPage(db: Q, memberId: number, limit: number, offse
   const rows = await db
     .selectFrom('invoices as i')
     .innerJoin('goods_orders as o', 'o.id', 'i.goods_order_id')
-    .select((eb) => ['i.id', 'o.order_no', 'i.type', 'i.buyer_name', 'i.email', 'i.created_at', 'i.invoice_no', 'i.issued_on', invoicedCents(eb).as('price_cents')])
+    .select((eb) => [
+      'i.id',
+      'o.order_no',
+      'i.type',
+      'i.buyer_name',
+      'i.email',
+      'i.created_at',
+      'i.invoice_no',
+      'i.issued_on',
+      invoicedCents(eb).as('price_cents'),
+    ])
     .where('i.member_id', '=', memberId)
     .orderBy('i.id', 'desc')
     .limit(limit)

@@ -43,7 +43,11 @@ function staffMembers(db: Q) {
       'm.created_at',
       'm.disabled_at',
       'm.cancelled_at',
-      eb.selectFrom('goods_orders as o').select((o) => o.fn.countAll<number>().as('n')).whereRef('o.member_id', '=', 'm.id').as('orders'),
+      eb
+        .selectFrom('goods_orders as o')
+        .select((o) => o.fn.countAll<number>().as('n'))
+        .whereRef('o.member_id', '=', 'm.id')
+        .as('orders'),
       eb
         .selectFrom('members as c')
         .select((c) => c.fn.countAll<number>().as('n'))
@@ -118,7 +122,13 @@ export interface StaffLogRow {
 const LOG_TABLE = { balance: 'money_logs', points: 'integral_logs' } as const
 
 /** A page of one of the member's ledgers, newest first. */
-export async function memberLedgerPage(db: Q, id: number, account: 'balance' | 'points', limit: number, offset: number): Promise<{ rows: StaffLogRow[]; total: number }> {
+export async function memberLedgerPage(
+  db: Q,
+  id: number,
+  account: 'balance' | 'points',
+  limit: number,
+  offset: number,
+): Promise<{ rows: StaffLogRow[]; total: number }> {
   const table = LOG_TABLE[account]
   const rows = await db
     .selectFrom(table)

@@ -23,7 +23,15 @@ const listPage = async (currPage: number, token = '', pageSize = 15) =>
   (await s.get('/api/msg/systemMsgList', { currPage, pageSize }, { token })).data.content as Message[]
 const detail = (id: unknown, token = '') => s.get('/api/Msg/systemMsgDetail', { id }, { token })
 const all = async (token = '') => listPage(1, token, 100)
-const readMarks = async () => Number((await s.db.selectFrom('message_reads').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+const readMarks = async () =>
+  Number(
+    (
+      await s.db
+        .selectFrom('message_reads')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 describe('the message list', () => {
   it('pages 40 messages by 15, newest first, each once', async () => {

@@ -24,7 +24,11 @@ export async function staffMessagesPage(db: Q, limit: number, offset: number): P
       'm.member_id',
       'mb.mobile',
       'm.created_at',
-      eb.selectFrom('message_reads as r').select((r) => r.fn.countAll<number>().as('n')).whereRef('r.message_id', '=', 'm.id').as('reads'),
+      eb
+        .selectFrom('message_reads as r')
+        .select((r) => r.fn.countAll<number>().as('n'))
+        .whereRef('r.message_id', '=', 'm.id')
+        .as('reads'),
     ])
     .orderBy('m.created_at', 'desc')
     .orderBy('m.id', 'desc')

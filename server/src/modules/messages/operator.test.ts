@@ -14,11 +14,20 @@ beforeAll(async () => {
 afterAll(() => s.stop())
 
 const first = async (t?: string) => (await s.get(LIST, { currPage: 1, pageSize: 15 }, t ? { token: t } : {})).data
-const refusal = (work: () => Promise<unknown>) => work().then(
-  () => 'no refusal',
-  (e: Error) => e.message,
-)
-const messages = async () => Number((await s.db.selectFrom('messages').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+const refusal = (work: () => Promise<unknown>) =>
+  work().then(
+    () => 'no refusal',
+    (e: Error) => e.message,
+  )
+const messages = async () =>
+  Number(
+    (
+      await s.db
+        .selectFrom('messages')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 describe('system messages from the console', () => {
   it('a message to one phone appears for that member only; one to all for everyone', async () => {

@@ -27,7 +27,11 @@ describe('the command line on orders', () => {
     const stock = await stockOf(s.db, mug)
     const o = await buyNow(s, token, mug, MUG.id)
     // the command reads the real clock: the order's time ran out a minute ago
-    await s.db.updateTable('goods_orders').set({ pay_deadline: Date.now() - 60_000 }).where('id', '=', o.goods_order_id).execute()
+    await s.db
+      .updateTable('goods_orders')
+      .set({ pay_deadline: Date.now() - 60_000 })
+      .where('id', '=', o.goods_order_id)
+      .execute()
     await orderCommands.expire.run([], s.settings)
     expect([(await orderById(s.db, o.goods_order_id))!.status, await stockOf(s.db, mug)]).toEqual([Status.cancelled, stock])
   })

@@ -64,6 +64,12 @@ export async function paidOrder(s: TestServer, token: string, skuId: number, goo
   if (!(await write(s.db, (tx) => markPaid(tx, id, 12, at)))) throw new Error(`order ${id} was not marked paid`)
   if (stage !== 'paid') await advance(s.db, id, Status.awaitingShipment, Status.awaitingReceipt, 'shipped_at', at)
   if (stage === 'received') await advance(s.db, id, Status.awaitingReceipt, Status.awaitingReview, 'received_at', at)
-  const { id: lineId } = await s.db.selectFrom('goods_order_lines').select('id').where('goods_order_id', '=', id).orderBy('id').limit(1).executeTakeFirstOrThrow()
+  const { id: lineId } = await s.db
+    .selectFrom('goods_order_lines')
+    .select('id')
+    .where('goods_order_id', '=', id)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow()
   return { ...order, lineId }
 }

@@ -109,25 +109,29 @@ export const ordersModule: AppModule = {
         const remark = remarkOf(f, 'remark')
         const at = now()
         // the lines are read and their stock, flash units and cart lines taken in one transaction, each by a conditional update
-        const id = await write(db, async (tx) => {
-          const lines = await purchaseLines(tx, me, purchase, { now: at })
-          if (lines.some((l) => l.pointsGoods)) refuse('积分商品请使用积分兑换')
-          const orderId = await insertOrder(tx, {
-            memberId: me,
-            moneyType: MONEY,
-            source: purchase.kind === 'cart' ? Source.cart : Source.buyNow,
-            status: Status.awaitingPayment,
-            lines,
-            address,
-            remark,
-            at,
-            payDeadline: at + PAY_WINDOW_MS,
-            paidAt: null,
-          })
-          await takeFlashUnits(tx, orderId, lines)
-          if (purchase.kind === 'cart') await removeCartLines(tx, me, purchase.cartIds)
-          return orderId
-        }, 'read committed')
+        const id = await write(
+          db,
+          async (tx) => {
+            const lines = await purchaseLines(tx, me, purchase, { now: at })
+            if (lines.some((l) => l.pointsGoods)) refuse('积分商品请使用积分兑换')
+            const orderId = await insertOrder(tx, {
+              memberId: me,
+              moneyType: MONEY,
+              source: purchase.kind === 'cart' ? Source.cart : Source.buyNow,
+              status: Status.awaitingPayment,
+              lines,
+              address,
+              remark,
+              at,
+              payDeadline: at + PAY_WINDOW_MS,
+              paidAt: null,
+            })
+            await takeFlashUnits(tx, orderId, lines)
+            if (purchase.kind === 'cart') await removeCartLines(tx, me, purchase.cartIds)
+            return orderId
+          },
+          'read committed',
+        )
         return ok(submittedRecord((await orderById(db, id))!, at), '下单成功')
       })
     })
@@ -141,26 +145,30 @@ export const ordersModule: AppModule = {
         const purchase = purchaseOf({ ...f, type: 1 }, text(f, 'number').trim() === '' ? 1 : undefined)
         const notes = remarkOf(f, 'notes')
         const at = now()
-        const id = await write(db, async (tx) => {
-          const lines = await purchaseLines(tx, me, purchase)
-          if (!lines[0].pointsGoods || lines[0].integral <= 0) refuse('该商品不支持积分兑换')
-          const points = goodsAmount(lines, POINTS)
-          const orderId = await insertOrder(tx, {
-            memberId: me,
-            moneyType: POINTS,
-            source: Source.exchange,
-            status: Status.awaitingShipment,
-            lines,
-            address,
-            remark: notes,
-            at,
-            payDeadline: null,
-            paidAt: at,
-          })
-          await debit(tx, 'points', { memberId: me, type: '积分兑换', amount: points, goodsOrderId: orderId, at })
-          await countSales(tx, orderId)
-          return orderId
-        }, 'read committed')
+        const id = await write(
+          db,
+          async (tx) => {
+            const lines = await purchaseLines(tx, me, purchase)
+            if (!lines[0].pointsGoods || lines[0].integral <= 0) refuse('该商品不支持积分兑换')
+            const points = goodsAmount(lines, POINTS)
+            const orderId = await insertOrder(tx, {
+              memberId: me,
+              moneyType: POINTS,
+              source: Source.exchange,
+              status: Status.awaitingShipment,
+              lines,
+              address,
+              remark: notes,
+              at,
+              payDeadline: null,
+              paidAt: at,
+            })
+            await debit(tx, 'points', { memberId: me, type: '积分兑换', amount: points, goodsOrderId: orderId, at })
+            await countSales(tx, orderId)
+            return orderId
+          },
+          'read committed',
+        )
         const order = (await orderById(db, id))!
         return ok({ goods_order_id: order.id, order_id: order.order_id, order_no: order.order_no }, '兑换成功')
       })
@@ -182,8 +190,17 @@ export const ordersModule: AppModule = {
       const at = now()
       await expireDue(db, at)
       const { rows, total } = await ordersPage(db, me, tab, page.pageSize, page.offset)
-      const lines = await linesOf(db, rows.map((o) => o.id))
-      return ok(pageAnswer(page, rows.map((o) => listRecord(o, lines.get(o.id)!, at)), total))
+      const lines = await linesOf(
+        db,
+        rows.map((o) => o.id),
+      )
+      return ok(
+        pageAnswer(
+          page,
+          rows.map((o) => listRecord(o, lines.get(o.id)!, at)),
+          total,
+        ),
+      )
     })
 
     // One endpoint for both buttons: an unpaid order is cancelled, a delivered one received.

@@ -69,7 +69,9 @@ function staffRow<T extends { refunded_amount: number; units: number }>(r: T): T
 export async function staffOrdersPage(db: Q, f: OrderFilter, limit: number, offset: number): Promise<{ rows: StaffOrderRow[]; total: number }> {
   const [rows, count] = await Promise.all([
     staffRows(db, f).orderBy('o.id', 'desc').limit(limit).offset(offset).execute(),
-    filtered(fromOrders(db), f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    filtered(fromOrders(db), f)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
   ])
   return { rows: rows.map(staffRow), total: Number(count.n) }
 }

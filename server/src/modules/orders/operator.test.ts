@@ -35,10 +35,12 @@ describe('shipping from the console', () => {
     await shipOrder(s.db, o.goods_order_id, 'sf', ' sf 1234-5678-90123 ', STAFF, s.clock.now())
     const detail = (await s.post(DETAIL, { goods_order_id: o.goods_order_id }, { token })).data
     expect(detail.status).toBe(Status.awaitingReceipt)
-    expect(detail.first_arr).toEqual(expect.arrayContaining([
-      { text: '物流公司', value: '顺丰速运', copy: 0 },
-      { text: '运单号', value: 'SF1234567890123', copy: 0 },
-    ]))
+    expect(detail.first_arr).toEqual(
+      expect.arrayContaining([
+        { text: '物流公司', value: '顺丰速运', copy: 0 },
+        { text: '运单号', value: 'SF1234567890123', copy: 0 },
+      ]),
+    )
     expect((await s.post(RECEIPT, { goods_order_id: o.goods_order_id }, { token })).msg).toBe('确认收货成功')
 
     const timeline = (await staffOrderDetail(s.db, o.goods_order_id))!.timeline
@@ -76,7 +78,9 @@ describe('shipping from the console', () => {
       { token },
     )
     expect(apply.code).toBe(1)
-    expect(await refusal(() => shipOrder(s.db, applied.goods_order_id, 'jd', 'JDVA12345678901', STAFF, s.clock.now()))).toBe('该订单有未处理完的售后申请，请先处理')
+    expect(await refusal(() => shipOrder(s.db, applied.goods_order_id, 'jd', 'JDVA12345678901', STAFF, s.clock.now()))).toBe(
+      '该订单有未处理完的售后申请，请先处理',
+    )
   })
 })
 

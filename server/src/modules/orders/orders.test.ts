@@ -38,7 +38,15 @@ async function addCartLine(skuId: number, goodsId: number, number: number, membe
 const cartHas = async (id: number) => (await s.db.selectFrom('cart_lines').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 const setCartNumber = (id: number, number: number) => s.db.updateTable('cart_lines').set({ number }).where('id', '=', id).execute()
 const setStock = (skuId: number, stock: number) => s.db.updateTable('goods_skus').set({ stock }).where('id', '=', skuId).execute()
-const orderCount = async () => Number((await s.db.selectFrom('goods_orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+const orderCount = async () =>
+  Number(
+    (
+      await s.db
+        .selectFrom('goods_orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 describe('seeded orders', () => {
   it('give the demo member an order in every state but awaiting payment, numbered from 1001', async () => {
@@ -186,12 +194,15 @@ describe('order submission', () => {
     await setStock(mug.id, 3)
   })
 
-  it('sells a flash sale\'s quantity once over orders placed at the same time, and gives it back when they close', async () => {
+  it("sells a flash sale's quantity once over orders placed at the same time, and gives it back when they close", async () => {
     const mug = MUG.skus[0]
     await setStock(mug.id, 20)
     // a session running now, selling the mug at 10.00 with 3 units at that price
     const minute = Math.floor(((s.clock.now() + CHINA_OFFSET_MS) % DAY_MS) / 60_000)
-    await s.db.insertInto('seckill_sessions').values({ id: 990, title: '测试场', start_minute: (minute + 1439) % 1440, duration_minutes: 120, on_date: null }).execute()
+    await s.db
+      .insertInto('seckill_sessions')
+      .values({ id: 990, title: '测试场', start_minute: (minute + 1439) % 1440, duration_minutes: 120, on_date: null })
+      .execute()
     await s.db.insertInto('seckill_goods').values({ session_id: 990, goods_id: MUG.id, sort: 1, seckill_price_cents: 1000, quantity: 3 }).execute()
     const sold = async () => (await s.db.selectFrom('seckill_goods').select('sold').where('session_id', '=', 990).executeTakeFirstOrThrow()).sold
     try {
@@ -228,9 +239,7 @@ describe('order submission', () => {
     const base = { goods_id: TEE.id, skus_id: BLACK.id, number: 1, type: 1, cart_ids: '', remark: '' }
     expect((await s.post(SUBMIT, { ...base, freight_id: '' }, { token })).msg).toBe('请填写收货地址')
     expect((await s.post(SUBMIT, { ...base, freight_id: theirs }, { token })).msg).toBe('收货地址不存在')
-    expect((await s.post(SUBMIT, { ...base, freight_id: address, goods_id: GIFT.id, skus_id: GIFT.skus[0].id }, { token })).msg).toBe(
-      '积分商品请使用积分兑换',
-    )
+    expect((await s.post(SUBMIT, { ...base, freight_id: address, goods_id: GIFT.id, skus_id: GIFT.skus[0].id }, { token })).msg).toBe('积分商品请使用积分兑换')
   })
 })
 
@@ -297,7 +306,12 @@ describe('order detail, list and actions', () => {
     // sent three times at once, the receipt is confirmed once
     const receipts = await Promise.all([1, 2, 3].map(() => s.post(ACT, { goods_order_id: shipped.goods_order_id }, { token })))
     expect(receipts.filter((r) => r.msg === '确认收货成功')).toHaveLength(1)
-    const events = await s.db.selectFrom('order_events').select('kind').where('goods_order_id', '=', shipped.goods_order_id).where('kind', '=', 'received').execute()
+    const events = await s.db
+      .selectFrom('order_events')
+      .select('kind')
+      .where('goods_order_id', '=', shipped.goods_order_id)
+      .where('kind', '=', 'received')
+      .execute()
     expect(events).toHaveLength(1)
     const d = (await detail(shipped.goods_order_id)).data
     expect(d).toMatchObject({ status: 4, status_text: '待评价', btn_confirm_recive_show: 0 })

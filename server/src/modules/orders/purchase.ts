@@ -8,9 +8,7 @@ import { firstSkuIds, goodsOnSale, MSG_STOCK, ownCartLine, purchaseSku, type Pur
 export const POINTS_MALL = 2
 
 /** What a member is about to order: one goods and sku at once, or some of their cart lines. */
-export type Purchase =
-  | { kind: 'goods'; goodsId: number; skuId: number | null; number: number }
-  | { kind: 'cart'; cartIds: number[] }
+export type Purchase = { kind: 'goods'; goodsId: number; skuId: number | null; number: number } | { kind: 'cart'; cartIds: number[] }
 
 export const MSG_NO_GOODS = '商品不存在或已下架'
 export const MSG_NO_SKU = '商品规格不存在'
@@ -37,7 +35,10 @@ function positiveId(f: Fields, name: string, missing: string, wrong: string): nu
 export function purchaseOf(f: Fields, fixedNumber?: number): Purchase {
   const type = text(f, 'type').trim() === '' ? 1 : integer(f, 'type')
   if (type === 2) {
-    const parts = text(f, 'cart_ids').split(',').map((p) => p.trim()).filter((p) => p !== '')
+    const parts = text(f, 'cart_ids')
+      .split(',')
+      .map((p) => p.trim())
+      .filter((p) => p !== '')
     if (parts.length === 0) refuse('请选择要结算的商品')
     if (parts.length > MAX_CART_LINES) refuse(`一次最多结算${MAX_CART_LINES}件商品`)
     if (!parts.every((p) => /^\d{1,15}$/.test(p))) refuse(MSG_NO_CART_LINE)

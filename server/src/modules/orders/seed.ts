@@ -6,7 +6,6 @@ import { POINTS_MALL } from './purchase'
 import { insertOrder, MONEY, Source, Status, type PurchaseLine } from './store'
 import { DAY_MS } from '../../core/time'
 
-
 interface SkuPick {
   goods_id: number
   sku_id: number
@@ -99,7 +98,12 @@ export const ordersSeed: Seed = {
       await db.updateTable('goods_orders').set(stamps).where('id', '=', id).execute()
       if (h.status === Status.cancelled) {
         // A cancelled order holds no stock.
-        for (const l of lines) await db.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '+', l.number) })).where('id', '=', l.skuId).execute()
+        for (const l of lines)
+          await db
+            .updateTable('goods_skus')
+            .set((eb) => ({ stock: eb('stock', '+', l.number) }))
+            .where('id', '=', l.skuId)
+            .execute()
       }
     }
   },

@@ -348,7 +348,10 @@ export function isTab(tab: number): boolean {
 export async function ordersPage(db: Q, memberId: number, tab: number, limit: number, offset: number): Promise<{ rows: OrderRow[]; total: number }> {
   const status = TAB_STATUS[tab]
   let rowsQ = orders(db).where('member_id', '=', memberId)
-  let countQ = db.selectFrom('goods_orders').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId)
+  let countQ = db
+    .selectFrom('goods_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
   if (status !== undefined) {
     rowsQ = rowsQ.where('status', '=', status)
     countQ = countQ.where('status', '=', status)
@@ -395,20 +398,24 @@ async function releaseStock(tx: Q, goodsOrderId: number): Promise<void> {
 
 /** Closes an unpaid order and gives its stock back; false when it was no longer unpaid. */
 export async function closeUnpaid(db: Q, goodsOrderId: number, reason: 'cancelled' | 'expired', at: number, actor?: Actor, note = ''): Promise<boolean> {
-  return write(db, async (tx) => {
-    // the state is taken once: of two closings (or a closing and a payment) at the same time only one changes it
-    const r = await tx
-      .updateTable('goods_orders')
-      .set({ status: Status.cancelled, closed_at: at, close_reason: reason })
-      .where('id', '=', goodsOrderId)
-      .where('status', '=', Status.awaitingPayment)
-      .executeTakeFirst()
-    if (Number(r.numUpdatedRows) !== 1) return false
-    await releaseStock(tx, goodsOrderId)
-    await returnFlashUnits(tx, goodsOrderId)
-    await recordEvent(tx, goodsOrderId, reason, reason === 'expired' ? { kind: 'system' } : actor, at, note)
-    return true
-  }, 'read committed')
+  return write(
+    db,
+    async (tx) => {
+      // the state is taken once: of two closings (or a closing and a payment) at the same time only one changes it
+      const r = await tx
+        .updateTable('goods_orders')
+        .set({ status: Status.cancelled, closed_at: at, close_reason: reason })
+        .where('id', '=', goodsOrderId)
+        .where('status', '=', Status.awaitingPayment)
+        .executeTakeFirst()
+      if (Number(r.numUpdatedRows) !== 1) return false
+      await releaseStock(tx, goodsOrderId)
+      await returnFlashUnits(tx, goodsOrderId)
+      await recordEvent(tx, goodsOrderId, reason, reason === 'expired' ? { kind: 'system' } : actor, at, note)
+      return true
+    },
+    'read committed',
+  )
 }
 
 /** Closes every unpaid order whose time to pay has run out; returns how many. */
@@ -481,7 +488,14 @@ export async function advance(
 export async function uncountSales(db: Q, goodsId: number, units: number): Promise<void> {
   await db
     .updateTable('goods')
-    .set((eb) => ({ sales: eb.case().when('sales', '>', units).then(eb('sales', '-', units)).else(0).end() }))
+    .set((eb) => ({
+      sales: eb
+        .case()
+        .when('sales', '>', units)
+        .then(eb('sales', '-', units))
+        .else(0)
+        .end(),
+    }))
     .where('id', '=', goodsId)
     .execute()
 }

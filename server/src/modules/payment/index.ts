@@ -51,7 +51,10 @@ export const paymentModule: AppModule = {
       const p = await providerPayment(q, n.paymentId)
       if (!p) return undefined
       if (n.result === 'paid' && n.amountCents !== p.amount_cents) {
-        log.warn(`payment ${p.id.slice(0, 8)}…: provider notice for ${n.amountCents} cents, payment is ${p.amount_cents}; ignored`, { event: 'provider-failure', provider: 'payment' })
+        log.warn(`payment ${p.id.slice(0, 8)}…: provider notice for ${n.amountCents} cents, payment is ${p.amount_cents}; ignored`, {
+          event: 'provider-failure',
+          provider: 'payment',
+        })
         return { result: 'cancelled' as const, msg: '支付金额不符' }
       }
       return n.result === 'paid' ? confirmProviderPayment(q, n.paymentId, at) : cancelProviderPayment(q, n.paymentId, at)

@@ -45,10 +45,10 @@ const payBalance = (orderId: string, pay_psd: string, t = token) => s.post(TO_PA
 describe('balance payment', () => {
   it('takes the balance once, with a money log entry and the consumption value, and marks the order paid', async () => {
     const order = await buyNow(s, token, BLACK.id, TEE.id, 2)
-    const before = (await me())
+    const before = await me()
     const res = await payBalance(order.order_id, s.settings.demoPayPassword)
     expect([res.code, res.msg]).toEqual([1, '支付成功'])
-    expect((await me())).toEqual({
+    expect(await me()).toEqual({
       balance_cents: before.balance_cents - 2500,
       integral: before.integral,
       consumption_cents: before.consumption_cents + 2500,
@@ -80,7 +80,15 @@ describe('balance payment', () => {
     const answers = await Promise.all(orders.map((o) => payBalance(o.order_id, s.settings.demoPayPassword)))
     expect(answers.map((a) => a.msg)).toEqual(orders.map(() => '支付成功'))
     expect((await me()).balance_cents).toBe(before - 12 * 1250)
-    const paid = await s.db.selectFrom('money_logs').select('goods_order_id').where('goods_order_id', 'in', orders.map((o) => o.goods_order_id)).execute()
+    const paid = await s.db
+      .selectFrom('money_logs')
+      .select('goods_order_id')
+      .where(
+        'goods_order_id',
+        'in',
+        orders.map((o) => o.goods_order_id),
+      )
+      .execute()
     expect(paid).toHaveLength(12)
   })
 
@@ -107,17 +115,17 @@ describe('balance payment', () => {
     ['too little balance', () => buyNow(s, token, PIANO.skus[0].id, PIANO.id), null, '余额不足'],
   ])('refuses %s and changes nothing', async (_case, submit, password, msg) => {
     const order = await submit()
-    const before = (await me())
+    const before = await me()
     const moneyLogs = (await logs('money_logs')).length
     expect(await payBalance(order.order_id, password ?? s.settings.demoPayPassword)).toEqual({ code: 0, msg, data: {} })
-    expect((await me())).toEqual(before)
+    expect(await me()).toEqual(before)
     expect(await logs('money_logs')).toHaveLength(moneyLogs)
     expect(await status(order.goods_order_id)).toBe(1)
   })
 
   it('changes nothing at all when any part of the payment fails', async () => {
     const order = await buyNow(s, token, BLACK.id, TEE.id)
-    const before = (await me())
+    const before = await me()
     const moneyLogs = (await logs('money_logs')).length
     const mend = await breakInserts('consumption_value_logs')
     try {
@@ -125,7 +133,7 @@ describe('balance payment', () => {
     } finally {
       await mend()
     }
-    expect((await me())).toEqual(before)
+    expect(await me()).toEqual(before)
     expect(await logs('money_logs')).toHaveLength(moneyLogs)
     expect(await status(order.goods_order_id)).toBe(1)
     expect((await payBalance(order.order_id, s.settings.demoPayPassword)).msg).toBe('支付成功')
@@ -229,7 +237,7 @@ describe('provider payment and the simulated provider', () => {
     expect(await status(order.goods_order_id)).toBe(2)
     expect(await press(started, 'confirm')).toEqual(REFUSED)
     expect(await press(started, 'cancel')).toEqual(REFUSED)
-    expect((await me())).toMatchObject({ balance_cents: balance, consumption_cents: consumption + 2500 })
+    expect(await me()).toMatchObject({ balance_cents: balance, consumption_cents: consumption + 2500 })
     expect((await toPayProvider(order.order_id)).msg).toBe('订单已支付')
     // Once paid, the page shows the outcome and offers only the way back.
     const page = await s.app.inject({ method: 'GET', url: started.pay_url })
@@ -237,7 +245,7 @@ describe('provider payment and the simulated provider', () => {
     expect(page.body).not.toContain('id="confirm"')
   })
 
-  it('refuses a confirm or cancel without the secret, with a wrong one or with another payment\'s, and changes nothing', async () => {
+  it("refuses a confirm or cancel without the secret, with a wrong one or with another payment's, and changes nothing", async () => {
     const order = await buyNow(s, token, BLACK.id, TEE.id)
     const mine = await startProvider(order.order_id)
     const other = await startProvider((await buyNow(s, token, BLACK.id, TEE.id)).order_id)
@@ -251,7 +259,7 @@ describe('provider payment and the simulated provider', () => {
     expect(await press(mine, 'confirm')).toMatchObject({ status: 200, result: 'paid' })
   })
 
-  it('pays once when the page\'s confirm is pressed several times at once', async () => {
+  it("pays once when the page's confirm is pressed several times at once", async () => {
     const order = await buyNow(s, token, BLACK.id, TEE.id)
     const started = await startProvider(order.order_id)
     const answers = await Promise.all([1, 2, 3].map(() => press(started, 'confirm')))
@@ -260,7 +268,7 @@ describe('provider payment and the simulated provider', () => {
     expect((await me()).consumption_cents).toBe(consumption + 1250)
   })
 
-  it('changes nothing on a provider notice whose signature is not the provider\'s', async () => {
+  it("changes nothing on a provider notice whose signature is not the provider's", async () => {
     const order = await buyNow(s, token, BLACK.id, TEE.id)
     const started = await startProvider(order.order_id)
     const body = JSON.stringify({ payment_id: started.payment_id, result: 'paid', amount_cents: 1250 })
@@ -292,8 +300,10 @@ describe('provider payment and the simulated provider', () => {
     const balance = (await me()).balance_cents
     expect((await payBalance(order.order_id, s.settings.demoPayPassword)).msg).toBe('订单已支付')
     expect(await press(third, 'confirm')).toMatchObject({ result: 'cancelled' })
-    expect((await me())).toMatchObject({ balance_cents: balance, consumption_cents: consumption + 1250 })
-    expect(await s.db.selectFrom('payments').select('id').where('goods_order_id', '=', order.goods_order_id).where('state', '=', 'paid').execute()).toHaveLength(1)
+    expect(await me()).toMatchObject({ balance_cents: balance, consumption_cents: consumption + 1250 })
+    expect(
+      await s.db.selectFrom('payments').select('id').where('goods_order_id', '=', order.goods_order_id).where('state', '=', 'paid').execute(),
+    ).toHaveLength(1)
   })
 
   it('refuses to pay an order that ran out of time, and unknown payments', async () => {
@@ -322,7 +332,12 @@ describe('without the simulated provider (production)', () => {
       expect((await app.inject({ method: 'POST', url: `/pay/sim/${'a'.repeat(32)}/confirm`, payload: {} })).statusCode).toBe(404)
       expect((await app.inject({ method: 'POST', url: '/pay/notify/sim', payload: '{}' })).statusCode).toBe(404)
       // the balance still pays
-      const paid = await app.inject({ method: 'POST', url: TO_PAY, headers: { token }, payload: s.sign({ order_id: order.order_id, pay_way: 12, pay_psd: s.settings.demoPayPassword }) })
+      const paid = await app.inject({
+        method: 'POST',
+        url: TO_PAY,
+        headers: { token },
+        payload: s.sign({ order_id: order.order_id, pay_way: 12, pay_psd: s.settings.demoPayPassword }),
+      })
       expect(paid.json().msg).toBe('支付成功')
     } finally {
       await app.close()

@@ -91,10 +91,16 @@ export function simulatedProvider(ctx: Pick<AppContext, 'db' | 'now'>, key = ran
         timestamp: String(params.timestamp),
         sign: signature,
       }).toString()
-      return { ...params, sign: signature, sign_type: 'MD5', order_string: orderString, provider: c.way === PayWay.wechat ? 'wxpay' : 'alipay', pay_url: simPageUrl(c.paymentId, secret) }
+      return {
+        ...params,
+        sign: signature,
+        sign_type: 'MD5',
+        order_string: orderString,
+        provider: c.way === PayWay.wechat ? 'wxpay' : 'alipay',
+        pay_url: simPageUrl(c.paymentId, secret),
+      }
     },
     routes(app, receive) {
-
       app.get<{ Querystring: { payment?: unknown; key?: unknown } }>('/pay/sim', async (req, reply) => {
         const id = typeof req.query.payment === 'string' ? req.query.payment : ''
         await expireDue(db, now())

@@ -56,15 +56,28 @@ async function settleOrder(tx: Q, o: OrderRow, payWay: number, at: number): Prom
  */
 export async function payByBalance(db: Db, o: OrderRow, at: number): Promise<void> {
   const cents = orderTotal(o)
-  await write(db, async (tx) => {
-    await settleOrder(tx, o, PayWay.balance, at)
-    await debit(tx, 'balance', { memberId: o.member_id, type: SPENT, amount: cents, goodsOrderId: o.id, at })
-    await countConsumption(tx, o.member_id, cents, o.id, at)
-    await tx
-      .insertInto('payments')
-      .values({ id: randomBytes(16).toString('hex'), goods_order_id: o.id, member_id: o.member_id, pay_way: PayWay.balance, amount_cents: cents, state: 'paid', created_at: at, settled_at: at })
-      .execute()
-  }, 'read committed')
+  await write(
+    db,
+    async (tx) => {
+      await settleOrder(tx, o, PayWay.balance, at)
+      await debit(tx, 'balance', { memberId: o.member_id, type: SPENT, amount: cents, goodsOrderId: o.id, at })
+      await countConsumption(tx, o.member_id, cents, o.id, at)
+      await tx
+        .insertInto('payments')
+        .values({
+          id: randomBytes(16).toString('hex'),
+          goods_order_id: o.id,
+          member_id: o.member_id,
+          pay_way: PayWay.balance,
+          amount_cents: cents,
+          state: 'paid',
+          created_at: at,
+          settled_at: at,
+        })
+        .execute()
+    },
+    'read committed',
+  )
 }
 
 /** Records a payment waiting for the provider; returns its id. */
@@ -80,12 +93,7 @@ export async function openProviderPayment(tx: Q, o: OrderRow, payWay: ProviderWa
 /** A payment waiting for (or settled by) the provider's page; balance payments are not the provider's. */
 export async function providerPayment(db: Q, id: string): Promise<PaymentRow | undefined> {
   if (!PAYMENT_ID.test(id)) return undefined
-  const row = await db
-    .selectFrom('payments')
-    .selectAll()
-    .where('id', '=', id)
-    .where('pay_way', 'in', [PayWay.wechat, PayWay.alipay])
-    .executeTakeFirst()
+  const row = await db.selectFrom('payments').selectAll().where('id', '=', id).where('pay_way', 'in', [PayWay.wechat, PayWay.alipay]).executeTakeFirst()
   return row as PaymentRow | undefined
 }
 
@@ -131,7 +139,8 @@ export async function cancelProviderPayment(db: Q, id: string, at: number): Prom
   return write(db, async (tx): Promise<Outcome | undefined> => {
     const p = await providerPayment(tx, id)
     if (!p) return undefined
-    const settled = p.state === 'pending' && (await setState(tx, id, 'cancelled', at)) ? { ...p, state: 'cancelled' as const } : ((await providerPayment(tx, id)) ?? p)
+    const settled =
+      p.state === 'pending' && (await setState(tx, id, 'cancelled', at)) ? { ...p, state: 'cancelled' as const } : ((await providerPayment(tx, id)) ?? p)
     return settledOutcome(settled, (await orderById(tx, p.goods_order_id))!)
   })
 }

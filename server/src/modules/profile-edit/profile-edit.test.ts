@@ -54,7 +54,11 @@ describe('saving the own profile', () => {
   it('keeps an avatar the member already has (the seeded picture)', async () => {
     const token = await s.login('13900139000')
     const before = await profileOf(token)
-    const res = await s.post('/api/user.info/saveChangeInfo', { realname: before.realname, introduction: before.introduction, avatar: before.avatar }, { token })
+    const res = await s.post(
+      '/api/user.info/saveChangeInfo',
+      { realname: before.realname, introduction: before.introduction, avatar: before.avatar },
+      { token },
+    )
     expect(res.code).toBe(1)
     expect((await profileOf(token)).avatar).toBe(before.avatar)
   })
@@ -108,7 +112,12 @@ describe('cancelling the account', () => {
     expect((await s.post('/api/user.login/passLogin', { mobile: m.phone, password: 'secret12', code: '1' })).code).toBe(0)
 
     expect((await s.post('/api/user.login/getRegisterSms', { mobile: m.phone, type: 1 })).code).toBe(1)
-    const again = await s.post('/api/user.login/registerLogin', { mobile: m.phone, password: 'other123', code: s.lastCode(m.phone, 'register'), invite_code: '' })
+    const again = await s.post('/api/user.login/registerLogin', {
+      mobile: m.phone,
+      password: 'other123',
+      code: s.lastCode(m.phone, 'register'),
+      invite_code: '',
+    })
     expect(again.code, again.msg).toBe(1)
     expect((await profileOf(again.data.token)).id).not.toBe(m.id)
   })
@@ -150,7 +159,9 @@ describe('cancelling the account', () => {
     const m = await fundedMember(s, funds)
     if (act === 'withdraw') {
       const accountId = await savedAlipayAccount(s, m.token, '钱七', 'qq@example.com')
-      expect((await s.post('/api/user.info/withdrawApplySub', { account_id: accountId, money: '20', pay_password: MEMBER_PAY_PASSWORD }, { token: m.token })).code).toBe(1)
+      expect(
+        (await s.post('/api/user.info/withdrawApplySub', { account_id: accountId, money: '20', pay_password: MEMBER_PAY_PASSWORD }, { token: m.token })).code,
+      ).toBe(1)
     }
     if (act === 'order') await buyNow(s, m.token, TEE.skus[1].id, TEE.id)
     const row = () => s.db.selectFrom('members').selectAll().where('id', '=', m.id).executeTakeFirstOrThrow()

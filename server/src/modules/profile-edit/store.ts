@@ -24,7 +24,13 @@ export async function heldBy(db: Q, memberId: number): Promise<Holding | null> {
   if (!m) return null
   if (m.balance_cents > 0) return 'balance'
   if (m.integral > 0) return 'points'
-  const withdrawal = await db.selectFrom('withdrawals').select('id').where('member_id', '=', memberId).where('state', '=', 'pending').limit(1).executeTakeFirst()
+  const withdrawal = await db
+    .selectFrom('withdrawals')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('state', '=', 'pending')
+    .limit(1)
+    .executeTakeFirst()
   if (withdrawal) return 'withdrawal'
   const order = await db
     .selectFrom('goods_orders')

@@ -81,7 +81,10 @@ export function ordersCsv(db: Q, f: OrderFilter, batch?: number): AsyncGenerator
   return csvChunks(ORDER_HEADER, staffOrderBatches(db, f, batch), orderCells)
 }
 
-export const LEDGER_HEADER = { balance: ['时间', '会员手机', '类型', '收支', '金额(元)', '关联订单', '说明'], points: ['时间', '会员手机', '类型', '收支', '积分', '关联订单', '说明'] }
+export const LEDGER_HEADER = {
+  balance: ['时间', '会员手机', '类型', '收支', '金额(元)', '关联订单', '说明'],
+  points: ['时间', '会员手机', '类型', '收支', '积分', '关联订单', '说明'],
+}
 
 /** A ledger's entries of the period as CSV chunks, oldest first. */
 export function ledgerCsv(db: Q, account: 'balance' | 'points', from: number, until: number, batch?: number): AsyncGenerator<string> {

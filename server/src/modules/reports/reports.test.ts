@@ -70,7 +70,11 @@ describe('figures and exports', () => {
     expect((await waiting(s.db)).toShip - waitingBefore.toShip).toBe(2)
 
     const { id: line } = await s.db.selectFrom('goods_order_lines').select('id').where('goods_order_id', '=', mug.goods_order_id).executeTakeFirstOrThrow()
-    await s.post('/api/goods.order/orderApplyRefundSubmit', { goods_transaction_id: line, recive_status: 1, after_sale_type: 1, reason: '买错了', voucher_diagram: '' }, { token: m.token })
+    await s.post(
+      '/api/goods.order/orderApplyRefundSubmit',
+      { goods_transaction_id: line, recive_status: 1, after_sale_type: 1, reason: '买错了', voucher_diagram: '' },
+      { token: m.token },
+    )
     expect((await waiting(s.db)).toReview - waitingBefore.toReview).toBe(1)
     await approveApplication(s.db, line, '', OWNER, s.clock.now())
     await refundApplication(s.db, line, OWNER, s.clock.now())
@@ -108,7 +112,11 @@ describe('figures and exports', () => {
     const at = Date.parse('2026-06-01T12:00:00+08:00')
     const entry = (i: number) => ({ member_id: memberId, type: '签到', change_type: 1, amount: 1, created_at: at + i, note: '=cmd|calc' })
     await write(s.db, async (tx) => {
-      for (let i = 0; i < 100_000; i += 2_000) await tx.insertInto('integral_logs').values(Array.from({ length: 2_000 }, (_, k) => entry(i + k))).execute()
+      for (let i = 0; i < 100_000; i += 2_000)
+        await tx
+          .insertInto('integral_logs')
+          .values(Array.from({ length: 2_000 }, (_, k) => entry(i + k)))
+          .execute()
     })
     const range = dayRange('2026-06-01', '2026-06-02')
     let chunks = 0

@@ -140,17 +140,7 @@ export async function topGoods(db: Q, from: number, until: number, limit = 10): 
     .where('o.money_type', '=', 1)
     .where('o.paid_at', '>=', from)
     .where('o.paid_at', '<', until)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('after_sales as a')
-            .select('a.id')
-            .whereRef('a.id', '=', 'l.id')
-            .where('a.refunded_at', 'is not', null),
-        ),
-      ),
-    )
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('after_sales as a').select('a.id').whereRef('a.id', '=', 'l.id').where('a.refunded_at', 'is not', null))))
     .groupBy('l.goods_id')
     .orderBy(units, 'desc')
     .orderBy(amount, 'desc')

@@ -56,7 +56,8 @@ async function orderWithTwoLines(status: number): Promise<{ id: number; lines: n
 const review = (line: number, extra: Record<string, unknown> = {}, t = token) =>
   s.post(REVIEW, { goods_tran_id: line, content: '很好用', imgs: '', score: 5, ...extra }, { token: t })
 const detail = async (id: number) => (await s.post(DETAIL, { goods_order_id: id }, { token })).data
-const reviewOf = (line: number) => s.db.selectFrom('goods_reviews').select(['score', 'content', 'imgs', 'member_id']).where('order_line_id', '=', line).executeTakeFirst()
+const reviewOf = (line: number) =>
+  s.db.selectFrom('goods_reviews').select(['score', 'content', 'imgs', 'member_id']).where('order_line_id', '=', line).executeTakeFirst()
 
 describe('order review', () => {
   it('completes the order only once every line is reviewed, and offers "评价" only on the lines left', async () => {

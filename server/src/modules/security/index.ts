@@ -44,7 +44,6 @@ export const MSG_PERMIT_GONE = '更换手机号的验证已失效，请重新验
 export const MSG_VERIFY_OLD_FIRST = '请先验证当前绑定的手机号'
 export const MSG_PAY_PASSWORD_FORM = '支付密码为6位数字'
 
-
 export const securityModule: AppModule = {
   name: 'security',
   register(app, ctx) {

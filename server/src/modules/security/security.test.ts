@@ -3,7 +3,15 @@ import { startFreshServer, type TestServer } from '../../testing/harness'
 import { verifySecret } from '../../core/passwords'
 import { buyNow, MUG } from '../orders/fixture'
 import { addOrderGoods } from '../orders/fixture'
-import { AccountSmsPurpose as P, MSG_MOBILE_TAKEN, MSG_NOT_OWN_MOBILE, MSG_OLD_MOBILE_MISMATCH, MSG_PAY_PASSWORD_FORM, MSG_PERMIT_GONE, MSG_VERIFY_OLD_FIRST } from '.'
+import {
+  AccountSmsPurpose as P,
+  MSG_MOBILE_TAKEN,
+  MSG_NOT_OWN_MOBILE,
+  MSG_OLD_MOBILE_MISMATCH,
+  MSG_PAY_PASSWORD_FORM,
+  MSG_PERMIT_GONE,
+  MSG_VERIFY_OLD_FIRST,
+} from '.'
 
 let s: TestServer
 beforeAll(async () => {
@@ -30,7 +38,8 @@ const changeTo = (token: string, mobile: string, code: string, req_change_token:
   s.post('/api/user.info/changeBindMobile', { mobile, code, req_change_token }, { token })
 const setPay = (token: string, password: string, code: string) => s.post('/api/user.info/smsUpdatePayPassword', { password, code }, { token })
 const payHash = async (phone: string) =>
-  (await s.db.selectFrom('members').select('pay_password_hash').where('mobile', '=', phone).where('cancelled_at', 'is', null).executeTakeFirst())?.pay_password_hash
+  (await s.db.selectFrom('members').select('pay_password_hash').where('mobile', '=', phone).where('cancelled_at', 'is', null).executeTakeFirst())
+    ?.pay_password_hash
 
 /** Codes of one phone and purpose may be sent once a minute. */
 const later = () => s.clock.advance(61_000)
@@ -77,7 +86,7 @@ describe('changing the bound phone', () => {
     expect((await changeTo(m.token, free, s.lastCode(free, P.changeMobileNew)!, permit)).code).toBe(1)
   })
 
-  it('takes the old phone only when it is the own one, even with that phone\'s right code', async () => {
+  it("takes the old phone only when it is the own one, even with that phone's right code", async () => {
     const victim = await freshMember()
     const attacker = await freshMember()
     later()
@@ -94,7 +103,10 @@ describe('changing the bound phone', () => {
     const b = await freshMember()
     later()
     await sendCode(a.token, a.phone, '4')
-    expect(await verifyOld(a.token, a.phone, s.lastCode(a.phone, P.changeMobileOld) === '000000' ? '000001' : '000000')).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect(await verifyOld(a.token, a.phone, s.lastCode(a.phone, P.changeMobileOld) === '000000' ? '000001' : '000000')).toMatchObject({
+      code: 0,
+      msg: '验证码错误',
+    })
     const permitOfA = await permitFor(a)
     await permitFor(b)
     const free = nextPhone()

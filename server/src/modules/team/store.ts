@@ -101,7 +101,9 @@ export interface TeamFigures {
 /** Net consumption in cents of the consumption-value log rows: income less refunds, in total and from `dayStart`. */
 const net = (dayStart: number) => ({
   total: sql<number>`coalesce(sum(case when change_type = 1 then amount else -amount end), 0)`.as('total'),
-  today: sql<number>`coalesce(sum(case when created_at >= ${dayStart} then (case when change_type = 1 then amount else -amount end) else 0 end), 0)`.as('today'),
+  today: sql<number>`coalesce(sum(case when created_at >= ${dayStart} then (case when change_type = 1 then amount else -amount end) else 0 end), 0)`.as(
+    'today',
+  ),
 })
 
 /** A member's own consumption and that of their team, today (from `dayStart`) and in total. */

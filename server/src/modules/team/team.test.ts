@@ -37,8 +37,7 @@ describe('invitation page', () => {
 })
 
 describe('invitation QR picture', () => {
-  const fetchQr = (url: string, host?: string) =>
-    s.app.inject({ method: 'GET', url, headers: host === undefined ? {} : { host } })
+  const fetchQr = (url: string, host?: string) => s.app.inject({ method: 'GET', url, headers: host === undefined ? {} : { host } })
 
   it('is a PNG encoding the registration address on the origin it was asked from', async () => {
     const res = await fetchQr(`/media/qr/${DEMO_INVITE_CODE}.png`, 'shop.example.test:8443')
@@ -80,7 +79,11 @@ describe('invitation list', () => {
     const rows = await s.db
       .selectFrom('members')
       .select(['id', 'inviter_id'])
-      .where('id', 'in', all.map((m) => m.id as number))
+      .where(
+        'id',
+        'in',
+        all.map((m) => m.id as number),
+      )
       .execute()
     expect(rows.every((r) => r.inviter_id === DEMO_MEMBER_ID)).toBe(true)
     const times = all.map((m) => m.create_time)
@@ -90,9 +93,7 @@ describe('invitation list', () => {
   })
 
   it('leaves out cancelled accounts and shows another member only their own invitees', async () => {
-    const peerToken = await s.login(
-      (await s.db.selectFrom('members').select('mobile').where('id', '=', PEER_MEMBER_ID).executeTakeFirstOrThrow()).mobile,
-    )
+    const peerToken = await s.login((await s.db.selectFrom('members').select('mobile').where('id', '=', PEER_MEMBER_ID).executeTakeFirstOrThrow()).mobile)
     const peers = await list({ currPage: 1, pageSize: 20 }, peerToken)
     expect(peers.data.total).toBeGreaterThan(0)
     const gone = peers.data.content[0].id

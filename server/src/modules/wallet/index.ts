@@ -75,7 +75,13 @@ export const walletModule: AppModule = {
         const changeType = changeTypeOf(f)
         const rows = await logPage(db, table, me, changeType, page.pageSize, page.offset)
         // a withdrawal's entry tells where its money stands
-        const states = table === 'money_logs' ? await withdrawalStates(db, rows.map((r) => r.id)) : new Map<number, { state: string; reason: string }>()
+        const states =
+          table === 'money_logs'
+            ? await withdrawalStates(
+                db,
+                rows.map((r) => r.id),
+              )
+            : new Map<number, { state: string; reason: string }>()
         const content = rows.map((r) => {
           const w = states.get(r.id)
           return {

@@ -8,7 +8,12 @@ const QUEUES: WithdrawalQueue[] = ['pending', 'paid', 'rejected']
 export const isWithdrawalQueue = (v: string): v is WithdrawalQueue => (QUEUES as string[]).includes(v)
 
 /** A page of withdrawals: waiting ones oldest first (the order to pay them in), settled ones newest first. */
-export async function staffWithdrawalsPage(db: Q, queue: WithdrawalQueue | undefined, limit: number, offset: number): Promise<{ rows: WithdrawalRow[]; total: number }> {
+export async function staffWithdrawalsPage(
+  db: Q,
+  queue: WithdrawalQueue | undefined,
+  limit: number,
+  offset: number,
+): Promise<{ rows: WithdrawalRow[]; total: number }> {
   let rows = withdrawalRows(db)
   let count = db.selectFrom('withdrawals as w').select((eb) => eb.fn.countAll<number>().as('n'))
   if (queue) {

@@ -85,7 +85,7 @@ describe('withdrawals', () => {
 })
 
 describe('grants', () => {
-  it('credit balance or points through the ledger with the reason in the member\'s log', async () => {
+  it("credit balance or points through the ledger with the reason in the member's log", async () => {
     const m = await fundedMember(s, {})
     await grantToMember(s.db, m.id, 'balance', 1_234, '  活动奖励 ', s.clock.now())
     await grantToMember(s.db, m.id, 'points', 500, '补发签到积分', s.clock.now())

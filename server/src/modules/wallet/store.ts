@@ -63,12 +63,8 @@ export async function accountsOf(db: Q, memberId: number): Promise<AccountRow[]>
 
 /** The member's own account with this id, or undefined (another member's account is no account). */
 export async function ownAccount(db: Q, memberId: number, id: number): Promise<AccountRow | undefined> {
-  return (await db
-    .selectFrom('withdraw_accounts')
-    .select(ACCOUNT_COLUMNS)
-    .where('id', '=', id)
-    .where('member_id', '=', memberId)
-    .executeTakeFirst()) as AccountRow | undefined
+  return (await db.selectFrom('withdraw_accounts').select(ACCOUNT_COLUMNS).where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()) as
+    AccountRow | undefined
 }
 
 export interface AccountInput {
@@ -202,7 +198,13 @@ export function withdrawalById(db: Q, id: number): Promise<WithdrawalRow | undef
  * moves by a conditional update, so of two settlements that meet one wins and
  * the other is refused.
  */
-export function settleWithdrawal(db: Q, id: number, outcome: 'paid' | 'rejected', at: number, how: { payoutRef?: string; reason?: string } = {}): Promise<WithdrawalRow> {
+export function settleWithdrawal(
+  db: Q,
+  id: number,
+  outcome: 'paid' | 'rejected',
+  at: number,
+  how: { payoutRef?: string; reason?: string } = {},
+): Promise<WithdrawalRow> {
   return write(db, async (tx) => {
     const payoutRef = outcome === 'paid' ? (how.payoutRef ?? '') : ''
     const reason = outcome === 'rejected' ? (how.reason ?? '') : ''

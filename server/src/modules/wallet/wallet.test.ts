@@ -36,7 +36,15 @@ const member = (opts: Parameters<typeof fundedMember>[1] = {}) => fundedMember(s
 
 const figures = (id: number) => s.db.selectFrom('members').select(['balance_cents', 'integral']).where('id', '=', id).executeTakeFirstOrThrow()
 const count = async (table: 'withdraw_accounts' | 'withdrawals' | 'money_logs' | 'integral_logs', id: number) =>
-  Number((await s.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('member_id', '=', id).executeTakeFirstOrThrow()).n)
+  Number(
+    (
+      await s.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('member_id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 /**
  * Makes the database refuse a write, as a full disk would: `on` is the event
@@ -139,10 +147,20 @@ describe('withdrawal accounts', () => {
     await s.post(SAVE, { type: 1, name: '李四', account: '6222020000000000', address: '工商银行上海分行' }, { token: m.token })
     await s.post(SAVE, { type: 2, name: '李四', account: '13700009999', address: '' }, { token: m.token })
     const page = (await s.post(PAGE, {}, { token: m.token })).data
-    expect(page).toMatchObject({ alipay_name: '李四', alipay_account: '13700009999', bank_name: '李四', bank_address: '工商银行上海分行', bank_card: '6222020000000000' })
+    expect(page).toMatchObject({
+      alipay_name: '李四',
+      alipay_account: '13700009999',
+      bank_name: '李四',
+      bank_address: '工商银行上海分行',
+      bank_card: '6222020000000000',
+    })
 
     // Saving again with the id edits that account rather than adding one.
-    const again = await s.post(SAVE, { type: 2, alipay_id: page.alipay_id, bank_id: page.bank_id, name: '李小四', account: 'lxs@example.com', address: '' }, { token: m.token })
+    const again = await s.post(
+      SAVE,
+      { type: 2, alipay_id: page.alipay_id, bank_id: page.bank_id, name: '李小四', account: 'lxs@example.com', address: '' },
+      { token: m.token },
+    )
     expect(again.code).toBe(1)
     const after = (await s.post(PAGE, {}, { token: m.token })).data
     expect([after.alipay_id, after.alipay_name, after.alipay_account]).toEqual([page.alipay_id, '李小四', 'lxs@example.com'])
@@ -155,7 +173,10 @@ describe('withdrawal accounts', () => {
     expect((await Promise.all(saves)).map((r) => r.code)).toEqual([1, 1])
     const rows = await s.db.selectFrom('withdraw_accounts').select(['name', 'account']).where('member_id', '=', m.id).execute()
     expect(rows).toHaveLength(1)
-    expect([['甲', '甲@example.com'], ['乙', '乙@example.com']]).toContainEqual([rows[0].name, rows[0].account])
+    expect([
+      ['甲', '甲@example.com'],
+      ['乙', '乙@example.com'],
+    ]).toContainEqual([rows[0].name, rows[0].account])
   })
 
   it.each([
@@ -283,7 +304,9 @@ describe('points transfer', () => {
   it('refuses a member without a payment password', async () => {
     const from = await member({ points: 300, pay: null })
     const to = await member()
-    expect(await s.post(TRANSFER, { integral: '1', mobile: to.phone, pay_password: '123456' }, { token: from.token })).toMatchObject({ msg: '请先设置支付密码' })
+    expect(await s.post(TRANSFER, { integral: '1', mobile: to.phone, pay_password: '123456' }, { token: from.token })).toMatchObject({
+      msg: '请先设置支付密码',
+    })
     expect((await figures(from.id)).integral).toBe(300)
   })
 
@@ -323,7 +346,11 @@ describe('the back office settles withdrawals', () => {
     expect((await figures(m.id)).balance_cents).toBe(5000 - 1000 - 1234)
     const [paid, rejected] = (await pendingWithdrawals(s.db)).filter((w) => w.member_id === m.id).map((w) => w.id)
     const states = async () =>
-      (await s.get(MONEY_LOG, { currPage: 1, pageSize: 20, change_type: 0 }, { token: m.token })).data.content.map((e: LogEntry) => [e.type, e.money_number, e.status_text])
+      (await s.get(MONEY_LOG, { currPage: 1, pageSize: 20, change_type: 0 }, { token: m.token })).data.content.map((e: LogEntry) => [
+        e.type,
+        e.money_number,
+        e.status_text,
+      ])
     expect(await states()).toEqual([
       ['余额提现', '12.34', '审核中'],
       ['余额提现', '10.00', '审核中'],
@@ -348,7 +375,9 @@ describe('the back office settles withdrawals', () => {
   it('lists waiting withdrawals with control characters of stored texts escaped', async () => {
     const m = await member({ yuan: '50' })
     // the API refuses such a name now; one stored before that must still not reach the operator's screen raw
-    expect((await s.post(SAVE, { type: 2, name: '\u001b[2J王五', account: 'ww@example.com', address: '' }, { token: m.token })).msg).toBe('输入内容包含无效字符')
+    expect((await s.post(SAVE, { type: 2, name: '\u001b[2J王五', account: 'ww@example.com', address: '' }, { token: m.token })).msg).toBe(
+      '输入内容包含无效字符',
+    )
     await s.post(SAVE, { type: 2, name: '王五', account: 'ww@example.com', address: '' }, { token: m.token })
     const accountId = (await s.post(PAGE, {}, { token: m.token })).data.alipay_id
     expect((await s.post(APPLY, { account_id: accountId, money: '1', pay_password: PAY }, { token: m.token })).code).toBe(1)

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  navigateBack: vi.fn(),
-  setNavigationBarTitle: vi.fn(),
-  showModalDialog: vi.fn(),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    navigateBack: vi.fn(),
+    setNavigationBarTitle: vi.fn(),
+    showModalDialog: vi.fn(),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { VueWrapper } from '@vue/test-utils'
@@ -15,7 +17,10 @@ import ForgetPsw from './forgetPsw.vue'
 let wrapper: VueWrapper | undefined
 const input = (placeholder: string) => wrapper!.find(`input[placeholder="${placeholder}"]`)
 const confirm = async () => {
-  await wrapper!.findAll('button').find((b) => b.text() === '确认修改')!.trigger('click')
+  await wrapper!
+    .findAll('button')
+    .find((b) => b.text() === '确认修改')!
+    .trigger('click')
   await settle()
 }
 

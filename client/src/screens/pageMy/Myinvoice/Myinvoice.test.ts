@@ -44,7 +44,9 @@ describe('invoice list', () => {
     server.reply(LIST, { content: [invoice(1), { id: 2, orderno: 'T2' }] })
     await open()
     expect(cards()).toHaveLength(2)
-    const rows = cards()[0].findAll('.invoices__row').map((r) => r.text())
+    const rows = cards()[0]
+      .findAll('.invoices__row')
+      .map((r) => r.text())
     expect(cards()[0].get('.invoices__no').text()).toBe('订单编号：T20261223000001')
     expect(rows).toEqual([
       '发票类型：电子发票',
@@ -56,7 +58,11 @@ describe('invoice list', () => {
       '申请时间：2026-12-23 10:00:00',
     ])
     // a record missing its fields still shows its rows, empty
-    expect(cards()[1].findAll('.invoices__row').map((r) => r.text())[0]).toBe('发票类型：')
+    expect(
+      cards()[1]
+        .findAll('.invoices__row')
+        .map((r) => r.text())[0],
+    ).toBe('发票类型：')
     expect(cards()[0].text()).toContain('订单完成后，我们将会将电子发票发送到您的邮箱，请注意查收。')
   })
 
@@ -68,7 +74,10 @@ describe('invoice list', () => {
       ],
     })
     await open()
-    const tail = (i: number) => cards()[i].findAll('.invoices__row').slice(7).map((r) => r.text())
+    const tail = (i: number) => {
+      const rows = cards()[i].findAll('.invoices__row')
+      return rows.slice(7).map((r) => r.text())
+    }
     expect(tail(0)).toEqual(['开票状态：待开票'])
     expect(tail(1)).toEqual(['开票状态：已开票', '发票号码：24312000000012345678', '开票日期：2027-01-02'])
   })

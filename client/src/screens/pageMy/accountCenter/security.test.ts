@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  switchTab: vi.fn(),
-  getCurrentPages: vi.fn((): unknown[] => [{}]),
-  setNavigationBarTitle: vi.fn(),
-  showModalDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    navigateTo: vi.fn(),
+    navigateBack: vi.fn(),
+    switchTab: vi.fn(),
+    getCurrentPages: vi.fn((): unknown[] => [{}]),
+    setNavigationBarTitle: vi.fn(),
+    showModalDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { Component } from 'vue'
@@ -173,7 +175,9 @@ describe('phone change: the two steps', () => {
     expect(sent()).toEqual([
       { path: '/api/user.info/changeBindMobile', body: expect.objectContaining({ mobile: '13612345678', code: '111222', req_change_token: 'permit-1' }) },
     ])
-    expect(platform.showModalDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '温馨提示', content: '更换手机号成功', showCancel: false, confirmText: '确定' }))
+    expect(platform.showModalDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '温馨提示', content: '更换手机号成功', showCancel: false, confirmText: '确定' }),
+    )
     await settle()
     expect(platform.navigateBack).toHaveBeenCalledWith(2)
   })
@@ -260,7 +264,10 @@ describe('payment password', () => {
     await openSecondStep('918273')
     await typeKeys('564738')
     await tap('确定')
-    const stored = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n') + JSON.stringify({ ...sessionStorage })
+    const stored =
+      Object.keys(localStorage)
+        .map((k) => `${k}=${localStorage.getItem(k)}`)
+        .join('\n') + JSON.stringify({ ...sessionStorage })
     expect(stored).not.toContain('918273')
     expect(stored).not.toContain('564738')
   })

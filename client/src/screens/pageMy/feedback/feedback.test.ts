@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  setNavigationBarTitle: vi.fn(),
-  navigateBack: vi.fn(async () => {}),
-  showModalDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
-  chooseImage: vi.fn(),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    setNavigationBarTitle: vi.fn(),
+    navigateBack: vi.fn(async () => {}),
+    showModalDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
+    chooseImage: vi.fn(),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import { configval, type UploadResult } from '@/frame'

@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  uploadFile: vi.fn(),
-  chooseImage: vi.fn(),
-  fileForPath: vi.fn(async () => ({ blob: new Blob(['x']), name: 'a.png' })),
-  showModalDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
-  navigateBack: vi.fn(async () => {}),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    uploadFile: vi.fn(),
+    chooseImage: vi.fn(),
+    fileForPath: vi.fn(async () => ({ blob: new Blob(['x']), name: 'a.png' })),
+    showModalDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
+    navigateBack: vi.fn(async () => {}),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import MyInfo from './myInfo.vue'

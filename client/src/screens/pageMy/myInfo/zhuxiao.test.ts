@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  showModalDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
-  setNavigationBarTitle: vi.fn(),
-  reLaunch: vi.fn(async () => {}),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    showModalDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
+    setNavigationBarTitle: vi.fn(),
+    reLaunch: vi.fn(async () => {}),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import { keypadShown, typeInCells } from '@/testing/cells'

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  uploadFile: vi.fn(),
-  fileForPath: vi.fn(async (path: string) => ({ blob: new Blob(['x']), name: path })),
-  chooseImage: vi.fn(),
-  navigateBack: vi.fn(),
-  getCurrentPages: vi.fn(() => [{}, {}, {}]),
-  setNavigationBarTitle: vi.fn(),
-  showModalDialog: vi.fn(),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    uploadFile: vi.fn(),
+    fileForPath: vi.fn(async (path: string) => ({ blob: new Blob(['x']), name: path })),
+    chooseImage: vi.fn(),
+    navigateBack: vi.fn(),
+    getCurrentPages: vi.fn(() => [{}, {}, {}]),
+    setNavigationBarTitle: vi.fn(),
+    showModalDialog: vi.fn(),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { VueWrapper } from '@vue/test-utils'

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  navigateTo: vi.fn(),
-  setNavigationBarTitle: vi.fn(),
-  showModalDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    navigateTo: vi.fn(),
+    setNavigationBarTitle: vi.fn(),
+    showModalDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { VueWrapper } from '@vue/test-utils'
@@ -46,7 +48,10 @@ const cards = () => wrapper!.findAll('.order-card')
 const selectedTab = () => wrapper!.get('.orders__tab--on').text()
 const asked = () => server.sent.map((s) => [s.path, s.fields.tab, s.fields.currPage])
 const tapTab = async (name: string) => {
-  await wrapper!.findAll('.orders__tab').find((b) => b.text() === name)!.trigger('click')
+  await wrapper!
+    .findAll('.orders__tab')
+    .find((b) => b.text() === name)!
+    .trigger('click')
   await settle()
 }
 const toasts = () => platform.showToast.mock.calls.map((c) => c[0].title)

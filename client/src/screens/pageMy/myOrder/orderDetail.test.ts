@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  navigateTo: vi.fn(),
-  setNavigationBarTitle: vi.fn(),
-  setClipboardData: vi.fn(),
-  showModalDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    navigateTo: vi.fn(),
+    setNavigationBarTitle: vi.fn(),
+    setClipboardData: vi.fn(),
+    showModalDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { VueWrapper } from '@vue/test-utils'
@@ -59,7 +61,10 @@ async function openDetail() {
 const text = (sel: string) => wrapper!.get(sel).text()
 const buttons = (sel: string) => wrapper!.findAll(`${sel} button`).map((b) => b.text())
 const tap = async (sel: string, name: string) => {
-  await wrapper!.findAll(`${sel} button`).find((b) => b.text() === name)!.trigger('click')
+  await wrapper!
+    .findAll(`${sel} button`)
+    .find((b) => b.text() === name)!
+    .trigger('click')
   await settle()
 }
 const toasts = () => platform.showToast.mock.calls.map((c) => [c[0].title, c[0].icon ?? 'none'])
@@ -138,7 +143,10 @@ describe('order detail', () => {
   })
 
   it('marks refunded lines, and cancels a paid order awaiting shipment on the after-sale form', async () => {
-    server.reply(DETAIL, order({ status: 2, btn_apply_cancel_show: 1, transaction: [{ id: 50001, name: '杯', price: '9.90', number: 1, after_sale_text: '已退款' }] }))
+    server.reply(
+      DETAIL,
+      order({ status: 2, btn_apply_cancel_show: 1, transaction: [{ id: 50001, name: '杯', price: '9.90', number: 1, after_sale_text: '已退款' }] }),
+    )
     await openDetail()
     expect(text('.od-line__tag')).toBe('已退款')
     await tap('.od-footer', '取消订单')

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  navigateBack: vi.fn(),
-  navigateTo: vi.fn(),
-  previewImage: vi.fn(),
-  setClipboardData: vi.fn(async () => {}),
-  showModalDialog: vi.fn(),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    navigateBack: vi.fn(),
+    navigateTo: vi.fn(),
+    previewImage: vi.fn(),
+    setClipboardData: vi.fn(async () => {}),
+    showModalDialog: vi.fn(),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { VueWrapper } from '@vue/test-utils'
@@ -54,7 +56,13 @@ async function open() {
   await settle()
 }
 const strip = () =>
-  wrapper!.findAll('.rd-step').map((s) => `${s.get('.rd-step__name').text()}:${s.get('.rd-step__icon').attributes('src')!.replace(/.*\/|\.svg/g, '')}`)
+  wrapper!.findAll('.rd-step').map(
+    (s) =>
+      `${s.get('.rd-step__name').text()}:${s
+        .get('.rd-step__icon')
+        .attributes('src')!
+        .replace(/.*\/|\.svg/g, '')}`,
+  )
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -70,7 +78,12 @@ describe('refund detail', () => {
   it.each([
     ['awaiting review', { review_status: 1 }, ['提交审核:pay-success', '审核成功:wwc', '退款成功:wwc'], '等待审核'],
     ['approved', { review_status: 2 }, ['提交审核:pay-success', '审核成功:pay-success', '退款成功:wwc'], '审核成功'],
-    ['refunded', { review_status: 2, status_text: '已退款', refund_time: '2026-12-23 19:00:00' }, ['提交审核:pay-success', '审核成功:pay-success', '退款成功:pay-success'], '已退款'],
+    [
+      'refunded',
+      { review_status: 2, status_text: '已退款', refund_time: '2026-12-23 19:00:00' },
+      ['提交审核:pay-success', '审核成功:pay-success', '退款成功:pay-success'],
+      '已退款',
+    ],
     ['rejected', { review_status: 3 }, ['提交审核:sjjj', '审核拒绝:sjjj'], '审核拒绝'],
     ['withdrawn', { review_status: 4 }, ['提交审核:pay-success', '审核成功:wwc', '退款成功:wwc'], '用户取消'],
   ])('marks the progress of an application %s', async (_n, extra, steps, name) => {
@@ -113,7 +126,16 @@ describe('refund detail', () => {
   })
 
   it('opens the waybill form for the record and shows the waybill entered there on return', async () => {
-    server.reply(DETAIL, record({ review_status: 2, refund_address: '上海市浦东新区世纪大道100号', refund_mobile: '021-60000000', write_address_info: 1, btn_cancel_apply_show: 0 }))
+    server.reply(
+      DETAIL,
+      record({
+        review_status: 2,
+        refund_address: '上海市浦东新区世纪大道100号',
+        refund_mobile: '021-60000000',
+        write_address_info: 1,
+        btn_cancel_apply_show: 0,
+      }),
+    )
     await open()
     expect(wrapper!.get('.rd-return__address').text()).toBe('上海市浦东新区世纪大道100号')
     expect(wrapper!.find('.rd-btn').exists()).toBe(false)

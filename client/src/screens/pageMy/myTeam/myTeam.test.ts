@@ -49,7 +49,15 @@ describe('team screen', () => {
     expect(wrapper.get('[data-test="team-num"]').text()).toBe('29')
     expect(names()).toEqual(['成员1', '成员2'])
     const card = wrapper.findAll('.team__card')[1].text()
-    for (const part of ['银卡会员', '155****0002', '团队人数：2', '今日消费业绩：1.00', '团队今日消费业绩：2.00', '累计消费业绩：30.00', '团队累计消费业绩：400.00'])
+    for (const part of [
+      '银卡会员',
+      '155****0002',
+      '团队人数：2',
+      '今日消费业绩：1.00',
+      '团队今日消费业绩：2.00',
+      '累计消费业绩：30.00',
+      '团队累计消费业绩：400.00',
+    ])
       expect(card).toContain(part)
     expect(listCalls()).toEqual([{ currPage: 1, pageSize: 10, mobile: '' }])
   })

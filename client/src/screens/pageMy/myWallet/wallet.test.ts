@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  setNavigationBarTitle: vi.fn(),
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  showModalDialog: vi.fn(),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    setNavigationBarTitle: vi.fn(),
+    navigateTo: vi.fn(),
+    navigateBack: vi.fn(),
+    showModalDialog: vi.fn(),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { Component } from 'vue'
@@ -127,7 +129,15 @@ describe('log screens', () => {
   it("shows a withdrawal's state and the shop's remark under the entry", async () => {
     server.reply(MONEY_LOG, {
       content: [
-        { id: 1, type: '余额提现', change_type: 2, money_number: '30.00', status_text: '已驳回', remark: '驳回原因：账户姓名不符', create_time: '2026-12-01 10:00:00' },
+        {
+          id: 1,
+          type: '余额提现',
+          change_type: 2,
+          money_number: '30.00',
+          status_text: '已驳回',
+          remark: '驳回原因：账户姓名不符',
+          create_time: '2026-12-01 10:00:00',
+        },
         { id: 2, type: '后台充值', change_type: 1, money_number: '5.00', create_time: '2026-12-01 09:00:00' },
       ],
     })
@@ -170,7 +180,17 @@ describe('log screens', () => {
 })
 
 describe('withdrawal', () => {
-  const saved = { balance: '100.00', text: '提现说明', alipay_id: 7, alipay_name: '张三', alipay_account: 'zs@example.com', bank_id: 8, bank_name: '张三', bank_address: '工行', bank_card: '6222' }
+  const saved = {
+    balance: '100.00',
+    text: '提现说明',
+    alipay_id: 7,
+    alipay_name: '张三',
+    alipay_account: 'zs@example.com',
+    bank_id: 8,
+    bank_name: '张三',
+    bank_address: '工行',
+    bank_card: '6222',
+  }
   const commit = async () => {
     await wrapper!.get('.money-bar__btn').trigger('click')
     await settle()
@@ -198,7 +218,9 @@ describe('withdrawal', () => {
 
   it('reads the page again after a first save and applies with the new id; with still no id sends nothing', async () => {
     let pageReads = 0
-    server.reply(PAGE, () => (++pageReads === 1 ? { balance: '100.00' } : { balance: '100.00', bank_id: 31, bank_name: '李四', bank_address: '招行', bank_card: '6225' }))
+    server.reply(PAGE, () =>
+      ++pageReads === 1 ? { balance: '100.00' } : { balance: '100.00', bank_id: 31, bank_name: '李四', bank_address: '招行', bank_card: '6225' },
+    )
     server.reply(SAVE, {})
     server.reply(APPLY, {})
     await open(TiXian)

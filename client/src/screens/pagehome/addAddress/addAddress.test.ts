@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  navigateBack: vi.fn(),
-  showModalDialog: vi.fn(),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    navigateBack: vi.fn(),
+    showModalDialog: vi.fn(),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { VueWrapper } from '@vue/test-utils'

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  setNavigationBarTitle: vi.fn(),
-  previewImage: vi.fn(async () => {}),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    setNavigationBarTitle: vi.fn(),
+    previewImage: vi.fn(async () => {}),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import EvaluateList from './evaluateList.vue'
@@ -29,7 +31,11 @@ const reviews = (from: number, count: number) => Array.from({ length: count }, (
 function pages(...answers: Array<unknown[] | Promise<unknown[]>>) {
   const server = fakeServer(platform.request)
   server.answer(REVIEWS, async () => ({ data: { content: await (answers.shift() ?? []) } }))
-  return { get fields() { return server.to(REVIEWS).map((s) => s.fields) } }
+  return {
+    get fields() {
+      return server.to(REVIEWS).map((s) => s.fields)
+    },
+  }
 }
 
 async function open() {
@@ -49,10 +55,7 @@ describe('reviews list', () => {
   beforeEach(() => vi.clearAllMocks())
 
   it('shows stars, pictures that open nothing, specification and time of each review', async () => {
-    pages([
-      review(1, { score: '3', imgs: ['/a.svg', '/b.svg', '/c.svg', '/d.svg'] }),
-      review(2, { score: 5, imgs: [] }),
-    ])
+    pages([review(1, { score: '3', imgs: ['/a.svg', '/b.svg', '/c.svg', '/d.svg'] }), review(2, { score: 5, imgs: [] })])
     const { wrapper } = await open()
     const [first, second] = wrapper.findAll('[data-test="review"]')
     expect(first.findAll('[data-lit="true"]')).toHaveLength(3)

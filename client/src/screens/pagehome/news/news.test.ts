@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  navigateTo: vi.fn(),
-  setNavigationBarTitle: vi.fn(),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    navigateTo: vi.fn(),
+    setNavigationBarTitle: vi.fn(),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { VueWrapper } from '@vue/test-utils'
@@ -11,7 +13,6 @@ import { mountScreen } from '../../../testing/mount-screen'
 import { holdRequests, type Pending } from '@/testing/fake-server'
 import News from './news.vue'
 import NewsDetail from './newsDetail.vue'
-
 
 const msg = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

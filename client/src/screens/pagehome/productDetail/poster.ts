@@ -37,9 +37,7 @@ function drawCover(ctx: CanvasRenderingContext2D, img: HTMLImageElement, x: numb
  * cut with "…". Latin words and numbers stay whole unless one alone is too wide.
  */
 export function wrapText(measure: (s: string) => number, text: string, width: number, maxLines: number): string[] {
-  const tokens = (text.match(/[A-Za-z0-9.,%+-]+|\s+|[^A-Za-z0-9.,%+\-\s]/gu) ?? []).flatMap((tok) =>
-    measure(tok) > width ? Array.from(tok) : [tok],
-  )
+  const tokens = (text.match(/[A-Za-z0-9.,%+-]+|\s+|[^A-Za-z0-9.,%+\-\s]/gu) ?? []).flatMap((tok) => (measure(tok) > width ? Array.from(tok) : [tok]))
   const lines: string[] = []
   let line = ''
   for (let i = 0; i < tokens.length; i++) {

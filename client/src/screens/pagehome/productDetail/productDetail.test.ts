@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(async () => {}),
-  switchTab: vi.fn(async () => {}),
-  redirectTo: vi.fn(async () => {}),
-  setNavigationBarTitle: vi.fn(),
-  previewImage: vi.fn(async () => {}),
-  shareImage: vi.fn(async (_req: { scene: string; imageBlob: Blob }) => 'saved' as const),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    navigateTo: vi.fn(async () => {}),
+    navigateBack: vi.fn(async () => {}),
+    switchTab: vi.fn(async () => {}),
+    redirectTo: vi.fn(async () => {}),
+    setNavigationBarTitle: vi.fn(),
+    previewImage: vi.fn(async () => {}),
+    shareImage: vi.fn(async (_req: { scene: string; imageBlob: Blob }) => 'saved' as const),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 const poster = vi.hoisted(() => ({ paintPoster: vi.fn(async (_content: Record<string, unknown>) => new Blob(['png'], { type: 'image/png' })) }))
 vi.mock('./poster', () => poster)

@@ -49,7 +49,18 @@ describe('which values are open', () => {
 
   it('no sequence of taps reaches a sold-out combination', () => {
     let sel = initialSelection(twoGroups)
-    const taps: Array<[number, string]> = [[1, 'M'], [0, '红'], [1, 'M'], [0, '绿'], [1, 'S'], [0, '蓝'], [1, 'S'], [1, 'S'], [0, '红'], [1, 'M']]
+    const taps: Array<[number, string]> = [
+      [1, 'M'],
+      [0, '红'],
+      [1, 'M'],
+      [0, '绿'],
+      [1, 'S'],
+      [0, '蓝'],
+      [1, 'S'],
+      [1, 'S'],
+      [0, '红'],
+      [1, 'M'],
+    ]
     for (const [g, v] of taps) {
       sel = toggleValue(twoGroups, sel, g, v)
       const sku = chosenSku(twoGroups, sel)

@@ -66,9 +66,7 @@ function stockNumber(v: unknown): number {
 export function buildModel(specList: unknown, skuList: unknown): ChooserModel {
   const groups: SpecGroup[] = []
   for (const rec of recordsOf(specList)) {
-    const values = (Array.isArray(rec.list) ? rec.list : [])
-      .map((v) => (isRecord(v) ? text(v.name) : text(v)))
-      .filter((v) => v !== '')
+    const values = (Array.isArray(rec.list) ? rec.list : []).map((v) => (isRecord(v) ? text(v.name) : text(v))).filter((v) => v !== '')
     if (values.length) groups.push({ name: text(rec.name), values })
   }
   const skus: Sku[] = []

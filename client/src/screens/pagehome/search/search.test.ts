@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  navigateTo: vi.fn(),
-  setNavigationBarTitle: vi.fn(),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    navigateTo: vi.fn(),
+    setNavigationBarTitle: vi.fn(),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { VueWrapper } from '@vue/test-utils'
@@ -22,7 +24,11 @@ async function openSearch() {
 const stored = () => JSON.parse(localStorage.getItem('home_search') ?? 'null')
 const chips = () => wrapper!.findAll('.finder__chip').map((c) => c.text())
 const lastGoods = () => goodsRequests(pending).at(-1)!
-const shownIds = () => wrapper!.findAll('.tv-fall__card').map((c) => Number(c.attributes('data-id'))).sort((a, b) => a - b)
+const shownIds = () =>
+  wrapper!
+    .findAll('.tv-fall__card')
+    .map((c) => Number(c.attributes('data-id')))
+    .sort((a, b) => a - b)
 
 async function search(words: string) {
   await wrapper!.find('.finder__input').setValue(words)

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  navigateTo: vi.fn(),
-  getCurrentPages: vi.fn(() => [{}, {}]),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    navigateTo: vi.fn(),
+    getCurrentPages: vi.fn(() => [{}, {}]),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { VueWrapper } from '@vue/test-utils'
 import { mountScreen } from '../../../testing/mount-screen'
 import { holdRequests, type Pending } from '@/testing/fake-server'
 import Seckilling from './seckilling.vue'
-
 
 const goods = (id: number) => ({ id, name: `秒杀商品${id}`, cover_picture: `/media/g${id}.png`, price: '9.90', market_price: '29.00' })
 const goodsPage = (from: number, count: number) => ({ content: Array.from({ length: count }, (_, i) => goods(from + i)) })
@@ -148,7 +149,7 @@ describe('flash sale', () => {
     expect(wrapper!.findAll('.sk__row')[1].find('.sk__name').text()).toBe('')
   })
 
-  it('the search row filters the session\'s goods by its words', async () => {
+  it("the search row filters the session's goods by its words", async () => {
     await open()
     await pending[0].answer({ is_have: 1, left_seconds: 60, time_id: 7, date: '2024-05-01' })
     await pending[1].answer(goodsPage(1, 2))

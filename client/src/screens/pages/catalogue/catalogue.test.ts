@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  navigateTo: vi.fn(),
-  framedGoods: vi.fn((): unknown[] => []),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    navigateTo: vi.fn(),
+    framedGoods: vi.fn((): unknown[] => []),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { VueWrapper } from '@vue/test-utils'
@@ -26,7 +28,11 @@ async function openMall() {
 }
 const categoryRequest = () => pending.find((p) => p.path === '/api/goods.category/getCategoryLinkage')!
 const lastGoods = () => goodsRequests(pending).at(-1)!
-const shownIds = () => wrapper!.findAll('.tv-fall__card').map((c) => Number(c.attributes('data-id'))).sort((a, b) => a - b)
+const shownIds = () =>
+  wrapper!
+    .findAll('.tv-fall__card')
+    .map((c) => Number(c.attributes('data-id')))
+    .sort((a, b) => a - b)
 
 async function openWithCategories() {
   const mounted = await openMall()

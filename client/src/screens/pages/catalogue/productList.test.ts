@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  navigateTo: vi.fn(),
-  setNavigationBarTitle: vi.fn(),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    navigateTo: vi.fn(),
+    setNavigationBarTitle: vi.fn(),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { VueWrapper } from '@vue/test-utils'
@@ -28,7 +30,11 @@ const SORT_FIELDS = ['is_new_sort', 'is_hot_sort', 'price_sort']
 const sortOf = (p: Pending) => Object.fromEntries(Object.entries(p.fields).filter(([k]) => SORT_FIELDS.includes(k)))
 const tapSort = (i: number) => wrapper!.findAll('.tv-sort__item')[i].trigger('click')
 const tapTier = (i: number) => wrapper!.findAll('.tv-tabs__tab')[i].trigger('click')
-const shownIds = () => wrapper!.findAll('.tv-fall__card').map((c) => Number(c.attributes('data-id'))).sort((a, b) => a - b)
+const shownIds = () =>
+  wrapper!
+    .findAll('.tv-fall__card')
+    .map((c) => Number(c.attributes('data-id')))
+    .sort((a, b) => a - b)
 
 describe('zone product list opened cold', () => {
   beforeEach(() => {

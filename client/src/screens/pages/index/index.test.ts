@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  navigateTo: vi.fn(),
-  switchTab: vi.fn(),
-  showModalDialog: vi.fn(),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    navigateTo: vi.fn(),
+    switchTab: vi.fn(),
+    showModalDialog: vi.fn(),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { VueWrapper } from '@vue/test-utils'
@@ -21,7 +23,11 @@ async function openHome() {
   return mounted
 }
 const homeRequests = () => pending.filter((p) => p.path === '/api/goods.index/userTerminalHome')
-const shownIds = () => wrapper!.findAll('.tv-fall__card').map((c) => Number(c.attributes('data-id'))).sort((a, b) => a - b)
+const shownIds = () =>
+  wrapper!
+    .findAll('.tv-fall__card')
+    .map((c) => Number(c.attributes('data-id')))
+    .sort((a, b) => a - b)
 const footer = () => wrapper!.find('.tv-loadmore')
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
 
@@ -35,11 +41,7 @@ describe('home tab', () => {
 
   it('loads the profile, the home content and 40 general goods without a loading indicator', async () => {
     await openHome()
-    expect(pending.map((p) => p.path)).toEqual([
-      '/api/user.info/profile',
-      '/api/goods.index/userTerminalHome',
-      '/api/goods.index/userTerminalGoodsList',
-    ])
+    expect(pending.map((p) => p.path)).toEqual(['/api/user.info/profile', '/api/goods.index/userTerminalHome', '/api/goods.index/userTerminalGoodsList'])
     expect(homeRequests()[0].fields.type).toBe('1')
     expect(goodsRequests(pending)[0].fields).toMatchObject({ currPage: '1', pageSize: '40', keywords: '', display_area: '1' })
     expect(platform.showLoading).not.toHaveBeenCalled()
@@ -129,7 +131,10 @@ describe('home tab', () => {
   it('back on the tab with page 1 unchanged keeps every page below it, and pages on after them', async () => {
     const { page } = await openHome()
     await goodsRequests(pending)[0].answer(goodsPage(1, 40))
-    for (const [i, from] of [[1, 41], [2, 81]]) {
+    for (const [i, from] of [
+      [1, 41],
+      [2, 81],
+    ]) {
       page.emit('reachBottom')
       await goodsRequests(pending)[i].answer(goodsPage(from, 40))
     }
@@ -194,7 +199,13 @@ describe('home tab', () => {
     await openHome()
     await homeRequests()[0].answer({ banner: [], annoucement: [], zones: ['', '', '/uploads/abc.png'] })
     const icons = wrapper!.findAll('.home__zone img').map((i) => i.attributes('src'))
-    expect(icons).toEqual(['/static/imgs/zones.svg#vipzq', '/static/imgs/zones.svg#hybp', '/uploads/abc.png', '/static/imgs/zones.svg#jfsc', '/static/imgs/zones.svg#lmsj'])
+    expect(icons).toEqual([
+      '/static/imgs/zones.svg#vipzq',
+      '/static/imgs/zones.svg#hybp',
+      '/uploads/abc.png',
+      '/static/imgs/zones.svg#jfsc',
+      '/static/imgs/zones.svg#lmsj',
+    ])
   })
 
   it('a banner opens its page only when it jumps', async () => {
@@ -231,7 +242,9 @@ describe('home tab', () => {
     await wrapper!.findAll('.home__zone')[4].trigger('click')
     // the dialog's code loads with the first dialog
     await vi.waitFor(() => expect(platform.showModalDialog).toHaveBeenCalled())
-    expect(platform.showModalDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '此功能暂未开通', content: '', showCancel: false, confirmText: '确定' }))
+    expect(platform.showModalDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '此功能暂未开通', content: '', showCancel: false, confirmText: '确定' }),
+    )
     await settle()
     expect(platform.navigateTo).not.toHaveBeenCalled()
   })

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  navigateTo: vi.fn(async (_url: string) => {}),
-  switchTab: vi.fn(async () => {}),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    navigateTo: vi.fn(async (_url: string) => {}),
+    switchTab: vi.fn(async () => {}),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import Mine from './my.vue'
@@ -12,7 +14,15 @@ import { mountScreen, settle } from '../../../testing/mount-screen'
 import { fakeServer, type FakeServer } from '../../../testing/fake-server'
 import { globalData } from '../../../frame/global-data'
 
-const MEMBER = { id: 100001, realname: '周雨桐', level: '金卡会员', avatar: '/media/avatar/1.svg', balance: '1288.50', integral: 3650, consumption_value: '5620.00' }
+const MEMBER = {
+  id: 100001,
+  realname: '周雨桐',
+  level: '金卡会员',
+  avatar: '/media/avatar/1.svg',
+  balance: '1288.50',
+  integral: 3650,
+  consumption_value: '5620.00',
+}
 const PROFILE = '/api/user.info/profile'
 let server: FakeServer
 const answer = (data: unknown, code = 1) => server.answer(PROFILE, { code, msg: code === 1 ? '' : '系统繁忙', data })

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  navigateTo: vi.fn(),
-  navigateBack: vi.fn(),
-  switchTab: vi.fn(),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    navigateTo: vi.fn(),
+    navigateBack: vi.fn(),
+    switchTab: vi.fn(),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import type { VueWrapper } from '@vue/test-utils'
@@ -16,7 +18,10 @@ import Regist from './regist.vue'
 let wrapper: VueWrapper | undefined
 const input = (placeholder: string) => wrapper!.find(`input[placeholder="${placeholder}"]`)
 const tap = async (text: string) => {
-  await wrapper!.findAll('button').find((b) => b.text() === text)!.trigger('click')
+  await wrapper!
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click')
   await settle()
 }
 const REGISTER = '/api/user.login/registerLogin'

@@ -10,7 +10,6 @@ export const CART_PAGE_SIZE = 100
 export type { CartLine }
 export type CartId = Scalar
 
-
 /** A quantity as a whole number; anything else counts 0. */
 export function toQuantity(n: unknown): number {
   const v = typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : NaN

@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
-const platform = await vi.hoisted(async () => (await import('@/testing/platform-mock')).platformFakes({
-  navigateTo: vi.fn(async () => {}),
-  switchTab: vi.fn(async () => {}),
-  redirectTo: vi.fn(async () => {}),
-  setNavigationBarTitle: vi.fn(),
-  showModalDialog: vi.fn(),
-}))
+const platform = await vi.hoisted(async () =>
+  (await import('@/testing/platform-mock')).platformFakes({
+    navigateTo: vi.fn(async () => {}),
+    switchTab: vi.fn(async () => {}),
+    redirectTo: vi.fn(async () => {}),
+    setNavigationBarTitle: vi.fn(),
+    showModalDialog: vi.fn(),
+  }),
+)
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform }))
 
 import Cart from './shoppingcart.vue'
@@ -152,7 +154,9 @@ describe('cart for a guest', () => {
   it('invites to log in on every show and requests nothing', async () => {
     cartServer([line(1, '5', 1)])
     const { page } = await openCart()
-    expect(platform.showModalDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '温馨提示', content: '当前为游客模式，请先登录哦', showCancel: true }))
+    expect(platform.showModalDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '温馨提示', content: '当前为游客模式，请先登录哦', showCancel: true }),
+    )
     await settle()
     expect(platform.navigateTo).toHaveBeenCalledWith('/pages/login/login')
 
@@ -286,7 +290,10 @@ describe('cart for a member', () => {
   it('greys minus at 1 and plus at 99', async () => {
     cartServer([line(1, '1', 1), line(2, '1', 99)])
     await openCart()
-    const icons = (id: number) => lineEl(id).findAll('.tv-stepper__btn img').map((i) => i.attributes('src'))
+    const icons = (id: number) =>
+      lineEl(id)
+        .findAll('.tv-stepper__btn img')
+        .map((i) => i.attributes('src'))
     expect(icons(1)).toEqual(['/static/imgs/fx-number-box/icon_cancel_invalid.svg', '/static/imgs/fx-number-box/icon_add.svg'])
     expect(icons(2)).toEqual(['/static/imgs/fx-number-box/icon_cancel.svg', '/static/imgs/fx-number-box/icon_add-invalid.svg'])
   })

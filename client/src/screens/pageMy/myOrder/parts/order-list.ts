@@ -6,7 +6,6 @@ import { afterSalesPage } from '@/api/aftersale'
 export const TAB_NAMES = ['全部', '待付款', '待发货', '待收货', '已完成', '待评价', '售后'] as const
 export const AFTER_SALE_TAB = 6
 
-
 export type { CardLine as OrderLine, ListRecord } from '@/api/orders'
 
 /** The tab to open for the route's `index`: tab k for every k; anything that is not a tab number opens "全部". */

@@ -5,7 +5,6 @@ import type { LogEntry, LogPage } from '@/api/wallet'
 
 export type { LogEntry }
 
-
 export const LOG_FILTERS = ['全部', '收入', '支出'] as const
 const PAGE_SIZE = 20
 
