@@ -277,9 +277,9 @@ export async function claimRequestId(
   return Number(r.numInsertedOrUpdatedRows) === 1
 }
 
-/** Keeps the answer of the claim made at `claimedAt` (a claim taken over meanwhile keeps its own). */
-export async function answerRequestId(db: Q, key: RequestIdKey, claimedAt: number, answer: string, at: number): Promise<void> {
-  await db
+/** Keeps the answer of the claim made at `claimedAt`; false when the claim was taken over meanwhile (that one keeps its own). */
+export async function answerRequestId(db: Q, key: RequestIdKey, claimedAt: number, answer: string, at: number): Promise<boolean> {
+  const r = await db
     .updateTable('request_ids')
     .set({ answer, created_at: at })
     .where('member_id', '=', key.memberId)
@@ -287,7 +287,8 @@ export async function answerRequestId(db: Q, key: RequestIdKey, claimedAt: numbe
     .where('request_id', '=', key.id)
     .where('created_at', '=', claimedAt)
     .where('answer', '=', '')
-    .execute()
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
 }
 
 /** Drops the claim made at `claimedAt`, so the id is judged afresh. */
