@@ -46,7 +46,7 @@ function adminAsync(data: string, args: string[]): Promise<{ status: number | nu
 describe.skipIf(onPostgres)('the command line and the data folder (SQLite only: the database file in the folder)', () => {
   it('refuses every command on a folder without a database and creates nothing; init creates it', () => {
     const empty = path.join(folder(), 'mistyped')
-    for (const args of [['ship', '1005'], ['withdrawals'], ['backup', path.join(empty, '..', 'b.sqlite')]]) {
+    for (const args of [['ship', '1005'], ['withdrawals'], ['staff', 'list'], ['backup', path.join(empty, '..', 'b.sqlite')]]) {
       const r = admin(empty, args)
       expect(r.status, args.join(' ')).toBe(1)
       expect(r.out).toContain(`No database in ${empty} (TAVREL_DATA)`)

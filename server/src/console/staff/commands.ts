@@ -1,5 +1,5 @@
 import type { Settings } from '../../settings'
-import { openStore } from '../../db/open'
+import { openExistingStore } from '../../db/open'
 import { write, type Db, type Q } from '../../db/store'
 import { isRole, ROLES } from '../framework/roles'
 import { endStaffSessions, insertAudit } from '../framework/store'
@@ -56,7 +56,7 @@ async function audit(db: Q, action: string, id: number, before: unknown, after: 
 }
 
 async function withDb<T>(settings: Settings, work: (db: Db) => Promise<T>): Promise<T> {
-  const store = await openStore(settings)
+  const store = await openExistingStore(settings)
   try {
     return await work(store.db)
   } finally {
