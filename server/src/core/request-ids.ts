@@ -151,7 +151,7 @@ export function requestIds(db: Q, now: () => number, waitMs = REQUEST_ID_WAIT_MS
       return answer
     }
     const at = now()
-    // a work that changed nothing in the database may leave its answer to be kept here
+    // the last resort for a success that did not go through keep (its type says it did)
     if (!answered) await answerRequestId(db, key, claimedAt, JSON.stringify(answer), at)
     await forgetRequestIds(db, at - REQUEST_ID_TTL_MS)
     return answer
