@@ -29,13 +29,19 @@ export function buildSettings(env: Record<string, string | undefined>) {
     signEndKey: pick('TAVREL_SIGN_END_KEY'),
     nonceAlphabet: pick('TAVREL_NONCE_ALPHABET'),
     brandMark: pick('TAVREL_BRAND_MARK'),
-    securityFooter: pick('TAVREL_SECURITY_FOOTER'),
-    seckillTitleImg: pick('TAVREL_SECKILL_TITLE_IMG'),
-    seckillTopImg: pick('TAVREL_SECKILL_TOP_IMG'),
     requestTimeoutMs: millis('TAVREL_REQUEST_TIMEOUT_MS'),
-    uploadTimeoutMs: millis('TAVREL_UPLOAD_TIMEOUT_MS'),
     version: String(pkg.version),
     versionCode: String(pkg.versionCode),
   }
-  return { values, define: { __TAVREL_SETTINGS__: JSON.stringify(values) } }
+  // what only screens opened later read travels apart, so that the first load does not carry it
+  const later = {
+    securityFooter: pick('TAVREL_SECURITY_FOOTER'),
+    seckillTitleImg: pick('TAVREL_SECKILL_TITLE_IMG'),
+    seckillTopImg: pick('TAVREL_SECKILL_TOP_IMG'),
+    uploadTimeoutMs: millis('TAVREL_UPLOAD_TIMEOUT_MS'),
+  }
+  return {
+    values: { ...values, ...later },
+    define: { __TAVREL_SETTINGS__: JSON.stringify(values), __TAVREL_LATER_SETTINGS__: JSON.stringify(later) },
+  }
 }

@@ -7,6 +7,7 @@ import { directImports } from './direct-imports.ts'
 import { offlineShell } from './offline-shell.ts'
 import { coldStartHints } from './cold-start-hints.ts'
 import { secondPass } from './second-pass.ts'
+import { preloadHelper } from './preload-helper.ts'
 
 const settings = buildSettings(process.env)
 // Tests that need a full DOM run in jsdom: what goes through the rich-text sanitiser (happy-dom lets event
@@ -24,6 +25,7 @@ const apiTarget = `http://127.0.0.1:${process.env.PORT || 8080}`
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    preloadHelper(),
     directImports({ dir: fileURLToPath(new URL('./src/platform', import.meta.url)), alias: '@/platform' }),
     secondPass(),
     precompress(),

@@ -10,7 +10,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET = { js: 46 * 1024, css: 8 * 1024, coldDetailJs: 75 * 1024, consoleJs: 200 * 1024 }
+const BUDGET = { js: 44 * 1024, css: 8 * 1024, coldDetailJs: 75 * 1024, consoleJs: 200 * 1024 }
 const DETAIL = 'src/screens/pagehome/productDetail/productDetail.vue'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')

@@ -10,11 +10,13 @@ declare const __TAVREL_SETTINGS__: {
   signEndKey: string
   nonceAlphabet: string
   brandMark: string
+  requestTimeoutMs: number
+  version: string
+  versionCode: string
+}
+declare const __TAVREL_LATER_SETTINGS__: {
   securityFooter: string
   seckillTitleImg: string
   seckillTopImg: string
-  requestTimeoutMs: number
   uploadTimeoutMs: number
-  version: string
-  versionCode: string
 }

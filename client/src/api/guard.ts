@@ -25,9 +25,7 @@ export const text: Reader<string | undefined> = (v) => (typeof v === 'string' ? 
 
 /** A number, or decimal text that is one (" 3 " → 3); anything else is absent. */
 export const num: Reader<number | undefined> = (v) => {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
-  if (typeof v !== 'string' || v.trim() === '') return undefined
-  const n = Number(v)
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : undefined
 }
 

@@ -1,6 +1,7 @@
 export { globalData, type GlobalData, type Profile } from './global-data'
 export { StorageKeys } from './storage-keys'
-export { startSession, endSession, forgetMember, storedToken, refreshLoginFlag } from './session'
+export { endSession, storedToken, refreshLoginFlag } from './session'
+export { startSession, forgetMember } from './member-session'
 export { configval } from './configval'
 export { navTo, buildQueryText } from './nav-to'
 export { getMyInfoHttp } from './profile'

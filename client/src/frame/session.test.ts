@@ -6,7 +6,8 @@ vi.mock('../platform', async (orig) => ({ ...(await orig<typeof import('../platf
 // the test setup loaded the session before the mock above: this file takes fresh copies that see it
 vi.resetModules()
 const { globalData } = await import('./global-data')
-const { endSession, forgetMember, followIfMovedElsewhere, resetPageSession, sessionToken, startSession, storedToken } = await import('./session')
+const { endSession, followIfMovedElsewhere, resetPageSession, sessionToken, storedToken } = await import('./session')
+const { forgetMember, resetNotRemembered, startSession } = await import('./member-session')
 const { memberDrafts } = await import('./member-drafts/member-drafts')
 const { followOtherPages } = await import('./member-followed')
 const { readStorage, resetKeptStorage } = await import('../platform/storage')
@@ -57,6 +58,7 @@ describe('a storage that refuses writes', () => {
   beforeEach(() => {
     localStorage.clear()
     resetPageSession()
+    resetNotRemembered()
     resetKeptStorage()
     vi.clearAllMocks()
     refusing = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {

@@ -1,9 +1,6 @@
-import { keptInMemory, readStorage, removeStorageSync, setStorageSync, showToast } from '../platform'
+import { keptInMemory, readStorage, setStorageSync } from '../platform'
 import { globalData } from './global-data'
 import { StorageKeys } from './storage-keys'
-import { memberDrafts } from './member-drafts/member-drafts'
-
-const NOT_REMEMBERED = '当前浏览模式无法保存登录状态'
 
 /**
  * The token of the member this page shows. Requests carry it rather than
@@ -12,19 +9,10 @@ const NOT_REMEMBERED = '当前浏览模式无法保存登录状态'
  * this one through `followOtherPages` (or the check before each request).
  */
 let pageToken: string | undefined
-let toldNotRemembered = false
 
-/** Stores the session handed out at login or registration. */
-export function startSession(token: string): void {
+/** This page's session becomes `token` (a login, a registration: member-session.ts). */
+export function setPageToken(token: string): void {
   pageToken = token
-  const kept = setStorageSync(StorageKeys.token, token)
-  setStorageSync(StorageKeys.isLogin, true)
-  globalData.isLogin = true
-  if (!kept && !toldNotRemembered) {
-    // the session lives in this page's memory: say once that it ends with the page
-    toldNotRemembered = true
-    showToast({ title: NOT_REMEMBERED, icon: 'none', duration: 3000 })
-  }
 }
 
 /** Forgets the session on this device (expiry, logout, cancellation). */
@@ -34,18 +22,6 @@ export function endSession(): void {
   globalData.userData = {}
   setStorageSync(StorageKeys.token, '')
   setStorageSync(StorageKeys.isLogin, false)
-}
-
-/**
- * The member leaves this device (logout, account cancellation): the session
- * ends and the stored copy of the profile goes with it, and so does whatever
- * the member typed and the app kept (drafts), so nothing about the member
- * (phone, balance, invitation code, a half-typed withdrawal) stays on a shared phone.
- */
-export function forgetMember(): void {
-  endSession()
-  removeStorageSync(StorageKeys.userData)
-  memberDrafts.forget()
 }
 
 export function storedToken(): string {
@@ -95,5 +71,4 @@ export function followIfMovedElsewhere(): boolean {
 /** Forgets this page's session state (tests). */
 export function resetPageSession(): void {
   pageToken = undefined
-  toldNotRemembered = false
 }

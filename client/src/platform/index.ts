@@ -6,13 +6,7 @@
 export {
   navigateTo,
   redirectTo,
-  reLaunch,
   switchTab,
-  navigateBack,
-  getCurrentPages,
-  canNavigateBack,
-  backGoesHome,
-  setNavigationBarTitle,
   stopPullDownRefresh,
   installRouter,
   useRouter,
@@ -24,7 +18,8 @@ export {
   type Query,
   type Router,
 } from './router'
-export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePage, definePageData } from './page'
+export { reLaunch, navigateBack, getCurrentPages, canNavigateBack, backGoesHome, setNavigationBarTitle, definePageData } from './router/calls'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePage } from './page'
 export { onPageScroll, type PageScroll } from './page-scroll'
 export {
   getStorageSync,
@@ -47,12 +42,12 @@ export { showToast, hideToast, DEFAULT_TOAST_DURATION, type ToastIcon, type Toas
 export { showLoading, hideLoading, type LoadingHold } from './ui/loading'
 export { screenTimeout, currentScreen, isScreenOpen, onScreenChange, noteUnreached } from './router/screen-scope'
 export { showModalDialog, type ModalOptions, type ModalResult } from './ui/modal'
-export { request, uploadFile, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, type NetRequest, type NetResponse, type UploadResponse } from './net'
+export { request, REQUEST_TIMEOUT_MS, type NetRequest, type NetResponse } from './net'
+export { uploadFile, UPLOAD_TIMEOUT_MS, type UploadResponse } from './upload'
 export { createPaintSurface, devicePixelRatio, fontsReady, loadPicture, type PaintSurface } from './canvas'
 export { chooseImage, fileForPath, previewImage, downloadFile, saveBlob, saveImageToPhotosAlbum, setClipboardData } from './media'
+export { requestPayment, shareImage } from './service-calls'
 export {
-  requestPayment,
-  shareImage,
   providePaymentService,
   provideShareService,
   type PaymentProvider,

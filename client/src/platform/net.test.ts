@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { request, uploadFile, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './net'
+import { request, REQUEST_TIMEOUT_MS } from './net'
+import { uploadFile, UPLOAD_TIMEOUT_MS } from './upload'
 
 /** A fetch that never answers until its signal aborts. */
 function hangingFetch() {

@@ -25,13 +25,3 @@ export const onUnload = hook('unload')
 /** Only on routes that offer pull-down refresh. */
 export const onPullDownRefresh = hook('pullDownRefresh')
 export const onReachBottom = hook('reachBottom')
-
-/**
- * Offers state to the screens above this one (they reach it through
- * getCurrentPages()); returns the same object.
- */
-export function definePageData<T extends Record<string, unknown>>(data: T): T {
-  const ctx = usePage()
-  ctx.data = data
-  return data
-}

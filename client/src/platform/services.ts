@@ -32,26 +32,16 @@ export interface ShareService {
   shareImage(req: ShareRequest): Promise<'shared' | 'saved'>
 }
 
-let payment: PaymentService = {
-  requestPayment: () => Promise.reject(new Error('支付服务暂不可用')),
-}
-
-let share: ShareService = {
-  shareImage: () => Promise.reject(new Error('分享暂不可用')),
-}
-
-export function requestPayment(req: PaymentRequest): Promise<void> {
-  return payment.requestPayment(req)
-}
-
-export function shareImage(req: ShareRequest): Promise<'shared' | 'saved'> {
-  return share.shareImage(req)
+/** The services the app supplied (the screens' calls in service-calls.ts read them). */
+export const provided: { payment: PaymentService; share: ShareService } = {
+  payment: { requestPayment: () => Promise.reject(new Error('支付服务暂不可用')) },
+  share: { shareImage: () => Promise.reject(new Error('分享暂不可用')) },
 }
 
 export function providePaymentService(s: PaymentService): void {
-  payment = s
+  provided.payment = s
 }
 
 export function provideShareService(s: ShareService): void {
-  share = s
+  provided.share = s
 }

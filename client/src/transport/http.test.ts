@@ -175,8 +175,8 @@ describe('http on a phone whose clock is off', () => {
     const call = http({ url: '/api/x' })
     expect(await call.settled).toBe(false)
     expect(platform.request).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringMatching(/时间不准确.*自动设置/), duration: 4000 })))
     expect(platform.showToast).toHaveBeenCalledTimes(1)
-    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringMatching(/时间不准确.*自动设置/), duration: 4000 }))
   })
 
   it('does not retry a second time when the retry is refused too', async () => {
@@ -184,6 +184,6 @@ describe('http on a phone whose clock is off', () => {
     const call = http({ url: '/api/x' })
     expect(await call.settled).toBe(false)
     expect(platform.request).toHaveBeenCalledTimes(2)
-    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringMatching(/时间不准确/) }))
+    await vi.waitFor(() => expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringMatching(/时间不准确/) })))
   })
 })

@@ -90,7 +90,7 @@ function expireSession(): void {
 
 /** The phone's clock is off and the server's time could not be learnt: say so and how to mend it. */
 function tellClockWrong(): void {
-  showToast({ title: messages().clock_wrong, icon: 'none', duration: CLOCK_NOTICE_MS })
+  void import('../lang/clock-notice').then((m) => showToast({ title: m.CLOCK_WRONG, icon: 'none', duration: CLOCK_NOTICE_MS }))
 }
 
 export function http<T = unknown>(req: HttpRequest<T>, showLoadingIndicator = true): HttpCall<T> {

@@ -1,4 +1,4 @@
-import type { Database as SqliteDatabase } from 'better-sqlite3'
+import type { Database as SqliteDatabase, Statement } from 'better-sqlite3'
 import {
   CompiledQuery,
   Kysely,
@@ -52,9 +52,38 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Statements kept prepared, by their text; the builder's texts are few (values are parameters). */
+const PREPARED_KEPT = 500
+
+/**
+ * The connection as the builder sees it, preparing each statement text once:
+ * preparing costs about as much as running a small query. A statement still
+ * being read through (a streamed export) is not handed out twice.
+ */
+function preparingOnce(sqlite: SqliteDatabase): SqliteDatabase {
+  const kept = new Map<string, Statement>()
+  const prepare = (text: string): Statement => {
+    const statement = kept.get(text)
+    if (statement && !statement.busy) return statement
+    const fresh = sqlite.prepare(text)
+    if (!statement) {
+      if (kept.size >= PREPARED_KEPT) kept.delete(kept.keys().next().value as string)
+      kept.set(text, fresh)
+    }
+    return fresh
+  }
+  return new Proxy(sqlite, {
+    get(target, name) {
+      if (name === 'prepare') return prepare
+      const value: unknown = Reflect.get(target, name, target)
+      return typeof value === 'function' ? value.bind(target) : value
+    },
+  })
+}
+
 /** The query builder over an open SQLite connection (which stays the caller's to close). */
 export function sqliteStore(sqlite: SqliteDatabase): Db {
-  return new Kysely<Schema>({ dialect: new ImmediateSqliteDialect(sqlite) })
+  return new Kysely<Schema>({ dialect: new ImmediateSqliteDialect(preparingOnce(sqlite)) })
 }
 
 /** How often a serializable transaction refused for a conflict runs again before the error goes up. */

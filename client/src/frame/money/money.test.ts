@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formatCents, moneyText, pointsText, priceText, toCents } from './money'
+import { formatCents, moneyText, pointsText, toCents } from './money'
+import { priceText } from './price-text'
 
 describe('money in cents', () => {
   it.each([

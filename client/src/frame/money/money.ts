@@ -33,15 +33,6 @@ export function moneyText(value: unknown): string {
   return isAmount(value) ? formatCents(toCents(value)) : NO_AMOUNT
 }
 
-/** A price or a price range as goods are listed with ("12.5", "12.5-20"): each end written as money. */
-export function priceText(value: unknown): string {
-  if (typeof value === 'string') {
-    const ends = /^\s*([^-\s][^-]*?)\s*-\s*([^-\s].*?)\s*$/.exec(value)
-    if (ends && isAmount(ends[1]) && isAmount(ends[2])) return `${moneyText(ends[1])}-${moneyText(ends[2])}`
-  }
-  return moneyText(value)
-}
-
 /** Points as shown: a whole number, "—" for what is none. */
 export function pointsText(value: unknown): string {
   return isAmount(value) ? String(Math.round(toCents(value) / 100)) : NO_AMOUNT

@@ -8,4 +8,6 @@ export const shoppingcart = {
   jiesuan: '结算',
   heji: '合计',
   xzsp: '请选择商品',
+  login_tip: '当前为游客模式，请先登录哦',
+  wxts: '温馨提示',
 } as const

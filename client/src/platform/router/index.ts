@@ -1,7 +1,6 @@
 import { createBrowserHistory, type HistoryAdapter } from './history'
 import { createRouter, type Router } from './router'
 import { showToast } from '../ui/toast'
-import { browserDeploymentEnv, createStaleCheck } from './stale-deployment'
 import { failedSheet } from './failed-sheet'
 import { lazily } from '../lazily'
 import type { RouteDef } from './types'
@@ -22,7 +21,14 @@ export const LOAD_FAILED = '页面加载失败，请检查网络后重试'
  * deployment replaced the running one the app reloads once.
  */
 export function installRouter(table: RouteDef[], opts: { home?: string; history?: HistoryAdapter } = {}): Router {
-  const staleCheck = createStaleCheck(browserDeploymentEnv())
+  // the look for a newer deployment loads once the page has: it must be at hand when that deployment has
+  // replaced the running one's files, and the first screen does not wait for it
+  const stale = lazily(
+    () => import('./stale-deployment'),
+    (m) => m.createStaleCheck(m.browserDeploymentEnv()),
+  )
+  const staleCheck = () => stale().then((check) => check(), () => false)
+  addEventListener('load', () => void stale().catch(() => {}))
   // the retry of failed stylesheets loads with the first one that failed
   const styles = lazily(
     () => import('./style-retry'),
@@ -56,20 +62,19 @@ export function installRouter(table: RouteDef[], opts: { home?: string; history?
   return current
 }
 
+/** The app's router, or null before it is installed. */
+export function installedRouter(): Router | null {
+  return current
+}
+
 export function useRouter(): Router {
   if (!current) throw new Error('router not installed')
   return current
 }
 
-const withLeadingPath = (url: string) => url.replace(/^\/+/, '')
+export const withLeadingPath = (url: string) => url.replace(/^\/+/, '')
 
 export const navigateTo = (url: string) => useRouter().navigateTo(withLeadingPath(url))
 export const redirectTo = (url: string) => useRouter().redirectTo(withLeadingPath(url))
-export const reLaunch = (url: string) => useRouter().reLaunch(withLeadingPath(url))
 export const switchTab = (url: string) => useRouter().switchTab(withLeadingPath(url))
-export const navigateBack = (delta = 1) => useRouter().navigateBack(delta)
-export const getCurrentPages = () => useRouter().getCurrentPages()
-export const canNavigateBack = () => current?.canGoBack() ?? false
-export const backGoesHome = () => current?.backGoesHome() ?? false
-export const setNavigationBarTitle = (title: string) => useRouter().setNavigationBarTitle(title)
 export const stopPullDownRefresh = () => current?.stopPullDownRefresh()

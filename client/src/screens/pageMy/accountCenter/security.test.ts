@@ -16,7 +16,7 @@ import { typeInCells } from '@/testing/cells'
 import { buttonIn, mountScreen, settle } from '@/testing/mount-screen'
 import { fakeServer, type FakeServer } from '@/testing/fake-server'
 import { globalData } from '@/frame'
-import { settings } from '@/settings'
+import { laterSettings } from '@/later-settings'
 import AccountCenter from './accountCenter.vue'
 import SetPayPsd from './setPayPsd.vue'
 import SetPayPsdNext from './setPayPsdNext.vue'
@@ -80,8 +80,8 @@ describe('account security', () => {
   it('shows the four rows in order and the footer line of the build, and asks the server nothing', async () => {
     await open(AccountCenter)
     expect(wrapper!.findAll('button').map((b) => b.text())).toEqual(['修改手机号', '修改登录密码', '支付密码', '注销账号'])
-    expect(wrapper!.find('footer').text()).toBe(settings.securityFooter)
-    expect(settings.securityFooter).not.toBe('')
+    expect(wrapper!.find('footer').text()).toBe(laterSettings.securityFooter)
+    expect(laterSettings.securityFooter).not.toBe('')
     expect(platform.request).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,7 @@
-import { settings } from '@/settings'
+import { laterSettings } from '@/later-settings'
 
 /** The two header pictures of the flash sale: build settings, our own drawings by default. */
 export const seckillPictures = {
-  xsms: settings.seckillTitleImg,
-  xsms_top: settings.seckillTopImg,
+  xsms: laterSettings.seckillTitleImg,
+  xsms_top: laterSettings.seckillTopImg,
 }
