@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { onPostgres, startFreshServer, startServer, TestClock, type TestServer } from '../testing/harness'
 import { fundedMember, MEMBER_PAY_PASSWORD, savedAlipayAccount } from '../testing/members'
@@ -81,5 +82,19 @@ describe('two servers on one database', () => {
     const answers = await Promise.all([a, b, a, b, a, b].map(upload))
     expect(answers.filter((r) => r.code === 1)).toHaveLength(3)
     expect(answers.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(3).fill('今日上传图片数量已达上限，请明天再试'))
+  })
+
+  // (same reason)
+  it.skipIf(!onPostgres)('send one SMS code for two asked of both at the same instant (PostgreSQL only)', async () => {
+    const mobile = '13900000101'
+    const ask = (s: TestServer) =>
+      s.app.inject({ method: 'POST', url: '/api/user.login/getRegisterSms', remoteAddress: '203.0.113.20', payload: s.sign({ mobile }) }).then((r) => r.json())
+    const answers = await Promise.all([a, b].map(ask))
+    expect(answers.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(answers.find((r) => r.code === 0).msg).toMatch(/^验证码发送过于频繁/)
+    const delivered = readFileSync(a.settings.outboxFile, 'utf8').split('\n').filter((l) => l.includes(`"${mobile}"`))
+    expect(delivered).toHaveLength(1)
+    const codes = await a.db.selectFrom('sms_codes').select('closed_at').where('phone', '=', mobile).execute()
+    expect(codes).toEqual([{ closed_at: null }])
   })
 })

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFreshServer, type TestServer } from '../testing/harness'
-import { MSG_ID_BUSY, MSG_ID_REUSED, REQUEST_CLAIM_STALE_MS, REQUEST_ID_TTL_MS, requestIds } from './request-ids'
+import { MSG_ID_BUSY, MSG_ID_REUSED, REQUEST_CLAIM_STALE_MS, REQUEST_ID_TTL_MS, requestIds, type Keep } from './request-ids'
+import { write } from '../db/store'
+import { credit } from './ledger'
 import { fundedMember, MEMBER_PAY_PASSWORD, savedAlipayAccount } from '../testing/members'
 import { defaultAddressId, GIFT, TEE } from '../modules/orders/fixture'
 import { addOrderGoods } from '../modules/orders/fixture'
@@ -173,13 +175,23 @@ describe('one request id across processes', () => {
     memberId = (await fundedMember(s)).id
   })
 
+  /** The work of a request: on success 1.00 onto the member's balance, the answer kept in the same transaction. */
+  const payIn =
+    <T>(answer: Envelope<T>) =>
+    (keep: Keep) =>
+      write(s.db, async (tx) => {
+        if (answer.code === 1) await credit(tx, 'balance', { memberId, type: '测试入账', amount: 100, at: s.clock.now() })
+        return keep(tx, answer)
+      })
+  const balance = async () => (await funds(memberId)).balance_cents
+
   /** A piece of work the test finishes by hand, counting how often it ran. */
   function gate<T>() {
     let runs = 0
     let finish: (answer: Envelope<T> | Error) => void = () => undefined
-    const work = () => {
+    const work = (keep: Keep) => {
       runs++
-      return new Promise<Envelope<T>>((resolve, reject) => (finish = (a) => (a instanceof Error ? reject(a) : resolve(a))))
+      return new Promise<Envelope<T>>((resolve, reject) => (finish = (a) => (a instanceof Error ? reject(a) : resolve(a)))).then((a) => payIn(a)(keep))
     }
     return { work, finish: (a: Envelope<T> | Error) => finish(a), runs: () => runs }
   }
@@ -212,12 +224,14 @@ describe('one request id across processes', () => {
   ])('judges the waiting copy afresh when the first was %s', async (_name, id, outcome) => {
     const [a, b] = [requestIds(s.db, s.clock.now), requestIds(s.db, s.clock.now)]
     const first = gate<unknown>()
+    const before = await balance()
     const one = a(memberId, 'withdraw', { money: '1', request_id: id }, rule, first.work).catch((e: Error) => e.message)
     await until(claimed(id))
-    const two = b(memberId, 'withdraw', { money: '1', request_id: id }, rule, async () => ok(null, '提交成功'))
+    const two = b(memberId, 'withdraw', { money: '1', request_id: id }, rule, payIn(ok(null, '提交成功')))
     first.finish(outcome())
     await one
     expect(await two).toEqual(ok(null, '提交成功'))
+    expect(await balance()).toBe(before + 100)
   })
 
   it('takes over a claim its process left unanswered, and until then waits a bounded time', async () => {
@@ -228,11 +242,42 @@ describe('one request id across processes', () => {
       .execute()
     const impatient = requestIds(s.db, s.clock.now, 50)
     let ran = 0
-    const work = async () => (ran++, ok(null, '提交成功'))
+    const work = (keep: Keep) => (ran++, payIn(ok(null, '提交成功'))(keep))
     await expect(impatient(memberId, 'withdraw', { money: '1', request_id: 'orphan-0001' }, rule, work)).rejects.toThrow(MSG_ID_BUSY)
     s.clock.advance(REQUEST_CLAIM_STALE_MS)
     expect(await impatient(memberId, 'withdraw', { money: '1', request_id: 'orphan-0001' }, rule, work)).toEqual(ok(null, '提交成功'))
     expect(ran).toBe(1)
+  })
+
+  it.each([
+    ['died right after its commit', 'died-00001', () => new Promise<never>(() => undefined)],
+    ['failed right after its commit', 'died-00002', () => Promise.reject(new Error('connection lost'))],
+  ])('answers the kept success of a process that %s, and moves nothing again', async (_name, id, afterCommit) => {
+    const [a, b] = [requestIds(s.db, s.clock.now), requestIds(s.db, s.clock.now)]
+    const before = await balance()
+    const fields = { money: '1', request_id: id }
+    // the first process commits the money with its answer and is gone before it answers
+    void a(memberId, 'withdraw', fields, rule, async (keep) => (await payIn(ok({ n: 1 }, '提交成功'))(keep), afterCommit())).catch(() => undefined)
+    await until(async () => (await balance()) > before)
+    s.clock.advance(REQUEST_CLAIM_STALE_MS + 1000)
+    let ran = 0
+    const again = await b(memberId, 'withdraw', fields, rule, (keep) => (ran++, payIn(ok({ n: 2 }, '提交成功'))(keep)))
+    expect([again, ran, await balance()]).toEqual([ok({ n: 1 }, '提交成功'), 0, before + 100])
+  })
+
+  it('rolls back the work of a claim taken over meanwhile: the request that took it moves the money', async () => {
+    const [a, b] = [requestIds(s.db, s.clock.now), requestIds(s.db, s.clock.now)]
+    const before = await balance()
+    const fields = { money: '1', request_id: 'slow-000001' }
+    const slow = gate<null>()
+    const first = a(memberId, 'withdraw', fields, rule, slow.work)
+    await until(claimed('slow-000001'))
+    // the first process stalls past the takeover bound; another takes the id over and answers
+    s.clock.advance(REQUEST_CLAIM_STALE_MS + 1000)
+    expect(await b(memberId, 'withdraw', fields, rule, payIn(ok(null, '提交成功')))).toEqual(ok(null, '提交成功'))
+    slow.finish(ok(null, '提交成功'))
+    await expect(first).rejects.toThrow(MSG_ID_BUSY)
+    expect(await balance()).toBe(before + 100)
   })
 
   it('keeps nothing of a refused request: its claim is dropped', async () => {

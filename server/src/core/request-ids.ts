@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import type { Q } from '../db/store'
+import type { Q, Tx } from '../db/store'
 import type { Migration } from './db-steps'
 import { refuse, type Envelope } from './envelope'
 import { text, type Fields } from './fields'
@@ -42,7 +42,24 @@ export interface OnceRule {
   recheck?: () => Promise<void>
 }
 
-export type Once = <T>(memberId: number, scope: string, fields: Fields, rule: OnceRule, work: () => Promise<Envelope<T>>) => Promise<Envelope<T>>
+declare const kept: unique symbol
+
+/** An answer that went through `keep`: a success is on the request id's claim, in the transaction that made it. */
+export type Kept<T> = Envelope<T> & { readonly [kept]: true }
+
+/**
+ * Records the work's answer on its request id's claim, inside the work's own
+ * transaction, as its last statement: the answer commits with what the work
+ * changed, or neither does. A refusal (code 0) is not recorded. Refused with
+ * "请求处理中，请稍后查看结果" (rolling the transaction back) when the claim was
+ * taken over meanwhile: the request that took it runs the work and answers.
+ */
+export type Keep = <T>(tx: Tx, answer: Envelope<T>) => Promise<Kept<T>>
+
+export type Once = <T>(memberId: number, scope: string, fields: Fields, rule: OnceRule, work: (keep: Keep) => Promise<Kept<T>>) => Promise<Envelope<T>>
+
+/** A request without an id records nothing. */
+const keepNothing: Keep = async (_tx, answer) => answer as Kept<typeof answer.data>
 
 /** A digest of the request's identifying fields, in the order the rule names them. */
 function fingerprint(fields: Fields, names: string[]): string {
@@ -64,7 +81,9 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
  * Runs a money-moving request once per request id (the optional field
  * `request_id`), whichever process each copy of it reaches. The first copy
  * claims the id in the database before it runs (of several claims exactly one
- * wins), and keeps its answer there when it succeeds. A repeat of the id with
+ * wins), and its work keeps its answer there, in the transaction that moves
+ * the money (`keep`): once that committed, every repeat is answered with it,
+ * even if the process died before it could answer. A repeat of the id with
  * the same identifying fields is answered with that success and moves nothing
  * again; one that arrives while the first is still running waits for its
  * answer (a few seconds at most). The id sent again with other fields
@@ -72,12 +91,13 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
  * mistake, and answering the first success would report something that did
  * not happen. A refusal moved nothing and is not remembered (its claim is
  * dropped), so a repeat of a refused request is judged afresh. A request
- * without an id runs as it is; an id that is not a text is refused.
+ * without an id runs as it is; an id that is not a text is refused. A claim
+ * whose process died before the work committed is taken over after a minute.
  */
 export function requestIds(db: Q, now: () => number, waitMs = REQUEST_ID_WAIT_MS): Once {
-  return async function once<T>(memberId: number, scope: string, fields: Fields, rule: OnceRule, work: () => Promise<Envelope<T>>): Promise<Envelope<T>> {
+  return async function once<T>(memberId: number, scope: string, fields: Fields, rule: OnceRule, work: (keep: Keep) => Promise<Kept<T>>): Promise<Envelope<T>> {
     const raw = fields.request_id
-    if (raw === undefined || raw === null || raw === '') return work()
+    if (raw === undefined || raw === null || raw === '') return work(keepNothing)
     if (typeof raw !== 'string') refuse(MSG_ID_INVALID)
     const id = raw.trim()
     if (!REQUEST_ID.test(id)) refuse(MSG_ID_INVALID)
@@ -108,10 +128,21 @@ export function requestIds(db: Q, now: () => number, waitMs = REQUEST_ID_WAIT_MS
       await pause(POLL_MS)
     }
 
+    let answered = false
+    const keep: Keep = async (tx, answer) => {
+      if (answer.code === 1) {
+        // the claim is still this request's, or the transaction goes back
+        if (!(await answerRequestId(tx, key, claimedAt, JSON.stringify(answer), now()))) refuse(MSG_ID_BUSY)
+        answered = true
+      }
+      return answer as Kept<typeof answer.data>
+    }
+
     let answer: Envelope<T>
     try {
-      answer = await work()
+      answer = await work(keep)
     } catch (err) {
+      // a claim already answered stays: its work committed
       await dropRequestClaim(db, key, claimedAt)
       throw err
     }
@@ -120,7 +151,8 @@ export function requestIds(db: Q, now: () => number, waitMs = REQUEST_ID_WAIT_MS
       return answer
     }
     const at = now()
-    await answerRequestId(db, key, claimedAt, JSON.stringify(answer), at)
+    // the last resort for a success that did not go through keep (its type says it did)
+    if (!answered) await answerRequestId(db, key, claimedAt, JSON.stringify(answer), at)
     await forgetRequestIds(db, at - REQUEST_ID_TTL_MS)
     return answer
   }

@@ -1,11 +1,11 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Q } from '../db/store'
+import { write, type Q } from '../db/store'
 import type { Logger } from './log'
 import { refuse } from './envelope'
 import type { ClientRate } from './client-rates'
 import type { SmsSender } from './sms-senders'
 import { chinaDayStart } from './time'
-import { closeCode, codesSentSince, countWrongCode, lastCodeSentAt, openCode, replaceCode } from './store'
+import { closeCode, codesSentSince, countWrongCode, dropHeldCode, holdCode, lastCodeSentAt, openCode, openHeldCode } from './store'
 
 /** What a code is for; a code sent for one purpose never serves another. */
 export const SmsPurpose = {
@@ -43,7 +43,7 @@ function codeDigest(phone: string, purpose: string, code: string): string {
  * in development the outbox file (one JSON line per code) and one log line.
  */
 export class SmsService {
-  /** Phones with a send under way in this process: a second one is refused until the first is counted. */
+  /** Phones with a send under way in this process: a second one is refused at once (across processes the held code does it). */
   private readonly sending = new Set<string>()
 
   constructor(
@@ -70,37 +70,37 @@ export class SmsService {
 
   private async checkAndSend(phone: string, purpose: string, client: string): Promise<void> {
     const now = this.now()
-    const last = await lastCodeSentAt(this.db, phone, purpose)
-    if (last !== null && now - last < RESEND_AFTER_MS) {
-      const wait = Math.ceil((RESEND_AFTER_MS - (now - last)) / 1000)
-      refuse(`验证码发送过于频繁，请${wait}秒后再试`)
-    }
-    const dayStart = chinaDayStart(now)
-    if ((await codesSentSince(this.db, phone, dayStart, client)) >= this.caps.perPhoneClientDay) {
-      this.log.warn(`SMS refused: daily cap of ${this.caps.perPhoneClientDay} reached for ${maskedPhone(phone)} from client ${client}`, { event: 'cap' })
-      refuse(MSG_PHONE_DAY_CAP)
-    }
-    const today = await codesSentSince(this.db, phone, dayStart)
-    if (today >= this.caps.perPhoneDay) {
-      this.log.warn(`SMS refused: daily cap of ${this.caps.perPhoneDay} reached for ${maskedPhone(phone)}`, { event: 'cap' })
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    // The checks and the send's slot (the code held, not usable yet) are one transaction: of two sends at
+    // the same instant, on any processes, one takes the slot and the other is refused by the resend wait.
+    const held = await write(this.db, async (tx): Promise<{ id: number } | { refusal: 'wait'; at: number } | { refusal: 'client-day' | 'day' }> => {
+      const last = await lastCodeSentAt(tx, phone, purpose)
+      if (last !== null && now - last < RESEND_AFTER_MS) return { refusal: 'wait', at: last }
+      const dayStart = chinaDayStart(now)
+      if ((await codesSentSince(tx, phone, dayStart, client)) >= this.caps.perPhoneClientDay) return { refusal: 'client-day' }
+      if ((await codesSentSince(tx, phone, dayStart)) >= this.caps.perPhoneDay) return { refusal: 'day' }
+      return { id: await holdCode(tx, phone, purpose, codeDigest(phone, purpose, code), client, now, now + CODE_TTL_MS) }
+    })
+    if ('refusal' in held) {
+      if (held.refusal === 'wait') refuse(`验证码发送过于频繁，请${Math.ceil((RESEND_AFTER_MS - (now - held.at)) / 1000)}秒后再试`)
+      const cap = held.refusal === 'day' ? this.caps.perPhoneDay : this.caps.perPhoneClientDay
+      this.log.warn(`SMS refused: daily cap of ${cap} reached for ${maskedPhone(phone)}${held.refusal === 'day' ? '' : ` from client ${client}`}`, { event: 'cap' })
       refuse(MSG_PHONE_DAY_CAP)
     }
     if (!(await this.caps.byClient.allows(client))) {
+      await dropHeldCode(this.db, held.id)
       this.log.warn(`SMS refused: hourly cap of ${this.caps.byClient.limit} reached for client ${client}`, { event: 'cap' })
       refuse(MSG_CLIENT_CAP)
     }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    // Stored and counted only once delivered: a failed send uses up no cap and leaves the last code valid.
+    // Usable and counted by the client cap only once delivered: a failed send gives its slot back and leaves the last code valid.
     try {
       for (const sender of this.senders) await sender.deliver({ phone, code, purpose, sentAt: now })
     } catch (err) {
-      this.log.warn(`SMS delivery failed for ${maskedPhone(phone)}: ${err instanceof Error ? err.message : String(err)}`, {
-        event: 'provider-failure',
-        provider: 'sms',
-      })
+      await dropHeldCode(this.db, held.id)
+      this.log.warn(`SMS delivery failed for ${maskedPhone(phone)}: ${err instanceof Error ? err.message : String(err)}`, { event: 'provider-failure', provider: 'sms' })
       refuse(MSG_SEND_FAILED)
     }
-    await replaceCode(this.db, phone, purpose, codeDigest(phone, purpose, code), client, now, now + CODE_TTL_MS)
+    await openHeldCode(this.db, held.id, phone, purpose, this.now())
     await this.caps.byClient.record(client)
   }
 

@@ -76,12 +76,31 @@ export async function codesSentSince(db: Q, phone: string, from: number, client?
   return Number(row.n)
 }
 
-/** Closes the open codes of the phone and purpose and keeps the new one, together. */
-export async function replaceCode(db: Q, phone: string, purpose: string, codeHash: string, client: string, at: number, expiresAt: number): Promise<void> {
+/**
+ * Keeps a code about to be sent, not usable yet (closed from the start): the
+ * send's slot, counted by the resend wait and the daily caps while the
+ * provider delivers it. Returns its id.
+ */
+export async function holdCode(db: Q, phone: string, purpose: string, codeHash: string, client: string, at: number, expiresAt: number): Promise<number> {
+  const row = await db
+    .insertInto('sms_codes')
+    .values({ phone, purpose, code_hash: codeHash, client, sent_at: at, expires_at: expiresAt, closed_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** The held code was delivered: it replaces the open codes of its phone and purpose, together. */
+export async function openHeldCode(db: Q, id: number, phone: string, purpose: string, at: number): Promise<void> {
   await write(db, async (tx) => {
     await tx.updateTable('sms_codes').set({ closed_at: at }).where('phone', '=', phone).where('purpose', '=', purpose).where('closed_at', 'is', null).execute()
-    await tx.insertInto('sms_codes').values({ phone, purpose, code_hash: codeHash, client, sent_at: at, expires_at: expiresAt }).execute()
+    await tx.updateTable('sms_codes').set({ closed_at: null }).where('id', '=', id).execute()
   })
+}
+
+/** The held code was not delivered: it counts for nothing. */
+export async function dropHeldCode(db: Q, id: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', id).execute()
 }
 
 /** The latest open code of the phone and purpose. */
@@ -285,9 +304,9 @@ export async function claimRequestId(
   return Number(r.numInsertedOrUpdatedRows) === 1
 }
 
-/** Keeps the answer of the claim made at `claimedAt` (a claim taken over meanwhile keeps its own). */
-export async function answerRequestId(db: Q, key: RequestIdKey, claimedAt: number, answer: string, at: number): Promise<void> {
-  await db
+/** Keeps the answer of the claim made at `claimedAt`; false when the claim was taken over meanwhile (that one keeps its own). */
+export async function answerRequestId(db: Q, key: RequestIdKey, claimedAt: number, answer: string, at: number): Promise<boolean> {
+  const r = await db
     .updateTable('request_ids')
     .set({ answer, created_at: at })
     .where('member_id', '=', key.memberId)
@@ -295,7 +314,8 @@ export async function answerRequestId(db: Q, key: RequestIdKey, claimedAt: numbe
     .where('request_id', '=', key.id)
     .where('created_at', '=', claimedAt)
     .where('answer', '=', '')
-    .execute()
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
 }
 
 /** Drops the claim made at `claimedAt`, so the id is judged afresh. */

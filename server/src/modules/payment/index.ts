@@ -68,7 +68,7 @@ export const paymentModule: AppModule = {
       const f = requestFields(req)
       const payWay = integer(f, 'pay_way')
       const recheck = () => (payWay === PayWay.balance ? checkPayPassword(ctx, me, text(f, 'pay_psd')) : Promise.resolve())
-      return once(me, 'pay', f, { fields: ['order_id', 'pay_way'], recheck }, async () => {
+      return once(me, 'pay', f, { fields: ['order_id', 'pay_way'], recheck }, async (keep) => {
         if (payWay !== PayWay.wechat && payWay !== PayWay.alipay && payWay !== PayWay.balance) refuse('请选择支付方式')
         const orderId = text(f, 'order_id').trim()
         const at = now()
@@ -82,24 +82,20 @@ export const paymentModule: AppModule = {
         if (payWay === PayWay.balance) {
           await checkPayPassword(ctx, me, text(f, 'pay_psd'))
           // The clock again: the password check takes a moment and the order may have changed meanwhile.
-          await payByBalance(db, order, now())
-          return ok({}, '支付成功')
+          // The answer is kept for the request id in the payment's transaction (its isolation is the payment's).
+          return write(db, async (tx) => {
+            await payByBalance(tx, order, now())
+            return keep(tx, ok({}, '支付成功'))
+          }, 'read committed')
         }
 
         const provider = byWay.get(payWay)
         if (!provider) refuse(MSG_WAY_CLOSED)
-        const started = await write(db, async (tx) => {
+        return write(db, async (tx) => {
           const paymentId = await openProviderPayment(tx, order, payWay, at)
           const amountCents = orderTotal(order)
           const params = await provider.start(tx, { paymentId, way: payWay, orderId: order.order_id, orderNo: order.order_no, amountCents, at })
-          return { paymentId, params, amountCents }
-        })
-        return ok({
-          ...started.params,
-          payment_id: started.paymentId,
-          order_id: order.order_id,
-          goods_order_id: order.id,
-          amount: yuan(started.amountCents),
+          return keep(tx, ok({ ...params, payment_id: paymentId, order_id: order.order_id, goods_order_id: order.id, amount: yuan(amountCents) }))
         })
       })
     })

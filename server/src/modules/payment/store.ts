@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { write, type Db, type Q } from '../../db/store'
+import { write, type Q } from '../../db/store'
 import { refuse } from '../../core/envelope'
 import { markPaid, orderById, Status, type OrderRow } from '../orders/store'
 import { credit, debit } from '../../core/ledger'
@@ -54,7 +54,7 @@ async function settleOrder(tx: Q, o: OrderRow, payWay: number, at: number): Prom
  * value and order state together. The state "unpaid → paid" is taken by one
  * conditional update, so of payments sent side by side only one takes money.
  */
-export async function payByBalance(db: Db, o: OrderRow, at: number): Promise<void> {
+export async function payByBalance(db: Q, o: OrderRow, at: number): Promise<void> {
   const cents = orderTotal(o)
   await write(
     db,

@@ -8,7 +8,7 @@ import { requireMember } from '../../core/sessions'
 import { requestIds } from '../../core/request-ids'
 import { pageAnswer, pageOf } from '../../core/paging'
 import { displayTime } from '../../core/time'
-import type { Q } from '../../db/store'
+import { write, type Q } from '../../db/store'
 import {
   ALIPAY,
   BANK,
@@ -138,7 +138,7 @@ export const walletModule: AppModule = {
     app.post('/api/user.info/withdrawApplySub', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
-      return once(me, 'withdraw', f, { fields: ['account_id', 'money'], recheck: () => checkPayPassword(me, f) }, async () => {
+      return once(me, 'withdraw', f, { fields: ['account_id', 'money'], recheck: () => checkPayPassword(me, f) }, async (keep) => {
         const id = await ownAccountId(db, me, f, 'account_id')
         if (id === null) refuse('请选择到账账户')
         const cents = centsOf(text(f, 'money'))
@@ -146,15 +146,18 @@ export const walletModule: AppModule = {
         if (cents > (await balanceOf(db, me))) refuse(MSG_NO_BALANCE)
         await checkPayPassword(me, f)
         // the account as it stands after the password check, and the balance taken only if it still covers the amount
-        await applyWithdrawal(db, me, id, cents, now())
-        return ok({}, '提交成功')
+        // the answer is kept for the request id in the same transaction as the application
+        return write(db, async (tx) => {
+          await applyWithdrawal(tx, me, id, cents, now())
+          return keep(tx, ok({}, '提交成功'))
+        })
       })
     })
 
     app.post('/api/user.IntegralLog/transferIntegral', async (req) => {
       const me = requireMember(req)
       const f = requestFields(req)
-      return once(me, 'transfer', f, { fields: ['integral', 'mobile'], recheck: () => checkPayPassword(me, f) }, async () => {
+      return once(me, 'transfer', f, { fields: ['integral', 'mobile'], recheck: () => checkPayPassword(me, f) }, async (keep) => {
         const typed = text(f, 'integral').trim()
         const points = /^\d{1,15}$/.test(typed) ? Number(typed) : NaN
         if (!Number.isSafeInteger(points) || points <= 0) refuse('请输入正确的转出积分')
@@ -166,8 +169,10 @@ export const walletModule: AppModule = {
         if (to === me) refuse('不能转给自己')
         if (points > (await pointsOf(db, me))) refuse(MSG_NO_POINTS)
         await checkPayPassword(me, f)
-        await transferPoints(db, me, to, points, now())
-        return ok({}, '转账成功')
+        return write(db, async (tx) => {
+          await transferPoints(tx, me, to, points, now())
+          return keep(tx, ok({}, '转账成功'))
+        })
       })
     })
   },
