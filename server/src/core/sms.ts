@@ -84,7 +84,9 @@ export class SmsService {
     if ('refusal' in held) {
       if (held.refusal === 'wait') refuse(`验证码发送过于频繁，请${Math.ceil((RESEND_AFTER_MS - (now - held.at)) / 1000)}秒后再试`)
       const cap = held.refusal === 'day' ? this.caps.perPhoneDay : this.caps.perPhoneClientDay
-      this.log.warn(`SMS refused: daily cap of ${cap} reached for ${maskedPhone(phone)}${held.refusal === 'day' ? '' : ` from client ${client}`}`, { event: 'cap' })
+      this.log.warn(`SMS refused: daily cap of ${cap} reached for ${maskedPhone(phone)}${held.refusal === 'day' ? '' : ` from client ${client}`}`, {
+        event: 'cap',
+      })
       refuse(MSG_PHONE_DAY_CAP)
     }
     if (!(await this.caps.byClient.allows(client))) {
@@ -97,7 +99,10 @@ export class SmsService {
       for (const sender of this.senders) await sender.deliver({ phone, code, purpose, sentAt: now })
     } catch (err) {
       await dropHeldCode(this.db, held.id)
-      this.log.warn(`SMS delivery failed for ${maskedPhone(phone)}: ${err instanceof Error ? err.message : String(err)}`, { event: 'provider-failure', provider: 'sms' })
+      this.log.warn(`SMS delivery failed for ${maskedPhone(phone)}: ${err instanceof Error ? err.message : String(err)}`, {
+        event: 'provider-failure',
+        provider: 'sms',
+      })
       refuse(MSG_SEND_FAILED)
     }
     await openHeldCode(this.db, held.id, phone, purpose, this.now())

@@ -110,25 +110,29 @@ export const ordersModule: AppModule = {
         const at = now()
         // the lines are read and their stock, flash units and cart lines taken in one transaction, each by a conditional update;
         // the answer is kept for the request id in it too
-        return write(db, async (tx) => {
-          const lines = await purchaseLines(tx, me, purchase, { now: at })
-          if (lines.some((l) => l.pointsGoods)) refuse('积分商品请使用积分兑换')
-          const orderId = await insertOrder(tx, {
-            memberId: me,
-            moneyType: MONEY,
-            source: purchase.kind === 'cart' ? Source.cart : Source.buyNow,
-            status: Status.awaitingPayment,
-            lines,
-            address,
-            remark,
-            at,
-            payDeadline: at + PAY_WINDOW_MS,
-            paidAt: null,
-          })
-          await takeFlashUnits(tx, orderId, lines)
-          if (purchase.kind === 'cart') await removeCartLines(tx, me, purchase.cartIds)
-          return keep(tx, ok(submittedRecord((await orderById(tx, orderId))!, at), '下单成功'))
-        }, 'read committed')
+        return write(
+          db,
+          async (tx) => {
+            const lines = await purchaseLines(tx, me, purchase, { now: at })
+            if (lines.some((l) => l.pointsGoods)) refuse('积分商品请使用积分兑换')
+            const orderId = await insertOrder(tx, {
+              memberId: me,
+              moneyType: MONEY,
+              source: purchase.kind === 'cart' ? Source.cart : Source.buyNow,
+              status: Status.awaitingPayment,
+              lines,
+              address,
+              remark,
+              at,
+              payDeadline: at + PAY_WINDOW_MS,
+              paidAt: null,
+            })
+            await takeFlashUnits(tx, orderId, lines)
+            if (purchase.kind === 'cart') await removeCartLines(tx, me, purchase.cartIds)
+            return keep(tx, ok(submittedRecord((await orderById(tx, orderId))!, at), '下单成功'))
+          },
+          'read committed',
+        )
       })
     })
 
@@ -141,27 +145,31 @@ export const ordersModule: AppModule = {
         const purchase = purchaseOf({ ...f, type: 1 }, text(f, 'number').trim() === '' ? 1 : undefined)
         const notes = remarkOf(f, 'notes')
         const at = now()
-        return write(db, async (tx) => {
-          const lines = await purchaseLines(tx, me, purchase)
-          if (!lines[0].pointsGoods || lines[0].integral <= 0) refuse('该商品不支持积分兑换')
-          const points = goodsAmount(lines, POINTS)
-          const orderId = await insertOrder(tx, {
-            memberId: me,
-            moneyType: POINTS,
-            source: Source.exchange,
-            status: Status.awaitingShipment,
-            lines,
-            address,
-            remark: notes,
-            at,
-            payDeadline: null,
-            paidAt: at,
-          })
-          await debit(tx, 'points', { memberId: me, type: '积分兑换', amount: points, goodsOrderId: orderId, at })
-          await countSales(tx, orderId)
-          const order = (await orderById(tx, orderId))!
-          return keep(tx, ok({ goods_order_id: order.id, order_id: order.order_id, order_no: order.order_no }, '兑换成功'))
-        }, 'read committed')
+        return write(
+          db,
+          async (tx) => {
+            const lines = await purchaseLines(tx, me, purchase)
+            if (!lines[0].pointsGoods || lines[0].integral <= 0) refuse('该商品不支持积分兑换')
+            const points = goodsAmount(lines, POINTS)
+            const orderId = await insertOrder(tx, {
+              memberId: me,
+              moneyType: POINTS,
+              source: Source.exchange,
+              status: Status.awaitingShipment,
+              lines,
+              address,
+              remark: notes,
+              at,
+              payDeadline: null,
+              paidAt: at,
+            })
+            await debit(tx, 'points', { memberId: me, type: '积分兑换', amount: points, goodsOrderId: orderId, at })
+            await countSales(tx, orderId)
+            const order = (await orderById(tx, orderId))!
+            return keep(tx, ok({ goods_order_id: order.id, order_id: order.order_id, order_no: order.order_no }, '兑换成功'))
+          },
+          'read committed',
+        )
       })
     })
 

@@ -83,10 +83,14 @@ export const paymentModule: AppModule = {
           await checkPayPassword(ctx, me, text(f, 'pay_psd'))
           // The clock again: the password check takes a moment and the order may have changed meanwhile.
           // The answer is kept for the request id in the payment's transaction (its isolation is the payment's).
-          return write(db, async (tx) => {
-            await payByBalance(tx, order, now())
-            return keep(tx, ok({}, '支付成功'))
-          }, 'read committed')
+          return write(
+            db,
+            async (tx) => {
+              await payByBalance(tx, order, now())
+              return keep(tx, ok({}, '支付成功'))
+            },
+            'read committed',
+          )
         }
 
         const provider = byWay.get(payWay)
