@@ -48,8 +48,13 @@ export async function demoToken(): Promise<string> {
 }
 
 /** The newest SMS code the development server sent to a phone for a purpose. */
-export async function smsCode(phone: string, purpose?: string): Promise<string> {
-  const file = path.join(e2eDataDir(), 'sms-outbox.jsonl')
+export function smsCode(phone: string, purpose?: string): Promise<string> {
+  return outboxCode(e2eDataDir(), phone, purpose)
+}
+
+/** The newest SMS code in the outbox of the data folder `dataDir` for a phone (and a purpose, when given), waiting a moment for it. */
+export async function outboxCode(dataDir: string, phone: string, purpose?: string): Promise<string> {
+  const file = path.join(dataDir, 'sms-outbox.jsonl')
   for (let i = 0; i < 50; i++) {
     if (existsSync(file)) {
       const lines = readFileSync(file, 'utf8')

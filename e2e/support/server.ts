@@ -1,5 +1,18 @@
 import { e2eDataDir, staffPassword } from './env'
 
+/**
+ * Every journey registers members and asks for codes from this one machine:
+ * per-client caps of their own. The try limits stay as shipped (the lockout journeys rely on them).
+ */
+export const JOURNEY_CAPS = {
+  TAVREL_SMS_PER_PHONE_DAY: '1000',
+  TAVREL_SMS_PER_PHONE_CLIENT_DAY: '1000',
+  TAVREL_SMS_PER_CLIENT_HOUR: '100000',
+  TAVREL_LOOKUPS_PER_CLIENT_MINUTE: '100000',
+  TAVREL_PASSWORD_TRIES_PER_CLIENT_MINUTE: '100000',
+  TAVREL_REQUESTS_PER_CLIENT_MINUTE: '1000000',
+}
+
 /** The development server a run of journeys starts on `port`, with a fresh, seeded data folder of that port. */
 export function journeyServer(port: number) {
   return {
@@ -17,14 +30,7 @@ export function journeyServer(port: number) {
       TAVREL_CONSOLE_HOST: '127.0.0.1',
       TAVREL_DEMO_STAFF_PASSWORD: staffPassword(),
       TAVREL_DATA: e2eDataDir(port),
-      // every journey registers members and asks for codes from this one machine: caps of their own,
-      // and the try limits as shipped, which the lockout journeys rely on
-      TAVREL_SMS_PER_PHONE_DAY: '1000',
-      TAVREL_SMS_PER_PHONE_CLIENT_DAY: '1000',
-      TAVREL_SMS_PER_CLIENT_HOUR: '100000',
-      TAVREL_LOOKUPS_PER_CLIENT_MINUTE: '100000',
-      TAVREL_PASSWORD_TRIES_PER_CLIENT_MINUTE: '100000',
-      TAVREL_REQUESTS_PER_CLIENT_MINUTE: '1000000',
+      ...JOURNEY_CAPS,
       TAVREL_UPLOADS_DAY: '100000',
       TAVREL_UPLOAD_MB_DAY: '100000',
       TAVREL_PAY_PASSWORD_TRIES: '5',

@@ -1,10 +1,11 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
-import { signed } from './api'
+import { outboxCode, signed } from './api'
+import { JOURNEY_CAPS } from './server'
 
 /*
  * Servers a journey starts itself, beside the run's own: several processes on
@@ -87,12 +88,7 @@ export async function startServer(opts: {
     TAVREL_CONSOLE_HOST: '127.0.0.1',
     TAVREL_DATA: dataDir,
     TAVREL_DATABASE_URL: opts.databaseUrl,
-    TAVREL_SMS_PER_PHONE_DAY: '1000',
-    TAVREL_SMS_PER_PHONE_CLIENT_DAY: '1000',
-    TAVREL_SMS_PER_CLIENT_HOUR: '100000',
-    TAVREL_LOOKUPS_PER_CLIENT_MINUTE: '100000',
-    TAVREL_PASSWORD_TRIES_PER_CLIENT_MINUTE: '100000',
-    TAVREL_REQUESTS_PER_CLIENT_MINUTE: '1000000',
+    ...JOURNEY_CAPS,
     ...opts.env,
   }
   delete env.TAVREL_WORKERS
@@ -122,22 +118,7 @@ export async function startServer(opts: {
       const query = Object.entries(signed(data)).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? 'null' : String(v))}`)
       return (await fetch(`${origin}${url}?${query.join('&')}`, { headers: headers(token) })).json() as Promise<Answer<T>>
     },
-    async smsCode(phone, purpose) {
-      const file = path.join(dataDir, 'sms-outbox.jsonl')
-      for (let i = 0; i < 50; i++) {
-        if (existsSync(file)) {
-          const lines = readFileSync(file, 'utf8')
-            .trim()
-            .split('\n')
-            .filter(Boolean)
-            .map((l) => JSON.parse(l))
-          const hit = lines.reverse().find((l) => l.phone === phone && l.purpose === purpose)
-          if (hit) return String(hit.code)
-        }
-        await new Promise((r) => setTimeout(r, 100))
-      }
-      throw new Error(`${opts.name} sent no SMS code to ${phone} for ${purpose}`)
-    },
+    smsCode: (phone, purpose) => outboxCode(dataDir, phone, purpose),
     admin: (...args) =>
       execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
         cwd: path.join(ROOT, 'server'),
