@@ -8,8 +8,9 @@ function routeTable(): string[] {
   const src = readFileSync(new URL('../../client/src/routes.ts', import.meta.url), 'utf8')
   // main-package rows name their whole path; a sub-package lists its rows inside sub('<package>', [...])
   const main = [...src.matchAll(/\['(pages\/[^']+)'/g)].map((m) => m[1])
-  const subs = [...src.matchAll(/sub\('(\w+)', \[([\s\S]*?)\n\]\)/g)].flatMap(([, pkg, body]) =>
-    [...body.matchAll(/^\s+\['([^']+)'/gm)].map((m) => `${pkg}/${m[1]}`),
+  // (on one line or one row a line: the list ends at its last row's "]" and its own "])")
+  const subs = [...src.matchAll(/sub\('(\w+)', \[([\s\S]*?\])\s*,?\s*\]\)/g)].flatMap(([, pkg, body]) =>
+    [...body.matchAll(/\['([^']+)'/g)].map((m) => `${pkg}/${m[1]}`),
   )
   return [...main, ...subs]
 }
