@@ -2,24 +2,22 @@
 // product detail, and a checkout paid from the balance (submit, then pay with
 // the payment password), on SQLite with one process and on PostgreSQL with
 // 1 and 4 workers, one after the other on this machine. The load comes from
-// autocannon in this process, over loopback, every request signed as the app
-// signs it (a fresh nonce each: the server refuses a replay).
+// autocannon in BENCH_LOADERS (3) processes side by side (load.mjs), over
+// loopback, every request signed as the app signs it.
 //   npm run workers -w bench                 prints the figures and the ratios
 //   npm run workers -w bench -- --record     also writes bench/results/workers.json
 // PostgreSQL: TAVREL_TEST_DATABASE_URL (or BENCH_DATABASE_URL) names a server
 // where this run may create its own database; without it only SQLite runs and
 // the ratios are not judged.
 import { spawn } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
-import autocannon from 'autocannon'
+import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import pg from 'pg'
 import { resultsDir, root } from '../support/server.mjs'
-import { computeSign } from '../../server/src/core/signing.ts'
-import { DEFAULTS } from '../../server/src/settings.ts'
+import { PAY, signed } from './load.mjs'
 import { hashSecretSync } from '../../server/src/core/passwords.ts'
 import { credit } from '../../server/src/core/ledger/index.ts'
 import { sqliteStore, write } from '../../server/src/db/store.ts'
@@ -29,19 +27,15 @@ const RECORD = process.argv.includes('--record')
 const PORT = Number(process.env.BENCH_WORKERS_PORT || Number(process.env.E2E_PORT || 8180) + 60)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 64)
 const SECONDS = Number(process.env.BENCH_SECONDS || 5)
+/** Load generators side by side: one generator's thread tops out below four workers' answers. */
+const LOADERS = Number(process.env.BENCH_LOADERS || 3)
+const here = path.dirname(fileURLToPath(import.meta.url))
 /** Members who buy at the same time, each with an address, a balance and a payment password, and goods of their own. */
 const MEMBERS = CONNECTIONS
 const PASSWORD = 'bench12345'
-const PAY = '246810'
 const TARGETS = { readsFourOverOne: 3, checkoutFourOverOne: 2.5, postgresOverSqliteReads: 0.6 }
 const ADMIN_URL = process.env.BENCH_DATABASE_URL || process.env.TAVREL_TEST_DATABASE_URL || ''
 
-const keys = { startKey: DEFAULTS.signStartKey, endKey: DEFAULTS.signEndKey }
-const signed = (fields) => {
-  const all = { ...fields, timestamp: Date.now() / 1000, nonce: randomBytes(9).toString('base64url') }
-  return { ...all, sign: computeSign(all, keys) }
-}
-const query = (fields) => new URLSearchParams(Object.entries(signed(fields)).map(([k, v]) => [k, String(v)])).toString()
 const phoneOf = (i) => `1970000${String(i).padStart(4, '0')}`
 
 async function answer(origin, url, fields, token = '') {
@@ -212,90 +206,28 @@ async function startServer({ name, store: kind, workers }) {
   }
 }
 
-const ok = (body) => typeof body === 'string' && body.startsWith('{"code":1,')
-
-/** Answers a second that succeeded, under `CONNECTIONS` connections for `SECONDS`. */
-async function measure(origin, requests, { succeeded = () => true } = {}) {
-  let good = 0
-  let bad = 0
-  let firstRefusal = ''
-  const counted = requests.map((r) => ({
-    ...r,
-    onResponse: (status, body, context) => {
-      r.onResponse?.(status, body, context)
-      if (succeeded(r, body)) good++
-      else if (!ok(body)) {
-        bad++
-        firstRefusal ||= `${status} ${String(body).slice(0, 120)}`
-      }
-    },
-  }))
-  const result = await autocannon({ url: origin, connections: CONNECTIONS, duration: SECONDS, requests: counted })
-  const figure = { perSecond: Math.round(good / SECONDS), failed: bad + result.errors + result.timeouts, p99Ms: result.latency.p99 }
-  // a figure of refusals measures nothing: say what the server answered
-  return firstRefusal ? { ...figure, firstRefusal } : figure
-}
-
-const goodsList = (server) => {
-  let n = 0
-  return measure(
-    server.origin,
-    [
-      {
-        method: 'GET',
-        setupRequest: (req) => ({ ...req, path: `/api/goods.index/userTerminalGoodsList?${query({ currPage: 1 + (n++ % 5), pageSize: 10 })}` }),
-      },
-    ],
-    { succeeded: (_r, body) => ok(body) },
-  )
-}
-
-const productDetail = (server) => {
-  let n = 0
-  const ids = [...new Set(server.buyers.map((b) => b.goods))]
-  return measure(
-    server.origin,
-    [{ method: 'GET', setupRequest: (req) => ({ ...req, path: `/api/goods.index/userTerminalGoodsDetail?${query({ id: ids[n++ % ids.length] })}` }) }],
-    { succeeded: (_r, body) => ok(body) },
-  )
-}
-
-/** One checkout: the order submitted for a buyer's own goods, then paid from the balance; counted when paid. */
-const checkout = (server) => {
-  let next = 0
-  const buyerOf = (context) => (context.buyer ??= server.buyers[next++ % server.buyers.length])
-  const json = { 'content-type': 'application/json' }
-  const submit = {
-    method: 'POST',
-    path: '/api/goods.info/userTerminalGetGoodsOrderToPay',
-    setupRequest: (req, context) => {
-      const b = buyerOf(context)
-      const body = signed({
-        type: 1,
-        goods_id: b.goods,
-        skus_id: b.sku,
-        number: 1,
-        freight_id: b.address,
-        remark: '',
-        request_id: randomBytes(12).toString('hex'),
-      })
-      context.orderId = ''
-      return { ...req, headers: { ...json, token: b.token }, body: JSON.stringify(body) }
-    },
-    onResponse: (_status, body, context) => {
-      if (ok(body)) context.orderId = JSON.parse(body).data.order_id
-    },
+/** A figure of a step from LOADERS generators side by side, each with its share of the connections and the buyers. */
+async function measureAll(step, server) {
+  const runs = Array.from({ length: LOADERS }, (_, k) => {
+    const share = { origin: server.origin, buyers: server.buyers.filter((_, i) => i % LOADERS === k) }
+    const arg = JSON.stringify({ step, server: share, run: { connections: Math.max(1, Math.round(CONNECTIONS / LOADERS)), seconds: SECONDS } })
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'loader.mjs'), arg], { stdio: ['ignore', 'pipe', 'inherit'] })
+    let out = ''
+    child.stdout.on('data', (c) => (out += c))
+    return new Promise((resolve, reject) =>
+      child.once('exit', (code) =>
+        code === 0 ? resolve(JSON.parse(out.trim().split('\n').pop())) : reject(new Error(`a load generator of ${step} exited with ${code}`)),
+      ),
+    )
+  })
+  const parts = await Promise.all(runs)
+  const figure = {
+    perSecond: parts.reduce((n, p) => n + p.perSecond, 0),
+    failed: parts.reduce((n, p) => n + p.failed, 0),
+    p99Ms: Math.max(...parts.map((p) => p.p99Ms)),
   }
-  const pay = {
-    method: 'POST',
-    path: '/api/payment/toPay',
-    setupRequest: (req, context) => {
-      const b = buyerOf(context)
-      const body = signed({ order_id: context.orderId, pay_way: 12, pay_psd: PAY, request_id: randomBytes(12).toString('hex') })
-      return { ...req, headers: { ...json, token: b.token }, body: JSON.stringify(body) }
-    },
-  }
-  return measure(server.origin, [submit, pay], { succeeded: (r, body) => r.path === pay.path && ok(body) })
+  const refusal = parts.find((p) => p.firstRefusal)?.firstRefusal
+  return refusal ? { ...figure, firstRefusal: refusal } : figure
 }
 
 const SETUPS = [
@@ -312,11 +244,11 @@ for (const setup of setups) {
   const server = await startServer(setup)
   try {
     // warm up: statements prepared, pictures of the pages not involved
-    await measure(server.origin, [{ method: 'GET', path: '/healthz' }])
+    await measureAll('warmUp', server)
     figures[setup.name] = {
-      goodsList: await goodsList(server),
-      productDetail: await productDetail(server),
-      checkout: await checkout(server),
+      goodsList: await measureAll('goodsList', server),
+      productDetail: await measureAll('productDetail', server),
+      checkout: await measureAll('checkout', server),
     }
     console.log(setup.name, JSON.stringify(figures[setup.name]))
   } finally {
