@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { DEFAULTS } from '../server/src/settings.ts'
 
-/** Build-time settings. The signing values must match the server's. */
+/** Build-time settings. The signing values are the server's own defaults (set both with the same variables). */
 export const SETTING_DEFAULTS = {
   TAVREL_API_BASE: '',
-  TAVREL_SIGN_START_KEY: 'Q7mZp2Lr9XvT4bNc8WdK1sYh6GfJ3aEu',
-  TAVREL_SIGN_END_KEY: 't5RkV0nHq8CwL2xMz7BjS4dPy9UeA6Fg',
-  TAVREL_NONCE_ALPHABET: 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678',
+  TAVREL_SIGN_START_KEY: DEFAULTS.signStartKey,
+  TAVREL_SIGN_END_KEY: DEFAULTS.signEndKey,
+  TAVREL_NONCE_ALPHABET: DEFAULTS.nonceAlphabet,
   TAVREL_BRAND_MARK: '塔',
   TAVREL_SECURITY_FOOTER: 'Tavrel 会员商城 · 保护您的账号与资金安全',
   TAVREL_SECKILL_TITLE_IMG: '/static/imgs/seckilling/xsms.svg',

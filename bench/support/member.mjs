@@ -1,15 +1,14 @@
 // The demo member's session for benchmarks that measure the member screens, and
 // the goods the routes open (the same on every fresh seed).
-import { createHash } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
+import { computeSign } from '../../server/src/core/signing.ts'
+import { DEFAULTS } from '../../server/src/settings.ts'
 
-const START_KEY = process.env.TAVREL_SIGN_START_KEY || 'Q7mZp2Lr9XvT4bNc8WdK1sYh6GfJ3aEu'
-const END_KEY = process.env.TAVREL_SIGN_END_KEY || 't5RkV0nHq8CwL2xMz7BjS4dPy9UeA6Fg'
+const keys = { startKey: process.env.TAVREL_SIGN_START_KEY || DEFAULTS.signStartKey, endKey: process.env.TAVREL_SIGN_END_KEY || DEFAULTS.signEndKey }
 
 function signed(fields) {
-  const all = { ...fields, timestamp: Date.now() / 1000, nonce: Math.random().toString(36).slice(2, 12).padEnd(10, 'x') }
-  const names = Object.keys(all).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-  const s = `sign_start_key=${START_KEY}&${names.map((n) => `${n}=${String(all[n])}&`).join('')}sign_end_key=${END_KEY}`
-  return { ...all, sign: createHash('md5').update(s, 'utf8').digest('hex').toUpperCase() }
+  const all = { ...fields, timestamp: Date.now() / 1000, nonce: randomBytes(9).toString('base64url') }
+  return { ...all, sign: computeSign(all, keys) }
 }
 
 /** Logs the demo member in on the server at `origin`; returns the session token. */
