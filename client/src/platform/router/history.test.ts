@@ -180,21 +180,6 @@ describe('browser history', () => {
     expect(heard[1]).toEqual({ kind: 'back', n: 1 })
   })
 
-  it('opens an address typed while a back of the app is still on its way, instead of taking it for that back', async () => {
-    vi.useFakeTimers()
-    const { browser, history, heard } = started()
-    history.push('a')
-    history.push('b')
-    await settle()
-    history.reset('pages/index/index')
-    // the address arrives before the browser has carried out the reset's go
-    await Promise.resolve()
-    browser.userTypes('#/pageLogin/news/news')
-    expect(heard).toEqual([{ kind: 'open', url: 'pageLogin/news/news' }])
-    await settle()
-    await settle()
-  })
-
   it('resets to one entry showing the new address, and carries on when the browser never answers', async () => {
     vi.useFakeTimers()
     const { browser, history } = started()

@@ -54,16 +54,13 @@ export function createBrowserHistory(win: Window = window): HistoryAdapter {
     })
 
   win.addEventListener('popstate', (e: PopStateEvent) => {
-    const state = e.state as TaggedState | null
-    const tagged = state !== null && typeof state === 'object' && typeof state.tvDepth === 'number'
-    // the pop a go() waits for lands on one of the app's own (tagged) entries; an address typed
-    // meanwhile is a new entry without a tag, and is the member's navigation, never that pop
-    if (tagged && expectedPops > 0) {
+    if (expectedPops > 0) {
       expectedPops--
       wake?.()
       return
     }
-    if (tagged) {
+    const state = e.state as TaggedState | null
+    if (state && typeof state.tvDepth === 'number') {
       if (state.tvDepth < depth) {
         const n = depth - state.tvDepth
         depth = state.tvDepth
