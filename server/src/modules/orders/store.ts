@@ -1,3 +1,5 @@
+import type { Selectable } from 'kysely'
+import type { GoodsOrdersTable } from '../../db/schema'
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { write, type Q } from '../../db/store'
@@ -36,36 +38,11 @@ export const Source = { buyNow: 1, cart: 2, exchange: 3 } as const
 /** How long an order waits for its payment. */
 export const PAY_WINDOW_MS = 30 * 60_000
 
-export interface OrderRow {
-  id: number
-  member_id: number
-  order_id: string
-  order_no: string
-  money_type: number
-  status: number
-  source: number
-  goods_amount: number
-  freight_amount: number
-  freight_realname: string
-  freight_mobile: string
-  freight_address: string
-  remark: string
-  pay_way: number | null
-  created_at: number
-  pay_deadline: number | null
-  paid_at: number | null
-  shipped_at: number | null
-  received_at: number | null
-  completed_at: number | null
-  closed_at: number | null
-  close_reason: string | null
-  invoiced_at: number | null
-  /** set when the order was closed because every line was refunded */
-  refunded_at: number | null
-  /** the carrier's code and the waybill number, once shipped from the console */
-  carrier: string | null
-  waybill_no: string | null
-}
+/**
+ * An order as its table keeps it (`refunded_at` is set when every line was refunded; `carrier` and
+ * `waybill_no` once shipped from the console).
+ */
+export type OrderRow = Omit<Selectable<GoodsOrdersTable>, 'address_id'>
 
 export interface LineRow {
   id: number
